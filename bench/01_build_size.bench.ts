@@ -1,0 +1,21 @@
+// What the first screen loads: the scripts, preloaded modules and styles the index page names.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { buildApp } from '../scripts/lib/build';
+
+const out = path.resolve('.tmp/bench-app');
+await buildApp({ origin: 'https://bench.invalid', anonKey: 'bench', reviewEmail: 'review@bench.invalid' }, out, { quiet: true });
+const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const rows = refs.map((r) => {
+  const buf = fs.readFileSync(path.join(out, r));
+  return { file: r, kind: path.extname(r).slice(1), raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length };
+});
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB';
+for (const kind of ['js', 'css']) {
+  const of = rows.filter((r) => r.kind === kind);
+  const raw = of.reduce((a, r) => a + r.raw, 0);
+  const gz = of.reduce((a, r) => a + r.gzip, 0);
+  console.log(`first screen ${kind.padEnd(3)} ${String(of.length).padStart(2)} files  raw ${kb(raw).padStart(10)}  gzip ${kb(gz).padStart(10)}`);
+}
