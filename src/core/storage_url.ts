@@ -1,0 +1,11 @@
+/**
+ * A stored media value as a URL: none or empty gives none, a full web address
+ * stays as it is, anything else is a path in the public object store.
+ */
+export function storageUrl(path: string | null | undefined, origin: string): string | null {
+  if (path === null || path === undefined) return null;
+  if (typeof path !== 'string') throw new TypeError(`storage path must be a text, got ${typeof path}`);
+  if (path === '') return null;
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  return origin + '/storage/v1/object/public/' + path;
+}
