@@ -1,0 +1,368 @@
+/**
+ * Translations and date formats.
+ *
+ * The main table is split by area under `src/app/strings/`: each file exports
+ * one `StringTable` (key → text per language) and is listed in `tableParts`
+ * below, which merges them into `mainTable`. A new area adds
+ * `src/app/strings/<area>.ts` and one line in `tableParts`; a key must live in
+ * exactly one file (the strings test checks this, that every key has all six
+ * languages, and that placeholders agree across languages).
+ */
+import { coreStrings } from './strings/core';
+
+export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
+
+/** The language codes in the order of the table's columns. */
+export const langCodes: readonly Lang[] = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'];
+
+export const defaultLang: Lang = 'sr_latn';
+
+export type Texts = Partial<Record<Lang, string>>;
+export type StringTable = Readonly<Record<string, Texts>>;
+
+/** The parts of the main table, by area. */
+export const tableParts: Readonly<Record<string, StringTable>> = {
+  core: coreStrings,
+};
+
+function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
+  const out: Record<string, Texts> = {};
+  for (const part of Object.values(parts)) Object.assign(out, part);
+  return out;
+}
+
+export const mainTable: StringTable = mergeParts(tableParts);
+
+/** Language names of the language choices, in the order they are listed. */
+export const languageNames: ReadonlyArray<readonly [Lang, string]> = [
+  ['sr_latn', 'Srpski (latinica)'],
+  ['sr_cyrl', 'Српски (ћирилица)'],
+  ['hu', 'Magyar'],
+  ['en', 'English'],
+  ['de', 'Deutsch'],
+  ['ru', 'Русский'],
+];
+
+export const taglines: Readonly<Record<Lang, string>> = {
+  sr_latn: 'Sve o tvojoj ulici',
+  sr_cyrl: 'Све о твојој улици',
+  hu: 'Minden a te utcádról',
+  en: 'Everything about your street',
+  ru: 'Всё о твоей улице',
+  de: 'Alles über deine Straße',
+};
+
+/** Monday first. */
+export const weekdayNames: Readonly<Record<Lang, readonly string[]>> = {
+  sr_latn: ['ponedeljak', 'utorak', 'sreda', 'četvrtak', 'petak', 'subota', 'nedelja'],
+  sr_cyrl: ['понедељак', 'уторак', 'среда', 'четвртак', 'петак', 'субота', 'недеља'],
+  hu: ['hétfő', 'kedd', 'szerda', 'csütörtök', 'péntek', 'szombat', 'vasárnap'],
+  en: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  de: ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'],
+  ru: ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'],
+};
+
+/** Genitive month names (after a day number), January first. */
+export const monthNames: Readonly<Record<Lang, readonly string[]>> = {
+  sr_latn: ['januara', 'februara', 'marta', 'aprila', 'maja', 'juna', 'jula', 'avgusta', 'septembra', 'oktobra', 'novembra', 'decembra'],
+  sr_cyrl: ['јануара', 'фебруара', 'марта', 'априла', 'маја', 'јуна', 'јула', 'августа', 'септембра', 'октобра', 'новембра', 'децембра'],
+  hu: ['január', 'február', 'március', 'április', 'május', 'június', 'július', 'augusztus', 'szeptember', 'október', 'november', 'december'],
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  de: ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'],
+  ru: ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'],
+};
+
+export const monthShortNames: Readonly<Record<Lang, readonly string[]>> = {
+  sr_latn: ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'avg', 'sep', 'okt', 'nov', 'dec'],
+  sr_cyrl: ['јан', 'феб', 'мар', 'апр', 'мај', 'јун', 'јул', 'авг', 'сеп', 'окт', 'нов', 'дец'],
+  hu: ['jan', 'febr', 'márc', 'ápr', 'máj', 'jún', 'júl', 'aug', 'szept', 'okt', 'nov', 'dec'],
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  de: ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'],
+  ru: ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'],
+};
+
+/** Monday first. */
+export const weekdayShortNames: Readonly<Record<Lang, readonly string[]>> = {
+  sr_latn: ['pon', 'uto', 'sre', 'čet', 'pet', 'sub', 'ned'],
+  sr_cyrl: ['пон', 'уто', 'сре', 'чет', 'пет', 'суб', 'нед'],
+  hu: ['h', 'k', 'sze', 'cs', 'p', 'szo', 'v'],
+  en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+  de: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
+  ru: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'],
+};
+
+/** A local time: a `Date` or milliseconds since the epoch. */
+export type TimeLike = Date | number;
+
+function asDate(t: TimeLike): Date {
+  return t instanceof Date ? t : new Date(t);
+}
+
+function _two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function _cap(text: string): string {
+  if (text === '') return text;
+  const first = String.fromCodePoint(text.codePointAt(0) as number);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+function _dateOnly(t: TimeLike): Date {
+  const d = asDate(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function sameDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function isLang(code: string): code is Lang {
+  return (langCodes as readonly string[]).includes(code);
+}
+
+/** Monday = 0. */
+function weekdayIndex(d: Date): number {
+  return (d.getDay() + 6) % 7;
+}
+
+/** A translation lookup for one language code. */
+export class T {
+  readonly lang: string;
+
+  constructor(lang?: string | null) {
+    this.lang = lang ?? defaultLang;
+  }
+
+  private get row(): Lang {
+    return isLang(this.lang) ? this.lang : defaultLang;
+  }
+
+  /** The text of a key; a key not in the table is returned unchanged. */
+  call(key: string): string {
+    const entry = mainTable[key];
+    if (entry === undefined) return key;
+    let text = entry[this.lang as Lang];
+    if (text === undefined && this.lang === 'de') text = entry.en;
+    return text ?? entry.sr_latn ?? entry.en ?? key;
+  }
+
+  /** `call(key)` with every "{name}" of `args` filled in, in the map's order. */
+  fmt(key: string, args: Readonly<Record<string, string | number>>): string {
+    let text = this.call(key);
+    for (const [name, value] of Object.entries(args)) {
+      text = text.split(`{${name}}`).join(String(value));
+    }
+    return text;
+  }
+
+  time24(t: TimeLike): string {
+    const d = asDate(t);
+    return `${_two(d.getHours())}:${_two(d.getMinutes())}`;
+  }
+
+  /** `ms`: a duration in milliseconds; whole hours and the remaining whole minutes. */
+  duration(ms: number): string {
+    const totalMin = Math.trunc(ms / 60000);
+    const h = Math.trunc(totalMin / 60);
+    const mi = totalMin - h * 60;
+    let uh: string;
+    let um: string;
+    switch (this.lang) {
+      case 'hu':
+        [uh, um] = ['óra', 'perc'];
+        break;
+      case 'de':
+        [uh, um] = ['Std.', 'Min.'];
+        break;
+      case 'ru':
+      case 'sr_cyrl':
+        [uh, um] = ['ч', 'мин'];
+        break;
+      default:
+        [uh, um] = ['h', 'min'];
+    }
+    if (h === 0) return `${mi} ${um}`;
+    if (mi === 0) return `${h} ${uh}`;
+    return `${h} ${uh} ${mi} ${um}`;
+  }
+
+  private m(d: Date): string {
+    return monthNames[this.row][d.getMonth()];
+  }
+
+  private w(d: Date): string {
+    return weekdayNames[this.row][weekdayIndex(d)];
+  }
+
+  private get enRu(): boolean {
+    return this.lang === 'en' || this.lang === 'ru';
+  }
+
+  fullDate(t: TimeLike): string {
+    const d = asDate(t);
+    if (this.lang === 'hu') return `${this.m(d)} ${d.getDate()}., ${this.w(d)}`;
+    if (this.enRu) return _cap(`${this.w(d)}, ${d.getDate()} ${this.m(d)}`);
+    return _cap(`${this.w(d)}, ${d.getDate()}. ${this.m(d)}`);
+  }
+
+  dayMonth(t: TimeLike): string {
+    const d = asDate(t);
+    if (this.lang === 'hu') return `${this.m(d)} ${d.getDate()}.`;
+    if (this.enRu) return `${d.getDate()} ${this.m(d)}`;
+    return `${d.getDate()}. ${this.m(d)}`;
+  }
+
+  dayMonthYear(t: TimeLike): string {
+    const d = asDate(t);
+    const y = d.getFullYear();
+    if (this.lang === 'hu') return `${y}. ${this.m(d)} ${d.getDate()}.`;
+    if (this.enRu) return `${d.getDate()} ${this.m(d)} ${y}`;
+    if (this.lang === 'de') return `${d.getDate()}. ${this.m(d)} ${y}`;
+    return `${d.getDate()}. ${this.m(d)} ${y}.`;
+  }
+
+  /** No year is shown, also for dates in different years. */
+  dateRange(from: TimeLike, to: TimeLike): string {
+    const a = asDate(from);
+    const b = asDate(to);
+    const d1 = a.getDate();
+    const d2 = b.getDate();
+    if (a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()) {
+      if (this.lang === 'hu') return `${this.m(a)} ${d1}–${d2}.`;
+      if (this.enRu) return `${d1}–${d2} ${this.m(a)}`;
+      return `${d1}–${d2}. ${this.m(a)}`;
+    }
+    if (this.lang === 'hu') return `${this.m(a)} ${d1}. – ${this.m(b)} ${d2}.`;
+    if (this.enRu) return `${d1} ${this.m(a)} – ${d2} ${this.m(b)}`;
+    return `${d1}. ${this.m(a)} – ${d2}. ${this.m(b)}`;
+  }
+
+  /** The capitalised "today" or "tomorrow" text, or null for another day. */
+  private nearDay(d: Date, now: Date): string | null {
+    if (sameDate(d, now)) return _cap(this.call('today'));
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    if (sameDate(d, next)) return _cap(this.call('tomorrow'));
+    return null;
+  }
+
+  dayTitle(t: TimeLike, now: TimeLike = Date.now()): string {
+    const d = asDate(t);
+    return this.nearDay(d, asDate(now)) ?? this.fullDate(d);
+  }
+
+  dayAndTime(start: TimeLike, end?: TimeLike | null, now: TimeLike = Date.now()): string {
+    let text = `${this.dayTitle(start, now)} · ${this.time24(start)}`;
+    if (end !== undefined && end !== null) text += ` – ${this.time24(end)}`;
+    return text;
+  }
+
+  /** Day and time texts for compact cards, against the current time. */
+  shortRangeParts(start: TimeLike, end?: TimeLike | null): { day: string; time: string } {
+    const s = asDate(start);
+    const day = this.nearDay(s, new Date()) ?? `${s.getDate()}.${s.getMonth() + 1}.`;
+    const part = (d: Date): string => (d.getMinutes() === 0 ? String(d.getHours()) : this.time24(d));
+    let time = part(s);
+    if (end !== undefined && end !== null) time += `–${part(asDate(end))}`;
+    switch (this.lang) {
+      case 'ru':
+      case 'sr_cyrl':
+        time += ' ч';
+        break;
+      case 'sr_latn':
+        time += ' h';
+        break;
+      case 'hu':
+        time += ' óra';
+        break;
+      case 'de':
+        time += ' Uhr';
+        break;
+    }
+    return { day, time };
+  }
+
+  /** How long ago `then` was. */
+  ago(then: TimeLike, now: TimeLike = Date.now()): string {
+    const a = asDate(then);
+    const b = asDate(now);
+    const diff = b.getTime() - a.getTime();
+    if (diff < 0) return this.fmt('agoMinutes', { n: 1 });
+    const m = Math.trunc(diff / 60000);
+    if (m < 60) return this.fmt('agoMinutes', { n: Math.max(1, m) });
+    if (m < 1440 && a.getDate() === b.getDate()) return this.fmt('agoHours', { n: Math.floor(m / 60) });
+    const hours = Math.trunc((_dateOnly(b).getTime() - _dateOnly(a).getTime()) / 3600000);
+    const days = Math.round(hours / 24);
+    if (days <= 1) return this.call('yesterday');
+    if (days >= 7) return `${a.getDate()} ${this.monthShort(a).toLowerCase()}`;
+    if (days >= 5) return this.fmt('agoDaysMany', { n: days });
+    return this.fmt('agoDays', { n: days });
+  }
+
+  /** The short month name, upper-cased (MAR, MÁRC). */
+  monthShort(t: TimeLike): string {
+    return monthShortNames[this.row][asDate(t).getMonth()].toUpperCase();
+  }
+
+  weekdayShort(t: TimeLike): string {
+    return weekdayShortNames[this.row][weekdayIndex(asDate(t))];
+  }
+
+  weekday(t: TimeLike): string {
+    return _cap(this.w(asDate(t)));
+  }
+
+  get tagline(): string {
+    return (isLang(this.lang) ? taglines[this.lang] : undefined) ?? taglines.sr_latn ?? '';
+  }
+}
+
+const cyrToLat: Readonly<Record<string, string>> = {
+  А: 'A', Б: 'B', В: 'V', Г: 'G', Д: 'D', Ђ: 'Đ', Е: 'E', Ж: 'Ž', З: 'Z', И: 'I', Ј: 'J', К: 'K', Л: 'L', Љ: 'Lj',
+  М: 'M', Н: 'N', Њ: 'Nj', О: 'O', П: 'P', Р: 'R', С: 'S', Т: 'T', Ћ: 'Ć', У: 'U', Ф: 'F', Х: 'H', Ц: 'C', Ч: 'Č',
+  Џ: 'Dž', Ш: 'Š',
+  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', ђ: 'đ', е: 'e', ж: 'ž', з: 'z', и: 'i', ј: 'j', к: 'k', л: 'l', љ: 'lj',
+  м: 'm', н: 'n', њ: 'nj', о: 'o', п: 'p', р: 'r', с: 's', т: 't', ћ: 'ć', у: 'u', ф: 'f', х: 'h', ц: 'c', ч: 'č',
+  џ: 'dž', ш: 'š',
+};
+
+/** Serbian Cyrillic to Latin, one unit at a time. */
+function toLatin(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += cyrToLat[text[i]] ?? text[i];
+  return out;
+}
+
+function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const v = map[key];
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+}
+
+/** The text of a backend's multilingual map for a language; "" when none fits. */
+export function loc(map: unknown, lang: string): string {
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return '';
+  const m = map as Readonly<Record<string, unknown>>;
+  const cyr = textOf(m, 'sr_cyrl');
+  const lat = textOf(m, 'sr_latn') ?? (cyr !== undefined ? toLatin(cyr) : undefined);
+  let order: Array<string | undefined>;
+  switch (lang) {
+    case 'sr_cyrl':
+      order = [cyr, lat, textOf(m, 'hu'), textOf(m, 'en')];
+      break;
+    case 'hu':
+      order = [textOf(m, 'hu'), lat, cyr];
+      break;
+    case 'en':
+      order = [textOf(m, 'en'), lat, cyr];
+      break;
+    case 'de':
+      order = [textOf(m, 'de'), textOf(m, 'en'), lat, cyr];
+      break;
+    case 'ru':
+      order = [textOf(m, 'ru'), cyr, lat];
+      break;
+    default:
+      order = [lat, cyr, textOf(m, 'hu'), textOf(m, 'en')];
+  }
+  return order.find((x) => x !== undefined) ?? '';
+}
