@@ -1,0 +1,79 @@
+import { Palette, applyPalette, isDarkTheme } from './palette';
+
+/** The app theme for the current look: what the plain controls (app bar, buttons, fields, dividers) draw with. */
+export interface Theme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  secondary: string;
+  surface: string;
+  onSurface: string;
+  scaffoldBackground: string;
+  appBar: { background: string; foreground: string; toolbarHeight: number; titleSize: number; titleWeight: number };
+  navigationBar: { background: string; indicator: string; selected: string; unselected: string };
+  filledButton: { background: string; foreground: string; minHeight: number; radius: number; fontSize: number; fontWeight: number };
+  outlinedButton: {
+    background: string;
+    foreground: string;
+    border: string;
+    minHeight: number;
+    radius: number;
+    fontSize: number;
+    fontWeight: number;
+  };
+  textField: { fill: string; border: string; focusBorder: string; radius: number; padH: number; padV: number };
+  divider: string;
+}
+
+/** Same secondary colour in both looks. */
+export const themeSecondary = '#FD8B07';
+
+export function buildTheme(): Theme {
+  return {
+    brightness: isDarkTheme ? 'dark' : 'light',
+    primary: Palette.primary,
+    secondary: themeSecondary,
+    surface: Palette.card,
+    onSurface: Palette.ink,
+    scaffoldBackground: Palette.background,
+    appBar: { background: Palette.background, foreground: Palette.ink, toolbarHeight: 48, titleSize: 20, titleWeight: 700 },
+    navigationBar: { background: Palette.card, indicator: Palette.blueTint, selected: Palette.primary, unselected: Palette.navInactive },
+    filledButton: { background: Palette.primary, foreground: '#FFFFFF', minHeight: 52, radius: 16, fontSize: 16, fontWeight: 600 },
+    outlinedButton: {
+      background: Palette.card,
+      foreground: Palette.chipGrayText,
+      border: Palette.border,
+      minHeight: 48,
+      radius: 16,
+      fontSize: 15,
+      fontWeight: 500,
+    },
+    textField: { fill: Palette.card, border: Palette.border, focusBorder: Palette.primary, radius: 16, padH: 16, padV: 14 },
+    divider: Palette.border,
+  };
+}
+
+/** The toolbar height of the theme, which scaffolds add to their top edge. */
+export const toolbarHeight = 48;
+
+/**
+ * Puts the palette and the theme on the root element as custom properties; `textScale`
+ * is the one factor every text size multiplies (`--ts`).
+ */
+export function applyTheme(theme: Theme, textScale: number, root: HTMLElement = document.documentElement): void {
+  applyPalette(root);
+  const s = root.style;
+  s.setProperty('--theme-secondary', theme.secondary);
+  s.setProperty('--theme-scaffold', theme.scaffoldBackground);
+  s.setProperty('--ts', String(textScale));
+}
+
+/** A text size that follows the app's text scale. */
+export function fs(px: number): string {
+  return `calc(${px}px * var(--ts, 1))`;
+}
+
+/** The linear text scale: the platform's (1.0 when unknown) times 1.3 in simple mode. */
+export function textScaleFor(simpleMode: boolean, platformScale: number | null = null): number {
+  const base = platformScale ?? 1;
+  return base * (simpleMode ? 1.3 : 1);
+}
