@@ -1,0 +1,254 @@
+// Shared readers for backend JSON. Records read `unknown` through these so
+// that every failure names the record and the key it choked on.
+
+import { buildConfig } from './config';
+import { storageUrl } from './storage_url';
+
+/** A decoded JSON object. */
+export type JsonMap = Record<string, unknown>;
+
+/** A backend text in several languages: language code to text (values as sent). */
+export type LangMap = Readonly<Record<string, unknown>>;
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (v === undefined) return 'nothing';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'an integer' : 'a number with a fraction';
+  if (typeof v === 'string') return 'a text';
+  if (typeof v === 'boolean') return 'a boolean';
+  return 'an object';
+}
+
+/** Fails a read, naming where and what. */
+export function fail(ctx: string, key: string, wanted: string, got: unknown): never {
+  throw new TypeError(`${ctx}: "${key}" must be ${wanted}, got ${kindOf(got)}`);
+}
+
+/** The row itself must be an object. */
+export function asMap(json: unknown, ctx: string): JsonMap {
+  if (!isMap(json)) throw new TypeError(`${ctx}: expected an object, got ${kindOf(json)}`);
+  return json;
+}
+
+const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
+
+export function reqInt(m: JsonMap, key: string, ctx: string): number {
+  const v = m[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(ctx, key, 'an integer', v);
+  return v;
+}
+
+export function optInt(m: JsonMap, key: string, ctx: string): number | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(ctx, key, 'an integer or null', v);
+  return v;
+}
+
+/** A number of any kind, cut towards zero. */
+export function reqTruncInt(m: JsonMap, key: string, ctx: string): number {
+  const v = m[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(ctx, key, 'a number', v);
+  return Math.trunc(v);
+}
+
+export function optTruncInt(m: JsonMap, key: string, ctx: string): number | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(ctx, key, 'a number or null', v);
+  return Math.trunc(v);
+}
+
+export function optNum(m: JsonMap, key: string, ctx: string): number | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number') fail(ctx, key, 'a number or null', v);
+  return v;
+}
+
+export function reqStr(m: JsonMap, key: string, ctx: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') fail(ctx, key, 'a text', v);
+  return v;
+}
+
+export function optStr(m: JsonMap, key: string, ctx: string): string | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'string') fail(ctx, key, 'a text or null', v);
+  return v;
+}
+
+/** Text with a default for missing or null; another type still fails. */
+export function strOr(m: JsonMap, key: string, dflt: string, ctx: string): string {
+  return optStr(m, key, ctx) ?? dflt;
+}
+
+export function boolOr(m: JsonMap, key: string, dflt: boolean, ctx: string): boolean {
+  const v = m[key];
+  if (absent(v)) return dflt;
+  if (typeof v !== 'boolean') fail(ctx, key, 'a boolean or null', v);
+  return v;
+}
+
+/** A localized map: a copy when the value is an object, else an empty map. */
+export function langMap(v: unknown): LangMap {
+  return isMap(v) ? { ...v } : {};
+}
+
+/** A copy when the value is an object, else nothing (never fails). */
+export function mapIfMap(v: unknown): JsonMap | undefined {
+  return isMap(v) ? { ...v } : undefined;
+}
+
+/** An optional object: missing or null is nothing; another type fails. */
+export function optMap(m: JsonMap, key: string, ctx: string): JsonMap | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (!isMap(v)) fail(ctx, key, 'an object or null', v);
+  return { ...v };
+}
+
+/** An optional list: missing or null is nothing; another type fails. */
+export function optList(m: JsonMap, key: string, ctx: string): unknown[] | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (!Array.isArray(v)) fail(ctx, key, 'a list or null', v);
+  return v;
+}
+
+// ---- times ----
+
+/** The parts of an ISO-8601 text; `offsetMin` is set when the text names a zone. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  offsetMin?: number;
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(y: number, m: number): number {
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return m === 2 && leap ? 29 : MONTH_DAYS[m - 1];
+}
+
+/** Splits an ISO-8601 text into its parts; null when it does not parse. */
+export function isoParts(text: string): IsoParts | null {
+  const r = ISO_RE.exec(text.trim());
+  if (!r) return null;
+  const year = Number(r[1]);
+  const month = Number(r[2]);
+  const day = Number(r[3]);
+  const hour = r[4] ? Number(r[4]) : 0;
+  const minute = r[5] ? Number(r[5]) : 0;
+  const second = r[6] ? Number(r[6]) : 0;
+  const ms = r[7] ? Math.floor(Number('0.' + r[7]) * 1000 + 1e-9) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0)) return null;
+  const parts: IsoParts = { year, month, day, hour, minute, second, ms };
+  const z = r[8];
+  if (z) {
+    if (z === 'Z' || z === 'z') parts.offsetMin = 0;
+    else {
+      const digits = z.replace(':', '');
+      const h = Number(digits.slice(1, 3));
+      const mm = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
+      if (mm > 59) return null;
+      parts.offsetMin = (z[0] === '-' ? -1 : 1) * (h * 60 + mm);
+    }
+  }
+  return parts;
+}
+
+/** A local date-time from its fields (years below 100 kept as written). */
+export function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const t = new Date(2000, 0, 1, h, mi, s, ms);
+  t.setFullYear(y, mo - 1, d);
+  t.setHours(h, mi, s, ms);
+  return t;
+}
+
+function badTime(ctx: string, key: string, text: string): never {
+  throw new RangeError(`${ctx}: "${key}" is not an ISO-8601 time: ${JSON.stringify(text)}`);
+}
+
+/** The instant of an ISO-8601 text: with a zone it is converted, without one it is local time. */
+export function parseTime(text: string, ctx: string, key: string): Date {
+  const p = isoParts(text);
+  if (!p) badTime(ctx, key, text);
+  if (p.offsetMin === undefined) return localDate(p.year, p.month, p.day, p.hour, p.minute, p.second, p.ms);
+  const utc = new Date(0);
+  utc.setUTCFullYear(p.year, p.month - 1, p.day);
+  utc.setUTCHours(p.hour, p.minute, p.second, p.ms);
+  return new Date(utc.getTime() - p.offsetMin * 60_000);
+}
+
+/** The written date and time taken as local time, whatever zone the text names. */
+export function parseWallTime(text: string, ctx: string, key: string): Date {
+  const p = isoParts(text);
+  if (!p) badTime(ctx, key, text);
+  return localDate(p.year, p.month, p.day, p.hour, p.minute, p.second, p.ms);
+}
+
+export function reqTime(m: JsonMap, key: string, ctx: string): Date {
+  return parseTime(reqStr(m, key, ctx), ctx, key);
+}
+
+/** Missing or null is nothing; a text must parse; another type fails. */
+export function optTime(m: JsonMap, key: string, ctx: string): Date | undefined {
+  const s = optStr(m, key, ctx);
+  return s === undefined ? undefined : parseTime(s, ctx, key);
+}
+
+// ---- calendar days in local time ----
+
+/** Local midnight of the date of `t`. */
+export function dateOnly(t: Date): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+/** The same local wall time `n` calendar days later (a clock change moves nothing). */
+export function addDays(t: Date, n: number): Date {
+  const r = new Date(t.getTime());
+  r.setDate(r.getDate() + n);
+  return r;
+}
+
+export function addHours(t: Date, h: number): Date {
+  return new Date(t.getTime() + h * 3_600_000);
+}
+
+export function sameDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Whole calendar days from the date of `a` to the date of `b`. */
+export function daysBetween(a: Date, b: Date): number {
+  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((ub - ua) / 86_400_000);
+}
+
+// ---- media ----
+
+/** The public URL of a stored media value under `key`; nothing for none or "". */
+export function mediaUrl(m: JsonMap, key: string, ctx: string): string | undefined {
+  const v = m[key];
+  if (v !== undefined && v !== null && typeof v !== 'string') fail(ctx, key, 'a text or null', v);
+  return storageUrl(v, buildConfig.origin) ?? undefined;
+}

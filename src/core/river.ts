@@ -1,0 +1,97 @@
+import { asMap, daysBetween, fail, isMap, optNum, optStr, parseWallTime, reqStr, reqTime, type JsonMap, type LangMap } from './json';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** One daily reading of the river at the settlement. */
+export class RiverReading {
+  constructor(
+    /** The written date as local midnight. */
+    readonly day: Date,
+    readonly levelCm?: number,
+    /** Change since the day before. */
+    readonly changeCm?: number,
+    readonly flowM3s?: number,
+    readonly waterTemp?: number,
+    /** The flood-defence stage as the source writes it; never blank. */
+    readonly defense?: string,
+  ) {}
+
+  static fromJson(json: unknown): RiverReading {
+    const ctx = 'RiverReading';
+    const m = asMap(json, ctx);
+    const day = parseWallTime(reqStr(m, 'day', ctx), ctx, 'day');
+    reqTime(m, 'fetched_at', ctx);
+    const level = optNum(m, 'level_cm', ctx);
+    const change = optNum(m, 'change_cm', ctx);
+    const defense = optStr(m, 'defense', ctx)?.trim();
+    return new RiverReading(
+      day,
+      level === undefined ? undefined : Math.trunc(level),
+      change === undefined ? undefined : Math.trunc(change),
+      RiverReading._d(m, 'flow_m3s'),
+      RiverReading._d(m, 'water_temp'),
+      defense === '' ? undefined : defense,
+    );
+  }
+
+  /** A number, or a decimal number written as text. */
+  private static _d(m: JsonMap, key: string): number | undefined {
+    const v = m[key];
+    if (v === null || v === undefined) return undefined;
+    if (typeof v === 'number') return v;
+    const text = typeof v === 'string' ? v.trim() : String(v);
+    if (!DECIMAL.test(text)) fail('RiverReading', key, 'a number', v);
+    return Number(text);
+  }
+}
+
+function optLangMapStrict(m: JsonMap, key: string): LangMap | undefined {
+  const v = m[key];
+  if (v === null || v === undefined) return undefined;
+  if (!isMap(v)) fail('River', key, 'an object or null', v);
+  return { ...v };
+}
+
+/** The river's level readings at a settlement, newest first. */
+export class River {
+  readonly readings: readonly RiverReading[];
+
+  constructor(
+    readonly name: LangMap | undefined,
+    readonly sourceName: LangMap | undefined,
+    readonly sourceUrl: string,
+    readings: readonly RiverReading[],
+  ) {
+    if (readings.length === 0) throw new RangeError('River: no readings');
+    this.readings = [...readings];
+  }
+
+  /** Nothing for no rows; otherwise the river of the rows, newest first. */
+  static fromRows(rows: unknown): River | undefined {
+    if (!Array.isArray(rows)) throw new TypeError('River: rows must be a list');
+    if (rows.length === 0) return undefined;
+    const first = asMap(rows[0], 'River');
+    const name = optLangMapStrict(first, 'name');
+    const sourceName = optLangMapStrict(first, 'source_name');
+    const sourceUrl = reqStr(first, 'source_url', 'River');
+    return new River(name, sourceName, sourceUrl, rows.map((r) => RiverReading.fromJson(r)));
+  }
+
+  get latest(): RiverReading {
+    return this.readings[0];
+  }
+
+  /** Three or more calendar days since the latest reading. */
+  get isStale(): boolean {
+    // Calendar dates, not 24-hour periods: a clock change in between must not make data fresh.
+    return daysBetween(this.latest.day, new Date()) >= 3;
+  }
+
+  /** 0 none (or stale), 1 regular, 2 extraordinary flood defence. */
+  get defenseLevel(): number {
+    const d = this.latest.defense;
+    if (d === undefined || this.isStale) return 0;
+    const low = d.toLowerCase();
+    return low.includes('vanred') || low.includes('ванред') ? 2 : 1;
+  }
+}
