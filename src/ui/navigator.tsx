@@ -1,0 +1,405 @@
+import { createContext, isValidElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { SkyPage } from './sky_page';
+import { SkyScope } from './sky_scope';
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  /** Largest height as a fraction of the screen (0..1); default 0.9. */
+  maxHeight?: number;
+  /** Draws the drag handle; default true. */
+  handle?: boolean;
+  /** False keeps the sheet open on scrim taps, drags and back; default true. */
+  dismissible?: boolean;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+let _routeIds = 0;
+
+/** One entry of a navigator's stack. Its `result` settles when it leaves the stack. */
+export class Route<T = unknown> {
+  readonly id = ++_routeIds;
+  readonly result: Promise<T | undefined>;
+  private _resolve!: (v: T | undefined) => void;
+  private _done = false;
+
+  constructor(
+    /** The screen's type name for pages; none for sheets and dialogs; "/" for the first route. */
+    readonly name: string | null,
+    readonly kind: RouteKind,
+    readonly build: () => ReactNode,
+    readonly options: SheetOptions = {},
+  ) {
+    this.result = new Promise<T | undefined>((r) => (this._resolve = r));
+  }
+
+  get dismissible(): boolean {
+    return this.options.dismissible !== false;
+  }
+
+  /** Settles the result once. */
+  _complete(value: T | undefined): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolve(value);
+  }
+}
+
+/** Told of every change of the stack; `ScreenTrail` is one. */
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
+}
+
+/** A route stack; the `Navigator` view shows it. Usable from outside the view tree. */
+export class NavigatorController {
+  private _routes: Route[];
+  private readonly listeners = new Set<() => void>();
+  private _ignorePops = 0;
+  private _history = false;
+
+  constructor(
+    readonly observers: NavigatorObserver[] = [],
+    homeName = '/',
+  ) {
+    this._routes = [new Route(homeName, 'page', () => null)];
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route {
+    return this._routes[this._routes.length - 1];
+  }
+
+  get first(): Route {
+    return this._routes[0];
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): readonly Route[] => this._routes;
+
+  private _changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Pushes a route; the promise gives what it was popped with (undefined when dismissed). */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.top;
+    this._routes = [...this._routes, route as Route];
+    if (this._history) history.pushState({ orva: this._routes.length }, '');
+    for (const o of this.observers) o.didPush?.(route as Route, previous);
+    this._changed();
+    return route.result;
+  }
+
+  /** Pops the top route with `result`; the first route never pops. */
+  pop<T>(result?: T): boolean {
+    if (!this.canPop()) return false;
+    this._remove(this.top, result, true);
+    return true;
+  }
+
+  /** Removes `route` wherever it stands, completing it with `result`. */
+  popRoute<T>(route: Route<T>, result?: T): boolean {
+    if (route === this._routes[0] || !this._routes.includes(route as Route)) return false;
+    this._remove(route as Route, result, true);
+    return true;
+  }
+
+  /** Pops every route above the first one. */
+  popUntilFirst(): void {
+    const n = this._routes.length - 1;
+    if (n <= 0) return;
+    const gone = this._routes.slice(1).reverse();
+    this._routes = [this._routes[0]];
+    if (this._history) {
+      this._ignorePops++;
+      history.go(-n);
+    }
+    for (const r of gone) {
+      r._complete(undefined);
+    }
+    let previous: Route = this._routes[0];
+    // Observers hear each pop, newest first, as if popped one by one.
+    gone.forEach((r, i) => {
+      previous = i + 1 < gone.length ? gone[i + 1] : this._routes[0];
+      for (const o of this.observers) o.didPop?.(r, previous);
+    });
+    this._changed();
+  }
+
+  private _remove(route: Route, result: unknown, fromApp: boolean): void {
+    const i = this._routes.indexOf(route);
+    if (i <= 0) return;
+    const previous = this._routes[i - 1];
+    const wasTop = i === this._routes.length - 1;
+    this._routes = this._routes.filter((r) => r !== route);
+    if (this._history && fromApp) {
+      this._ignorePops++;
+      history.back();
+    }
+    route._complete(result);
+    for (const o of this.observers) {
+      if (wasTop) o.didPop?.(route, previous);
+      else o.didRemove?.(route, previous);
+    }
+    this._changed();
+  }
+
+  /** Links the stack to the browser's history so that back pops the top route. */
+  attachHistory(): () => void {
+    if (typeof window === 'undefined') return () => {};
+    this._history = true;
+    const onPop = () => {
+      if (this._ignorePops > 0) {
+        this._ignorePops--;
+        return;
+      }
+      if (!this.canPop()) return;
+      const top = this.top;
+      if (!top.dismissible) {
+        // Back may not close this one: put its history entry back.
+        history.pushState({ orva: this._routes.length }, '');
+        return;
+      }
+      this._remove(top, undefined, false);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this._history = false;
+    };
+  }
+}
+
+/** The handle through which code outside the view tree reaches a navigator. */
+export class NavigatorKey {
+  current: NavigatorController | null = null;
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator the caller stands in. */
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator above this view');
+  return nav;
+}
+
+/** The route the caller stands in, or null above every navigator. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Closes the caller's own route with a result. */
+export function useCloseRoute(): <T>(result?: T) => void {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return (result) => {
+    if (nav && route) nav.popRoute(route, result);
+  };
+}
+
+/** True while the caller's route is the top of its navigator (or it stands in no route). */
+export function useIsCurrentRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const routes = useSyncExternalStore(nav?.subscribe ?? noopSubscribe, nav?.getSnapshot ?? emptyRoutes);
+  if (!nav || !route) return true;
+  return routes[routes.length - 1] === route;
+}
+
+const noopSubscribe = () => () => {};
+const emptyList: readonly Route[] = [];
+const emptyRoutes = () => emptyList;
+
+/** Called with every screen name a `skyRoute` is made for (statistics). */
+export const skyRouteListeners: ((name: string) => void)[] = [];
+
+function typeName(page: ReactElement): string {
+  const t = page.type as unknown;
+  if (typeof t === 'string') return t;
+  if (typeof t === 'function' || (typeof t === 'object' && t !== null)) {
+    const f = t as { displayName?: unknown; name?: unknown };
+    if (typeof f.displayName === 'string' && f.displayName) return f.displayName;
+    if (typeof f.name === 'string' && f.name) return f.name;
+  }
+  return 'Page';
+}
+
+/**
+ * The one way a screen is opened: records its type name (the component's `displayName`, else its
+ * function name; pass `name` where a build minifies names) and puts the page on the sky.
+ */
+export function skyRoute<T = unknown>(page: ReactElement, name?: string): Route<T> {
+  const screen = name ?? (isValidElement(page) ? typeName(page) : 'Page');
+  for (const l of skyRouteListeners) {
+    try {
+      l(screen);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  return new Route<T>(screen, 'page', () => <SkyPage>{page}</SkyPage>);
+}
+
+/** Shows a modal bottom sheet; gives what it was closed with. */
+export function showSheet<T = unknown>(nav: NavigatorController, build: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return nav.push(new Route<T>(null, 'sheet', build, options));
+}
+
+/** Shows a modal dialog; gives what it was closed with. */
+export function showDialog<T = unknown>(nav: NavigatorController, build: () => ReactNode, options: { dismissible?: boolean; label?: string } = {}): Promise<T | undefined> {
+  return nav.push(new Route<T>(null, 'dialog', build, options));
+}
+
+// Snack bars: one at a time, each for 4 s.
+interface Snack {
+  id: number;
+  text: string;
+}
+let _snack: Snack | null = null;
+let _snackTimer: ReturnType<typeof setTimeout> | null = null;
+const _snackListeners = new Set<() => void>();
+const snackSubscribe = (l: () => void) => {
+  _snackListeners.add(l);
+  return () => _snackListeners.delete(l);
+};
+const snackSnapshot = () => _snack;
+
+/** Shows a short message at the bottom of the screen for 4 s; a newer one replaces it. */
+export function showSnack(text: string): void {
+  if (_snackTimer) clearTimeout(_snackTimer);
+  _snack = { id: (_snack?.id ?? 0) + 1, text };
+  _snackTimer = setTimeout(hideSnack, 4000);
+  for (const l of [..._snackListeners]) l();
+}
+
+export function hideSnack(): void {
+  if (_snackTimer) clearTimeout(_snackTimer);
+  _snackTimer = null;
+  _snack = null;
+  for (const l of [..._snackListeners]) l();
+}
+
+function SnackHost() {
+  const snack = useSyncExternalStore(snackSubscribe, snackSnapshot);
+  if (!snack) return null;
+  return (
+    <div key={snack.id} className="k-snack" role="status" aria-live="polite">
+      {snack.text}
+    </div>
+  );
+}
+
+function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
+  const [dy, setDy] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissible = route.dismissible;
+  const max = route.options.maxHeight ?? 0.9;
+  const bind = useDrag(
+    ({ down, movement: [, my], velocity: [, vy], direction: [, dirY], cancel, event }) => {
+      if (!dismissible) return;
+      // Inside a scrolled body the drag belongs to the body.
+      const body = ref.current?.querySelector('.k-sheet-body');
+      const fromBody = body && event.target instanceof Node && body.contains(event.target);
+      if (fromBody && body.scrollTop > 0) {
+        cancel();
+        return;
+      }
+      const h = ref.current?.offsetHeight ?? 1;
+      if (down) {
+        setDragging(true);
+        setDy(Math.max(0, my));
+        return;
+      }
+      setDragging(false);
+      if (my > h / 3 || (vy > 0.5 && dirY > 0)) nav.popRoute(route, undefined);
+      else setDy(0);
+    },
+    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+  );
+  return (
+    <div className="k-stack">
+      <div className="k-scrim" onClick={() => dismissible && nav.popRoute(route, undefined)} />
+      <div
+        ref={ref}
+        {...bind()}
+        className="k-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.label}
+        style={{
+          maxHeight: `calc(${max * 100}% - var(--safe-top))`,
+          transform: dy ? `translateY(${dy}px)` : undefined,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+        }}
+      >
+        {route.options.handle !== false ? <div className="k-sheet-handle" aria-hidden="true" /> : <div style={{ height: 8 }} />}
+        <div className="k-sheet-body">{route.build()}</div>
+      </div>
+    </div>
+  );
+}
+
+function DialogView({ route, nav }: { route: Route; nav: NavigatorController }) {
+  return (
+    <div className="k-stack">
+      <div className="k-scrim" onClick={() => route.dismissible && nav.popRoute(route, undefined)} />
+      <div className="k-dialog-wrap" onClick={(e) => e.target === e.currentTarget && route.dismissible && nav.popRoute(route, undefined)}>
+        <div className="k-dialog" role="dialog" aria-modal="true" aria-label={route.options.label}>
+          {route.build()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows a navigator's stack: the home page first, pages above it, sheets and dialogs over the page
+ * below them. Every page stays mounted (keeping its state) while others lie above it.
+ */
+export function Navigator({ controller, home, history: withHistory = false }: { controller: NavigatorController; home: ReactNode; history?: boolean }) {
+  const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => (withHistory ? controller.attachHistory() : undefined), [controller, withHistory]);
+  // Pages under an opaque page are hidden, not unmounted.
+  let lastPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="k-stack">
+        {routes.map((r, i) => (
+          <RouteContext.Provider key={r.id} value={r}>
+            <div
+              className={`k-stack${i > 0 && r.kind === 'page' ? ' k-page-enter' : ''}`}
+              style={{ visibility: i < lastPage ? 'hidden' : undefined, zIndex: i }}
+              aria-hidden={i < routes.length - 1 ? true : undefined}
+              inert={i < routes.length - 1 ? true : undefined}
+            >
+              {i === 0 ? home : r.kind === 'sheet' ? <SkyScope rich={false}><SheetView route={r} nav={controller} /></SkyScope> : r.kind === 'dialog' ? <SkyScope rich={false}><DialogView route={r} nav={controller} /></SkyScope> : r.build()}
+            </div>
+          </RouteContext.Provider>
+        ))}
+        <SnackHost />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
