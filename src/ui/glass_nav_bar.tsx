@@ -1,0 +1,111 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useIsDark } from './dark';
+import { Icon } from './icon';
+import { usePrefersReducedMotion } from './motion';
+import { paletteVar } from './palette';
+import { useViewPadding } from './view_padding';
+
+export interface GlassNavItem {
+  icon: string;
+  activeIcon: string;
+  label: string;
+}
+
+/** White at opacity x, half as bright in the dark look. */
+export function _rim(x: number, dark: boolean): string {
+  return `rgba(255, 255, 255, ${round(dark ? x * 0.5 : x)})`;
+}
+
+/** White at opacity x, a fifth as strong in the dark look. */
+export function _fill(x: number, dark: boolean): string {
+  return `rgba(255, 255, 255, ${round(dark ? x * 0.2 : x)})`;
+}
+
+function round(x: number): number {
+  return Math.round(x * 10000) / 10000;
+}
+
+/** Distance of the bar from the bottom edge. */
+export function navBarOffset(bottomInset: number): number {
+  return bottomInset > 0 ? bottomInset - 8 : 12;
+}
+
+/** The bottom space a tab screen leaves free: the bar's offset, its minimum height 64 and a gap of 16. */
+export function navBarSpace(bottomInset: number): number {
+  return navBarOffset(bottomInset) + 64 + 16;
+}
+
+/** `navBarSpace` for the screen the caller is on. */
+export function useNavBarSpace(): number {
+  return navBarSpace(useViewPadding().bottom);
+}
+
+function _GlassNavButton({ item, selected, onTap }: { item: GlassNavItem; selected: boolean; onTap: () => void }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  // Shrinks a long label to fit its cell on one line; never grows it.
+  useLayoutEffect(() => {
+    const b = box.current;
+    const l = label.current;
+    if (!b || !l) return;
+    const fit = () => {
+      const avail = b.clientWidth;
+      const need = l.scrollWidth;
+      setScale(need > 0 && avail > 0 && need > avail ? avail / need : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(b);
+    return () => ro.disconnect();
+  }, [item.label]);
+  const color = selected ? paletteVar('primary') : paletteVar('navInactive');
+  return (
+    <button type="button" role="tab" className="k-nav-btn" aria-label={item.label} aria-selected={selected} onClick={onTap}>
+      <Icon name={selected ? item.activeIcon : item.icon} size={24} color={color} />
+      <span ref={box} className="k-nav-label-box" aria-hidden="true">
+        <span ref={label} className="k-nav-label" style={{ color, fontWeight: selected ? 700 : 500, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+          {item.label}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The floating frosted tab bar; must stand in a stack that covers the screen. */
+export function GlassNavBar({ items, index, onTap }: { items: GlassNavItem[]; index: number; onTap: (i: number) => void }) {
+  const dark = useIsDark();
+  const reduced = usePrefersReducedMotion();
+  const bottom = navBarOffset(useViewPadding().bottom);
+  const n = items.length;
+  const rimGradient = `linear-gradient(to bottom right, ${_rim(0.95, dark)} 0%, ${_rim(0.12, dark)} 50%, ${_rim(0.7, dark)} 100%)`;
+  const lensRim = `linear-gradient(to bottom right, ${_rim(0.95, dark)} 0%, rgba(127, 214, 255, ${dark ? 0.4 : 0.55}) 25%, ${_rim(0.25, dark)} 50%, rgba(255, 154, 213, ${dark ? 0.4 : 0.55}) 75%, ${_rim(0.9, dark)} 100%)`;
+  return (
+    <nav className="k-nav" style={{ bottom }}>
+      <div className="k-nav-clip">
+        <div
+          className="k-nav-body"
+          role="tablist"
+          style={{ background: `linear-gradient(to bottom, ${_fill(0.55, dark)} 0%, ${_fill(0.28, dark)} 55%, ${_fill(0.4, dark)} 100%)` }}
+        >
+          <span
+            className={`k-nav-lens${reduced ? '' : ' k-animate'}`}
+            aria-hidden="true"
+            style={{
+              width: `calc((100% - 12px) / ${n})`,
+              transform: `translateX(${index * 100}%)`,
+              background: `linear-gradient(to bottom, ${_fill(0.55, dark)}, ${_fill(0.18, dark)})`,
+            }}
+          >
+            <span className="k-edge" style={{ borderRadius: 30, padding: 1.5, background: lensRim }} />
+          </span>
+          {items.map((item, i) => (
+            <_GlassNavButton key={i} item={item} selected={i === index} onTap={() => onTap(i)} />
+          ))}
+        </div>
+        <span className="k-edge" aria-hidden="true" style={{ borderRadius: 36, padding: 1.6, background: rimGradient }} />
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,164 @@
+import { createElement, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+type Listener = () => void;
+
+/** An observable value; setting the value it already holds notifies nobody. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<Listener>();
+  constructor(private _value: T) {}
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): T => this._value;
+}
+
+/** Fires whenever any of its sources fires. */
+export class MergedListenable {
+  constructor(private readonly sources: { subscribe(l: Listener): () => void }[]) {}
+
+  subscribe = (l: Listener): (() => void) => {
+    const offs = this.sources.map((s) => s.subscribe(l));
+    return () => offs.forEach((off) => off());
+  };
+}
+
+export const IDLE_AFTER_MS = 20_000;
+export const SCROLL_SETTLE_MS = 600;
+export const SCROLL_END_MS = 200;
+
+/** The user counts as idle 20 s after the last pointer-down. */
+export class UserActivity {
+  private constructor() {}
+  static readonly idle = new ValueNotifier(false);
+  static _timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Marks the user as active and restarts the idle count. */
+  static touched(): void {
+    UserActivity.idle.value = false;
+    if (UserActivity._timer !== null) clearTimeout(UserActivity._timer);
+    UserActivity._timer = setTimeout(() => {
+      UserActivity._timer = null;
+      UserActivity.idle.value = true;
+    }, IDLE_AFTER_MS);
+  }
+
+  /** Starts the idle count when nothing has yet (the first page is being built). */
+  static _start(): void {
+    if (UserActivity._timer === null && !UserActivity._started) {
+      UserActivity._started = true;
+      UserActivity.touched();
+    }
+  }
+  static _started = false;
+
+  /** Wraps the app so that every pointer-down and every scroll inside it reaches the calm gate. */
+  static listener(child: ReactNode): ReactNode {
+    return createElement(UserActivityListener, null, child);
+  }
+
+  /** Forgets all state; tests only. */
+  static _reset(): void {
+    if (UserActivity._timer !== null) clearTimeout(UserActivity._timer);
+    UserActivity._timer = null;
+    UserActivity._started = false;
+    UserActivity.idle.value = false;
+  }
+}
+
+/** The calm gate: decorative motion runs only while nothing scrolls and the user is not idle. */
+export class Motion {
+  private constructor() {}
+  static readonly scrolling = new ValueNotifier(false);
+  static _timer: ReturnType<typeof setTimeout> | null = null;
+  static readonly changes = new MergedListenable([Motion.scrolling, UserActivity.idle]);
+
+  static get calm(): boolean {
+    return !Motion.scrolling.value && !UserActivity.idle.value;
+  }
+
+  private static _clearIn(ms: number): void {
+    if (Motion._timer !== null) clearTimeout(Motion._timer);
+    Motion._timer = setTimeout(() => {
+      Motion._timer = null;
+      Motion.scrolling.value = false;
+    }, ms);
+  }
+
+  /** A scroll start, update or overscroll. */
+  static _onScrollMove(): void {
+    Motion.scrolling.value = true;
+    Motion._clearIn(SCROLL_SETTLE_MS);
+  }
+
+  /** A scroll end: the flag clears 200 ms later. */
+  static _onScrollEnd(): void {
+    Motion._clearIn(SCROLL_END_MS);
+  }
+
+  static _reset(): void {
+    if (Motion._timer !== null) clearTimeout(Motion._timer);
+    Motion._timer = null;
+    Motion.scrolling.value = false;
+  }
+}
+
+/** Reads `Motion.calm` and re-renders the caller whenever it may have changed. */
+export function useCalm(): boolean {
+  return useSyncExternalStore(Motion.changes.subscribe, () => Motion.calm);
+}
+
+/** True while the platform asks to disable animations. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, () => false);
+}
+
+function reducedMotionQuery(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  return window.matchMedia('(prefers-reduced-motion: reduce)');
+}
+
+function subscribeReducedMotion(l: Listener): () => void {
+  const q = reducedMotionQuery();
+  if (!q) return () => {};
+  q.addEventListener('change', l);
+  return () => q.removeEventListener('change', l);
+}
+
+function reducedMotionNow(): boolean {
+  return reducedMotionQuery()?.matches ?? false;
+}
+
+/** The wrapper behind `UserActivity.listener`: pointer-downs and scrolls seen without taking them. */
+export function UserActivityListener({ children }: { children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  UserActivity._start();
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const down = () => UserActivity.touched();
+    const move = () => Motion._onScrollMove();
+    const end = () => Motion._onScrollEnd();
+    el.addEventListener('pointerdown', down, { capture: true, passive: true });
+    el.addEventListener('scroll', move, { capture: true, passive: true });
+    el.addEventListener('scrollend', end, { capture: true, passive: true });
+    return () => {
+      el.removeEventListener('pointerdown', down, { capture: true });
+      el.removeEventListener('scroll', move, { capture: true });
+      el.removeEventListener('scrollend', end, { capture: true });
+    };
+  }, []);
+  return createElement('div', { ref, className: 'k-stack' }, children);
+}
