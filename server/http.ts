@@ -87,3 +87,25 @@ export function send(res: ServerResponse, r: Res): void {
   res.writeHead(r.status, { ...r.headers, 'Content-Length': String(Buffer.byteLength(body as string)) });
   res.end(body);
 }
+
+/** The body as a JSON object; a blank body is an empty object, anything else a 400. */
+export function readJsonObject(req: Req): Record<string, unknown> {
+  const text = req.body.toString('utf8');
+  if (!text.trim()) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The body is not valid JSON', { code: 'PGRST102' });
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    throw new HttpError(400, 'The body must be a JSON object', { code: 'PGRST102' });
+  }
+  return v as Record<string, unknown>;
+}
+
+/** One header's value; a repeated header gives its first value. */
+export function headerOf(req: Req, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}

@@ -1,7 +1,15 @@
 import type { Ctx } from './context';
+import { mountAuth } from './auth/routes';
 import { json, type Router } from './http';
+import { mountMailbox } from './mailbox/mailbox';
+import { mountRest } from './rest/routes';
+import { mountStorage } from './storage/routes';
 
 /** Mounts the backend's interfaces under their paths. */
-export function mountRoutes(router: Router, _ctx: Ctx): void {
+export function mountRoutes(router: Router, ctx: Ctx): void {
   router.add('GET', '/health', () => json(200, { ok: true }));
+  mountRest(router, ctx);
+  mountAuth(router, ctx);
+  mountStorage(router, ctx);
+  mountMailbox(router, ctx);
 }
