@@ -8,6 +8,7 @@
  * exactly one file (the strings test checks this, that every key has all six
  * languages, and that placeholders agree across languages).
  */
+import { toLatin } from '../core/text_norm';
 import { coreStrings } from './strings/core';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
@@ -315,22 +316,6 @@ export class T {
   get tagline(): string {
     return (isLang(this.lang) ? taglines[this.lang] : undefined) ?? taglines.sr_latn ?? '';
   }
-}
-
-const cyrToLat: Readonly<Record<string, string>> = {
-  А: 'A', Б: 'B', В: 'V', Г: 'G', Д: 'D', Ђ: 'Đ', Е: 'E', Ж: 'Ž', З: 'Z', И: 'I', Ј: 'J', К: 'K', Л: 'L', Љ: 'Lj',
-  М: 'M', Н: 'N', Њ: 'Nj', О: 'O', П: 'P', Р: 'R', С: 'S', Т: 'T', Ћ: 'Ć', У: 'U', Ф: 'F', Х: 'H', Ц: 'C', Ч: 'Č',
-  Џ: 'Dž', Ш: 'Š',
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', ђ: 'đ', е: 'e', ж: 'ž', з: 'z', и: 'i', ј: 'j', к: 'k', л: 'l', љ: 'lj',
-  м: 'm', н: 'n', њ: 'nj', о: 'o', п: 'p', р: 'r', с: 's', т: 't', ћ: 'ć', у: 'u', ф: 'f', х: 'h', ц: 'c', ч: 'č',
-  џ: 'dž', ш: 'š',
-};
-
-/** Serbian Cyrillic to Latin, one unit at a time. */
-function toLatin(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) out += cyrToLat[text[i]] ?? text[i];
-  return out;
 }
 
 function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
