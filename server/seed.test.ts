@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, type Db } from './db';
+import { migrate } from './migrate';
+import { seed } from './seed';
+import { norm } from './seed/norm';
+
+const NOW = new Date('2026-12-21T12:00:00.000Z');
+
+describe('demo seed', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openDb({ dataDir: 'memory', databaseUrl: null });
+    await migrate(db);
+    await seed(db, NOW);
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it('lays the municipality with its town and villages', async () => {
+    const rows = await db.query<{ slug: string; name: Record<string, string>; kind: string }>(
+      `select slug, name, kind from orva.place order by id`,
+    );
+    expect(rows[0]).toEqual({ slug: 'rs-senta', kind: 'municipality', name: expect.objectContaining({ sr_latn: 'Senta', sr_cyrl: 'Сента', hu: 'Zenta' }) });
+    const huNames = rows.filter((r) => r.kind === 'settlement').map((r) => r.name.hu);
+    expect(huNames).toEqual(expect.arrayContaining(['Zenta', 'Felsőhegy', 'Tornyos', 'Bogaras', 'Kevi']));
+  });
+
+  it('keys streets and aliases as the app normalises them', async () => {
+    const streets = await db.query<{ name: Record<string, string>; name_norm: string }>('select name, name_norm from orva.street');
+    for (const s of streets) expect(s.name_norm).toBe(norm(s.name.sr_latn));
+    const aliases = await db.query<{ alias_norm: string }>('select alias_norm from orva.street_alias');
+    for (const a of aliases) expect(a.alias_norm).toBe(norm(a.alias_norm));
+    expect(aliases.length).toBeGreaterThan(5);
+  });
+
+  it('gives the base map streets the ids of the seeded streets', async () => {
+    const [row] = await db.query<{ data: { streets: { id: number; s: number; k: string[] }[] } }>('select data from orva.map_base where place_id = 2');
+    const ids = new Set((await db.query<{ id: number }>('select id from orva.street where settlement_id = 2')).map((r) => r.id));
+    expect(row.data.streets.length).toBe(ids.size);
+    for (const s of row.data.streets) {
+      expect(ids.has(s.id)).toBe(true);
+      expect(s.s).toBe(2);
+      for (const k of s.k) expect(k).toBe(norm(k));
+    }
+  });
+
+  it('reseeds later: demo rows move with the clock, rows users made stay', async () => {
+    const user = '00000000-0000-4000-8000-0000000000aa';
+    await db.query(`insert into orva_auth.users (id, email) values ($1, 'real@example.com')`, [user]);
+    const [addr] = await db.query<{ id: number }>(`insert into orva.user_address (user_id, street_id, house_number) values ($1, 103, 5) returning id`, [user]);
+    await db.query(`insert into orva.going (user_id, event_id) values ($1, 1)`, [user]);
+    const [bp] = await db.query<{ id: number }>(
+      `insert into orva.board_post (user_id, kind, lang, text, visibility, street_id, settlement_id, created_at, expires_at)
+       values ($1, 'help', 'sr_latn', 'Treba pomoć', 'all', 103, 2, now(), now() + interval '14 days') returning id`,
+      [user],
+    );
+    expect(addr.id).toBeGreaterThanOrEqual(100000);
+    const later = new Date(NOW.getTime() + 3 * 24 * 3600_000);
+    const count = async () => (await db.query<{ n: number }>('select count(*)::int as n from orva.event'))[0].n;
+    const before = await count();
+    await seed(db, later);
+    expect(await count()).toBe(before);
+    const [alert] = await db.query<{ starts_at: Date }>('select starts_at from orva.alert where id = 1');
+    expect(alert.starts_at.toISOString()).toBe(new Date(later.getTime() - 2 * 3600_000).toISOString());
+    expect(await db.query('select 1 from orva.user_address where id = $1', [addr.id])).toHaveLength(1);
+    expect(await db.query('select 1 from orva.going where user_id = $1', [user])).toHaveLength(1);
+    expect(await db.query('select 1 from orva.board_post where id = $1', [bp.id])).toHaveLength(1);
+  });
+});
