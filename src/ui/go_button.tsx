@@ -1,0 +1,160 @@
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { burstStrength, labelGradient, paintSparks, SparkleClock } from './go_button_paint';
+import { Icon } from './icon';
+import { Motion, usePrefersReducedMotion } from './motion';
+import { fs } from './theme';
+
+const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts'));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+let measureCtx: CanvasRenderingContext2D | null | undefined;
+
+/** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
+function measureLabel(label: string, scale: number): number {
+  if (measureCtx === undefined) measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  const size = 13 * scale;
+  if (!measureCtx) return label.length * size * 0.62;
+  measureCtx.font = `800 ${size}px ${FONT_FAMILY}`;
+  return measureCtx.measureText(label).width + 0.3 * label.length;
+}
+
+/** The going pill: a rainbow label with spark bursts until the user is going, then a calm check. */
+export function GoButton({ label, onTap, going, caption }: { label: string; onTap: () => void; going: boolean; caption?: string | null }) {
+  const pill = (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-pressed={going}
+      className="k-go"
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        borderRadius: 999,
+        overflow: 'hidden',
+        background: 'rgba(0, 0, 0, 0.28)',
+        border: '1px solid rgba(255, 255, 255, 0.22)',
+        display: 'inline-flex',
+        position: 'relative',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {going ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 12px 5px 9px' }}>
+          <Icon name="check" size={15} color="#FFFFFF" />
+          <span style={{ color: '#FFFFFF', fontSize: fs(13), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
+        </span>
+      ) : (
+        <Sparkling label={label} />
+      )}
+    </button>
+  );
+  if (!caption) return pill;
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+      <span
+        style={{
+          color: '#FFFFFF',
+          fontSize: fs(12),
+          fontWeight: 700,
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+          textShadow: '0 0 6px rgba(0, 0, 0, 0.45)',
+        }}
+      >
+        {caption}
+      </span>
+      {pill}
+    </span>
+  );
+}
+
+function Sparkling({ label }: { label: string }) {
+  const reduced = usePrefersReducedMotion();
+  const reducedRef = useRef(reduced);
+  reducedRef.current = reduced;
+  const [, rebuild] = useState(0);
+  const clock = useRef<SparkleClock | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const gradId = 'go' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+
+  const scale = textScale();
+  const width = useMemo(() => measureLabel(label, scale), [label, scale]);
+
+  useEffect(() => {
+    const c = new SparkleClock(
+      () => Motion.calm && !reducedRef.current,
+      () => rebuild((n) => n + 1),
+    );
+    clock.current = c;
+    const off = Motion.changes.subscribe(() => c.onMotion(Motion.calm));
+    let frame = 0;
+    const loop = () => {
+      if (c.running) {
+        c.tick();
+        rebuild((n) => n + 1);
+      }
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+      c.dispose();
+      clock.current = null;
+    };
+  }, []);
+
+  const c = clock.current;
+  const t = c ? c.now() : 0;
+  const running = c?.running ?? false;
+  const w = width > 0 ? width : 1;
+  const g = labelGradient(t);
+  const at = ([x, y]: [number, number]) => [((x + 1) / 2) * w, ((y + 1) / 2) * 16];
+  const [x1, y1] = at(g.from);
+  const [x2, y2] = at(g.to);
+  const boxW = w + 24;
+  const boxH = 13 * scale * 1.2 + 10;
+
+  useLayoutEffect(() => {
+    const cv = canvas.current;
+    if (!cv) return;
+    const dpr = window.devicePixelRatio || 1;
+    cv.width = Math.round(boxW * dpr);
+    cv.height = Math.round(boxH * dpr);
+    const ctx = cv.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, boxW, boxH);
+    if (running && clock.current) paintSparks(ctx, boxW, boxH, t, burstStrength(clock.current.value()));
+  });
+
+  return (
+    <span style={{ position: 'relative', display: 'inline-block', width: boxW, height: boxH }}>
+      <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: boxW, height: boxH, pointerEvents: 'none' }} />
+      <svg width={boxW} height={boxH} style={{ position: 'absolute', inset: 0, overflow: 'visible' }} aria-hidden>
+        <defs>
+          <linearGradient id={gradId} gradientUnits="userSpaceOnUse" x1={x1 + 12} y1={y1 + 5} x2={x2 + 12} y2={y2 + 5}>
+            {g.colors.map((col, i) => (
+              <stop key={i} offset={i / 2} stopColor={col} />
+            ))}
+          </linearGradient>
+        </defs>
+        <text
+          x={12}
+          y={5 + 13 * scale * 0.6}
+          dominantBaseline="central"
+          fill={`url(#${gradId})`}
+          style={{ fontFamily: FONT_FAMILY, fontSize: 13 * scale, fontWeight: 800, letterSpacing: 0.3 }}
+        >
+          {label}
+        </text>
+      </svg>
+      <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>{label}</span>
+    </span>
+  );
+}
