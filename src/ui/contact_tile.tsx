@@ -1,0 +1,32 @@
+import { loc, type T } from '../app/translations';
+import { Icon } from './icon';
+import { paletteVar } from './palette';
+import { callPhone, phoneLabel } from './phone';
+import { TileCard } from './sky_scope';
+import { fs } from './theme';
+
+/** What the tile reads of a contact. */
+export interface ContactLike {
+  readonly name: unknown;
+  readonly addressText?: string;
+  readonly phones: readonly string[];
+}
+
+/** The card of one contact with its first number; a tap calls it. */
+export function ContactTile({ contact, t, lang }: { contact: ContactLike; t: T; lang: string }) {
+  const phone = contact.phones.length > 0 ? contact.phones[0] : null;
+  const muted = paletteVar('muted');
+  const accent = paletteVar('primary');
+  return (
+    <TileCard padding="12px 14px" onTap={phone ? () => void callPhone(phone) : undefined} label={phone ? `${t.call('call')} ${phone}` : undefined}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span style={{ fontSize: fs(16), fontWeight: 600, lineHeight: 1.25 }}>{loc(contact.name, lang)}</span>
+          {contact.addressText ? <span style={{ marginTop: 2, fontSize: fs(13), lineHeight: 1.3, color: muted }}>{contact.addressText}</span> : null}
+          {phone ? <span style={{ marginTop: 2, fontSize: fs(14), fontWeight: 600, color: accent }}>{phoneLabel(t, phone)}</span> : null}
+        </div>
+        {phone ? <Icon name="phone" size={24} color={accent} style={{ marginLeft: 10 }} label={`${t.call('call')} ${phone}`} /> : null}
+      </div>
+    </TileCard>
+  );
+}

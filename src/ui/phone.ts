@@ -1,0 +1,36 @@
+import type { T } from '../app/translations';
+
+/** The dialled text: every ordinary space removed, all else kept. */
+export function dialText(number: string): string {
+  return number.replace(/ /g, '');
+}
+
+/** How the platform opens a link; replaced in tests. */
+export let openExternal = (url: string): boolean => {
+  if (typeof document === 'undefined') return false;
+  const a = document.createElement('a');
+  a.href = url;
+  a.rel = 'noopener';
+  a.click();
+  return true;
+};
+
+export function setOpenExternal(fn: (url: string) => boolean): void {
+  openExternal = fn;
+}
+
+/** Opens the dialler with the number filled in; gives whether the platform took the link. */
+export async function callPhone(number: string): Promise<boolean> {
+  try {
+    return openExternal('tel:' + encodeURI(dialText(number)));
+  } catch {
+    return false;
+  }
+}
+
+/** "number, ext. extension" in the user's language when the text holds an extension after a comma. */
+export function phoneLabel(t: T, raw: string): string {
+  const i = raw.indexOf(',');
+  if (i < 0) return raw;
+  return t.fmt('phoneExt', { p: raw.slice(0, i).trim(), e: raw.slice(i + 1).trim() });
+}

@@ -1,0 +1,45 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from './icon';
+import { useCloseRoute } from './navigator';
+import { _ScrollBackdrop } from './scroll_edge';
+import { toolbarHeight } from './theme';
+import { useViewPadding } from './view_padding';
+
+/**
+ * The app bar of an opened screen: a back button that closes the page (when `onBack` is not
+ * given), the title and actions. On the sky in the light look it draws white with a shadow.
+ */
+export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }: { title?: ReactNode; backLabel: string; onBack?: () => void; actions?: ReactNode; showBack?: boolean }) {
+  const close = useCloseRoute();
+  return (
+    <header className="k-appbar">
+      <div className="k-appbar-row">
+        {showBack ? (
+          <button type="button" className="k-icon-btn k-ink" aria-label={backLabel} onClick={onBack ?? (() => close())}>
+            <Icon name="arrow_back" size={24} />
+          </button>
+        ) : null}
+        <h1 className="k-appbar-title" style={{ margin: 0 }}>
+          {title}
+        </h1>
+        {actions}
+      </div>
+    </header>
+  );
+}
+
+/**
+ * The scaffold of an opened screen: the body lies behind the app bar under a soft top strip as
+ * high as the status bar plus the app bar. The body pads its own content by `--scaffold-top`.
+ */
+export function SkyScaffold({ appBar, body }: { appBar?: ReactNode; body: ReactNode }) {
+  const top = useViewPadding().top;
+  const edge = top + (appBar ? toolbarHeight : 0);
+  const style = { '--scaffold-top': `${edge}px` } as CSSProperties;
+  return (
+    <div className="k-scaffold" style={style}>
+      <_ScrollBackdrop edge={edge}>{body}</_ScrollBackdrop>
+      {appBar}
+    </div>
+  );
+}
