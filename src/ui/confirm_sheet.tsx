@@ -1,0 +1,73 @@
+import { useAppState } from '../app/app_scope';
+import { T } from '../app/translations';
+import { useIsDark } from './dark';
+import { Icon } from './icon';
+import { paletteVar } from './palette';
+import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
+import { fs } from './theme';
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  icon: string;
+  /** Default: the "cancel" text in the app's language. */
+  cancel?: string;
+  danger?: boolean;
+}
+
+function _ConfirmSheet({ icon, title, text, confirmLabel, cancel, danger }: ConfirmOptions) {
+  const state = useAppState();
+  const dark = useIsDark();
+  const close = useCloseRoute();
+  const cancelText = cancel ?? new T(state.lang ?? 'sr_latn').call('cancel');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 24px 24px' }}>
+      <div
+        style={{
+          alignSelf: 'center',
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: paletteVar(danger ? 'dangerBg' : 'okBg'),
+        }}
+      >
+        <Icon name={icon} size={32} color={paletteVar(danger ? 'danger' : 'okStrong')} />
+      </div>
+      <h2 style={{ margin: '16px 0 0', textAlign: 'center', fontSize: fs(22), fontWeight: 700 }}>{title}</h2>
+      <p style={{ margin: '8px 0 0', textAlign: 'center', fontSize: fs(15), lineHeight: 1.45, color: paletteVar('muted') }}>{text}</p>
+      <button
+        type="button"
+        className="k-btn k-btn-filled"
+        onClick={() => close(true)}
+        style={{
+          marginTop: 24,
+          minHeight: 50,
+          borderRadius: 14,
+          fontSize: fs(17),
+          fontWeight: 700,
+          ...(danger ? { background: paletteVar('danger'), color: dark ? '#0E1218' : '#FFFFFF' } : {}),
+        }}
+      >
+        {confirmLabel}
+      </button>
+      <button
+        type="button"
+        className="k-btn k-btn-text"
+        onClick={() => close(false)}
+        style={{ marginTop: 6, width: '100%', minHeight: 46, borderRadius: 14, fontSize: fs(16), fontWeight: 600 }}
+      >
+        {cancelText}
+      </button>
+    </div>
+  );
+}
+
+/** The shared yes/no sheet; true only when the confirming button was pressed. */
+export async function confirmSheet(nav: NavigatorController, options: ConfirmOptions): Promise<boolean> {
+  const answer = await showSheet<boolean>(nav, () => <_ConfirmSheet {...options} />, { maxHeight: 1, label: options.title });
+  return answer === true;
+}

@@ -1,0 +1,135 @@
+import type { CSSProperties } from 'react';
+import { useIsDark } from './dark';
+import { Icon } from './icon';
+import { paletteVar } from './palette';
+import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
+import { SkyTileShadow } from './sky_tile_shadow';
+import { fs } from './theme';
+
+function clamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
+}
+
+/** The standard load error with a retry. */
+export function ErrorBox({ title, hint, retryLabel, onRetry, detail }: { title: string; hint: string; retryLabel: string; onRetry: () => void; detail: string }) {
+  return (
+    <TileCard padding={16}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={{ fontSize: fs(16), fontWeight: 600 }}>{title}</div>
+        <div style={{ marginTop: 4, fontSize: fs(14), color: paletteVar('muted') }}>{hint}</div>
+        <div data-testid="error-detail" style={{ marginTop: 8, fontSize: fs(12), color: paletteVar('muted'), ...clamp(4) }}>
+          {detail}
+        </div>
+        <button type="button" className="k-btn k-btn-outlined" style={{ marginTop: 12 }} onClick={onRetry}>
+          {retryLabel}
+        </button>
+      </div>
+    </TileCard>
+  );
+}
+
+/** The standard empty state: an icon in a round badge over a centred message. */
+export function SkyEmpty({ icon, text, pill }: { icon: string; text: string; pill?: string | null }) {
+  const rich = useSkyRich();
+  const dark = useIsDark();
+  const circle: CSSProperties = rich
+    ? { background: 'var(--glass-fill)', border: `1px solid rgba(255, 255, 255, ${dark ? 0.102 : 0.502})` }
+    : { background: paletteVar('blueTint') };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...circle,
+        }}
+      >
+        <Icon name={icon} size={36} color={paletteVar('primary')} />
+      </div>
+      {pill ? (
+        <div style={{ marginTop: 16 }}>
+          <Pill text={pill} />
+        </div>
+      ) : null}
+      <div style={{ marginTop: 14, textAlign: 'center', ...skyText(rich, { size: 16, weight: 600, height: 1.4 }) }}>{text}</div>
+    </div>
+  );
+}
+
+/** A row of equal choice cells; the selected one filled. A null `onChanged` makes it inert. */
+export function SkySegment<V>({ items, selected, onChanged, solid }: { items: readonly (readonly [V, string])[]; selected: V; onChanged: ((v: V) => void) | null; solid: boolean }) {
+  const dark = useIsDark();
+  const many = items.length >= 3;
+  const row = (
+    <div style={{ display: 'flex', padding: 4, position: 'relative' }}>
+      {items.map(([value, label], i) => {
+        const on = Object.is(value, selected);
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-pressed={on}
+            className={onChanged ? 'k-ink' : undefined}
+            onClick={onChanged ? () => onChanged(value) : undefined}
+            style={{
+              appearance: 'none',
+              border: 'none',
+              flex: '1 1 0',
+              minWidth: 0,
+              minHeight: 40,
+              padding: 6,
+              borderRadius: 12,
+              background: on ? paletteVar('primary') : 'transparent',
+              color: on ? '#FFFFFF' : paletteVar('ink'),
+              cursor: onChanged ? 'pointer' : 'default',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', ...clamp(many ? 4 : 2) }}>{label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+  if (solid) {
+    return (
+      <div style={{ borderRadius: 16, background: dark ? '#232835' : '#EEF1F6', border: `1px solid ${paletteVar('border')}` }}>{row}</div>
+    );
+  }
+  return (
+    <SkyTileShadow radius={16}>
+      <div style={{ position: 'relative', borderRadius: 16, background: 'var(--glass-fill)' }}>
+        {row}
+        <SkyEdgeBorder radius={16} />
+      </div>
+    </SkyTileShadow>
+  );
+}
+
+/** The first-run progress bar. */
+export function StepBar({ step, total, label }: { step: number; total: number; label: string }) {
+  const bars = [];
+  for (let i = 1; i <= total; i++) {
+    bars.push(
+      <span
+        key={i}
+        data-testid="step-bar"
+        data-on={i <= step}
+        style={{ flex: '1 1 0', height: 4, borderRadius: 2, marginRight: 6, background: i <= step ? '#FFFFFF' : 'rgba(255, 255, 255, 0.32)' }}
+      />,
+    );
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 4 }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
+      {bars}
+      <span style={{ color: '#FFFFFF', fontSize: fs(12), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
+    </div>
+  );
+}
