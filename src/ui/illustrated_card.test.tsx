@@ -10,7 +10,7 @@ const measure = (t: string, s: number) => (t.length * s) / 2;
 describe('fitTitleSize', () => {
   it.each([
     ['fits at the top', 'Apoteke', 100, 26, 18, false, 26],
-    ['longest word fits only lower', 'Zakazivanje pregleda', 200, 26, 18, false, 20],
+    ['longest word fits only lower', 'Zakazivanje pregleda', 115, 26, 18, false, 20],
     ['not even at 19: the minimum', 'Elektrodistribucija', 10, 26, 18, false, 18],
     ['whole text, tile', 'Domovi zdravlja', 140, 20, 15, true, 18],
     ['whole text fits at 20', 'Apoteke', 70, 20, 15, true, 20],
@@ -43,7 +43,7 @@ describe('IllustratedCard', () => {
       </DarkContext.Provider>,
     );
     const box = container.querySelector('.k-hue') as HTMLElement;
-    expect(box.style.background).toContain('#40A378'.toLowerCase() === 'x' ? '' : 'linear-gradient');
+    expect(box.style.background).toContain('rgb(64, 163, 120)');
     expect(box.style.boxShadow).toMatch(/0\.45/);
   });
 });

@@ -126,11 +126,7 @@ export function HueBox({
         color: '#FFFFFF',
       }}
     >
-      <div
-        aria-hidden
-        data-glow={`${glow} ${cx}% ${cy}% ${strength}`}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      >
+      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <GlowLayer glow={glow} cx={cx} cy={cy} strength={strength} />
       </div>
       <div style={{ position: 'relative' }}>{children}</div>
