@@ -2,7 +2,7 @@
 import type { AppConfig } from '../core/app_version';
 import { AuthSession } from '../core/auth_session';
 import type { Note } from '../core/note';
-import { Prefs } from '../platform/prefs';
+import { Prefs, type MemoryPrefsBackend } from '../platform/prefs';
 import { MemorySecureStore } from '../platform/secure_store';
 import { AppState, type ApiPort, type AppStateDeps, type ReminderGateway } from './app_state';
 
@@ -146,6 +146,7 @@ export class FakeReminders implements ReminderGateway {
 export interface Rig {
   state: AppState;
   prefs: Prefs;
+  backend: MemoryPrefsBackend;
   api: FakeApi;
   reminders: FakeReminders;
   secure: MemorySecureStore;
@@ -153,12 +154,12 @@ export interface Rig {
 
 /** Builds a model over an in-memory store seeded with raw stored texts. */
 export function rig(texts: Record<string, string> = {}, deps: AppStateDeps & { api?: FakeApi } = {}): Rig {
-  const { prefs } = Prefs.memory(texts);
+  const { prefs, backend } = Prefs.memory(texts);
   const api = deps.api ?? new FakeApi();
   const reminders = new FakeReminders();
   const secure = new MemorySecureStore();
   const state = new AppState(prefs, { reviewEmail: 'review@example.org', secure, reminders, ...deps, api });
-  return { state, prefs, api, reminders, secure };
+  return { state, prefs, backend, api, reminders, secure };
 }
 
 /** Lets every pending promise callback run (fake timers leave microtasks alone). */
