@@ -558,10 +558,10 @@ describe('version check', () => {
 
 describe('power answer', () => {
   it.each([
-    ['signed out', {}, undefined, 401],
-    ['no address to save', { sessionText: 'ann' }, undefined, 500],
-  ])('fails %s', async (_, opts, __, status) => {
-    const { state } = rig({}, opts.sessionText ? { sessionText: sessionText(opts.sessionText) } : {});
+    ['signed out', null, 401],
+    ['with no address to save', 'ann', 500],
+  ])('fails %s', async (_, uid, status) => {
+    const { state } = rig({}, uid ? { sessionText: sessionText(uid) } : {});
     await settle(100);
     await expect(state.answerPower(true)).rejects.toMatchObject({ statusCode: status });
   });
