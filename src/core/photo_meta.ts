@@ -63,10 +63,10 @@ export function stripPhotoMetadataStrict(bytes: Uint8Array): Uint8Array {
   try {
     r = strip(bytes);
   } catch (e) {
-    throw new PhotoParseError(`photo: cannot parse the picture (${String(e)})`);
+    throw new PhotoParseError(`cannot parse the picture (${String(e)})`);
   }
   if (r === null) return bytes;
-  if (!r.ok) throw new PhotoParseError(`photo: cannot parse the picture: ${r.reason}`);
+  if (!r.ok) throw new PhotoParseError(`cannot parse the picture: ${r.reason}`);
   return r.bytes;
 }
 
