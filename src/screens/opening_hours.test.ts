@@ -1,6 +1,7 @@
 process.env.TZ = 'Europe/Belgrade';
 
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { OpeningHours } from './opening_hours';
 import { T } from '../app/translations';
 
@@ -131,5 +132,23 @@ describe('summary', () => {
     ['no rule this month', hours(rule('8', '9', [1], { months: [8] })), ''],
   ])('%s', (_n, h, want) => {
     expect(h.summary(t, at(5, 6, 12))).toBe(want);
+  });
+});
+
+describe('any JSON', () => {
+  it('never makes the hours throw', () => {
+    const time = fc.oneof(fc.string(), fc.jsonValue(), fc.tuple(fc.integer({ min: 0, max: 30 }), fc.integer({ min: 0, max: 70 })).map(([h, m]) => `${h}:${m}`));
+    const ruleArb = fc.oneof(fc.jsonValue(), fc.record({ open: time, close: time, days: fc.oneof(fc.jsonValue(), fc.array(fc.integer({ min: -1, max: 9 }))), months: fc.jsonValue(), season: fc.jsonValue() }));
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.record({ always: fc.jsonValue(), rules: fc.oneof(fc.jsonValue(), fc.array(ruleArb)) })), fc.date({ noInvalidDate: true, min: new Date(2000, 0, 1), max: new Date(2100, 0, 1) }), (v, now) => {
+        const h = OpeningHours.fromJson(v);
+        if (h) {
+          h.isOpen(now);
+          h.status(t, now);
+          h.summary(t, now);
+        }
+        return true;
+      }),
+    );
   });
 });
