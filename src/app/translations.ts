@@ -10,6 +10,7 @@
  */
 import { toLatin } from '../core/text_norm';
 import { coreStrings } from './strings/core';
+import { kitStrings } from './strings/kit';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
 
@@ -24,6 +25,7 @@ export type StringTable = Readonly<Record<string, Texts>>;
 /** The parts of the main table, by area. */
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
+  kit: kitStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
