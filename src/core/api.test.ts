@@ -712,6 +712,30 @@ describe('answers of the catalogue', () => {
     expect((await api.posts(address)).map((p) => p.id)).toEqual([1, 2]);
   });
 
+  it.each<[string, (api: Api) => Promise<unknown>, unknown]>([
+    ['boardPost', (a) => a.boardPost(9, null), { id: 9, created_at: '2026-06-01T10:00:00Z' }],
+    ['masterCard', (a) => a.masterCard(9, 'en'), { id: 9 }],
+    ['masterMe', (a) => a.masterMe(), { id: 9 }],
+    ['jobView', (a) => a.jobView(9, 'en'), { id: 9 }],
+    ['myJobs', (a) => a.myJobs('en'), [{ id: 9 }]],
+    ['masterCategories', (a) => a.masterCategories(null), [{ id: 9, slug: 'x', name: {}, masters: 1 }]],
+    ['masterList', (a) => a.masterList(1, 3), [{ id: 9 }]],
+    ['boardFeed', (a) => a.boardFeed(address, null, null, 'street'), [{ id: 9, created_at: '2026-06-01T10:00:00Z' }]],
+    ['myNotifications', (a) => a.myNotifications(), [{ id: 9.7, title: {} }]],
+  ])('%s reads its answer into records', async (_n, call, answer) => {
+    const { api } = setup(() => ({ status: 200, json: answer }));
+    api.session = session();
+    const got = await call(api);
+    const first = (Array.isArray(got) ? got[0] : got) as { id: number };
+    expect(first.id).toBe(9);
+  });
+
+  it('boardMe of an answer that is not an object is the standing of nobody', async () => {
+    const { api } = setup(() => ({ status: 200, json: [1] }));
+    api.session = session();
+    expect(await api.boardMe()).toMatchObject({ joined: false, banned: false });
+  });
+
   it('jobView answered with null or a list gives none', async () => {
     const { api, http } = setup(() => ({ status: 200, json: null }));
     api.session = session();
