@@ -19,7 +19,7 @@ export class FakeApi implements ApiPort {
   onSessionLost: (() => void) | null = null;
   readonly calls: [string, unknown[]][] = [];
   /** What the server holds for "sync_my_settings". */
-  serverSettings: Record<string, { t: number; v: unknown }> = {};
+  serverSettings: Record<string, { t: unknown; v: unknown }> = {};
   serverClock = 10_000;
   notes: Note[] = [];
   addressId = 42;
