@@ -713,14 +713,14 @@ describe('answers of the catalogue', () => {
   });
 
   it.each<[string, (api: Api) => Promise<unknown>, unknown]>([
-    ['boardPost', (a) => a.boardPost(9, null), { id: 9, created_at: '2026-06-01T10:00:00Z' }],
+    ['boardPost', (a) => a.boardPost(9, null), { id: 9, created_at: '2026-06-01T10:00:00Z', expires_at: '2026-06-15T10:00:00Z' }],
     ['masterCard', (a) => a.masterCard(9, 'en'), { id: 9 }],
     ['masterMe', (a) => a.masterMe(), { id: 9 }],
     ['jobView', (a) => a.jobView(9, 'en'), { id: 9 }],
     ['myJobs', (a) => a.myJobs('en'), [{ id: 9 }]],
     ['masterCategories', (a) => a.masterCategories(null), [{ id: 9, slug: 'x', name: {}, masters: 1 }]],
     ['masterList', (a) => a.masterList(1, 3), [{ id: 9 }]],
-    ['boardFeed', (a) => a.boardFeed(address, null, null, 'street'), [{ id: 9, created_at: '2026-06-01T10:00:00Z' }]],
+    ['boardFeed', (a) => a.boardFeed(address, null, null, 'street'), [{ id: 9, created_at: '2026-06-01T10:00:00Z', expires_at: '2026-06-15T10:00:00Z' }]],
     ['myNotifications', (a) => a.myNotifications(), [{ id: 9.7, title: {} }]],
   ])('%s reads its answer into records', async (_n, call, answer) => {
     const { api } = setup(() => ({ status: 200, json: answer }));
