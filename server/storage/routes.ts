@@ -75,6 +75,10 @@ async function read(ctx: Ctx, req: Req, rest: string, authed: boolean): Promise<
 /** The object store under "/storage/v1/object/". */
 export function mountStorage(router: Router, ctx: Ctx): void {
   router.add('*', '/storage/v1/object', (req) => {
+    // The URL parser resolves "..", "." and backslashes before we see the path; a request that
+    // needed such tidying is refused rather than quietly sent to another place.
+    const sent = (req.raw.url ?? '').split('?')[0];
+    if (sent !== req.path) throw new HttpError(400, 'Invalid object path', { code: 'InvalidKey' });
     const rest = req.path.startsWith(PREFIX) ? req.path.slice(PREFIX.length) : '';
     if (req.method === 'GET' && rest.startsWith('public/')) return read(ctx, req, rest.slice('public/'.length), false);
     if (req.method === 'GET' && rest.startsWith('authenticated/')) return read(ctx, req, rest.slice('authenticated/'.length), true);
