@@ -71,3 +71,10 @@ describe('AuthSession', () => {
     expect(AuthSession.tryParse(JSON.stringify({ accessToken: 'a', refreshToken: 'r', expiresAt: 5 }))?.userId).toBe('');
   });
 });
+
+describe('AppleSignIn', () => {
+  it('gives no result on this platform', async () => {
+    const { AppleSignIn } = await import('./auth_session');
+    expect(await AppleSignIn.request()).toBeNull();
+  });
+});

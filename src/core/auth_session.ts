@@ -79,3 +79,18 @@ export class AuthSession {
     }
   }
 }
+
+/** What Sign in with Apple would hand over; nothing of it is used on this platform. */
+export interface AppleSignInResult {
+  identityToken: string;
+  nonce: string;
+}
+
+/** Sign in with Apple is not offered here: every request completes at once without a result. */
+export class AppleSignIn {
+  private constructor() {}
+
+  static async request(): Promise<AppleSignInResult | null> {
+    return null;
+  }
+}
