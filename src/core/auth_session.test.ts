@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthSession } from './auth_session';
+import { AppleSignIn, AuthSession } from './auth_session';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
@@ -74,7 +74,6 @@ describe('AuthSession', () => {
 
 describe('AppleSignIn', () => {
   it('gives no result on this platform', async () => {
-    const { AppleSignIn } = await import('./auth_session');
     expect(await AppleSignIn.request()).toBeNull();
   });
 });
