@@ -1,4 +1,4 @@
-import { addDays, isMap } from '../core/json';
+import { isMap } from '../core/json';
 import type { T } from '../app/translations';
 
 /** One rule: opens at `open` on each of its days and closes at `close` (next day when open ≥ close). */
@@ -33,6 +33,11 @@ function intSet(v: unknown): Set<number> {
   const out = new Set<number>();
   if (Array.isArray(v)) for (const x of v) if (typeof x === 'number' && Number.isInteger(x)) out.add(x);
   return out;
+}
+
+/** Noon of the date `n` calendar days after that of `t` (noon exists on every date). */
+function datePlus(t: Date, n: number): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n, 12);
 }
 
 /** Monday = 1 … Sunday = 7. */
@@ -83,7 +88,7 @@ export class OpeningHours {
 
   private _openNow(now: Date): _Rule | undefined {
     const t = now.getHours() * 60 + now.getMinutes();
-    const tail = this._on(addDays(now, -1)).find((r) => r.open >= r.close && t < r.close);
+    const tail = this._on(datePlus(now, -1)).find((r) => r.open >= r.close && t < r.close);
     if (tail) return tail;
     return this._on(now).find((r) => (r.open < r.close ? r.open <= t && t < r.close : t >= r.open));
   }
@@ -99,7 +104,7 @@ export class OpeningHours {
     if (rule) return { kind: 'open', until: rule.close };
     const t = now.getHours() * 60 + now.getMinutes();
     for (let i = 0; i <= 7; i++) {
-      const date = addDays(now, i);
+      const date = datePlus(now, i);
       const opens = this._on(date).map((r) => r.open).filter((o) => i > 0 || o > t);
       if (opens.length > 0) {
         return { kind: 'closed', inDays: i, date: new Date(date.getFullYear(), date.getMonth(), date.getDate()), opens: Math.min(...opens) };
@@ -146,8 +151,7 @@ export class OpeningHours {
 
   /** Runs of consecutive weekdays: [1, 2, 3] → "Mon–Wed"; Sunday and Monday never join. */
   private static _days(t: T, days: ReadonlySet<number>, now: Date): string {
-    const monday = addDays(now, 1 - isoWeekday(now));
-    const name = (n: number) => t.weekdayShort(addDays(monday, n - 1));
+    const name = (n: number) => t.weekdayShort(datePlus(now, n - isoWeekday(now)));
     const sorted = [...days].sort((a, b) => a - b);
     const runs: number[][] = [];
     for (const n of sorted) {
