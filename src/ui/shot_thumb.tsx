@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+/** A captured image as a small portrait thumbnail (height 1.8 × width). */
+export function ShotThumb({ bytes, width }: { bytes: Uint8Array; width: number }) {
+  const [url, setUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    // The old image stays until the new one has decoded.
+    const img = new Image();
+    let live = true;
+    img.onload = img.onerror = () => {
+      if (live) setUrl(u);
+    };
+    img.src = u;
+    return () => {
+      live = false;
+      URL.revokeObjectURL(u);
+    };
+  }, [bytes]);
+
+  return (
+    <div
+      style={{
+        width,
+        height: width * 1.8,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        border: '2px solid #fff',
+        boxShadow: '0 4px 14px rgba(26, 43, 72, 0.22)',
+        overflow: 'hidden',
+      }}
+    >
+      {url && (
+        <img
+          src={url}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'scale-down', objectPosition: 'top center', display: 'block' }}
+        />
+      )}
+    </div>
+  );
+}
