@@ -153,7 +153,18 @@ describe('table reads', () => {
     expect(first.organization).toEqual({ name: 'Radnja', short_name: null, verified: false, kind: 'shop' });
     expect(new Date(first.published_at as string).toISOString()).toBe('2026-12-21T08:00:00.000Z');
     const two = await read('post', [['select', 'id'], ['order', 'published_at.desc.nullslast'], ['limit', '2']]);
-    expect(ids(two.body)).toEqual([4, 3]);
+    expect(ids(two.body)).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['post', [4]],
+    ['event', [6]],
+    ['contact', [3]],
+  ])('never shows unpublished %s rows, whatever the query asks', async (table, drafts) => {
+    const all = await read(table, [['select', 'id']]);
+    expect(all.status).toBe(200);
+    expect(ids(all.body)).not.toContain(drafts[0]);
+    expect((await read(table, [['select', 'id'], ['status', 'eq.draft']])).body).toEqual([]);
   });
 
   const EVENT_SELECT =

@@ -18,6 +18,16 @@ export const EXPOSED_TABLES: readonly string[] = [
   'map_base',
 ];
 
+/**
+ * Rows a table read may see at all, whatever the query says: unpublished news, events and
+ * contacts stay with their editors. The app asks for published rows only, so it sees no change.
+ */
+export const ROW_RULES: Readonly<Record<string, { column: string; equals: string }>> = {
+  post: { column: 'status', equals: 'published' },
+  event: { column: 'status', equals: 'published' },
+  contact: { column: 'status', equals: 'published' },
+};
+
 export interface ForeignKey {
   table: string;
   column: string;

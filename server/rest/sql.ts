@@ -1,6 +1,6 @@
 import { HttpError } from '../http';
 import type { Cond, ReadQuery, SelectItem } from './query';
-import { API_SCHEMA, type SchemaInfo, type TableInfo } from './schema';
+import { API_SCHEMA, ROW_RULES, type SchemaInfo, type TableInfo } from './schema';
 
 /**
  * Turns a parsed read into one parameterised statement. Identifiers come only from the schema's
@@ -37,6 +37,14 @@ class Builder {
 
   alias(): string {
     return 't' + this.aliases++;
+  }
+
+  /** The table's fixed row rule, when it has one. */
+  rowRule(t: TableInfo, a: string): string | null {
+    const r = ROW_RULES[t.name];
+    if (!r) return null;
+    if (!t.columns.includes(r.column)) return 'false';
+    return `${a}.${qi(r.column)} = ${this.param(r.equals)}`;
   }
 
   column(t: TableInfo, name: string): string {
@@ -81,7 +89,8 @@ class Builder {
     const r = rels[0];
     const b = this.alias();
     const row = this.rowJson(r.other, b, it.items);
-    const join = `${b}.${qi(r.there)} = ${a}.${qi(r.here)}`;
+    const rule = this.rowRule(r.other, b);
+    const join = `${b}.${qi(r.there)} = ${a}.${qi(r.here)}${rule ? ` and ${rule}` : ''}`;
     if (r.one) return `select ${row} from ${tableRef(r.other)} ${b} where ${join} limit 1`;
     const order = r.other.pk ? ` order by ${b}.${qi(r.other.pk)}` : '';
     return `select coalesce(json_agg(${row}${order}), '[]'::json) from ${tableRef(r.other)} ${b} where ${join}`;
@@ -114,7 +123,10 @@ export function buildRead(schema: SchemaInfo, table: string, q: ReadQuery): Sql 
   const b = new Builder(schema);
   const a = b.alias();
   let text = `select ${b.rowJson(t, a, q.select)} as j from ${tableRef(t)} ${a}`;
-  if (q.where.length) text += ' where ' + q.where.map((c) => b.cond(t, a, c)).join(' and ');
+  const where = q.where.map((c) => b.cond(t, a, c));
+  const rule = b.rowRule(t, a);
+  if (rule) where.unshift(rule);
+  if (where.length) text += ' where ' + where.join(' and ');
   if (q.order.length) {
     text +=
       ' order by ' +
