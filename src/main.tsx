@@ -1,10 +1,63 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildConfig, isConfigured } from './core/config';
+import { AppScope } from './app/app_scope';
+import { AppState } from './app/app_state';
+import { OrvaApp } from './app/orva_app';
+import { Push } from './app/push';
+import { Stats } from './app/stats';
+import { buildConfig } from './core/config';
+import { AppVersion } from './core/app_version';
+import { lifecycle, platformIsDark, startLifecycle } from './platform/lifecycle';
+import { lockPortrait } from './platform/orientation';
+import { Prefs } from './platform/prefs';
+import { skyRouteListeners } from './ui/navigator';
+import { setDarkTheme } from './ui/palette';
+import { darkFor } from './app/orva_app';
+import { Wallpaper } from './ui/wallpaper';
+import './ui/kit.css';
 
-// Until the shell lands this shows who we are, or that the build lacks its backend.
-function Root() {
-  if (!isConfigured(buildConfig)) return <p data-testid="not-configured">Orva is not configured.</p>;
-  return <h1 data-testid="app-title">Orva</h1>;
+/** The kit preview opens only in development and against the local backend. */
+function wantsKitPreview(): boolean {
+  if (location.hash !== '#kit') return false;
+  if (import.meta.env.DEV) return true;
+  try {
+    const host = new URL(buildConfig.origin).hostname;
+    return host === '127.0.0.1' || host === 'localhost';
+  } catch {
+    return false;
+  }
 }
 
-createRoot(document.getElementById('root')!).render(<Root />);
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no root element');
+  await lockPortrait();
+  const prefs = await Prefs.open();
+  await Wallpaper.init();
+  await AppVersion.init();
+  const state = await AppState.open(prefs);
+  skyRouteListeners.push((name) => void Stats.screen(name));
+  await Push.init(state);
+  startLifecycle();
+  setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
+  if (wantsKitPreview()) {
+    const { KitPreview } = await import('./ui/kit_preview');
+    createRoot(root).render(
+      <StrictMode>
+        <AppScope state={state}>
+          <KitPreview />
+        </AppScope>
+      </StrictMode>,
+    );
+    return;
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <AppScope state={state}>
+        <OrvaApp />
+      </AppScope>
+    </StrictMode>,
+  );
+}
+
+void main();

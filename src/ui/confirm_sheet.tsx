@@ -16,7 +16,7 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-function _ConfirmSheet({ icon, title, text, confirmLabel, cancel, danger }: ConfirmOptions) {
+function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: ConfirmOptions) {
   const state = useAppState();
   const dark = useIsDark();
   const close = useCloseRoute();
@@ -68,6 +68,6 @@ function _ConfirmSheet({ icon, title, text, confirmLabel, cancel, danger }: Conf
 
 /** The shared yes/no sheet; true only when the confirming button was pressed. */
 export async function confirmSheet(nav: NavigatorController, options: ConfirmOptions): Promise<boolean> {
-  const answer = await showSheet<boolean>(nav, () => <_ConfirmSheet {...options} />, { maxHeight: 1, label: options.title });
+  const answer = await showSheet<boolean>(nav, () => <ConfirmSheetView {...options} />, { maxHeight: 1, label: options.title });
   return answer === true;
 }

@@ -40,7 +40,7 @@ export function useNavBarSpace(): number {
   return navBarSpace(useViewPadding().bottom);
 }
 
-function _GlassNavButton({ item, selected, onTap }: { item: GlassNavItem; selected: boolean; onTap: () => void }) {
+function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; selected: boolean; onTap: () => void }) {
   const box = useRef<HTMLSpanElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -101,7 +101,7 @@ export function GlassNavBar({ items, index, onTap }: { items: GlassNavItem[]; in
             <span className="k-edge" style={{ borderRadius: 30, padding: 1.5, background: lensRim }} />
           </span>
           {items.map((item, i) => (
-            <_GlassNavButton key={i} item={item} selected={i === index} onTap={() => onTap(i)} />
+            <GlassNavButtonView key={i} item={item} selected={i === index} onTap={() => onTap(i)} />
           ))}
         </div>
         <span className="k-edge" aria-hidden="true" style={{ borderRadius: 36, padding: 1.6, background: rimGradient }} />

@@ -116,7 +116,7 @@ function isDirectScroller(target: Element, root: Element): boolean {
 }
 
 /** The content with a soft blurred strip of height `edge` over its top once it is scrolled. */
-export function _ScrollBackdrop({ edge, children }: { edge: number; children: ReactNode }) {
+export function ScrollBackdropView({ edge, children }: { edge: number; children: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   const [t, setT] = useState(0);
   const [program, setProgram] = useState<EdgeProgram | null>(_edgeShaderState.program);
@@ -186,8 +186,8 @@ export function _ScrollBackdrop({ edge, children }: { edge: number; children: Re
 export function ScrollEdge({ children }: { children: ReactNode }) {
   const top = useViewPadding().top;
   return (
-    <_ScrollBackdrop edge={top}>
+    <ScrollBackdropView edge={top}>
       <div className="k-safe-nobottom">{children}</div>
-    </_ScrollBackdrop>
+    </ScrollBackdropView>
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from './icon';
 import { useCloseRoute } from './navigator';
-import { _ScrollBackdrop } from './scroll_edge';
+import { ScrollBackdropView } from './scroll_edge';
 import { toolbarHeight } from './theme';
 import { useViewPadding } from './view_padding';
 
@@ -38,7 +38,7 @@ export function SkyScaffold({ appBar, body }: { appBar?: ReactNode; body: ReactN
   const style = { '--scaffold-top': `${edge}px` } as CSSProperties;
   return (
     <div className="k-scaffold" style={style}>
-      <_ScrollBackdrop edge={edge}>{body}</_ScrollBackdrop>
+      <ScrollBackdropView edge={edge}>{body}</ScrollBackdropView>
       {appBar}
     </div>
   );

@@ -228,7 +228,7 @@ export function PaintCanvas({
       if (w === 0 || h === 0) return;
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
-      let ctx: CanvasRenderingContext2D | null = null;
+      let ctx: CanvasRenderingContext2D | null;
       try {
         ctx = canvas.getContext('2d');
       } catch {

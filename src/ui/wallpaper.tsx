@@ -183,7 +183,7 @@ Wallpaper.init = async function init(): Promise<void> {
   const canvas = document.createElement('canvas');
   canvas.width = GRAIN;
   canvas.height = GRAIN;
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext('2d');
   } catch {

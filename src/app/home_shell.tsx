@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import { GlassNavBar, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
+import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
+import { ScrollEdge } from '../ui/scroll_edge';
+import { SkyPage } from '../ui/sky_page';
+import { SkyEmpty } from '../ui/status_boxes';
+import { TabActiveContext } from '../ui/tab_active';
+import { useAppState } from './app_scope';
+import { Push } from './push';
+import { Stats } from './stats';
+import { T } from './translations';
+
+export type TabKey = 'today' | 'map' | 'afisha' | 'neighbours' | 'more';
+
+/** Where a tab's own screen has not landed yet: the standard empty state. */
+function SoonTabView({ icon }: { icon: string }) {
+  const state = useAppState();
+  const space = useNavBarSpace();
+  return (
+    <ScrollEdge>
+      <div className="k-scroll" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `32px 32px ${space}px` }}>
+        <SkyEmpty icon={icon} text={new T(state.lang ?? 'sr_latn').call('shellSoon')} />
+      </div>
+    </ScrollEdge>
+  );
+}
+
+interface _Tab {
+  key: TabKey;
+  label: string;
+  icon: string;
+  activeIcon: string;
+  view: ReactNode;
+}
+
+/** The five tabs in their fixed order; the views are made once and reused by every build. */
+export const homeTabs: readonly _Tab[] = [
+  { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <SoonTabView icon="home" /> },
+  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
+  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <SoonTabView icon="more_horiz" /> },
+];
+
+/** Called with each tab key the shell shows (the screen trail's current tab). */
+export const shellTabListeners: ((key: TabKey) => void)[] = [];
+
+/** Called after the shell's first frame and each time the app returns (beta prompts). */
+export const shellPromptListeners: (() => void)[] = [];
+
+function tellTab(key: TabKey): void {
+  for (const l of shellTabListeners) l(key);
+}
+
+function tellPrompt(): void {
+  for (const l of shellPromptListeners) {
+    try {
+      l();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+/** The five tab views side by side under the glass bar; only the visible one animates. */
+export function HomeShell() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const [tab, setTab] = useState(0);
+  const [resumed, setResumed] = useState(() => lifecycle.state === null || lifecycle.state === 'resumed');
+  const isCurrent = useIsCurrentRoute();
+  const tabRef = useRef(0);
+
+  useEffect(() => {
+    void Stats.screen('today');
+    tellTab('today');
+    const off = lifecycle.onState((s) => {
+      const r = s === 'resumed';
+      setResumed(r);
+      if (r) tellPrompt();
+    });
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      if (!alive) return;
+      Push.homeReady(nav);
+      tellPrompt();
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      off();
+    };
+  }, [nav]);
+
+  const _setTab = (i: number) => {
+    const key = homeTabs[i].key;
+    if (i !== tabRef.current) void Stats.screen(key);
+    tellTab(key);
+    tabRef.current = i;
+    setTab(i);
+  };
+
+  const active = resumed && isCurrent;
+  const t = new T(state.lang ?? 'sr_latn');
+  const items: GlassNavItem[] = homeTabs.map((x) => ({ icon: x.icon, activeIcon: x.activeIcon, label: t.call(x.label) }));
+  return (
+    <SkyPage>
+      <div className="k-stack">
+        {homeTabs.map((x, i) => (
+          <div
+            key={x.key}
+            className="k-stack"
+            data-testid={`tab-${x.key}`}
+            data-active={active && i === tab}
+            aria-hidden={i === tab ? undefined : true}
+            inert={i === tab ? undefined : true}
+            style={{ visibility: i === tab ? undefined : 'hidden' }}
+          >
+            <TabActiveContext.Provider value={active && i === tab}>{x.view}</TabActiveContext.Provider>
+          </div>
+        ))}
+      </div>
+      <GlassNavBar items={items} index={tab} onTap={_setTab} />
+    </SkyPage>
+  );
+}

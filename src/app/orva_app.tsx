@@ -1,0 +1,160 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { buildConfig, isConfigured } from '../core/config';
+import { lifecycle } from '../platform/lifecycle';
+import { setStatusBarStyle } from '../platform/status_bar';
+import { DarkContext } from '../ui/dark';
+import { UserActivity } from '../ui/motion';
+import { Navigator, NavigatorController, type NavigatorObserver } from '../ui/navigator';
+import { isDarkTheme, paletteVar, setDarkTheme } from '../ui/palette';
+import { SkyPage } from '../ui/sky_page';
+import { SkyEmpty } from '../ui/status_boxes';
+import { applyTheme, buildTheme, fs, textScaleFor } from '../ui/theme';
+import { useAppState, useAppStateQuiet } from './app_scope';
+import type { AppState } from './app_state';
+import { HomeShell } from './home_shell';
+import { Push } from './push';
+import { T } from './translations';
+
+export type GateKey = 'notConfigured' | 'update' | 'welcome' | 'signIn' | 'address' | 'notifyIntro' | 'home';
+
+/** What the gates read of the model. */
+export type GateModel = Pick<AppState, 'updateRequired' | 'lang' | 'termsOk' | 'welcomeAgain' | 'session' | 'address' | 'pushAsked'>;
+
+/** The first gate that holds, in the fixed order. */
+export function chooseGate(s: GateModel, env: { configured: boolean; pushReady: boolean }): GateKey {
+  if (!env.configured) return 'notConfigured';
+  if (s.updateRequired) return 'update';
+  if (s.lang === null) return 'welcome';
+  if (!s.termsOk) return 'welcome';
+  if (s.welcomeAgain) return 'welcome';
+  if (s.session === null) return 'signIn';
+  if (s.address === null) return 'address';
+  if (env.pushReady && !s.pushAsked) return 'notifyIntro';
+  return 'home';
+}
+
+/** "dark" and "light" choose; anything else follows the platform. */
+export function darkFor(themeMode: string, platformDark: boolean): boolean {
+  if (themeMode === 'dark') return true;
+  if (themeMode === 'light') return false;
+  return platformDark;
+}
+
+/** Observers of the root navigator (the screen trail registers itself here). */
+export const rootNavigatorObservers: NavigatorObserver[] = [];
+
+/** The page of a gate whose own screen has not landed yet. */
+function GatePageView({ gate, icon, lang }: { gate: GateKey; icon: string; lang: string | null }) {
+  return (
+    <div data-testid={`gate-${gate}`} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <SkyEmpty icon={icon} text={new T(lang ?? 'sr_latn').call('shellSoon')} />
+    </div>
+  );
+}
+
+/** Shown alone by a build that lacks its backend settings. */
+export function _NotConfigured({ lang }: { lang: string | null }) {
+  const t = new T(lang ?? 'sr_latn');
+  return (
+    <div
+      data-testid="not-configured"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: 'calc(24px + var(--safe-top)) 24px calc(24px + var(--safe-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        background: paletteVar('background'),
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: fs(28), fontWeight: 700, color: paletteVar('ink') }}>{t.call('notConfigured')}</h1>
+      <p style={{ margin: '12px 0 0', fontSize: fs(14), color: paletteVar('muted') }}>{t.call('notConfiguredHint')}</p>
+    </div>
+  );
+}
+
+function gatePage(gate: GateKey, state: AppState): ReactNode {
+  switch (gate) {
+    case 'notConfigured':
+      return <_NotConfigured lang={state.lang} />;
+    case 'home':
+      return <HomeShell />;
+    case 'update':
+      return <SkyPage><GatePageView gate={gate} icon="system_update" lang={state.lang} /></SkyPage>;
+    case 'welcome':
+      return <SkyPage><GatePageView gate={gate} icon="waving_hand" lang={state.lang} /></SkyPage>;
+    case 'signIn':
+      return <SkyPage><GatePageView gate={gate} icon="mail_outline" lang={state.lang} /></SkyPage>;
+    case 'address':
+      return <SkyPage><GatePageView gate={gate} icon="home_work" lang={state.lang} /></SkyPage>;
+    case 'notifyIntro':
+      return <SkyPage><GatePageView gate={gate} icon="notifications_none" lang={state.lang} /></SkyPage>;
+  }
+}
+
+/** Settings of the build the first gate checks; tests replace it. */
+export const rootEnv = { configured: () => isConfigured(buildConfig) };
+
+/** The element a screenshot of the whole app is taken from. */
+export const shotBoundary: { current: HTMLElement | null } = { current: null };
+
+function useResumeHandling(): void {
+  const state = useAppStateQuiet();
+  useEffect(
+    () =>
+      lifecycle.onState((s) => {
+        if (s !== 'resumed') return;
+        void state.checkAppVersion();
+        Push.resumed();
+      }),
+    [state],
+  );
+}
+
+/** The root: the gates choose the home page, and the frame around the root navigator. */
+export function OrvaApp() {
+  const state = useAppState();
+  const [nav] = useState(() => new NavigatorController(rootNavigatorObservers));
+  Push.navigatorKey.current = nav;
+  const platformDark = useSyncExternalStore(
+    (l) => lifecycle.onBrightness(l),
+    () => lifecycle.platformDark,
+  );
+  useResumeHandling();
+
+  // Every screen above the home page closes when the session goes.
+  const signedIn = state.session !== null;
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) nav.popUntilFirst();
+    wasSignedIn.current = signedIn;
+  }, [nav, signedIn]);
+
+  const dark = darkFor(state.themeMode, platformDark);
+  if (dark !== isDarkTheme) setDarkTheme(dark);
+  const textScale = textScaleFor(state.simpleMode);
+  useLayoutEffect(() => {
+    applyTheme(buildTheme(), textScale);
+  }, [dark, textScale]);
+  useEffect(() => {
+    void setStatusBarStyle(dark);
+  }, [dark]);
+
+  const gate = chooseGate(state, { configured: rootEnv.configured(), pushReady: Push.ready });
+  const home = gatePage(gate, state);
+  return (
+    <DarkContext.Provider value={dark}>
+      <div
+        className="k-frame"
+        ref={(el) => {
+          shotBoundary.current = el;
+        }}
+      >
+        {UserActivity.listener(<Navigator controller={nav} home={home} history={true} />)}
+      </div>
+    </DarkContext.Provider>
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import type { VideoPlayer } from '../platform/video_player';
+import { EventVideoController, type VideoDeps, webVideoDeps } from './event_video';
+import { UserActivity } from './motion';
+import { useTabActive } from './tab_active';
+
+/**
+ * Owns the player of one video URL for a part of a screen; `children` gets the ready player,
+ * or none while the caller should show its photo.
+ */
+export function EventVideoScope({
+  url,
+  active,
+  sound,
+  children,
+  deps = webVideoDeps,
+}: {
+  url: string | null | undefined;
+  active: boolean;
+  sound: boolean;
+  children: (player: VideoPlayer | null) => ReactNode;
+  deps?: VideoDeps;
+}) {
+  const [, rebuild] = useState(0);
+  const ctrl = useRef<EventVideoController | null>(null);
+  const tickersOn = useTabActive();
+  const props = { url: url ?? null, active, sound };
+
+  if (!ctrl.current) ctrl.current = new EventVideoController(props, () => rebuild((n) => n + 1), deps);
+
+  useEffect(() => {
+    const c = ctrl.current!;
+    const offIdle = UserActivity.idle.subscribe(() => c.setIdle(UserActivity.idle.value));
+    c.setIdle(UserActivity.idle.value);
+    const offLife = lifecycle.onState((s) => c.setResumed(s === 'resumed'));
+    return () => {
+      offIdle();
+      offLife();
+      c.dispose();
+      ctrl.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    ctrl.current?.update({ url: url ?? null, active, sound });
+  }, [url, active, sound]);
+
+  useEffect(() => {
+    ctrl.current?.setTickersOn(tickersOn);
+  }, [tickersOn]);
+
+  return <>{children(ctrl.current.player)}</>;
+}
+
+/** The picture of a ready player: covers its box, fading in once the video really plays. */
+export function VideoFill({ controller }: { controller: VideoPlayer }) {
+  const value = useSyncExternalStore(
+    (l) => controller.listen(l),
+    () => controller.value,
+  );
+  const [shown, setShown] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!shown && value.isPlaying && value.position > 60) setShown(true);
+  }, [shown, value.isPlaying, value.position]);
+
+  useLayoutEffect(() => {
+    const el = controller.element;
+    const h = host.current;
+    if (!el || !h) return;
+    el.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+    h.appendChild(el);
+    return () => {
+      if (el.parentNode === h) h.removeChild(el);
+    };
+  }, [controller]);
+
+  if (value.width <= 0 || value.height <= 0) return null;
+  return (
+    <div
+      ref={host}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 500ms ease-in-out',
+      }}
+    />
+  );
+}
