@@ -477,10 +477,10 @@ describe('notes', () => {
     api.handlers.myNotifications = async () => [note(7)];
     await state.signInWithCode('bob@example.org', '1');
     await settle(50);
+    // Bob's sign-in got a refresh of its own instead of joining Ann's.
+    expect(state.notes.map((n) => n.id)).toEqual([7]);
     annNotes.resolve([note(1), note(2)]);
     await settle(50);
-    // Bob's refresh had to wait behind the running one; ask again as the inbox would.
-    await state.refreshNotes();
     expect(state.notes.map((n) => n.id)).toEqual([7]);
   });
 

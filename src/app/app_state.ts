@@ -145,6 +145,7 @@ export class AppState extends Notifier {
   /** Note ids read here that the last answer still listed as unread. */
   readNotes: ReadonlySet<number> = new Set();
   notesRefresh: Promise<void> | null = null;
+  private notesRefreshUser: string | null = null;
   reminders: ReadonlyMap<number, OutageEntry> = new Map();
   eventReminders: ReadonlyMap<number, EventReminderEntry> = new Map();
   going: ReadonlyMap<number, GoingEntry> = new Map();
@@ -664,12 +665,21 @@ export class AppState extends Notifier {
     await this._forgetSession();
   }
 
+  /**
+   * Joins the running refresh when it was started for the same user; a refresh begun for an
+   * earlier user would drop its answer, so a newly signed-in user gets one of its own.
+   */
   refreshNotes(): Promise<void> {
-    if (this.notesRefresh) return this.notesRefresh;
+    const uid = this.session?.userId ?? null;
+    if (this.notesRefresh && this.notesRefreshUser === uid) return this.notesRefresh;
     const run = this._refreshNotesOnce().finally(() => {
-      if (this.notesRefresh === run) this.notesRefresh = null;
+      if (this.notesRefresh === run) {
+        this.notesRefresh = null;
+        this.notesRefreshUser = null;
+      }
     });
     this.notesRefresh = run;
+    this.notesRefreshUser = uid;
     return run;
   }
 
