@@ -149,6 +149,19 @@ describe('construction', () => {
     expect(again.session?.userId).toBe('ann');
   });
 
+  it('keeps a session it could not move, and drops it from the preferences on sign-out', async () => {
+    const { prefs } = Prefs.memory({ session: str(sessionText('ann')) });
+    const secure = new MemorySecureStore();
+    secure.set = async () => {
+      throw new Error('keystore locked');
+    };
+    const state = await AppState.open(prefs, { secure, api: new FakeApi(), reviewEmail: '' });
+    expect(state.session?.userId).toBe('ann');
+    expect(prefs.has('session')).toBe(true);
+    await state.signOut();
+    expect(prefs.has('session')).toBe(false);
+  });
+
   it('with a stored session hands it to the backend client and starts the account work', async () => {
     const { state, api } = rig({ address: str(homeText), lang: str('en') }, { sessionText: sessionText('ann') });
     expect(api.session).toBe(state.session);
@@ -369,6 +382,13 @@ describe('account and session', () => {
     await state.signInWithCode('  Review@Example.ORG ', 'secret');
     expect(api.callsOf('signInReviewer')).toEqual([['secret']]);
     expect(api.callsOf('verifyEmailCode')).toHaveLength(0);
+  });
+
+  it('without a configured review address every address gets a mailed code', async () => {
+    const { state, api } = rig({}, { reviewEmail: '' });
+    await state.signInWithCode('', '1');
+    expect(api.callsOf('signInReviewer')).toHaveLength(0);
+    expect(api.callsOf('verifyEmailCode')).toHaveLength(1);
   });
 
   it('hands a refused code to the caller and stays signed out', async () => {
