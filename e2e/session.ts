@@ -1,0 +1,53 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** A session as the app keeps it (AuthSession's stored form). */
+export interface StoredSession {
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  userId: string;
+  email: string;
+}
+
+const ANON_KEY = () => {
+  const k = process.env.ORVA_E2E_ANON_KEY;
+  if (!k) throw new Error('the e2e backend did not publish its anonymous key');
+  return k;
+};
+
+/** The newest sign-in code the local mailbox holds for an address. */
+export async function mailboxCode(request: APIRequestContext, email: string): Promise<string> {
+  const r = await request.get(`/mailbox/api?to=${encodeURIComponent(email)}`);
+  if (!r.ok()) throw new Error(`mailbox: ${r.status()}`);
+  const mails = (await r.json()) as { code?: string }[];
+  const code = mails[0]?.code;
+  if (!code) throw new Error(`no code for ${email}`);
+  return code;
+}
+
+/** Signs a user in over the auth interface, the way the app does, and returns its session. */
+export async function signInByCode(request: APIRequestContext, email: string): Promise<StoredSession> {
+  const headers = { apikey: ANON_KEY(), 'Content-Type': 'application/json', Accept: 'application/json' };
+  const otp = await request.post('/auth/v1/otp', { headers, data: { email, create_user: true } });
+  if (!otp.ok()) throw new Error(`otp: ${otp.status()} ${await otp.text()}`);
+  const token = await mailboxCode(request, email);
+  const v = await request.post('/auth/v1/verify', { headers, data: { type: 'email', email, token } });
+  if (!v.ok()) throw new Error(`verify: ${v.status()} ${await v.text()}`);
+  const s = (await v.json()) as { access_token: string; refresh_token: string; expires_in?: number; expires_at?: number; user: { id: string } };
+  const expiresAt = s.expires_at ? s.expires_at * 1000 : Date.now() + (s.expires_in ?? 3600) * 1000;
+  return { accessToken: s.access_token, refreshToken: s.refresh_token, expiresAt, userId: s.user.id, email };
+}
+
+/** Puts preferences in place before the app's first script runs (the web store's own format). */
+export async function seedPrefs(page: Page, prefs: Record<string, string | boolean | number | string[]>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('orva-e2e-seeded')) return;
+    sessionStorage.setItem('orva-e2e-seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+  }, Object.entries(prefs));
+}
+
+/** A unique address per test, so parallel tests never share an account. */
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@orva.test`;
+}
