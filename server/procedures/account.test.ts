@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo, openTestBackend, refusal, type TestBackend } from './testing';
+
+describe('account, settings, push and notes', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await openTestBackend();
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it('keeps one address per user; a new address gets a new id and drops old answers', async () => {
+    const u = await b.newUser('addr@example.com');
+    const first = (await b.call('save_my_address', u, { p_street_id: 103, p_house_number: 4 })) as number;
+    expect(Number.isInteger(first)).toBe(true);
+    expect(await b.call('save_my_address', u, { p_street_id: 103, p_house_number: 4 })).toBe(first);
+    await b.call('report_power', u, { p_address_id: first, p_has_power: false });
+    const second = (await b.call('save_my_address', u, { p_street_id: 104 })) as number;
+    expect(second).not.toBe(first);
+    expect(await refusal(b.call('report_power', u, { p_address_id: first, p_has_power: true }))).toMatchObject({ hint: 'address' });
+    expect(await refusal(b.call('save_my_address', u, { p_street_id: 99999 }))).toMatchObject({ status: 404, hint: 'street' });
+  });
+
+  it('merges settings by time, newer wins, and answers them all', async () => {
+    const u = await b.newUser('settings@example.com');
+    expect(await b.call('sync_my_settings', u, { p_changes: {} })).toEqual({});
+    await b.call('sync_my_settings', u, { p_changes: { lang: { v: 'hu', t: 100 }, quiet: { v: true, t: 100 } } });
+    const out = await b.call('sync_my_settings', u, { p_changes: { lang: { v: 'en', t: 50 }, quiet: { v: null, t: 200 } } });
+    expect(out).toEqual({ lang: { t: 100, v: 'hu' }, quiet: { t: 200, v: null } });
+    expect(await refusal(b.call('sync_my_settings', u, { p_changes: { lang: { v: 'x' } } }))).toMatchObject({ status: 400 });
+  });
+
+  it('counts going once per user', async () => {
+    const u = await b.newUser('going@example.com');
+    const count = async () => (await b.db.query<{ going_count: number }>('select going_count from orva.event where id = 1'))[0].going_count;
+    const before = await count();
+    await b.call('sync_going', u, { p_events: [1, 1, 99999] });
+    await b.call('set_going', u, { p_event: 1, p_going: true });
+    expect(await count()).toBe(before + 1);
+    await b.call('set_going', u, { p_event: 1, p_going: false });
+    expect(await count()).toBe(before);
+  });
+
+  it('keeps the privacy switches and the editor flag', async () => {
+    const u = await b.newUser('privacy@example.com');
+    await b.call('ensure_profile', u, { p_language: 'hu' });
+    expect(await b.call('my_privacy', u)).toMatchObject({ ai_translate: null });
+    await b.call('set_ai_translate', u, { p_on: false });
+    expect(await b.call('my_privacy', u)).toMatchObject({ ai_translate: false });
+    expect(await b.call('is_platform_admin', u)).toBe(false);
+    await b.db.query('update orva.profile set is_admin = true where user_id = $1', [u.id]);
+    expect(await b.call('is_platform_admin', u)).toBe(true);
+  });
+
+  it('registers a push device with or without a user', async () => {
+    const u = await b.newUser('push@example.com');
+    const args = { p_token: 'tok-1', p_platform: 'android', p_lang: 'sr_latn', p_settlement: 2, p_street: 103, p_off: ['events', 'board'], p_quiet: true, p_app_version: '1.0.0+1 android' };
+    await b.call('push_register', null, args);
+    await b.call('push_register', u, args);
+    await b.call('push_seen', null, { p_token: 'tok-1', p_unread: 3 });
+    const [row] = await b.db.query<{ user_id: string; off: string[]; unread: number }>('select user_id, off, unread from orva.push_device where token = $1', ['tok-1']);
+    expect(row).toEqual({ user_id: u.id, off: ['board', 'events'], unread: 3 });
+  });
+
+  it('lists a user’s notes only and marks only their own read', async () => {
+    type Note = { id: number; topic: string; read: boolean; at: string; data: Record<string, string> };
+    const notes = (await b.call('my_notifications', demo.ana)) as Note[];
+    expect(notes.length).toBe(3);
+    expect(notes[0]).toMatchObject({ topic: expect.any(String), data: expect.objectContaining({ open: expect.any(String) }) });
+    expect(await b.call('my_notifications', demo.laszlo)).toEqual([]);
+    const unread = notes.filter((n) => !n.read).map((n) => n.id);
+    await b.call('notifications_read', demo.laszlo, { p_ids: unread });
+    expect(((await b.call('my_notifications', demo.ana)) as Note[]).filter((n) => !n.read)).toHaveLength(unread.length);
+    await b.call('notifications_read', demo.ana, { p_ids: unread });
+    expect(((await b.call('my_notifications', demo.ana)) as Note[]).every((n) => n.read)).toBe(true);
+  });
+
+  it('deletes the account with everything of it', async () => {
+    const u = await b.newUser('leaving@example.com');
+    await b.call('save_my_address', u, { p_street_id: 103 });
+    await b.call('sync_my_settings', u, { p_changes: { lang: { v: 'hu', t: 1 } } });
+    await b.call('delete_my_account', u);
+    expect(await b.db.query('select 1 from orva.user_address where user_id = $1', [u.id])).toEqual([]);
+    expect(await b.db.query('select 1 from orva.user_setting where user_id = $1', [u.id])).toEqual([]);
+    expect(await b.db.query('select 1 from orva_auth.users where id = $1', [u.id])).toEqual([]);
+  });
+});

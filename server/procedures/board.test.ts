@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { User } from '../rpc_registry';
+import { demo, NOW, openTestBackend, refusal, type TestBackend } from './testing';
+
+type Post = { id: number; kind: string; author: string; mine: boolean; dist: number | null; phone: string | null; has_phone: boolean; status: string; created_at: string; expires_at: string; replies: number; reply_list?: { id: number; mine: boolean; saw: boolean }[] };
+
+describe('neighbours board', () => {
+  let b: TestBackend;
+  let writer: User;
+  beforeAll(async () => {
+    b = await openTestBackend();
+    writer = await b.newUser('writer@example.com');
+    await b.call('set_ai_consent', writer);
+    await b.call('board_join', writer, { p_name: 'Eva S.' });
+    await b.call('save_my_address', writer, { p_street_id: 104, p_house_number: 20 });
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  const feed = (user: User | null, street: number, scope: string, extra: Record<string, unknown> = {}) =>
+    b.call('board_feed', user, { p_street: street, p_scope: scope, ...extra }) as Promise<Post[]>;
+
+  it('shows near posts to neighbours and "all" posts across the municipality, newest first', async () => {
+    const near = await feed(null, 104, 'near');
+    expect(near.map((p) => p.id)).toEqual(expect.arrayContaining([1, 4]));
+    expect(near.map((p) => p.id)).not.toContain(3);
+    const all = await feed(null, 104, 'all');
+    expect(all.map((p) => p.id)).toContain(3);
+    expect(all.map((p) => p.id)).not.toContain(5); // expired
+    const times = all.map((p) => p.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    // From a village far away the near-only posts of the town are not there.
+    const far = await feed(null, 301, 'all');
+    expect(far.map((p) => p.id)).not.toContain(1);
+    expect(far.find((p) => p.id === 3)?.dist).toBeLessThanOrEqual(100);
+  });
+
+  it('pages by time and filters by kind', async () => {
+    const first = await feed(null, 104, 'all', { p_kind: 'lost' });
+    expect(first.every((p) => p.kind === 'lost')).toBe(true);
+    const before = await feed(null, 104, 'all', { p_before: new Date(NOW.getTime() - 24 * 3600_000).toISOString() });
+    expect(before.every((p) => Date.parse(p.created_at) < NOW.getTime() - 24 * 3600_000)).toBe(true);
+  });
+
+  it('gives phone numbers only to signed-in users', async () => {
+    const anon = (await feed(null, 104, 'near')).find((p) => p.id === 1)!;
+    expect(anon).toMatchObject({ phone: null, has_phone: true });
+    const signed = (await feed(demo.laszlo, 104, 'near')).find((p) => p.id === 1)!;
+    expect(signed.phone).toBe('+381 64 111 2233');
+    expect((await feed(demo.ana, 104, 'near')).find((p) => p.id === 1)?.mine).toBe(true);
+  });
+
+  it('opens a post with its replies, and none the viewer may not see', async () => {
+    const post = (await b.call('board_post_view', demo.ana, { p_id: 1, p_street: 104 })) as Post;
+    expect(post.reply_list?.map((r) => r.id)).toEqual([1, 2]);
+    expect(post.reply_list?.[0].saw).toBe(true);
+    expect(await b.call('board_post_view', null, { p_id: 1 })).toBeNull(); // near-only, no address
+    expect(await b.call('board_post_view', null, { p_id: 5, p_street: 102 })).toBeNull(); // expired
+    expect(await b.call('board_post_view', null, { p_id: 424242 })).toBeNull();
+  });
+
+  it('answers the user standing', async () => {
+    expect(await b.call('board_me', demo.ana)).toEqual({ name: 'Ana K.', joined: true, banned: false, consent: true });
+    const fresh = await b.newUser('fresh@example.com');
+    expect(await b.call('board_me', fresh)).toEqual({ name: null, joined: false, banned: false, consent: false });
+  });
+
+  it('refuses writing until the user consents, joins and has an address', async () => {
+    const u = await b.newUser('steps@example.com');
+    const post = { p_kind: 'help', p_text: 'Treba mi pomoć', p_lang: 'sr_latn', p_visibility: 'all' };
+    expect(await refusal(b.call('board_create_post', u, post))).toMatchObject({ hint: 'consent' });
+    await b.call('set_ai_consent', u);
+    expect(await refusal(b.call('board_create_post', u, post))).toMatchObject({ hint: 'joined' });
+    expect(await refusal(b.call('board_join', u, { p_name: 'x' }))).toMatchObject({ status: 400, hint: 'name' });
+    await b.call('board_join', u, { p_name: 'Ivan' });
+    expect(await refusal(b.call('board_create_post', u, post))).toMatchObject({ hint: 'address' });
+    await b.db.query('update orva.profile set board_banned = true where user_id = $1', [u.id]);
+    expect(await refusal(b.call('board_create_post', u, post))).toMatchObject({ hint: 'banned' });
+  });
+
+  it('checks the text and phone of a post, then limits posts to 3 a day and refuses duplicates', async () => {
+    const post = (text: string, phone?: string) => b.call('board_create_post', writer, { p_kind: 'give', p_text: text, p_lang: 'sr_latn', p_visibility: 'near', p_phone: phone });
+    expect(await refusal(post('ab'))).toMatchObject({ hint: 'text' });
+    expect((await refusal(post('Poklanjam bicikl', 'call me'))).message).toContain('phone');
+    const id = (await post('Poklanjam bicikl', '+381 64 123 456')) as number;
+    expect(id).toBeGreaterThanOrEqual(100000);
+    expect(await refusal(post('poklanjam BICIKL'))).toMatchObject({ hint: 'duplicate' });
+    await post('Poklanjam sto');
+    await post('Poklanjam stolice');
+    expect(await refusal(post('Poklanjam ormar'))).toMatchObject({ hint: 'limit' });
+    const mine = (await feed(writer, 104, 'near')).find((p) => p.id === id)!;
+    expect(mine).toMatchObject({ mine: true, author: 'Eva S.', phone: '+381 64 123 456', status: 'active' });
+    expect(Date.parse(mine.expires_at) - Date.parse(mine.created_at)).toBe(14 * 24 * 3600_000);
+  });
+
+  it('accepts photo paths only under the caller’s own post', async () => {
+    const [own] = await b.db.query<{ id: number }>('select id from orva.board_post where user_id = $1 order by id limit 1', [writer.id]);
+    await b.call('board_set_photos', writer, { p_id: own.id, p_paths: [`${own.id}/1.jpg`, `${own.id}/2.png`] });
+    const [row] = await b.db.query<{ photos: string[] }>('select photos from orva.board_post where id = $1', [own.id]);
+    expect(row.photos).toEqual([`${own.id}/1.jpg`, `${own.id}/2.png`]);
+    expect(await refusal(b.call('board_set_photos', writer, { p_id: 1, p_paths: ['1/1.jpg'] }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    for (const bad of ['1/1.jpg', `${own.id}/../1/1.jpg`, `${own.id}1/1.jpg`, `${own.id}/a/b.jpg`]) {
+      expect(await refusal(b.call('board_set_photos', writer, { p_id: own.id, p_paths: [bad] }))).toMatchObject({ status: 403, hint: 'path' });
+    }
+  });
+
+  it('lets only the author delete a reply or close a post', async () => {
+    expect(await refusal(b.call('board_delete_reply', demo.ana, { p_id: 1 }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    expect(await refusal(b.call('board_close_post', demo.laszlo, { p_id: 1 }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    await b.call('board_delete_reply', demo.marko, { p_id: 2 });
+    await b.call('board_close_post', demo.ana, { p_id: 1 });
+    const post = (await b.call('board_post_view', demo.ana, { p_id: 1, p_street: 104 })) as Post;
+    expect(post.status).toBe('closed');
+    expect(post.reply_list?.map((r) => r.id)).toEqual([1]);
+    expect(await refusal(b.call('board_reply', writer, { p_post: 1, p_text: 'Ima li vesti?', p_lang: 'sr_latn', p_saw: false }))).toMatchObject({ hint: 'closed' });
+  });
+
+  it('limits replies to 30 a day with a message naming 30', async () => {
+    const target = 6;
+    for (let i = 0; i < 30; i++) await b.call('board_reply', writer, { p_post: target, p_text: `odgovor ${i}`, p_lang: 'sr_latn', p_saw: true });
+    const r = await refusal(b.call('board_reply', writer, { p_post: target, p_text: 'još jedan', p_lang: 'sr_latn', p_saw: false }));
+    expect(r.hint).toBe('limit');
+    expect(r.message).toContain('30');
+    // "saw" counts only on lost-pet posts.
+    const [reply] = await b.db.query<{ saw: boolean }>('select saw from orva.board_reply where post_id = $1 and user_id = $2 limit 1', [target, writer.id]);
+    expect(reply.saw).toBe(false);
+  });
+
+  it('hides a blocked author and lists the block until it is lifted', async () => {
+    const u = await b.newUser('blocker@example.com');
+    await b.call('board_block_author', u, { p_post: 2 });
+    expect((await feed(u, 104, 'all')).map((p) => p.id)).not.toContain(2);
+    const blocks = (await b.call('my_blocks', u)) as { id: number; name: string }[];
+    expect(blocks).toEqual([{ id: expect.any(Number), name: 'László T.' }]);
+    await b.call('board_unblock', demo.ana, { p_id: blocks[0].id }); // not Ana's block: nothing happens
+    expect(await b.call('my_blocks', u)).toHaveLength(1);
+    await b.call('board_unblock', u, { p_id: blocks[0].id });
+    expect(await b.call('my_blocks', u)).toEqual([]);
+    expect(await refusal(b.call('board_block_author', demo.laszlo, { p_post: 2 }))).toMatchObject({ hint: 'self' });
+  });
+
+  it('records reports once and marks the post reported for the reporter', async () => {
+    await b.call('board_report', demo.marko, { p_post: 2, p_reason: 'spam' });
+    await b.call('board_report', demo.marko, { p_post: 2, p_reason: 'spam' });
+    await b.call('board_report', demo.marko, { p_post: 2, p_reply: 3, p_reason: 'rude' });
+    const rows = await b.db.query('select 1 from orva.board_report where user_id = $1', [demo.marko.id]);
+    expect(rows).toHaveLength(2);
+    expect((await feed(demo.marko, 108, 'all')).find((p) => p.id === 2)).toMatchObject({ reported: true });
+    expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reply: 1, p_reason: 'spam' }))).toMatchObject({ status: 404 });
+    expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reason: 'boring' }))).toMatchObject({ status: 400 });
+  });
+});
