@@ -1,7 +1,10 @@
+import { Capacitor, type PermissionState } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+
 /**
- * The push service as the app needs it. No push service exists in this build:
- * the web layer fails to start, so the app runs without push; a native plugin
- * fills this interface. The fake is driven by tests.
+ * The push service as the app needs it. A browser has none here: the web layer
+ * fails to start, so the app runs without push. In the native shell the
+ * Capacitor plugin fills it. The fake is driven by tests.
  */
 export type PushPermission = 'authorised' | 'provisional' | 'denied' | 'notDetermined';
 
@@ -46,6 +49,95 @@ export class WebPushService implements PushService {
   onMessageOpened(): void {}
   async initialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+}
+
+function toPermission(p: PermissionState): PushPermission {
+  if (p === 'granted') return 'authorised';
+  if (p === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function toMessage(n: PushNotificationSchema): PushMessage {
+  const data = isMap(n.data) ? { ...n.data } : {};
+  const title = typeof n.title === 'string' ? n.title : null;
+  const body = typeof n.body === 'string' ? n.body : null;
+  const raw: unknown = n.notification;
+  const channelId = isMap(raw) && typeof raw.channelId === 'string' ? raw.channelId : null;
+  return { data, notification: title !== null || body !== null ? { title, body, channelId } : null };
+}
+
+// How long a token fetch waits for the service's answer.
+const tokenWait = 10_000;
+
+export class NativePushService implements PushService {
+  private current: string | null = null;
+  private waiting: Array<(token: string | null) => void> = [];
+  private readonly refresh: Array<(token: string) => void> = [];
+  private readonly opened: Array<(m: PushMessage) => void> = [];
+  private launch: PushMessage | null = null;
+
+  async start(): Promise<void> {
+    if (!Capacitor.isPluginAvailable('PushNotifications')) throw new Error('push plugin not available');
+    await PushNotifications.addListener('registration', ({ value }) => {
+      const renewed = this.current !== null && this.current !== value;
+      this.current = value;
+      this.settle(value);
+      if (renewed) for (const l of this.refresh) l(value);
+    });
+    await PushNotifications.addListener('registrationError', () => this.settle(null));
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      const m = toMessage(a.notification);
+      // A tap that arrives before anyone listens is the one that launched the app.
+      if (this.opened.length === 0) this.launch = m;
+      else for (const l of this.opened) l(m);
+    });
+  }
+
+  private settle(token: string | null): void {
+    const w = this.waiting;
+    this.waiting = [];
+    for (const r of w) r(token);
+  }
+
+  async permission(): Promise<PushPermission> {
+    return toPermission((await PushNotifications.checkPermissions()).receive);
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    return toPermission((await PushNotifications.requestPermissions()).receive);
+  }
+
+  async token(): Promise<string | null> {
+    if (this.current !== null) return this.current;
+    const answer = new Promise<string | null>((resolve) => {
+      this.waiting.push(resolve);
+      setTimeout(() => resolve(null), tokenWait);
+    });
+    await PushNotifications.register();
+    return answer;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refresh.push(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(toMessage(n)));
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): void {
+    this.opened.push(listener);
+  }
+
+  async initialMessage(): Promise<PushMessage | null> {
+    const m = this.launch;
+    this.launch = null;
+    return m;
   }
 }
 
@@ -106,5 +198,5 @@ export class FakePushService implements PushService {
 }
 
 export function createPushService(): PushService {
-  return new WebPushService();
+  return Capacitor.isNativePlatform() ? new NativePushService() : new WebPushService();
 }
