@@ -11,6 +11,7 @@
 import { toLatin } from '../core/text_norm';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
+import { todayStrings } from './strings/today';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
 
@@ -26,6 +27,7 @@ export type StringTable = Readonly<Record<string, Texts>>;
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
+  today: todayStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
