@@ -4,6 +4,8 @@ import { json, type Router } from './http';
 import { mountMailbox } from './mailbox/mailbox';
 import { mountRest } from './rest/routes';
 import { mountStorage } from './storage/routes';
+// Every procedure registers itself on import.
+import './procedures/index';
 
 /** Mounts the backend's interfaces under their paths. */
 export function mountRoutes(router: Router, ctx: Ctx): void {
