@@ -186,7 +186,7 @@ export const coreStrings: StringTable = {
   waste_bulky: {
     sr_latn: "kabasti otpad",
     sr_cyrl: "кабасти отпад",
-    hu: "lomtalanítás",
+    hu: "lomhulladék",
     en: "bulky waste",
     ru: "крупногабаритные отходы",
     de: "Sperrmüll",
@@ -237,7 +237,7 @@ export const coreStrings: StringTable = {
     hu: "Programok",
     en: "What's on",
     ru: "Афиша",
-    de: "Was los ist",
+    de: "Was ist los",
   },
   tabNeighbors: {
     sr_latn: "Komšije",
@@ -386,7 +386,7 @@ export const coreStrings: StringTable = {
   shotOnlyIf: {
     sr_latn: "Snimak se šalje samo ako dodirnete „Prijavi problem“.",
     sr_cyrl: "Снимак се шаље само ако додирнете „Пријави проблем“.",
-    hu: "A képernyőkép csak akkor kerül elküldésre, ha a „Hiba jelentése” gombra koppintasz.",
+    hu: "A képernyőképet csak akkor küldjük el, ha a „Hiba jelentése” gombra koppintasz.",
     en: "The screenshot is sent only if you tap “Report a problem”.",
     ru: "Снимок отправится, только если вы нажмёте «Сообщить о проблеме».",
     de: "Der Screenshot wird nur gesendet, wenn du auf „Problem melden“ tippst.",
@@ -418,7 +418,7 @@ export const coreStrings: StringTable = {
   shotNeverDone: {
     sr_latn: "Nećemo više nuditi. Možete ponovo uključiti u „O projektu“.",
     sr_cyrl: "Нећемо више нудити. Можете поново укључити у „О пројекту“.",
-    hu: "Többé nem ajánljuk fel. A „A projektről” menüben újra bekapcsolhatod.",
+    hu: "Többé nem ajánljuk fel. „A projektről” oldalon újra bekapcsolhatod.",
     en: "We won’t offer again. You can turn it back on in “About the project”.",
     ru: "Больше не будем предлагать. Включить снова можно в разделе «О проекте».",
     de: "Wir bieten es nicht mehr an. Du kannst es unter „Über das Projekt“ wieder einschalten.",
@@ -498,7 +498,7 @@ export const coreStrings: StringTable = {
   betaWeekTitle: {
     sr_latn: "S Orvom ste već nedelju dana",
     sr_cyrl: "С Орвом сте већ недељу дана",
-    hu: "Már egy hete velünk vagy az Orvában",
+    hu: "Már egy hete használod az Orvát",
     en: "You have been with Orva for a week",
     ru: "Вы с Орвой уже неделю",
     de: "Du bist seit einer Woche bei Orva",
@@ -610,7 +610,7 @@ export const coreStrings: StringTable = {
   retry: {
     sr_latn: "Pokušaj ponovo",
     sr_cyrl: "Покушај поново",
-    hu: "Újra",
+    hu: "Próbáld újra",
     en: "Try again",
     ru: "Повторить",
     de: "Erneut versuchen",
@@ -716,7 +716,7 @@ export const coreStrings: StringTable = {
     sr_cyrl: "Изабрати мајстора {name}?",
     hu: "Őt választod: {name}?",
     en: "Choose {name}?",
-    ru: "Выбрать мастера {name}?",
+    ru: "Выбрать {name}?",
     de: "{name} auswählen?",
   },
   mChooseText: {
@@ -789,7 +789,7 @@ export const coreStrings: StringTable = {
     hu: "Rendelők",
     en: "Clinics",
     ru: "Поликлиники",
-    de: "Praxen",
+    de: "Ambulanzen",
   },
   pharmacies: {
     sr_latn: "Apoteke",
