@@ -11,6 +11,7 @@
 import { toLatin } from '../core/text_norm';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
+import { onboardingStrings } from './strings/onboarding';
 import { todayStrings } from './strings/today';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
@@ -27,6 +28,7 @@ export type StringTable = Readonly<Record<string, Texts>>;
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
+  onboarding: onboardingStrings,
   today: todayStrings,
 };
 
