@@ -4,12 +4,13 @@ test('the app loads from the local backend at phone size', async ({ page, reques
   const health = await request.get('/health');
   expect(health.ok()).toBe(true);
   await page.goto('/');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  // A first start opens at the welcome gate.
+  await expect(page.getByTestId('gate-welcome')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await shootBoth(page, 'app-loads');
 });
 
 test('a deep link falls back to the app page', async ({ page }) => {
   await page.goto('/some/deep/link');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  await expect(page.getByTestId('gate-welcome')).toBeVisible();
 });

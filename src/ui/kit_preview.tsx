@@ -66,7 +66,7 @@ function ScaffoldSampleView() {
       appBar={<SkyAppBar title={t.call('tabMap')} backLabel={t.call('back')} />}
       body={
         <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 12px) 16px 24px' }}>
-          {Array.from({ length: 12 }, (_, i) => (
+          {Array.from({ length: 24 }, (_, i) => (
             <div key={i} style={{ marginBottom: 12 }}>
               <TileCard padding={16}>{t.call('shellSoon')}</TileCard>
             </div>

@@ -333,7 +333,7 @@ function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
       if (my > h / 3 || (vy > 0.5 && dirY > 0)) nav.popRoute(route, undefined);
       else setDy(0);
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', filterTaps: true, pointer: { capture: false } },
   );
   return (
     <div className="k-stack">

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+
+/** Stored preferences as the web preferences store keeps them: JSON texts under a prefix. */
+async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
+const session = {
+  accessToken: 'not-a-real-token',
+  refreshToken: 'not-a-real-refresh',
+  expiresAt: Date.now() + 30 * 24 * 3600_000,
+  userId: '00000000-0000-0000-0000-000000000001',
+  email: 'shell@orva.test',
+};
+const address = { settlementId: 1, settlementName: { en: 'Town' }, streetId: 1, streetName: { en: 'Main' }, number: 1 };
+
+test('past every gate the shell switches its tabs by the glass bar', async ({ page }) => {
+  await seedPrefs(page, {
+    lang: 'en',
+    termsAccepted: '2026-11-29',
+    session: JSON.stringify(session),
+    address: JSON.stringify(address),
+    pushAsked: true,
+  });
+  await page.goto('/');
+  const today = page.getByRole('tab', { name: 'Today' });
+  const map = page.getByRole('tab', { name: 'Map' });
+  await expect(today).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-today')).toHaveAttribute('data-active', 'true');
+  await shootBoth(page, 'shell-today');
+
+  await map.click();
+  await expect(map).toHaveAttribute('aria-selected', 'true');
+  await expect(today).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('tab-map')).toHaveAttribute('data-active', 'true');
+  await expect(page.getByTestId('tab-today')).toHaveAttribute('data-active', 'false');
+  // Both stay mounted; only the visible one takes part.
+  await expect(page.getByTestId('tab-today')).toBeAttached();
+  await expect(page.getByTestId('tab-today')).toBeHidden();
+  await page.waitForTimeout(400);
+  await shootBoth(page, 'shell-map');
+
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(page.getByTestId('tab-more')).toHaveAttribute('data-active', 'true');
+});
+
+test('the kit preview shows every part on the sky and in a sheet', async ({ page }) => {
+  await seedPrefs(page, { lang: 'en' });
+  await page.goto('/#kit');
+  await expect(page.getByTestId('kit-preview')).toBeVisible();
+  await shootBoth(page, 'kit');
+
+  await page.getByRole('button', { name: 'Delete your account?' }).first().click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await shootBoth(page, 'kit-confirm');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Dragged down by its handle, the sheet goes away like a cancel.
+  await page.getByRole('button', { name: 'Delete your account?' }).first().click();
+  const handle = page.locator('.k-sheet-handle');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + i * 40);
+  await page.mouse.up();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.locator('.k-btn-outlined', { hasText: 'Map' }).click();
+  await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
+  await page.locator('.k-scroll').last().evaluate((el) => el.scrollTo(0, 200));
+  await shootBoth(page, 'kit-scaffold');
+  // The browser's back closes the page.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Map' })).toHaveCount(0);
+});
