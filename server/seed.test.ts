@@ -26,6 +26,44 @@ describe('demo seed', () => {
     expect(huNames).toEqual(expect.arrayContaining(['Zenta', 'Felsőhegy', 'Tornyos', 'Bogaras', 'Kevi']));
   });
 
+  it.each([
+    ['place', 'id,slug,name,parent_id,active,kind'],
+    ['street', 'id,name,name_norm,settlement_id'],
+    ['street_alias', 'alias_norm,street_id'],
+    ['alert_target', 'raw_name,numbers,street_id,alert_id,id'],
+    ['contact', 'name,phones,category,kind,place_id,sort,address,website,email,description,hours,source_id,organization_id,status'],
+    ['source', 'name'],
+    ['organization', 'kind,name,short_name,verified'],
+    ['special_day', 'day,mode,note,organization_id'],
+    ['post', 'id,kind,priority,title,summary,body,url,image_url,image_thumb_url,image_credit,video_url,video_credit,place_id,published_at,created_at,pinned_until,alert_id,organization_id,status'],
+    ['event', 'id,title,category,starts_at,ends_at,all_day,venue,place_id,url,description,price,image_url,image_thumb_url,image_credit,video_url,video_in_hero,video_credit,featured,sessions,going_count,suggested,status'],
+    ['map_base', 'version,data,place_id'],
+  ])('table %s has the columns the app reads', async (table, columns) => {
+    const rows = await db.query<{ column_name: string }>(
+      `select column_name from information_schema.columns where table_schema = 'orva' and table_name = $1`,
+      [table],
+    );
+    expect(rows.map((r) => r.column_name)).toEqual(expect.arrayContaining(columns.split(',')));
+  });
+
+  it.each([
+    ['contact', 'source_id', 'source'],
+    ['contact', 'organization_id', 'organization'],
+    ['special_day', 'organization_id', 'organization'],
+    ['post', 'organization_id', 'organization'],
+    ['street_alias', 'street_id', 'street'],
+  ])('%s.%s refers to %s, so the embedding resolves', async (table, column, target) => {
+    const rows = await db.query<{ target: string }>(
+      `select cu.table_name as target
+         from information_schema.key_column_usage k
+         join information_schema.referential_constraints r on r.constraint_name = k.constraint_name and r.constraint_schema = k.constraint_schema
+         join information_schema.constraint_column_usage cu on cu.constraint_name = r.unique_constraint_name and cu.constraint_schema = r.unique_constraint_schema
+        where k.table_schema = 'orva' and k.table_name = $1 and k.column_name = $2`,
+      [table, column],
+    );
+    expect(rows.map((r) => r.target)).toEqual([target]);
+  });
+
   it('keys streets and aliases as the app normalises them', async () => {
     const streets = await db.query<{ name: Record<string, string>; name_norm: string }>('select name, name_norm from orva.street');
     for (const s of streets) expect(s.name_norm).toBe(norm(s.name.sr_latn));
@@ -43,6 +81,26 @@ describe('demo seed', () => {
       expect(s.s).toBe(2);
       for (const k of s.k) expect(k).toBe(norm(k));
     }
+  });
+
+  it('covers what the screens show: pins, emergencies, sessions, duty pharmacies, special days', async () => {
+    const one = async (sql: string) => (await db.query<{ n: number }>(`select count(*)::int as n from orva.${sql}`))[0].n;
+    const now = NOW.toISOString();
+    expect(await one(`post where status = 'published' and pinned_until > '${now}' and priority = 'emergency'`)).toBeGreaterThan(0);
+    expect(await one(`post where status = 'published' and pinned_until < '${now}'`)).toBeGreaterThan(0);
+    expect(await one(`post where alert_id is not null and url is null`)).toBeGreaterThan(0);
+    expect(await one(`post where video_url is not null and image_url is not null`)).toBeGreaterThan(0);
+    expect(await one(`event where jsonb_array_length(sessions) >= 2`)).toBeGreaterThan(0);
+    expect(await one(`event where featured and all_day = false`)).toBeGreaterThan(0);
+    expect(await one(`event where all_day`)).toBeGreaterThan(0);
+    expect(await one(`event where ends_at < '${now}'`)).toBeGreaterThan(0);
+    expect(await one(`contact where category = 'pharmacy' and hours = '{"always": true}'`)).toBeGreaterThan(0);
+    expect(await one(`special_day where mode = 'urgent_only'`)).toBeGreaterThan(0);
+    expect(await one(`alert where kind = 'water' and starts_at < '${now}' and ends_at > '${now}'`)).toBeGreaterThan(0);
+    expect(await one(`alert where kind = 'power' and starts_at > '${now}'`)).toBeGreaterThan(0);
+    expect(await one(`alert_target where geojson is not null`)).toBeGreaterThan(0);
+    expect(await one(`board_reply`)).toBeGreaterThan(0);
+    expect(await one(`master_review`)).toBeGreaterThan(0);
   });
 
   it('reseeds later: demo rows move with the clock, rows users made stay', async () => {

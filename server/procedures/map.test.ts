@@ -64,7 +64,10 @@ describe('map procedures', () => {
     };
     const live = (await b.call('map_live', null, { p_place: 2 })) as Live;
     expect(live.contacts.length).toBeGreaterThan(3);
-    for (const c of live.contacts) expect(typeof c.lon === 'number' && typeof c.lat === 'number').toBe(true);
+    for (const c of live.contacts) {
+      expect(typeof c.lon === 'number' && typeof c.lat === 'number').toBe(true);
+      expect(Object.values(c)).not.toContain(null);
+    }
     expect(live.contacts.find((c) => c.category === 'emergency')?.org_kind).toBe('health');
     // Tonight's concert and the all-day fair; not next week's workshop.
     const ids = live.events.map((e) => e.id);

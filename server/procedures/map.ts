@@ -129,5 +129,7 @@ defineRpc('map_live', 'anon', async ({ ctx, db, args }) => {
       })),
     });
   }
-  return { contacts, events: todays, outages };
+  // The map reads absent keys, not nulls, as "none" for contacts.
+  const bare = contacts.map((c) => Object.fromEntries(Object.entries(c).filter(([, v]) => v !== null)));
+  return { contacts: bare, events: todays, outages };
 });
