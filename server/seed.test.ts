@@ -123,6 +123,8 @@ describe('demo seed', () => {
     expect(alert.starts_at.toISOString()).toBe(new Date(later.getTime() - 2 * 3600_000).toISOString());
     expect(await db.query('select 1 from orva.user_address where id = $1', [addr.id])).toHaveLength(1);
     expect(await db.query('select 1 from orva.going where user_id = $1', [user])).toHaveLength(1);
+    const [ev] = await db.query<{ going_count: number }>('select going_count from orva.event where id = 1');
+    expect(ev.going_count).toBe(38); // the demo's 37 and the user's mark
     expect(await db.query('select 1 from orva.board_post where id = $1', [bp.id])).toHaveLength(1);
   });
 });

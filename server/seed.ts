@@ -45,6 +45,12 @@ export async function seed(db: Db, now: Date): Promise<void> {
       const ids = set.rows.map((r) => r.id as number);
       await tx.query(`delete from ${ident(set.table)} where id < $1 and not (id = any($2::int[]))`, [FIRST_USER_ID, ids]);
     }
+    // The demo's own going counts plus the users who marked the event since.
+    await tx.query(
+      `update orva.event e set going_count = e.going_count + (select count(*)::int from orva.going g where g.event_id = e.id)
+        where e.id < $1`,
+      [FIRST_USER_ID],
+    );
     await tx.query(
       `insert into orva_meta.seed (name, seeded_at) values ('demo', $1)
        on conflict (name) do update set seeded_at = excluded.seeded_at`,
