@@ -11,7 +11,9 @@
 import { toLatin } from '../core/text_norm';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
+import { moreStrings } from './strings/more';
 import { onboardingStrings } from './strings/onboarding';
+import { servicesStrings } from './strings/services';
 import { todayStrings } from './strings/today';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
@@ -28,8 +30,10 @@ export type StringTable = Readonly<Record<string, Texts>>;
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
+  more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
+  services: servicesStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
