@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { Navigator, NavigatorController, Route, showDialog, showSheet, showSnack, skyRouteListeners, skyRoute, useCloseRoute, useIsCurrentRoute, type NavigatorObserver } from './navigator';
+import { useSkyRich } from './sky_scope';
+
+afterEach(() => {
+  skyRouteListeners.length = 0;
+  vi.useRealTimers();
+});
+
+function AlertScreen() {
+  const close = useCloseRoute();
+  const rich = useSkyRich();
+  return (
+    <button type="button" onClick={() => close('done')}>
+      alert {rich ? 'on sky' : 'off sky'}
+    </button>
+  );
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const current = useIsCurrentRoute();
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n} {current ? 'top' : 'below'}
+    </button>
+  );
+}
+
+function setup(observers: NavigatorObserver[] = [], history = false) {
+  const nav = new NavigatorController(observers);
+  render(<Navigator controller={nav} home={<Counter />} history={history} />);
+  return nav;
+}
+
+describe('navigator', () => {
+  it('push gives the pop result; the page below keeps its state and learns it is not on top', async () => {
+    const nav = setup();
+    fireEvent.click(screen.getByRole('button', { name: /count 0/ }));
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.push(skyRoute(<AlertScreen />));
+    });
+    expect(screen.getByRole('button', { name: 'alert on sky' })).toBeTruthy();
+    expect(screen.getByText(/count 1 below/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'alert on sky' }));
+    await expect(result!).resolves.toBe('done');
+    expect(screen.getByRole('button', { name: /count 1 top/ })).toBeTruthy();
+  });
+
+  it('the first route never pops', () => {
+    const nav = setup();
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('popUntilFirst closes every route above the home page, each completing with nothing', async () => {
+    const seen: string[] = [];
+    const nav = setup([{ didPush: (r) => seen.push(`push ${r.name}`), didPop: (r) => seen.push(`pop ${r.name}`) }]);
+    let a: Promise<unknown>;
+    let b: Promise<unknown>;
+    act(() => {
+      a = nav.push(skyRoute(<AlertScreen />));
+      b = showSheet(nav, () => <p>sheet</p>);
+    });
+    act(() => nav.popUntilFirst());
+    await expect(a!).resolves.toBeUndefined();
+    await expect(b!).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(seen).toEqual(['push AlertScreen', 'push null', 'pop null', 'pop AlertScreen']);
+  });
+
+  it('skyRoute records the screen name each time it is made', () => {
+    const names: string[] = [];
+    skyRouteListeners.push((n) => names.push(n));
+    const r1 = skyRoute(<AlertScreen />);
+    skyRoute(<AlertScreen />);
+    const r3 = skyRoute(<AlertScreen />, 'NamedScreen');
+    expect(names).toEqual(['AlertScreen', 'AlertScreen', 'NamedScreen']);
+    expect(r1.name).toBe('AlertScreen');
+    expect(r3.name).toBe('NamedScreen');
+  });
+
+  it('sheets stand off the sky; a non-dismissible one ignores its scrim', async () => {
+    const nav = setup();
+    act(() => {
+      void showSheet(nav, () => <AlertScreen />, { dismissible: false });
+    });
+    expect(screen.getByRole('button', { name: 'alert off sky' })).toBeTruthy();
+    fireEvent.click(document.querySelector('.k-scrim')!);
+    expect(nav.routes).toHaveLength(2);
+    let d: Promise<unknown>;
+    act(() => {
+      d = showDialog(nav, () => <p>dialog</p>);
+    });
+    fireEvent.click(document.querySelectorAll('.k-scrim')[1]);
+    await expect(d!).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('the browser back pops the top route, but not a non-dismissible one', async () => {
+    const nav = setup([], true);
+    let r: Promise<unknown>;
+    act(() => {
+      r = nav.push(new Route('X', 'page', () => <p>x</p>));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(r!).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    act(() => {
+      void showSheet(nav, () => <p>stay</p>, { dismissible: false });
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('showSnack', () => {
+  it('shows its text for 4 s; a newer one replaces it', () => {
+    vi.useFakeTimers();
+    setup();
+    act(() => showSnack('first'));
+    expect(screen.getByRole('status').textContent).toBe('first');
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnack('second'));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByRole('status').textContent).toBe('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
