@@ -35,7 +35,7 @@ export async function startBackend(settings: Settings, opts: { db?: Db; now?: ()
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
   const now = opts.now ?? (() => new Date());
   const ctx: Ctx = { db, settings, secret, anonKey: await anonKey(secret), now };
-  if (settings.seed) await seed(db, now());
+  if (settings.seed) await seed(db, now(), ctx);
 
   const router = new Router();
   mountRoutes(router, ctx);

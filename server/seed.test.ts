@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Ctx } from './context';
 import { openDb, type Db } from './db';
 import { migrate } from './migrate';
 import { seed } from './seed';
 import { norm } from './seed/norm';
+import { readSettings } from './settings';
+import { getObject, imageType } from './storage/store';
 
 const NOW = new Date('2026-12-21T12:00:00.000Z');
 
@@ -126,5 +129,29 @@ describe('demo seed', () => {
     const [ev] = await db.query<{ going_count: number }>('select going_count from orva.event where id = 1');
     expect(ev.going_count).toBe(38); // the demo's 37 and the user's mark
     expect(await db.query('select 1 from orva.board_post where id = $1', [bp.id])).toHaveLength(1);
+  });
+});
+
+describe('demo pictures', () => {
+  it('stores every picture the demo news and events name, as PNG', async () => {
+    const db = await openDb({ dataDir: 'memory', databaseUrl: null });
+    try {
+      await migrate(db);
+      const ctx: Ctx = { db, settings: readSettings({ ORVA_DATA_DIR: 'memory', ORVA_APP_DIR: '' }), secret: 's', anonKey: 'k', now: () => NOW };
+      await seed(db, NOW, ctx);
+      const rows = await db.query<{ url: string }>(
+        `select image_url as url from orva.post where image_url is not null union select image_thumb_url from orva.post where image_thumb_url is not null
+         union select image_url from orva.event where image_url is not null union select image_thumb_url from orva.event where image_thumb_url is not null`,
+      );
+      expect(rows.length).toBeGreaterThan(2);
+      for (const { url } of rows) {
+        const [bucket, ...rest] = url.split('/');
+        const o = await getObject(ctx, bucket, rest.join('/'));
+        expect(o?.contentType).toBe('image/png');
+        expect(imageType(o!.bytes)).toBe('image/png');
+      }
+    } finally {
+      await db.close();
+    }
   });
 });

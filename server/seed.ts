@@ -1,5 +1,8 @@
+import type { Ctx } from './context';
 import type { Db } from './db';
 import { demoRows, type Row, type TableRows } from './seed/demo';
+import { demoMedia } from './seed/media';
+import { putObject } from './storage/store';
 
 /** Ids from here on belong to rows made through the app; the seed never touches them. */
 export const FIRST_USER_ID = 100000;
@@ -33,9 +36,10 @@ async function insert(db: Db, table: string, rows: Row[], conflict: string[] | n
 /**
  * Lays the demo town into a database whose migrations have run. Deterministic for a given
  * `now`: time-relative rows are placed around it, so the demo is alive whenever it runs.
- * Demo rows are rewritten on every start; rows users made are kept.
+ * Demo rows are rewritten on every start; rows users made are kept. With the backend's context
+ * the pictures of the demo news and events are stored too.
  */
-export async function seed(db: Db, now: Date): Promise<void> {
+export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
   const sets = demoRows(now);
   await db.transaction(async (tx) => {
     for (const set of sets) await write(tx, set);
@@ -57,6 +61,9 @@ export async function seed(db: Db, now: Date): Promise<void> {
       [now.toISOString()],
     );
   });
+  if (ctx) {
+    for (const o of demoMedia()) await putObject(ctx, o.bucket, o.name, o.bytes, o.contentType, null);
+  }
 }
 
 async function write(db: Db, set: TableRows): Promise<void> {
