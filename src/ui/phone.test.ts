@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { T } from '../app/translations';
+import { callPhone, openExternal, phoneLabel, setOpenExternal } from './phone';
+
+const original = openExternal;
+afterEach(() => setOpenExternal(original));
+
+describe('callPhone', () => {
+  it.each([
+    ['024 123 456', 'tel:024123456'],
+    ['+381 (24) 123-456', 'tel:+381(24)123-456'],
+    ['024 123 456, 12', 'tel:024123456,12'],
+  ])('dials %s as %s', async (number, url) => {
+    const opened: string[] = [];
+    setOpenExternal((u) => {
+      opened.push(u);
+      return true;
+    });
+    await expect(callPhone(number)).resolves.toBe(true);
+    expect(opened).toEqual([url]);
+  });
+
+  it('gives false when the platform refuses the link', async () => {
+    setOpenExternal(() => {
+      throw new Error('no dialler');
+    });
+    await expect(callPhone('1')).resolves.toBe(false);
+  });
+});
+
+describe('phoneLabel', () => {
+  it.each([
+    ['en', '024 123 456 , 12 ', '024 123 456, ext. 12'],
+    ['sr_latn', '024 123 456,12', '024 123 456, lokal 12'],
+    ['en', '024 123 456', '024 123 456'],
+  ])('in %s labels %j as %j', (lang, raw, label) => {
+    expect(phoneLabel(new T(lang), raw)).toBe(label);
+  });
+});

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SkyScope } from './sky_scope';
+import { ErrorBox, SkyEmpty, SkySegment, StepBar } from './status_boxes';
+
+describe('ErrorBox', () => {
+  it('retries once per tap and keeps a long detail to 4 lines', () => {
+    const onRetry = vi.fn();
+    render(<ErrorBox title="Could not load" hint="Check" retryLabel="Try again" onRetry={onRetry} detail={'x '.repeat(500)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    const detail = screen.getByTestId('error-detail');
+    expect(detail.style.webkitLineClamp).toBe('4');
+    expect(detail.style.textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('SkyEmpty', () => {
+  it('puts the text 14 px under the circle without a pill and the pill 16 px under it with one', () => {
+    const { container, rerender } = render(<SkyEmpty icon="inbox" text="Nothing" />);
+    const col = container.firstElementChild as HTMLElement;
+    expect(col.children).toHaveLength(2);
+    expect((col.children[1] as HTMLElement).style.marginTop).toBe('14px');
+    rerender(<SkyEmpty icon="inbox" text="Nothing" pill="Soon" />);
+    expect(col.children).toHaveLength(3);
+    expect((col.children[1] as HTMLElement).style.marginTop).toBe('16px');
+  });
+
+  it('draws a glass circle on the sky and a blue one off it', () => {
+    const { container } = render(
+      <>
+        <SkyEmpty icon="inbox" text="a" />
+        <SkyScope rich={true}>
+          <SkyEmpty icon="inbox" text="b" />
+        </SkyScope>
+      </>,
+    );
+    const circles = [...container.querySelectorAll<HTMLElement>('div > div:first-child')].filter((d) => d.style.width === '72px');
+    expect(circles[0].style.background).toBe('var(--c-blueTint)');
+    expect(circles[1].style.background).toBe('var(--glass-fill)');
+  });
+});
+
+describe('SkySegment', () => {
+  it.each([
+    [2, '15px', '2'],
+    [3, '14px', '4'],
+  ])('with %s items uses size %s and at most %s lines', (n, size, lines) => {
+    const items = Array.from({ length: n }, (_, i) => [i, `item ${i}`] as const);
+    render(<SkySegment items={items} selected={0} onChanged={() => {}} solid={true} />);
+    const label = screen.getByText('item 1');
+    expect(label.style.fontSize).toContain(size);
+    expect(label.style.webkitLineClamp).toBe(lines);
+  });
+
+  it('fills no cell when the selection matches none, and inert cells still read as buttons', () => {
+    const onChanged = vi.fn();
+    const { rerender } = render(
+      <SkySegment
+        items={[
+          ['a', 'A'],
+          ['b', 'B'],
+        ]}
+        selected="z"
+        onChanged={onChanged}
+        solid={false}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
+    expect(onChanged).toHaveBeenCalledWith('b');
+    rerender(
+      <SkySegment
+        items={[
+          ['a', 'A'],
+          ['b', 'B'],
+        ]}
+        selected="a"
+        onChanged={null}
+        solid={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'A' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('StepBar', () => {
+  it.each([
+    [2, ['true', 'true', 'false', 'false']],
+    [4, ['true', 'true', 'true', 'true']],
+  ])('at step %s lights the bars up to it', (step, on) => {
+    render(<StepBar step={step} total={4} label={`Step ${step} of 4`} />);
+    expect(screen.getAllByTestId('step-bar').map((b) => b.getAttribute('data-on'))).toEqual(on);
+    expect(screen.getByText(`Step ${step} of 4`)).toBeTruthy();
+  });
+});
