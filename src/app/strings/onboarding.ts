@@ -410,6 +410,14 @@ export const onboardingStrings: StringTable = {
     ru: "Без пароля: мы пришлём на почту код из шести цифр. Аккаунт нужен, чтобы сообщать о свете, писать соседям и искать мастеров.",
     de: "Ohne Passwort: Wir senden Ihnen einen sechsstelligen Code per E-Mail. Ein Konto brauchen Sie, um Strom zu melden, Nachbarn zu schreiben und Handwerker zu finden.",
   },
+  emailHint: {
+    sr_latn: "ime@primer.rs",
+    sr_cyrl: "име@пример.рс",
+    hu: "nev@pelda.hu",
+    en: "name@example.com",
+    ru: "imya@primer.ru",
+    de: "name@beispiel.de",
+  },
   email: {
     sr_latn: "E-pošta",
     sr_cyrl: "Е-пошта",
