@@ -28,6 +28,7 @@ describe('neighbours board', () => {
     const all = await feed(null, 104, 'all');
     expect(all.map((p) => p.id)).toContain(3);
     expect(all.map((p) => p.id)).not.toContain(5); // expired
+    expect((await feed(demo.laszlo, 102, 'all')).map((p) => p.id)).not.toContain(5); // also for its author
     const times = all.map((p) => p.created_at);
     expect(times).toEqual([...times].sort().reverse());
     // From a village far away the near-only posts of the town are not there.

@@ -109,7 +109,7 @@ defineRpc('board_feed', 'optional', async ({ ctx, db, user, args }) => {
   const rows = await db.query<PostRow>(
     `${POST_SELECT}
        and pl.id = any($2::int[]) and ($3::text is null or p.kind = $3) and ($4::timestamptz is null or p.created_at < $4)
-       and (p.expires_at > $5 or p.user_id = $1)
+       and p.expires_at > $5
      order by p.created_at desc, p.id desc limit 500`,
     [user?.id ?? null, await settlementsOf(db, v.municipality), kind, before?.toISOString() ?? null, now.toISOString()],
   );
