@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
-import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
 import { ScrollEdge } from '../ui/scroll_edge';
 import { SkyPage } from '../ui/sky_page';
 import { SkyEmpty } from '../ui/status_boxes';
 import { TabActiveContext } from '../ui/tab_active';
 import { useAppState } from './app_scope';
+import { BetaPrompts } from './beta_prompts';
 import { Push } from './push';
+import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { T } from './translations';
 
@@ -43,26 +45,6 @@ export const homeTabs: readonly _Tab[] = [
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <SoonTabView icon="more_horiz" /> },
 ];
 
-/** Called with each tab key the shell shows (the screen trail's current tab). */
-export const shellTabListeners: ((key: TabKey) => void)[] = [];
-
-/** Called after the shell's first frame and each time the app returns (beta prompts). */
-export const shellPromptListeners: (() => void)[] = [];
-
-function tellTab(key: TabKey): void {
-  for (const l of shellTabListeners) l(key);
-}
-
-function tellPrompt(): void {
-  for (const l of shellPromptListeners) {
-    try {
-      l();
-    } catch (e) {
-      console.error(e);
-    }
-  }
-}
-
 /** The five tab views side by side under the glass bar; only the visible one animates. */
 export function HomeShell() {
   const state = useAppState();
@@ -70,33 +52,38 @@ export function HomeShell() {
   const [tab, setTab] = useState(0);
   const [resumed, setResumed] = useState(() => lifecycle.state === null || lifecycle.state === 'resumed');
   const isCurrent = useIsCurrentRoute();
+  const route = useRoute();
   const tabRef = useRef(0);
 
   useEffect(() => {
     void Stats.screen('today');
-    tellTab('today');
+    ScreenTrail.tab = 'today';
+    let alive = true;
+    const mounted = () => alive;
+    const prompts = () => void BetaPrompts.maybe({ state, nav, route, mounted }).catch(() => {});
     const off = lifecycle.onState((s) => {
       const r = s === 'resumed';
       setResumed(r);
-      if (r) tellPrompt();
+      if (r) prompts();
     });
-    let alive = true;
     const frame = requestAnimationFrame(() => {
       if (!alive) return;
       Push.homeReady(nav);
-      tellPrompt();
+      prompts();
     });
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
       off();
     };
-  }, [nav]);
+    // Once per shell: the model, navigator and route never change under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _setTab = (i: number) => {
     const key = homeTabs[i].key;
     if (i !== tabRef.current) void Stats.screen(key);
-    tellTab(key);
+    ScreenTrail.tab = key;
     tabRef.current = i;
     setTab(i);
   };

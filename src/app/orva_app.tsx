@@ -4,15 +4,17 @@ import { lifecycle } from '../platform/lifecycle';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { DarkContext } from '../ui/dark';
 import { UserActivity } from '../ui/motion';
-import { Navigator, NavigatorController, type NavigatorObserver } from '../ui/navigator';
+import { Navigator, NavigatorController } from '../ui/navigator';
 import { isDarkTheme, paletteVar, setDarkTheme } from '../ui/palette';
 import { SkyPage } from '../ui/sky_page';
 import { SkyEmpty } from '../ui/status_boxes';
 import { applyTheme, buildTheme, fs, textScaleFor } from '../ui/theme';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
+import { FeedbackKit } from './feedback_kit';
 import { HomeShell } from './home_shell';
 import { Push } from './push';
+import { ScreenTrail } from './screen_trail';
 import { T } from './translations';
 
 export type GateKey = 'notConfigured' | 'update' | 'welcome' | 'signIn' | 'address' | 'notifyIntro' | 'home';
@@ -40,8 +42,6 @@ export function darkFor(themeMode: string, platformDark: boolean): boolean {
   return platformDark;
 }
 
-/** Observers of the root navigator (the screen trail registers itself here). */
-export const rootNavigatorObservers: NavigatorObserver[] = [];
 
 /** The page of a gate whose own screen has not landed yet. */
 function GatePageView({ gate, icon, lang }: { gate: GateKey; icon: string; lang: string | null }) {
@@ -98,8 +98,6 @@ function gatePage(gate: GateKey, state: AppState): ReactNode {
 /** Settings of the build the first gate checks; tests replace it. */
 export const rootEnv = { configured: () => isConfigured(buildConfig) };
 
-/** The element a screenshot of the whole app is taken from. */
-export const shotBoundary: { current: HTMLElement | null } = { current: null };
 
 function useResumeHandling(): void {
   const state = useAppStateQuiet();
@@ -117,7 +115,7 @@ function useResumeHandling(): void {
 /** The root: the gates choose the home page, and the frame around the root navigator. */
 export function OrvaApp() {
   const state = useAppState();
-  const [nav] = useState(() => new NavigatorController(rootNavigatorObservers));
+  const [nav] = useState(() => new NavigatorController([ScreenTrail.instance]));
   Push.navigatorKey.current = nav;
   const platformDark = useSyncExternalStore(
     (l) => lifecycle.onBrightness(l),
@@ -150,7 +148,7 @@ export function OrvaApp() {
       <div
         className="k-frame"
         ref={(el) => {
-          shotBoundary.current = el;
+          FeedbackKit.shotKey.current = el;
         }}
       >
         {UserActivity.listener(<Navigator controller={nav} home={home} history={true} />)}

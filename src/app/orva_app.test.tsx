@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Address } from '../core/address';
+import { AppConfig, AppVersion } from '../core/app_version';
+import { lifecycle } from '../platform/lifecycle';
+import { skyRoute } from '../ui/navigator';
+import { isDarkTheme, setDarkTheme } from '../ui/palette';
+import { AppScope } from './app_scope';
+import type { AppState } from './app_state';
+import { OrvaApp, chooseGate, darkFor, rootEnv, type GateKey } from './orva_app';
+import { Push } from './push';
+import { ScreenTrail } from './screen_trail';
+import { rig, session, settle } from './test_fakes';
+
+const home = new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 77, streetName: { en: 'Main' }, number: 5 });
+const str = (s: string) => JSON.stringify(s);
+
+interface Case {
+  lang?: string;
+  terms?: string | null;
+  signedIn?: boolean;
+  address?: boolean;
+  pushAsked?: boolean;
+  welcomeAgain?: boolean;
+  update?: boolean;
+}
+
+/** A model built over stored preferences, as start-up builds it. */
+function model(c: Case): AppState {
+  const texts: Record<string, string> = {};
+  if (c.lang) texts.lang = str(c.lang);
+  if (c.terms !== null) texts.termsAccepted = str(c.terms ?? '2026-11-29');
+  if (c.address !== false) texts.address = str(JSON.stringify(home.toJson()));
+  if (c.pushAsked) texts.pushAsked = 'true';
+  const { state } = rig(texts, { sessionText: c.signedIn === false ? null : JSON.stringify(session('u1').toJson()) });
+  if (c.welcomeAgain) state.welcomeAgain = true;
+  if (c.update) state.appConfig = new AppConfig('9.0.0', '9.0.0', null, null, false);
+  return state;
+}
+
+const all: Case = { lang: 'en', pushAsked: true };
+
+const configured = rootEnv.configured;
+beforeAll(async () => {
+  await AppVersion.init(async () => ({ version: '1.0.0', build: '1' }));
+});
+beforeEach(() => {
+  Push.ready = false;
+  rootEnv.configured = () => true;
+});
+afterEach(() => {
+  rootEnv.configured = configured;
+  Push.ready = false;
+  setDarkTheme(false);
+});
+
+describe('the gates', () => {
+  it.each<[string, Case, boolean, GateKey]>([
+    ['a first start with an empty store', { terms: null, signedIn: false, address: false }, false, 'welcome'],
+    ['a required update, even signed out', { ...all, signedIn: false, update: true }, false, 'update'],
+    ['a required update over a missing language', { terms: null, update: true }, false, 'update'],
+    ['no language', { ...all, lang: undefined }, false, 'welcome'],
+    ['an older terms date with session and address', { ...all, terms: '2025-01-01' }, false, 'welcome'],
+    ['an empty terms date', { ...all, terms: '' }, false, 'welcome'],
+    ['back to welcome with session and address kept', { ...all, welcomeAgain: true }, false, 'welcome'],
+    ['no session', { ...all, signedIn: false }, false, 'signIn'],
+    ['no address', { ...all, address: false }, false, 'address'],
+    ['push started and not asked yet', { ...all, pushAsked: false }, true, 'notifyIntro'],
+    ['push failed to start, not asked', { ...all, pushAsked: false }, false, 'home'],
+    ['push started and asked', all, true, 'home'],
+  ])('%s shows %4$s', (_what, c, pushReady, gate) => {
+    expect(chooseGate(model(c), { configured: true, pushReady })).toBe(gate);
+  });
+
+  it('a build without its backend settings shows only the not-configured page', () => {
+    expect(chooseGate(model({ ...all, update: true }), { configured: false, pushReady: true })).toBe('notConfigured');
+  });
+
+  it.each([
+    ['dark', false, true],
+    ['light', true, false],
+    ['auto', true, true],
+    ['auto', false, false],
+  ])('themeMode %s with a dark platform %s is dark: %s', (mode, platform, dark) => {
+    expect(darkFor(mode, platform)).toBe(dark);
+  });
+});
+
+function show(state: AppState) {
+  return render(
+    <AppScope state={state}>
+      <OrvaApp />
+    </AppScope>,
+  );
+}
+
+describe('OrvaApp', () => {
+  it('moves through the gates as the model changes and shows the not-configured page alone', async () => {
+    const state = model({ ...all, signedIn: false });
+    const view = show(state);
+    expect(screen.getByTestId('gate-signIn')).toBeTruthy();
+    state.session = session('u2');
+    await act(async () => state.notifyListeners());
+    expect(screen.getByTestId('tab-today')).toBeTruthy();
+    await act(async () => state.backToWelcome());
+    expect(screen.getByTestId('gate-welcome')).toBeTruthy();
+    view.unmount();
+    rootEnv.configured = () => false;
+    show(model(all));
+    expect(screen.getByTestId('not-configured').textContent).toContain('The app is not configured');
+  });
+
+  it('closes every pushed page when the session goes and shows the sign-in gate', async () => {
+    const state = model(all);
+    show(state);
+    const nav = Push.navigatorKey.current!;
+    await act(async () => {
+      void nav.push(skyRoute(<p>first</p>, 'AlertScreen'));
+      void nav.push(skyRoute(<p>second</p>, 'NewsScreen'));
+    });
+    expect(nav.routes).toHaveLength(3);
+    expect(ScreenTrail.current).toBe('NewsScreen');
+    await act(async () => {
+      await state.signOut();
+      await settle();
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('gate-signIn')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('follows the platform brightness with themeMode auto and puts the text scale on the root', async () => {
+    const state = model(all);
+    await act(async () => {
+      lifecycle.setDark(false);
+    });
+    show(state);
+    expect(isDarkTheme).toBe(false);
+    expect(document.documentElement.dataset.theme).toBe('light');
+    await act(async () => lifecycle.setDark(true));
+    expect(isDarkTheme).toBe(true);
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    await act(async () => state.setSimpleMode(true));
+    expect(document.documentElement.style.getPropertyValue('--ts')).toBe('1.3');
+    await act(async () => lifecycle.setDark(false));
+  });
+});
