@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
@@ -33,7 +33,7 @@ interface _Tab {
   label: string;
   icon: string;
   activeIcon: string;
-  view: ReactNode;
+  view: ReactElement;
 }
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
@@ -104,7 +104,7 @@ export function HomeShell() {
             inert={i === tab ? undefined : true}
             style={{ visibility: i === tab ? undefined : 'hidden' }}
           >
-            <TabActiveContext.Provider value={active && i === tab}>{x.view}</TabActiveContext.Provider>
+            <TabActiveContext.Provider value={active && i === tab}>{cloneElement(x.view)}</TabActiveContext.Provider>
           </div>
         ))}
       </div>

@@ -136,3 +136,29 @@ describe('showSnack', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
+
+describe('a flip of the look', () => {
+  it('rebuilds pushed pages that read the palette while they build', async () => {
+    const { DarkContext } = await import('./dark');
+    const { Palette, setDarkTheme } = await import('./palette');
+    function Painted() {
+      return <p>ink {Palette.ink}</p>;
+    }
+    const nav = new NavigatorController();
+    const ui = (dark: boolean) => (
+      <DarkContext.Provider value={dark}>
+        <Navigator controller={nav} home={<p>home</p>} />
+      </DarkContext.Provider>
+    );
+    setDarkTheme(false);
+    const view = render(ui(false));
+    act(() => {
+      void nav.push(skyRoute(<Painted />));
+    });
+    expect(screen.getByText(/ink/).textContent).toBe('ink #012148');
+    setDarkTheme(true);
+    view.rerender(ui(true));
+    expect(screen.getByText(/ink/).textContent).toBe('ink #E8ECF2');
+    setDarkTheme(false);
+  });
+});

@@ -1,5 +1,6 @@
-import { createContext, isValidElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
+import { useIsDark } from './dark';
 import { SkyPage } from './sky_page';
 import { SkyScope } from './sky_scope';
 
@@ -255,7 +256,8 @@ export function skyRoute<T = unknown>(page: ReactElement, name?: string): Route<
       console.error(e);
     }
   }
-  return new Route<T>(screen, 'page', () => <SkyPage>{page}</SkyPage>);
+  // A fresh element each build, so a flip of the look rebuilds the page (its colours are read in render).
+  return new Route<T>(screen, 'page', () => <SkyPage>{cloneElement(page)}</SkyPage>);
 }
 
 /** Shows a modal bottom sheet; gives what it was closed with. */
@@ -377,6 +379,8 @@ function DialogView({ route, nav }: { route: Route; nav: NavigatorController }) 
  */
 export function Navigator({ controller, home, history: withHistory = false }: { controller: NavigatorController; home: ReactNode; history?: boolean }) {
   const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // Rebuilds every route when the look flips.
+  useIsDark();
   useEffect(() => (withHistory ? controller.attachHistory() : undefined), [controller, withHistory]);
   // Pages under an opaque page are hidden, not unmounted.
   let lastPage = 0;
