@@ -5,10 +5,11 @@ import { setStatusBarStyle } from '../platform/status_bar';
 import { DarkContext } from '../ui/dark';
 import { UserActivity } from '../ui/motion';
 import { Navigator, NavigatorController } from '../ui/navigator';
-import { isDarkTheme, paletteVar, setDarkTheme } from '../ui/palette';
+import { isDarkTheme, setDarkTheme } from '../ui/palette';
+import { skyText } from '../ui/sky_scope';
 import { SkyPage } from '../ui/sky_page';
 import { SkyEmpty } from '../ui/status_boxes';
-import { applyTheme, buildTheme, fs, textScaleFor } from '../ui/theme';
+import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
@@ -52,7 +53,7 @@ function GatePageView({ gate, icon, lang }: { gate: GateKey; icon: string; lang:
   );
 }
 
-/** Shown alone by a build that lacks its backend settings. */
+/** Shown alone, on the sky, by a build that lacks its backend settings. */
 export function _NotConfigured({ lang }: { lang: string | null }) {
   const t = new T(lang ?? 'sr_latn');
   return (
@@ -67,11 +68,11 @@ export function _NotConfigured({ lang }: { lang: string | null }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        background: paletteVar('background'),
+        boxSizing: 'border-box',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: fs(28), fontWeight: 700, color: paletteVar('ink') }}>{t.call('notConfigured')}</h1>
-      <p style={{ margin: '12px 0 0', fontSize: fs(14), color: paletteVar('muted') }}>{t.call('notConfiguredHint')}</p>
+      <h1 style={{ margin: 0, ...skyText(true, { size: 28, weight: 700 }) }}>{t.call('notConfigured')}</h1>
+      <p style={{ margin: '12px 0 0', ...skyText(true, { size: 14, muted: true }) }}>{t.call('notConfiguredHint')}</p>
     </div>
   );
 }
@@ -79,7 +80,11 @@ export function _NotConfigured({ lang }: { lang: string | null }) {
 function gatePage(gate: GateKey, state: AppState): ReactNode {
   switch (gate) {
     case 'notConfigured':
-      return <_NotConfigured lang={state.lang} />;
+      return (
+        <SkyPage>
+          <_NotConfigured lang={state.lang} />
+        </SkyPage>
+      );
     case 'home':
       return <HomeShell />;
     case 'update':
@@ -133,13 +138,16 @@ export function OrvaApp() {
 
   const dark = darkFor(state.themeMode, platformDark);
   if (dark !== isDarkTheme) setDarkTheme(dark);
-  const textScale = textScaleFor(state.simpleMode);
+  const textScale = textScaleFor(state.simpleMode, platformTextScale());
   useLayoutEffect(() => {
     applyTheme(buildTheme(), textScale);
   }, [dark, textScale]);
   useEffect(() => {
     void setStatusBarStyle(dark);
   }, [dark]);
+  useEffect(() => {
+    document.title = 'orva';
+  }, []);
 
   const gate = chooseGate(state, { configured: rootEnv.configured(), pushReady: Push.ready });
   const home = gatePage(gate, state);

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
-import { fs } from './theme';
 
-/** A Material Icons glyph; decorative unless `label` is given. */
+/** A Material Icons glyph; decorative unless `label` is given. Icons keep their size under the text scale. */
 export function Icon({ name, size = 24, color, style, label }: { name: string; size?: number; color?: string; style?: CSSProperties; label?: string }) {
   return (
     <span
@@ -9,7 +8,7 @@ export function Icon({ name, size = 24, color, style, label }: { name: string; s
       aria-hidden={label ? undefined : true}
       role={label ? 'img' : undefined}
       aria-label={label}
-      style={{ fontSize: fs(size), width: fs(size), height: fs(size), color, ...style }}
+      style={{ fontSize: size, width: size, height: size, color, ...style }}
     >
       {name}
     </span>

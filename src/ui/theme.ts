@@ -72,6 +72,16 @@ export function fs(px: number): string {
   return `calc(${px}px * var(--ts, 1))`;
 }
 
+/**
+ * The platform's text scaling: the root font size the browser or web view gives (the user's
+ * font size setting) against the 16 px default; null when it cannot be read.
+ */
+export function platformTextScale(): number | null {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return null;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : null;
+}
+
 /** The linear text scale: the platform's (1.0 when unknown) times 1.3 in simple mode. */
 export function textScaleFor(simpleMode: boolean, platformScale: number | null = null): number {
   const base = platformScale ?? 1;
