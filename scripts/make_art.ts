@@ -9,6 +9,7 @@ const ART = path.resolve('assets/art');
 const out: { src: string; dest: string; type: 'image/webp' | 'image/png'; size?: number }[] = [
   ...['ambulance', 'stethoscope', 'clinic', 'pharmacy'].map((n) => ({ src: `${n}.svg`, dest: `assets/health/${n}.webp`, type: 'image/webp' as const })),
   ...['thermometer', 'wave', 'willow'].map((n) => ({ src: `${n}.svg`, dest: `assets/river/${n}.webp`, type: 'image/webp' as const })),
+  ...['day', 'evening'].map((n) => ({ src: `townhall_${n}.svg`, dest: `assets/townhall/${n}.webp`, type: 'image/webp' as const })),
   ...[192, 512].map((size) => ({ src: 'logo.svg', dest: `public/icons/icon-${size}.png`, type: 'image/png' as const, size })),
 ];
 
