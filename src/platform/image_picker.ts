@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A picture the user picked: its file name and bytes. */
+export interface PickedImage {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface PickOptions {
+  /** 0..100; applied where the platform re-encodes. */
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+}
+
+/** One picture from the gallery; null when the user cancels. */
+export interface ImagePicker {
+  pickFromGallery(options: PickOptions): Promise<PickedImage | null>;
+}
+
+function isCancel(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(m);
+}
+
+/** The native gallery through the camera plugin, which scales and re-encodes the picture. */
+export class CapacitorImagePicker implements ImagePicker {
+  async pickFromGallery({ quality, maxWidth, maxHeight }: PickOptions): Promise<PickedImage | null> {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    let results;
+    try {
+      ({ results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        limit: 1,
+        quality,
+        targetWidth: maxWidth,
+        targetHeight: maxHeight,
+        includeMetadata: true,
+      }));
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    const media = results[0];
+    if (!media) return null;
+    const path = media.webPath ?? (media.uri ? Capacitor.convertFileSrc(media.uri) : null);
+    if (!path) throw new Error('image picker: no path for the picked picture');
+    const res = await fetch(path);
+    if (!res.ok) throw new Error(`image picker: could not read the picture (${res.status})`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const fromUri = /\.([A-Za-z0-9]+)$/.exec(media.uri ?? media.webPath ?? '')?.[1];
+    const ext = (media.metadata?.format || fromUri || 'jpg').toLowerCase();
+    return { name: `picked.${ext}`, bytes };
+  }
+}
+
+/** A browser's file chooser; the file comes as it is, with its own name. */
+export class WebImagePicker implements ImagePicker {
+  pickFromGallery(): Promise<PickedImage | null> {
+    return new Promise<PickedImage | null>((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      let done = false;
+      const finish = () => {
+        done = true;
+        input.remove();
+      };
+      input.addEventListener('change', () => {
+        if (done) return;
+        const file = input.files?.[0];
+        finish();
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        file.arrayBuffer().then(
+          (buf) => resolve({ name: file.name, bytes: new Uint8Array(buf) }),
+          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+        );
+      });
+      input.addEventListener('cancel', () => {
+        if (done) return;
+        finish();
+        resolve(null);
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+/** Answers queued by a test; an empty queue gives a cancel. */
+export class FakeImagePicker implements ImagePicker {
+  readonly answers: (PickedImage | null | Error | Promise<PickedImage | null>)[] = [];
+  readonly asked: PickOptions[] = [];
+
+  async pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+    this.asked.push(options);
+    const a = this.answers.shift() ?? null;
+    if (a instanceof Error) throw a;
+    return a;
+  }
+}
+
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+}
+
+let _picker: ImagePicker | null = null;
+
+/** The app's picker, made on first use. */
+export function imagePicker(): ImagePicker {
+  _picker ??= createImagePicker();
+  return _picker;
+}
+
+export function setImagePicker(p: ImagePicker | null): void {
+  _picker = p;
+}
