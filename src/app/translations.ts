@@ -15,6 +15,7 @@ import { moreStrings } from './strings/more';
 import { onboardingStrings } from './strings/onboarding';
 import { servicesStrings } from './strings/services';
 import { todayStrings } from './strings/today';
+import { weatherStrings } from './strings/weather';
 
 export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
 
@@ -34,6 +35,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   onboarding: onboardingStrings,
   today: todayStrings,
   services: servicesStrings,
+  weather: weatherStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
