@@ -87,6 +87,12 @@ describe('the gates', () => {
   });
 });
 
+function gate(key: GateKey): Element {
+  const el = document.querySelector(`[data-gate="${key}"]`);
+  if (!el) throw new Error(`not at the ${key} gate: ${document.querySelector('[data-gate]')?.getAttribute('data-gate')}`);
+  return el;
+}
+
 function show(state: AppState) {
   return render(
     <AppScope state={state}>
@@ -99,12 +105,12 @@ describe('OrvaApp', () => {
   it('moves through the gates as the model changes and shows the not-configured page alone', async () => {
     const state = model({ ...all, signedIn: false });
     const view = show(state);
-    expect(screen.getByTestId('gate-signIn')).toBeTruthy();
+    expect(gate('signIn')).toBeTruthy();
     state.session = session('u2');
     await act(async () => state.notifyListeners());
-    expect(screen.getByTestId('tab-today')).toBeTruthy();
+    expect(gate('home')).toBeTruthy();
     await act(async () => state.backToWelcome());
-    expect(screen.getByTestId('gate-welcome')).toBeTruthy();
+    expect(gate('welcome')).toBeTruthy();
     view.unmount();
     rootEnv.configured = () => false;
     show(model(all));
@@ -126,7 +132,7 @@ describe('OrvaApp', () => {
       await settle();
     });
     expect(nav.routes).toHaveLength(1);
-    expect(screen.getByTestId('gate-signIn')).toBeTruthy();
+    expect(gate('signIn')).toBeTruthy();
     expect(screen.queryByText('first')).toBeNull();
   });
 

@@ -13,6 +13,8 @@ import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/t
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
+import { AddressScreen } from '../screens/address_screen';
+import { SignInScreen } from '../screens/sign_in_screen';
 import { HomeShell } from './home_shell';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
@@ -45,13 +47,23 @@ export function darkFor(themeMode: string, platformDark: boolean): boolean {
 
 
 /** The page of a gate whose own screen has not landed yet. */
-function GatePageView({ gate, icon, lang }: { gate: GateKey; icon: string; lang: string | null }) {
+function SoonGateView({ icon }: { icon: string }) {
+  const state = useAppState();
   return (
-    <div data-testid={`gate-${gate}`} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
-      <SkyEmpty icon={icon} text={new T(lang ?? 'sr_latn').call('shellSoon')} />
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <SkyEmpty icon={icon} text={new T(state.lang ?? 'sr_latn').call('shellSoon')} />
     </div>
   );
 }
+
+/** The page of each gate before the home shell. */
+export const gateViews: Record<Exclude<GateKey, 'notConfigured' | 'home'>, () => ReactNode> = {
+  update: () => <SoonGateView icon="system_update" />,
+  welcome: () => <SoonGateView icon="waving_hand" />,
+  signIn: () => <SignInScreen firstRun={true} />,
+  address: () => <AddressScreen firstRun={true} />,
+  notifyIntro: () => <SoonGateView icon="notifications_none" />,
+};
 
 /** Shown alone, on the sky, by a build that lacks its backend settings. */
 export function _NotConfigured({ lang }: { lang: string | null }) {
@@ -78,31 +90,24 @@ export function _NotConfigured({ lang }: { lang: string | null }) {
 }
 
 function gatePage(gate: GateKey, state: AppState): ReactNode {
-  switch (gate) {
-    case 'notConfigured':
-      return (
-        <SkyPage>
-          <_NotConfigured lang={state.lang} />
-        </SkyPage>
-      );
-    case 'home':
-      return <HomeShell />;
-    case 'update':
-      return <SkyPage><GatePageView gate={gate} icon="system_update" lang={state.lang} /></SkyPage>;
-    case 'welcome':
-      return <SkyPage><GatePageView gate={gate} icon="waving_hand" lang={state.lang} /></SkyPage>;
-    case 'signIn':
-      return <SkyPage><GatePageView gate={gate} icon="mail_outline" lang={state.lang} /></SkyPage>;
-    case 'address':
-      return <SkyPage><GatePageView gate={gate} icon="home_work" lang={state.lang} /></SkyPage>;
-    case 'notifyIntro':
-      return <SkyPage><GatePageView gate={gate} icon="notifications_none" lang={state.lang} /></SkyPage>;
+  if (gate === 'home') {
+    return (
+      <div className="k-stack" data-gate={gate}>
+        <HomeShell />
+      </div>
+    );
   }
+  return (
+    <SkyPage>
+      <div className="k-stack" data-gate={gate}>
+        {gate === 'notConfigured' ? <_NotConfigured lang={state.lang} /> : gateViews[gate]()}
+      </div>
+    </SkyPage>
+  );
 }
 
 /** Settings of the build the first gate checks; tests replace it. */
 export const rootEnv = { configured: () => isConfigured(buildConfig) };
-
 
 function useResumeHandling(): void {
   const state = useAppStateQuiet();
