@@ -1,7 +1,8 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { lifecycle } from '../platform/lifecycle';
-import { GlassNavBar, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
-import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
+import { GlassNavBar, navBarOffset, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
+import { useViewPadding } from '../ui/view_padding';
+import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
 import { ScrollEdge } from '../ui/scroll_edge';
 import { SkyPage } from '../ui/sky_page';
 import { SkyEmpty } from '../ui/status_boxes';
@@ -54,6 +55,15 @@ export function HomeShell() {
   const isCurrent = useIsCurrentRoute();
   const route = useRoute();
   const tabRef = useRef(0);
+  const bottomInset = useViewPadding().bottom;
+
+  // Snack bars float just above the tab bar.
+  useEffect(() => {
+    homeSnackLift.value = navBarOffset(bottomInset) + 64 + 8;
+    return () => {
+      homeSnackLift.value = 0;
+    };
+  }, [bottomInset]);
 
   useEffect(() => {
     void Stats.screen('today');

@@ -1,6 +1,7 @@
 import { cloneElement, createContext, isValidElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { useIsDark } from './dark';
+import { ValueNotifier } from './motion';
 import { SkyPage } from './sky_page';
 import { SkyScope } from './sky_scope';
 
@@ -299,11 +300,19 @@ export function hideSnack(): void {
   for (const l of [..._snackListeners]) l();
 }
 
-function SnackHost() {
+/**
+ * Space kept free under snack bars while the home page is on top (the home shell puts its tab
+ * bar's space here, so snacks float above the bar).
+ */
+export const homeSnackLift = new ValueNotifier(0);
+
+function SnackHost({ homeOnTop }: { homeOnTop: boolean }) {
   const snack = useSyncExternalStore(snackSubscribe, snackSnapshot);
+  const lift = useSyncExternalStore(homeSnackLift.subscribe, homeSnackLift.getSnapshot);
   if (!snack) return null;
+  const bottom = homeOnTop && lift > 0 ? { bottom: lift } : undefined;
   return (
-    <div key={snack.id} className="k-snack" role="status" aria-live="polite">
+    <div key={snack.id} className="k-snack" role="status" aria-live="polite" style={bottom}>
       {snack.text}
     </div>
   );
@@ -402,7 +411,7 @@ export function Navigator({ controller, home, history: withHistory = false }: { 
             </div>
           </RouteContext.Provider>
         ))}
-        <SnackHost />
+        <SnackHost homeOnTop={routes.length === 1} />
       </div>
     </NavigatorContext.Provider>
   );
