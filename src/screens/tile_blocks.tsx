@@ -549,7 +549,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   };
 
   return (
-    <div className="k-stack">
+    <div style={{ position: 'relative', height: '100%' }}>
       <div
         ref={scrollRef}
         className="k-scroll"

@@ -12,6 +12,7 @@ import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import type { River } from '../core/river';
 import { skyRoute, type NavigatorController } from '../ui/navigator';
+import { AddressScreen } from './address_screen';
 import { RiverScreen } from './river_screen';
 import { SoonScreen } from './soon_screen';
 import { showWasteSheet } from './waste_sheet';
@@ -31,6 +32,10 @@ function soon(nav: NavigatorController, icon: string, titleKey: string, textKey 
 
 export function openSoon(nav: NavigatorController, icon: string, titleKey: string, textKey: string): void {
   soon(nav, icon, titleKey, textKey);
+}
+
+export function openAddress(nav: NavigatorController): void {
+  void pushPage(nav, <AddressScreen firstRun={false} />, 'AddressScreen');
 }
 
 export function openRiver(nav: NavigatorController, river: River): void {
