@@ -1,5 +1,6 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { lifecycle } from '../platform/lifecycle';
+import { MoreScreen } from '../screens/more_screen';
 import { GlassNavBar, navBarOffset, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
 import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
@@ -43,7 +44,7 @@ export const homeTabs: readonly _Tab[] = [
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
-  { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <SoonTabView icon="more_horiz" /> },
+  { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
 /** The five tab views side by side under the glass bar; only the visible one animates. */

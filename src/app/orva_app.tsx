@@ -8,13 +8,15 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { skyText } from '../ui/sky_scope';
 import { SkyPage } from '../ui/sky_page';
-import { SkyEmpty } from '../ui/status_boxes';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
 import { AddressScreen } from '../screens/address_screen';
+import { NotifyIntroScreen } from '../screens/notify_intro_screen';
 import { SignInScreen } from '../screens/sign_in_screen';
+import { UpdateScreen } from '../screens/update_screen';
+import { WelcomeScreen } from '../screens/welcome_screen';
 import { HomeShell } from './home_shell';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
@@ -46,23 +48,13 @@ export function darkFor(themeMode: string, platformDark: boolean): boolean {
 }
 
 
-/** The page of a gate whose own screen has not landed yet. */
-function SoonGateView({ icon }: { icon: string }) {
-  const state = useAppState();
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
-      <SkyEmpty icon={icon} text={new T(state.lang ?? 'sr_latn').call('shellSoon')} />
-    </div>
-  );
-}
-
 /** The page of each gate before the home shell. */
 export const gateViews: Record<Exclude<GateKey, 'notConfigured' | 'home'>, () => ReactNode> = {
-  update: () => <SoonGateView icon="system_update" />,
-  welcome: () => <SoonGateView icon="waving_hand" />,
+  update: () => <UpdateScreen />,
+  welcome: () => <WelcomeScreen />,
   signIn: () => <SignInScreen firstRun={true} />,
   address: () => <AddressScreen firstRun={true} />,
-  notifyIntro: () => <SoonGateView icon="notifications_none" />,
+  notifyIntro: () => <NotifyIntroScreen />,
 };
 
 /** Shown alone, on the sky, by a build that lacks its backend settings. */
