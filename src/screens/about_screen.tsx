@@ -11,7 +11,7 @@ import { clipboard } from '../platform/clipboard';
 import { useIsDark } from '../ui/dark';
 import { Icon } from '../ui/icon';
 import { assetUrl } from '../ui/illustrated_card';
-import { hideSnack, Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../ui/navigator';
+import { Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../ui/navigator';
 import { paletteVar } from '../ui/palette';
 import { openExternal } from '../ui/phone';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../ui/sky_scope';
@@ -50,7 +50,7 @@ export async function _copyVersion(t: T): Promise<void> {
   } catch (e) {
     console.debug(`about: copy failed: ${String(e)}`);
   }
-  hideSnack();
+  // A newer message replaces the one shown.
   showSnack(t.call('versionCopied'));
 }
 
