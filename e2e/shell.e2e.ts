@@ -47,6 +47,8 @@ test('past every gate the shell switches its tabs by the glass bar', async ({ pa
 
   await page.getByRole('tab', { name: 'More' }).click();
   await expect(page.getByTestId('tab-more')).toHaveAttribute('data-active', 'true');
+  await page.waitForTimeout(400);
+  await shootBoth(page, 'shell-more');
 });
 
 test('the kit preview shows every part on the sky and in a sheet', async ({ page }) => {
