@@ -102,7 +102,7 @@ function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
 function Expand({ open, ms, children }: { open: boolean; ms: number; children: ReactNode }) {
   return (
     <div style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: `grid-template-rows ${ms}ms cubic-bezier(0.33, 1, 0.68, 1)` }}>
-      <div style={{ overflow: 'hidden', minHeight: 0 }}>{children}</div>
+      <div style={{ overflow: 'hidden', minHeight: 0 }}>{open ? children : null}</div>
     </div>
   );
 }

@@ -261,7 +261,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
       </div>
       <div style={{ display: 'grid', gridTemplateRows: expanded && description !== '' ? '1fr' : '0fr', transition: 'grid-template-rows 200ms linear' }}>
         <div style={{ overflow: 'hidden' }}>
-          {description !== '' ? <div style={{ fontSize: fs(13), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
+          {expanded && description !== '' ? <div style={{ fontSize: fs(13), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
         </div>
       </div>
     </TileCard>
