@@ -5,16 +5,20 @@ import { lifecycle } from '../platform/lifecycle';
 import { Navigator, NavigatorController, skyRoute } from '../ui/navigator';
 import { AppScope } from './app_scope';
 import { HomeShell } from './home_shell';
+import { stubTabViews } from './home_shell_stubs';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { rig } from './test_fakes';
 
 let screens: ReturnType<typeof vi.spyOn>;
+let restore: () => void;
 beforeEach(() => {
+  restore = stubTabViews();
   screens = vi.spyOn(Stats, 'screen').mockResolvedValue(undefined);
   lifecycle.setState('resumed');
 });
 afterEach(() => {
+  restore();
   screens.mockRestore();
   lifecycle.setState('resumed');
 });

@@ -9,6 +9,7 @@ import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
 import { OrvaApp, chooseGate, darkFor, rootEnv, type GateKey } from './orva_app';
+import { stubTabViews } from './home_shell_stubs';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { rig, session, settle } from './test_fakes';
@@ -45,11 +46,14 @@ const configured = rootEnv.configured;
 beforeAll(async () => {
   await AppVersion.init(async () => ({ version: '1.0.0', build: '1' }));
 });
+let restoreTabs: () => void;
 beforeEach(() => {
+  restoreTabs = stubTabViews();
   Push.ready = false;
   rootEnv.configured = () => true;
 });
 afterEach(() => {
+  restoreTabs();
   rootEnv.configured = configured;
   Push.ready = false;
   setDarkTheme(false);
