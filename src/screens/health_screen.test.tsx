@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const contact = (init: Partial<ContactInit> & { name: string }) => new Contact({ placeId: 2, ...init, name: { en: init.name } });
+const contact = ({ name, ...init }: Omit<Partial<ContactInit>, 'name'> & { name: string }) => new Contact({ placeId: 2, ...init, name: { en: name } });
 const post = (id: number) => new Post({ id, placeId: 2, publishedAt: new Date(2026, 4, 10), title: { en: `Notice ${id}` }, orgName: { en: 'Health centre' } });
 
 function mount(view: React.ReactElement, prefs: Record<string, string> = {}) {
@@ -109,10 +109,9 @@ describe('ContactCard', () => {
   });
 
   it.each([
-    ['{}', '5px 0px'],
-    ['{"simpleMode":true}', '8px 0px'],
-  ])('phone lines grow in simple mode (%s)', (extra, padding) => {
-    const prefs = extra === '{}' ? {} : { simpleMode: 'true' };
+    ['off', {}, '5px 0px'],
+    ['on', { simpleMode: 'true' }, '8px 0px'],
+  ])('phone lines grow in simple mode (%s)', (_n, prefs: Record<string, string>, padding) => {
     mount(<ContactCard contact={contact({ name: 'X', phones: ['1'] })} />, prefs);
     expect((screen.getByRole('button', { name: 'Call 1' }) as HTMLElement).style.padding).toBe(padding);
   });
