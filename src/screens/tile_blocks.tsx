@@ -22,6 +22,7 @@ import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, type
 export const BLOCK_END = 2 ** 30;
 const LONG_PRESS_MS = 500;
 const DRAG_PRESS_MS = 150;
+const SHADOW_ROOM = 24;
 
 export function blockNameKey(block: string): string {
   if (block === 'home') return 'blockHome';
@@ -281,6 +282,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const pagesRef = useRef<HTMLDivElement>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; swallowClick: boolean }>({ timer: null, x: 0, y: 0, swallowClick: false });
   const pullStart = useRef<number | null>(null);
+  const goingTo = useRef<number | null>(null);
   const tilesRef = useRef(tiles);
   tilesRef.current = tiles;
 
@@ -350,7 +352,9 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const go = (i: number) => {
     setPage(i);
     const el = pagesRef.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
+    if (!el) return;
+    goingTo.current = Math.abs(el.scrollLeft - i * el.clientWidth) < 2 ? null : i;
+    el.scrollTo({ left: i * el.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
   };
 
   const accepts = (target: DropTarget | null, id: string): boolean => {
@@ -540,6 +544,11 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     const el = pagesRef.current;
     if (!el || el.clientWidth === 0 || editing) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
+    // While a tab tap scrolls there, the pages passed on the way are not selections.
+    if (goingTo.current !== null) {
+      if (Math.abs(el.scrollLeft - goingTo.current * el.clientWidth) < 2) goingTo.current = null;
+      return;
+    }
     if (i !== page && i >= 0 && i < 3) setPage(i);
   };
 
@@ -589,7 +598,9 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             ref={pagesRef}
             onScroll={onScrollPages}
             style={{
-              height: geo.height,
+              // Room for the tiles' soft shadows, which the scroller would clip.
+              height: geo.height + SHADOW_ROOM,
+              marginBottom: -SHADOW_ROOM,
               display: 'flex',
               overflowX: editing ? 'hidden' : 'auto',
               overflowY: 'hidden',

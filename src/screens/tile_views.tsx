@@ -50,7 +50,7 @@ export function statusLook(t: Pick<HomeTileData, 'tone' | 'muted'>, dark: boolea
   return { color: dark ? '#FF8A80' : '#B3261E', weight: 700 };
 }
 
-/** Lays its content out at the full width and shrinks it as a whole (never grows) to fit. */
+/** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
 export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -60,9 +60,9 @@ export function FitBox({ children, style, anchor = 'top left' }: { children: Rea
     const i = inner.current;
     if (!o || !i) return;
     const fit = () => {
-      const h = i.scrollHeight;
-      const w = i.scrollWidth;
-      const s = Math.min(1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1, w > 0 && o.clientWidth > 0 ? o.clientWidth / w : 1);
+      // Only the height counts: the content is laid out at the full width, so it never needs more.
+      const h = i.offsetHeight;
+      const s = Math.min(1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
       setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
     };
     fit();
@@ -83,7 +83,6 @@ export function FitBox({ children, style, anchor = 'top left' }: { children: Rea
           ...(anchor.includes('bottom') ? { bottom: 0 } : { top: 0 }),
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: anchor,
-          width: scale < 1 ? `${100 / scale}%` : undefined,
         }}
       >
         {children}

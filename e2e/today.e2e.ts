@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+
+/** Stored preferences as the web preferences store keeps them; seeded once per tab, so reloads keep what the app wrote. */
+async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
+// Public reads need no sign-in; the session only gets past the first-run gate.
+const session = {
+  accessToken: 'not-a-real-token',
+  refreshToken: 'not-a-real-refresh',
+  expiresAt: Date.now() + 30 * 24 * 3600_000,
+  userId: '00000000-0000-0000-0000-000000000002',
+  email: 'today@orva.test',
+};
+
+// Karađorđeva 7 in the demo town: on the list of the outage running now.
+const address = {
+  settlementId: 2,
+  settlementName: { sr_latn: 'Senta', en: 'Senta' },
+  streetId: 103,
+  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
+  number: 7,
+  municipalityId: 1,
+  municipalitySlug: 'rs-senta',
+  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
+};
+
+async function openToday(page: Page) {
+  await seedPrefs(page, {
+    lang: 'en',
+    termsAccepted: '2026-11-29',
+    session: JSON.stringify(session),
+    address: JSON.stringify(address),
+    pushAsked: true,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('today-carousel')).toBeVisible();
+}
+
+const homeOrder = (page: Page) =>
+  page.getByTestId('block-home').locator('[data-drop="cell"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+
+test('Today shows the demo town\u2019s outage, weather, river and waste', async ({ page }) => {
+  await openToday(page);
+  const today = page.getByTestId('tab-today');
+  await expect(today.getByRole('button', { name: /Change address: Senta · Karađorđeva 7/ })).toBeVisible();
+  // The outage running now on the street.
+  await expect(today.getByRole('button', { name: /^Power, Off until \d\d:\d\d/ })).toBeVisible();
+  await expect(page.getByText('No power now')).toBeAttached();
+  // The weather slide: 4.5 degrees round to 5.
+  await expect(page.getByTestId('weather-slide').getByText('5°', { exact: true })).toBeAttached();
+  // Waste: the next collection's day.
+  await expect(today.getByRole('button', { name: /^Waste, / })).toBeVisible();
+  await expect(today.getByRole('button', { name: /^Waste, …/ })).toHaveCount(0);
+  await shootBoth(page, 'today-home');
+
+  const important = today.getByRole('tab', { name: 'Important' });
+  await important.click();
+  await expect(important).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => page.getByTestId('block-important').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  await expect(today.getByRole('button', { name: /^Orva river, 412 cm/ })).toBeVisible();
+  await shootBoth(page, 'today-important');
+});
+
+test('edit mode moves a tile and the order survives a reload', async ({ page }) => {
+  await openToday(page);
+  const today = page.getByTestId('tab-today');
+  await expect(today.getByRole('button', { name: /^Waste, / })).toBeVisible();
+  expect(await homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
+
+  await today.getByRole('button', { name: 'Edit tiles' }).click();
+  await expect(today.getByRole('button', { name: 'Remove: Power' })).toBeVisible();
+  await shootBoth(page, 'today-edit');
+
+  const from = await page.getByTestId('tile-power').boundingBox();
+  const to = await page.getByTestId('tile-waste').boundingBox();
+  if (!from || !to) throw new Error('tiles not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => homeOrder(page)).toEqual(['water', 'waste', 'power', 'utilities']);
+  await today.getByRole('button', { name: 'Done' }).click();
+
+  await page.reload();
+  await expect(page.getByTestId('today-carousel')).toBeVisible();
+  await expect.poll(() => homeOrder(page)).toEqual(['water', 'waste', 'power', 'utilities']);
+});
+
+test('the inbox marks everything read', async ({ page }) => {
+  await openToday(page);
+  const bell = page.getByTestId('inbox-bell');
+  await expect(page.getByTestId('inbox-badge')).toBeVisible();
+  await bell.click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const rows = page.getByTestId('inbox-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('[data-testid="inbox-row"][data-unread="true"]').first()).toBeVisible();
+  await shootBoth(page, 'inbox-new');
+
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(page.locator('[data-testid="inbox-row"][data-unread="true"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+  await shootBoth(page, 'inbox-read');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('inbox-badge')).toHaveCount(0);
+  await expect(bell).toHaveAttribute('aria-label', 'Notifications');
+});
