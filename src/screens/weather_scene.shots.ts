@@ -30,4 +30,14 @@ for (const [name, at, dark] of moments) {
   }
   await page.close();
 }
+for (const dark of [false, true]) {
+  const page = await harnessPage(browser, code);
+  await page.clock.setFixedTime(new Date('2024-06-21T14:00:00+02:00'));
+  await page.evaluate((d) => window.orvaTimeline(d), dark);
+  await page.waitForTimeout(500);
+  const file = path.join(out, `timeline-${dark ? 'dark' : 'light'}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+  await page.close();
+}
 await browser.close();

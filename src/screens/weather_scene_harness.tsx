@@ -2,8 +2,16 @@
 import { createRoot } from 'react-dom/client';
 import type { AppState } from '../app/app_state';
 import { AppScope } from '../app/app_scope';
+import { T } from '../app/translations';
+import { Alert } from '../core/alert';
+import { Collection } from '../core/collection';
 import { DarkContext } from '../ui/dark';
-import { setDarkTheme } from '../ui/palette';
+import { Navigator, NavigatorController } from '../ui/navigator';
+import { applyPalette, setDarkTheme } from '../ui/palette';
+import { SkyPage } from '../ui/sky_page';
+import { applyTheme, buildTheme } from '../ui/theme';
+import '../ui/kit.css';
+import { TimelineScreen } from './timeline_screen';
 import { fakeCtx } from './weather_paint_fake_ctx';
 import { paintFront, paintSky } from './weather_paint';
 import { geometryFor, makeScene, sceneKinds } from './weather_paint_look';
@@ -14,7 +22,7 @@ const SYMBOLS: Record<string, string> = {
   rain: 'rain', heavy: 'heavyrain', thunder: 'rainandthunder', sleet: 'sleet', snow: 'snow',
 };
 
-const state = { simpleMode: false, subscribe: () => () => {}, getVersion: () => 0 } as unknown as AppState;
+const state = { simpleMode: false, lang: 'en', t: new T('en'), subscribe: () => () => {}, getVersion: () => 0 } as unknown as AppState;
 
 function Harness({ dark }: { dark: boolean }) {
   return (
@@ -47,13 +55,44 @@ function Harness({ dark }: { dark: boolean }) {
 declare global {
   interface Window {
     orvaScenes: (dark: boolean) => void;
+    orvaTimeline: (dark: boolean) => void;
     orvaPaintBench: (w: number, h: number, dpr: number, frames: number) => { kind: string; canvasMs: number; recordMs: number }[];
   }
 }
 
 window.orvaScenes = (dark) => {
   setDarkTheme(dark);
+  // The app's frame holds the page still; this page scrolls through all its scenes.
+  for (const el of [document.documentElement, document.body, document.getElementById('root')!]) {
+    el.style.height = 'auto';
+    el.style.overflow = 'visible';
+  }
   createRoot(document.getElementById('root')!).render(<Harness dark={dark} />);
+};
+
+/** The timeline page over a day with an overnight outage, a collection and a later outage. */
+window.orvaTimeline = (dark) => {
+  setDarkTheme(dark);
+  applyPalette();
+  applyTheme(buildTheme(), 1);
+  const now = new Date();
+  const at = (days: number, h: number, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, m);
+  const alerts = [
+    new Alert({ alertId: 1, kind: 'power', startsAt: at(0, 20), endsAt: at(1, 2), certainty: 'yes' }),
+    new Alert({ alertId: 2, kind: 'power', startsAt: at(1, 9), endsAt: at(1, 12, 30), certainty: 'maybe' }),
+    new Alert({ alertId: 3, kind: 'power', startsAt: at(4, 8), endsAt: at(4, 14), certainty: 'yes' }),
+  ];
+  const collections = [new Collection(at(1, 0), 'paper')];
+  const nav = new NavigatorController();
+  createRoot(document.getElementById('root')!).render(
+    <AppScope state={state}>
+      <DarkContext.Provider value={dark}>
+        <div className="k-frame" style={{ width: 390, height: 844, position: 'relative' }}>
+          <Navigator controller={nav} home={<SkyPage><TimelineScreen alerts={alerts} collections={collections} /></SkyPage>} />
+        </div>
+      </DarkContext.Provider>
+    </AppScope>,
+  );
 };
 
 /** Paint time per frame of each kind, on a real canvas and on a recording context. */
