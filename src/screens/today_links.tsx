@@ -13,6 +13,8 @@ import type { Post } from '../core/post';
 import type { River } from '../core/river';
 import { skyRoute, type NavigatorController } from '../ui/navigator';
 import { AddressScreen } from './address_screen';
+import { AlertScreen } from './alert_screen';
+import { HealthScreen } from './health_screen';
 import { RiverScreen } from './river_screen';
 import { SoonScreen } from './soon_screen';
 import { showWasteSheet } from './waste_sheet';
@@ -54,18 +56,15 @@ export function openTimeline(nav: NavigatorController, _alerts: readonly Alert[]
 }
 
 // Local alerts and services: the outage page, the waste sheet and the health page.
-export function openAlert(nav: NavigatorController, _alert: Alert): void {
-  soon(nav, 'bolt', 'power');
+export function openAlert(nav: NavigatorController, alert: Alert): void {
+  void pushPage(nav, <AlertScreen alert={alert} />, 'AlertScreen');
 }
 
-export function openHealth(nav: NavigatorController, _contacts: readonly Contact[], _posts: readonly Post[]): void {
-  soon(nav, 'favorite_border', 'tileHealth');
+export function openHealth(nav: NavigatorController, contacts: readonly Contact[], posts: readonly Post[]): void {
+  void pushPage(nav, <HealthScreen contacts={contacts} posts={posts} />, 'HealthScreen');
 }
 
-/** Special days of health organisations from today on; empty until the health area lands. */
-export function healthSpecialDays(_contacts: readonly Contact[], _now: Date, _opts: { days?: number } = {}): { day: { mode: string } }[] {
-  return [];
-}
+export { healthSpecialDays } from './health_days';
 
 // Events, news, the board and the masters.
 export function openEvents(nav: NavigatorController): void {
