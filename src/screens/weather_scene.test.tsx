@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Belgrade';
 
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../app/app_scope';
 import type { AppState } from '../app/app_state';
@@ -206,6 +206,18 @@ describe('WeatherScene', () => {
     shown.unmount();
     const again = mount(<WeatherScene symbol="snow" builder={content} />);
     again.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('still animates after the development double mount', () => {
+    vi.setSystemTime(NOON);
+    const r = mount(
+      <StrictMode>
+        <WeatherScene symbol="rain" builder={content} />
+      </StrictMode>,
+    );
+    expect(vi.getTimerCount()).toBe(2);
+    r.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -130,6 +130,12 @@ export class SceneClock {
     }, MINUTE_MS);
   }
 
+  /** Lets the timers run again after `dispose` (a view that is shown again). */
+  start(): void {
+    this.disposed = false;
+  }
+
+  /** Stops both timers and freezes the scene time. */
   dispose(): void {
     this.disposed = true;
     if (this.frameTimer !== null) clearInterval(this.frameTimer);
@@ -137,6 +143,8 @@ export class SceneClock {
     this.frameTimer = null;
     this.minuteTimer = null;
     this._step = null;
+    if (this.startedAt !== null) this.base = this.t;
+    this.startedAt = null;
   }
 }
 
@@ -239,6 +247,7 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
   };
 
   useEffect(() => {
+    clock.start();
     const off = Motion.changes.subscribe(() => clock.sync());
     return () => {
       off();
