@@ -60,6 +60,14 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
   await expect(today.getByRole('button', { name: /^Waste, …/ })).toHaveCount(0);
   await shootBoth(page, 'today-home');
 
+  // Swipe the carousel on to the slides of the running outage, the river and the weather.
+  for (const [id, name] of [['now', 'today-outage'], ['river', 'today-river'], ['home', 'today-weather']]) {
+    const slide = page.locator(`[data-slide^="${id}"]`);
+    await slide.evaluate((el) => el.parentElement?.scrollTo({ left: (el as HTMLElement).offsetLeft }));
+    await expect.poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+    await shootBoth(page, name);
+  }
+
   const important = today.getByRole('tab', { name: 'Important' });
   await important.click();
   await expect(important).toHaveAttribute('aria-selected', 'true');
