@@ -304,6 +304,22 @@ export function CheckDisc() {
   );
 }
 
+/** True while the on-screen keyboard takes part of the window (the visual viewport is much shorter). */
+export function useKeyboardOpen(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+      vv?.addEventListener('resize', l);
+      return () => vv?.removeEventListener('resize', l);
+    },
+    () => {
+      const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+      return vv ? window.innerHeight - vv.height > 120 : false;
+    },
+    () => false,
+  );
+}
+
 const whys: [string, string, string][] = [
   ['bolt', '#F59E0B', 'whyPower'],
   ['water_drop', '#0EA5E9', 'whyWater'],
@@ -320,7 +336,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
   const route = useRoute();
   const [c] = useState(() => new AddressController(state, addressSettings.api(state), firstRun, () => close()));
   useSyncExternalStore(c.subscribe, c.getVersion);
-  const [searchFocused, setSearchFocused] = useState(false);
+  const keyboard = useKeyboardOpen();
   const lang = state.lang ?? 'sr_latn';
   const t = new T(lang);
 
@@ -373,7 +389,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
   );
 
   const pickView = () => {
-    const showWhy = firstRun && !searchFocused;
+    const showWhy = firstRun && !keyboard;
     let list: ReactNode = null;
     if (c.settlement !== null) {
       if (c.streets === null) list = <Ring />;
@@ -435,8 +451,6 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
                 placeholder={t.call('streetSearch')}
                 enterKeyHint="search"
                 value={c.query}
-                onFocus={() => setSearchFocused(true)}
-                onBlur={() => setSearchFocused(false)}
                 onChange={(e: ChangeEvent<HTMLInputElement>) => c.setQuery(e.target.value)}
                 style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', padding: '14px 0' }}
               />,
