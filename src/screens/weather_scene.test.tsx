@@ -140,14 +140,16 @@ function fakeState(simpleMode = false): AppState {
   return { simpleMode, subscribe: () => () => {}, getVersion: () => 0 } as unknown as AppState;
 }
 
-function mount(node: ReactNode, { dark = false, active = true } = {}) {
-  return render(
+function mount(node: ReactNode, { dark = false, active = true, strict = false } = {}) {
+  const tree = (
     <AppScope state={fakeState()}>
       <DarkContext.Provider value={dark}>
         <TabActiveContext.Provider value={active}>{node}</TabActiveContext.Provider>
       </DarkContext.Provider>
-    </AppScope>,
+    </AppScope>
   );
+  // Effects run twice on mount only under a root-level StrictMode, as in the app.
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 describe('WeatherScene', () => {
@@ -211,11 +213,7 @@ describe('WeatherScene', () => {
 
   it('still animates after the development double mount', () => {
     vi.setSystemTime(NOON);
-    const r = mount(
-      <StrictMode>
-        <WeatherScene symbol="rain" builder={content} />
-      </StrictMode>,
-    );
+    const r = mount(<WeatherScene symbol="rain" builder={content} />, { strict: true });
     expect(vi.getTimerCount()).toBe(2);
     r.unmount();
     expect(vi.getTimerCount()).toBe(0);
