@@ -17,6 +17,7 @@ import { AlertScreen } from './alert_screen';
 import { HealthScreen } from './health_screen';
 import { RiverScreen } from './river_screen';
 import { SoonScreen } from './soon_screen';
+import { TimelineScreen } from './timeline_screen';
 import { showWasteSheet } from './waste_sheet';
 
 export { RiverChangePill } from './river_screen';
@@ -44,18 +45,14 @@ export function openRiver(nav: NavigatorController, river: River): void {
   void pushPage(nav, <RiverScreen river={river} />, 'RiverScreen');
 }
 
+export function openTimeline(nav: NavigatorController, alerts: readonly Alert[], collections: readonly Collection[]): void {
+  void pushPage(nav, <TimelineScreen alerts={[...alerts]} collections={[...collections]} />, 'TimelineScreen');
+}
+
 export function openWasteSheet(nav: NavigatorController, collections: readonly Collection[], contacts: readonly Contact[]): void {
   showWasteSheet(nav, collections, contacts);
 }
 
-// ---- stand-ins until their areas land ----
-
-// The 48-hour timeline of this tab.
-export function openTimeline(nav: NavigatorController, _alerts: readonly Alert[], _collections: readonly Collection[]): void {
-  soon(nav, 'schedule', 'power');
-}
-
-// Local alerts and services: the outage page, the waste sheet and the health page.
 export function openAlert(nav: NavigatorController, alert: Alert): void {
   void pushPage(nav, <AlertScreen alert={alert} />, 'AlertScreen');
 }
@@ -66,7 +63,8 @@ export function openHealth(nav: NavigatorController, contacts: readonly Contact[
 
 export { healthSpecialDays } from './health_days';
 
-// Events, news, the board and the masters.
+// ---- stand-ins until their areas land: events, news, the board and the masters ----
+
 export function openEvents(nav: NavigatorController): void {
   soon(nav, 'event', 'tabAfisha');
 }
