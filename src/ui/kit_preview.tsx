@@ -5,6 +5,7 @@ import { confirmSheet } from './confirm_sheet';
 import { ContactTile } from './contact_tile';
 import { DarkContext } from './dark';
 import { GlassNavBar } from './glass_nav_bar';
+import { KitMediaPreview } from './kit_media_preview';
 import { Navigator, NavigatorController, showSnack, skyRoute, useNavigator } from './navigator';
 import { isDarkTheme, setDarkTheme } from './palette';
 import { ScrollEdge } from './scroll_edge';
@@ -54,6 +55,9 @@ function SamplesView() {
       </div>
       <SkyLink text={t.call('tabAfisha')} onTap={() => showSnack(t.call('tabAfisha'))} leading="event" trailing="chevron_right" big={true} />
       <SkyEmpty icon="inbox" text={t.call('shellSoon')} pill={t.call('tabMore')} />
+      <button type="button" className={skyOutlinedButton(rich)} onClick={() => nav.push(skyRoute(<KitMediaPreview />, 'KitMediaScreen'))}>
+        Media
+      </button>
     </div>
   );
 }
