@@ -219,7 +219,7 @@ export function WelcomeScreen() {
               <img
                 src={assetUrl('assets/onboarding/logo_white.png')}
                 alt="orva"
-                onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+                onError={(e) => (e.currentTarget.style.display = 'none')}
                 style={{ width: 132, height: 105, marginLeft: -4, display: 'block', objectFit: 'contain' }}
               />
               <div style={skyText(rich, { size: 19, weight: 600 })}>{t.tagline}</div>
