@@ -10,7 +10,9 @@ import { Alert } from '../core/alert';
 import { Collection } from '../core/collection';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { alertSpan, barPos, dayAlerts, dayCollections, laterAlerts, timelineDays } from './timeline';
-import { TimelineScreen, timelineRoutes } from './timeline_screen';
+import { TimelineScreen } from './timeline_screen';
+
+vi.mock('./alert_screen', () => ({ AlertScreen: ({ alert }: { alert: Alert }) => <p>{`outage page ${alert.alertId}`}</p> }));
 
 const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2024, mo - 1, d, h, mi);
 let nextId = 1;
@@ -106,7 +108,6 @@ describe('TimelineScreen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    timelineRoutes.openAlert = null;
   });
 
   it('shows two empty days, no later section and the note', () => {
@@ -162,14 +163,13 @@ describe('TimelineScreen', () => {
   it('lists later outages with their day and opens an outage on tap', () => {
     vi.setSystemTime(at(6, 12, 9));
     const later = alert(at(6, 14, 0), at(6, 14, 2));
-    const opened: number[] = [];
-    timelineRoutes.openAlert = (_nav, a) => opened.push(a.alertId);
-    show([later], []);
+    const nav = show([later], []);
     expect(screen.getByText(/^later$/i)).toBeTruthy();
     const row = screen.getByText(/00:00 – 02:00/).closest('[data-part="alert-row"]')!;
     act(() => {
       fireEvent.click(row);
     });
-    expect(opened).toEqual([later.alertId]);
+    expect(nav.routes.at(-1)!.name).toBe('AlertScreen');
+    expect(screen.getByText(`outage page ${later.alertId}`)).toBeTruthy();
   });
 });

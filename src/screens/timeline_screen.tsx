@@ -7,18 +7,13 @@ import type { Alert } from '../core/alert';
 import type { Collection } from '../core/collection';
 import { sameDate } from '../core/json';
 import { Icon } from '../ui/icon';
-import { useNavigator, type NavigatorController } from '../ui/navigator';
+import { skyRoute, useNavigator } from '../ui/navigator';
 import { paletteVar } from '../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../ui/sky_scaffold';
 import { SectionLabel, skyText, tapProps, TileCard, useSkyRich } from '../ui/sky_scope';
 import { fs } from '../ui/theme';
+import { AlertScreen } from './alert_screen';
 import { alertSpan, barPos, binAt, dayAlerts, dayCollections, laterAlerts, timelineDays } from './timeline';
-
-/**
- * How an outage row opens the outage page. The outage screen fills this in where it is built;
- * until then the rows are shown but do nothing.
- */
-export const timelineRoutes: { openAlert: ((nav: NavigatorController, alert: Alert) => void) | null } = { openAlert: null };
 
 const ORANGE = '#FD8B07';
 const muted = paletteVar('muted');
@@ -179,7 +174,7 @@ function AlertRow({ alert, t, withDay }: { alert: Alert; t: T; withDay: boolean 
     ? t.dayAndTime(alert.startsAt, alert.endsAt)
     : t.time24(alert.startsAt) + (alert.endsAt ? '–' + t.time24(alert.endsAt) : '');
   const state = alert.certainty === 'yes' ? t.call('noPower') : `${t.call('maybe')} ${t.call('noPower')}`;
-  const open = () => timelineRoutes.openAlert?.(nav, alert);
+  const open = () => void nav.push(skyRoute(<AlertScreen alert={alert} />, 'AlertScreen'));
   return (
     <div className="k-ink" data-part="alert-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderRadius: 10, cursor: 'pointer' }} {...tapProps(open)}>
       <Dot color={ORANGE} />
