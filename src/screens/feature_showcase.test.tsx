@@ -28,6 +28,15 @@ describe('ShowcaseRun', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a view mounted again carries on from its slide', () => {
+    const run = new ShowcaseRun(() => undefined, () => 0);
+    run.start(false);
+    run.dispose();
+    run.start(false);
+    vi.advanceTimersByTime(SLIDE_MS * 2);
+    expect(run.index).toBe(2);
+  });
+
   it('with reduced motion it rests at once without a timer', () => {
     const run = new ShowcaseRun(() => undefined);
     run.start(true);

@@ -43,12 +43,14 @@ export class ShowcaseRun {
   ) {}
 
   start(reducedMotion: boolean): void {
+    // A view mounted again (a development double mount) picks up where it was.
+    this.gone = false;
+    if (this.still) return;
     if (reducedMotion) {
       this.still = true;
       this.onChange();
       return;
     }
-    this.left = 9;
     this.unlisten = Motion.changes.subscribe(() => {
       if (!Motion.calm) this.stop();
     });
