@@ -32,12 +32,12 @@ async function rpc(request: APIRequestContext, s: StoredSession, name: string, a
 }
 
 /** Signs a new user in and opens the app past every gate, on the More tab. */
-async function openMore(page: Page, request: APIRequestContext, tag: string): Promise<StoredSession> {
+async function openMore(page: Page, request: APIRequestContext, tag: string, extra: Record<string, string> = {}): Promise<StoredSession> {
   const s = await signInByCode(request, uniqueEmail(tag));
   await seedPrefs(page, {
     lang: 'en',
     termsAccepted: '2026-11-29',
-    themeMode: 'light',
+    ...extra,
     session: JSON.stringify(s),
     address: JSON.stringify(address),
     pushAsked: true,
@@ -59,10 +59,23 @@ test('the More tab lists the address, the town, the settings and the platform', 
   await shootBoth(page, 'more-tab');
   await tab.locator('.k-scroll').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shootBoth(page, 'more-tab-bottom');
+
+  await tab.getByText('Notifications', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Quiet hours 22–7' })).toHaveAttribute('aria-checked', 'true');
+  await shootBoth(page, 'more-notifications');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await tab.getByText('About the project').click();
+  await expect(page.getByText('Author of the project', { exact: false })).toBeVisible();
+  await shootBoth(page, 'more-about');
+  await page.getByRole('button', { name: 'Data sources' }).click();
+  // The demo town's contacts name their source.
+  await expect(page.getByText(/^Institutions and important numbers: /).first()).toBeVisible();
+  await shootBoth(page, 'more-sources');
 });
 
 test('the dark theme turns the whole app dark at once', async ({ page, request }) => {
-  await openMore(page, request, 'theme');
+  await openMore(page, request, 'theme', { themeMode: 'light' });
   await more(page).getByText('Appearance').click();
   await expect(page.getByRole('heading', { name: 'Appearance' })).toBeVisible();
   await shootBoth(page, 'more-appearance');
@@ -157,7 +170,7 @@ test('a blocked board author is unblocked from the account screen', async ({ pag
   expect((await rpc(request, s, 'board_block_author', { p_post: 2 })).ok()).toBe(true);
   const blocks = (await (await rpc(request, s, 'my_blocks')).json()) as { id: number; name: string }[];
   expect(blocks).toHaveLength(1);
-  await seedPrefs(page, { lang: 'en', termsAccepted: '2026-11-29', themeMode: 'light', session: JSON.stringify(s), address: JSON.stringify(address), pushAsked: true });
+  await seedPrefs(page, { lang: 'en', termsAccepted: '2026-11-29', session: JSON.stringify(s), address: JSON.stringify(address), pushAsked: true });
   await page.goto('/');
   await page.getByRole('tab', { name: 'More' }).click();
   await more(page).getByText('Account', { exact: true }).click();
