@@ -95,6 +95,14 @@ test('edit mode moves a tile and the order survives a reload', async ({ page }) 
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => homeOrder(page)).toEqual(['water', 'waste', 'power', 'utilities']);
+
+  // Removing a tile offers an undo that brings back the layout of that moment.
+  await today.getByRole('button', { name: 'Remove: Water' }).click();
+  await expect.poll(() => homeOrder(page)).toEqual(['waste', 'power', 'utilities']);
+  await expect(page.getByText('Removed: Water')).toBeVisible();
+  await shootBoth(page, 'today-removed');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => homeOrder(page)).toEqual(['water', 'waste', 'power', 'utilities']);
   await today.getByRole('button', { name: 'Done' }).click();
 
   await page.reload();

@@ -2,7 +2,7 @@
  * The lower half of the Today tab and its scroll body: the block tabs, one page of tiles per
  * block, and the edit mode that reorders, moves, removes and adds tiles.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppState } from '../app/app_scope';
 import type { T } from '../app/translations';
 import { haptics, type HapticKind } from '../platform/haptics';
@@ -10,7 +10,7 @@ import { useIsDark } from '../ui/dark';
 import { useNavBarSpace } from '../ui/glass_nav_bar';
 import { Icon } from '../ui/icon';
 import { usePrefersReducedMotion } from '../ui/motion';
-import { hideSnack, showSheet, showSnack, useCloseRoute, useNavigator } from '../ui/navigator';
+import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../ui/navigator';
 import { paletteVar } from '../ui/palette';
 import { SectionLabel, TileCard } from '../ui/sky_scope';
 import { useTabActive } from '../ui/tab_active';
@@ -161,12 +161,13 @@ function Spinner() {
 function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: string; onUndo: () => void; onDismiss: () => void }) {
   const start = useRef<number | null>(null);
   const [dx, setDx] = useState(0);
+  const lift = useSyncExternalStore(homeSnackLift.subscribe, homeSnackLift.getSnapshot);
   return (
     <div
       className="k-snack"
       role="status"
       aria-live="polite"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, zIndex: 50, transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 300) : undefined }}
+      style={{ ...(lift > 0 ? { bottom: lift } : {}), display: 'flex', alignItems: 'center', gap: 12, zIndex: 50, transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 300) : undefined }}
       onPointerDown={(e) => (start.current = e.clientX)}
       onPointerMove={(e) => {
         if (start.current !== null) setDx(e.clientX - start.current);
