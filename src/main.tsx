@@ -18,9 +18,9 @@ import { darkFor } from './app/orva_app';
 import { Wallpaper } from './ui/wallpaper';
 import './ui/kit.css';
 
-/** The kit preview opens only in development and against the local backend. */
-function wantsKitPreview(): boolean {
-  if (location.hash !== '#kit') return false;
+/** The kit and services previews open only in development and against the local backend. */
+function wantsPreview(hash: string): boolean {
+  if (location.hash !== hash) return false;
   if (import.meta.env.DEV) return true;
   try {
     const host = new URL(buildConfig.origin).hostname;
@@ -44,7 +44,18 @@ async function main(): Promise<void> {
   await FeedbackKit.init(state);
   startLifecycle();
   setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
-  if (wantsKitPreview()) {
+  if (wantsPreview('#services')) {
+    const { ServicesPreview } = await import('./screens/services_preview');
+    createRoot(root).render(
+      <StrictMode>
+        <AppScope state={state}>
+          <ServicesPreview />
+        </AppScope>
+      </StrictMode>,
+    );
+    return;
+  }
+  if (wantsPreview('#kit')) {
     const { KitPreview } = await import('./ui/kit_preview');
     createRoot(root).render(
       <StrictMode>

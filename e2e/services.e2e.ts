@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+import { signInByCode, uniqueEmail, type StoredSession } from './session';
+
+/** Stored preferences as the web store keeps them; seeded once per tab, so reloads keep what the app wrote. */
+async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
+// Karađorđeva 7 in the demo town: on the list of the outage running now.
+const address = {
+  settlementId: 2,
+  settlementName: { sr_latn: 'Senta', en: 'Senta' },
+  streetId: 103,
+  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
+  number: 7,
+  municipalityId: 1,
+  municipalitySlug: 'rs-senta',
+  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
+};
+
+const guest = {
+  accessToken: 'not-a-real-token',
+  refreshToken: 'not-a-real-refresh',
+  expiresAt: Date.now() + 30 * 24 * 3600_000,
+  userId: '00000000-0000-0000-0000-000000000003',
+  email: 'services@orva.test',
+};
+
+/** Records the links the app hands to other apps (tel:, web) instead of leaving the page. */
+async function recordLinks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      w.__opened.push(this.href);
+    };
+  });
+}
+
+/** Records timers set far ahead: a scheduled web notification waits on one. */
+async function recordLongTimers(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTimers: number[] };
+    w.__longTimers = [];
+    const plain = window.setTimeout.bind(window);
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (typeof ms === 'number' && ms > 30 * 60_000) w.__longTimers.push(ms);
+      return plain(fn, ms, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+/**
+ * Today (which opens these views in the app) is not in the home shell yet, so the tests open
+ * them from the services preview, with the same data Today would hand in.
+ */
+async function openServices(page: Page, session: StoredSession | typeof guest) {
+  await seedPrefs(page, {
+    lang: 'en',
+    termsAccepted: '2026-11-29',
+    session: JSON.stringify(session),
+    address: JSON.stringify(address),
+    pushAsked: true,
+  });
+  await page.goto('/#services');
+  await expect(page.getByTestId('services-preview')).toBeVisible();
+}
+
+test('an outage opens from its data, takes the answer that the power is back and keeps it', async ({ page, request }) => {
+  const session = await signInByCode(request, uniqueEmail('outage'));
+  await openServices(page, session);
+  const entries = page.getByTestId('services-preview');
+  await entries.getByRole('button', { name: 'Power cut in the centre' }).click();
+
+  const screen = page.getByTestId('alert-screen');
+  await expect(screen).toHaveAttribute('data-phase', 'now');
+  await expect(screen.getByText('No power now')).toBeVisible();
+  await expect(screen.getByTestId('streets-list')).toContainText('Karađorđeva (1–25, 31)');
+  await expect(screen.getByTestId('neighbors-line')).toBeVisible();
+  await shootBoth(page, 'services-alert-now');
+
+  const yes = screen.getByRole('button', { name: 'Yes, I do' });
+  await expect(yes).toHaveAttribute('aria-pressed', 'false');
+  await yes.click();
+  await expect(page.getByRole('status')).toHaveText('Thanks, your answer is counted');
+  await expect(yes).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByRole('button', { name: 'Not yet' })).toHaveAttribute('aria-pressed', 'false');
+
+  // Closed and opened again, the page asks the backend and shows the same answer.
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await entries.getByRole('button', { name: 'Power cut in the centre' }).click();
+  await expect(page.getByTestId('alert-screen').getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the waste sheet turns the evening-before reminder on and schedules it', async ({ page, context, origin }) => {
+  await context.grantPermissions(['notifications'], { origin });
+  await recordLongTimers(page);
+  await recordLinks(page);
+  await openServices(page, guest);
+  await page.getByTestId('services-preview').getByRole('button', { name: 'Waste' }).click();
+  const sheet = page.getByTestId('waste-sheet');
+  await expect(sheet.getByText('WASTE COLLECTION')).toBeVisible();
+  await expect(sheet.getByText('DROP-OFF POINTS')).toBeVisible();
+  await shootBoth(page, 'services-waste');
+
+  const before = await page.evaluate(() => (window as unknown as { __longTimers: number[] }).__longTimers.length);
+  const sw = sheet.getByRole('switch');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __longTimers: number[] }).__longTimers.length)).toBeGreaterThan(before);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wasteReminder'))).toBe('true');
+
+  // The recycling yard's number is stored with spaces; the dialler gets it without.
+  await sheet.getByRole('button', { name: 'Call 024 815 560', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['tel:024815560']);
+});
+
+test('the health page calls the pharmacy on duty', async ({ page }) => {
+  await recordLinks(page);
+  await openServices(page, guest);
+  await page.getByTestId('services-preview').getByRole('button', { name: 'Health' }).click();
+  await expect(page.getByRole('heading', { name: 'Health' })).toBeVisible();
+  await shootBoth(page, 'services-health');
+
+  await page.getByRole('button', { name: 'Pharmacies' }).click();
+  await expect(page.getByRole('heading', { name: 'Pharmacies' })).toBeVisible();
+  await expect(page.getByText('Tisa pharmacy — on duty')).toBeVisible();
+  await shootBoth(page, 'services-pharmacies');
+  await page.getByRole('button', { name: 'Call 024 811 301', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['tel:024811301']);
+});
+
+test('the river page shows the latest level and its chart', async ({ page }) => {
+  await openServices(page, guest);
+  await page.getByTestId('services-preview').getByRole('button', { name: /river/i }).click();
+  await expect(page.getByTestId('river-level')).toContainText('412');
+  await expect(page.getByTestId('river-chart')).toBeVisible();
+  await shootBoth(page, 'services-river');
+});
