@@ -151,3 +151,25 @@ test('sending again within a minute is refused; a different address gets its own
   await page.getByLabel('Code').fill(await codeFor(page, origin, other));
   await expect(page.getByTestId('address-screen')).toBeVisible();
 });
+
+test('an outdated installation stops at the update screen until the minimum is lowered', async ({ page }) => {
+  let min = '99.0.0';
+  await page.route('**/rest/v1/rpc/app_hello', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ latest_version: '99.1.0', min_version: min, store_url_android: 'https://play.example/orva', beta: false }),
+    }),
+  );
+  await page.goto('/');
+  const update = page.getByTestId('update-screen');
+  await expect(update).toBeVisible();
+  await expect(page.getByText('Ažurirajte aplikaciju')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ažuriraj', exact: true })).toBeVisible();
+  await shootBoth(page, 'onboarding-update');
+  await page.getByRole('button', { name: 'Proveri ponovo' }).click();
+  await expect(update).toBeVisible();
+  min = '0.0.1';
+  await page.getByRole('button', { name: 'Proveri ponovo' }).click();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+});
