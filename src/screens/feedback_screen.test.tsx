@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crc32 } from 'node:zlib';
 import { fixtureDir, pngParts, pngSignature } from '../../scripts/make_photo_fixtures';
+import { FeedbackKit } from '../app/feedback_kit';
 import { T } from '../app/translations';
 import { ApiException } from '../core/api_exception';
 import { AppVersion } from '../core/app_version';
@@ -219,6 +220,17 @@ describe('FeedbackScreen sending', () => {
 });
 
 describe('FeedbackScreen screenshots', () => {
+  it('the feedback kit opens this form with its capture and the screen it was taken on', async () => {
+    const r = moreRig();
+    const page = renderPage(r, <p>home</p>);
+    act(() => {
+      void FeedbackKit.openForm(page.nav, { shot: plainPng(), screen: 'AlertScreen' });
+    });
+    expect(await screen.findByText('Screenshot')).toBeTruthy();
+    expect(screen.getByText('Alert')).toBeTruthy();
+    expect(page.nav.top.name).toBe('FeedbackScreen');
+  });
+
   it('a screenshot from the kit shows its screen and is uploaded as screen.png', async () => {
     const shot = plainPng();
     const r = await open({ shot, screen: 'today' });
