@@ -127,7 +127,7 @@ describe('TimelineScreen', () => {
     expect(screen.getAllByText('Today')).toHaveLength(1);
     const [, tomorrow] = cards(document.body);
     expect(within(tomorrow).getByText('Tomorrow')).toBeTruthy();
-    expect(within(tomorrow).getByText('paper · in the morning')).toBeTruthy();
+    expect(within(tomorrow).getByText('Paper · in the morning')).toBeTruthy();
     expect(within(tomorrow).getByText('23:10–23:40')).toBeTruthy();
   });
 
@@ -147,7 +147,7 @@ describe('TimelineScreen', () => {
     expect(part(tomorrow, 'now')).toHaveLength(0);
     expect(part(tomorrow, 'outage').map((b) => [b.style.left, b.style.width])).toEqual([['0%', '0%'], ['0%', '0%']]);
     expect(part(tomorrow, 'bin')[0].style.left).toBe('calc(6.25% - 10px)');
-    expect(within(tomorrow).getByText('glass · by 6:30')).toBeTruthy();
+    expect(within(tomorrow).getByText('Glass · by 6:30')).toBeTruthy();
     expect(within(tomorrow).getByText('03:00–05:00')).toBeTruthy();
     expect(within(tomorrow).getByText(/· maybe no power/)).toBeTruthy();
   });
