@@ -108,6 +108,16 @@ test('edit mode moves a tile and the order survives a reload', async ({ page }) 
   await page.reload();
   await expect(page.getByTestId('today-carousel')).toBeVisible();
   await expect.poll(() => homeOrder(page)).toEqual(['water', 'waste', 'power', 'utilities']);
+
+  // The add sheet of a block resets the layout.
+  await today.getByRole('button', { name: 'Edit tiles' }).click();
+  await page.getByTestId('block-home').getByRole('button', { name: 'Add' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add a tile: Home' });
+  await expect(sheet.getByText('From other sections')).toBeVisible();
+  await shootBoth(page, 'today-add-sheet');
+  await sheet.getByRole('button', { name: 'Reset to default' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
 });
 
 test('the inbox marks everything read', async ({ page }) => {

@@ -201,6 +201,7 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
     return (
       <div key={id} style={{ marginBottom: 8 }}>
         <TileCard
+          padding="12px 16px"
           onTap={() => {
             close();
             onPick(id);
