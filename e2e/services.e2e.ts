@@ -59,12 +59,12 @@ async function recordLongTimers(page: Page) {
  * Today (which opens these views in the app) is not in the home shell yet, so the tests open
  * them from the services preview, with the same data Today would hand in.
  */
-async function openServices(page: Page, session: StoredSession | typeof guest) {
+async function openServices(page: Page, session: StoredSession | typeof guest, home: typeof address = address) {
   await seedPrefs(page, {
     lang: 'en',
     termsAccepted: '2026-11-29',
     session: JSON.stringify(session),
-    address: JSON.stringify(address),
+    address: JSON.stringify(home),
     pushAsked: true,
   });
   await page.goto('/#services');
@@ -90,6 +90,7 @@ test('an outage opens from its data, takes the answer that the power is back and
   await expect(page.getByRole('status')).toHaveText('Thanks, your answer is counted');
   await expect(yes).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.getByRole('button', { name: 'Not yet' })).toHaveAttribute('aria-pressed', 'false');
+  await shootBoth(page, 'services-alert-answered');
 
   // Closed and opened again, the page asks the backend and shows the same answer.
   await page.goBack();
@@ -129,6 +130,9 @@ test('the health page calls the pharmacy on duty', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Health' })).toBeVisible();
   await shootBoth(page, 'services-health');
 
+  await page.locator('.k-scroll').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await shootBoth(page, 'services-health-end');
+
   await page.getByRole('button', { name: 'Pharmacies' }).click();
   await expect(page.getByRole('heading', { name: 'Pharmacies' })).toBeVisible();
   await expect(page.getByText('Tisa pharmacy — on duty')).toBeVisible();
@@ -143,4 +147,17 @@ test('the river page shows the latest level and its chart', async ({ page }) => 
   await expect(page.getByTestId('river-level')).toContainText('412');
   await expect(page.getByTestId('river-chart')).toBeVisible();
   await shootBoth(page, 'services-river');
+});
+
+test('a planned cut tomorrow shows its times, the house row and the reminder bell', async ({ page }) => {
+  // Petefi Šandora 4: on the list of tomorrow's planned cut.
+  await openServices(page, guest, { ...address, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 });
+  await page.getByTestId('services-preview').getByRole('button', { name: 'Planned power cut' }).click();
+  const screen = page.getByTestId('alert-screen');
+  await expect(screen).toHaveAttribute('data-phase', 'before');
+  await expect(screen.getByText('No power tomorrow')).toBeVisible();
+  await expect(screen.getByTestId('before-times')).toHaveText('08:00–12:00');
+  await expect(screen.getByText('Your street is on the list').or(screen.getByText('House no. 4 is on the list'))).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Remind me' })).toBeVisible();
+  await shootBoth(page, 'services-alert-before');
 });

@@ -152,12 +152,12 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const map = <MapCard key="map" data={data} alert={alert} t={t} lang={lang} height={mapHeight(bodyHeight, phase)} />;
   const question = (title: string, yes: string, no: string, withLine: boolean) => (
     <TileCard key="q" padding={16}>
-      <div style={{ ...skyText(rich, { size: 17, weight: 700 }), marginBottom: 12 }}>{title}</div>
+      <div style={{ ...skyText(false, { size: 17, weight: 700 }), marginBottom: 12 }}>{title}</div>
       <div style={{ display: 'flex', gap: 8 }}>
         <AnswerButton label={yes} selected={c.answer === true} bg={paletteVar('okBg')} fg={paletteVar('okStrong')} onTap={() => void c.answerPower(true)} />
         <AnswerButton label={no} selected={c.answer === false} bg={paletteVar('alertBg')} fg={paletteVar('alertStrong')} onTap={() => void c.answerPower(false)} />
       </div>
-      {withLine ? <div style={{ ...skyText(rich, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
+      {withLine ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
     </TileCard>
   );
   if (phase === 'before') {
@@ -250,7 +250,6 @@ function AfterTitle({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
 }
 
 function AfterCard({ data, t }: { data: AlertData; t: T }) {
-  const rich = useSkyRich();
   switch (afterCase(data)) {
     case 'back': {
       const [before, after] = t.call('powerBackAt').split('{t}');
@@ -276,8 +275,8 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
     case 'over':
       return (
         <TileCard padding={16}>
-          <div style={skyText(rich, { size: 16, weight: 700 })}>{t.call('plannedTimeOver')}</div>
-          <div style={{ ...skyText(rich, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div>
+          <div style={skyText(false, { size: 16, weight: 700 })}>{t.call('plannedTimeOver')}</div>
+          <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div>
         </TileCard>
       );
   }

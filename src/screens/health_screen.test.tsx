@@ -55,11 +55,11 @@ const duty = (n: number) => contact({ name: `Duty ${n}`, category: 'health', kin
 const pharmacy = contact({ name: 'Tisa pharmacy', category: 'pharmacy', phones: ['024 811 301'], hours: { always: true } });
 
 describe('HealthScreen', () => {
-  it('announces special days, lists the emergency numbers twice where the ambulance is a health organisation', () => {
+  it('announces special days and lists each emergency number once, also when the ambulance is a health organisation', () => {
     mount(<HealthScreen contacts={[ambulance, centre]} posts={[]} />);
     expect(screen.getByText('Tomorrow: Senta Health Centre is closed — the duty service sees urgent cases only.')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Call 194$/ })).toHaveLength(2);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Call 024 811 194' })[0]);
+    expect(screen.getAllByRole('button', { name: /^Call 194$/ })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Call 024 811 194' }));
     expect(opened).toEqual(['tel:024811194']);
   });
 

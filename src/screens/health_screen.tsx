@@ -42,7 +42,8 @@ export function sortHealth(contacts: readonly Contact[]) {
     clinics: health.filter((c) => c.kind === 'clinic'),
     otherHealth: health.filter((c) => c.kind === undefined || !kinds.includes(c.kind)),
     pharmacies: contacts.filter((c) => c.category === 'pharmacy'),
-    emergencyPhones: [...(ambulance?.phones ?? []), ...emergencyHealth.flatMap((c) => c.phones)],
+    // The ambulance is often itself a health organisation's contact: each number is listed once.
+    emergencyPhones: [...new Set([...(ambulance?.phones ?? []), ...emergencyHealth.flatMap((c) => c.phones)])],
   };
 }
 

@@ -192,16 +192,15 @@ export function chartTitle(t: T, points: readonly LevelPoint[]): string {
 
 function LevelChart({ readings, t }: { readings: readonly RiverReading[]; t: T }) {
   const dark = useIsDark();
-  const rich = useSkyRich();
   const points = chartPoints(readings);
   const line = dark ? '#3FE6EE' : '#0E8FA6';
   const grid = dark ? 'rgba(255, 255, 255, 0.11)' : 'rgba(74, 85, 101, 0.14)';
-  const title = <div style={skyText(rich, { size: 16, weight: 700 })}>{chartTitle(t, points)}</div>;
+  const title = <div style={skyText(false, { size: 16, weight: 700 })}>{chartTitle(t, points)}</div>;
   if (points.length < 2) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         {title}
-        <div style={skyText(rich, { size: 14, muted: true })}>{t.call('riverChartSoon')}</div>
+        <div style={skyText(false, { size: 14, muted: true })}>{t.call('riverChartSoon')}</div>
       </div>
     );
   }
@@ -210,11 +209,11 @@ function LevelChart({ readings, t }: { readings: readonly RiverReading[]; t: T }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6, height: '100%' }}>
       {title}
-      <div style={skyText(rich, { size: 13, muted: true })}>{t.fmt('riverMinMax', { a: Math.min(...levels), b: Math.max(...levels) })}</div>
+      <div style={skyText(false, { size: 13, muted: true })}>{t.fmt('riverMinMax', { a: Math.min(...levels), b: Math.max(...levels) })}</div>
       <div style={{ flex: 1, minHeight: 100, maxHeight: 2000, marginTop: 6 }} data-testid="river-chart">
         <PaintCanvas paint={(ctx, w, h) => paintLevelChart(ctx, w, h, points, line, grid)} deps={[key, line, grid]} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...skyText(rich, { size: 13, muted: true }) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', ...skyText(false, { size: 13, muted: true }) }}>
         <span>{t.dayMonth(points[0].day)}</span>
         <span>{t.dayMonth(points[points.length - 1].day)}</span>
       </div>
@@ -251,7 +250,7 @@ export function RiverScreen({ river }: { river: River }) {
               </div>
             ) : null}
             <div style={{ marginTop: 12, flex: fill ? 1 : undefined, display: 'flex', flexDirection: 'column', minHeight: fill ? 240 : undefined }}>
-              <TileCard padding={16} style={fill ? { flex: 1, display: 'flex', flexDirection: 'column' } : undefined}>
+              <TileCard padding={16} style={fill ? { flex: 1, display: 'grid' } : undefined}>
                 <LevelChart readings={river.readings} t={t} />
               </TileCard>
             </div>
