@@ -11,6 +11,11 @@ const out: { src: string; dest: string; type: 'image/webp' | 'image/png'; size?:
   ...['thermometer', 'wave', 'willow'].map((n) => ({ src: `${n}.svg`, dest: `assets/river/${n}.webp`, type: 'image/webp' as const })),
   ...['day', 'evening'].map((n) => ({ src: `townhall_${n}.svg`, dest: `assets/townhall/${n}.webp`, type: 'image/webp' as const })),
   ...[192, 512].map((size) => ({ src: 'logo.svg', dest: `public/icons/icon-${size}.png`, type: 'image/png' as const, size })),
+  { src: 'townhall_day.svg', dest: 'assets/onboarding/townhall_light.webp', type: 'image/webp' },
+  { src: 'townhall_evening.svg', dest: 'assets/onboarding/townhall_dark.webp', type: 'image/webp' },
+  { src: 'logo_white.svg', dest: 'assets/onboarding/logo_white.png', type: 'image/png' },
+  { src: 'logo.svg', dest: 'assets/onboarding/app_icon_light.png', type: 'image/png', size: 192 },
+  { src: 'app_icon_dark.svg', dest: 'assets/onboarding/app_icon_dark.png', type: 'image/png', size: 192 },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
