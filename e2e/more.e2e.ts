@@ -164,6 +164,41 @@ test('feedback with a gallery picture is stored by the backend without the photo
   expect(((await again.json()) as { hint?: string }).hint).toBe('duplicate');
 });
 
+test('a big gallery photo is scaled down by the picker and attached, not refused', async ({ page, request }) => {
+  await openMore(page, request, 'bigphoto');
+  await more(page).getByText('Report a problem').click();
+  // A noisy 3000 x 4500 photo is far above 4 MB as it comes from the camera.
+  const dataUrl = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 3000;
+    c.height = 4500;
+    const ctx = c.getContext('2d')!;
+    const img = ctx.createImageData(c.width, c.height);
+    const px = new Uint32Array(img.data.buffer);
+    let x = 2463534242;
+    for (let i = 0; i < px.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      px[i] = x | 0xff000000;
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.98));
+    return await new Promise<string>((r) => {
+      const fr = new FileReader();
+      fr.onload = () => r(fr.result as string);
+      fr.readAsDataURL(blob);
+    });
+  });
+  const big = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  expect(big.length).toBeGreaterThan(4 * 1024 * 1024);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a screenshot' }).click();
+  await (await chooser).setFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: big });
+  await expect(page.getByText('Check that the screenshot shows nothing you don’t want to send.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('a blocked board author is unblocked from the account screen', async ({ page, request }) => {
   const s = await signInByCode(request, uniqueEmail('block'));
   // The author of a seeded board post.

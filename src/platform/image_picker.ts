@@ -54,9 +54,43 @@ export class CapacitorImagePicker implements ImagePicker {
   }
 }
 
-/** A browser's file chooser; the file comes as it is, with its own name. */
+/** The size that fits within the bounds, never larger than the picture itself. */
+export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): [number, number] {
+  const k = Math.min(1, maxWidth / width, maxHeight / height);
+  return [Math.max(1, Math.round(width * k)), Math.max(1, Math.round(height * k))];
+}
+
+/**
+ * A picture larger than the bounds drawn again at the bounded size in its own format, as the
+ * native picker does; anything that cannot be drawn comes back as it was.
+ */
+async function scaleDown(file: File, bytes: Uint8Array, { quality, maxWidth, maxHeight }: PickOptions): Promise<Uint8Array> {
+  const type = file.type === 'image/png' ? 'image/png' : file.type === 'image/jpeg' ? 'image/jpeg' : null;
+  if (!type || typeof createImageBitmap !== 'function') return bytes;
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    const [w, h] = fitWithin(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    if (w === bitmap.width && h === bitmap.height) {
+      bitmap.close();
+      return bytes;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return bytes;
+    ctx.drawImage(bitmap, 0, 0, w, h);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, quality / 100));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : bytes;
+  } catch {
+    return bytes;
+  }
+}
+
+/** A browser's file chooser; a picture larger than the bounds is scaled down, others come as they are. */
 export class WebImagePicker implements ImagePicker {
-  pickFromGallery(): Promise<PickedImage | null> {
+  pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
     return new Promise<PickedImage | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -75,10 +109,13 @@ export class WebImagePicker implements ImagePicker {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then(
-          (buf) => resolve({ name: file.name, bytes: new Uint8Array(buf) }),
-          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-        );
+        file
+          .arrayBuffer()
+          .then((buf) => scaleDown(file, new Uint8Array(buf), options))
+          .then(
+            (bytes) => resolve({ name: file.name, bytes }),
+            (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+          );
       });
       input.addEventListener('cancel', () => {
         if (done) return;
