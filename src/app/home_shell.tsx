@@ -1,6 +1,7 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { MoreScreen } from '../screens/more_screen';
+import { TodayScreen } from '../screens/today_screen';
 import { GlassNavBar, navBarOffset, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
 import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
@@ -40,7 +41,7 @@ interface _Tab {
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: readonly _Tab[] = [
-  { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <SoonTabView icon="home" /> },
+  { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
