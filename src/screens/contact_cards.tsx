@@ -11,10 +11,19 @@ import { OpeningHours } from './opening_hours';
 
 const small = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 } as const;
 
-/** Opens a web link in another app; a text that is no link simply does nothing. */
+/** Opens a web link outside the app; a text that is no web link simply does nothing. */
 export function openWebsite(url: string): void {
+  let link: URL;
   try {
-    openExternal(url);
+    link = new URL(url.trim());
+  } catch {
+    return;
+  }
+  if (link.protocol !== 'https:' && link.protocol !== 'http:') return;
+  try {
+    // A new browsing context, so a web build does not navigate away from the app.
+    if (typeof window !== 'undefined' && typeof window.open === 'function') window.open(link.href, '_blank', 'noopener');
+    else openExternal(link.href);
   } catch {
     // Nothing to tell the user: the link just does not open.
   }

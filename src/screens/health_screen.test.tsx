@@ -101,6 +101,19 @@ describe('ContactCard', () => {
     expect(opened).toEqual(['tel:024815556,lok.12']);
   });
 
+  it.each([
+    ['https://dzsenta.example', 'https://dzsenta.example/'],
+    ['not a link', null],
+    ['javascript:alert(1)', null],
+  ])('the website button opens %s outside the app', (site, want) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    mount(<ContactCard contact={contact({ name: 'Centre', website: site })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Website' }));
+    if (want === null) expect(open).not.toHaveBeenCalled();
+    else expect(open).toHaveBeenCalledWith(want, '_blank', 'noopener');
+    open.mockRestore();
+  });
+
   it('a closed contact has a muted status line; one without phones and website ends in space', () => {
     mount(<ContactCard contact={contact({ name: 'Library', hours: { rules: [{ days: [6], open: '08:00', close: '12:00' }] } })} />);
     const status = screen.getByTestId('open-status');
