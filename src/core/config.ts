@@ -30,4 +30,5 @@ export function isConfigured(c: BuildConfig): boolean {
   return c.origin !== '' && c.anonKey !== '' && c.reviewEmail !== '';
 }
 
-export const buildConfig: BuildConfig = readBuildConfig(import.meta.env as Record<string, unknown>);
+// Outside Vite (scripts run by tsx) there are no build settings.
+export const buildConfig: BuildConfig = readBuildConfig((import.meta.env ?? {}) as Record<string, unknown>);

@@ -15,7 +15,7 @@ function buildNumber(env: Record<string, unknown>): string {
 /** Fixed when the web bundle is built: the package version and the build number setting (1 without one). */
 export const webAppInfo: AppInfo = {
   version: packageVersion,
-  build: buildNumber(import.meta.env as Record<string, unknown>),
+  build: buildNumber((import.meta.env ?? {}) as Record<string, unknown>),
 };
 
 /** The native shell asks its package; the web build knows its own version. */

@@ -190,6 +190,8 @@ export function TodayScreen() {
         <div style={{ padding: '0 16px' }}>
           <Banner height={bannerHeight(screenHeight)} slides={slides} />
         </div>
+        {/* How many sections are in: read by the benchmark and the browser tests. */}
+        <span hidden data-testid="today-loaded" data-n={data.loaded.size} />
       </TileBlocks>
     </ScrollEdge>
   );

@@ -42,7 +42,7 @@ export const CardArts = {
 
 /** The app's own pictures are served from the build's root. */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
 
 const TEXT_SHADOW = '0 1px 6px rgba(0, 0, 0, 0.251)';
