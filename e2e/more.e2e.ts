@@ -1,27 +1,9 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { seedPrefs, signInByCode, uniqueEmail, type StoredSession } from './session';
-
-// A street of the demo town.
-const address = {
-  settlementId: 2,
-  settlementName: { sr_latn: 'Senta', en: 'Senta' },
-  streetId: 103,
-  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
-  number: 7,
-  municipalityId: 1,
-  municipalitySlug: 'rs-senta',
-  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
-};
+import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
 
 const phoneJpeg = path.resolve('src/core/fixtures/phone_exif_gps.jpg');
-
-function anonKey(): string {
-  const k = process.env.ORVA_E2E_ANON_KEY;
-  if (!k) throw new Error('the e2e backend did not publish its anonymous key');
-  return k;
-}
 
 /** A remote procedure called as the signed-in user, the way the app calls it. */
 async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
@@ -34,14 +16,7 @@ async function rpc(request: APIRequestContext, s: StoredSession, name: string, a
 /** Signs a new user in and opens the app past every gate, on the More tab. */
 async function openMore(page: Page, request: APIRequestContext, tag: string, extra: Record<string, string> = {}): Promise<StoredSession> {
   const s = await signInByCode(request, uniqueEmail(tag));
-  await seedPrefs(page, {
-    lang: 'en',
-    termsAccepted: '2026-11-29',
-    ...extra,
-    session: JSON.stringify(s),
-    address: JSON.stringify(address),
-    pushAsked: true,
-  });
+  await seedSignedIn(page, s, { prefs: extra });
   await page.goto('/');
   await page.getByRole('tab', { name: 'More' }).click();
   await expect(page.getByTestId('tab-more').getByRole('heading', { name: 'More' })).toBeVisible();
@@ -205,7 +180,7 @@ test('a blocked board author is unblocked from the account screen', async ({ pag
   expect((await rpc(request, s, 'board_block_author', { p_post: 2 })).ok()).toBe(true);
   const blocks = (await (await rpc(request, s, 'my_blocks')).json()) as { id: number; name: string }[];
   expect(blocks).toHaveLength(1);
-  await seedPrefs(page, { lang: 'en', termsAccepted: '2026-11-29', session: JSON.stringify(s), address: JSON.stringify(address), pushAsked: true });
+  await seedSignedIn(page, s);
   await page.goto('/');
   await page.getByRole('tab', { name: 'More' }).click();
   await more(page).getByText('Account', { exact: true }).click();

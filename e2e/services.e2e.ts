@@ -1,35 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { signInByCode, uniqueEmail, type StoredSession } from './session';
+import { demoAddress, offlineSession, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
 
-/** Stored preferences as the web store keeps them; seeded once per tab, so reloads keep what the app wrote. */
-async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
-  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-// Karađorđeva 7 in the demo town: on the list of the outage running now.
-const address = {
-  settlementId: 2,
-  settlementName: { sr_latn: 'Senta', en: 'Senta' },
-  streetId: 103,
-  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
-  number: 7,
-  municipalityId: 1,
-  municipalitySlug: 'rs-senta',
-  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
-};
-
-const guest = {
-  accessToken: 'not-a-real-token',
-  refreshToken: 'not-a-real-refresh',
-  expiresAt: Date.now() + 30 * 24 * 3600_000,
-  userId: '00000000-0000-0000-0000-000000000003',
-  email: 'services@orva.test',
-};
+const guest = offlineSession('00000000-0000-0000-0000-000000000003', 'services@orva.test');
 
 /** Records the links the app hands to other apps (tel:, web) instead of leaving the page. */
 async function recordLinks(page: Page) {
@@ -59,14 +32,8 @@ async function recordLongTimers(page: Page) {
  * Today (which opens these views in the app) is not in the home shell yet, so the tests open
  * them from the services preview, with the same data Today would hand in.
  */
-async function openServices(page: Page, session: StoredSession | typeof guest, home: typeof address = address) {
-  await seedPrefs(page, {
-    lang: 'en',
-    termsAccepted: '2026-11-29',
-    session: JSON.stringify(session),
-    address: JSON.stringify(home),
-    pushAsked: true,
-  });
+async function openServices(page: Page, session: StoredSession, home: typeof demoAddress = demoAddress) {
+  await seedSignedIn(page, session, { address: home });
   await page.goto('/#services');
   await expect(page.getByTestId('services-preview')).toBeVisible();
 }
@@ -151,7 +118,7 @@ test('the river page shows the latest level and its chart', async ({ page }) => 
 
 test('a planned cut tomorrow shows its times, the house row and the reminder bell', async ({ page }) => {
   // Petefi Šandora 4: on the list of tomorrow's planned cut.
-  await openServices(page, guest, { ...address, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 });
+  await openServices(page, guest, { ...demoAddress, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 });
   await page.getByTestId('services-preview').getByRole('button', { name: 'Planned power cut' }).click();
   const screen = page.getByTestId('alert-screen');
   await expect(screen).toHaveAttribute('data-phase', 'before');

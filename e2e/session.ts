@@ -9,11 +9,12 @@ export interface StoredSession {
   email: string;
 }
 
-const ANON_KEY = () => {
+/** The anonymous key the e2e backend published for this run. */
+export function anonKey(): string {
   const k = process.env.ORVA_E2E_ANON_KEY;
   if (!k) throw new Error('the e2e backend did not publish its anonymous key');
   return k;
-};
+}
 
 /** The newest sign-in code the local mailbox holds for an address. */
 export async function mailboxCode(request: APIRequestContext, email: string): Promise<string> {
@@ -27,7 +28,7 @@ export async function mailboxCode(request: APIRequestContext, email: string): Pr
 
 /** Signs a user in over the auth interface, the way the app does, and returns its session. */
 export async function signInByCode(request: APIRequestContext, email: string): Promise<StoredSession> {
-  const headers = { apikey: ANON_KEY(), 'Content-Type': 'application/json', Accept: 'application/json' };
+  const headers = { apikey: anonKey(), 'Content-Type': 'application/json', Accept: 'application/json' };
   const otp = await request.post('/auth/v1/otp', { headers, data: { email, create_user: true } });
   if (!otp.ok()) throw new Error(`otp: ${otp.status()} ${await otp.text()}`);
   const token = await mailboxCode(request, email);
@@ -50,4 +51,43 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | boole
 /** A unique address per test, so parallel tests never share an account. */
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@orva.test`;
+}
+
+/** Karađorđeva 7 in the demo town: on the list of the outage running now. */
+export const demoAddress = {
+  settlementId: 2,
+  settlementName: { sr_latn: 'Senta', en: 'Senta' },
+  streetId: 103,
+  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
+  number: 7,
+  municipalityId: 1,
+  municipalitySlug: 'rs-senta',
+  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
+};
+
+/** A session that only gets past the first-run gate; the backend never accepts its token. */
+export function offlineSession(userId: string, email: string): StoredSession {
+  return {
+    accessToken: 'not-a-real-token',
+    refreshToken: 'not-a-real-refresh',
+    expiresAt: Date.now() + 30 * 24 * 3600_000,
+    userId,
+    email,
+  };
+}
+
+/** Seeds a store past every first-run gate: English, terms taken, signed in, an address, push asked. */
+export async function seedSignedIn(
+  page: Page,
+  session: StoredSession,
+  opts: { address?: object; prefs?: Record<string, string> } = {},
+): Promise<void> {
+  await seedPrefs(page, {
+    lang: 'en',
+    termsAccepted: '2026-11-29',
+    ...opts.prefs,
+    session: JSON.stringify(session),
+    address: JSON.stringify(opts.address ?? demoAddress),
+    pushAsked: true,
+  });
 }

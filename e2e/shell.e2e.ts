@@ -1,32 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
+import { offlineSession, seedPrefs, seedSignedIn } from './session';
 
-/** Stored preferences as the web preferences store keeps them: JSON texts under a prefix. */
-async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
-  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
-
-const session = {
-  accessToken: 'not-a-real-token',
-  refreshToken: 'not-a-real-refresh',
-  expiresAt: Date.now() + 30 * 24 * 3600_000,
-  userId: '00000000-0000-0000-0000-000000000001',
-  email: 'shell@orva.test',
-};
+const session = offlineSession('00000000-0000-0000-0000-000000000001', 'shell@orva.test');
 const address = { settlementId: 1, settlementName: { en: 'Town' }, streetId: 1, streetName: { en: 'Main' }, number: 1 };
 
 test('past every gate the shell switches its tabs by the glass bar', async ({ page }) => {
-  await seedPrefs(page, {
-    lang: 'en',
-    termsAccepted: '2026-11-29',
-    session: JSON.stringify(session),
-    address: JSON.stringify(address),
-    pushAsked: true,
-  });
+  await seedSignedIn(page, session, { address });
   await page.goto('/');
   const today = page.getByRole('tab', { name: 'Today' });
   const map = page.getByRole('tab', { name: 'Map' });

@@ -1,44 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-
-/** Stored preferences as the web preferences store keeps them; seeded once per tab, so reloads keep what the app wrote. */
-async function seedPrefs(page: Page, prefs: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v);
-  }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-}
+import { offlineSession, seedSignedIn } from './session';
 
 // Public reads need no sign-in; the session only gets past the first-run gate.
-const session = {
-  accessToken: 'not-a-real-token',
-  refreshToken: 'not-a-real-refresh',
-  expiresAt: Date.now() + 30 * 24 * 3600_000,
-  userId: '00000000-0000-0000-0000-000000000002',
-  email: 'today@orva.test',
-};
-
-// Karađorđeva 7 in the demo town: on the list of the outage running now.
-const address = {
-  settlementId: 2,
-  settlementName: { sr_latn: 'Senta', en: 'Senta' },
-  streetId: 103,
-  streetName: { sr_latn: 'Karađorđeva', en: 'Karađorđeva' },
-  number: 7,
-  municipalityId: 1,
-  municipalitySlug: 'rs-senta',
-  municipalityName: { sr_latn: 'Senta', en: 'Senta' },
-};
+const session = offlineSession('00000000-0000-0000-0000-000000000002', 'today@orva.test');
 
 async function openToday(page: Page) {
-  await seedPrefs(page, {
-    lang: 'en',
-    termsAccepted: '2026-11-29',
-    session: JSON.stringify(session),
-    address: JSON.stringify(address),
-    pushAsked: true,
-  });
+  await seedSignedIn(page, session);
   await page.goto('/');
   await expect(page.getByTestId('today-carousel')).toBeVisible();
 }
