@@ -4,6 +4,7 @@ import { ApiException } from '../core/api_exception';
 import { AppConfig } from '../core/app_version';
 import { Note } from '../core/note';
 import { Prefs } from '../platform/prefs';
+import { deferred } from '../platform/fake_http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { TileLayout } from '../screens/home_tiles';
 import { AppState } from './app_state';
@@ -16,16 +17,6 @@ const home = new Address({ settlementId: 3, settlementName: { en: 'Senta' }, str
 const other = new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 78, streetName: { en: 'Side' } });
 const homeText = JSON.stringify(home.toJson());
 const sessionText = (uid: string) => JSON.stringify(session(uid).toJson());
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function note(id: number, read = false): Note {
   return new Note(id, 'news', { en: `n${id}` }, undefined, new Date(), read, {});

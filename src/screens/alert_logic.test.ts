@@ -12,6 +12,7 @@ import {
   AlertController, afterCase, beforeHeadline, beforeMeta, beforeTimes, emptyAlertData, houseLine, mapHeight, neighborsLine, outageProgress, phaseOf,
   shareText, streetsText, type AlertApi, type AlertModel,
 } from './alert_logic';
+import { deferred } from '../platform/fake_http';
 
 const en = new T('en');
 const at = (s: string) => new Date(s);
@@ -130,16 +131,6 @@ describe('streets and sharing', () => {
 });
 
 // ---- the controller ----
-
-function deferred<V>() {
-  let resolve!: (v: V) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 104, streetName: { en: 'Poštanska' }, number: 12 });
 

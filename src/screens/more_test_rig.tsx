@@ -8,6 +8,7 @@ import type { Contact } from '../core/contact';
 import type { River } from '../core/river';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SkyScope } from '../ui/sky_scope';
+export { deferred } from '../platform/fake_http';
 
 type Row = Record<string, unknown>;
 
@@ -74,15 +75,4 @@ export function address(init: Partial<ConstructorParameters<typeof Address>[0]> 
     municipalityName: { sr_latn: 'Senta', en: 'Senta' },
     ...init,
   });
-}
-
-/** A promise with its settle functions, to hold an answer back. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -7,6 +7,7 @@ import { Address, Place, Street } from '../core/address';
 import type { MapStreet } from '../core/alert';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SkyScope } from '../ui/sky_scope';
+export { deferred } from '../platform/fake_http';
 
 /** The model's fake backend with the calls of the first-run screens. */
 export class ScreensApi extends FakeApi {
@@ -49,17 +50,6 @@ export function renderPage(r: Rig, page: ReactNode) {
     </AppScope>,
   );
   return { nav, ...view };
-}
-
-/** A promise with its settle functions, to hold an answer back. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const storedAddress = (settlementId: number) =>
