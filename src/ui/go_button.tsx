@@ -1,7 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import { burstStrength, labelGradient, paintSparks, SparkleClock } from './go_button_paint';
 import { Icon } from './icon';
-import { Motion, usePrefersReducedMotion } from './motion';
+import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
 
 const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
@@ -77,37 +77,12 @@ function Sparkling({ label }: { label: string }) {
   const reduced = usePrefersReducedMotion();
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
-  const [, rebuild] = useState(0);
-  const clock = useRef<SparkleClock | null>(null);
+  const clock = useFrameLoop((rebuild) => new SparkleClock(() => Motion.calm && !reducedRef.current, rebuild));
   const canvas = useRef<HTMLCanvasElement>(null);
   const gradId = 'go' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
   const scale = textScale();
   const width = useMemo(() => measureLabel(label, scale), [label, scale]);
-
-  useEffect(() => {
-    const c = new SparkleClock(
-      () => Motion.calm && !reducedRef.current,
-      () => rebuild((n) => n + 1),
-    );
-    clock.current = c;
-    const off = Motion.changes.subscribe(() => c.onMotion(Motion.calm));
-    let frame = 0;
-    const loop = () => {
-      if (c.running) {
-        c.tick();
-        rebuild((n) => n + 1);
-      }
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
-    return () => {
-      cancelAnimationFrame(frame);
-      off();
-      c.dispose();
-      clock.current = null;
-    };
-  }, []);
 
   const c = clock.current;
   const t = c ? c.now() : 0;

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Motion, usePrefersReducedMotion } from './motion';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 
 export const SHOUT_MS = 1560;
 
@@ -191,31 +191,10 @@ export class ShoutSchedule {
 export function AnimatedMegaphone({ size = 42 }: { size?: number }) {
   const still = usePrefersReducedMotion();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const sched = useRef<ShoutSchedule | null>(null);
-  const [, rebuild] = useState(0);
+  const sched = useFrameLoop((rebuild) => new ShoutSchedule(rebuild));
   const w = (size * 52) / 48;
 
-  useEffect(() => {
-    const s = new ShoutSchedule(() => rebuild((n) => n + 1));
-    sched.current = s;
-    const off = Motion.changes.subscribe(() => s.onMotion(Motion.calm));
-    let frame = 0;
-    const loop = () => {
-      if (s.running) {
-        s.tick();
-        rebuild((n) => n + 1);
-      }
-      frame = requestAnimationFrame(loop);
-    };
-    frame = requestAnimationFrame(loop);
-    return () => {
-      cancelAnimationFrame(frame);
-      off();
-      s.dispose();
-    };
-  }, []);
-
-  useEffect(() => sched.current?.setStill(still), [still]);
+  useEffect(() => sched.current?.setStill(still), [sched, still]);
 
   useLayoutEffect(() => {
     const c = canvas.current;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 
 type Listener = () => void;
 
@@ -118,6 +118,46 @@ export class Motion {
 /** Reads `Motion.calm` and re-renders the caller whenever it may have changed. */
 export function useCalm(): boolean {
   return useSyncExternalStore(Motion.changes.subscribe, () => Motion.calm);
+}
+
+/** A controller an animation frame loop drives: it ticks while running and hears calm changes. */
+export interface FrameDriven {
+  readonly running: boolean;
+  tick(): void;
+  onMotion(calm: boolean): void;
+  dispose(): void;
+}
+
+/**
+ * Makes the caller's controller on mount (`make` gets the caller's re-render) and ticks it every
+ * animation frame while it runs, re-rendering the caller; disposes it on unmount.
+ */
+export function useFrameLoop<C extends FrameDriven>(make: (rebuild: () => void) => C): RefObject<C | null> {
+  const [, bump] = useState(0);
+  const driven = useRef<C | null>(null);
+  const maker = useRef(make);
+  useEffect(() => {
+    const rebuild = () => bump((n) => n + 1);
+    const c = maker.current(rebuild);
+    driven.current = c;
+    const off = Motion.changes.subscribe(() => c.onMotion(Motion.calm));
+    let frame = 0;
+    const loop = () => {
+      if (c.running) {
+        c.tick();
+        rebuild();
+      }
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+      c.dispose();
+      driven.current = null;
+    };
+  }, []);
+  return driven;
 }
 
 /** True while the platform asks to disable animations. */
