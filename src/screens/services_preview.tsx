@@ -2,7 +2,7 @@
  * A page for browser tests and development that opens the outage, waste, health and river
  * views straight from the backend's data, without the Today tab around them.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppState } from '../app/app_scope';
 import { loc } from '../app/translations';
 import type { Alert } from '../core/alert';
@@ -11,12 +11,9 @@ import type { Collection } from '../core/collection';
 import type { Contact } from '../core/contact';
 import type { Post } from '../core/post';
 import type { River } from '../core/river';
-import { DarkContext } from '../ui/dark';
-import { Navigator, NavigatorController, skyRoute, useNavigator } from '../ui/navigator';
-import { isDarkTheme, setDarkTheme } from '../ui/palette';
-import { SkyPage } from '../ui/sky_page';
+import { skyRoute, useNavigator } from '../ui/navigator';
+import { PreviewFrame } from '../ui/preview_frame';
 import { SkyTile, skyText } from '../ui/sky_scope';
-import { applyTheme, buildTheme } from '../ui/theme';
 import { AlertScreen } from './alert_screen';
 import { HealthScreen } from './health_screen';
 import { RiverScreen } from './river_screen';
@@ -31,8 +28,6 @@ interface Loaded {
   posts: Post[];
   river: River | null;
 }
-
-const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
 
 function Entries() {
   const state = useAppState();
@@ -78,32 +73,11 @@ function Entries() {
 }
 
 export function ServicesPreview() {
-  const dark = useSyncExternalStore(
-    (l) => {
-      const q = darkQuery();
-      q.addEventListener('change', l);
-      return () => q.removeEventListener('change', l);
-    },
-    () => darkQuery().matches,
-  );
-  if (dark !== isDarkTheme) setDarkTheme(dark);
-  useEffect(() => applyTheme(buildTheme(), 1), [dark]);
-  const [nav] = useState(() => new NavigatorController());
   return (
-    <DarkContext.Provider value={dark}>
-      <div className="k-frame">
-        <Navigator
-          controller={nav}
-          history={true}
-          home={
-            <SkyPage>
-              <div className="k-scroll">
-                <Entries />
-              </div>
-            </SkyPage>
-          }
-        />
+    <PreviewFrame>
+      <div className="k-scroll">
+        <Entries />
       </div>
-    </DarkContext.Provider>
+    </PreviewFrame>
   );
 }

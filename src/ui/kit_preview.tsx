@@ -3,20 +3,14 @@ import { useAppState } from '../app/app_scope';
 import { T } from '../app/translations';
 import { confirmSheet } from './confirm_sheet';
 import { ContactTile } from './contact_tile';
-import { DarkContext } from './dark';
 import { GlassNavBar } from './glass_nav_bar';
 import { KitMediaPreview } from './kit_media_preview';
-import { Navigator, NavigatorController, showSnack, skyRoute, useNavigator } from './navigator';
-import { isDarkTheme, setDarkTheme } from './palette';
+import { showSnack, skyRoute, useNavigator } from './navigator';
+import { PreviewFrame } from './preview_frame';
 import { ScrollEdge } from './scroll_edge';
 import { SkyAppBar, SkyScaffold } from './sky_scaffold';
 import { PaintCanvas, Pill, SectionLabel, SkyLink, SkyTile, TileCard, WavesPainter, skyOutlinedButton, skyText, skyTextButton, useSkyRich } from './sky_scope';
-import { SkyPage } from './sky_page';
 import { ErrorBox, SkyEmpty, SkySegment, StepBar } from './status_boxes';
-import { applyTheme, buildTheme } from './theme';
-import { useEffect, useSyncExternalStore } from 'react';
-
-const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
 
 function SamplesView() {
   const state = useAppState();
@@ -83,42 +77,21 @@ function ScaffoldSampleView() {
 
 /** Every kit part on the sky and off it, for screenshots. */
 export function KitPreview() {
-  const dark = useSyncExternalStore(
-    (l) => {
-      const q = darkQuery();
-      q.addEventListener('change', l);
-      return () => q.removeEventListener('change', l);
-    },
-    () => darkQuery().matches,
-  );
-  if (dark !== isDarkTheme) setDarkTheme(dark);
-  useEffect(() => applyTheme(buildTheme(), 1), [dark]);
-  const [nav] = useState(() => new NavigatorController());
   const [tab, setTab] = useState(0);
   const state = useAppState();
   const t = new T(state.lang ?? 'en');
   return (
-    <DarkContext.Provider value={dark}>
-      <div className="k-frame" data-testid="kit-preview">
-        <Navigator
-          controller={nav}
-          history={true}
-          home={
-            <SkyPage>
-              <ScrollEdge>
-                <div className="k-scroll" style={{ padding: '16px 16px 110px' }}>
-                  <SamplesView />
-                </div>
-              </ScrollEdge>
-              <GlassNavBar
-                items={['tabToday', 'tabMap', 'tabAfisha', 'tabNeighbors', 'tabMore'].map((k, i) => ({ label: t.call(k), icon: ['home', 'map', 'calendar_today', 'people_outline', 'more_horiz'][i], activeIcon: ['home', 'map', 'event', 'people', 'more_horiz'][i] }))}
-                index={tab}
-                onTap={setTab}
-              />
-            </SkyPage>
-          }
-        />
-      </div>
-    </DarkContext.Provider>
+    <PreviewFrame testId="kit-preview">
+      <ScrollEdge>
+        <div className="k-scroll" style={{ padding: '16px 16px 110px' }}>
+          <SamplesView />
+        </div>
+      </ScrollEdge>
+      <GlassNavBar
+        items={['tabToday', 'tabMap', 'tabAfisha', 'tabNeighbors', 'tabMore'].map((k, i) => ({ label: t.call(k), icon: ['home', 'map', 'calendar_today', 'people_outline', 'more_horiz'][i], activeIcon: ['home', 'map', 'event', 'people', 'more_horiz'][i] }))}
+        index={tab}
+        onTap={setTab}
+      />
+    </PreviewFrame>
   );
 }
