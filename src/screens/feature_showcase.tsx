@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { T } from '../app/translations';
 import { Motion, usePrefersReducedMotion } from '../ui/motion';
 import { skyText, useSkyRich } from '../ui/sky_scope';
+import { context2d } from '../ui/canvas_context';
 
 export type FeatKind = 'home' | 'weather' | 'river' | 'events' | 'city';
 
@@ -328,12 +329,7 @@ function Glyph({ kind, run }: { kind: FeatKind; run: ShowcaseRun }) {
     const dpr = window.devicePixelRatio || 1;
     canvas.width = Math.round(46 * dpr);
     canvas.height = Math.round(46 * dpr);
-    let ctx: CanvasRenderingContext2D | null;
-    try {
-      ctx = canvas.getContext('2d');
-    } catch {
-      ctx = null;
-    }
+    const ctx = context2d(canvas);
     if (!ctx) return;
     const c = ctx;
     let frame = 0;

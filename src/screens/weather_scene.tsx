@@ -11,6 +11,7 @@ import { flash, paintFront, paintSky } from './weather_paint';
 import {
   buildingFilter, frameStep, geometryFor, makeScene, sceneKind, type Geometry, type Scene, type SceneKind, type SceneTextColors,
 } from './weather_paint_look';
+import { context2d } from '../ui/canvas_context';
 
 export { skyWeights, skyWeightsAt, sunTimes, type SkyWeights, type SunTimes } from './sun';
 export { sceneIntensity, sceneKind, townhallFor, type SceneKind, type SceneTextColors } from './weather_paint_look';
@@ -189,12 +190,7 @@ function prepare(canvas: HTMLCanvasElement | null, g: Geometry): CanvasRendering
   const ph = Math.max(1, Math.round(g.h * dpr));
   if (canvas.width !== pw) canvas.width = pw;
   if (canvas.height !== ph) canvas.height = ph;
-  let ctx: CanvasRenderingContext2D | null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
+  const ctx = context2d(canvas);
   if (!ctx) return null;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, g.w, g.h);

@@ -4,6 +4,7 @@ import { Icon } from './icon';
 import { paletteVar, sectionLabelStyle } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
+import { context2d } from './canvas_context';
 
 /** One shadow under texts on the sky. */
 export const skyShadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
@@ -228,12 +229,7 @@ export function PaintCanvas({
       if (w === 0 || h === 0) return;
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
-      let ctx: CanvasRenderingContext2D | null;
-      try {
-        ctx = canvas.getContext('2d');
-      } catch {
-        ctx = null;
-      }
+      const ctx = context2d(canvas);
       if (!ctx) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintRef.current(ctx, w, h);

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
+import { context2d } from './canvas_context';
 
 interface _Glow {
   x: number;
@@ -183,12 +184,7 @@ Wallpaper.init = async function init(): Promise<void> {
   const canvas = document.createElement('canvas');
   canvas.width = GRAIN;
   canvas.height = GRAIN;
-  let ctx: CanvasRenderingContext2D | null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
+  const ctx = context2d(canvas);
   if (!ctx) return;
   const img = ctx.createImageData(GRAIN, GRAIN);
   img.data.set(makeGrainBytes());
