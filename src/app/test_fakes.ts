@@ -26,7 +26,7 @@ export class FakeApi implements ApiPort {
   config: AppConfig | null = null;
   handlers: Partial<Record<string, (...args: unknown[]) => Promise<unknown>>> = {};
 
-  private async run<R>(name: string, args: unknown[], fallback: () => R | Promise<R>): Promise<R> {
+  protected async run<R>(name: string, args: unknown[], fallback: () => R | Promise<R>): Promise<R> {
     this.calls.push([name, args]);
     const h = this.handlers[name];
     if (h) return (await h(...args)) as R;

@@ -1,14 +1,10 @@
 // Test helpers shared by the tests of the More tab and its screens.
-import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { AppScope } from '../app/app_scope';
 import { FakeApi, rig, session, type Rig } from '../app/test_fakes';
 import { Address } from '../core/address';
 import type { Contact } from '../core/contact';
 import type { River } from '../core/river';
-import { Navigator, NavigatorController } from '../ui/navigator';
-import { SkyScope } from '../ui/sky_scope';
 export { deferred } from '../platform/fake_http';
+export { renderPage } from './page_test_rig';
 
 type Row = Record<string, unknown>;
 
@@ -18,27 +14,22 @@ export class MoreApi extends FakeApi {
   feedbackId = 77;
 
   myBlocks(): Promise<Row[]> {
-    return this.call('myBlocks', [], () => this.blocks);
+    return this.run('myBlocks', [], () => this.blocks);
   }
   boardUnblock(id: number): Promise<void> {
-    return this.call('boardUnblock', [id], () => undefined);
+    return this.run('boardUnblock', [id], () => undefined);
   }
   sendFeedback(...args: unknown[]): Promise<number> {
-    return this.call('sendFeedback', args, () => this.feedbackId);
+    return this.run('sendFeedback', args, () => this.feedbackId);
   }
   uploadFeedbackShot(...args: unknown[]): Promise<void> {
-    return this.call('uploadFeedbackShot', args, () => undefined);
+    return this.run('uploadFeedbackShot', args, () => undefined);
   }
   river(id: number): Promise<River | null> {
-    return this.call('river', [id], () => null);
+    return this.run('river', [id], () => null);
   }
   contacts(address: Address): Promise<Contact[]> {
-    return this.call('contacts', [address], () => []);
-  }
-  private call<R>(name: string, args: unknown[], fallback: () => R): Promise<R> {
-    this.calls.push([name, args]);
-    const h = this.handlers[name];
-    return h ? (h(...args) as Promise<R>) : Promise.resolve(fallback());
+    return this.run('contacts', [address], () => []);
   }
 }
 
@@ -51,17 +42,6 @@ export function moreRig(opts: { texts?: Record<string, string>; user?: string | 
   const texts: Record<string, string> = { lang: '"en"', ...opts.texts };
   const sessionText = user === null ? null : JSON.stringify(session(user, opts.email ?? `${user}@example.org`).toJson());
   return rig(texts, { api, sessionText }) as MoreRig;
-}
-
-/** Renders a page as the home page of a navigator, on the sky. */
-export function renderPage(r: Rig, page: ReactNode) {
-  const nav = new NavigatorController();
-  const view = render(
-    <AppScope state={r.state}>
-      <Navigator controller={nav} home={<SkyScope rich={true}>{page}</SkyScope>} />
-    </AppScope>,
-  );
-  return { nav, ...view };
 }
 
 export function address(init: Partial<ConstructorParameters<typeof Address>[0]> = {}): Address {
