@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MediaCache, type MediaFile } from './media_cache';
+import { hiDpiContext } from './canvas_context';
 
 /**
  * The width a photo is decoded at: 1.5 times the box's longer side, at most 1.25 screen
@@ -163,14 +164,10 @@ export function FadedPhoto({ url, span = 0.72, dim = 0 }: { url: string; span?: 
   useLayoutEffect(() => {
     const c = canvas.current;
     if (!c || !pic) return;
-    const dpr = window.devicePixelRatio || 1;
     const W = c.clientWidth;
     const H = c.clientHeight;
-    c.width = Math.round(W * dpr);
-    c.height = Math.round(H * dpr);
-    const ctx = c.getContext('2d');
+    const ctx = hiDpiContext(c, W, H);
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, W, H);
     paintFadedPhoto(ctx, W, H, pic, span, dim, 1);
   }, [pic, span, dim]);

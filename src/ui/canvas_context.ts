@@ -6,3 +6,13 @@ export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D |
     return null;
   }
 }
+
+/** Sizes a canvas to `w`×`h` CSS pixels at the screen's density; its context then draws in CSS pixels. */
+export function hiDpiContext(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  canvas.width = Math.round(w * dpr);
+  canvas.height = Math.round(h * dpr);
+  const ctx = context2d(canvas);
+  ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}

@@ -3,6 +3,7 @@ import { burstStrength, labelGradient, paintSparks, SparkleClock } from './go_bu
 import { Icon } from './icon';
 import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
+import { hiDpiContext } from './canvas_context';
 
 const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
@@ -98,12 +99,8 @@ function Sparkling({ label }: { label: string }) {
   useLayoutEffect(() => {
     const cv = canvas.current;
     if (!cv) return;
-    const dpr = window.devicePixelRatio || 1;
-    cv.width = Math.round(boxW * dpr);
-    cv.height = Math.round(boxH * dpr);
-    const ctx = cv.getContext('2d');
+    const ctx = hiDpiContext(cv, boxW, boxH);
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, boxW, boxH);
     if (running && clock.current) paintSparks(ctx, boxW, boxH, t, burstStrength(clock.current.value()));
   });

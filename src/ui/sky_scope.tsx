@@ -4,7 +4,7 @@ import { Icon } from './icon';
 import { paletteVar, sectionLabelStyle } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
-import { context2d } from './canvas_context';
+import { hiDpiContext } from './canvas_context';
 
 /** One shadow under texts on the sky. */
 export const skyShadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
@@ -223,15 +223,11 @@ export function PaintCanvas({
     const canvas = ref.current;
     if (!canvas) return;
     const draw = () => {
-      const dpr = window.devicePixelRatio || 1;
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
       if (w === 0 || h === 0) return;
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
-      const ctx = context2d(canvas);
+      const ctx = hiDpiContext(canvas, w, h);
       if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintRef.current(ctx, w, h);
     };
     draw();

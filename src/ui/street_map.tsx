@@ -3,6 +3,7 @@ import { useIsDark } from './dark';
 import { Palette, paletteVar, withOpacity } from './palette';
 import { CUT_ORANGE, paintStreetMap, sketchColors, type SketchStreet } from './street_map_paint';
 import { fs } from './theme';
+import { hiDpiContext } from './canvas_context';
 
 /** A small schematic of the streets an outage touches: cut ones orange, partial dashed, own street dotted. */
 export function StreetMap({
@@ -32,12 +33,8 @@ export function StreetMap({
   useLayoutEffect(() => {
     const c = canvas.current;
     if (!c || width <= 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    c.width = Math.round(width * dpr);
-    c.height = Math.round(height * dpr);
-    const ctx = c.getContext('2d');
+    const ctx = hiDpiContext(c, width, height);
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintStreetMap(ctx, width, height, streets, sketchColors(dark, Palette.primary));
   }, [streets, dark, width, height]);
 

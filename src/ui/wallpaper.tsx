@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
-import { context2d } from './canvas_context';
+import { context2d, hiDpiContext } from './canvas_context';
 
 interface _Glow {
   x: number;
@@ -159,11 +159,8 @@ export function Wallpaper() {
       const key = `${w}x${h}@${dpr}:${dark}:${Wallpaper._grain ? 1 : 0}`;
       if (key === last || w === 0 || h === 0) return;
       last = key;
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
-      const ctx = canvas.getContext('2d');
+      const ctx = hiDpiContext(canvas, w, h);
       if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintSky(ctx, w, h, dark ? darkLook : lightLook, dpr, Wallpaper._grain);
     };
     draw();
