@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useAppState } from '../app/app_scope';
 import type { AppState } from '../app/app_state';
 import { Notifier } from '../app/notifier';
@@ -246,7 +246,6 @@ function PlaceSheet({
   lang: string;
 }) {
   const close = useCloseRoute();
-  const dark = useIsDark();
   const t = new T(lang);
   return (
     <div style={{ padding: '0 16px 24px' }}>
@@ -262,36 +261,44 @@ function PlaceSheet({
           {(settlements.get(m.id) ?? []).map((s) => {
             const on = s.id === chosen;
             return (
-              <button
-                key={s.id}
-                type="button"
-                className="k-ink"
-                aria-pressed={on}
-                onClick={() => close([m, s])}
-                style={{
-                  appearance: 'none',
-                  border: 'none',
-                  width: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  textAlign: 'left',
-                  padding: '12px 14px',
-                  borderRadius: 14,
-                  background: on ? withOpacity(Palette.primary, dark ? 0.16 : 0.1) : 'transparent',
-                  color: Palette.ink,
-                  fontSize: 17,
-                  fontWeight: 600,
-                  fontFamily: 'inherit',
-                }}
-              >
-                <span style={{ flex: 1 }}>{loc(s.name, lang)}</span>
-                {on ? <CheckDisc /> : null}
-              </button>
+              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: 17, fontWeight: 600 }}>
+                {loc(s.name, lang)}
+              </ChoiceRow>
             );
           })}
         </div>
       ))}
     </div>
+  );
+}
+
+/** A row of a choice sheet, tinted and checked while it is the current choice. */
+export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        border: 'none',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: on ? withOpacity(Palette.primary, dark ? 0.16 : 0.1) : 'transparent',
+        color: Palette.ink,
+        ...style,
+        fontFamily: 'inherit',
+      }}
+    >
+      <span style={{ flex: 1 }}>{children}</span>
+      {on ? <CheckDisc /> : null}
+    </button>
   );
 }
 

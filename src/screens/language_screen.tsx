@@ -2,19 +2,17 @@ import { useEffect, useRef } from 'react';
 import { useAppState } from '../app/app_scope';
 import type { AppState } from '../app/app_state';
 import { languageNames, T } from '../app/translations';
-import { useIsDark } from '../ui/dark';
 import { Icon } from '../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../ui/navigator';
-import { Palette, paletteVar, withOpacity } from '../ui/palette';
+import { Palette, paletteVar } from '../ui/palette';
 import { TileCard } from '../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../ui/sky_scaffold';
-import { CheckDisc } from './address_screen';
+import { ChoiceRow } from './address_screen';
 import { showAiConsentInfo } from './ai_consent';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
 export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
   const close = useCloseRoute();
-  const dark = useIsDark();
   return (
     <div style={{ padding: '4px 16px 16px', color: Palette.ink }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
@@ -22,32 +20,10 @@ export function LanguageSheet({ current, phone }: { current: string; phone: stri
       {languageNames.map(([code, name]) => {
         const on = code === current;
         return (
-          <button
-            key={code}
-            type="button"
-            className="k-ink"
-            aria-pressed={on}
-            onClick={() => close(code)}
-            style={{
-              appearance: 'none',
-              border: 'none',
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              textAlign: 'left',
-              padding: '12px 14px',
-              borderRadius: 14,
-              background: on ? withOpacity(Palette.primary, dark ? 0.16 : 0.1) : 'transparent',
-              color: Palette.ink,
-              fontFamily: 'inherit',
-            }}
-          >
-            <span style={{ flex: 1 }}>
-              <span style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>{name}</span>
-              {code === phone ? <span style={{ display: 'block', fontSize: 12, color: Palette.muted }}>{new T(code).call('langPhone')}</span> : null}
-            </span>
-            {on ? <CheckDisc /> : null}
-          </button>
+          <ChoiceRow key={code} on={on} onTap={() => close(code)}>
+            <span style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>{name}</span>
+            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: Palette.muted }}>{new T(code).call('langPhone')}</span> : null}
+          </ChoiceRow>
         );
       })}
     </div>
