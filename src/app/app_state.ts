@@ -121,7 +121,8 @@ export class AppState extends Notifier {
   /** The "address" text from which `address` was last built. */
   addressText: string | null = null;
   readonly prefs: Prefs;
-  readonly api: ApiPort;
+  /** The one backend client; screens call it directly. */
+  readonly api: Api;
   readonly reminderService: ReminderGateway;
   session: AuthSession | null = null;
   serverAddressId: number | null = null;
@@ -191,7 +192,8 @@ export class AppState extends Notifier {
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {
     super();
     // Defaults are the field initialisers above.
-    this.api = deps.api ?? new Api();
+    // Tests hand in a fake with only what the model itself calls.
+    this.api = (deps.api ?? new Api()) as Api;
     this.reminderService = deps.reminders ?? new Reminders();
     this.secure = deps.secure ?? createSecureStore();
     this.now = deps.now ?? Date.now;

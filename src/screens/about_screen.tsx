@@ -254,7 +254,7 @@ export function contactSources(contacts: readonly { sourceName: string | undefin
 async function loadSources(state: AppState): Promise<{ river: River | null; sources: string[] } | null> {
   const address = state.address;
   if (!address) return null;
-  const api = state.api as unknown as SourcesApi;
+  const api: SourcesApi = state.api;
   const river = await api.river(address.settlementId);
   const contacts = await api.contacts(address);
   return { river, sources: contactSources(contacts) };

@@ -20,7 +20,7 @@ import { fieldStyle } from './sign_in_screen';
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
 
 export const addressSettings = {
-  api: (state: AppState): AddressApi => state.api as unknown as AddressApi,
+  api: (state: AppState): AddressApi => state.api,
 };
 
 export const defaultMunicipalitySlug = 'rs-senta';

@@ -13,7 +13,7 @@ import { StreetMap } from '../ui/street_map';
 import { fs } from '../ui/theme';
 import {
   AlertController, afterCase, beforeHeadline, beforeMeta, beforeTimes, emptyAlertData, houseLine, mapHeight, neighborsLine,
-  outageProgress, phaseOf, streetsText, type AlertApi, type AlertData,
+  outageProgress, phaseOf, streetsText, type AlertData,
 } from './alert_logic';
 import { SignInScreen } from './sign_in_screen';
 
@@ -111,7 +111,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const t = state.t;
   const [c] = useState(
     () =>
-      new AlertController(state, state.api as unknown as AlertApi, alert, {
+      new AlertController(state, state.api, alert, {
         snack: (key) => snack(state.t.call(key)),
         signIn: () => SignInScreen.open(nav),
         copy: (text) => clipboard().writeText(text),

@@ -14,7 +14,7 @@ export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
 
 /** The board calls of the backend client held by the model. */
 export function blocksApi(state: AppState): BlocksApi {
-  return state.api as unknown as BlocksApi;
+  return state.api;
 }
 
 type Block = Record<string, unknown>;

@@ -23,7 +23,7 @@ export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
 
 /** The feedback calls of the backend client held by the model. */
 export function feedbackApi(state: AppState): FeedbackApi {
-  return state.api as unknown as FeedbackApi;
+  return state.api;
 }
 
 /** Largest picture, after its metadata is removed. */

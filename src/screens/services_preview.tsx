@@ -38,7 +38,7 @@ function Entries() {
   useEffect(() => {
     const address = state.address;
     if (!address) return;
-    const api = state.api as unknown as PreviewApi;
+    const api: PreviewApi = state.api;
     let live = true;
     void (async () => {
       const [alerts, collections, contacts, posts, river] = await Promise.all([

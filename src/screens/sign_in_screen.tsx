@@ -17,7 +17,7 @@ export type SignInApi = Pick<Api, 'sendEmailCode'>;
 /** Build settings the page reads; tests replace them. */
 export const signInSettings = {
   reviewEmail: (): string => buildConfig.reviewEmail,
-  api: (state: AppState): SignInApi => state.api as unknown as SignInApi,
+  api: (state: AppState): SignInApi => state.api,
 };
 
 // Neither at sign nor whitespace, an at sign, then a domain with at least one full stop.

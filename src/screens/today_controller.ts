@@ -51,13 +51,6 @@ export interface TodayModel {
   syncWasteReminders(collections: readonly Collection[]): Promise<void>;
 }
 
-/** True when the client has the Today calls (the app's one `Api` does). */
-export function isTodayApi(api: unknown): api is TodayApi {
-  if (typeof api !== 'object' || api === null) return false;
-  const a = api as Record<string, unknown>;
-  return ['weather', 'events', 'posts', 'river', 'alerts', 'collections', 'contacts', 'invalidatePublicCache'].every((k) => typeof a[k] === 'function');
-}
-
 /** The load key of an address: its street and house number; null without an address. */
 export function loadKey(address: Address | null): number | null {
   if (address === null) return null;

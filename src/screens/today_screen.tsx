@@ -15,7 +15,7 @@ import { inboxItems, inboxUnread } from './inbox';
 import { InboxScreen } from './inbox_screen';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
-import { TodayController, isTodayApi, type TodayApi, type TodayData } from './today_controller';
+import { TodayController, type TodayApi, type TodayData } from './today_controller';
 import { EventSlide, OutageNowSlide, OutageSlide, PostSlide, RiverSlide, WasteSlide, WeatherSlide } from './today_slides';
 import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
@@ -103,9 +103,7 @@ function useScreenHeight(): number {
 }
 
 function todayApiOf(state: AppState): TodayApi {
-  const api: unknown = state.api;
-  if (!isTodayApi(api)) throw new Error('Today needs the full backend client');
-  return api;
+  return state.api;
 }
 
 function slideView(s: SlideChoice, t: T, lang: string, now: Date, nav: NavigatorController, data: TodayData, contacts: TodayData['contacts']): ReactNode {
