@@ -34,7 +34,7 @@ class FakeModel implements PushModel {
   }
   localService = new FakeLocalNotifications();
   reminderService = new Reminders(this.localService);
-  api: unknown;
+  api: PushApi;
   listeners = new Set<() => void>();
   refreshes = 0;
   readMarks: number[][] = [];
@@ -54,7 +54,7 @@ class FakeModel implements PushModel {
   async markNotesRead(ids: readonly number[]): Promise<void> {
     this.readMarks.push([...ids]);
   }
-  constructor(api: unknown) {
+  constructor(api: PushApi) {
     this.api = api;
   }
 }

@@ -49,8 +49,8 @@ export interface PushModel {
   readonly notes: ReadonlyArray<{ readonly id: number; readonly data: Readonly<Record<string, string>> }>;
   readonly t: T;
   readonly reminderService: Pick<Reminders, 'showNow' | 'createPushChannels' | 'requestPermission'>;
-  /** The backend client; used for push calls when it has them. */
-  readonly api: unknown;
+  /** The backend client. */
+  readonly api: PushApi;
   subscribe(listener: () => void): () => void;
   setPushAsked(): Promise<void>;
   refreshNotes(): Promise<void>;
@@ -83,12 +83,6 @@ function isAllowed(p: PushPermission): boolean {
   return p === 'authorised' || p === 'provisional';
 }
 
-function pushApiOf(api: unknown): PushApi | null {
-  if (api === null || typeof api !== 'object') return null;
-  const a = api as Record<string, unknown>;
-  const names = ['pushRegister', 'pushSeen', 'posts', 'events', 'alerts'];
-  return names.every((n) => typeof a[n] === 'function') ? (api as PushApi) : null;
-}
 
 /** The payload's "id" as a decimal integer, or null. */
 export function payloadId(payload: PushPayload): number | null {
@@ -144,7 +138,7 @@ export class Push {
 
   static async init(state: PushModel, api?: PushApi): Promise<void> {
     Push._state = state;
-    Push._api = api ?? pushApiOf(state.api);
+    Push._api = api ?? state.api;
     try {
       await Push.service.start();
     } catch (e) {
