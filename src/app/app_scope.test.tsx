@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope, useAppState, useAppStateQuiet } from './app_scope';
-import { rig } from './test_fakes';
+import { rig } from '../testing/test_fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();
