@@ -20,7 +20,8 @@ import { SkyAppBar } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
 import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
-import { MenuGroup, MenuRow, MorePage, SettingSwitch } from './menu_rows';
+import { MenuGroup, MenuRow, MorePage } from './menu_rows';
+import { Switch } from '../../ui/controls';
 
 /** Fixed texts of the build, not translated. */
 export const aboutFacts = {
@@ -205,10 +206,10 @@ export function AboutScreen() {
             subtitle={t.call(mode === 'shake' ? 'fbHintShake' : 'fbHintShot')}
             onTap={() => void state.setOfferShot(!state.offerShot)}
             trailing={
-              <SettingSwitch
+              <Switch
                 on={state.offerShot}
                 label={t.call(mode === 'shake' ? 'fbOfferShake' : 'fbOfferShot')}
-                onChanged={(on) => void state.setOfferShot(on)}
+                onChange={(on) => void state.setOfferShot(on)}
               />
             }
           />

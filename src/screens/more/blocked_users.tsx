@@ -8,7 +8,7 @@ import { SkyEmpty } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
-import { Spinner } from '../onboarding/sign_in_screen';
+import { Spinner } from '../../ui/controls';
 
 export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
 

@@ -18,7 +18,7 @@ import { SkySegment } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage } from './menu_rows';
-import { Spinner } from '../onboarding/sign_in_screen';
+import { Spinner } from '../../ui/controls';
 
 export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
 

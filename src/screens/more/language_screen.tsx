@@ -7,7 +7,7 @@ import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorContro
 import { Palette, paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { ChoiceRow } from '../onboarding/address_screen';
+import { ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
@@ -34,49 +34,6 @@ export function LanguageSheet({ current, phone }: { current: string; phone: stri
 export async function pickLanguage(nav: NavigatorController, current: string, phone: string | null): Promise<string | null> {
   const code = await showSheet<string>(nav, () => <LanguageSheet current={current} phone={phone} />, { label: 'Choose language' });
   return code ?? null;
-}
-
-/** A switch: the whole row is its own control where the caller says so. */
-export function Switch({ on, onChange, label }: { on: boolean; onChange: (v: boolean) => void; label: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChange(!on);
-      }}
-      style={{
-        appearance: 'none',
-        border: 'none',
-        flex: 'none',
-        width: 52,
-        height: 32,
-        borderRadius: 16,
-        padding: 0,
-        position: 'relative',
-        background: on ? Palette.primary : Palette.chipGray,
-        transition: 'background-color 150ms',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 4,
-          left: on ? 24 : 4,
-          width: 24,
-          height: 24,
-          borderRadius: 12,
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-          transition: 'left 150ms',
-        }}
-      />
-    </button>
-  );
 }
 
 /** Sends the consent; on failure tells the user, while the screen is shown. Nothing is stored then. */

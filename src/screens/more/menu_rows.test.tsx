@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MenuGroup, MenuRow, SettingSwitch, SwitchCard } from './menu_rows';
+import { MenuGroup, MenuRow, SwitchCard } from './menu_rows';
+import { Switch } from '../../ui/controls';
 
 const tint = ['#E6EAF0', '#3D4756'] as const;
 
@@ -56,7 +57,7 @@ describe('switches in rows and cards', () => {
   it('moving the switch changes once; the row around it does not also flip', () => {
     const onRow = vi.fn();
     const onSwitch = vi.fn();
-    render(<MenuRow icon="info" tint={tint} title="Stats" onTap={onRow} trailing={<SettingSwitch on={true} label="Stats" onChanged={onSwitch} />} />);
+    render(<MenuRow icon="info" tint={tint} title="Stats" onTap={onRow} trailing={<Switch on={true} label="Stats" onChange={onSwitch} />} />);
     fireEvent.click(screen.getByRole('switch'));
     expect(onSwitch).toHaveBeenCalledWith(false);
     expect(onRow).not.toHaveBeenCalled();

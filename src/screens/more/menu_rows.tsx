@@ -1,3 +1,4 @@
+import { Switch } from '../../ui/controls';
 import { Children, Fragment, type ReactNode } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
@@ -100,56 +101,6 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
   );
 }
 
-/**
- * A switch. Its own change never reaches the row or card around it, whose tap flips the same
- * setting: one touch, one change.
- */
-export function SettingSwitch({ on, onChanged, label, disabled = false }: { on: boolean; onChanged: (on: boolean) => void; label: string; disabled?: boolean }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      disabled={disabled}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChanged(!on);
-      }}
-      onKeyDown={(e) => e.stopPropagation()}
-      style={{
-        appearance: 'none',
-        border: 'none',
-        flex: 'none',
-        position: 'relative',
-        width: 52,
-        height: 32,
-        padding: 0,
-        borderRadius: 16,
-        cursor: disabled ? 'default' : 'pointer',
-        background: on ? paletteVar('primary') : paletteVar('chipGray'),
-        boxShadow: on ? 'none' : `inset 0 0 0 2px ${paletteVar('border')}`,
-        transition: 'background 150ms',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          top: on ? 4 : 8,
-          left: on ? 24 : 8,
-          width: on ? 24 : 16,
-          height: on ? 24 : 16,
-          borderRadius: '50%',
-          background: on ? '#FFFFFF' : paletteVar('muted'),
-          transition: 'all 150ms',
-        }}
-      />
-    </button>
-  );
-}
-
 /** A card with a title, a muted subtitle (and note) and a switch; a tap anywhere flips it. */
 export function SwitchCard({ title, subtitle, note, on, onChanged }: { title: string; subtitle: string; note?: string | null; on: boolean; onChanged: (on: boolean) => void }) {
   return (
@@ -161,7 +112,7 @@ export function SwitchCard({ title, subtitle, note, on, onChanged }: { title: st
           {note ? <span style={{ marginTop: 4, fontSize: fs(12), fontStyle: 'italic', color: paletteVar('muted'), lineHeight: 1.35 }}>{note}</span> : null}
         </div>
         <span style={{ width: 12, flex: 'none' }} />
-        <SettingSwitch on={on} onChanged={onChanged} label={title} />
+        <Switch on={on} onChange={onChanged} label={title} />
       </div>
     </TileCard>
   );

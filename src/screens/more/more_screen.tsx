@@ -20,7 +20,8 @@ import { AddressScreen } from '../onboarding/address_screen';
 import { AppearanceScreen } from './appearance_screen';
 import { FeedbackScreen } from './feedback_screen';
 import { LanguageScreen } from './language_screen';
-import { MenuGroup, MenuRow, SettingSwitch } from './menu_rows';
+import { MenuGroup, MenuRow } from './menu_rows';
+import { Switch } from '../../ui/controls';
 import { NotificationsScreen } from './notify_settings_screen';
 import { links } from '../../app/links';
 
@@ -212,7 +213,7 @@ export function MoreScreen() {
                 title={t.call('statsTitle')}
                 subtitle={t.call('statsSub')}
                 onTap={() => void state.setStatsOn(!state.statsOn)}
-                trailing={<SettingSwitch on={state.statsOn} label={t.call('statsTitle')} onChanged={(on) => void state.setStatsOn(on)} />}
+                trailing={<Switch on={state.statsOn} label={t.call('statsTitle')} onChange={(on) => void state.setStatsOn(on)} />}
               />
             </MenuGroup>
           </section>

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { ChoiceRow, fieldStyle } from '../../ui/controls';
+import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Notifier } from '../../app/notifier';
@@ -7,15 +8,13 @@ import { loc } from '../../core/lang';
 import { Address, type Place, type Street } from '../../core/address';
 import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
-import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
-import { Palette, paletteVar, withOpacity } from '../../ui/palette';
+import { Palette, paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, skyTextButton, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { StreetMap } from '../../ui/street_map';
-import { fieldStyle } from './sign_in_screen';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
@@ -270,45 +269,6 @@ function PlaceSheet({
         </div>
       ))}
     </div>
-  );
-}
-
-/** A row of a choice sheet, tinted and checked while it is the current choice. */
-export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
-  const dark = useIsDark();
-  return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={on}
-      onClick={onTap}
-      style={{
-        appearance: 'none',
-        border: 'none',
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        textAlign: 'left',
-        padding: '12px 14px',
-        borderRadius: 14,
-        background: on ? withOpacity(Palette.primary, dark ? 0.16 : 0.1) : 'transparent',
-        color: Palette.ink,
-        ...style,
-        fontFamily: 'inherit',
-      }}
-    >
-      <span style={{ flex: 1 }}>{children}</span>
-      {on ? <CheckDisc /> : null}
-    </button>
-  );
-}
-
-/** The 22 px primary disc with a white check of the chosen row. */
-export function CheckDisc() {
-  return (
-    <span style={{ width: 22, height: 22, borderRadius: 11, background: Palette.primary, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <Icon name="check" size={16} color="#FFFFFF" />
-    </span>
   );
 }
 

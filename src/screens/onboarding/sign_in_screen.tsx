@@ -1,3 +1,4 @@
+import { Spinner, fieldStyle } from '../../ui/controls';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -44,19 +45,6 @@ export function signInMessage(error: unknown, request: SignInRequest): string {
     return s >= 400 ? 'mailFail' : 'errGeneric';
   }
   return 'errGeneric';
-}
-
-/** A white progress ring for busy buttons. */
-export function Spinner({ size = 20, stroke = 2.5 }: { size?: number; stroke?: number }) {
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg data-testid="spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#FFFFFF" strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${c * 0.7} ${c}`}>
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
 }
 
 /** E-mail sign-in with a six-digit code; `firstRun` is the start gate's step 2 of 4. */
@@ -249,24 +237,6 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
       }
     />
   );
-}
-
-/** The look of a single-line field on the sky. */
-export function fieldStyle(size: number) {
-  return {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box' as const,
-    minHeight: 56,
-    padding: '12px 16px',
-    borderRadius: 16,
-    border: '1px solid var(--c-border)',
-    background: 'var(--c-card)',
-    color: 'var(--c-ink)',
-    fontSize: `calc(${size}px * var(--ts, 1))`,
-    fontFamily: 'inherit',
-    outline: 'none',
-  };
 }
 
 /**

@@ -5,7 +5,7 @@ import { AppVersion } from '../../core/app_version';
 import { Icon } from '../../ui/icon';
 import { skyShadow, skyOutlinedButton, skyText, useSkyRich } from '../../ui/sky_scope';
 import { legalSettings } from './legal_sheets';
-import { Spinner } from './sign_in_screen';
+import { Spinner } from '../../ui/controls';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {

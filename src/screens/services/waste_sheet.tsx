@@ -1,3 +1,4 @@
+import { Switch } from '../../ui/controls';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { type T } from '../../app/translations';
@@ -109,44 +110,6 @@ function Rail({ first, last, step }: { first: boolean; last: boolean; step: Step
         <Step step={step} />
       </div>
     </div>
-  );
-}
-
-/** An on/off switch. */
-function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (v: boolean) => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={() => onChange(!on)}
-      style={{
-        appearance: 'none',
-        border: 'none',
-        width: 52,
-        height: 32,
-        borderRadius: 16,
-        padding: 0,
-        position: 'relative',
-        cursor: 'pointer',
-        background: on ? paletteVar('primary') : paletteVar('chipGray'),
-        transition: 'background 150ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 4,
-          left: on ? 24 : 4,
-          width: 24,
-          height: 24,
-          borderRadius: 12,
-          background: on ? '#FFFFFF' : paletteVar('muted'),
-          transition: 'left 150ms',
-        }}
-      />
-    </button>
   );
 }
 
