@@ -10,6 +10,7 @@
  */
 import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { coreStrings } from './strings/core';
+import { eventsStrings } from './strings/events';
 import { kitStrings } from './strings/kit';
 import { moreStrings } from './strings/more';
 import { onboardingStrings } from './strings/onboarding';
@@ -28,6 +29,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  events: eventsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
