@@ -178,12 +178,12 @@ export const eventsStrings: StringTable = {
   sugErrTitle: s('Upiši naziv događaja.', 'Упиши назив догађаја.', 'Add meg az esemény nevét.', 'Please enter the event name.', 'Введите название события.', 'Bitte gib den Namen der Veranstaltung ein.'),
   sugErrDay: s('Izaberi dan događaja.', 'Изабери дан догађаја.', 'Válaszd ki az esemény napját.', 'Please pick the day of the event.', 'Выберите день события.', 'Bitte wähle den Tag der Veranstaltung.'),
   sugErrUrl: s(
-    'Proveri link: treba da počinje sa https://',
-    'Провери линк: треба да почиње са https://',
-    'Ellenőrizd a linket: https:// kezdetűnek kell lennie',
-    'Check the link: it should begin with https://',
-    'Проверьте ссылку: она должна начинаться с https://',
-    'Prüfe den Link: Er sollte mit https:// beginnen',
+    'Proveri link: treba da bude cela veb adresa (https://…).',
+    'Провери линк: треба да буде цела веб адреса.',
+    'Ellenőrizd a linket: teljes webcím kell (https://…).',
+    'Check the link: it should be a full web address (https://…).',
+    'Проверьте ссылку: нужен полный веб-адрес.',
+    'Prüfe den Link: Es muss eine vollständige Webadresse sein (https://…).',
   ),
   sugErrPhotoUpload: s(
     'Predlog je poslat, ali fotografija nije otpremljena.',
