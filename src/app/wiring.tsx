@@ -29,12 +29,13 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
-  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
+  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <EventsTabView /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
@@ -83,9 +84,22 @@ function appLinks(state: AppState): AppLinks {
         const { AddressScreen } = await import('../screens/onboarding/address_screen');
         return <AddressScreen firstRun={false} />;
       }),
-    events: (nav) => soon(nav, 'event', 'tabAfisha', 'EventsScreen'),
-    event: (nav, _event: Event) => soon(nav, 'event', 'tabAfisha', 'EventSheet'),
-    whereToGo: (nav, culture) => (culture.length === 0 ? links.events(nav) : soon(nav, 'museum', 'whereToGo', 'PlacesScreen')),
+    events: (nav) =>
+      page(nav, 'EventsScreen', async () => {
+        const { EventsScreen } = await import('../screens/events/events_screen');
+        return <EventsScreen standalone={true} />;
+      }),
+    event: async (nav, event: Event) => {
+      const { showEventSheet } = await import('../screens/events/event_sheet');
+      return showEventSheet(nav, event);
+    },
+    whereToGo: (nav, culture) =>
+      culture.length === 0
+        ? links.events(nav)
+        : page(nav, 'WhereToGoScreen', async () => {
+            const { WhereToGoScreen } = await import('../screens/events/events_screen');
+            return <WhereToGoScreen contacts={culture} />;
+          }),
     news: (nav, _orgKind, titleKey) => soon(nav, 'article', titleKey, 'NewsScreen'),
     post: (nav, post) => {
       void state.markPostRead(post.id);

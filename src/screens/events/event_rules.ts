@@ -126,7 +126,7 @@ function dartDouble(v: number): string {
   return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
 }
 
-export function routeDestination(event: Event, settlementName: Readonly<Record<string, string>> | null): string {
+export function routeDestination(event: Event, settlementName: Readonly<Record<string, unknown>> | null): string {
   const p = event.venuePoint;
   if (p) return `${dartDouble(p.lat)},${dartDouble(p.lon)}`;
   const first = [event.venueRoute, event.venueAddress, event.venueName('sr_latn')].find((x) => x !== '') ?? '';
