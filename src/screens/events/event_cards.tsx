@@ -251,7 +251,7 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
     labelStyle.color = 'transparent';
   }
   return (
-    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', flex: 'none', borderRadius: 999, padding: '3px 9px', background: fill, maxWidth: '50%' }}>
+    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', boxSizing: 'border-box', borderRadius: 999, padding: '3px 9px', background: fill }}>
       <span ref={textRef} style={{ ...labelStyle, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {label}
       </span>
@@ -280,7 +280,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
       <div style={{ height: pill ? 2 : 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         {line('place', place, soft, 500, place === '')}
-        {pill ? <span style={{ marginLeft: 8, display: 'inline-flex' }}>{pill}</span> : null}
+        {pill ? <span style={{ marginLeft: 8, display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '60%' }}>{pill}</span> : null}
       </div>
     </div>
   );

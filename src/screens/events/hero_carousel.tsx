@@ -384,6 +384,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
           return (
             <div
               key={i}
+              data-current={Math.round(pager.pos) === i || undefined}
               style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 232, boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
             >
               <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />

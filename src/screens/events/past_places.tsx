@@ -123,7 +123,7 @@ function KindSheet({ kind, contacts, t, lang }: { kind: string; contacts: readon
     return () => cancelAnimationFrame(id);
   }, []);
   return (
-    <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }} data-testid="venue-sheet">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span
           style={{

@@ -129,9 +129,10 @@ function Wheel({ count, label, row, index, onIndex, name }: { count: number; lab
             aria-selected={i === index}
             onClick={(e) => {
               onIndex(i);
-              e.currentTarget.parentElement?.scrollTo({ top: i * h, behavior: 'smooth' });
+              const list = e.currentTarget.parentElement;
+              if (list) list.scrollTop = i * h;
             }}
-            style={{ height: h, scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(17), fontWeight: i === index ? 700 : 500, color: i === index ? 'var(--c-ink)' : 'var(--c-muted)', cursor: 'pointer', whiteSpace: 'nowrap' }}
+            style={{ height: h, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(17), fontWeight: i === index ? 700 : 500, color: i === index ? 'var(--c-ink)' : 'var(--c-muted)', cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
             {label(i)}
           </div>
