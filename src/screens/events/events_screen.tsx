@@ -200,7 +200,8 @@ function SearchField({ t, query, onQuery }: { t: T; query: string; onQuery: (q: 
           <Icon name="search" size={22} color={paletteVar('muted')} />
           <input
             ref={input}
-            type="search"
+            type="text"
+            role="searchbox"
             enterKeyHint="search"
             aria-label={t.call('searchLabel')}
             placeholder={t.call('eventsSearchHint')}
