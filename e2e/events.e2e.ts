@@ -191,4 +191,21 @@ test('Today’s What’s on tile opens the events as a page', async ({ page, req
   await expect(page.getByTestId('events-page')).toBeVisible();
   await expect(page.getByTestId('events-page').getByTestId('event-card').first()).toBeVisible();
   await shootBoth(page, 'events-page-de');
+  await page.getByTestId('events-page').getByTestId('event-card').first().click();
+  await expect(sheet(page)).toBeVisible();
+  await shootBoth(page, 'events-sheet-de');
+  await page.goBack();
+  await page.getByTestId('events-page').getByRole('button', { name: 'Veranstaltung vorschlagen' }).click();
+  await expect(page.getByTestId('suggest-sheet')).toBeVisible();
+  await shootBoth(page, 'events-suggest-de');
+});
+
+test('the event sheet and the form in Russian keep their long words whole', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'ru', 'ru');
+  await page.getByRole('tab', { name: 'Афиша' }).click();
+  await tab(page).getByTestId('event-card').first().click();
+  await expect(sheet(page)).toBeVisible();
+  await shootBoth(page, 'events-sheet-ru');
+  await page.goBack();
+  await shootBoth(page, 'events-tab-ru');
 });

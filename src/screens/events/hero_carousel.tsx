@@ -5,6 +5,7 @@ import type { Event } from '../../core/event';
 import { loc } from '../../core/lang';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
+import { fitTitleSize } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
@@ -165,6 +166,11 @@ export class HeroPager {
   }
 }
 
+/** The word "now" at 11, smaller where the language's word is wider than the flag. */
+function nowSize(word: string): number {
+  return fitTitleSize(word, null, 44, 11, 7, true);
+}
+
 function Flag({ event, t }: { event: Event; t: T }) {
   const on = heroOngoing(event, new Date());
   return (
@@ -188,7 +194,7 @@ function Flag({ event, t }: { event: Event; t: T }) {
       }}
     >
       {on ? (
-        <span style={{ fontSize: fs(11), fontWeight: 800, letterSpacing: 0.2 }}>{t.call('nowOn')}</span>
+        <span style={{ fontSize: fs(nowSize(t.call('nowOn'))), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
       ) : (
         <>
           <span style={{ fontSize: fs(22), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>

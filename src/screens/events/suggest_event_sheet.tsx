@@ -15,7 +15,8 @@ import { SignInScreen } from '../onboarding/sign_in_screen';
 import {
   clockText, endPickerStart, suggestErrorKey, suggestionDays, suggestionEnd, suggestionStart, validateSuggestion, type ClockTime,
 } from './event_rules';
-import { catColors, catLabel, eventCategories } from './event_text';
+import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
+import { useIsDark } from '../../ui/dark';
 
 export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
@@ -249,6 +250,7 @@ function SuggestSheet() {
   const t = new T(lang);
   const close = useCloseRoute();
   const nav = useNavigator();
+  const dark = useIsDark();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -360,7 +362,9 @@ function SuggestSheet() {
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} role="radiogroup" aria-label={t.call('sugKind')}>
         {eventCategories.map((key) => {
           const on = key === category;
-          const [, fg] = catColors(key);
+          const [, chipFg] = catColors(key);
+          // The dark look's chip colour is pale; the chosen chip keeps the strong one under its white text.
+          const fg = dark ? _catRaw(key)[1] : chipFg;
           return (
             <button
               key={key}
@@ -383,7 +387,7 @@ function SuggestSheet() {
                 cursor: 'pointer',
               }}
             >
-              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? '#FFFFFF' : fg }} />
+              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? '#FFFFFF' : chipFg }} />
               {catLabel(t, key)}
             </button>
           );
