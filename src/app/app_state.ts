@@ -25,6 +25,7 @@ import {
   loadOutageReminders,
   outageBaseId,
   planWaste,
+  reminderPayload,
   wasteFirstId,
   wasteMaxDays,
   type EventReminderEntry,
@@ -918,7 +919,7 @@ export class AppState extends Notifier {
         await this._scheduleOutage(id, start, end);
       }
       for (const [id, [at, , title, body]] of events) {
-        await this.reminderService.schedule(eventReminderId(id), title, body, new Date(at), { events: true });
+        await this.reminderService.schedule(eventReminderId(id), title, body, new Date(at), { events: true, payload: reminderPayload('event', id) });
       }
     }
     this.notifyListeners();
@@ -935,9 +936,10 @@ export class AppState extends Notifier {
     const base = outageBaseId(alertId);
     const title = t.fmt('remindStartTitle', { t: t.time24(start) });
     const body = end !== null ? t.fmt('remindStartBody', { t: t.time24(end) }) : t.call('remindOpen');
-    await this.reminderService.schedule(base, title, body, new Date(start - 3600_000));
+    const payload = reminderPayload('alert', alertId);
+    await this.reminderService.schedule(base, title, body, new Date(start - 3600_000), { payload });
     if (end !== null) {
-      await this.reminderService.schedule(base + 1, t.call('remindEndTitle'), t.call('remindEndBody'), new Date(end));
+      await this.reminderService.schedule(base + 1, t.call('remindEndTitle'), t.call('remindEndBody'), new Date(end), { payload });
     }
   }
 
@@ -1033,7 +1035,7 @@ export class AppState extends Notifier {
 
   async setEventReminder(eventId: number, kind: string, at: Date, title: string, body: string): Promise<boolean> {
     if (!(await this.reminderService.requestPermission())) return false;
-    await this.reminderService.schedule(eventReminderId(eventId), title, body, at, { events: true });
+    await this.reminderService.schedule(eventReminderId(eventId), title, body, at, { events: true, payload: reminderPayload('event', eventId) });
     const next = new Map(this.eventReminders);
     next.set(eventId, [at.getTime(), kind, title, body]);
     this.eventReminders = next;

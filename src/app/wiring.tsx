@@ -23,7 +23,8 @@ export interface HomeTab {
   view: ReactElement;
 }
 
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A component that loads its module on first render (its own chunk). */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 

@@ -12,7 +12,6 @@ import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
-import { InboxScreen } from './inbox_screen';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
 import { TodayController, type TodayApi, type TodayData } from './today_controller';
@@ -179,7 +178,9 @@ export function TodayScreen() {
 
   const onInbox = () => {
     void state.refreshNotes();
-    void links.pushPage(nav, <InboxScreen alerts={alerts} posts={data.posts} collections={collections} contacts={contacts} />, 'InboxScreen');
+    void import('./inbox_screen').then(({ InboxScreen }) =>
+      links.pushPage(nav, <InboxScreen alerts={alerts} posts={data.posts} collections={collections} contacts={contacts} />, 'InboxScreen'),
+    );
   };
 
   return (
