@@ -3,7 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import { checkNative, describe as describeFiles, uncommitted } from './native_check';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+describe('native shell settings', () => {
+  it('name a notification icon the Android project has', () => {
+    // A name the plugin cannot find falls back to a system icon without any error.
+    const icon = config.plugins?.LocalNotifications?.smallIcon;
+    expect(icon).toBeTruthy();
+    const res = path.join(ROOT, 'android/app/src/main/res');
+    const found = fs.readdirSync(res).filter((d) => d.startsWith('drawable') && fs.readdirSync(path.join(res, d)).some((f) => f.replace(/\.(xml|png)$/, '') === icon));
+    expect(found).not.toEqual([]);
+  });
+});
 
 describe('native check', () => {
   const dirs: string[] = [];
