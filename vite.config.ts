@@ -29,9 +29,22 @@ function appAssets(): Plugin {
 const backend = process.env.ORVA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 const proxied = ['/rest', '/auth', '/storage', '/health', '/mailbox'];
 
+// The preview pages are built only for a backend on this machine, never into a real release.
+function previewsWanted(): boolean {
+  try {
+    const host = new URL(process.env.VITE_ORVA_ORIGIN ?? '').hostname;
+    return host === '127.0.0.1' || host === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+const pages: Record<string, string> = { main: path.resolve('index.html') };
+if (previewsWanted()) pages.preview = path.resolve('preview.html');
+
 export default defineConfig({
   plugins: [react(), appAssets()],
-  build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
+  build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { input: pages } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }])),

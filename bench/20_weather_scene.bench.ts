@@ -2,7 +2,7 @@
 // scale 3): on a real canvas in Chromium, and the script's own share on a recording context.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { bundleHarness, harnessPage } from '../src/screens/weather_scene_harness_page';
+import { bundleHarness, harnessPage } from '../src/dev/weather_scene_harness_page';
 
 const FRAMES = 150;
 const code = await bundleHarness();

@@ -1,7 +1,7 @@
 import { expect, shootBoth, test } from './fixtures';
 
 test('the media pieces of the kit draw on a phone, light and dark', async ({ page }) => {
-  await page.goto('/#kit');
+  await page.goto('/preview.html#kit');
   await page.getByRole('button', { name: 'Media', exact: true }).click();
   const media = page.getByTestId('kit-media');
   await expect(media).toBeVisible();

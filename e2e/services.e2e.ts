@@ -34,7 +34,7 @@ async function recordLongTimers(page: Page) {
  */
 async function openServices(page: Page, session: StoredSession, home: typeof demoAddress = demoAddress) {
   await seedSignedIn(page, session, { address: home });
-  await page.goto('/#services');
+  await page.goto('/preview.html#services');
   await expect(page.getByTestId('services-preview')).toBeVisible();
 }
 

@@ -32,7 +32,7 @@ test('past every gate the shell switches its tabs by the glass bar', async ({ pa
 
 test('the kit preview shows every part on the sky and in a sheet', async ({ page }) => {
   await seedPrefs(page, { lang: 'en' });
-  await page.goto('/#kit');
+  await page.goto('/preview.html#kit');
   await expect(page.getByTestId('kit-preview')).toBeVisible();
   await shootBoth(page, 'kit');
 

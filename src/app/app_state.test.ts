@@ -6,9 +6,9 @@ import { Note } from '../core/note';
 import { Prefs } from '../platform/prefs';
 import { deferred } from '../platform/fake_http';
 import { MemorySecureStore } from '../platform/secure_store';
-import { TileLayout } from '../screens/home_tiles';
+import { TileLayout } from './home_tiles';
 import { AppState } from './app_state';
-import { FakeApi, rig, session, settle } from './test_fakes';
+import { FakeApi, rig, session, settle } from '../testing/test_fakes';
 
 const str = (s: string) => JSON.stringify(s);
 const list = (...xs: string[]) => JSON.stringify(xs);

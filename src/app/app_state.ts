@@ -15,7 +15,7 @@ import type { Event } from '../core/event';
 import type { Note } from '../core/note';
 import type { Prefs } from '../platform/prefs';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
-import { TileLayout } from '../screens/home_tiles';
+import { TileLayout } from './home_tiles';
 import { Notifier } from './notifier';
 import {
   encodeMap,
@@ -33,7 +33,8 @@ import {
 } from './reminder_book';
 import { Reminders } from './reminders';
 import { SyncMeta, isSyncedKey, syncedKeys, valueHash, writeSetting } from './settings_sync';
-import { T, loc } from './translations';
+import { T } from './translations';
+import { loc } from '../core/lang';
 
 export const termsVersion = '2026-11-29';
 export const langCodes: readonly string[] = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'de', 'ru'];

@@ -5,10 +5,10 @@ import { lifecycle } from '../platform/lifecycle';
 import { Navigator, NavigatorController, skyRoute } from '../ui/navigator';
 import { AppScope } from './app_scope';
 import { HomeShell } from './home_shell';
-import { stubTabViews } from './home_shell_stubs';
+import { stubTabViews } from '../testing/home_shell_stubs';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
-import { rig } from './test_fakes';
+import { rig } from '../testing/test_fakes';
 
 let screens: ReturnType<typeof vi.spyOn>;
 let restore: () => void;

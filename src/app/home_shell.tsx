@@ -1,13 +1,9 @@
-import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, cloneElement, useEffect, useRef, useState } from 'react';
 import { lifecycle } from '../platform/lifecycle';
-import { MoreScreen } from '../screens/more_screen';
-import { TodayScreen } from '../screens/today_screen';
-import { GlassNavBar, navBarOffset, useNavBarSpace, type GlassNavItem } from '../ui/glass_nav_bar';
+import { GlassNavBar, navBarOffset, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
 import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
-import { ScrollEdge } from '../ui/scroll_edge';
 import { SkyPage } from '../ui/sky_page';
-import { SkyEmpty } from '../ui/status_boxes';
 import { TabActiveContext } from '../ui/tab_active';
 import { useAppState } from './app_scope';
 import { BetaPrompts } from './beta_prompts';
@@ -15,38 +11,7 @@ import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { T } from './translations';
-
-export type TabKey = 'today' | 'map' | 'afisha' | 'neighbours' | 'more';
-
-/** Where a tab's own screen has not landed yet: the standard empty state. */
-function SoonTabView({ icon }: { icon: string }) {
-  const state = useAppState();
-  const space = useNavBarSpace();
-  return (
-    <ScrollEdge>
-      <div className="k-scroll" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `32px 32px ${space}px` }}>
-        <SkyEmpty icon={icon} text={new T(state.lang ?? 'sr_latn').call('shellSoon')} />
-      </div>
-    </ScrollEdge>
-  );
-}
-
-interface _Tab {
-  key: TabKey;
-  label: string;
-  icon: string;
-  activeIcon: string;
-  view: ReactElement;
-}
-
-/** The five tabs in their fixed order; the views are made once and reused by every build. */
-export const homeTabs: readonly _Tab[] = [
-  { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
-  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
-  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
-  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
-  { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
-];
+import { homeTabs } from './wiring';
 
 /** The five tab views side by side under the glass bar; only the visible one animates. */
 export function HomeShell() {
@@ -116,7 +81,7 @@ export function HomeShell() {
             inert={i === tab ? undefined : true}
             style={{ visibility: i === tab ? undefined : 'hidden' }}
           >
-            <TabActiveContext.Provider value={active && i === tab}>{cloneElement(x.view)}</TabActiveContext.Provider>
+            <TabActiveContext.Provider value={active && i === tab}><Suspense fallback={null}>{cloneElement(x.view)}</Suspense></TabActiveContext.Provider>
           </div>
         ))}
       </div>

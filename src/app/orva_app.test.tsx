@@ -9,10 +9,10 @@ import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
 import { OrvaApp, chooseGate, darkFor, rootEnv, type GateKey } from './orva_app';
-import { stubTabViews } from './home_shell_stubs';
+import { stubTabViews } from '../testing/home_shell_stubs';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
-import { rig, session, settle } from './test_fakes';
+import { rig, session, settle } from '../testing/test_fakes';
 
 const home = new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 77, streetName: { en: 'Main' }, number: 5 });
 const str = (s: string) => JSON.stringify(s);

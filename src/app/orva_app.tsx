@@ -12,11 +12,11 @@ import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/t
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
-import { AddressScreen } from '../screens/address_screen';
-import { NotifyIntroScreen } from '../screens/notify_intro_screen';
-import { SignInScreen } from '../screens/sign_in_screen';
-import { UpdateScreen } from '../screens/update_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
+import { AddressScreen } from '../screens/onboarding/address_screen';
+import { NotifyIntroScreen } from '../screens/onboarding/notify_intro_screen';
+import { SignInScreen } from '../screens/onboarding/sign_in_screen';
+import { UpdateScreen } from '../screens/onboarding/update_screen';
+import { WelcomeScreen } from '../screens/onboarding/welcome_screen';
 import { HomeShell } from './home_shell';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';

@@ -9,7 +9,7 @@ import {
   outageBaseId,
   pushCopyId,
 } from './reminder_book';
-import { rig, session, settle } from './test_fakes';
+import { rig, session, settle } from '../testing/test_fakes';
 
 const NOW = Date.parse('2026-06-10T10:00:00Z');
 const H = 3600_000;

@@ -3,7 +3,7 @@ import { Address } from '../core/address';
 import { Prefs } from '../platform/prefs';
 import { SyncMeta, syncedKeys, valueHash } from './settings_sync';
 import { outageBaseId } from './reminder_book';
-import { rig, session, settle } from './test_fakes';
+import { rig, session, settle } from '../testing/test_fakes';
 
 const str = (s: string) => JSON.stringify(s);
 const sessionText = (uid: string) => JSON.stringify(session(uid).toJson());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { T, loc } from './translations';
+import { T } from './translations';
+import { loc } from '../core/lang';
 
 const d = new Date(2026, 2, 5, 9, 5); // Thursday 5 March 2026
 const rangeEnd = new Date(2026, 2, 8);

@@ -8,7 +8,7 @@
  * exactly one file (the strings test checks this, that every key has all six
  * languages, and that placeholders agree across languages).
  */
-import { toLatin } from '../core/text_norm';
+import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
 import { moreStrings } from './strings/more';
@@ -17,14 +17,6 @@ import { servicesStrings } from './strings/services';
 import { todayStrings } from './strings/today';
 import { weatherStrings } from './strings/weather';
 
-export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
-
-/** The language codes in the order of the table's columns. */
-export const langCodes: readonly Lang[] = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'];
-
-export const defaultLang: Lang = 'sr_latn';
-
-export type Texts = Partial<Record<Lang, string>>;
 export type StringTable = Readonly<Record<string, Texts>>;
 
 /** The parts of the main table, by area. */
@@ -328,38 +320,4 @@ export class T {
   get tagline(): string {
     return (isLang(this.lang) ? taglines[this.lang] : undefined) ?? taglines.sr_latn ?? '';
   }
-}
-
-function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const v = map[key];
-  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
-}
-
-/** The text of a backend's multilingual map for a language; "" when none fits. */
-export function loc(map: unknown, lang: string): string {
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return '';
-  const m = map as Readonly<Record<string, unknown>>;
-  const cyr = textOf(m, 'sr_cyrl');
-  const lat = textOf(m, 'sr_latn') ?? (cyr !== undefined ? toLatin(cyr) : undefined);
-  let order: Array<string | undefined>;
-  switch (lang) {
-    case 'sr_cyrl':
-      order = [cyr, lat, textOf(m, 'hu'), textOf(m, 'en')];
-      break;
-    case 'hu':
-      order = [textOf(m, 'hu'), lat, cyr];
-      break;
-    case 'en':
-      order = [textOf(m, 'en'), lat, cyr];
-      break;
-    case 'de':
-      order = [textOf(m, 'de'), textOf(m, 'en'), lat, cyr];
-      break;
-    case 'ru':
-      order = [textOf(m, 'ru'), cyr, lat];
-      break;
-    default:
-      order = [lat, cyr, textOf(m, 'hu'), textOf(m, 'en')];
-  }
-  return order.find((x) => x !== undefined) ?? '';
 }

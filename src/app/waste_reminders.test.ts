@@ -7,7 +7,7 @@ vi.hoisted(() => {
 
 import { Collection } from '../core/collection';
 import { T } from './translations';
-import { rig, session, settle } from './test_fakes';
+import { rig, session, settle } from '../testing/test_fakes';
 
 const en = new T('en');
 

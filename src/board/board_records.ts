@@ -9,7 +9,8 @@ import {
   type JsonMap, type LangMap,
 } from '../core/json';
 import { storageUrl } from '../core/storage_url';
-import { loc, type T } from '../app/translations';
+import { type T } from '../app/translations';
+import { loc } from '../core/lang';
 
 /** A required ISO-8601 time, as a local date-time. */
 function reqTimeText(m: JsonMap, key: string, ctx: string): Date {

@@ -2,7 +2,8 @@ import {
   asMap, boolOr, fail, isMap, langMap, optInt, optList, optStr, reqInt, strOr,
   type JsonMap, type LangMap,
 } from './json';
-import { loc, type T } from '../app/translations';
+import { type T } from '../app/translations';
+import { loc } from './lang';
 import { norm } from './text_norm';
 
 export interface AddressInit {

@@ -3,7 +3,7 @@ import {
   optTruncInt, parseTime, reqInt, reqTime, sameDate, mediaUrl, strOr,
   type JsonMap, type LangMap,
 } from './json';
-import { loc } from '../app/translations';
+import { loc } from './lang';
 
 /** The end of a stretch that names none: the next day for all-day, else three hours on. */
 function defaultEnd(start: Date, allDay: boolean): Date {

@@ -10,7 +10,7 @@ import { Contact } from './contact';
 import { Weather } from './weather';
 import { Note } from './note';
 import { langMap } from './json';
-import { loc } from '../app/translations';
+import { loc } from './lang';
 
 // Where a reader tolerates a value, no JSON in that place may make it throw.
 const json = fc.jsonValue();

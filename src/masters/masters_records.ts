@@ -9,7 +9,7 @@ import {
   type JsonMap, type LangMap,
 } from '../core/json';
 import { storageUrl } from '../core/storage_url';
-import { loc } from '../app/translations';
+import { loc } from '../core/lang';
 import { BoardText } from '../board/board_records';
 
 /** The data fields of a record class (its methods left out). */

@@ -1,4 +1,5 @@
-import { loc, type T } from '../app/translations';
+import { type T } from '../app/translations';
+import { loc } from '../core/lang';
 import { Icon } from './icon';
 import { paletteVar } from './palette';
 import { callPhone, phoneLabel } from './phone';

@@ -187,6 +187,8 @@ export function applyPalette(root: HTMLElement = document.documentElement): void
   }
   const sky = Palette.skyGradient;
   root.style.setProperty('--c-skyGradient', sky.css);
+  // The tint of a chosen row.
+  root.style.setProperty('--c-choiceOn', withOpacity(Palette.primary, isDarkTheme ? 0.16 : 0.1));
   root.dataset.theme = isDarkTheme ? 'dark' : 'light';
   root.style.colorScheme = isDarkTheme ? 'dark' : 'light';
 }

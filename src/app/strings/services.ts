@@ -1,4 +1,5 @@
-import type { StringTable, Texts } from '../translations';
+import type { StringTable } from '../translations';
+import type { Texts } from '../../core/lang';
 
 function s(sr_latn: string, sr_cyrl: string, hu: string, en: string, ru: string, de: string): Texts {
   return { sr_latn, sr_cyrl, hu, en, ru, de };

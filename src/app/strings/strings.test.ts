@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { T, langCodes, mainTable, tableParts } from '../translations';
+import { T, mainTable, tableParts } from '../translations';
+import { langCodes } from '../../core/lang';
 
 // Keys with fewer languages on purpose, and the languages they have.
 const partial: Record<string, readonly string[]> = { notConfiguredHint: ['en', 'ru', 'de'] };

@@ -1,0 +1,122 @@
+/**
+ * The one table of what opens where: the tabs, the screens one area opens of another, and the
+ * targets of push messages and reminder taps. Each screen loads on demand, in its own chunk.
+ * An area that has not landed yet opens the plain titled page; landing it replaces its entries.
+ */
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { Event } from '../core/event';
+import { skyRoute, type NavigatorController } from '../ui/navigator';
+import { TodayScreen } from '../screens/today/today_screen';
+import type { AppState } from './app_state';
+import { setLinks, links, type AppLinks } from './links';
+import { Push } from './push';
+
+type Nav = NavigatorController;
+
+export type TabKey = 'today' | 'map' | 'afisha' | 'neighbours' | 'more';
+
+export interface HomeTab {
+  key: TabKey;
+  label: string;
+  icon: string;
+  activeIcon: string;
+  view: ReactElement;
+}
+
+function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
+const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+
+/** The five tabs in their fixed order; the views are made once and reused by every build. */
+export const homeTabs: HomeTab[] = [
+  { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
+  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
+  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
+];
+
+/** Pushes a page once its chunk is in; completes when the page closes. */
+async function page(nav: Nav, name: string, load: () => Promise<ReactElement>): Promise<unknown> {
+  return nav.push(skyRoute(await load(), name));
+}
+
+/** The plain titled page of an area that has not landed yet. */
+function soon(nav: Nav, icon: string, titleKey: string, name: string): Promise<unknown> {
+  return page(nav, name, async () => {
+    const { SoonScreen } = await import('../screens/shared/soon_screen');
+    return <SoonScreen icon={icon} titleKey={titleKey} textKey="shellSoon" />;
+  });
+}
+
+function appLinks(state: AppState): AppLinks {
+  return {
+    alert: (nav, alert) =>
+      page(nav, 'AlertScreen', async () => {
+        const { AlertScreen } = await import('../screens/services/alert_screen');
+        return <AlertScreen alert={alert} />;
+      }),
+    river: (nav, river) =>
+      page(nav, 'RiverScreen', async () => {
+        const { RiverScreen } = await import('../screens/services/river_screen');
+        return <RiverScreen river={river} />;
+      }),
+    timeline: (nav, alerts, collections) =>
+      page(nav, 'TimelineScreen', async () => {
+        const { TimelineScreen } = await import('../screens/today/timeline_screen');
+        return <TimelineScreen alerts={[...alerts]} collections={[...collections]} />;
+      }),
+    wasteSheet: async (nav, collections, contacts) => {
+      const { showWasteSheet } = await import('../screens/services/waste_sheet');
+      return showWasteSheet(nav, collections, contacts);
+    },
+    health: (nav, contacts, posts) =>
+      page(nav, 'HealthScreen', async () => {
+        const { HealthScreen } = await import('../screens/services/health_screen');
+        return <HealthScreen contacts={contacts} posts={posts} />;
+      }),
+    address: (nav) =>
+      page(nav, 'AddressScreen', async () => {
+        const { AddressScreen } = await import('../screens/onboarding/address_screen');
+        return <AddressScreen firstRun={false} />;
+      }),
+    events: (nav) => soon(nav, 'event', 'tabAfisha', 'EventsScreen'),
+    event: (nav, _event: Event) => soon(nav, 'event', 'tabAfisha', 'EventSheet'),
+    whereToGo: (nav, culture) => (culture.length === 0 ? links.events(nav) : soon(nav, 'museum', 'whereToGo', 'PlacesScreen')),
+    news: (nav, _orgKind, titleKey) => soon(nav, 'article', titleKey, 'NewsScreen'),
+    post: (nav, post) => {
+      void state.markPostRead(post.id);
+      return soon(nav, 'article', 'newsTitle', 'PostSheet');
+    },
+    boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
+    masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
+    job: (nav) => soon(nav, 'build', 'masters', 'JobScreen'),
+    map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
+    soon: (nav, icon, titleKey, textKey) =>
+      page(nav, 'SoonScreen', async () => {
+        const { SoonScreen } = await import('../screens/shared/soon_screen');
+        return <SoonScreen icon={icon} titleKey={titleKey} textKey={textKey} />;
+      }),
+  };
+}
+
+/** Fills the link registry and hands push messages and reminder taps their targets. */
+export function wire(state: AppState): void {
+  setLinks(appLinks(state));
+  Push.setOpeners({
+    alert: (nav, alert) => links.alert(nav, alert),
+    event: (nav, event) => links.event(nav, event),
+    events: (nav) => links.events(nav),
+    post: (nav, post) => links.post(nav, post),
+    news: (nav) => links.news(nav, null, 'newsTitle'),
+    boardPost: (nav, id) => links.boardPost(nav, id),
+    job: (nav, id) => links.job(nav, id),
+    master: (nav) => links.master(nav),
+    masterJobs: (nav) => links.masterJobs(nav),
+  });
+}

@@ -1,0 +1,44 @@
+/** The app's languages and the choice of a text from a backend's multilingual map. */
+import { toLatin } from './text_norm';
+
+export type Lang = 'sr_latn' | 'sr_cyrl' | 'hu' | 'en' | 'ru' | 'de';
+
+/** The language codes in the order of the table's columns. */
+export const langCodes: readonly Lang[] = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'];
+
+export const defaultLang: Lang = 'sr_latn';
+
+export type Texts = Partial<Record<Lang, string>>;
+function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const v = map[key];
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+}
+
+/** The text of a backend's multilingual map for a language; "" when none fits. */
+export function loc(map: unknown, lang: string): string {
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return '';
+  const m = map as Readonly<Record<string, unknown>>;
+  const cyr = textOf(m, 'sr_cyrl');
+  const lat = textOf(m, 'sr_latn') ?? (cyr !== undefined ? toLatin(cyr) : undefined);
+  let order: Array<string | undefined>;
+  switch (lang) {
+    case 'sr_cyrl':
+      order = [cyr, lat, textOf(m, 'hu'), textOf(m, 'en')];
+      break;
+    case 'hu':
+      order = [textOf(m, 'hu'), lat, cyr];
+      break;
+    case 'en':
+      order = [textOf(m, 'en'), lat, cyr];
+      break;
+    case 'de':
+      order = [textOf(m, 'de'), textOf(m, 'en'), lat, cyr];
+      break;
+    case 'ru':
+      order = [textOf(m, 'ru'), cyr, lat];
+      break;
+    default:
+      order = [lat, cyr, textOf(m, 'hu'), textOf(m, 'en')];
+  }
+  return order.find((x) => x !== undefined) ?? '';
+}

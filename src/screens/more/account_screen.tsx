@@ -1,0 +1,105 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { Icon } from '../../ui/icon';
+import { showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { TileCard } from '../../ui/sky_scope';
+import { confirmSheet } from '../../ui/confirm_sheet';
+import { fs } from '../../ui/theme';
+import { BlockedScreen } from './blocked_users';
+import { MorePage } from './menu_rows';
+import { SignInScreen } from '../onboarding/sign_in_screen';
+
+/** Addresses of Apple's private e-mail relay end with this. */
+export const appleRelayDomain = '@privaterelay.appleid.com';
+
+/** The line under the account row: who is signed in. */
+export function _who(state: AppState): string {
+  const email = state.session?.email ?? '';
+  const t = state.t;
+  if (email.toLowerCase().endsWith(appleRelayDomain)) return t.call('appleHiddenEmail');
+  return t.fmt('signedInAs', { email });
+}
+
+function AccountRow({ title, subtitle, trailing, onTap }: { title: string; subtitle: string; trailing: ReactNode; onTap: () => void }) {
+  return (
+    <TileCard padding={16} onTap={onTap}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
+          <span style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35, overflowWrap: 'anywhere' }}>{subtitle}</span>
+        </div>
+        <span style={{ width: 8, flex: 'none' }} />
+        <span style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</span>
+      </div>
+    </TileCard>
+  );
+}
+
+/** Asks, then deletes the account on the server; a message tells how it went. */
+export async function _confirmDelete(nav: NavigatorController, state: AppState, mounted: () => boolean): Promise<void> {
+  const t = state.t;
+  const yes = await confirmSheet(nav, {
+    confirmLabel: t.call('deleteAccountAction'),
+    icon: 'delete_outline',
+    text: t.call('deleteText'),
+    title: t.call('deleteQ'),
+    danger: true,
+  });
+  if (!yes) return;
+  try {
+    await state.deleteAccount();
+  } catch (e) {
+    console.debug(`account: deletion failed: ${String(e)}`);
+    if (mounted()) showSnack(t.call('errGeneric'));
+    return;
+  }
+  // The shell closes this page as the sign-in goes away; the message belongs to the app.
+  showSnack(t.call('deleted'));
+}
+
+/** Who is signed in: sign-out, the blocked authors and the deletion of the account. */
+export function AccountScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const t = state.t;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const chevron = <Icon name="chevron_right" size={22} color={paletteVar('muted')} />;
+
+  return (
+    <MorePage title={t.call('account')} backLabel={t.call('back')}>
+      {state.session === null ? (
+        <AccountRow title={t.call('signInTitle')} subtitle={t.call('signInSub')} trailing={chevron} onTap={() => void SignInScreen.open(nav)} />
+      ) : (
+        <>
+          <AccountRow
+            title={t.call('account')}
+            subtitle={_who(state)}
+            trailing={<span style={{ color: paletteVar('primary'), fontWeight: 600, fontSize: fs(15) }}>{t.call('signOut')}</span>}
+            onTap={() => void state.signOut()}
+          />
+          <AccountRow
+            title={t.call('blockedTitle')}
+            subtitle={t.call('blockedSub')}
+            trailing={chevron}
+            onTap={() => void nav.push(skyRoute(<BlockedScreen />, 'BlockedScreen'))}
+          />
+          <AccountRow
+            title={t.call('deleteData')}
+            subtitle={t.call('deleteDataSub')}
+            trailing={<Icon name="delete_outline" size={24} color={paletteVar('danger')} />}
+            onTap={() => void _confirmDelete(nav, state, () => mounted.current)}
+          />
+        </>
+      )}
+    </MorePage>
+  );
+}
+AccountScreen.displayName = 'AccountScreen';

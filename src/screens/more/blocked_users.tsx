@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import type { Api } from '../../core/api';
+import { showSnack } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SkyEmpty } from '../../ui/status_boxes';
+import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { fs } from '../../ui/theme';
+import { Spinner } from '../../ui/controls';
+
+export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
+
+/** The board calls of the backend client held by the model. */
+export function blocksApi(state: AppState): BlocksApi {
+  return state.api;
+}
+
+type Block = Record<string, unknown>;
+
+function blockId(b: Block): number | null {
+  const v = b.id;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
+  return null;
+}
+
+function blockName(b: Block): string {
+  const v = b.name;
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean);
+}
+
+/** The board authors whom the user has blocked, each with an unblock button. */
+export function BlockedScreen() {
+  const state = useAppState();
+  const rich = useSkyRich();
+  const t = state.t;
+  const [blocks, setBlocks] = useState<Block[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const alive = useRef(true);
+  const api = blocksApi(state);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (blocks !== null || failed) return;
+    let live = true;
+    api.myBlocks().then(
+      (list) => {
+        if (live && alive.current) setBlocks(list);
+      },
+      (e: unknown) => {
+        console.debug(`account: blocked list failed: ${String(e)}`);
+        if (live && alive.current) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Loads once per page; a failed load is not retried here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const unblock = async (id: number) => {
+    setBusy((s) => new Set(s).add(id));
+    try {
+      await api.boardUnblock(id);
+      if (alive.current) setBlocks((list) => (list ?? []).filter((b) => blockId(b) !== id));
+    } catch (e) {
+      console.debug(`account: unblock failed: ${String(e)}`);
+      if (alive.current) showSnack(t.call('errGeneric'));
+    } finally {
+      if (alive.current)
+        setBusy((s) => {
+          const next = new Set(s);
+          next.delete(id);
+          return next;
+        });
+    }
+  };
+
+  let body;
+  if (failed) {
+    body = (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <SkyEmpty icon="cloud_off" text={t.call('errGeneric')} />
+      </div>
+    );
+  } else if (blocks === null) {
+    body = (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner size={36} stroke={3} />
+      </div>
+    );
+  } else if (blocks.length === 0) {
+    body = (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box' }}>
+        <SkyEmpty icon="block" text={t.call('blockedNone')} />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        <p style={{ margin: '0 4px 12px', ...skyText(rich, { size: 14, muted: true, height: 1.35 }) }}>{t.call('blockedExplain')}</p>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {blocks.map((b, i) => {
+            const id = blockId(b);
+            return (
+              <TileCard key={id ?? `i${i}`} padding={16}>
+                <div style={{ display: 'flex', alignItems: 'center' }}>
+                  <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{blockName(b)}</span>
+                  <button
+                    type="button"
+                    className="k-btn k-btn-text"
+                    style={{ flex: 'none', padding: '0 12px', fontWeight: 600 }}
+                    disabled={id === null || busy.has(id)}
+                    onClick={() => id !== null && void unblock(id)}
+                  >
+                    {t.call('unblock')}
+                  </button>
+                </div>
+              </TileCard>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+
+  return <SkyScaffold appBar={<SkyAppBar title={t.call('blockedTitle')} backLabel={t.call('back')} />} body={<div style={{ position: 'absolute', inset: 0, paddingTop: blocks && blocks.length > 0 ? 0 : 'var(--scaffold-top)', boxSizing: 'border-box' }}>{body}</div>} />;
+}
+BlockedScreen.displayName = 'BlockedScreen';

@@ -1,0 +1,322 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { FeedbackKit, type FeedbackFormProps, type FeedbackKind } from '../../app/feedback_kit';
+import { ScreenTrail } from '../../app/screen_trail';
+import { languageNames, type T } from '../../app/translations';
+import { loc } from '../../core/lang';
+import type { Api } from '../../core/api';
+import { ApiException } from '../../core/api_exception';
+import { AppVersion } from '../../core/app_version';
+import { sniffImageType, stripPhotoMetadataStrict, type ImageType } from '../../core/photo_meta';
+import { imagePicker } from '../../platform/image_picker';
+import { Icon } from '../../ui/icon';
+import { showSnack, useCloseRoute } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { ShotThumb } from '../../ui/shot_thumb';
+import { SkySegment } from '../../ui/status_boxes';
+import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { fs } from '../../ui/theme';
+import { MorePage } from './menu_rows';
+import { Spinner } from '../../ui/controls';
+
+export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
+
+/** The feedback calls of the backend client held by the model. */
+export function feedbackApi(state: AppState): FeedbackApi {
+  return state.api;
+}
+
+/** Largest picture, after its metadata is removed. */
+export const maxShotBytes = 4 * 1024 * 1024;
+export const maxTextLength = 2000;
+export const pickOptions = { quality: 85, maxWidth: 1600, maxHeight: 3200 } as const;
+
+const askKeys: Record<FeedbackKind, readonly [string, string]> = {
+  bug: ['fbAskBug', 'fbHintBug'],
+  idea: ['fbAskIdea', 'fbHintIdea'],
+  other: ['fbAskOther', 'fbHintOther'],
+};
+
+/** The text of a failed send. */
+export function _errorText(t: T, error: unknown): string {
+  if (error instanceof ApiException) {
+    let hint = '';
+    try {
+      const body: unknown = JSON.parse(error.body);
+      if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+        const h = (body as Record<string, unknown>).hint;
+        hint = h === undefined || h === null ? '' : String(h as string);
+      }
+    } catch {
+      hint = '';
+    }
+    if (hint === 'text') return t.call('fbErrText');
+    if (hint === 'limit') return t.call('fbErrLimit');
+    if (hint === 'duplicate') return t.call('fbErrDuplicate');
+    if (error.statusCode === 401) return t.call('boardErrSignIn');
+  }
+  return t.call('boardErrSend');
+}
+
+export type PickedShot = { ok: true; bytes: Uint8Array; type: ImageType } | { ok: false };
+
+/**
+ * A gallery picture ready to attach: a .png, .jpg or .jpeg name whose bytes are that kind of
+ * picture, without its metadata and at most `maxShotBytes` long. A picture whose metadata cannot
+ * be removed is refused rather than sent with it.
+ */
+export function preparePicked(name: string, bytes: Uint8Array): PickedShot {
+  const lower = name.toLowerCase();
+  const named: ImageType | null = lower.endsWith('.png') ? 'image/png' : lower.endsWith('.jpg') || lower.endsWith('.jpeg') ? 'image/jpeg' : null;
+  if (named === null) return { ok: false };
+  const sniffed = sniffImageType(bytes);
+  if (sniffed === null) return { ok: false };
+  let clean: Uint8Array;
+  try {
+    clean = stripPhotoMetadataStrict(bytes);
+  } catch {
+    return { ok: false };
+  }
+  if (clean.length > maxShotBytes) return { ok: false };
+  return { ok: true, bytes: clean, type: sniffed };
+}
+
+function languageName(code: string): string {
+  return languageNames.find(([c]) => c === code)?.[1] ?? code;
+}
+
+function InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div style={{ display: 'flex', marginTop: 6, fontSize: fs(14), lineHeight: 1.3 }}>
+      <span style={{ width: 96, flex: 'none', color: paletteVar('muted') }}>{label}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{value}</span>
+    </div>
+  );
+}
+
+/** The one form for messages to the makers: a problem, an idea or anything else. */
+export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
+  const state = useAppState();
+  const rich = useSkyRich();
+  const close = useCloseRoute();
+  const t = state.t;
+  const lang = state.lang ?? 'sr_latn';
+  const [text, setText] = useState('');
+  const [k, setKind] = useState<FeedbackKind>(kind);
+  const [pic, setPic] = useState<Uint8Array | null>(shot);
+  const [picType, setPicType] = useState<ImageType>('image/png');
+  const [shotScreen, setShotScreen] = useState<string | null>(screen);
+  const [notify, setNotify] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+  // Read by the send that is under way, whatever has been drawn since.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (busy.current) return;
+    const message = text.trim();
+    if (message.length < 3) {
+      setError(t.call('fbErrText'));
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    setError(null);
+    const api = feedbackApi(state);
+    let id: number;
+    try {
+      id = await api.sendFeedback(
+        k,
+        message,
+        pic !== null ? shotScreen : null,
+        AppVersion.label,
+        FeedbackKit.device,
+        lang,
+        state.address?.settlementId ?? null,
+        notify,
+      );
+    } catch (e) {
+      console.debug(`feedback: send failed: ${String(e)}`);
+      busy.current = false;
+      if (alive.current) {
+        setSending(false);
+        setError(_errorText(t, e));
+      }
+      return;
+    }
+    let shotOk = true;
+    if (pic !== null) {
+      try {
+        await api.uploadFeedbackShot(id, picType === 'image/png' ? 'screen.png' : 'screen.jpg', pic, picType);
+      } catch (e) {
+        console.debug(`feedback: screenshot upload failed: ${String(e)}`);
+        shotOk = false;
+      }
+    }
+    showSnack(t.call(shotOk ? 'fbSent' : 'fbErrShot'));
+    if (alive.current) close();
+  };
+
+  const pickShot = async () => {
+    try {
+      const picked = await imagePicker().pickFromGallery(pickOptions);
+      if (!picked || !alive.current) return;
+      const ready = preparePicked(picked.name, picked.bytes);
+      if (!alive.current) return;
+      if (!ready.ok) {
+        setError(t.call('boardErrPhotoType'));
+        return;
+      }
+      setPic(ready.bytes);
+      setPicType(ready.type);
+      // A gallery picture is not a capture of one of the app's screens.
+      setShotScreen(null);
+      setError(null);
+    } catch (e) {
+      console.debug(`feedback: picking failed: ${String(e)}`);
+      if (alive.current) setError(t.call('boardErrPhotoType'));
+    }
+  };
+
+  const [ask, hint] = askKeys[k];
+  const kinds: readonly (readonly [FeedbackKind, string])[] = [
+    ['bug', t.call('fbKindBug')],
+    ['idea', t.call('fbKindIdea')],
+    ['other', t.call('fbKindOther')],
+  ];
+  const textButton = { flex: 'none', width: 'auto', padding: '0 10px', fontWeight: 600 } as const;
+
+  return (
+    <MorePage title={t.call(k === 'idea' ? 'fbIdea' : 'fbReport')} backLabel={t.call('back')} gap={12}>
+      <SkySegment items={kinds} selected={k} onChanged={sending ? null : setKind} solid={false} />
+      <TileCard padding={16}>
+        <label style={{ display: 'flex', flexDirection: 'column' }}>
+          <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink'), marginBottom: 10 }}>{t.call(ask)}</span>
+          <textarea
+            value={text}
+            onChange={(e) => setText(e.target.value.slice(0, maxTextLength))}
+            maxLength={maxTextLength}
+            placeholder={t.call(hint)}
+            autoCapitalize="sentences"
+            disabled={sending}
+            rows={4}
+            style={{
+              boxSizing: 'border-box',
+              width: '100%',
+              minHeight: `calc(${fs(15)} * 1.4 * 4 + 24px)`,
+              maxHeight: `calc(${fs(15)} * 1.4 * 8 + 24px)`,
+              fieldSizing: 'content',
+              resize: 'none',
+              padding: '12px 14px',
+              borderRadius: 14,
+              border: `1px solid ${paletteVar('border')}`,
+              background: paletteVar('card'),
+              color: paletteVar('ink'),
+              fontSize: fs(15),
+              lineHeight: 1.4,
+              fontFamily: 'inherit',
+            }}
+          />
+        </label>
+      </TileCard>
+      <TileCard padding={pic ? 16 : 0}>
+        {pic === null ? (
+          <button
+            type="button"
+            className="k-ink"
+            disabled={sending}
+            onClick={() => void pickShot()}
+            style={{
+              appearance: 'none',
+              border: 'none',
+              background: 'none',
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              padding: 16,
+              borderRadius: 'inherit',
+              color: paletteVar('primary'),
+              fontSize: fs(16),
+              fontWeight: 700,
+            }}
+          >
+            <Icon name="add_photo_alternate" size={24} color={paletteVar('primary')} />
+            {t.call('fbShotAdd')}
+          </button>
+        ) : (
+          <div style={{ display: 'flex', gap: 14 }}>
+            <ShotThumb bytes={pic} width={64} />
+            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbShot')}</span>
+              <span style={{ marginTop: 4, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
+              <div style={{ display: 'flex', gap: 4, marginTop: 6, marginLeft: -10 }}>
+                <button type="button" className="k-btn k-btn-text" style={textButton} disabled={sending} onClick={() => void pickShot()}>
+                  {t.call('fbShotReplace')}
+                </button>
+                <button
+                  type="button"
+                  className="k-btn k-btn-text"
+                  style={{ ...textButton, color: paletteVar('danger') }}
+                  disabled={sending}
+                  onClick={() => setPic(null)}
+                >
+                  {t.call('fbShotRemove')}
+                </button>
+              </div>
+            </div>
+          </div>
+        )}
+      </TileCard>
+      <TileCard padding={16}>
+        <div style={{ fontSize: fs(15), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbWithIt')}</div>
+        <InfoLine label={t.call('fbVersion')} value={AppVersion.label} />
+        <InfoLine label={t.call('fbPhone')} value={FeedbackKit.device} />
+        <InfoLine label={t.call('fbLang')} value={languageName(lang)} />
+        {state.address ? <InfoLine label={t.call('fbPlace')} value={loc(state.address.settlementName, lang)} /> : null}
+        {pic !== null && shotScreen ? <InfoLine label={t.call('fbScreen')} value={ScreenTrail.label(t, shotScreen)} /> : null}
+        <div style={{ marginTop: 10, fontSize: fs(12), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbNoPersonal')}</div>
+      </TileCard>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, padding: '0 4px', cursor: sending ? 'default' : 'pointer' }}>
+        <input
+          type="checkbox"
+          checked={notify}
+          disabled={sending}
+          onChange={(e) => setNotify(e.target.checked)}
+          style={{ width: 22, height: 22, margin: 0, accentColor: paletteVar('primary') }}
+        />
+        <span style={skyText(rich, { size: 15, weight: 600 })}>{t.call('fbNotify')}</span>
+      </label>
+      {error !== null ? (
+        <TileCard padding={16}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 700, fontSize: fs(15) }}>
+            {error}
+          </div>
+        </TileCard>
+      ) : null}
+      <button
+        type="button"
+        className="k-btn k-btn-filled"
+        disabled={sending}
+        onClick={() => void send()}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
+      >
+        {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color="#FFFFFF" />}
+        <span>{t.call('fbSend')}</span>
+      </button>
+    </MorePage>
+  );
+}
+FeedbackScreen.displayName = 'FeedbackScreen';
+
+// The feedback kit opens this form for a screenshot or a shake.
+FeedbackKit.formScreen = (props) => <FeedbackScreen {...props} />;

@@ -1,0 +1,122 @@
+import { useEffect, useRef } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { languageNames, T } from '../../app/translations';
+import { Icon } from '../../ui/icon';
+import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { Palette, paletteVar } from '../../ui/palette';
+import { TileCard } from '../../ui/sky_scope';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { ChoiceRow, Switch } from '../../ui/controls';
+import { showAiConsentInfo } from '../shared/ai_consent';
+
+/** The language sheet of the welcome screen: six rows, the current one marked. */
+export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
+  const close = useCloseRoute();
+  return (
+    <div style={{ padding: '4px 16px 16px', color: Palette.ink }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
+      <div style={{ fontSize: 13, color: Palette.muted, marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
+      {languageNames.map(([code, name]) => {
+        const on = code === current;
+        return (
+          <ChoiceRow key={code} on={on} onTap={() => close(code)}>
+            <span style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>{name}</span>
+            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: Palette.muted }}>{new T(code).call('langPhone')}</span> : null}
+          </ChoiceRow>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Opens the language sheet; gives the chosen code, or null when closed without a choice. */
+export async function pickLanguage(nav: NavigatorController, current: string, phone: string | null): Promise<string | null> {
+  const code = await showSheet<string>(nav, () => <LanguageSheet current={current} phone={phone} />, { label: 'Choose language' });
+  return code ?? null;
+}
+
+/** Sends the consent; on failure tells the user, while the screen is shown. Nothing is stored then. */
+export async function setAiFromSettings(state: AppState, value: boolean, isShown: () => boolean): Promise<void> {
+  try {
+    await state.setAiTranslate(value);
+  } catch {
+    if (isShown()) showSnack(state.t.call('errGeneric'));
+  }
+}
+
+/** The settings of language and translation. */
+export function LanguageScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const close = useCloseRoute();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const lang = state.lang ?? 'sr_latn';
+  const t = new T(lang);
+  const ai = state.aiTranslate === true;
+  const choose = async (code: string) => {
+    await state.setLang(code);
+    if (shown.current) close();
+  };
+  const setAi = (v: boolean) => void setAiFromSettings(state, v, () => shown.current);
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call('language')} backLabel={t.call('back')} />}
+      body={
+        <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px calc(24px + var(--safe-bottom))' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {languageNames.map(([code, name]) => (
+              <TileCard key={code} padding={16} onTap={() => void choose(code)} label={name}>
+                <div style={{ display: 'flex', alignItems: 'center' }}>
+                  <span style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{name}</span>
+                  {code === lang ? <Icon name="check_circle" size={24} color={Palette.primary} /> : null}
+                </div>
+              </TileCard>
+            ))}
+          </div>
+          <div style={{ height: 16 }} />
+          <TileCard padding={16} onTap={() => void state.setTranslateBoard(!state.translateBoard)}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ fontSize: 16, fontWeight: 600 }}>{t.call('boardTranslate')}</div>
+                <div style={{ fontSize: 13, color: paletteVar('muted') }}>{t.call('boardTranslateSub')}</div>
+              </div>
+              <Switch on={state.translateBoard} label={t.call('boardTranslate')} onChange={(v) => void state.setTranslateBoard(v)} />
+            </div>
+          </TileCard>
+          {state.session !== null ? (
+            <>
+              <div style={{ height: 8 }} />
+              <TileCard padding={16} onTap={() => setAi(!ai)}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <div style={{ flex: 1 }}>
+                    <div style={{ fontSize: 16, fontWeight: 600 }}>{t.call('aiCheck')}</div>
+                    <div style={{ fontSize: 13, lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
+                    <button
+                      type="button"
+                      className="k-btn k-btn-text"
+                      style={{ minHeight: 32, padding: '0 8px', marginLeft: -8 }}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void showAiConsentInfo(nav, t);
+                      }}
+                    >
+                      {t.call('aiMore')}
+                    </button>
+                  </div>
+                  <Switch on={ai} label={t.call('aiCheck')} onChange={setAi} />
+                </div>
+              </TileCard>
+            </>
+          ) : null}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../app/app_scope';
+import { Push } from '../../app/push';
+import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { Icon } from '../../ui/icon';
+import { paletteVar } from '../../ui/palette';
+import { TileCard } from '../../ui/sky_scope';
+import { fs } from '../../ui/theme';
+import { MorePage, SwitchCard } from './menu_rows';
+
+/** Where the screen asks about the permission; tests put fakes here. */
+export const notifyPorts: {
+  permission: () => Promise<boolean | null>;
+  allow: () => Promise<boolean>;
+  lifecycle: Lifecycle;
+} = {
+  permission: () => Push.permission(),
+  allow: () => Push.allow(),
+  lifecycle: appLifecycle,
+};
+
+/** The push topics in the order shown: key, title, subtitle, whether it needs a sign-in. */
+export const pushTopics: readonly (readonly [string, string, string, boolean])[] = [
+  ['community', 'puCommunity', 'puCommunitySub', false],
+  ['street', 'puStreet', 'puStreetSub', false],
+  ['jobs', 'puJobs', 'puJobsSub', true],
+  ['board', 'puBoard', 'puBoardSub', true],
+];
+
+/** Which pushes the backend sends, quiet hours, and whether the phone allows them at all. */
+export function NotificationsScreen() {
+  const state = useAppState();
+  const t = state.t;
+  const [permission, setPermission] = useState<boolean | null>(null);
+  const [ready, setReady] = useState(false);
+  const alive = useRef(true);
+
+  const check = async () => {
+    const p = await notifyPorts.permission();
+    if (!alive.current) return;
+    setPermission(p);
+    setReady(true);
+  };
+  const checkRef = useRef(check);
+  checkRef.current = check;
+
+  useEffect(() => {
+    alive.current = true;
+    void checkRef.current();
+    // A permission granted meanwhile in the phone's settings shows as soon as the user is back.
+    const off = notifyPorts.lifecycle.onState((s) => {
+      if (s === 'resumed') void checkRef.current();
+    });
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, []);
+
+  const turnOn = async () => {
+    await notifyPorts.allow();
+    await check();
+  };
+
+  return (
+    <MorePage title={t.call('notifications')} backLabel={t.call('back')}>
+      {ready && permission !== true ? (
+        <TileCard padding={16}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <Icon name="notifications_off" size={28} color={paletteVar('alertIcon')} />
+            <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
+              {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
+            </span>
+            <button type="button" className="k-btn k-btn-filled" style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
+              {t.call(permission === false ? 'puTurnOn' : 'puAskYes')}
+            </button>
+          </div>
+        </TileCard>
+      ) : null}
+      {pushTopics.map(([key, title, sub, needsSignIn]) => (
+        <SwitchCard
+          key={key}
+          title={t.call(title)}
+          subtitle={t.call(sub)}
+          note={needsSignIn && !state.session ? t.call('puNeedSignIn') : null}
+          on={!state.pushOff.has(key)}
+          onChanged={(on) => void state.setPushOn(key, on)}
+        />
+      ))}
+      <div style={{ height: 8 }} />
+      <SwitchCard title={t.call('puQuiet')} subtitle={t.call('puQuietSub')} on={state.pushQuiet} onChanged={(on) => void state.setPushQuiet(on)} />
+    </MorePage>
+  );
+}
+NotificationsScreen.displayName = 'NotificationsScreen';

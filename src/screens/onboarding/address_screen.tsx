@@ -1,0 +1,545 @@
+import { ChoiceRow, fieldStyle } from '../../ui/controls';
+import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { Notifier } from '../../app/notifier';
+import { T } from '../../app/translations';
+import { loc } from '../../core/lang';
+import { Address, type Place, type Street } from '../../core/address';
+import type { MapStreet } from '../../core/alert';
+import type { Api } from '../../core/api';
+import { Icon } from '../../ui/icon';
+import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
+import { Palette, paletteVar } from '../../ui/palette';
+import { Pill, SectionLabel, skyText, skyTextButton, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { ErrorBox, StepBar } from '../../ui/status_boxes';
+import { StreetMap } from '../../ui/street_map';
+
+/** What the address page reads of the backend. */
+export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
+
+export const addressSettings = {
+  api: (state: AppState): AddressApi => state.api,
+};
+
+export const defaultMunicipalitySlug = 'rs-senta';
+
+const orange = '#FD8B07';
+
+/**
+ * The house number a resident means: the first run of digits ("12a" and "12/3" are 12); none when
+ * there is no digit or the number is 0.
+ */
+export function houseNumber(text: string): number | undefined {
+  const m = /\d+/.exec(text);
+  if (!m) return undefined;
+  const n = Number.parseInt(m[0], 10);
+  return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+}
+
+/** The second name of a street row: Serbian Latin for Hungarian, else the Hungarian name. */
+export function otherName(street: Street, lang: string): string {
+  if (lang === 'hu') return loc(street.name, 'sr_latn');
+  const hu = street.name.hu;
+  return typeof hu === 'string' ? hu : '';
+}
+
+/** The changing state of the address page; views subscribe to it. */
+export class AddressController extends Notifier {
+  municipalities: Place[] | null = null;
+  settlements: ReadonlyMap<number, Place[]> = new Map();
+  municipality: Place | null = null;
+  settlement: Place | null = null;
+  streets: Street[] | null = null;
+  street: Street | null = null;
+  sketch: MapStreet[] | null = null;
+  error: unknown = null;
+  query = '';
+  placeFirst = false;
+  houseText = '';
+  private shown = true;
+  private loading: Promise<void> | null = null;
+  private saving = false;
+  private closed = false;
+
+  constructor(
+    private readonly state: AppState,
+    private readonly api: AddressApi,
+    readonly firstRun: boolean,
+    private readonly close: () => void,
+  ) {
+    super();
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Runs the first load unless one is running, loaded or failed. */
+  ensureLoaded(): void {
+    if (this.municipalities === null && this.error === null) void this.load();
+  }
+
+  /** One load at a time: a second call joins the running one. */
+  load(): Promise<void> {
+    if (this.loading) return this.loading;
+    const run = this._load().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  }
+
+  private async _load(): Promise<void> {
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const editor = this.state.showHiddenPlaces;
+      let munis = await this.api.municipalities(editor);
+      if (munis.length === 0) munis = [await this.api.municipality(defaultMunicipalitySlug)];
+      const lists = await Promise.all(munis.map((m) => this.api.settlements(m.id, { hidden: editor || !m.active })));
+      if (!this.shown) return;
+      const map = new Map<number, Place[]>();
+      munis.forEach((m, i) => map.set(m.id, lists[i]));
+      this.municipalities = munis;
+      this.settlements = map;
+      this.notifyListeners();
+      const pairs: [Place, Place][] = [];
+      for (const m of munis) for (const s of map.get(m.id) ?? []) pairs.push([m, s]);
+      const storedId = this.state.address?.settlementId;
+      const pick = pairs.find(([, s]) => s.id === storedId) ?? (pairs.length === 1 ? pairs[0] : undefined);
+      if (pick && this.settlement === null) await this.pickPlace(pick[0], pick[1]);
+    } catch (e) {
+      if (!this.shown) return;
+      this.error = e ?? new Error('load failed');
+      this.notifyListeners();
+    }
+  }
+
+  async pickPlace(municipality: Place, settlement: Place): Promise<void> {
+    this.municipality = municipality;
+    this.settlement = settlement;
+    this.streets = null;
+    this.street = null;
+    this.sketch = null;
+    this.query = '';
+    this.placeFirst = false;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const streets = await this.api.streets(settlement.id);
+      if (!this.shown || this.settlement !== settlement) return;
+      this.streets = streets;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this.shown || this.settlement !== settlement) return;
+      this.error = e ?? new Error('load failed');
+      this.notifyListeners();
+    }
+  }
+
+  retry(): void {
+    if (this.settlement === null || this.municipality === null) void this.load();
+    else void this.pickPlace(this.municipality, this.settlement);
+  }
+
+  setQuery(q: string): void {
+    this.query = q;
+    this.notifyListeners();
+  }
+
+  setHouseText(text: string): void {
+    this.houseText = text;
+    this.notifyListeners();
+  }
+
+  askPlaceFirst(): void {
+    this.placeFirst = true;
+    this.notifyListeners();
+  }
+
+  get matching(): Street[] {
+    return (this.streets ?? []).filter((s) => s.matches(this.query));
+  }
+
+  async pickStreet(street: Street): Promise<void> {
+    this.street = street;
+    this.sketch = null;
+    this.notifyListeners();
+    try {
+      const sketch = await this.api.streetSketch(street.id);
+      if (!this.shown || this.street !== street) return;
+      if (sketch.some((s) => s.mine && s.lines.length > 0)) {
+        this.sketch = sketch;
+        this.notifyListeners();
+      }
+    } catch {
+      // the house view goes on without a sketch
+    }
+  }
+
+  clearStreet(): void {
+    this.street = null;
+    this.sketch = null;
+    this.notifyListeners();
+  }
+
+  /** Stores the address once; a second tap while storing, or after, does nothing. */
+  async save(withNumber: boolean): Promise<void> {
+    const street = this.street;
+    const settlement = this.settlement;
+    const muni = this.municipality;
+    if (this.saving || this.closed || !street || !settlement || !muni) return;
+    this.saving = true;
+    try {
+      const address = new Address({
+        settlementId: settlement.id,
+        settlementName: settlement.name,
+        streetId: street.id,
+        streetName: street.name,
+        number: withNumber ? houseNumber(this.houseText) : undefined,
+        municipalityId: muni.id,
+        municipalitySlug: muni.slug,
+        municipalityName: muni.name,
+      });
+      await this.state.setAddress(address);
+      if (!this.firstRun && this.shown && !this.closed) {
+        this.closed = true;
+        this.close();
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  back(): void {
+    if (this.street !== null) {
+      this.clearStreet();
+      return;
+    }
+    if (this.firstRun) this.state.backToWelcome();
+    else if (!this.closed) {
+      this.closed = true;
+      this.close();
+    }
+  }
+}
+
+function PlaceSheet({
+  municipalities,
+  settlements,
+  chosen,
+  lang,
+}: {
+  municipalities: readonly Place[];
+  settlements: ReadonlyMap<number, Place[]>;
+  chosen: number | null;
+  lang: string;
+}) {
+  const close = useCloseRoute();
+  const t = new T(lang);
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <div style={{ fontSize: 18, fontWeight: 700, color: Palette.ink, padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
+      {municipalities.map((m) => (
+        <div key={m.id}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
+            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: Palette.muted }}>
+              {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
+            </span>
+            {!m.active ? <Pill text={t.call('hiddenPlace')} /> : null}
+          </div>
+          {(settlements.get(m.id) ?? []).map((s) => {
+            const on = s.id === chosen;
+            return (
+              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: 17, fontWeight: 600 }}>
+                {loc(s.name, lang)}
+              </ChoiceRow>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** True while the on-screen keyboard takes part of the window (the visual viewport is much shorter). */
+export function useKeyboardOpen(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+      vv?.addEventListener('resize', l);
+      return () => vv?.removeEventListener('resize', l);
+    },
+    () => {
+      const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+      return vv ? window.innerHeight - vv.height > 120 : false;
+    },
+    () => false,
+  );
+}
+
+const whys: [string, string, string][] = [
+  ['bolt', '#F59E0B', 'whyPower'],
+  ['water_drop', '#0EA5E9', 'whyWater'],
+  ['delete_outline', '#7C5CE0', 'whyWaste'],
+  ['campaign', '#E0496E', 'whyNews'],
+];
+
+/** The address picker: settlement, street and house number. */
+export function AddressScreen({ firstRun }: { firstRun: boolean }) {
+  const state = useAppState();
+  const rich = useSkyRich();
+  const nav = useNavigator();
+  const close = useCloseRoute();
+  const route = useRoute();
+  const [c] = useState(() => new AddressController(state, addressSettings.api(state), firstRun, () => close()));
+  useSyncExternalStore(c.subscribe, c.getVersion);
+  const keyboard = useKeyboardOpen();
+  const lang = state.lang ?? 'sr_latn';
+  const t = new T(lang);
+
+  useEffect(() => {
+    c.attach();
+    c.ensureLoaded();
+    return () => c.detach();
+  }, [c]);
+
+  const openPlaces = async () => {
+    if (c.municipalities === null) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const pair = await showSheet<[Place, Place]>(
+      nav,
+      () => <PlaceSheet municipalities={c.municipalities ?? []} settlements={c.settlements} chosen={c.settlement?.id ?? null} lang={lang} />,
+      { label: t.call('placeRow') },
+    );
+    if (pair && c.isShown) await c.pickPlace(pair[0], pair[1]);
+  };
+
+  const stepBar = firstRun ? <StepBar step={3} total={4} label={t.fmt('stepOf', { n: '3', m: '4' })} /> : null;
+
+  const placeRow = (
+    <div style={{ position: 'relative' }}>
+      <TileCard onTap={() => void openPlaces()} padding={14} label={t.call('placeRow')}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <span style={{ width: 40, height: 40, borderRadius: 12, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <Icon name="place" size={22} color="#FFFFFF" />
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : Palette.ink }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
+            <div style={{ fontSize: 12, fontWeight: 500, color: paletteVar('muted') }}>
+              {c.municipality ? `${t.call('municipality')} ${loc(c.municipality.name, lang)}` : t.call('placeTap')}
+            </div>
+          </div>
+          <Icon name="expand_more" size={24} color={paletteVar('muted')} />
+        </div>
+      </TileCard>
+      {c.placeFirst && c.settlement === null ? (
+        <span data-testid="place-first" aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${orange}`, borderRadius: 20, pointerEvents: 'none' }} />
+      ) : null}
+    </div>
+  );
+
+  const searchBox = (icon: boolean, children: ReactNode) => (
+    <div style={{ ...fieldStyle(16), display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
+      {icon ? <Icon name="search" size={22} color={paletteVar('muted')} /> : null}
+      {children}
+    </div>
+  );
+
+  const pickView = () => {
+    const showWhy = firstRun && !keyboard;
+    let list: ReactNode = null;
+    if (c.settlement !== null) {
+      if (c.streets === null) list = <Ring />;
+      else if (c.matching.length === 0) list = <div style={{ ...skyText(rich, { muted: true }), textAlign: 'center', padding: 24 }}>{t.call('noStreets')}</div>;
+      else
+        list = (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+            {c.matching.map((s) => {
+              const name = loc(s.name, lang);
+              const other = otherName(s, lang);
+              return (
+                <TileCard key={s.id} padding={16} onTap={() => void c.pickStreet(s)} label={name}>
+                  <div style={{ fontSize: 16, fontWeight: 600 }}>{name}</div>
+                  {other !== '' && other !== name ? <div style={{ fontSize: 13, color: paletteVar('muted') }}>{other}</div> : null}
+                </TileCard>
+              );
+            })}
+          </div>
+        );
+    }
+    return (
+      <div className="k-scroll" data-testid="address-pick" style={{ padding: 'calc(var(--scaffold-top) + 4px) 16px calc(16px + var(--safe-bottom))' }}>
+        {stepBar}
+        {showWhy ? (
+          <>
+            <div style={{ height: 10 }} />
+            <div style={skyText(rich, { size: 14, muted: true })}>{t.call('whyTitle')}</div>
+            <div style={{ height: 10 }} />
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+              {whys.map(([icon, color, key]) => (
+                <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <span style={{ width: 44, height: 44, borderRadius: 14, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <Icon name={icon} size={24} color="#FFFFFF" />
+                  </span>
+                  <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+                    {t.call(key)}
+                  </span>
+                </div>
+              ))}
+            </div>
+            <div style={{ height: 16 }} />
+          </>
+        ) : (
+          <div style={{ height: 10 }} />
+        )}
+        {placeRow}
+        <div style={{ height: 10 }} />
+        {c.settlement === null ? (
+          <div role="button" tabIndex={0} onClick={() => c.askPlaceFirst()} data-testid="place-first-field">
+            {searchBox(true, <span style={{ color: paletteVar('muted'), fontSize: 16 }}>{t.call('placeFirst')}</span>)}
+          </div>
+        ) : (
+          <>
+            {searchBox(
+              true,
+              <input
+                type="search"
+                aria-label={t.call('streetSearch')}
+                placeholder={t.call('streetSearch')}
+                enterKeyHint="search"
+                value={c.query}
+                onChange={(e: ChangeEvent<HTMLInputElement>) => c.setQuery(e.target.value)}
+                style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', padding: '14px 0' }}
+              />,
+            )}
+            <div style={{ ...skyText(rich, { size: 12, muted: true }), marginTop: 6 }}>{t.call('streetLangs')}</div>
+          </>
+        )}
+        <div style={{ height: 12 }} />
+        {list}
+      </div>
+    );
+  };
+
+  const houseView = (street: Street) => {
+    const name = loc(street.name, lang);
+    const other = otherName(street, lang);
+    const sub = [loc(c.settlement?.name, lang), other !== '' && other !== name ? other : ''].filter((x) => x !== '').join(' · ');
+    const submit = (e: FormEvent) => {
+      e.preventDefault();
+      void c.save(true);
+    };
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="address-house">
+        <div className="k-scroll" style={{ flex: 1, height: 'auto', padding: 'calc(var(--scaffold-top) + 4px) 16px 16px' }}>
+          {stepBar}
+          {firstRun ? <div style={{ height: 10 }} /> : null}
+          <TileCard padding={12}>
+            {c.sketch ? (
+              <>
+                <div style={{ borderRadius: 14, overflow: 'hidden' }}>
+                  <StreetMap streets={c.sketch} height={120} />
+                </div>
+                <div style={{ height: 10 }} />
+              </>
+            ) : null}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <Icon name="place" size={22} color={orange} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 18, fontWeight: 700 }}>{name}</div>
+                <div style={{ fontSize: 12, color: paletteVar('muted') }}>{sub}</div>
+              </div>
+              <button type="button" className="k-btn k-btn-text" onClick={() => c.clearStreet()}>
+                {t.call('streetOther')}
+              </button>
+            </div>
+          </TileCard>
+          <div style={{ height: 18 }} />
+          <SectionLabel text={t.call('houseNumber')} />
+          <form onSubmit={submit} noValidate>
+            <input
+              type="text"
+              inputMode="numeric"
+              enterKeyHint="done"
+              aria-label={t.call('houseNumber')}
+              placeholder={t.call('houseExample')}
+              value={c.houseText}
+              onChange={(e: ChangeEvent<HTMLInputElement>) => c.setHouseText(e.target.value)}
+              style={{ ...fieldStyle(20), fontWeight: 600 }}
+            />
+          </form>
+          <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 12 }}>
+            <Icon name="lock" size={16} color={rich ? 'rgba(255, 255, 255, 0.9)' : paletteVar('muted')} style={{ textShadow: rich ? '0 1px 6px rgba(0, 0, 0, 0.3)' : undefined, flex: 'none', marginTop: 2 }} />
+            <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('addrPrivacy')}</span>
+          </div>
+        </div>
+        <div style={{ padding: '0 16px calc(8px + var(--safe-bottom))' }}>
+          <button type="button" className="k-btn k-btn-filled" onClick={() => void c.save(true)}>
+            {t.call('save')}
+          </button>
+          <div style={{ height: 4 }} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <button type="button" className={skyTextButton(rich)} onClick={() => void c.save(false)}>
+              {t.call('skipNumber')}
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  };
+
+  let body: ReactNode;
+  if (c.error !== null) {
+    body = (
+      <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => c.retry()} detail={String(c.error)} />
+      </div>
+    );
+  } else if (c.municipalities === null) {
+    body = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Ring />
+      </div>
+    );
+  } else if (c.street !== null) {
+    body = houseView(c.street);
+  } else {
+    body = pickView();
+  }
+
+  const ownBack = c.street !== null || firstRun;
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call('whereDoYouLive')} backLabel={t.call('back')} onBack={ownBack ? () => c.back() : route ? () => close() : undefined} />}
+      body={
+        <div data-testid="address-screen" style={{ position: 'absolute', inset: 0 }}>
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+function Ring() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }} role="progressbar" aria-label="…">
+      <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
+        <circle cx={16} cy={16} r={13} fill="none" stroke="rgba(255, 255, 255, 0.9)" strokeWidth={3} strokeLinecap="round" strokeDasharray="57 82">
+          <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.9s" repeatCount="indefinite" />
+        </circle>
+      </svg>
+    </div>
+  );
+}

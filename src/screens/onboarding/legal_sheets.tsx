@@ -1,0 +1,53 @@
+import type { T } from '../../app/translations';
+import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
+import { Palette } from '../../ui/palette';
+
+/** The public web site's host (a build setting); without one the link to the full text is left out. */
+export const legalSettings = {
+  siteHost: (): string => String((import.meta.env as Record<string, unknown>).VITE_ORVA_SITE_HOST ?? '').trim().replace(/^https?:\/\//, '').replace(/\/+$/, ''),
+  /** Opens a web page in another application; a failure is ignored. */
+  open: (url: string): void => {
+    try {
+      window.open(url, '_blank', 'noopener');
+    } catch {
+      // nothing to tell the user
+    }
+  },
+};
+
+export type LegalKind = 'terms' | 'privacy';
+
+/** The short summary of the terms of use or the privacy policy. */
+export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
+  const close = useCloseRoute();
+  const kind: LegalKind = privacy ? 'privacy' : 'terms';
+  const host = legalSettings.siteHost();
+  return (
+    <div style={{ padding: '4px 20px 20px', color: Palette.ink }}>
+      <h2 style={{ margin: '0 0 14px', fontSize: 20, fontWeight: 700 }}>{t.call(privacy ? 'privacyTitle' : 'termsTitle')}</h2>
+      {['B1', 'B2', 'B3'].map((b) => (
+        <p key={b} style={{ margin: '0 0 8px', fontSize: 15, lineHeight: 1.4 }}>
+          {'•  '}
+          {t.call(kind + b)}
+        </p>
+      ))}
+      {host !== '' ? (
+        <p style={{ margin: '12px 0 0', fontSize: 14, color: Palette.muted }}>
+          <span role="link" tabIndex={0} className="k-ink" onClick={() => legalSettings.open(`https://${host}/${kind}`)}>
+            {t.call('fullText')}
+            {': '}
+            <b style={{ color: Palette.primary }}>{`${host}/${kind}`}</b>
+          </span>
+        </p>
+      ) : null}
+      <div style={{ height: 20 }} />
+      <button type="button" className="k-btn k-btn-filled" onClick={() => close()}>
+        {t.call('gotIt')}
+      </button>
+    </div>
+  );
+}
+
+export function showTermsSheet(nav: NavigatorController, t: T, privacy: boolean): Promise<unknown> {
+  return showSheet(nav, () => <TermsSheet t={t} privacy={privacy} />, { label: t.call(privacy ? 'privacyTitle' : 'termsTitle') });
+}

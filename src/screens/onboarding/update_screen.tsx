@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../app/app_scope';
+import { T } from '../../app/translations';
+import { AppVersion } from '../../core/app_version';
+import { Icon } from '../../ui/icon';
+import { skyShadow, skyOutlinedButton, skyText, useSkyRich } from '../../ui/sky_scope';
+import { legalSettings } from './legal_sheets';
+import { Spinner } from '../../ui/controls';
+
+/** The required-update gate: the version, the store page and a new check. */
+export function UpdateScreen() {
+  const state = useAppState();
+  const rich = useSkyRich();
+  const [checking, setCheckingState] = useState(false);
+  const checkingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const t = new T(state.lang ?? 'sr_latn');
+  const store = state.appConfig?.storeUrlAndroid ?? null;
+
+  const check = async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setCheckingState(true);
+    try {
+      await state.checkAppVersion({ force: true });
+    } catch {
+      // the check swallows its own errors; nothing to show
+    }
+    checkingRef.current = false;
+    if (shown.current) setCheckingState(false);
+  };
+
+  return (
+    <div data-testid="update-screen" className="k-scroll" style={{ position: 'absolute', inset: 0, height: 'auto' }}>
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'stretch',
+          textAlign: 'center',
+          padding: 'calc(var(--safe-top) + 24px) 24px calc(var(--safe-bottom) + 24px)',
+          gap: 14,
+        }}
+      >
+        <Icon name="system_update" size={64} color="#FFFFFF" style={{ textShadow: skyShadow, alignSelf: 'center' }} />
+        <div style={skyText(rich, { size: 24, weight: 700 })}>{t.call('updateTitle')}</div>
+        <div style={skyText(rich, { size: 16, height: 1.4 })}>{t.call('updateBody')}</div>
+        <div style={skyText(rich, { size: 13, muted: true })}>{t.fmt('updateYourVersion', { v: AppVersion.version })}</div>
+        {store !== null ? (
+          <button type="button" className="k-btn k-btn-filled" onClick={() => legalSettings.open(store)}>
+            {t.call('updateOpenStore')}
+          </button>
+        ) : null}
+        <button type="button" className={skyOutlinedButton(rich)} disabled={checking} aria-busy={checking} onClick={() => void check()}>
+          {checking ? <Spinner size={18} stroke={2} /> : t.call('updateCheckAgain')}
+        </button>
+      </div>
+    </div>
+  );
+}

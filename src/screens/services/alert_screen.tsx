@@ -1,0 +1,302 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { T } from '../../app/translations';
+import type { Alert } from '../../core/alert';
+import { clipboard } from '../../platform/clipboard';
+import { Icon } from '../../ui/icon';
+import { hideSnack, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { callPhone } from '../../ui/phone';
+import { SkyScaffold } from '../../ui/sky_scaffold';
+import { TileCard, skyText, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { StreetMap } from '../../ui/street_map';
+import { fs } from '../../ui/theme';
+import {
+  AlertController, afterCase, beforeHeadline, beforeMeta, beforeTimes, emptyAlertData, houseLine, mapHeight, neighborsLine,
+  outageProgress, phaseOf, streetsText, type AlertData,
+} from './alert_logic';
+import { SignInScreen } from '../onboarding/sign_in_screen';
+
+/** The power utility's hotline. */
+const EDS_TEL = '0800360300';
+const EDS_SHOWN = '0800 360 300';
+const PROGRESS_ORANGE = '#FD8B07';
+
+function snack(text: string): void {
+  hideSnack();
+  showSnack(text);
+}
+
+function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  const rich = useSkyRich();
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        cursor: 'pointer',
+        background: rich ? 'transparent' : paletteVar('card'),
+        border: rich ? 'none' : `1px solid ${paletteVar('border')}`,
+      }}
+    >
+      <Icon name={icon} size={rich ? 24 : 20} color={rich ? '#FFFFFF' : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
+    </button>
+  );
+}
+
+function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selected: boolean; bg: string; fg: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        border: 'none',
+        flex: 1,
+        minWidth: 0,
+        height: 52,
+        borderRadius: 16,
+        background: bg,
+        color: fg,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: fs(16),
+        fontWeight: 700,
+        cursor: 'pointer',
+        padding: '0 8px',
+      }}
+    >
+      {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6 }} /> : null}
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </button>
+  );
+}
+
+/** The available height of the page body, kept current. */
+function useBodyHeight(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [h, setH] = useState(() => (typeof window === 'undefined' ? 600 : window.innerHeight));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.clientHeight > 0) setH(el.clientHeight);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => el.clientHeight > 0 && setH(el.clientHeight));
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  return [ref, h];
+}
+
+/** The detail page of one planned or current power cut for the user's address. */
+export function AlertScreen({ alert }: { alert: Alert }) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const close = useCloseRoute();
+  const rich = useSkyRich();
+  const lang = state.lang ?? 'sr_latn';
+  const t = state.t;
+  const [c] = useState(
+    () =>
+      new AlertController(state, state.api, alert, {
+        snack: (key) => snack(state.t.call(key)),
+        signIn: () => SignInScreen.open(nav),
+        copy: (text) => clipboard().writeText(text),
+      }),
+  );
+  useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
+  useEffect(() => {
+    c.start();
+    return () => c.dispose();
+  }, [c]);
+  const [bodyRef, bodyHeight] = useBodyHeight();
+
+  const now = new Date();
+  const phase = phaseOf(alert, now);
+  const data = c.data ?? emptyAlertData;
+  const address = state.address;
+
+  const hide = async () => {
+    // Taken before the wait: the page is gone by the time the message shows.
+    const pop = close;
+    await state.hideAlert(alert.alertId);
+    pop();
+    snack(t.call('hiddenAlert'));
+  };
+
+  const header = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px' }}>
+      <RoundButton icon="arrow_back" label={t.call('back')} onTap={() => close()} />
+      <div style={{ flex: 1 }} />
+      {phase === 'before' ? (
+        <RoundButton icon={state.hasReminder(alert.alertId) ? 'notifications_active' : 'notifications_none'} label={t.call('remind')} onTap={() => void c.toggleReminder()} />
+      ) : null}
+      <RoundButton icon="share" label={t.call('share')} onTap={() => void c.share(t, lang, new Date())} />
+    </div>
+  );
+
+  const cards: ReactNode[] = [];
+  const map = <MapCard key="map" data={data} alert={alert} t={t} lang={lang} height={mapHeight(bodyHeight, phase)} />;
+  const question = (title: string, yes: string, no: string, withLine: boolean) => (
+    <TileCard key="q" padding={16}>
+      <div style={{ ...skyText(false, { size: 17, weight: 700 }), marginBottom: 12 }}>{title}</div>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <AnswerButton label={yes} selected={c.answer === true} bg={paletteVar('okBg')} fg={paletteVar('okStrong')} onTap={() => void c.answerPower(true)} />
+        <AnswerButton label={no} selected={c.answer === false} bg={paletteVar('alertBg')} fg={paletteVar('alertStrong')} onTap={() => void c.answerPower(false)} />
+      </div>
+      {withLine ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
+    </TileCard>
+  );
+  if (phase === 'before') {
+    cards.push(<BeforeTitle key="title" alert={alert} t={t} lang={lang} now={now} />, map);
+    if (address) {
+      cards.push(
+        <div key="house" style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
+          <Icon name="home" size={22} color={paletteVar('alertStrong')} />
+          <span style={{ flex: 1, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
+          <button type="button" className="k-btn k-btn-text" onClick={() => void hide()}>
+            {t.call('notMyHouse')}
+          </button>
+        </div>,
+      );
+    }
+  } else if (phase === 'now') {
+    cards.push(<NowCard key="now" alert={alert} t={t} now={now} />, question(t.call('haveYouPower'), t.call('yesHave'), t.call('notYet'), true), map);
+  } else {
+    cards.push(<AfterTitle key="title" alert={alert} t={t} now={now} />, <AfterCard key="after" data={data} t={t} />, question(t.call('andYou'), t.call('havePower'), t.call('noPowerBtn'), false), map);
+  }
+
+  return (
+    <SkyScaffold
+      body={
+        <div
+          ref={bodyRef}
+          className="k-scroll"
+          style={{ position: 'absolute', inset: 0, padding: 'var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)' }}
+          data-testid="alert-screen"
+          data-phase={phase}
+        >
+          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            {header}
+            <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>{cards}</div>
+            {phase === 'now' ? (
+              <div style={{ marginTop: 'auto', display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
+                <button type="button" className={skyTextButton(rich)} style={{ minHeight: 44, minWidth: 44, padding: '0 8px', gap: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+                  <Icon name="call" size={20} />
+                  {`${t.call('eds')} ${EDS_SHOWN}`}
+                </button>
+              </div>
+            ) : null}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function BeforeTitle({ alert, t, lang, now }: { alert: Alert; t: T; lang: string; now: Date }) {
+  const rich = useSkyRich();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '4px 2px' }}>
+      <div style={skyText(rich, { size: 20, weight: 700 })}>{beforeHeadline(t, lang, alert, now)}</div>
+      <div style={{ ...skyText(rich, { size: 44, weight: 800 }), lineHeight: 1.1 }} data-testid="before-times">
+        {beforeTimes(t, alert)}
+      </div>
+      <div style={skyText(rich, { size: 14, muted: true })}>{beforeMeta(t, alert, now)}</div>
+    </div>
+  );
+}
+
+function NowCard({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
+  const progress = outageProgress(alert, now);
+  return (
+    <TileCard color={paletteVar('alertBg')} padding={16}>
+      <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('alertStrong') }}>{t.call(alert.certainty !== 'yes' ? 'powerMaybeOffNow' : 'powerOffNow')}</div>
+      {alert.endsAt !== undefined ? <div style={{ fontSize: fs(15), color: paletteVar('alertText'), marginTop: 2 }}>{t.fmt('plannedUntil', { t: t.time24(alert.endsAt) })}</div> : null}
+      {progress !== null && alert.endsAt !== undefined ? (
+        <>
+          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: paletteVar('card'), overflow: 'hidden', marginTop: 12 }}>
+            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, background: PROGRESS_ORANGE }} />
+          </div>
+          <div style={{ fontSize: fs(13), color: paletteVar('alertText'), marginTop: 6 }}>{t.fmt('remaining', { d: t.duration(alert.endsAt.getTime() - now.getTime()) })}</div>
+        </>
+      ) : null}
+    </TileCard>
+  );
+}
+
+function AfterTitle({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
+  const rich = useSkyRich();
+  const end = alert.endsAt ?? alert.startsAt;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '4px 2px' }}>
+      <div style={skyText(rich, { size: 22, weight: 800 })}>{t.fmt('afterTitle', { t: t.time24(end) })}</div>
+      <div style={skyText(rich, { size: 14, muted: true })}>{`${t.fullDate(alert.startsAt)} · ${t.fmt('passed', { d: t.duration(now.getTime() - end.getTime()) })}`}</div>
+    </div>
+  );
+}
+
+function AfterCard({ data, t }: { data: AlertData; t: T }) {
+  switch (afterCase(data)) {
+    case 'back': {
+      const [before, after] = t.call('powerBackAt').split('{t}');
+      return (
+        <div style={{ borderRadius: 18, background: paletteVar('okBg'), padding: 16, fontSize: fs(16), fontWeight: 600, color: paletteVar('ink') }}>
+          {before}
+          <b style={{ color: paletteVar('okStrong'), fontWeight: 800 }}>{t.time24(data.feedback.powerBackAt as Date)}</b>
+          {after ?? ''}
+        </div>
+      );
+    }
+    case 'stillOff':
+      return (
+        <div style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
+          <div style={{ fontSize: fs(14), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
+          <button type="button" className="k-btn k-btn-filled" style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+            <Icon name="call" size={20} color="#FFFFFF" />
+            {t.call('callEds')}
+          </button>
+        </div>
+      );
+    case 'over':
+      return (
+        <TileCard padding={16}>
+          <div style={skyText(false, { size: 16, weight: 700 })}>{t.call('plannedTimeOver')}</div>
+          <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div>
+        </TileCard>
+      );
+  }
+}
+
+function MapCard({ data, alert, t, lang, height }: { data: AlertData; alert: Alert; t: T; lang: string; height: number }) {
+  const hasLines = data.streets.some((s) => s.lines.length > 0);
+  const list = streetsText(lang, alert, data.targets);
+  return (
+    <TileCard color={paletteVar('card')} padding={0} style={{ borderRadius: 18 }}>
+      {hasLines ? <StreetMap streets={data.streets} height={height} legend={[t.call('legendNoPower'), t.call('legendPart'), t.call('legendMyStreet')]} /> : null}
+      {list !== '' ? (
+        <div
+          data-testid="streets-list"
+          style={{ padding: '12px 14px', fontSize: fs(14), color: paletteVar('muted'), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {t.fmt('streetsList', { list })}
+        </div>
+      ) : null}
+    </TileCard>
+  );
+}
+

@@ -1,0 +1,98 @@
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { T } from '../../app/translations';
+import { Icon } from '../../ui/icon';
+import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { Palette } from '../../ui/palette';
+
+/** The consent box for automatic translation inside forms that send text. */
+export function AiConsentBlock({
+  value,
+  onChanged,
+  short = false,
+  moderation = false,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  short?: boolean;
+  moderation?: boolean;
+}) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const t = new T(state.lang ?? 'sr_latn');
+  const explain = moderation ? 'aiModExplain' : short ? 'aiExplainShort' : 'aiExplain';
+  return (
+    <div data-testid="ai-consent" style={{ display: 'flex', flexDirection: 'column', color: Palette.ink }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <Icon name={moderation ? 'verified_user' : 'translate'} size={18} color={Palette.primary} />
+        <span style={{ marginLeft: 8, fontSize: 14, fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
+      </div>
+      <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.4, color: Palette.muted }}>{t.call(explain)}</div>
+      <button
+        type="button"
+        className="k-btn k-btn-text"
+        style={{ alignSelf: 'flex-start', padding: 0, minHeight: 36 }}
+        onClick={() => void showAiConsentInfo(nav, t, { moderation })}
+      >
+        {t.call('aiMore')}
+      </button>
+      <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
+        <input
+          type="checkbox"
+          checked={value}
+          onChange={(e) => onChanged(e.target.checked === true)}
+          style={{ width: 20, height: 20, margin: '2px 0 0', accentColor: Palette.primary, flex: 'none' }}
+        />
+        <span>
+          <span style={{ display: 'block', fontSize: 15, fontWeight: 600 }}>{t.call(moderation ? 'aiModCheck' : 'aiCheck')}</span>
+          <span style={{ display: 'block', fontSize: 13, lineHeight: 1.4, color: Palette.muted }}>{t.call(moderation ? 'aiModCheckSub' : 'aiCheckSub')}</span>
+        </span>
+      </label>
+    </div>
+  );
+}
+
+/** Stores a form's answer only while none is stored; every failure is swallowed. */
+export async function saveAiConsent(state: AppState, value: boolean): Promise<void> {
+  try {
+    if (state.aiTranslate !== null) return;
+    await state.setAiTranslate(value);
+  } catch {
+    // the form sends its text anyway; the question comes again next time
+  }
+}
+
+function Section({ head, lines, t }: { head: string; lines: readonly string[]; t: T }) {
+  return (
+    <div style={{ marginTop: 14 }}>
+      <div style={{ fontSize: 15, fontWeight: 700 }}>{t.call(head)}</div>
+      {lines.map((k) => (
+        <div key={k} style={{ display: 'flex', marginTop: 6 }}>
+          <span aria-hidden="true" style={{ width: 5, height: 5, borderRadius: 2.5, background: '#8A94A6', marginTop: 7, marginRight: 10, flex: 'none' }} />
+          <span style={{ fontSize: 14, lineHeight: 1.4 }}>{t.call(k)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function AiInfoSheet({ t, moderation }: { t: T; moderation: boolean }) {
+  const close = useCloseRoute();
+  return (
+    <div style={{ padding: '0 20px 20px', color: Palette.ink }}>
+      <div style={{ fontSize: 22, fontWeight: 800 }}>{t.call('aiInfoTitle')}</div>
+      <Section t={t} head="aiInfoWhat" lines={['aiInfoWhat1', 'aiInfoWhat2', 'aiInfoWhat3']} />
+      <Section t={t} head="aiInfoWhere" lines={['aiInfoWhere1', 'aiInfoWhere2']} />
+      <Section t={t} head="aiInfoNo" lines={moderation ? ['aiModNo1', 'aiModNo2'] : ['aiInfoNo1', 'aiInfoNo2']} />
+      <div style={{ height: 20 }} />
+      <button type="button" className="k-btn k-btn-filled" style={{ minHeight: 50, borderRadius: 14 }} onClick={() => close()}>
+        {t.call('aiInfoOk')}
+      </button>
+    </div>
+  );
+}
+
+/** The sheet behind "Learn more"; completes when it is closed. */
+export async function showAiConsentInfo(nav: NavigatorController, t: T, { moderation = false }: { moderation?: boolean } = {}): Promise<void> {
+  await showSheet(nav, () => <AiInfoSheet t={t} moderation={moderation} />, { maxHeight: 0.9, label: t.call('aiInfoTitle') });
+}

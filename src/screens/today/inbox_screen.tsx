@@ -1,0 +1,181 @@
+/** The page behind the Today bell: new and earlier items, "Mark all read", and each item's target. */
+import { Fragment } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { Push } from '../../app/push';
+import { type T } from '../../app/translations';
+import { loc } from '../../core/lang';
+import type { Alert } from '../../core/alert';
+import type { Collection } from '../../core/collection';
+import type { Contact } from '../../core/contact';
+import type { Post } from '../../core/post';
+import { Icon } from '../../ui/icon';
+import { useNavigator, type NavigatorController } from '../../ui/navigator';
+import { Palette, paletteVar } from '../../ui/palette';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { SectionLabel, TileCard, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { SkyEmpty } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { inboxItems, readAllMarks, type InboxItem } from './inbox';
+import * as links from './today_links';
+import { links as appLinks } from '../../app/links';
+
+interface RowLook {
+  icon: string;
+  colors: [string, string];
+  label: string;
+  title: string;
+  subtitle: string;
+}
+
+function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
+  if (item.alert !== null) {
+    const a = item.alert;
+    const kind = a.kind === 'power' ? ['bolt', '#FFE2AE', '#8A4B00', 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', '#0A4C80', 'water'] : ['warning_amber', '#FFE2AE', '#8A4B00', 'inboxOutage'];
+    return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(a.title, lang), subtitle: t.dayAndTime(a.startsAt, a.endsAt ?? null, now) };
+  }
+  if (item.note !== null) {
+    const n = item.note;
+    const kind = n.topic === 'jobs' ? ['build', '#FFD5C2', '#9A3A12', 'inboxJobs'] : n.topic === 'board' ? ['people_outline', '#CDEBD8', '#0F5F34', 'inboxBoard'] : ['notifications_none', '#CDEBD8', '#0F5F34', 'inboxNote'];
+    return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(n.title, lang), subtitle: loc(n.body, lang) };
+  }
+  if (item.post !== null) {
+    const p = item.post;
+    return { icon: 'article', colors: ['#D9E9FB', '#0160C1'], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
+  }
+  const c = item.collection as Collection;
+  const kind = t.call(`waste_${c.wasteKind}`);
+  const note = loc(c.timeNote, lang);
+  return {
+    icon: 'delete_outline',
+    colors: ['#E5DDFB', '#47309F'],
+    label: t.call('wasteShort'),
+    title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: kind.toLowerCase() }),
+    subtitle: note !== '' ? `${kind} · ${note}` : kind,
+  };
+}
+
+function openItem(nav: NavigatorController, state: AppState, item: InboxItem, collections: readonly Collection[], contacts: readonly Contact[]): void {
+  if (item.note !== null) {
+    void state.markNotesRead([item.note.id]);
+    void Push.open({ ...item.note.data });
+    return;
+  }
+  if (item.post !== null) {
+    appLinks.post(nav, item.post);
+    return;
+  }
+  void state.markInboxRead([item.key], []);
+  if (item.alert !== null) appLinks.alert(nav, item.alert);
+  else appLinks.wasteSheet(nav, collections, contacts);
+}
+
+function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: boolean; t: T; lang: string; now: Date; onTap: () => void }) {
+  const look = rowLook(item, t, lang, now);
+  const [bg, fg] = Palette.tag(look.colors[0], look.colors[1]);
+  const when = item.kind === 'alert' ? t.dayTitle(item.time, now) : t.ago(item.time, now);
+  const meta = look.label !== '' ? `${look.label} · ${when}` : when;
+  return (
+    <div
+      className="k-ink"
+      role="button"
+      tabIndex={0}
+      data-testid="inbox-row"
+      data-unread={unread}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ display: 'flex', alignItems: 'flex-start', padding: 12, background: unread ? `color-mix(in srgb, ${Palette.blueTint} 35%, transparent)` : undefined }}
+    >
+      <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <Icon name={look.icon} size={22} color={fg} />
+      </span>
+      <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: fs(12), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        <div style={{ marginTop: 2, fontSize: fs(15), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
+        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
+      </div>
+      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }} /> : null}
+    </div>
+  );
+}
+
+function Group({ items, unread, t, lang, now, onOpen }: { items: readonly InboxItem[]; unread: boolean; t: T; lang: string; now: Date; onOpen: (item: InboxItem) => void }) {
+  return (
+    <TileCard padding={0} style={{ overflow: 'hidden' }}>
+      {items.map((item, i) => (
+        <Fragment key={item.key}>
+          {i > 0 ? <div style={{ height: 1, marginLeft: 64, background: paletteVar('border') }} /> : null}
+          <Row item={item} unread={unread} t={t} lang={lang} now={now} onTap={() => onOpen(item)} />
+        </Fragment>
+      ))}
+    </TileCard>
+  );
+}
+
+export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: readonly Alert[]; posts: readonly Post[] | null; collections: readonly Collection[]; contacts: readonly Contact[] }) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const rich = useSkyRich();
+  const lang = state.lang ?? 'sr_latn';
+  const t = state.t;
+  const now = new Date();
+  const items = inboxItems(alerts, collections, state.notes, posts, now);
+  const fresh = items.filter((i) => !i.readIn(state));
+  const earlier = items.filter((i) => i.readIn(state));
+  const readAll = () => {
+    const marks = readAllMarks(state, items);
+    void state.markInboxRead(marks.keys, marks.postIds);
+    void state.markNotesRead(marks.noteIds);
+  };
+  const open = (item: InboxItem) => openItem(nav, state, item, collections, contacts);
+  return (
+    <SkyScaffold
+      appBar={
+        <SkyAppBar
+          title={t.call('inbox')}
+          backLabel={t.call('back')}
+          actions={
+            fresh.length > 0 ? (
+              <button type="button" className={skyTextButton(rich)} onClick={readAll}>
+                {t.call('readAll')}
+              </button>
+            ) : null
+          }
+        />
+      }
+      body={
+        items.length === 0 ? (
+          <div className="k-scroll" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'var(--scaffold-top)' }}>
+            <div style={{ padding: 32 }}>
+              <SkyEmpty icon="notifications_none" text={t.call('inboxNothing')} />
+            </div>
+          </div>
+        ) : (
+          <div className="k-scroll" style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
+            <div style={{ padding: '8px 16px calc(24px + var(--safe-bottom))' }}>
+              {fresh.length > 0 ? (
+                <>
+                  <SectionLabel text={`${t.call('inboxNew')} · ${fresh.length}`} />
+                  <Group items={fresh} unread={true} t={t} lang={lang} now={now} onOpen={open} />
+                </>
+              ) : null}
+              {earlier.length > 0 ? (
+                <>
+                  {fresh.length > 0 ? <div style={{ height: 24 }} /> : null}
+                  <SectionLabel text={t.call('inboxEarlier')} />
+                  <Group items={earlier} unread={false} t={t} lang={lang} now={now} onOpen={open} />
+                </>
+              ) : null}
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
+InboxScreen.displayName = 'InboxScreen';

@@ -1,0 +1,685 @@
+/**
+ * The lower half of the Today tab and its scroll body: the block tabs, one page of tiles per
+ * block, and the edit mode that reorders, moves, removes and adds tiles.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { T } from '../../app/translations';
+import { haptics, type HapticKind } from '../../platform/haptics';
+import { useIsDark } from '../../ui/dark';
+import { useNavBarSpace } from '../../ui/glass_nav_bar';
+import { Icon } from '../../ui/icon';
+import { usePrefersReducedMotion } from '../../ui/motion';
+import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SectionLabel, TileCard } from '../../ui/sky_scope';
+import { useTabActive } from '../../ui/tab_active';
+import { fs } from '../../ui/theme';
+import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
+import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, type HomeTileData } from './tile_views';
+
+/** The end of a block: `TileLayout.move` clamps it to the block's length. */
+export const BLOCK_END = 2 ** 30;
+const LONG_PRESS_MS = 500;
+const DRAG_PRESS_MS = 150;
+const SHADOW_ROOM = 24;
+
+export function blockNameKey(block: string): string {
+  if (block === 'home') return 'blockHome';
+  if (block === 'city') return 'blockCity';
+  return 'blockImportant';
+}
+
+/** A block's ids in layout order that the screen supplied a tile for. */
+export function visibleIds(layout: TileLayout, block: TileBlock, supplied: ReadonlyMap<string, unknown>): string[] {
+  return layout.blocks[block].filter((id) => supplied.has(id));
+}
+
+export interface PagesGeometry {
+  rows: number;
+  cell: number;
+  tileHeight: number;
+  height: number;
+}
+
+/** Rows, cell width, tile height and box height of the three pages for the free height below the tabs. */
+export function pagesGeometry(o: { visible: readonly number[]; editing: boolean; width: number; free: number; navSpace: number; simple: boolean }): PagesGeometry {
+  let rows = 1;
+  for (const n of o.visible) {
+    const cells = n + (o.editing || n === 0 ? 1 : 0);
+    rows = Math.max(rows, Math.ceil(cells / 2));
+  }
+  const cell = (o.width - 44) / 2;
+  const min = o.simple ? 132 : 104;
+  const tileHeight = Math.max(min, Math.min((o.free - 10 - o.navSpace - 12) / 2, 0.95 * cell));
+  return { rows, cell, tileHeight, height: rows * tileHeight + 10 + (rows - 1) * 12 };
+}
+
+/** What editing needs of the application model. */
+export interface BlocksModel {
+  readonly tiles: TileLayout;
+  readonly t: T;
+  setTiles(layout: TileLayout): Promise<void>;
+  resetTiles(): Promise<void>;
+}
+
+/** Snack bars and haptics of editing. */
+export interface EditorUi {
+  snack(text: string): void;
+  undoSnack(text: string, undoLabel: string, onUndo: () => void): void;
+  hideSnack(): void;
+  haptic(kind: HapticKind): void;
+}
+
+/** The layout operations of edit mode; each reads the model's layout at the moment it runs. */
+export class TileEditor {
+  constructor(
+    private readonly model: BlocksModel,
+    private readonly ui: EditorUi,
+    private readonly titleOf: (id: string) => string | undefined,
+  ) {}
+
+  blockName(block: string): string {
+    return this.model.t.call(blockNameKey(block));
+  }
+
+  private title(id: string): string {
+    return this.titleOf(id) ?? id;
+  }
+
+  moveTo(id: string, block: TileBlock, index: number): void {
+    const layout = this.model.tiles;
+    const from = layout.blockOf(id);
+    void this.model.setTiles(layout.move(id, block, index));
+    if (from === block) return;
+    this.ui.hideSnack();
+    this.ui.snack(this.model.t.fmt('tileMoved', { n: this.title(id), b: this.blockName(block) }));
+  }
+
+  remove(id: string): void {
+    const before = this.model.tiles;
+    this.ui.haptic('selection');
+    void this.model.setTiles(before.remove(id));
+    this.ui.hideSnack();
+    const t = this.model.t;
+    this.ui.undoSnack(t.fmt('tileRemoved', { n: this.title(id) }), t.call('undo'), () => void this.model.setTiles(before));
+  }
+
+  /** A tab takes a tile of another block. */
+  tabAccepts(id: string, block: TileBlock): boolean {
+    return this.model.tiles.blockOf(id) !== block;
+  }
+
+  /** The tiles the add sheet of a block offers. */
+  addLists(block: TileBlock, supplied: ReadonlyMap<string, unknown>): { removed: string[]; others: { id: string; block: TileBlock }[] } {
+    const layout = this.model.tiles;
+    const removed = allTileIds.filter((id) => layout.hidden.has(id) && supplied.has(id));
+    const others: { id: string; block: TileBlock }[] = [];
+    for (const b of blockNames) {
+      if (b === block) continue;
+      for (const id of layout.blocks[b]) if (supplied.has(id)) others.push({ id, block: b });
+    }
+    return { removed, others };
+  }
+}
+
+type DropTarget = { kind: 'cell'; block: TileBlock; index: number; id: string } | { kind: 'tab'; block: TileBlock } | { kind: 'add'; block: TileBlock };
+
+interface Drag {
+  id: string;
+  x: number;
+  y: number;
+  offX: number;
+  offY: number;
+  target: DropTarget | null;
+}
+
+function readTarget(x: number, y: number): DropTarget | null {
+  if (typeof document.elementFromPoint !== 'function') return null;
+  const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-drop]');
+  if (!el) return null;
+  const block = el.dataset.block as TileBlock;
+  if (el.dataset.drop === 'cell') return { kind: 'cell', block, index: Number(el.dataset.index), id: el.dataset.id ?? '' };
+  if (el.dataset.drop === 'tab') return { kind: 'tab', block };
+  return { kind: 'add', block };
+}
+
+function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function Spinner() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+      <circle cx="14" cy="14" r="10" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeDasharray="44 20" strokeLinecap="round">
+        <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: string; onUndo: () => void; onDismiss: () => void }) {
+  const start = useRef<number | null>(null);
+  const [dx, setDx] = useState(0);
+  const lift = useSyncExternalStore(homeSnackLift.subscribe, homeSnackLift.getSnapshot);
+  return (
+    <div
+      className="k-snack"
+      role="status"
+      aria-live="polite"
+      style={{ ...(lift > 0 ? { bottom: lift } : {}), display: 'flex', alignItems: 'center', gap: 12, zIndex: 50, transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 300) : undefined }}
+      onPointerDown={(e) => (start.current = e.clientX)}
+      onPointerMove={(e) => {
+        if (start.current !== null) setDx(e.clientX - start.current);
+      }}
+      onPointerUp={() => {
+        start.current = null;
+        if (Math.abs(dx) > 80) onDismiss();
+        else setDx(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setDx(0);
+      }}
+    >
+      <span style={{ flex: 1 }}>{text}</span>
+      <button type="button" className="k-btn k-btn-text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEditor; block: TileBlock; supplied: ReadonlyMap<string, HomeTileData>; onPick: (id: string) => void; onReset: () => void }) {
+  const state = useAppState();
+  const t = state.t;
+  const close = useCloseRoute();
+  const { removed, others } = editor.addLists(block, supplied);
+  const row = (id: string, from: TileBlock | null) => {
+    const data = supplied.get(id);
+    if (!data) return null;
+    return (
+      <div key={id} style={{ marginBottom: 8 }}>
+        <TileCard
+          padding="12px 16px"
+          onTap={() => {
+            close();
+            onPick(id);
+          }}
+          label={data.title}
+        >
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <TileIcon icon={data.icon} color={data.color} filled={false} />
+            <span style={{ width: 12 }} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: fs(16), fontWeight: 700 }}>{data.title}</div>
+              {from !== null ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
+            </div>
+            <span style={{ width: 8 }} />
+            <Icon name="add_circle" color={paletteVar('primary')} />
+          </div>
+        </TileCard>
+      </div>
+    );
+  };
+  return (
+    <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
+      <div style={{ height: 16 }} />
+      {removed.length === 0 && others.length === 0 ? (
+        <div style={{ fontSize: fs(15), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
+      ) : null}
+      {removed.length > 0 ? (
+        <>
+          <SectionLabel text={t.call('hiddenTiles')} />
+          {removed.map((id) => row(id, null))}
+          <div style={{ height: 8 }} />
+        </>
+      ) : null}
+      {others.length > 0 ? (
+        <>
+          <SectionLabel text={t.call('fromOtherBlocks')} />
+          {others.map((o) => row(o.id, o.block))}
+        </>
+      ) : null}
+      <div style={{ height: 4 }} />
+      <div>
+        <button
+          type="button"
+          className="k-btn k-btn-text"
+          onClick={() => {
+            close();
+            onReset();
+          }}
+        >
+          <Icon name="restart_alt" size={20} style={{ marginRight: 6 }} />
+          {t.call('tilesReset')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The scroll body of the Today tab: `children` (header and carousel) over the block tabs and
+ * pages; pull to refresh runs `onRefresh`.
+ */
+export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode; tiles: ReadonlyMap<string, HomeTileData>; onRefresh: () => Promise<void> }) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const t = state.t;
+  const dark = useIsDark();
+  const active = useTabActive();
+  const reduced = usePrefersReducedMotion();
+  const navSpace = useNavBarSpace();
+  const [page, setPage] = useState(0);
+  const [editing, setEditing] = useState(false);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const [undo, setUndo] = useState<{ text: string; label: string; onUndo: () => void } | null>(null);
+  const [size, setSize] = useState({ free: 0, width: 0 });
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; swallowClick: boolean }>({ timer: null, x: 0, y: 0, swallowClick: false });
+  const pullStart = useRef<number | null>(null);
+  const goingTo = useRef<number | null>(null);
+  const tilesRef = useRef(tiles);
+  tilesRef.current = tiles;
+
+  const ui: EditorUi = {
+    snack: (text) => {
+      setUndo(null);
+      showSnack(text);
+    },
+    undoSnack: (text, label, onUndo) => {
+      hideSnack();
+      setUndo({
+        text,
+        label,
+        onUndo: () => {
+          setUndo(null);
+          onUndo();
+        },
+      });
+    },
+    hideSnack: () => {
+      hideSnack();
+      setUndo(null);
+    },
+    haptic: (kind) => haptics.play(kind),
+  };
+  const editor = new TileEditor(state, ui, (id) => tilesRef.current.get(id)?.title);
+
+  const edit = (on: boolean) => {
+    if (on === editing) return;
+    setEditing(on);
+    ui.hideSnack();
+    if (on) {
+      haptics.play('medium');
+      ui.snack(t.call('editTilesHint'));
+    }
+  };
+
+  // Editing ends whenever the tab stops being the visible one; the snack bar stays.
+  useEffect(() => {
+    if (!active) {
+      setEditing(false);
+      setDrag(null);
+    }
+  }, [active]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const head = headRef.current;
+    if (!scroller || !head) return;
+    const read = () => {
+      const free = scroller.clientHeight - head.offsetHeight;
+      const width = scroller.clientWidth;
+      setSize((s) => (s.free === free && s.width === width ? s : { free, width }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(scroller);
+    ro.observe(head);
+    return () => ro.disconnect();
+  }, []);
+
+  const layout = state.tiles;
+  const visible = blockNames.map((b) => visibleIds(layout, b, tiles));
+  const geo = pagesGeometry({ visible: visible.map((v) => v.length), editing, width: size.width, free: size.free, navSpace, simple: state.simpleMode });
+
+  const go = (i: number) => {
+    setPage(i);
+    const el = pagesRef.current;
+    if (!el) return;
+    goingTo.current = Math.abs(el.scrollLeft - i * el.clientWidth) < 2 ? null : i;
+    el.scrollTo({ left: i * el.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
+  };
+
+  const accepts = (target: DropTarget | null, id: string): boolean => {
+    if (!editing || target === null) return false;
+    if (target.kind === 'cell') return target.id !== id;
+    if (target.kind === 'tab') return editor.tabAccepts(id, target.block);
+    return true;
+  };
+
+  const drop = (d: Drag) => {
+    const target = d.target;
+    if (!accepts(target, d.id) || target === null) return;
+    if (target.kind === 'cell') editor.moveTo(d.id, target.block, target.index);
+    else editor.moveTo(d.id, target.block, BLOCK_END);
+  };
+
+  const showAdd = (block: TileBlock) => {
+    void showSheet(
+      nav,
+      () => <AddSheet editor={editor} block={block} supplied={tilesRef.current} onPick={(id) => editor.moveTo(id, block, BLOCK_END)} onReset={() => void state.resetTiles()} />,
+      { maxHeight: 0.9, label: t.fmt('addTileTo', { b: editor.blockName(block) }) },
+    );
+  };
+
+  const clearPress = () => {
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+
+  const onCellDown = (id: string, e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || drag !== null) return;
+    clearPress();
+    const rect = e.currentTarget.getBoundingClientRect();
+    const x = e.clientX;
+    const y = e.clientY;
+    press.current.x = x;
+    press.current.y = y;
+    press.current.swallowClick = false;
+    if (!editing) {
+      press.current.timer = setTimeout(() => {
+        press.current.timer = null;
+        press.current.swallowClick = true;
+        edit(true);
+      }, LONG_PRESS_MS);
+      return;
+    }
+    const el = e.currentTarget;
+    const pointer = e.pointerId;
+    try {
+      el.setPointerCapture(pointer);
+    } catch {
+      // A synthetic pointer cannot be captured; moves still reach the cell.
+    }
+    press.current.timer = setTimeout(() => {
+      press.current.timer = null;
+      haptics.play('click');
+      setDrag({ id, x, y, offX: x - rect.left, offY: y - rect.top, target: null });
+    }, DRAG_PRESS_MS);
+  };
+
+  const onCellMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag === null) {
+      if (press.current.timer !== null && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > 10) clearPress();
+      return;
+    }
+    const target = readTarget(e.clientX, e.clientY);
+    setDrag((d) => (d === null ? d : { ...d, x: e.clientX, y: e.clientY, target: sameTarget(d.target, target) ? d.target : target }));
+  };
+
+  const onCellUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    clearPress();
+    if (drag === null) return;
+    const final = { ...drag, target: readTarget(e.clientX, e.clientY) ?? drag.target };
+    setDrag(null);
+    drop(final);
+  };
+
+  const onCellCancel = () => {
+    clearPress();
+    setDrag(null);
+  };
+
+  const hoverOk = (target: DropTarget) => drag !== null && sameTarget(drag.target, target) && accepts(target, drag.id);
+
+  const cell = (id: string, block: TileBlock, index: number) => {
+    const data = tiles.get(id);
+    if (!data) return null;
+    const self: DropTarget = { kind: 'cell', block, index, id };
+    const dragged = drag?.id === id;
+    return (
+      <div
+        key={id}
+        data-drop="cell"
+        data-block={block}
+        data-index={index}
+        data-id={id}
+        data-testid={`tile-${id}`}
+        onPointerDown={(e) => onCellDown(id, e)}
+        onPointerMove={onCellMove}
+        onPointerUp={onCellUp}
+        onPointerCancel={onCellCancel}
+        onContextMenu={(e) => e.preventDefault()}
+        onClickCapture={(e) => {
+          if (press.current.swallowClick) {
+            press.current.swallowClick = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+        style={{
+          position: 'relative',
+          width: geo.cell,
+          height: geo.tileHeight,
+          touchAction: editing ? 'none' : undefined,
+          transform: hoverOk(self) ? 'scale(0.94)' : undefined,
+          transition: 'transform 150ms',
+          opacity: dragged ? 0.35 : 1,
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <HomeTile data={data} inert={editing} />
+        {editing ? (
+          <div style={{ position: 'absolute', top: 5, right: -2 }}>
+            <RemoveButton label={t.fmt('removeTile', { n: data.title })} onTap={() => editor.remove(id)} />
+          </div>
+        ) : null}
+      </div>
+    );
+  };
+
+  const addCell = (block: TileBlock) => {
+    const self: DropTarget = { kind: 'add', block };
+    return (
+      <div key="add" data-drop="add" data-block={block} style={{ width: geo.cell, height: geo.tileHeight }}>
+        <AddTile label={t.call('addTile')} onTap={() => showAdd(block)} hover={hoverOk(self)} />
+      </div>
+    );
+  };
+
+  const tab = (i: number) => {
+    const block = blockNames[i];
+    const selected = i === page;
+    const self: DropTarget = { kind: 'tab', block };
+    const name = t.call(blockNameKey(block));
+    return (
+      <button
+        key={block}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        aria-label={name}
+        data-drop="tab"
+        data-block={block}
+        onClick={() => go(i)}
+        style={{
+          border: 'none',
+          background: hoverOk(self) ? 'rgba(255,255,255,0.25)' : 'transparent',
+          transition: 'background 150ms',
+          borderRadius: 10,
+          padding: '4px 6px',
+          display: 'inline-flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          cursor: 'pointer',
+          flex: 'none',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            fontSize: fs(20),
+            fontWeight: selected ? 800 : 600,
+            color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.75)',
+            textShadow: '0 1px 10px rgba(0,0,0,0.35)',
+            whiteSpace: 'nowrap',
+            transition: 'color 200ms',
+          }}
+        >
+          {name}
+        </span>
+        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: 2, background: selected ? '#FFFFFF' : 'transparent', transition: 'background 200ms' }} />
+      </button>
+    );
+  };
+
+  const onScrollPages = () => {
+    const el = pagesRef.current;
+    if (!el || el.clientWidth === 0 || editing) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    // While a tab tap scrolls there, the pages passed on the way are not selections.
+    if (goingTo.current !== null) {
+      if (Math.abs(el.scrollLeft - goingTo.current * el.clientWidth) < 2) goingTo.current = null;
+      return;
+    }
+    if (i !== page && i >= 0 && i < 3) setPage(i);
+  };
+
+  const runRefresh = () => {
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        ref={scrollRef}
+        className="k-scroll"
+        data-testid="today-scroll"
+        onTouchStart={(e) => {
+          if ((scrollRef.current?.scrollTop ?? 1) <= 0 && drag === null && !refreshing) pullStart.current = e.touches[0].clientY;
+        }}
+        onTouchMove={(e) => {
+          if (pullStart.current === null || drag !== null) return;
+          const dy = e.touches[0].clientY - pullStart.current;
+          setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
+        }}
+        onTouchEnd={() => {
+          if (pullStart.current !== null && pull >= 60) runRefresh();
+          pullStart.current = null;
+          setPull(0);
+        }}
+        style={{ overscrollBehaviorY: 'contain' }}
+      >
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          {pull > 0 || refreshing ? (
+            <div aria-hidden="true" style={{ height: refreshing ? 44 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingTop: 'var(--safe-top)' }}>
+              <Spinner />
+            </div>
+          ) : null}
+          <div ref={headRef}>
+            {children}
+            <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 16px 0 10px' }}>
+              <div role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 16, overflow: 'hidden' }}>
+                <FitRow>{blockNames.map((_, i) => tab(i))}</FitRow>
+              </div>
+              <span style={{ width: 8 }} />
+              {editing ? <DoneButton label={t.call('tilesDone')} onTap={() => edit(false)} /> : <EditButton label={t.call('editTiles')} onTap={() => edit(true)} />}
+            </div>
+          </div>
+          <div
+            ref={pagesRef}
+            onScroll={onScrollPages}
+            style={{
+              // Room for the tiles' soft shadows, which the scroller would clip.
+              height: geo.height + SHADOW_ROOM,
+              marginBottom: -SHADOW_ROOM,
+              display: 'flex',
+              overflowX: editing ? 'hidden' : 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {blockNames.map((block, bi) => (
+              <div
+                key={block}
+                role="tabpanel"
+                aria-label={t.call(blockNameKey(block))}
+                aria-hidden={bi === page ? undefined : true}
+                data-testid={`block-${block}`}
+                style={{
+                  flex: 'none',
+                  width: '100%',
+                  scrollSnapAlign: 'start',
+                  boxSizing: 'border-box',
+                  padding: '10px 16px 0',
+                  display: 'grid',
+                  gridTemplateColumns: `${geo.cell}px ${geo.cell}px`,
+                  gridAutoRows: `${geo.tileHeight}px`,
+                  gap: 12,
+                  alignContent: 'start',
+                }}
+              >
+                {visible[bi].map((id, i) => cell(id, block, i))}
+                {editing || visible[bi].length === 0 ? addCell(block) : null}
+              </div>
+            ))}
+          </div>
+          <div style={{ height: navSpace }} />
+        </div>
+      </div>
+      {drag !== null && tiles.get(drag.id) ? (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'fixed',
+            left: drag.x - drag.offX,
+            top: drag.y - drag.offY,
+            width: geo.cell,
+            height: geo.tileHeight,
+            transform: 'scale(1.05)',
+            pointerEvents: 'none',
+            zIndex: 60,
+            borderRadius: 20,
+            boxShadow: `0 8px 18px rgba(0,0,0,${dark ? 0.4 : 0.25})`,
+          }}
+        >
+          <HomeTile data={tiles.get(drag.id) as HomeTileData} inert={true} />
+        </div>
+      ) : null}
+      {undo !== null ? <UndoSnack text={undo.text} label={undo.label} onUndo={undo.onUndo} onDismiss={() => setUndo(null)} /> : null}
+    </div>
+  );
+}
+
+/** The tabs row, shrunk as a whole (never grown) to the width it has. */
+function FitRow({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const need = i.scrollWidth;
+    const s = need > 0 && o.clientWidth > 0 && need > o.clientWidth ? o.clientWidth / need : 1;
+    setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
+  }, [children]);
+  return (
+    <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+      <div ref={inner} style={{ display: 'inline-flex', gap: 16, transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,291 @@
+/** The Today tiles and the controls of their edit mode; they only draw what they are given. */
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useIsDark } from '../../ui/dark';
+import { Icon } from '../../ui/icon';
+import { paletteVar } from '../../ui/palette';
+import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
+import { SkyTileShadow } from '../../ui/sky_tile_shadow';
+import { fs } from '../../ui/theme';
+
+export type Tone = 'normal' | 'ok' | 'warn' | 'danger';
+
+/** One tile's content, filled by the Today screen for each tile id. */
+export interface HomeTileData {
+  icon: string;
+  title: string;
+  status: string;
+  pill?: ReactNode;
+  /** Read out instead of the status line. */
+  spokenStatus?: string | null;
+  /** Accent of the icon badge and of the urgent border. */
+  color: string;
+  tone: Tone;
+  urgent: boolean;
+  badge: number;
+  muted: boolean;
+  /** Null makes the tile inert. */
+  onTap: (() => void) | null;
+}
+
+export function tile(init: Pick<HomeTileData, 'icon' | 'title' | 'status' | 'color'> & Partial<HomeTileData>): HomeTileData {
+  return { tone: 'normal', urgent: false, badge: 0, muted: false, onTap: null, spokenStatus: null, ...init };
+}
+
+/** "9+" from 10 on. */
+export function badgeText(n: number): string {
+  return n >= 10 ? '9+' : String(n);
+}
+
+/** The spoken label of a tile: title, status (or its spoken form) and the unread count. */
+export function tileLabel(t: HomeTileData): string {
+  let label = `${t.title}, ${t.spokenStatus ?? t.status}`;
+  if (t.badge > 0) label += `, ${t.badge}`;
+  return label;
+}
+
+export function statusLook(t: Pick<HomeTileData, 'tone' | 'muted'>, dark: boolean): { color: string; weight: number } {
+  if (t.muted || t.tone === 'normal') return { color: paletteVar('muted'), weight: 500 };
+  if (t.tone === 'ok') return { color: paletteVar('okStrong'), weight: 700 };
+  if (t.tone === 'warn') return { color: paletteVar('alertStrong'), weight: 700 };
+  return { color: dark ? '#FF8A80' : '#B3261E', weight: 700 };
+}
+
+/** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
+export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      // Only the height counts: the content is laid out at the full width, so it never needs more.
+      const h = i.offsetHeight;
+      const s = Math.min(1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
+      setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  });
+  return (
+    <div ref={outer} style={{ position: 'relative', overflow: 'hidden', minHeight: 0, minWidth: 0, ...style }}>
+      <div
+        ref={inner}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          ...(anchor.includes('bottom') ? { bottom: 0 } : { top: 0 }),
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: anchor,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+export function TileIcon({ icon, color, filled }: { icon: string; color: string; filled: boolean }) {
+  const dark = useIsDark();
+  const bg = filled ? color : `color-mix(in srgb, ${color} ${dark ? 22 : 13}%, transparent)`;
+  const fg = filled ? (dark ? '#1B1B1B' : '#FFFFFF') : color;
+  return (
+    <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <Icon name={icon} size={24} color={fg} />
+    </span>
+  );
+}
+
+/** One tile; `inert` swallows taps (edit mode). */
+export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: boolean }) {
+  const dark = useIsDark();
+  const look = statusLook(data, dark);
+  const onTap = inert ? undefined : (data.onTap ?? undefined);
+  const props = data.onTap ? tapProps(onTap ?? (() => {}), tileLabel(data)) : { role: 'group' as const, 'aria-label': tileLabel(data) };
+  return (
+    <SkyTileShadow radius={20} style={{ width: '100%', height: '100%' }}>
+      <div
+        className={data.onTap && !inert ? 'k-ink' : undefined}
+        data-testid="home-tile"
+        {...props}
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width: '100%',
+          height: '100%',
+          borderRadius: 20,
+          background: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.78)',
+          border: data.urgent ? `2px solid ${data.color}` : undefined,
+          padding: data.urgent ? 14 : 16,
+          display: 'flex',
+          flexDirection: 'column',
+          color: paletteVar('ink'),
+          overflow: 'hidden',
+        }}
+      >
+        <TileIcon icon={data.icon} color={data.color} filled={data.urgent} />
+        <FitBox style={{ flex: 1, marginTop: 12 }}>
+          <div aria-hidden="true" style={{ fontSize: fs(16), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}>
+            {data.title}
+          </div>
+          <div aria-hidden="true" style={{ marginTop: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
+            <span style={{ fontSize: fs(13), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(2) }}>{data.status}</span>
+            {data.pill ?? null}
+          </div>
+        </FitBox>
+        {data.badge > 0 ? (
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              top: 26,
+              right: 16,
+              minWidth: 20,
+              height: 20,
+              padding: '0 6px',
+              boxSizing: 'border-box',
+              borderRadius: 10,
+              background: '#D93A2B',
+              color: '#FFFFFF',
+              fontSize: fs(12),
+              fontWeight: 700,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {badgeText(data.badge)}
+          </span>
+        ) : null}
+        {data.urgent ? null : <SkyEdgeBorder radius={20} />}
+      </div>
+    </SkyTileShadow>
+  );
+}
+
+export function AddTile({ label, onTap, hover }: { label: string; onTap: () => void; hover: boolean }) {
+  const dark = useIsDark();
+  const fill = hover ? (dark ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.78)') : dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.4)';
+  return (
+    <div
+      className="k-ink"
+      {...tapProps(onTap, label)}
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 20,
+        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : '#FFFFFF'}`,
+        background: fill,
+        transition: 'background 150ms',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 12,
+      }}
+    >
+      <Icon name="add_circle_outline" size={32} color={dark ? '#FFFFFF' : paletteVar('primary')} />
+      <span aria-hidden="true" style={{ marginTop: 6, fontSize: fs(15), fontWeight: 700, color: paletteVar('ink') }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+export function EditButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="k-icon-btn k-ink"
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{ width: 44, height: 44, borderRadius: 22, marginRight: -3, border: 'none', background: 'none', color: '#FFFFFF' }}
+    >
+      <Icon name="dashboard_customize" size={24} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+    </button>
+  );
+}
+
+export function DoneButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ height: 44, border: 'none', background: 'none', padding: 0, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          height: 34,
+          padding: '0 16px',
+          borderRadius: 17,
+          background: dark ? 'rgba(255,255,255,0.2)' : '#FFFFFF',
+          color: dark ? '#FFFFFF' : paletteVar('primary'),
+          fontSize: fs(15),
+          fontWeight: 700,
+          display: 'inline-flex',
+          alignItems: 'center',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function RemoveButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    const f = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(f);
+  }, []);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 26,
+          height: 26,
+          boxSizing: 'border-box',
+          borderRadius: 13,
+          background: '#D93A2B',
+          border: '2px solid #FFFFFF',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `scale(${shown ? 1 : 0.4})`,
+          opacity: shown ? 1 : 0.4,
+          transition: 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        }}
+      >
+        <Icon name="remove" size={16} color="#FFFFFF" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Address } from '../../core/address';
+import { Alert } from '../../core/alert';
+import type { Collection } from '../../core/collection';
+import { settle } from '../../testing/test_fakes';
+import { RELOAD_AFTER_MS, TodayController, loadKey, sectionNames, type SectionName, type TodayApi, type TodayModel } from './today_controller';
+
+interface Pending {
+  name: SectionName;
+  arg: unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A client whose every call waits until the test answers it. */
+class DeferredApi {
+  calls: Pending[] = [];
+  invalidated = 0;
+  private call(name: SectionName, arg: unknown): Promise<never> {
+    return new Promise((resolve, reject) => this.calls.push({ name, arg, resolve: resolve as (v: unknown) => void, reject }));
+  }
+  weather = (p: number) => this.call('weather', p);
+  events = (a: Address) => this.call('events', a);
+  posts = (a: Address) => this.call('posts', a);
+  river = (p: number) => this.call('river', p);
+  alerts = (a: Address) => this.call('alerts', a);
+  collections = (a: Address) => this.call('collections', a);
+  contacts = (a: Address) => this.call('contacts', a);
+  invalidatePublicCache = () => {
+    this.invalidated++;
+  };
+  /** Answers the pending call of a section (the oldest one still open). */
+  answer(name: SectionName, value: unknown = [], from = 0): void {
+    const i = this.calls.findIndex((c, j) => j >= from && c.name === name);
+    const [c] = this.calls.splice(i, 1);
+    c.resolve(value);
+  }
+  fail(name: SectionName): void {
+    const i = this.calls.findIndex((c) => c.name === name);
+    const [c] = this.calls.splice(i, 1);
+    c.reject(new Error('down'));
+  }
+  answerAll(value: unknown = []): void {
+    for (const c of this.calls.splice(0)) c.resolve(value);
+  }
+}
+
+function address(streetId: number, number?: number): Address {
+  return new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId, streetName: { en: 'Main' }, number });
+}
+
+class Model implements TodayModel {
+  address: Address | null = address(103, 7);
+  synced: Alert[][] = [];
+  wasteSynced: Collection[][] = [];
+  async syncReminders(alerts: readonly Alert[]) {
+    this.synced.push([...alerts]);
+  }
+  async syncWasteReminders(c: readonly Collection[]) {
+    this.wasteSynced.push([...c]);
+  }
+}
+
+let now = 1_000_000;
+let api: DeferredApi;
+let model: Model;
+let repaints: number;
+let c: TodayController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  now = 1_000_000;
+  api = new DeferredApi();
+  model = new Model();
+  repaints = 0;
+  c = new TodayController(model, api as unknown as TodayApi, () => repaints++, () => now);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('load key', () => {
+  it('is the same for the same street and house and differs otherwise', () => {
+    expect(loadKey(address(103, 7))).toBe(loadKey(address(103, 7)));
+    expect(loadKey(address(103))).toBe(loadKey(address(103)));
+    expect(new Set([loadKey(address(103, 7)), loadKey(address(103, 8)), loadKey(address(104, 7)), loadKey(address(103))]).size).toBe(4);
+    expect(loadKey(null)).toBeNull();
+  });
+});
+
+describe('first load', () => {
+  it('starts the seven calls in order before any answer', () => {
+    expect(c.update(false)).toBe(true);
+    expect(api.calls.map((x) => x.name)).toEqual(sectionNames);
+    expect(api.calls[0].arg).toBe(2);
+    expect(api.calls[1].arg).toBe(model.address);
+    expect(c.data.loaded.size).toBe(0);
+  });
+
+  it('coalesces repaints to one per 250 ms and repaints at once after the seventh', async () => {
+    c.update(true);
+    const base = repaints;
+    api.answer('weather', null);
+    await settle();
+    expect(repaints).toBe(base);
+    expect(c.repaintPending).toBe(true);
+    api.answer('events');
+    api.answer('posts');
+    await settle();
+    vi.advanceTimersByTime(249);
+    expect(repaints).toBe(base);
+    vi.advanceTimersByTime(1);
+    expect(repaints).toBe(base + 1);
+    api.answer('river', null);
+    await settle();
+    vi.advanceTimersByTime(100);
+    api.answer('alerts');
+    api.answer('collections');
+    await settle();
+    expect(repaints).toBe(base + 1);
+    api.answer('contacts');
+    await settle();
+    // The seventh answer repaints at once and cancels the pending timer.
+    expect(repaints).toBe(base + 2);
+    expect(c.repaintPending).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(repaints).toBe(base + 2);
+    expect([...c.data.loaded].sort()).toEqual([...sectionNames].sort());
+  });
+
+  it('hands the alerts to the outage reminders and the collections to the waste reminders', async () => {
+    c.update(true);
+    const a = new Alert({ alertId: 1, kind: 'power', startsAt: new Date(0) });
+    api.answer('alerts', [a]);
+    api.answer('collections', []);
+    await settle();
+    expect(model.synced).toEqual([[a]]);
+    expect(model.wasteSynced).toEqual([[]]);
+  });
+});
+
+describe('failures', () => {
+  it('keeps the previous value of a failed section and removes the mark after a success', async () => {
+    c.update(true);
+    const a = new Alert({ alertId: 1, kind: 'power', startsAt: new Date(0) });
+    api.answer('alerts', [a]);
+    for (const n of sectionNames) if (n !== 'alerts') api.answer(n, n === 'weather' || n === 'river' ? null : []);
+    await settle();
+    const refresh = c.refresh();
+    expect(api.invalidated).toBe(1);
+    api.fail('alerts');
+    api.answerAll([]);
+    await refresh;
+    expect(c.data.failed.has('alerts')).toBe(true);
+    expect(c.data.loaded.has('alerts')).toBe(true);
+    expect(c.data.alerts).toEqual([a]);
+    expect(c.data.waiting('alerts')).toBe(true);
+    const again = c.refresh();
+    api.answerAll([]);
+    await again;
+    expect(c.data.failed.has('alerts')).toBe(false);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('resets the data for another address and drops the old answers', async () => {
+    c.update(true);
+    api.answer('weather', null);
+    await settle();
+    const oldCalls = api.calls.splice(0);
+    model.address = address(104, 7);
+    expect(c.update(true)).toBe(true);
+    expect(c.data.loaded.size).toBe(0);
+    for (const x of oldCalls) x.resolve([]);
+    await settle();
+    expect(c.data.loaded.size).toBe(0);
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.loaded.size).toBe(7);
+  });
+
+  it('still ends loaded when the same address is saved again while a load runs', async () => {
+    c.update(true);
+    const first = api.calls.splice(0);
+    // Saving the same street and house makes a new object with the same key.
+    model.address = address(103, 7);
+    expect(c.update(true)).toBe(true);
+    for (const x of first) x.resolve([]);
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.loaded.size).toBe(7);
+  });
+
+  it('drops the running answers on pull to refresh and spins until the new seven are in', async () => {
+    c.update(true);
+    api.answer('weather', null);
+    await settle();
+    const first = api.calls.splice(0);
+    let done = false;
+    const refresh = c.refresh().then(() => (done = true));
+    expect(c.data.loaded.has('weather')).toBe(true);
+    for (const x of first) x.resolve([{ stale: true }]);
+    await settle();
+    expect(c.data.events).toBeNull();
+    for (const n of sectionNames.slice(0, 6)) api.answer(n, n === 'weather' || n === 'river' ? null : []);
+    await settle();
+    expect(done).toBe(false);
+    api.answer('contacts', []);
+    await refresh;
+    expect(c.data.events).toEqual([]);
+  });
+
+  it('drops answers and fires no repaint after the page is closed', async () => {
+    c.update(true);
+    api.answer('weather', null);
+    await settle();
+    c.dispose();
+    const before = repaints;
+    api.answerAll([]);
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(repaints).toBe(before);
+    expect([...c.data.loaded]).toEqual(['weather']);
+  });
+});
+
+describe('reload on return', () => {
+  async function loadOnce() {
+    c.update(true);
+    api.answerAll([]);
+    await c.loading;
+  }
+
+  it.each([
+    ['within 300 s', RELOAD_AFTER_MS - 1, false],
+    ['after 300 s', RELOAD_AFTER_MS, true],
+  ])('switching away and back %s', async (_, gap, loads) => {
+    await loadOnce();
+    c.update(false);
+    now += gap;
+    expect(c.update(true)).toBe(loads);
+    // The old data stays on screen while the new answers come.
+    expect(c.data.loaded.size).toBe(7);
+  });
+
+  it('does not load again on other model changes while visible', async () => {
+    await loadOnce();
+    now += RELOAD_AFTER_MS * 2;
+    expect(c.update(true)).toBe(false);
+  });
+});

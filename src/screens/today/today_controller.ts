@@ -1,0 +1,191 @@
+/**
+ * The loading side of the Today tab: seven sections side by side for the stored address, a
+ * generation that drops late answers, and repaints coalesced while the answers arrive.
+ */
+import type { Address } from '../../core/address';
+import type { Alert } from '../../core/alert';
+import type { Api } from '../../core/api';
+import type { Collection } from '../../core/collection';
+import type { Contact } from '../../core/contact';
+import type { Event } from '../../core/event';
+import type { Post } from '../../core/post';
+import type { River } from '../../core/river';
+import type { Weather } from '../../core/weather';
+
+export type SectionName = 'weather' | 'events' | 'posts' | 'river' | 'alerts' | 'collections' | 'contacts';
+
+export const sectionNames: readonly SectionName[] = ['weather', 'events', 'posts', 'river', 'alerts', 'collections', 'contacts'];
+
+/** Repaints while sections arrive come at most this often; the last section repaints at once. */
+export const REPAINT_MS = 250;
+/** The tab reloads on return when its last load started at least this long ago. */
+export const RELOAD_AFTER_MS = 300_000;
+
+/** What the page has loaded; null until a section first succeeds. */
+export class TodayData {
+  weather: Weather | null = null;
+  river: River | null = null;
+  events: Event[] | null = null;
+  posts: Post[] | null = null;
+  alerts: Alert[] | null = null;
+  collections: Collection[] | null = null;
+  contacts: Contact[] | null = null;
+  /** Sections whose latest attempt finished, with or without error. */
+  readonly loaded = new Set<SectionName>();
+  /** Sections whose latest attempt failed. */
+  readonly failed = new Set<SectionName>();
+
+  /** Not yet in, or failed: the tile shows "…" or the error text. */
+  waiting(name: SectionName): boolean {
+    return !this.loaded.has(name) || this.failed.has(name);
+  }
+}
+
+/** The backend calls Today makes. */
+export type TodayApi = Pick<Api, 'weather' | 'events' | 'posts' | 'river' | 'alerts' | 'collections' | 'contacts' | 'invalidatePublicCache'>;
+
+/** What the load reads of the application model. */
+export interface TodayModel {
+  readonly address: Address | null;
+  syncReminders(alerts: readonly Alert[]): Promise<void>;
+  syncWasteReminders(collections: readonly Collection[]): Promise<void>;
+}
+
+/** The load key of an address: its street and house number; null without an address. */
+export function loadKey(address: Address | null): number | null {
+  if (address === null) return null;
+  const house = address.number ?? -1;
+  // Street ids and house numbers are far below 2^26, so the pair fits a safe integer exactly.
+  return address.streetId * 67_108_864 + (house + 1);
+}
+
+function ignore(): void {}
+
+export class TodayController {
+  data = new TodayData();
+  key: number | null = null;
+  loading: Promise<void> | null = null;
+  /** When the latest load started (ms since the epoch). */
+  loadedAt: number | null = null;
+  wasVisible = false;
+  gen = 0;
+  private _repaint: ReturnType<typeof setTimeout> | null = null;
+  private _mounted = true;
+  /** The address object the latest load was started for. */
+  private _loadAddress: Address | null = null;
+
+  constructor(
+    private readonly model: TodayModel,
+    private readonly api: TodayApi,
+    private readonly onRepaint: () => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get repaintPending(): boolean {
+    return this._repaint !== null;
+  }
+
+  /** The view is (again) on screen. */
+  mount(): void {
+    this._mounted = true;
+  }
+
+  /**
+   * The reload rules, run after every change of the model and of the tab's visibility.
+   * Returns true when a load started.
+   */
+  update(visible: boolean): boolean {
+    const address = this.model.address;
+    const key = loadKey(address);
+    const old = this.loadedAt === null || this.now() - this.loadedAt >= RELOAD_AFTER_MS;
+    // A re-saved address is a new object: the running load drops its answers for it, so a
+    // load for the new object must follow even when street and house are the same.
+    const replaced = address !== null && address !== this._loadAddress;
+    const start = this.loading === null || key !== this.key || replaced || (visible && !this.wasVisible && old);
+    this.wasVisible = visible;
+    if (!start || address === null) return false;
+    if (key !== this.key) {
+      this.data = new TodayData();
+      this.onRepaint();
+    }
+    this.key = key;
+    this.loading = this._load();
+    return true;
+  }
+
+  /** Pull to refresh: fresh table reads, the data on screen stays until each section answers. */
+  refresh(): Promise<void> {
+    this.api.invalidatePublicCache();
+    if (this.model.address === null) return Promise.resolve();
+    const run = this._load();
+    this.loading = run;
+    this.onRepaint();
+    return run;
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    if (this._repaint !== null) clearTimeout(this._repaint);
+    this._repaint = null;
+  }
+
+  private _load(): Promise<void> {
+    const model = this.model;
+    const api = this.api;
+    const address = model.address;
+    if (address === null) return Promise.resolve();
+    this.loadedAt = this.now();
+    const gen = ++this.gen;
+    this._loadAddress = address;
+    const data = this.data;
+    let pending = sectionNames.length;
+    const current = () => this._mounted && this.gen === gen && model.address === address;
+
+    const section = async <V>(name: SectionName, call: () => Promise<V>, apply: (v: V) => void): Promise<void> => {
+      try {
+        const value = await call();
+        if (!current()) return;
+        apply(value);
+        data.loaded.add(name);
+        data.failed.delete(name);
+      } catch {
+        if (!current()) return;
+        data.loaded.add(name);
+        data.failed.add(name);
+      }
+      pending -= 1;
+      this._changed(pending === 0);
+    };
+
+    const place = address.settlementId;
+    return Promise.all([
+      section('weather', () => api.weather(place), (v) => (data.weather = v ?? null)),
+      section('events', () => api.events(address), (v) => (data.events = v ?? null)),
+      section('posts', () => api.posts(address), (v) => (data.posts = v ?? null)),
+      section('river', () => api.river(place), (v) => (data.river = v ?? null)),
+      section('alerts', () => api.alerts(address), (v) => {
+        data.alerts = v ?? null;
+        if (v) model.syncReminders(v).catch(ignore);
+      }),
+      section('collections', () => api.collections(address), (v) => {
+        data.collections = v ?? null;
+        if (v) model.syncWasteReminders(v).catch(ignore);
+      }),
+      section('contacts', () => api.contacts(address), (v) => (data.contacts = v ?? null)),
+    ]).then(ignore);
+  }
+
+  private _changed(last: boolean): void {
+    if (last) {
+      if (this._repaint !== null) clearTimeout(this._repaint);
+      this._repaint = null;
+      if (this._mounted) this.onRepaint();
+      return;
+    }
+    if (this._repaint !== null) return;
+    this._repaint = setTimeout(() => {
+      this._repaint = null;
+      if (this._mounted) this.onRepaint();
+    }, REPAINT_MS);
+  }
+}

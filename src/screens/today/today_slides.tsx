@@ -1,0 +1,458 @@
+/** The views of the Today carousel's slides. */
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAppState } from '../../app/app_scope';
+import { type T } from '../../app/translations';
+import { loc } from '../../core/lang';
+import type { Alert } from '../../core/alert';
+import type { Collection } from '../../core/collection';
+import type { Event } from '../../core/event';
+import type { Post } from '../../core/post';
+import type { River } from '../../core/river';
+import type { Weather } from '../../core/weather';
+import { CachedPhoto } from '../../ui/cached_photo';
+import { useIsDark } from '../../ui/dark';
+import { Icon } from '../../ui/icon';
+import { showSnack, useNavigator } from '../../ui/navigator';
+import { Palette, mixColor } from '../../ui/palette';
+import { fs } from '../../ui/theme';
+import { FitBox } from './tile_views';
+import * as links from './today_links';
+import { links as appLinks } from '../../app/links';
+import { WeatherScene, townhallFor } from '../weather/weather_scene';
+
+const NBSP = '\u00A0';
+const noBreak = (s: string) => s.replace(/ /g, NBSP);
+
+/** A number rounded half away from zero, with a degree sign. */
+export function deg(v: number): string {
+  const r = Math.sign(v) * Math.round(Math.abs(v));
+  return `${r === 0 ? 0 : r}°`;
+}
+
+export function lowerFirst(s: string): string {
+  if (s === '') return s;
+  const first = String.fromCodePoint(s.codePointAt(0) as number);
+  return first.toLowerCase() + s.slice(first.length);
+}
+
+function upperFirst(s: string): string {
+  if (s === '') return s;
+  const first = String.fromCodePoint(s.codePointAt(0) as number);
+  return first.toUpperCase() + s.slice(first.length);
+}
+
+const conditionKeys: Record<string, string> = {
+  clear: 'wClear',
+  partly: 'wPartly',
+  cloudy: 'wCloudy',
+  fog: 'wFog',
+  rain: 'wRain',
+  snow: 'wSnow',
+  sleet: 'wSleet',
+  thunder: 'wThunder',
+};
+
+/** The weather summary: condition, wind and what comes next, each part unbreakable. */
+export function weatherSummary(t: T, w: Weather, now: Date): string {
+  const parts: string[] = [];
+  const c = w.condition;
+  if (c !== undefined && conditionKeys[c]) parts.push(t.call(conditionKeys[c]));
+  const wind = w.windKmh;
+  if (wind !== undefined) parts.push(t.fmt('windLine', { v: wind }).toLowerCase());
+  const precip = w.precipFrom(now);
+  if (precip !== undefined) parts.push(lowerFirst(t.fmt('precipFrom', { t: t.time24(precip) })));
+  else if (w.tomorrowMax !== undefined) parts.push(t.fmt('tomorrowUpTo', { v: Math.sign(w.tomorrowMax) * Math.round(Math.abs(w.tomorrowMax)) }));
+  return parts.map(noBreak).join(' · ');
+}
+
+/** The wind line's shown and spoken texts, or null below a gust peak of 50 km/h. */
+export function windLine(t: T, w: Weather, now: Date): { text: string; spoken: string } | null {
+  const wind = w.windKmh;
+  const peak = w.gustKmhPeak(now);
+  if (wind === undefined || peak === undefined || peak < 50) return null;
+  let text = `${wind} ${t.call('kmh')}`;
+  let spoken = t.fmt('windLine', { v: wind });
+  if (peak - wind > 3) {
+    text += ` · ${t.fmt('strongGustShort', { v: peak })}`;
+    spoken += `, ${t.fmt('strongGusts', { v: peak })}`;
+  }
+  return { text, spoken };
+}
+
+interface SlideColors {
+  top: string;
+  bottom: string;
+  title: string;
+  sub: string;
+  accent: string;
+  chip: string;
+}
+
+function redColors(dark: boolean): SlideColors {
+  return dark
+    ? { top: '#3A1616', bottom: '#2A0F0F', title: '#FFD6D0', sub: '#FFB4AA', accent: '#D93A2B', chip: '#FFFFFF' }
+    : { top: '#FDE3E0', bottom: '#F8C7C0', title: '#4A0F08', sub: '#6B1F14', accent: '#D93A2B', chip: '#FFFFFF' };
+}
+
+function orangeColors(dark: boolean): SlideColors {
+  return dark
+    ? { top: '#33260F', bottom: '#261C0B', title: '#FFD9A8', sub: '#FFC77A', accent: '#FD8B07', chip: '#3A1F00' }
+    : { top: '#FFF3DC', bottom: '#FFE1A8', title: '#3A1F00', sub: '#6B4A12', accent: '#FD8B07', chip: '#3A1F00' };
+}
+
+function SlideBg({ top, bottom, onTap, label, children }: { top: string; bottom: string; onTap: () => void; label?: string; children: ReactNode }) {
+  return (
+    <div
+      className="k-ink"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${top}, ${bottom})`, backgroundColor: top }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function SlideBody({ children, bottomGap = 72 }: { children: ReactNode; bottomGap?: number }) {
+  return (
+    <FitBox style={{ position: 'absolute', left: 20, top: 20, right: 20, bottom: bottomGap }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{children}</div>
+    </FitBox>
+  );
+}
+
+function SlideButton({ label, background, foreground, icon, onTap }: { label: string; background: string; foreground: string; icon: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        height: 44,
+        padding: '0 16px',
+        borderRadius: 22,
+        border: 'none',
+        background,
+        color: foreground,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        fontSize: fs(14),
+        fontWeight: 700,
+      }}
+    >
+      <Icon name={icon} size={18} color={foreground} />
+      {label}
+    </button>
+  );
+}
+
+function IconBox({ color, icon, size = 30, fg = '#FFFFFF' }: { color: string; icon: string; size?: number; fg?: string }) {
+  return (
+    <span style={{ width: 56, height: 56, borderRadius: 16, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <Icon name={icon} size={size} color={fg} />
+    </span>
+  );
+}
+
+function MoreButton({ c, dark, onTap, t }: { c: SlideColors; dark: boolean; onTap: () => void; t: T }) {
+  return <SlideButton label={t.call('more')} background={c.title} foreground={dark ? '#000000' : '#FFFFFF'} icon="chevron_right" onTap={onTap} />;
+}
+
+const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), fontWeight: weight, color, margin: 0, ...extra });
+const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
+
+export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: T; now: Date }) {
+  const state = useAppState();
+  const slug = state.address?.municipalitySlug ?? 'rs-senta';
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} data-testid="weather-slide">
+      <WeatherScene
+        building={townhallFor(slug)}
+        symbol={weather?.symbol ?? null}
+        windKmh={weather?.windKmh ?? null}
+        windDir={weather?.windDir ?? null}
+        builder={(colors) => {
+          const main = colors.text;
+          const white = main.toUpperCase() === '#FFFFFFFF' || main.toUpperCase() === '#FFFFFF';
+          const shadow = white ? '0 1px 8px rgba(0,0,0,0.3)' : undefined;
+          const wind = weather ? windLine(t, weather, now) : null;
+          const windColor = white ? '#FFC77A' : Palette.alertStrong;
+          return (
+            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(210px, calc(100% - 40px))' }}>
+              <div style={{ display: 'flex', flexDirection: 'column', textShadow: shadow }}>
+                {weather?.temp !== undefined && weather !== null ? (
+                  <div style={text(72, 800, main, { letterSpacing: -3, lineHeight: 0.95 })}>{deg(weather.temp)}</div>
+                ) : null}
+                <div style={{ height: 8 }} />
+                <div style={text(24, 800, main, { lineHeight: 1.15 })}>{t.weekday(now)}</div>
+                <div style={text(15, 600, colors.subtext)}>{t.dayMonth(now)}</div>
+                <div style={{ height: 8 }} />
+                {weather === null ? (
+                  <div style={text(13, 500, colors.subtext)}>{t.tagline}</div>
+                ) : (
+                  <>
+                    <div style={text(13, 500, colors.subtext, { lineHeight: 1.3 })}>{weatherSummary(t, weather, now)}</div>
+                    {wind !== null ? (
+                      <div aria-label={wind.spoken} style={text(14, 700, windColor, { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 5 })}>
+                        {weather.windDir === undefined ? (
+                          <Icon name="air" size={16} color={windColor} style={{ marginTop: 2 }} />
+                        ) : (
+                          <Icon name="navigation" size={16} color={windColor} style={{ marginTop: 2, transform: `rotate(${weather.windDir + 180}deg)` }} />
+                        )}
+                        <span aria-hidden="true">{wind.text}</span>
+                      </div>
+                    ) : null}
+                  </>
+                )}
+              </div>
+            </FitBox>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+/** The slide's view is still on screen when an asynchronous action finishes. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const dark = useIsDark();
+  const mounted = useMounted();
+  const c = dark
+    ? { top: '#3A2A12', bottom: '#2B1E0C', title: '#FFD9A8', sub: '#E9D3B4' }
+    : { top: '#FFF1D6', bottom: '#FFDCA0', title: '#3A1F00', sub: '#6B4A12' };
+  const parts = t.shortRangeParts(alert.startsAt, alert.endsAt ?? null);
+  let over = parts.day;
+  if (alert.certainty !== 'yes') over += ` · ${t.call('maybe')}`;
+  const range = alert.endsAt === undefined ? t.time24(alert.startsAt) : `${t.time24(alert.startsAt)}–${t.time24(alert.endsAt)}`;
+  const remindable = alert.endsAt === undefined || alert.startsAt.getTime() > Date.now();
+  const on = state.hasReminder(alert.alertId);
+  const toggle = async () => {
+    const was = state.hasReminder(alert.alertId);
+    const ok = await state.setReminder(alert, !was);
+    if (!mounted.current) return;
+    showSnack(t.call(!ok ? 'reminderDenied' : was ? 'reminderOff' : 'reminderOn'));
+  };
+  return (
+    <SlideBg top={c.top} bottom={c.bottom} onTap={() => appLinks.alert(nav, alert)}>
+      <SlideBody>
+        <IconBox color="#FD8B07" icon="bolt" size={32} fg="#3A1F00" />
+        <div style={{ height: 12 }} />
+        <div style={text(13, 700, Palette.alertStrong, { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
+        <div style={{ height: 4 }} />
+        <div style={text(28, 800, c.title, { lineHeight: 1.15 })}>
+          {upperFirst(t.call('noPower'))}
+          <br />
+          {noBreak(range)}
+        </div>
+        <div style={{ height: 8 }} />
+        <div style={text(14, 500, c.sub)}>{t.call('yourStreet')}</div>
+      </SlideBody>
+      {remindable ? (
+        <SlideButton
+          label={t.call(on ? 'reminderOn' : 'remind')}
+          background={c.title}
+          foreground={dark ? '#3A1F00' : '#FFFFFF'}
+          icon={on ? 'notifications_active' : 'notifications_none'}
+          onTap={() => void toggle()}
+        />
+      ) : null}
+    </SlideBg>
+  );
+}
+
+export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
+  const nav = useNavigator();
+  const top = Palette.alertBg;
+  const bottom = mixColor(top, '#FD8B07', 0.35);
+  const end = alert.endsAt;
+  let progress: ReactNode = null;
+  if (end !== undefined) {
+    const total = Math.trunc((end.getTime() - alert.startsAt.getTime()) / 1000);
+    if (total >= 1) {
+      const elapsed = Math.trunc((now.getTime() - alert.startsAt.getTime()) / 1000);
+      const f = Math.min(1, Math.max(0, elapsed / total));
+      const left = end.getTime() - now.getTime();
+      progress = (
+        <div style={{ alignSelf: 'stretch' }}>
+          <div style={{ height: 16 }} />
+          <div style={{ height: 10, borderRadius: 5, background: Palette.alertChip, overflow: 'hidden' }}>
+            <div style={{ width: `${f * 100}%`, height: '100%', background: '#FD8B07', borderRadius: 5 }} />
+          </div>
+          <div style={{ height: 6 }} />
+          <div style={{ display: 'flex', ...text(12, 600, Palette.alertStrong) }}>
+            <span>{t.time24(alert.startsAt)}</span>
+            <span style={{ flex: 1 }} />
+            {left >= 0 ? <span>{t.fmt('remaining', { d: t.duration(left) })}</span> : null}
+            <span style={{ flex: 1 }} />
+            <span>{t.time24(end)}</span>
+          </div>
+        </div>
+      );
+    }
+  }
+  return (
+    <SlideBg top={top} bottom={bottom} onTap={() => appLinks.alert(nav, alert)}>
+      <SlideBody bottomGap={20}>
+        <IconBox color="#FD8B07" icon="power_off" />
+        <div style={{ height: 12 }} />
+        <div style={text(28, 800, Palette.ink, { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
+        {end !== undefined ? <div style={text(15, 500, Palette.alertText)}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
+        {progress}
+      </SlideBody>
+    </SlideBg>
+  );
+}
+
+export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string }) {
+  const state = useAppState();
+  const nav = useNavigator();
+  const dark = useIsDark();
+  const emergency = post.priority === 'emergency';
+  const c = emergency ? redColors(dark) : orangeColors(dark);
+  const org = loc(post.orgShortName, lang) || loc(post.orgName, lang);
+  let chip = t.call(emergency ? 'postEmergency' : 'postImportant');
+  if (org !== '') chip += ` · ${org}`;
+  const summary = loc(post.summary, lang);
+  const open = () => appLinks.post(nav, post);
+  return (
+    <SlideBg top={c.top} bottom={c.bottom} onTap={open}>
+      <SlideBody>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 999, background: c.accent }}>
+          <Icon name={emergency ? 'warning' : 'campaign'} size={14} color={c.chip} />
+          <span style={text(12, 800, c.chip, { letterSpacing: 0.6 })}>{chip.toUpperCase()}</span>
+        </span>
+        <div style={{ height: 12 }} />
+        <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{loc(post.title, lang)}</div>
+        {summary !== '' ? <div style={text(14, 500, c.sub, { marginTop: 8, lineHeight: 1.3, ...lines(2) })}>{summary}</div> : null}
+      </SlideBody>
+      <button
+        type="button"
+        className="k-icon-btn k-ink"
+        aria-label={t.call('hide')}
+        title={t.call('hide')}
+        onClick={(e) => {
+          e.stopPropagation();
+          void state.hideBanner(post.id);
+        }}
+        style={{ position: 'absolute', left: 12, bottom: 16, width: 44, height: 44, borderRadius: 22, border: 'none', background: 'none' }}
+      >
+        <Icon name="close" color={c.sub} />
+      </button>
+      <MoreButton c={c} dark={dark} onTap={open} t={t} />
+    </SlideBg>
+  );
+}
+
+export function RiverSlide({ river, t }: { river: River; t: T }) {
+  const nav = useNavigator();
+  const dark = useIsDark();
+  const level = river.defenseLevel;
+  const c = level === 2 ? redColors(dark) : orangeColors(dark);
+  const latest = river.latest;
+  const bits: string[] = [];
+  if (latest.levelCm !== undefined) bits.push(`${latest.levelCm} ${t.call('unitCm')}`);
+  if (latest.changeCm !== undefined && latest.changeCm !== 0) bits.push(t.fmt('riverChange', { v: links.riverSigned(latest.changeCm) }));
+  const open = () => appLinks.river(nav, river);
+  return (
+    <SlideBg top={c.top} bottom={c.bottom} onTap={open}>
+      <SlideBody>
+        <IconBox color={c.accent} icon="waves" />
+        <div style={{ height: 12 }} />
+        <div style={text(13, 800, c.accent, { letterSpacing: 0.6 })}>{t.call('tileRiver').toUpperCase()}</div>
+        <div style={{ height: 4 }} />
+        <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
+        <div style={{ height: 8 }} />
+        <div style={text(15, 600, c.title)}>{bits.join(' · ')}</div>
+      </SlideBody>
+      <MoreButton c={c} dark={dark} onTap={open} t={t} />
+    </SlideBg>
+  );
+}
+
+export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: string }) {
+  const nav = useNavigator();
+  const photo = event.imageUrl ?? event.imageThumbUrl;
+  let when: string;
+  if (event.hasSessions) when = links.eventDayWhen(t, event);
+  else if (event.allDay) when = t.dayTitle(event.startsAt);
+  else when = t.dayAndTime(event.startsAt);
+  const venue = event.venueName(lang);
+  if (venue !== '') when += ` · ${venue}`;
+  const shadow = '0 0 6px rgba(0,0,0,0.45)';
+  return (
+    <div
+      className="k-ink"
+      role="button"
+      tabIndex={0}
+      onClick={() => appLinks.event(nav, event)}
+      style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: '#FFFFFF' }}
+    >
+      {photo !== undefined ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CachedPhoto url={photo} />
+        </div>
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle at 80% -40%, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)' }} />
+      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span style={{ padding: '4px 10px', borderRadius: 999, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
+        <div style={{ height: 8 }} />
+        <div style={text(22, 800, '#FFFFFF', { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
+        <div style={{ height: 4 }} />
+        <div style={text(14, 500, 'rgba(255,255,255,0.9)', { textShadow: shadow, ...lines(2) })}>{when}</div>
+      </div>
+      <div style={{ position: 'absolute', right: 16, bottom: 20 }} onClick={(e) => e.stopPropagation()}>
+        <links.EventGoButton event={event} />
+      </div>
+    </div>
+  );
+}
+
+export function WasteSlide({ collection, today, t, lang, onOpen }: { collection: Collection; today: boolean; t: T; lang: string; onOpen: () => void }) {
+  const dark = useIsDark();
+  const kind = t.call(`waste_${collection.wasteKind}`).toLowerCase();
+  const note = loc(collection.timeNote, lang);
+  const c: SlideColors = { top: Palette.wasteBg, bottom: dark ? '#1F1940' : '#F3EFFE', title: Palette.wasteStrong, sub: Palette.ink, accent: Palette.wasteIcon, chip: '#FFFFFF' };
+  const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
+  return (
+    <SlideBg top={c.top} bottom={c.bottom} onTap={onOpen}>
+      <SlideBody>
+        <IconBox color={c.accent} icon="delete_outline" />
+        <div style={{ height: 14 }} />
+        <div style={text(26, 800, c.title, { lineHeight: 1.15 })}>{t.fmt(today ? 'wasteTodayTitle' : 'wasteRemindTitle', { k: kind })}</div>
+        <div style={{ height: 8 }} />
+        <div style={text(14, 500, c.sub, { lineHeight: 1.3 })}>{body}</div>
+      </SlideBody>
+      <MoreButton c={c} dark={dark} onTap={onOpen} t={t} />
+    </SlideBg>
+  );
+}

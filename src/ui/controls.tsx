@@ -1,0 +1,158 @@
+/** The controls every screen uses: button, switch, spinner, choice row and text field. */
+import { forwardRef, type ButtonHTMLAttributes, type CSSProperties, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { Icon } from './icon';
+import { paletteVar } from './palette';
+
+/** A progress ring, white unless told otherwise (it sits on filled buttons). */
+export function Spinner({ size = 20, stroke = 2.5, color = '#FFFFFF' }: { size?: number; stroke?: number; color?: string }) {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg data-testid="spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${c * 0.7} ${c}`}>
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+export type ButtonKind = 'filled' | 'outlined' | 'text';
+
+type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className'> & {
+  kind?: ButtonKind;
+  /** Drawn on the sky picture rather than on a card. */
+  onSky?: boolean;
+  /** Shows the spinner instead of the label and takes no taps. */
+  busy?: boolean;
+  className?: string;
+};
+
+/** The app's button: filled, outlined or plain text. */
+export function Button({ kind = 'filled', onSky = false, busy = false, disabled, type = 'button', className, children, ...rest }: ButtonProps) {
+  const cls = ['k-btn', `k-btn-${kind}`, onSky ? 'k-on-sky' : '', className ?? ''].filter(Boolean).join(' ');
+  return (
+    <button type={type} className={cls} disabled={disabled || busy} aria-busy={busy || undefined} {...rest}>
+      {busy ? <Spinner color={kind === 'filled' ? '#FFFFFF' : paletteVar('primary')} /> : children}
+    </button>
+  );
+}
+
+/**
+ * An on/off switch. Its own change never reaches the row or card around it, whose tap flips
+ * the same setting: one touch, one change.
+ */
+export function Switch({ on, onChange, label, disabled = false }: { on: boolean; onChange: (on: boolean) => void; label: string; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      disabled={disabled}
+      onClick={(e) => {
+        e.stopPropagation();
+        onChange(!on);
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+      style={{
+        appearance: 'none',
+        border: 'none',
+        flex: 'none',
+        position: 'relative',
+        width: 52,
+        height: 32,
+        padding: 0,
+        borderRadius: 16,
+        cursor: disabled ? 'default' : 'pointer',
+        background: on ? paletteVar('primary') : paletteVar('chipGray'),
+        boxShadow: on ? 'none' : `inset 0 0 0 2px ${paletteVar('border')}`,
+        transition: 'background 150ms',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: on ? 4 : 8,
+          left: on ? 24 : 8,
+          width: on ? 24 : 16,
+          height: on ? 24 : 16,
+          borderRadius: '50%',
+          background: on ? '#FFFFFF' : paletteVar('muted'),
+          transition: 'all 150ms',
+        }}
+      />
+    </button>
+  );
+}
+
+/** The round check of the chosen row. */
+export function CheckDisc() {
+  return (
+    <span style={{ width: 22, height: 22, borderRadius: 11, background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <Icon name="check" size={16} color="#FFFFFF" />
+    </span>
+  );
+}
+
+/** One row of a single choice: the chosen one is tinted and checked. */
+export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        border: 'none',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: on ? 'var(--c-choiceOn)' : 'transparent',
+        color: paletteVar('ink'),
+        ...style,
+        fontFamily: 'inherit',
+      }}
+    >
+      <span style={{ flex: 1 }}>{children}</span>
+      {on ? <CheckDisc /> : null}
+    </button>
+  );
+}
+
+/** The look of a text field at a text size (the root text scale applies). */
+export function fieldStyle(size: number): CSSProperties {
+  return {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    minHeight: 56,
+    padding: '12px 16px',
+    borderRadius: 16,
+    border: `1px solid ${paletteVar('border')}`,
+    background: paletteVar('card'),
+    color: paletteVar('ink'),
+    fontSize: `calc(${size}px * var(--ts, 1))`,
+    fontFamily: 'inherit',
+    outline: 'none',
+  };
+}
+
+type FieldProps = InputHTMLAttributes<HTMLInputElement> & { textSize?: number };
+
+/** A one-line text field. */
+export const TextField = forwardRef<HTMLInputElement, FieldProps>(function TextField({ textSize = 17, style, ...rest }, ref) {
+  return <input ref={ref} {...rest} style={{ ...fieldStyle(textSize), ...style }} />;
+});
+
+type AreaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & { textSize?: number };
+
+/** A text field of several lines. */
+export const TextArea = forwardRef<HTMLTextAreaElement, AreaProps>(function TextArea({ textSize = 16, style, ...rest }, ref) {
+  return <textarea ref={ref} {...rest} style={{ ...fieldStyle(textSize), resize: 'none', lineHeight: 1.4, ...style }} />;
+});

@@ -1,0 +1,88 @@
+/** Loads a screen's own data: only the newest load's answer counts, and none waits forever. */
+import { useCallback, useEffect, useState, type DependencyList } from 'react';
+
+/** A load that took longer than its limit. */
+export class LoadTimeout extends Error {
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'LoadTimeout';
+  }
+}
+
+/** The promise, or a `LoadTimeout` once `ms` have passed without an answer. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LoadTimeout(ms)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Numbers loads so that an older answer never replaces a newer one: `begin` starts a load,
+ * `isCurrent` says whether its answer still counts, `drop` makes every running one stale.
+ */
+export class LoadGuard {
+  private n = 0;
+
+  begin(): number {
+    return ++this.n;
+  }
+
+  isCurrent(id: number): boolean {
+    return id === this.n;
+  }
+
+  drop(): void {
+    this.n++;
+  }
+
+  /** Runs a load under a time limit; resolves to null when a newer load started meanwhile. */
+  async run<T>(load: () => Promise<T>, ms: number): Promise<{ value: T } | null> {
+    const id = this.begin();
+    const value = await withTimeLimit(load(), ms).catch((e: unknown) => {
+      if (!this.isCurrent(id)) return _stale;
+      throw e;
+    });
+    return value === _stale || !this.isCurrent(id) ? null : { value: value as T };
+  }
+}
+
+const _stale = Symbol('stale');
+
+export interface LoadState<T> {
+  /** The newest answer, kept while a reload runs or fails. */
+  data: T | null;
+  error: unknown;
+  loading: boolean;
+  reload: () => void;
+}
+
+/** Loads when the dependencies change or `reload` is called; answers after unmounting are dropped. */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, ms = 30_000): LoadState<T> {
+  const [round, setRound] = useState(0);
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({ data: null, error: null, loading: true });
+  useEffect(() => {
+    let current = true;
+    setState((s) => (s.loading && s.error === null ? s : { ...s, error: null, loading: true }));
+    withTimeLimit(load(), ms).then(
+      (data) => current && setState({ data, error: null, loading: false }),
+      (error: unknown) => current && setState((s) => ({ data: s.data, error, loading: false })),
+    );
+    return () => {
+      current = false;
+    };
+    // The caller names what the load depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, round, ms]);
+  const reload = useCallback(() => setRound((r) => r + 1), []);
+  return { ...state, reload };
+}
