@@ -1,6 +1,6 @@
 /** The home tab: header, carousel and tile blocks for the user's street. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import type { T } from '../../app/translations';
@@ -127,7 +127,9 @@ function slideView(s: SlideChoice, t: T, lang: string, now: Date, nav: Navigator
 }
 
 export function TodayScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // A kept-mounted tab re-renders only when what it shows (and its reload rules read) changes.
+  useAppState((s) => [s.lang, s.simpleMode, s.address, s.session, s.hiddenAlerts, s.hiddenBanners, s.readPosts, s.readInbox, s.notes, s.readNotes]);
   const nav = useNavigator();
   const visible = useTabActive();
   const dark = useIsDark();
