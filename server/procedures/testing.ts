@@ -1,6 +1,7 @@
 // Shared set-up of the procedure tests: one migrated, seeded in-memory database per test file.
 import type { Ctx } from '../context';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { openTestDb } from '../test_db';
 import { migrate } from '../migrate';
 import { getRpc, RpcError, type User } from '../rpc_registry';
 import { seed } from '../seed';
@@ -31,7 +32,7 @@ export interface TestBackend {
 }
 
 export async function openTestBackend(): Promise<TestBackend> {
-  const db = await openDb({ dataDir: 'memory', databaseUrl: null });
+  const db = await openTestDb();
   await migrate(db);
   await seed(db, NOW);
   let now = NOW;
