@@ -8,20 +8,31 @@ export const TEST_DATABASE_URL = process.env.ORVA_TEST_DATABASE_URL || null;
 /** Which database the backend tests run on, for test names. */
 export const TEST_DATABASE = TEST_DATABASE_URL ? 'postgres' : 'pglite';
 
-export async function openTestDb(): Promise<Db> {
-  if (!TEST_DATABASE_URL) return openDb({ dataDir: 'memory', databaseUrl: null });
+async function admin<T>(fn: (q: (sql: string) => Promise<unknown>) => Promise<T>): Promise<T> {
   const { default: pg } = await import('pg');
-  const name = `orva_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await admin.connect();
+  const c = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await c.connect();
   try {
-    await admin.query(`create database ${name}`);
+    return await fn((sql) => c.query(sql));
   } finally {
-    await admin.end();
+    await c.end();
   }
+}
+
+/** A new empty database on the test server: its address, and how to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('ORVA_TEST_DATABASE_URL is not set');
+  const name = `orva_test_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  await admin((q) => q(`create database ${name}`));
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = '/' + name;
-  const db = await openDb({ dataDir: 'memory', databaseUrl: url.toString() });
+  return { url: url.toString(), drop: () => admin((q) => q(`drop database if exists ${name} with (force)`)).then(() => {}) };
+}
+
+export async function openTestDb(): Promise<Db> {
+  if (!TEST_DATABASE_URL) return openDb({ dataDir: 'memory', databaseUrl: null });
+  const made = await createTestDatabase();
+  const db = await openDb({ dataDir: 'memory', databaseUrl: made.url });
   let closed = false;
   return {
     ...db,
@@ -29,13 +40,7 @@ export async function openTestDb(): Promise<Db> {
       if (closed) return;
       closed = true;
       await db.close();
-      const a = new pg.Client({ connectionString: TEST_DATABASE_URL });
-      await a.connect();
-      try {
-        await a.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await a.end();
-      }
+      await made.drop();
     },
   };
 }

@@ -10,10 +10,10 @@ export async function runRpc(ctx: Ctx, req: Req, name: string): Promise<Res> {
   checkProfile(req, 'content-profile');
   const proc = getRpc(name);
   if (!proc) throw new HttpError(404, `Could not find the function ${name}`, { code: 'PGRST202' });
-  const args = readJsonObject(req);
   // "anon" never looks at the bearer; "optional" runs anonymously unless the token is a live user's.
   const user = proc.access === 'anon' ? null : await verifyUser(ctx, req.headers.authorization);
   if (proc.access === 'user' && !user) throw new HttpError(401, 'Sign-in required', { code: '42501', hint: 'auth' });
+  const args = await readJsonObject(req);
   let out: unknown;
   try {
     out = await ctx.db.transaction((tx) => proc.run({ ctx, db: tx, user, args }));
