@@ -2,7 +2,7 @@
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { iso, me, metres, optInt, optText, optTime, ownPaths, refuse, reqBool, reqInt, reqText, textList } from './args';
-import { placePath, streetPoints, userAddress, type LonLat } from './common';
+import { lockUser, placePath, streetPoints, userAddress, type LonLat } from './common';
 
 const PAGE = 30;
 const NEAR_M = 500;
@@ -231,6 +231,7 @@ defineRpc('board_create_post', 'user', async (call) => {
   if (!address) refuse(400, 'address');
   const now = call.ctx.now();
   const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  await lockUser(db, user.id, 'board_post');
   const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_post where user_id = $1 and created_at > $2', [user.id, day]);
   if (n >= POSTS_A_DAY) refuse(429, 'limit', 'at most 3 posts a day');
   const dup = await db.query(
@@ -277,6 +278,7 @@ defineRpc('board_reply', 'user', async (call) => {
   if (!seen) refuse(404, 'gone');
   if (seen.row.status !== 'active') refuse(400, 'closed');
   const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  await lockUser(db, user.id, 'board_reply');
   const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_reply where user_id = $1 and created_at > $2', [user.id, day]);
   if (n >= REPLIES_A_DAY) refuse(429, 'limit', 'at most 30 replies a day');
   await db.query(
