@@ -22,9 +22,12 @@ describe('neighbours board', () => {
     b.call('board_feed', user, { p_street: street, p_scope: scope, ...extra }) as Promise<Post[]>;
 
   it('shows near posts to neighbours and "all" posts across the municipality, newest first', async () => {
-    const near = await feed(null, 104, 'near');
+    const near = await feed(writer, 104, 'near');
     expect(near.map((p) => p.id)).toEqual(expect.arrayContaining([1, 4]));
     expect(near.map((p) => p.id)).not.toContain(3);
+    // Near-only posts are for signed-in neighbours: never for an anonymous caller, whatever street it names.
+    expect((await feed(null, 104, 'near')).map((p) => p.id)).not.toContain(1);
+    expect((await feed(null, 104, 'all')).map((p) => p.id)).not.toContain(4);
     const all = await feed(null, 104, 'all');
     expect(all.map((p) => p.id)).toContain(3);
     expect(all.map((p) => p.id)).not.toContain(5); // expired
@@ -44,9 +47,22 @@ describe('neighbours board', () => {
     expect(before.every((p) => Date.parse(p.created_at) < NOW.getTime() - 24 * 3600_000)).toBe(true);
   });
 
+  it('takes a signed-in caller’s neighbourhood from their saved address, never from the street named', async () => {
+    // The writer lives on street 104 and names a village far away: the near-only posts stay.
+    expect((await feed(writer, 301, 'all')).map((p) => p.id)).toContain(1);
+    const far = await b.newUser('far@example.com');
+    await b.call('save_my_address', far, { p_street_id: 301, p_house_number: 1 });
+    expect((await feed(far, 104, 'all')).map((p) => p.id)).not.toContain(1);
+    expect(await b.call('board_post_view', far, { p_id: 1, p_street: 104 })).toBeNull();
+    const homeless = await b.newUser('homeless@example.com');
+    expect((await feed(homeless, 104, 'all')).map((p) => p.id)).not.toContain(1);
+  });
+
   it('gives phone numbers only to signed-in users', async () => {
-    const anon = (await feed(null, 104, 'near')).find((p) => p.id === 1)!;
+    await b.db.query(`update orva.board_post set phone = '+381 64 999 0000' where id = 2`);
+    const anon = (await feed(null, 108, 'all')).find((p) => p.id === 2)!;
     expect(anon).toMatchObject({ phone: null, has_phone: true });
+    await b.db.query('update orva.board_post set phone = null where id = 2');
     const signed = (await feed(demo.laszlo, 104, 'near')).find((p) => p.id === 1)!;
     expect(signed.phone).toBe('+381 64 111 2233');
     expect((await feed(demo.ana, 104, 'near')).find((p) => p.id === 1)?.mine).toBe(true);

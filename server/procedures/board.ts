@@ -35,17 +35,26 @@ interface PostRow {
 
 interface Viewer {
   user: User | null;
+  /** Where distances are measured from and whose municipality's posts are shown. */
   at: LonLat | null;
   municipality: number | null;
+  /**
+   * The street of the caller's own saved address, on the server: only it opens near-only posts.
+   * Anonymous callers, and callers with no saved address, have none.
+   */
+  home: LonLat | null;
 }
 
-async function viewer(db: Db, user: User | null, street: number | null): Promise<Viewer> {
-  if (street === null) return { user, at: null, municipality: null };
+async function viewer(db: Db, user: User | null, named: number | null): Promise<Viewer> {
+  const saved = user ? await userAddress(db, user.id) : null;
+  // A signed-in caller's neighbourhood is their saved address whatever street the request names.
+  const street = saved?.street_id ?? named;
+  if (street === null) return { user, at: null, municipality: null, home: null };
   const [s] = await db.query<{ settlement_id: number }>('select settlement_id from orva.street where id = $1', [street]);
-  if (!s) return { user, at: null, municipality: null };
+  if (!s) return { user, at: null, municipality: null, home: null };
   const path = await placePath(db, s.settlement_id);
   const at = (await streetPoints(db, [street])).get(street) ?? null;
-  return { user, at, municipality: path[path.length - 1] ?? null };
+  return { user, at, municipality: path[path.length - 1] ?? null, home: saved ? at : null };
 }
 
 const POST_SELECT = `
@@ -67,9 +76,8 @@ async function shape(db: Db, v: Viewer, p: PostRow, now: Date, scope: 'near' | '
   if (!mine) {
     if (p.status === 'hidden' || p.mod !== 'ok' || p.expires_at.getTime() <= now.getTime()) return null;
     const near = d !== null && d <= NEAR_M;
-    if (scope === 'near' || p.visibility === 'near') {
-      if (!near) return null;
-    }
+    if (scope === 'near' && !near) return null;
+    if (p.visibility === 'near' && !(v.home !== null && near)) return null;
   }
   return {
     id: p.id,
