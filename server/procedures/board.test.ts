@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { User } from '../rpc_registry';
+import { getBucket } from '../storage_policy';
 import { demo, NOW, openTestBackend, refusal, type TestBackend } from './testing';
 
 type Post = { id: number; kind: string; author: string; mine: boolean; dist: number | null; phone: string | null; has_phone: boolean; status: string; created_at: string; expires_at: string; replies: number; reply_list?: { id: number; mine: boolean; saw: boolean }[] };
@@ -166,5 +167,43 @@ describe('neighbours board', () => {
     expect((await feed(demo.marko, 108, 'all')).find((p) => p.id === 2)).toMatchObject({ reported: true });
     expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reply: 1, p_reason: 'spam' }))).toMatchObject({ status: 404 });
     expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reason: 'boring' }))).toMatchObject({ status: 400 });
+  });
+
+  it('gives a board photo only while its post is visible to the reader', async () => {
+    const bucket = getBucket('board-images')!;
+    const read = (address: string) => {
+      const [path, query] = address.split('?');
+      return bucket.canRead!(null, path, b.db, { ctx: b.ctx, query: [...new URLSearchParams(query)] });
+    };
+    const photosOf = async (user: User | null, street: number, id: number) =>
+      ((await feed(user, street, 'all')).find((p) => p.id === id) as { photos?: string[] } | undefined)?.photos ?? null;
+    // Post 2 is for all, post 1 near-only.
+    await b.db.query(`update orva.board_post set photos = '["2/1.jpg"]' where id = 2`);
+    await b.db.query(`update orva.board_post set photos = '["1/1.jpg"]' where id = 1`);
+    const [open] = (await photosOf(null, 108, 2))!;
+    expect(open).toMatch(/^2\/1\.jpg\?t=/);
+    expect(await read(open)).toBe(true);
+    // Guessed, forged or borrowed from another photo: nothing.
+    expect(await read('2/1.jpg')).toBe(false);
+    expect(await read(open.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))).toBe(false);
+    expect(await read(open.replace('2/1.jpg', '2/2.jpg'))).toBe(false);
+    // Near-only: no address for an anonymous reader, one for a neighbour.
+    expect(await photosOf(null, 104, 1)).toBeNull();
+    const [near] = (await photosOf(writer, 104, 1))!;
+    expect(await read(near)).toBe(true);
+    // Hidden, removed or expired: no longer, except for the author's own copy.
+    const [own] = (await photosOf(demo.laszlo, 108, 2))!;
+    for (const change of [`status = 'hidden'`, `mod = 'removed'`, `expires_at = '2026-12-01T00:00:00Z'`]) {
+      const [was] = await b.db.query<Record<string, unknown>>('select status, mod, expires_at from orva.board_post where id = 2');
+      await b.db.query(`update orva.board_post set ${change} where id = 2`);
+      expect(await read(open)).toBe(false);
+      expect(await read(own)).toBe(true);
+      await b.db.query('update orva.board_post set status = $1, mod = $2, expires_at = $3 where id = 2', [was.status, was.mod, was.expires_at]);
+    }
+    // An address lasts a day or two, not for ever.
+    b.setNow(new Date(NOW.getTime() + 3 * 24 * 3600_000));
+    expect(await read(open)).toBe(false);
+    b.setNow(NOW);
+    await b.db.query(`update orva.board_post set photos = '[]' where id in (1, 2)`);
   });
 });

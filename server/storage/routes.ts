@@ -70,7 +70,7 @@ async function read(ctx: Ctx, req: Req, rest: string, authed: boolean): Promise<
   if (!authed && !policy.public) throw new HttpError(404, 'Object not found', { code: 'NoSuchKey' });
   const obj = await getObject(ctx, policy.storedIn ?? bucket, name);
   const allowed = policy.canRead
-    ? await policy.canRead(user, name, ctx.db)
+    ? await policy.canRead(user, name, ctx.db, { ctx, query: req.query })
     : policy.public || (user !== null && obj !== null && obj.owner === user.id);
   if (!allowed) throw new HttpError(authed ? 403 : 404, authed ? 'Not allowed to read this' : 'Object not found', { code: authed ? 'Forbidden' : 'NoSuchKey' });
   if (!obj) throw new HttpError(404, 'Object not found', { code: 'NoSuchKey' });
