@@ -57,10 +57,20 @@ describe('account, settings, push and notes', () => {
     const u = await b.newUser('push@example.com');
     const args = { p_token: 'tok-1', p_platform: 'android', p_lang: 'sr_latn', p_settlement: 2, p_street: 103, p_off: ['events', 'board'], p_quiet: true, p_app_version: '1.0.0+1 android' };
     await b.call('push_register', null, args);
+    await b.call('push_seen', null, { p_token: 'tok-1', p_unread: 1 });
     await b.call('push_register', u, args);
-    await b.call('push_seen', null, { p_token: 'tok-1', p_unread: 3 });
-    const [row] = await b.db.query<{ user_id: string; off: string[]; unread: number }>('select user_id, off, unread from orva.push_device where token = $1', ['tok-1']);
-    expect(row).toEqual({ user_id: u.id, off: ['board', 'events'], unread: 3 });
+    await b.call('push_seen', u, { p_token: 'tok-1', p_unread: 3 });
+    const row = () => b.db.query<{ user_id: string; off: string[]; unread: number; lang: string }>('select user_id, off, unread, lang from orva.push_device where token = $1', ['tok-1']);
+    expect(await row()).toEqual([{ user_id: u.id, off: ['board', 'events'], unread: 3, lang: 'sr_latn' }]);
+    // Once a user's, nobody else moves the token or changes its count.
+    const other = await b.newUser('push-thief@example.com');
+    for (const who of [other, null]) {
+      expect(await refusal(b.call('push_register', who, { ...args, p_lang: 'en' }))).toMatchObject({ status: 403, hint: 'not_owner' });
+      expect(await refusal(b.call('push_seen', who, { p_token: 'tok-1', p_unread: 99 }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    }
+    expect(await row()).toEqual([{ user_id: u.id, off: ['board', 'events'], unread: 3, lang: 'sr_latn' }]);
+    // A count for a token nobody registered changes nothing and is no error.
+    await b.call('push_seen', null, { p_token: 'tok-unknown', p_unread: 2 });
   });
 
   it('lists a user’s notes only and marks only their own read', async () => {

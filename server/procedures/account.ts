@@ -131,12 +131,16 @@ defineRpc('push_register', 'optional', async (call) => {
   const off = textList(call.args, 'p_off');
   const settlement = optInt(call.args, 'p_settlement');
   const street = optInt(call.args, 'p_street');
-  await call.db.query(
+  // A token belongs to the user who registered it signed in: nobody else may move or change it.
+  // One registered without a session is taken over by the first user who registers it signed in.
+  const done = await call.db.query(
     `insert into orva.push_device (token, user_id, platform, lang, settlement_id, street_id, off, quiet, app_version, updated_at)
      values ($1, $2, $3, $4, (select id from orva.place where id = $5), (select id from orva.street where id = $6), $7, $8, $9, $10)
      on conflict (token) do update set user_id = excluded.user_id, platform = excluded.platform, lang = excluded.lang,
        settlement_id = excluded.settlement_id, street_id = excluded.street_id, off = excluded.off, quiet = excluded.quiet,
-       app_version = excluded.app_version, updated_at = excluded.updated_at`,
+       app_version = excluded.app_version, updated_at = excluded.updated_at
+     where orva.push_device.user_id is null or orva.push_device.user_id = excluded.user_id
+     returning token`,
     [
       token,
       call.user?.id ?? null,
@@ -150,16 +154,20 @@ defineRpc('push_register', 'optional', async (call) => {
       call.ctx.now().toISOString(),
     ],
   );
+  if (done.length === 0) refuse(403, 'not_owner', 'this device belongs to another user');
 });
 
 defineRpc('push_seen', 'optional', async (call) => {
   const token = reqText(call.args, 'p_token');
   const unread = reqInt(call.args, 'p_unread');
-  await call.db.query('update orva.push_device set unread = $2, updated_at = $3 where token = $1', [
-    token,
-    Math.max(0, unread),
-    call.ctx.now().toISOString(),
-  ]);
+  const changed = await call.db.query(
+    'update orva.push_device set unread = $2, updated_at = $3 where token = $1 and (user_id is null or user_id = $4) returning token',
+    [token, Math.max(0, unread), call.ctx.now().toISOString(), call.user?.id ?? null],
+  );
+  if (changed.length === 0) {
+    const known = await call.db.query('select 1 from orva.push_device where token = $1', [token]);
+    if (known.length) refuse(403, 'not_owner', 'this device belongs to another user');
+  }
 });
 
 defineRpc('my_notifications', 'user', async (call) => {
