@@ -2,6 +2,7 @@
 import type { Db } from '../db';
 import { defineRpc } from '../rpc_registry';
 import { intList, iso, me, obj, optBool, optInt, optText, refuse, reqBool, reqInt, reqText, textList } from './args';
+import { objectStore } from '../storage/store';
 import { ensureProfileRow } from './common';
 
 defineRpc('ensure_profile', 'user', async (call) => {
@@ -119,10 +120,31 @@ defineRpc('is_platform_admin', 'user', async (call) => {
   return p?.is_admin === true;
 });
 
+/** Buckets whose objects live under a record of the user ("<record id>/<name>"). */
+const RECORD_BUCKETS: [bucket: string, table: string][] = [
+  ['master-images', 'master'],
+  ['board-uploads', 'board_post'],
+  ['job-images', 'job'],
+  ['feedback', 'feedback'],
+  ['event-suggestions', 'event_suggestion'],
+];
+
 defineRpc('delete_my_account', 'user', async (call) => {
   const user = me(call);
-  // Everything the user made goes with the account.
+  // Everything the user made goes with the account, their uploads too: the rows here, so nothing
+  // reaches them from now on, and the files once that is committed.
+  const under = RECORD_BUCKETS.map(
+    ([bucket, table]) => `(o.bucket = '${bucket}' and split_part(o.name, '/', 1) in (select id::text from orva.${table} where user_id = $1))`,
+  ).join(' or ');
+  const gone = await call.db.query<{ bucket: string; name: string }>(
+    `delete from orva_storage.objects o where o.owner = $1 or ${under} returning o.bucket, o.name`,
+    [user.id],
+  );
   await call.db.query('delete from orva_auth.users where id = $1', [user.id]);
+  const store = objectStore(call.ctx);
+  call.afterCommit(async () => {
+    for (const o of gone) await store.remove(o.bucket, o.name);
+  });
 });
 
 defineRpc('push_register', 'optional', async (call) => {

@@ -751,3 +751,23 @@ defineBucket('job-images', {
   },
 });
 
+
+// Masters' work photos: public once the master is approved and lists them; before that, and for
+// photos not listed, only the master's own account reads them.
+const MASTER_PHOTO = /^([1-9]\d{0,9})\/\d{1,16}\.(png|jpg|jpeg)$/;
+defineBucket('master-images', {
+  public: true,
+  canWrite: async (user, path, db) => {
+    const m = MASTER_PHOTO.exec(path);
+    return m !== null && (await db.query('select 1 from orva.master where id = $1 and user_id = $2', [Number(m[1]), user.id])).length > 0;
+  },
+  canRead: async (user, path, db) => {
+    const m = MASTER_PHOTO.exec(path);
+    if (!m) return false;
+    const rows = await db.query(
+      `select 1 from orva.master where id = $1 and ((status = 'approved' and photos ? $2) or user_id = $3)`,
+      [Number(m[1]), path, user?.id ?? null],
+    );
+    return rows.length > 0;
+  },
+});

@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { openTestDb } from '../test_db';
 import { migrate } from '../migrate';
-import { getRpc, RpcError, type User } from '../rpc_registry';
+import { getRpc, RpcError, runInTransaction, type User } from '../rpc_registry';
 import { seed } from '../seed';
 import { DEMO_USERS } from '../seed/demo';
 import { readSettings } from '../settings';
@@ -49,7 +49,7 @@ export async function openTestBackend(): Promise<TestBackend> {
       if (!rpc) throw new Error(`no procedure ${name}`);
       if (rpc.access === 'user' && !user) throw new RpcError(401, 'auth');
       const caller = rpc.access === 'anon' ? null : user;
-      return db.transaction((tx) => rpc.run({ ctx, db: tx, user: caller, args }));
+      return runInTransaction(rpc, ctx, caller, args);
     },
     async newUser(email) {
       const id = `00000000-0000-4000-8000-1${String(++n).padStart(11, '0')}`;

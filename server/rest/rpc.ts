@@ -1,7 +1,7 @@
 import type { Ctx } from '../context';
 import { verifyUser } from '../auth/tokens';
 import { HttpError, json, readJsonObject, type Req, type Res } from '../http';
-import { getRpc, RpcError } from '../rpc_registry';
+import { getRpc, RpcError, runInTransaction } from '../rpc_registry';
 import { pgClientError } from './pg_error';
 import { checkProfile } from './profile';
 
@@ -16,7 +16,7 @@ export async function runRpc(ctx: Ctx, req: Req, name: string): Promise<Res> {
   const args = await readJsonObject(req);
   let out: unknown;
   try {
-    out = await ctx.db.transaction((tx) => proc.run({ ctx, db: tx, user, args }));
+    out = await runInTransaction(proc, ctx, user, args);
   } catch (e) {
     if (e instanceof RpcError) throw new HttpError(e.status, e.message, { code: e.code, hint: e.hint });
     if (e instanceof HttpError) throw e;
