@@ -166,6 +166,19 @@ describe(`the backend under broken requests (${TEST_DATABASE})`, () => {
     expect(fs.statSync(path.join(dataDir, 'storage', 'board-uploads', String(postId), '2.png')).size).toBe(PNG.length + 300_000);
   });
 
+  it('lets exactly the daily limit of parallel requests through', async () => {
+    const [u] = await db.query<{ id: string; email: string }>("insert into orva_auth.users (email) values ('parallel@example.com') returning id, email");
+    const token = (await issueSession(backend.ctx, u)).access_token;
+    const send = (i: number) =>
+      fetch(`${backend.origin}/rest/v1/rpc/feedback_send`, {
+        method: 'POST',
+        headers: { apikey: backend.ctx.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva' },
+        body: JSON.stringify({ p_kind: 'idea', p_text: `Idea number ${i}`, p_version: '1', p_platform: 'android', p_device: 'd', p_lang: 'en', p_notify: false }),
+      }).then(async (r) => (r.ok ? 'ok' : ((await r.json()) as { hint: string }).hint));
+    const out = await Promise.all(Array.from({ length: 12 }, (_, i) => send(i)));
+    expect(out.sort()).toEqual([...Array(2).fill('limit'), ...Array(10).fill('ok')]);
+  });
+
   it('lets no other origin read the mailbox, and keeps the app’s interfaces open to all', async () => {
     const api = await fetch(backend.origin + '/mailbox/api');
     expect(api.status).toBe(200);
