@@ -82,11 +82,11 @@ export async function startBackend(settings: Settings, opts: { db?: Db; now?: ()
   const answer = async (raw: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const url = targetOf(raw);
     if (!url) return send(res, errorBody(new HttpError(400, 'Bad request')));
-    const path = url.pathname;
-    const cors = corsFor(path);
+    const pathname = url.pathname;
+    const cors = corsFor(pathname);
     try {
       if (raw.method === 'OPTIONS') return send(res, { status: 204, headers: cors });
-      const req: Req = { method: raw.method ?? 'GET', path, query: parseQuery(url.search), headers: raw.headers, raw };
+      const req: Req = { method: raw.method ?? 'GET', path: pathname, query: parseQuery(url.search), headers: raw.headers, raw };
       const out = (await router.handle(req)) ?? errorBody(new HttpError(404, 'Not found'));
       send(res, { ...out, headers: { ...cors, ...out.headers } });
     } catch (e) {
