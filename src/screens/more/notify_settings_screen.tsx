@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { Push } from '../../app/push';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
@@ -35,27 +35,25 @@ export function NotificationsScreen() {
   const [ready, setReady] = useState(false);
   const alive = useRef(true);
 
-  const check = async () => {
+  const check = useCallback(async () => {
     const p = await notifyPorts.permission();
     if (!alive.current) return;
     setPermission(p);
     setReady(true);
-  };
-  const checkRef = useRef(check);
-  checkRef.current = check;
+  }, []);
 
   useEffect(() => {
     alive.current = true;
-    void checkRef.current();
+    void check();
     // A permission granted meanwhile in the phone's settings shows as soon as the user is back.
     const off = notifyPorts.lifecycle.onState((s) => {
-      if (s === 'resumed') void checkRef.current();
+      if (s === 'resumed') void check();
     });
     return () => {
       alive.current = false;
       off();
     };
-  }, []);
+  }, [check]);
 
   const turnOn = async () => {
     await notifyPorts.allow();

@@ -61,8 +61,6 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   const shown = useRef(true);
-  const emailRef = useRef(email);
-  emailRef.current = email;
 
   useEffect(() => {
     shown.current = true;
@@ -75,7 +73,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     busyRef.current = on;
     setBusyState(on);
   };
-  const addr = () => emailRef.current.trim();
+  const addr = () => email.trim();
 
   const send = async () => {
     if (busyRef.current) return;
@@ -138,7 +136,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     if (next.length === 6 && next !== code && !busyRef.current) void verify(next);
   };
 
-  const submit = (action: () => void) => (e: FormEvent) => {
+  const submit = (e: FormEvent, action: () => void) => {
     e.preventDefault();
     if (!busyRef.current) action();
   };
@@ -148,7 +146,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   );
 
   const emailStep = (
-    <form onSubmit={submit(() => void send())} noValidate>
+    <form onSubmit={(e) => submit(e, () => void send())} noValidate>
       <label htmlFor="signin-email">{label('email')}</label>
       <input
         id="signin-email"
@@ -173,7 +171,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   );
 
   const codeStepView = (
-    <form onSubmit={submit(() => void verify())} noValidate>
+    <form onSubmit={(e) => submit(e, () => void verify())} noValidate>
       <div style={{ ...skyText(rich, { size: 15 }), marginBottom: 16 }}>{t.fmt('codeSent', { email: addr() })}</div>
       <label htmlFor="signin-code">{label('code')}</label>
       <input
