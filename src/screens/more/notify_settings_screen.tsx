@@ -7,6 +7,7 @@ import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
+import { Button } from '../../ui/controls';
 
 /** Where the screen asks about the permission; tests put fakes here. */
 export const notifyPorts: {
@@ -69,9 +70,9 @@ export function NotificationsScreen() {
             <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
               {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
             </span>
-            <button type="button" className="k-btn k-btn-filled" style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
+            <Button style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
               {t.call(permission === false ? 'puTurnOn' : 'puAskYes')}
-            </button>
+            </Button>
           </div>
         </TileCard>
       ) : null}

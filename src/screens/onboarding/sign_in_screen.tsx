@@ -1,4 +1,4 @@
-import { Spinner, fieldStyle } from '../../ui/controls';
+import { Button, fieldStyle } from '../../ui/controls';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -9,7 +9,7 @@ import { buildConfig } from '../../core/config';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useCloseRoute, useRoute, type NavigatorController } from '../../ui/navigator';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { skyText, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
 
 /** What the sign-in page asks of the backend client besides the model. */
@@ -164,9 +164,9 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         style={fieldStyle(18)}
       />
       <div style={{ height: 20 }} />
-      <button type="submit" className="k-btn k-btn-filled" disabled={busy}>
-        {busy ? <Spinner /> : t.call('getCode')}
-      </button>
+      <Button type="submit" busy={busy}>
+        {t.call('getCode')}
+      </Button>
     </form>
   );
 
@@ -188,14 +188,14 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         style={{ ...fieldStyle(28), fontWeight: 700, letterSpacing: 8 }}
       />
       <div style={{ height: 20 }} />
-      <button type="submit" className="k-btn k-btn-filled" disabled={busy}>
-        {busy ? <Spinner /> : t.call('signInBtn')}
-      </button>
+      <Button type="submit" busy={busy}>
+        {t.call('signInBtn')}
+      </Button>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <button
-          type="button"
-          className={skyTextButton(rich)}
+        <Button
+          kind="text"
+          onSky={rich}
           disabled={busy}
           onClick={() => {
             setCodeStep(false);
@@ -203,10 +203,10 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
           }}
         >
           {t.call('anotherEmail')}
-        </button>
-        <button type="button" className={skyTextButton(rich)} disabled={busy} onClick={() => void send()}>
+        </Button>
+        <Button kind="text" onSky={rich} disabled={busy} onClick={() => void send()}>
           {t.call('resend')}
-        </button>
+        </Button>
       </div>
     </form>
   );

@@ -11,6 +11,7 @@ import { SkyScaffold } from '../../ui/sky_scaffold';
 import { FeatureShowcase } from './feature_showcase';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
+import { Button } from '../../ui/controls';
 
 /** The phone's preferred locales, in order; tests replace it. */
 export const phoneLocales = {
@@ -268,14 +269,12 @@ export function WelcomeScreen() {
               {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
-            <button
-              type="button"
-              className="k-btn k-btn-filled"
+            <Button
               onClick={onContinue}
               style={accepted ? undefined : { background: withOpacity(Palette.primary, 0.45), color: 'rgba(255, 255, 255, 0.75)' }}
             >
               {t.call('continue')}
-            </button>
+            </Button>
           </div>
         </div>
       }

@@ -17,6 +17,7 @@ import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, type HomeTileData } from './tile_views';
+import { Button } from '../../ui/controls';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
 export const BLOCK_END = 2 ** 30;
@@ -183,9 +184,9 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
       }}
     >
       <span style={{ flex: 1 }}>{text}</span>
-      <button type="button" className="k-btn k-btn-text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
+      <Button kind="text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
         {label}
-      </button>
+      </Button>
     </div>
   );
 }
@@ -244,9 +245,8 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
       ) : null}
       <div style={{ height: 4 }} />
       <div>
-        <button
-          type="button"
-          className="k-btn k-btn-text"
+        <Button
+          kind="text"
           onClick={() => {
             close();
             onReset();
@@ -254,7 +254,7 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
         >
           <Icon name="restart_alt" size={20} style={{ marginRight: 6 }} />
           {t.call('tilesReset')}
-        </button>
+        </Button>
       </div>
     </div>
   );
