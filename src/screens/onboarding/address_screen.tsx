@@ -1,4 +1,4 @@
-import { Button, ChoiceRow, fieldStyle } from '../../ui/controls';
+import { Button, ChoiceRow, fieldStyle, TextField } from '../../ui/controls';
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -468,7 +468,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           <div style={{ height: 18 }} />
           <SectionLabel text={t.call('houseNumber')} />
           <form onSubmit={submit} noValidate>
-            <input
+            <TextField
               type="text"
               inputMode="numeric"
               enterKeyHint="done"
@@ -476,7 +476,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               placeholder={t.call('houseExample')}
               value={c.houseText}
               onChange={(e: ChangeEvent<HTMLInputElement>) => c.setHouseText(e.target.value)}
-              style={{ ...fieldStyle(20), fontWeight: 600 }}
+              textSize={20}
+              style={{ fontWeight: 600 }}
             />
           </form>
           <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>

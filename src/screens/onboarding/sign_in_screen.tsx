@@ -1,4 +1,4 @@
-import { Button, fieldStyle } from '../../ui/controls';
+import { Button, TextField } from '../../ui/controls';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -148,9 +148,9 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   const emailStep = (
     <form onSubmit={(e) => submit(e, () => void send())} noValidate>
       <label htmlFor="signin-email">{label('email')}</label>
-      <input
+      <TextField
         id="signin-email"
-                type="email"
+        type="email"
         inputMode="email"
         enterKeyHint="done"
         autoComplete="email"
@@ -161,7 +161,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         placeholder={t.call('emailHint')}
         value={email}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setEmail(e.target.value)}
-        style={fieldStyle(18)}
+        textSize={18}
       />
       <div style={{ height: 20 }} />
       <Button type="submit" busy={busy}>
@@ -174,9 +174,9 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     <form onSubmit={(e) => submit(e, () => void verify())} noValidate>
       <div style={{ ...skyText(rich, { size: 15 }), marginBottom: 16 }}>{t.fmt('codeSent', { email: addr() })}</div>
       <label htmlFor="signin-code">{label('code')}</label>
-      <input
+      <TextField
         id="signin-code"
-                type="text"
+        type="text"
         inputMode="numeric"
         pattern="[0-9]*"
         enterKeyHint="done"
@@ -185,7 +185,8 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         placeholder="······"
         value={code}
         onChange={(e: ChangeEvent<HTMLInputElement>) => onCode(e.target.value)}
-        style={{ ...fieldStyle(28), fontWeight: 700, letterSpacing: 8 }}
+        textSize={28}
+        style={{ fontWeight: 700, letterSpacing: 8 }}
       />
       <div style={{ height: 20 }} />
       <Button type="submit" busy={busy}>
