@@ -11,11 +11,12 @@ import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
 import { loadTexts } from '../../app/texts';
+import { Button } from '../../ui/controls';
+import { phoneLanguage } from '../../core/lang';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
 
-import { phoneLanguage } from '../../core/lang';
 export { phoneLanguage, phoneLocales } from '../../core/lang';
 
 /** Sideways offset of the consent card at shake value v (0..1): two swings that die away. */
@@ -254,14 +255,12 @@ export function WelcomeScreen() {
               {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
-            <button
-              type="button"
-              className="k-btn k-btn-filled"
+            <Button
               onClick={onContinue}
               style={accepted ? undefined : { background: withOpacity(Palette.primary, 0.45), color: 'rgba(255, 255, 255, 0.75)' }}
             >
               {t.call('continue')}
-            </button>
+            </Button>
           </div>
         </div>
       }
