@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { toBlob } from 'html-to-image';
 import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedback_channel';
+import { Button } from '../ui/controls';
 import { Icon } from '../ui/icon';
 import { showSheet, showSnack, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
 import { Palette } from '../ui/palette';
@@ -31,7 +31,9 @@ type Nav = NavigatorController;
 /** Renders an element to PNG bytes at a pixel ratio. */
 export type ShotRenderer = (el: HTMLElement, pixelRatio: number) => Promise<Uint8Array | null>;
 
+// The screenshot library loads only when a screenshot is taken.
 const renderPng: ShotRenderer = async (el, pixelRatio) => {
+  const { toBlob } = await import('html-to-image');
   const blob = await toBlob(el, { pixelRatio, cacheBust: false });
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 };
@@ -40,10 +42,8 @@ const maxShotWidth = 720;
 
 export function bigButton(label: string, onClick: () => void, icon?: string): ReactElement {
   return createElement(
-    'button',
+    Button,
     {
-      type: 'button',
-      className: 'k-btn k-btn-filled',
       style: { minHeight: 50, borderRadius: 14, fontSize: 17, fontWeight: 700 },
       onClick,
     },

@@ -113,13 +113,21 @@ export class PillShimmer {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private gone = false;
 
+  private allowed = true;
+
   constructor(
     private readonly firstDelay: number,
-    private readonly allowed: () => boolean,
-    private readonly onChange: () => void,
+    private readonly onChange: (sweeping: boolean) => void,
   ) {}
 
+  /** False while the platform asks for no animations. */
+  setAllowed(on: boolean): void {
+    this.allowed = on;
+  }
+
   start(): void {
+    this.gone = false;
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.run(), this.firstDelay);
   }
 
@@ -129,15 +137,15 @@ export class PillShimmer {
 
   private run(): void {
     this.timer = null;
-    if (this.gone || !Motion.calm || !this.allowed()) return;
+    if (this.gone || !Motion.calm || !this.allowed) return;
     this.sweeping = true;
-    this.onChange();
+    this.onChange(this.sweeping);
   }
 
   /** The sweep ran to its end. */
   completed(): void {
     this.sweeping = false;
-    this.onChange();
+    this.onChange(this.sweeping);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.run(), REST_MS);
   }
@@ -151,7 +159,7 @@ export class PillShimmer {
     this.timer = null;
     if (this.sweeping) {
       this.sweeping = false;
-      this.onChange();
+      this.onChange(this.sweeping);
     }
   }
 
@@ -186,44 +194,36 @@ export function sweepStops(v: number): [number, number, number] {
 export function CategoryPill({ category, label, eventId }: { category: string; label: string; eventId: number }) {
   const dark = useIsDark();
   const reduced = usePrefersReducedMotion();
-  const reducedRef = useRef(reduced);
-  reducedRef.current = reduced;
-  const [, rebuild] = useState(0);
+  const [sweeping, setSweeping] = useState(false);
   const [v, setV] = useState(0);
-  const shimmer = useRef<PillShimmer | null>(null);
+  const [shimmer] = useState(() => new PillShimmer(pillFirstDelay(eventId), setSweeping));
+  useEffect(() => shimmer.setAllowed(!reduced), [shimmer, reduced]);
   const textRef = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   const measuredFor = useRef('');
 
   useEffect(() => {
-    const s = new PillShimmer(pillFirstDelay(eventId), () => !reducedRef.current, () => rebuild((n) => n + 1));
-    shimmer.current = s;
-    s.start();
-    const off = Motion.changes.subscribe(() => s.motionChanged());
+    shimmer.start();
+    const off = Motion.changes.subscribe(() => shimmer.motionChanged());
     return () => {
       off();
-      s.dispose();
-      shimmer.current = null;
+      shimmer.dispose();
     };
-  }, [eventId]);
+  }, [shimmer]);
 
-  const sweeping = shimmer.current?.sweeping ?? false;
   useEffect(() => {
-    if (!sweeping) {
-      setV(0);
-      return;
-    }
+    if (!sweeping) return;
     let frame = 0;
     const t0 = performance.now();
     const tick = (t: number) => {
-      const x = Math.min(1, (t - t0) / SWEEP_MS);
+      const x = Math.min(1, Math.max(0, (t - t0) / SWEEP_MS));
       setV(x);
-      if (x >= 1) shimmer.current?.completed();
+      if (x >= 1) shimmer.completed();
       else frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [sweeping]);
+  }, [sweeping, shimmer]);
 
   useLayoutEffect(() => {
     const el = textRef.current;

@@ -79,7 +79,7 @@ describe('the carousel', () => {
 describe('the category pill', () => {
   it('waits its own first delay, sweeps, rests and stops at once when scrolling starts', () => {
     const changes: boolean[] = [];
-    const s = new PillShimmer(pillFirstDelay(42), () => true, () => changes.push(s.sweeping));
+    const s = new PillShimmer(pillFirstDelay(42), (on) => changes.push(on));
     expect(pillFirstDelay(42)).toBe(pillFirstDelay(42));
     expect(pillFirstDelay(42)).toBeGreaterThanOrEqual(600);
     expect(pillFirstDelay(42)).toBeLessThanOrEqual(5400);
@@ -101,7 +101,8 @@ describe('the category pill', () => {
   });
 
   it('never sweeps while animations are turned off', () => {
-    const s = new PillShimmer(600, () => false, () => undefined);
+    const s = new PillShimmer(600, () => undefined);
+    s.setAllowed(false);
     s.start();
     vi.advanceTimersByTime(10_000);
     expect(s.sweeping).toBe(false);

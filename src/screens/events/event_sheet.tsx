@@ -204,6 +204,15 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
 /** The sheet's reminder and message handlers; every one drops its result once the sheet is gone. */
 class SheetActions {
   alive = true;
+
+  attach(): void {
+    this.alive = true;
+  }
+
+  detach(): void {
+    this.alive = false;
+  }
+
   constructor(
     private readonly state: AppState,
     private readonly event: Event,
@@ -256,16 +265,11 @@ function EventSheet({ event }: { event: Event }) {
   const reminderAt = useAppState((s) => s.eventReminderAt(event.id)?.getTime() ?? null);
   const [choosing, setChoosing] = useState(false);
   const [note, setNote] = useState<string | null>(null);
-  const actions = useRef<SheetActions | null>(null);
-  if (!actions.current) actions.current = new SheetActions(state, event, setNote, setChoosing);
+  const [a] = useState(() => new SheetActions(state, event, setNote, setChoosing));
   useEffect(() => {
-    const a = actions.current!;
-    a.alive = true;
-    return () => {
-      a.alive = false;
-    };
-  }, []);
-  const a = actions.current;
+    a.attach();
+    return () => a.detach();
+  }, [a]);
 
   const t = new T(lang);
   const now = new Date();

@@ -282,23 +282,23 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
   const viewPad = useViewPadding();
   const bottom = standalone ? viewPad.bottom + 24 : navSpace;
 
-  const loaderRef = useRef<EventsLoader | null>(null);
-  if (!loaderRef.current) loaderRef.current = new EventsLoader();
-  const loader = loaderRef.current;
+  const [loader] = useState(() => new EventsLoader());
   useSyncExternalStore(loader.subscribe, loader.getVersion);
-  const indexRef = useRef<SearchIndex | null>(null);
-  if (!indexRef.current) indexRef.current = new SearchIndex();
+  const [index] = useState(() => new SearchIndex());
 
-  const [cat, setCat] = useState<string | null>(null);
-  const [showLater, setShowLater] = useState(false);
+  const streetId = address?.streetId ?? null;
+  // The category choice and "show later" belong to the street they were made for.
+  const [choice, setChoice] = useState<{ street: number | null; cat: string | null; later: boolean }>({ street: streetId, cat: null, later: false });
+  const own = choice.street === streetId;
+  const cat = own ? choice.cat : null;
+  const showLater = own && choice.later;
+  const setCat = (c: string | null) => setChoice({ street: streetId, cat: c, later: showLater });
+  const setShowLater = (on: boolean) => setChoice({ street: streetId, cat, later: on });
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
 
-  const streetId = address?.streetId ?? null;
   useEffect(() => {
     if (loader.started && loader.streetId === streetId) return;
-    setCat(null);
-    setShowLater(false);
     void loader.load(state);
   }, [loader, state, streetId]);
 
@@ -361,7 +361,6 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
     const items: ReactNode[] = [];
     const words = searching ? queryWords(query) : [];
     if (words.length > 0) {
-      const index = indexRef.current!;
       index.update(list);
       const found = index.results(t, shown, words, now);
       items.push(gap(12, 'sg'));

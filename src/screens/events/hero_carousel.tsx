@@ -98,6 +98,15 @@ export class HeroPager {
     return Math.max(-1, Math.min(1, page - this.pos));
   }
 
+  configure(tickers: boolean, autoplay: boolean): void {
+    this.tickers = tickers;
+    this.autoplay = autoplay;
+  }
+
+  setDown(down: boolean): void {
+    this.down = down;
+  }
+
   restart(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
@@ -158,10 +167,15 @@ export class HeroPager {
     this.changed();
   }
 
-  dispose(): void {
+  /** Stops the timer and any movement; a later `restart` may start it again. */
+  stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.cancelAnimation();
+  }
+
+  dispose(): void {
+    this.stop();
     this.listeners.clear();
   }
 }
@@ -300,9 +314,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
 /** The featured events; one card alone, or an endless swipeable band with dots. */
 export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: readonly Event[]; t: T; lang: string; autoplay: boolean; videos: boolean }) {
   const n = events.length;
-  const pagerRef = useRef<HeroPager | null>(null);
-  if (!pagerRef.current) pagerRef.current = new HeroPager(n, autoplay);
-  const pager = pagerRef.current;
+  const [pager] = useState(() => new HeroPager(n, autoplay));
   useSyncExternalStore(pager.subscribe, pager.getVersion);
   const tickers = useTabActive();
   const rich = useSkyRich();
@@ -311,16 +323,14 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   const drag = useRef<{ x: number; y: number; pos: number; moved: boolean; id: number; t: number } | null>(null);
 
   useEffect(() => {
-    const p = pagerRef.current!;
-    const off = UserActivity.idle.subscribe(() => p.restart());
+    const off = UserActivity.idle.subscribe(() => pager.restart());
     return () => {
       off();
+      pager.stop();
     };
-  }, []);
-  useEffect(() => () => pagerRef.current?.dispose(), []);
+  }, [pager]);
   useEffect(() => {
-    pager.tickers = tickers;
-    pager.autoplay = autoplay;
+    pager.configure(tickers, autoplay);
     pager.restart();
   }, [pager, tickers, autoplay]);
   useLayoutEffect(() => {
@@ -344,7 +354,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   const up = () => {
     const d = drag.current;
     drag.current = null;
-    pager.down = false;
+    pager.setDown(false);
     if (d) {
       const dt = Math.max(1, performance.now() - d.t);
       const v = (pager.pos - d.pos) / dt;
@@ -362,7 +372,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
         data-testid="hero-band"
         style={{ position: 'relative', height: 232, overflow: 'hidden', touchAction: 'pan-y' }}
         onPointerDown={(e) => {
-          pager.down = true;
+          pager.setDown(true);
           drag.current = { x: e.clientX, y: e.clientY, pos: pager.pos, moved: false, id: e.pointerId, t: performance.now() };
         }}
         onPointerMove={(e) => {

@@ -7,7 +7,7 @@ import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorContro
 import { Palette, paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { ChoiceRow, Switch } from '../../ui/controls';
+import { Button, ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
@@ -98,9 +98,8 @@ export function LanguageScreen() {
                   <div style={{ flex: 1 }}>
                     <div style={{ fontSize: 16, fontWeight: 600 }}>{t.call('aiCheck')}</div>
                     <div style={{ fontSize: 13, lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
-                    <button
-                      type="button"
-                      className="k-btn k-btn-text"
+                    <Button
+                      kind="text"
                       style={{ minHeight: 32, padding: '0 8px', marginLeft: -8 }}
                       onClick={(e) => {
                         e.stopPropagation();
@@ -108,7 +107,7 @@ export function LanguageScreen() {
                       }}
                     >
                       {t.call('aiMore')}
-                    </button>
+                    </Button>
                   </div>
                   <Switch on={ai} label={t.call('aiCheck')} onChange={setAi} />
                 </div>

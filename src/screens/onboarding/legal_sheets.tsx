@@ -1,6 +1,7 @@
 import type { T } from '../../app/translations';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
 import { Palette } from '../../ui/palette';
+import { Button } from '../../ui/controls';
 
 /** The public web site's host (a build setting); without one the link to the full text is left out. */
 export const legalSettings = {
@@ -41,9 +42,9 @@ export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
         </p>
       ) : null}
       <div style={{ height: 20 }} />
-      <button type="button" className="k-btn k-btn-filled" onClick={() => close()}>
+      <Button onClick={() => close()}>
         {t.call('gotIt')}
-      </button>
+      </Button>
     </div>
   );
 }

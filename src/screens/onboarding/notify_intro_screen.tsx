@@ -9,6 +9,7 @@ import { Palette } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
+import { Button } from '../../ui/controls';
 
 const log = 'onboarding: ';
 
@@ -115,9 +116,9 @@ export function NotifyIntroScreen() {
             </div>
           </div>
           <div style={{ padding: '8px 16px calc(16px + var(--safe-bottom))' }}>
-            <button type="button" className="k-btn k-btn-filled" disabled={busy} onClick={() => void onContinue()}>
+            <Button disabled={busy} onClick={() => void onContinue()}>
               {t.call('continue')}
-            </button>
+            </Button>
           </div>
         </div>
       }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { languageNames, T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
@@ -8,33 +8,16 @@ import { useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity, Palette } from '../../ui/palette';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
-import { FeatureShowcase } from './feature_showcase';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
+import { loadTexts } from '../../app/texts';
+import { Button } from '../../ui/controls';
+import { phoneLanguage } from '../../core/lang';
 
-/** The phone's preferred locales, in order; tests replace it. */
-export const phoneLocales = {
-  read: (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
-};
+// The showcase's painted glyphs load after the page itself.
+const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
 
-/** The app language of the first preferred locale that has one, or null. */
-export function phoneLanguage(locales: readonly string[] = phoneLocales.read()): string | null {
-  for (const tag of locales) {
-    let language: string;
-    let script: string | undefined;
-    try {
-      const l = new Intl.Locale(tag.replace(/_/g, '-'));
-      language = l.language;
-      script = l.script;
-    } catch {
-      continue;
-    }
-    if (language === 'sr') return script === 'Latn' ? 'sr_latn' : 'sr_cyrl';
-    if (['hr', 'bs', 'sh', 'cnr'].includes(language)) return 'sr_latn';
-    if (['hu', 'de', 'ru', 'en'].includes(language)) return language;
-  }
-  return null;
-}
+export { phoneLanguage, phoneLocales } from '../../core/lang';
 
 /** Sideways offset of the consent card at shake value v (0..1): two swings that die away. */
 export function shakeOffset(v: number): number {
@@ -161,7 +144,9 @@ export function WelcomeScreen() {
 
   const choose = async () => {
     const code = await pickLanguage(nav, lang, setup.phone);
-    if (code && shown.current) setLang(code);
+    if (!code) return;
+    await loadTexts(code).catch(() => undefined);
+    if (shown.current) setLang(code);
   };
 
   const onContinue = () => {
@@ -226,7 +211,9 @@ export function WelcomeScreen() {
               <div style={{ ...skyText(rich, { size: 16, muted: true }), marginTop: 2 }}>{t.call('welcomeHello')}</div>
             </div>
             <ShowcaseSlot>
-              <FeatureShowcase t={t} />
+              <Suspense fallback={null}>
+                <FeatureShowcase t={t} />
+              </Suspense>
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -268,14 +255,12 @@ export function WelcomeScreen() {
               {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
-            <button
-              type="button"
-              className="k-btn k-btn-filled"
+            <Button
               onClick={onContinue}
               style={accepted ? undefined : { background: withOpacity(Palette.primary, 0.45), color: 'rgba(255, 255, 255, 0.75)' }}
             >
               {t.call('continue')}
-            </button>
+            </Button>
           </div>
         </div>
       }

@@ -4,6 +4,7 @@ import { T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { Palette } from '../../ui/palette';
+import { Button } from '../../ui/controls';
 
 /** The consent box for automatic translation inside forms that send text. */
 export function AiConsentBlock({
@@ -28,14 +29,13 @@ export function AiConsentBlock({
         <span style={{ marginLeft: 8, fontSize: 14, fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
       </div>
       <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.4, color: Palette.muted }}>{t.call(explain)}</div>
-      <button
-        type="button"
-        className="k-btn k-btn-text"
+      <Button
+        kind="text"
         style={{ alignSelf: 'flex-start', padding: 0, minHeight: 36 }}
         onClick={() => void showAiConsentInfo(nav, t, { moderation })}
       >
         {t.call('aiMore')}
-      </button>
+      </Button>
       <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
         <input
           type="checkbox"
@@ -85,9 +85,9 @@ function AiInfoSheet({ t, moderation }: { t: T; moderation: boolean }) {
       <Section t={t} head="aiInfoWhere" lines={['aiInfoWhere1', 'aiInfoWhere2']} />
       <Section t={t} head="aiInfoNo" lines={moderation ? ['aiModNo1', 'aiModNo2'] : ['aiInfoNo1', 'aiInfoNo2']} />
       <div style={{ height: 20 }} />
-      <button type="button" className="k-btn k-btn-filled" style={{ minHeight: 50, borderRadius: 14 }} onClick={() => close()}>
+      <Button style={{ minHeight: 50, borderRadius: 14 }} onClick={() => close()}>
         {t.call('aiInfoOk')}
-      </button>
+      </Button>
     </div>
   );
 }

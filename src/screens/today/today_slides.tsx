@@ -1,5 +1,5 @@
 /** The views of the Today carousel's slides. */
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
@@ -251,7 +251,15 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   let over = parts.day;
   if (alert.certainty !== 'yes') over += ` · ${t.call('maybe')}`;
   const range = alert.endsAt === undefined ? t.time24(alert.startsAt) : `${t.time24(alert.startsAt)}–${t.time24(alert.endsAt)}`;
-  const remindable = alert.endsAt === undefined || alert.startsAt.getTime() > Date.now();
+  // A reminder makes sense until the outage starts; the clock is read again when it does.
+  const [now, setNow] = useState(() => Date.now());
+  const startsAt = alert.startsAt.getTime();
+  useEffect(() => {
+    if (startsAt <= now) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(Math.max(0, startsAt - Date.now()), 2_147_483_647));
+    return () => clearTimeout(timer);
+  }, [startsAt, now]);
+  const remindable = alert.endsAt === undefined || startsAt > now;
   const on = state.hasReminder(alert.alertId);
   const toggle = async () => {
     const was = state.hasReminder(alert.alertId);
