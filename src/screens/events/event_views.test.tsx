@@ -53,10 +53,18 @@ function mount(home: React.ReactNode = <p>home</p>) {
   return nav;
 }
 
+async function openSheet(nav: NavigatorController, event: Event) {
+  await act(async () => {
+    void showEventSheet(nav, event);
+    await vi.dynamicImportSettled();
+    await settle();
+  });
+}
+
 describe('the event sheet', () => {
   it('shows the status, the place and a reminder once chosen', async () => {
     const nav = mount();
-    act(() => void showEventSheet(nav, ev()));
+    await openSheet(nav, ev());
     expect(screen.getByText('IN 2 DAYS')).toBeTruthy();
     expect(screen.getByText('Sunday, 15 March · 19:00 – 21:00')).toBeTruthy();
     expect(screen.getByText('Church')).toBeTruthy();
@@ -73,7 +81,7 @@ describe('the event sheet', () => {
   it('says when notifications are refused', async () => {
     r.reminders.permission = false;
     const nav = mount();
-    act(() => void showEventSheet(nav, ev()));
+    await openSheet(nav, ev());
     fireEvent.click(screen.getByRole('button', { name: 'Remind me' }));
     fireEvent.click(screen.getByRole('button', { name: 'The evening before (18:00)' }));
     await act(() => settle());
@@ -83,7 +91,7 @@ describe('the event sheet', () => {
   it('lists the coming days and copies the share text where there is no share sheet', async () => {
     const days = [13, 14, 15, 16, 17, 18, 19, 20].map((d) => new EventSession(at(d, 20), at(d, 22)));
     const nav = mount();
-    act(() => void showEventSheet(nav, ev({ startsAt: at(13, 20), endsAt: undefined, sessions: days })));
+    await openSheet(nav, ev({ startsAt: at(13, 20), endsAt: undefined, sessions: days }));
     expect(screen.getByText(/and 3 more days/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await act(() => settle());
@@ -91,14 +99,14 @@ describe('the event sheet', () => {
     expect(screen.getByText('Text copied')).toBeTruthy();
   });
 
-  it('routes to the venue and hides directions where there is no place', () => {
+  it('routes to the venue and hides directions where there is no place', async () => {
     const nav = mount();
-    act(() => void showEventSheet(nav, ev({ venue: { lat: 45.9, lon: 20 } })));
+    await openSheet(nav, ev({ venue: { lat: 45.9, lon: 20 } }));
     fireEvent.click(screen.getByRole('button', { name: 'Directions' }));
     expect(opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=45.9%2C20.0']);
     cleanup();
     const nav2 = mount();
-    act(() => void showEventSheet(nav2, ev({ venue: undefined, startsAt: at(13, 10, 30), endsAt: undefined })));
+    await openSheet(nav2, ev({ venue: undefined, startsAt: at(13, 10, 30), endsAt: undefined }));
     expect(screen.queryByRole('button', { name: 'Directions' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remind me' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
