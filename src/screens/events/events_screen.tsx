@@ -274,7 +274,6 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
   const address = useAppState((s) => s.address);
   const simple = useAppState((s) => s.simpleMode);
   const videos = useAppState((s) => s.videoInCarousel);
-  useAppState((s) => s.going.size + s.eventReminders.size);
   const reduced = usePrefersReducedMotion();
   const nav = useNavigator();
   const t = new T(lang);
