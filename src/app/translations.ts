@@ -12,6 +12,7 @@ import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
 import { moreStrings } from './strings/more';
+import { newsStrings } from './strings/news';
 import { onboardingStrings } from './strings/onboarding';
 import { servicesStrings } from './strings/services';
 import { todayStrings } from './strings/today';
@@ -28,6 +29,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  news: newsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
