@@ -119,6 +119,25 @@ describe('NewsScreen', () => {
     expect(r.api.callsOf('posts')).toHaveLength(2);
   });
 
+  it('loads again when pulled down far enough, keeping the chosen kind', async () => {
+    const r = newsRig();
+    r.api.news = [post(1, { kind: 'notice' }), post(2)];
+    await open(r);
+    fireEvent.click(within(screen.getByTestId('kind-chips')).getByRole('button', { name: 'Official notice' }));
+    const list = screen.getByTestId('news-screen');
+    const pull = (dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    pull(60);
+    expect(r.api.callsOf('posts')).toHaveLength(1);
+    r.api.news = [post(1, { kind: 'notice' }), post(2), post(3, { kind: 'notice' })];
+    pull(160);
+    await waitFor(() => expect(titles()).toEqual(['Post 1', 'Post 3']));
+    expect(r.api.callsOf('posts')).toHaveLength(2);
+  });
+
   it('opens a post in its sheet, marks it read and drops its dot at once', async () => {
     const r = newsRig();
     r.api.news = [post(1, { summary: { en: 'The summary' } }), post(2)];

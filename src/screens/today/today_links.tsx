@@ -18,7 +18,7 @@ export function pushPage(nav: NavigatorController, page: ReactElement, name: str
 
 export { healthSpecialDays } from '../services/health_days';
 
-export { postKindLabel } from '../news/news_screen';
+export { postKindLabel, PostOrgIcon } from '../news/news_screen';
 
 /** When an event with several sessions happens on its first day. */
 export function eventDayWhen(t: T, event: Event): string {
