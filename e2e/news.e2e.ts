@@ -138,6 +138,11 @@ test('the health screen opens its latest notice and all health notices', async (
   await today.getByRole('tab', { name: 'Important' }).click();
   await today.getByRole('button', { name: /^Health, / }).click();
   await expect(page.getByRole('heading', { name: 'Health' })).toBeVisible();
+  // The newest health notice opens in its sheet.
+  await page.getByRole('button', { name: /Flu vaccination/ }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Flu vaccination' })).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'All notices' }).click();
   const list = page.getByTestId('news-screen');
   await expect(page.getByRole('heading', { name: 'Notices' })).toBeVisible();

@@ -143,8 +143,9 @@ describe('NewsScreen', () => {
     r.api.news = [post(1, { summary: { en: 'The summary' } }), post(2)];
     const { nav } = await open(r);
     fireEvent.click(screen.getByText('Post 1'));
-    expect(await screen.findByTestId('post-sheet')).toBeTruthy();
     expect(r.state.readPosts.has(1)).toBe(true);
+    // The sheet's code comes in its own chunk.
+    expect(await screen.findByTestId('post-sheet', {}, { timeout: 10_000 })).toBeTruthy();
     expect(JSON.parse(r.backend.texts.get('readPosts') ?? '[]')).toEqual(['1']);
     act(() => void nav.pop());
     await waitFor(() => expect(screen.queryByTestId('post-sheet')).toBeNull());

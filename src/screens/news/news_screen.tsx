@@ -189,7 +189,11 @@ export function PostRow({ post }: { post: Post }) {
   const pinned = post.pinnedAt(now);
   const [kindBg, kindFg] = postKindColors(post.kind);
   const muted = { fontSize: fs(12), color: paletteVar('muted') } as const;
-  const open = () => void import('./post_sheet').then((m) => m.showPostSheet(nav, state, post));
+  const open = () => {
+    // Read at the tap, also while the sheet's code is still on its way.
+    void state.markPostRead(post.id);
+    void import('./post_sheet').then((m) => m.showPostSheet(nav, state, post));
+  };
   return (
     <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: 12 }} {...tapProps(open)}>
       <PostOrgIcon post={post} size={40} />

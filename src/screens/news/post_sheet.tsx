@@ -152,7 +152,7 @@ export function PostSheet({ post }: { post: Post }) {
   const ink = paletteVar('ink');
 
   return (
-    <div data-testid="post-sheet" style={{ display: 'flex', flexDirection: 'column', padding: '0 20px calc(20px + var(--safe-bottom, 0px))', color: ink }}>
+    <div data-testid="post-sheet" style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px', color: ink }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <PostOrgIcon post={post} size={44} />
         <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
