@@ -10,33 +10,13 @@ import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
+import { loadTexts } from '../../app/texts';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
 
-/** The phone's preferred locales, in order; tests replace it. */
-export const phoneLocales = {
-  read: (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
-};
-
-/** The app language of the first preferred locale that has one, or null. */
-export function phoneLanguage(locales: readonly string[] = phoneLocales.read()): string | null {
-  for (const tag of locales) {
-    let language: string;
-    let script: string | undefined;
-    try {
-      const l = new Intl.Locale(tag.replace(/_/g, '-'));
-      language = l.language;
-      script = l.script;
-    } catch {
-      continue;
-    }
-    if (language === 'sr') return script === 'Latn' ? 'sr_latn' : 'sr_cyrl';
-    if (['hr', 'bs', 'sh', 'cnr'].includes(language)) return 'sr_latn';
-    if (['hu', 'de', 'ru', 'en'].includes(language)) return language;
-  }
-  return null;
-}
+import { phoneLanguage } from '../../core/lang';
+export { phoneLanguage, phoneLocales } from '../../core/lang';
 
 /** Sideways offset of the consent card at shake value v (0..1): two swings that die away. */
 export function shakeOffset(v: number): number {
@@ -163,7 +143,9 @@ export function WelcomeScreen() {
 
   const choose = async () => {
     const code = await pickLanguage(nav, lang, setup.phone);
-    if (code && shown.current) setLang(code);
+    if (!code) return;
+    await loadTexts(code).catch(() => undefined);
+    if (shown.current) setLang(code);
   };
 
   const onContinue = () => {
