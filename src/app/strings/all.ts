@@ -4,6 +4,7 @@ import type { StringTable } from '../translations';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
 import { moreStrings } from './more';
+import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
@@ -18,6 +19,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  news: newsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
