@@ -9,6 +9,7 @@
  * languages, and that placeholders agree across languages).
  */
 import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
+import { boardStrings } from './strings/board';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
 import { moreStrings } from './strings/more';
@@ -21,6 +22,7 @@ export type StringTable = Readonly<Record<string, Texts>>;
 
 /** The parts of the main table, by area. */
 export const tableParts: Readonly<Record<string, StringTable>> = {
+  board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
   more: moreStrings,

@@ -29,13 +29,14 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
-  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
@@ -91,7 +92,10 @@ function appLinks(state: AppState): AppLinks {
       void state.markPostRead(post.id);
       return soon(nav, 'article', 'newsTitle', 'PostSheet');
     },
-    boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
+    boardPost: async (nav, id) => {
+      const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
+      return showBoardPostSheet(nav, id);
+    },
     masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
