@@ -154,7 +154,7 @@ export function NewPostSheet({ made }: { made: { id: number | null } }) {
     setKind(k);
     setKindMissing(false);
     setError((e) => (e === t.call('boardErrKind') ? null : e));
-    chips.current.get(k)?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+    chips.current.get(k)?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
   };
 
   const addPhoto = async (source: 'camera' | 'gallery') => {
@@ -209,8 +209,8 @@ export function NewPostSheet({ made }: { made: { id: number | null } }) {
       setError(t.call(problem));
       if (problem === 'boardErrKind') {
         setKindMissing(true);
-        root.current?.closest('.k-sheet-body')?.scrollTo({ top: 0, behavior: 'smooth' });
-        kindRow.current?.scrollTo({ left: 0, behavior: 'smooth' });
+        root.current?.closest('.k-sheet-body')?.scrollTo?.({ top: 0, behavior: 'smooth' });
+        kindRow.current?.scrollTo?.({ left: 0, behavior: 'smooth' });
       }
       return;
     }
