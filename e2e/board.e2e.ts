@@ -203,3 +203,15 @@ for (const lang of ['hu', 'de']) {
     await shootBoth(page, `board-sheet-${lang}`);
   });
 }
+
+test('a board note in the Today inbox opens its post', async ({ page, request }) => {
+  // Ana wrote the lost-cat post; her inbox tells her of a reply to it.
+  const ana = await signInByCode(request, 'ana@demo.orva.invalid');
+  await seedSignedIn(page, ana, { address: postanska });
+  await page.goto('/');
+  await page.getByTestId('inbox-bell').click();
+  await page.getByTestId('inbox-row').filter({ hasText: 'László T. replied to your post.' }).click();
+  await expect(sheet(page)).toHaveAttribute('data-id', '1');
+  await expect(sheet(page).getByText('your post')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Close post' })).toBeVisible();
+});
