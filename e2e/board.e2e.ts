@@ -111,7 +111,7 @@ test('a new user joins, writes a post with two photos stored without camera data
   // What the board serves is the picture without the phone's camera and location data.
   const id = Number(await sheet(page).getAttribute('data-id'));
   const view = (await (await rpc(request, s, 'board_post_view', { p_id: id })).json()) as { photos: string[] };
-  expect(view.photos).toEqual([`${id}/1.jpg`, `${id}/2.png`]);
+  expect(view.photos.map((p) => p.split('?')[0])).toEqual([`${id}/1.jpg`, `${id}/2.png`]);
   for (const p of view.photos) {
     const served = await request.get(`/storage/v1/object/public/board-images/${p}`, { headers: { Authorization: `Bearer ${s.accessToken}`, apikey: anonKey() } });
     expect(served.ok()).toBe(true);

@@ -120,6 +120,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/timeline_screen'),
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
+  () => import('../screens/neighbours/neighbours_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */
