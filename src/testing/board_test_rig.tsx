@@ -28,6 +28,12 @@ export class BoardApi extends FakeApi {
   boardSetPhotos(postId: number, paths: string[]): Promise<void> {
     return this.run('boardSetPhotos', [postId, paths], () => undefined);
   }
+  boardJoin(name: string): Promise<void> {
+    return this.run('boardJoin', [name], () => undefined);
+  }
+  setAiConsent(): Promise<void> {
+    return this.run('setAiConsent', [], () => undefined);
+  }
   boardDeleteReply(id: number): Promise<void> {
     return this.run('boardDeleteReply', [id], () => undefined);
   }

@@ -236,9 +236,9 @@ export const boardStrings: StringTable = {
   boardErrReplyLimit: s('Najviše 30 odgovora dnevno.', 'Највише 30 одговора дневно.', 'Naponta legfeljebb 30 válasz.', 'Up to 30 replies a day.', 'Не больше 30 ответов в день.', 'Höchstens 30 Antworten am Tag.'),
   boardErrDuplicate: s('Već imaš ovakvu objavu.', 'Већ имаш овакву објаву.', 'Már van ilyen bejegyzésed.', 'You already have a post like this.', 'У вас уже есть такое объявление.', 'Du hast schon einen solchen Beitrag.'),
   boardErrAddress: s(
-    'Prvo unesi svoju adresu (Više → Adresa).',
-    'Прво унеси своју адресу (Више → Адреса).',
-    'Előbb add meg a címed (Továbbiak → Cím).',
+    'Prvo unesi svoju adresu (Još → Adresa).',
+    'Прво унеси своју адресу (Још → Адреса).',
+    'Előbb add meg a címed (Több → Cím).',
     'Please set your address first (More → Address).',
     'Сначала укажите адрес (Ещё → Адрес).',
     'Bitte gib zuerst deine Adresse an (Mehr → Adresse).',

@@ -163,9 +163,14 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
       if (shown.current) close(true);
     } catch (e) {
       console.debug(`board: join failed: ${String(e)}`);
-      if (!shown.current) return;
+      const message = e instanceof ApiException && e.statusCode === 400 ? t.call('boardErrName') : errorText(t, e);
+      // Dismissed meanwhile: the failure is still told.
+      if (!shown.current) {
+        showSnack(message);
+        return;
+      }
       setBusy(false);
-      setError(e instanceof ApiException && e.statusCode === 400 ? t.call('boardErrName') : errorText(t, e));
+      setError(message);
     }
   };
 
