@@ -45,8 +45,22 @@ function rig(opts: {
 
 const offline = new TypeError('Failed to fetch');
 
+interface Case {
+  name: string;
+  files?: Record<string, [string, number]>;
+  version?: { placeId: number; version: string } | null | Error;
+  raw?: string | Error;
+  failRename?: boolean;
+  failWrite?: boolean;
+  result?: string | null;
+  calls?: string[];
+  after?: string[];
+  error?: Error;
+  errorText?: string;
+}
+
 describe('MapStore.load', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'no row: none, and no file is touched',
       version: null,
@@ -150,19 +164,13 @@ describe('MapStore.load', () => {
       files: { 'map_12_v1.json': ['OLD', 5] },
       result: 'OLD',
     },
-  ] as const)('$name', async (c) => {
-    const r = rig({
-      files: 'files' in c ? (c.files as Record<string, [string, number]>) : undefined,
-      version: 'version' in c ? c.version : undefined,
-      raw: 'raw' in c ? c.raw : undefined,
-      failRename: 'failRename' in c,
-      failWrite: 'failWrite' in c,
-    });
-    if ('error' in c) await expect(r.load()).rejects.toBe(c.error);
-    else if ('errorText' in c) await expect(r.load()).rejects.toThrow(c.errorText);
+  ])('$name', async (c) => {
+    const r = rig(c);
+    if (c.error) await expect(r.load()).rejects.toBe(c.error);
+    else if (c.errorText) await expect(r.load()).rejects.toThrow(c.errorText);
     else expect(await r.load()).toBe(c.result);
-    if ('calls' in c) expect(r.calls).toEqual(c.calls);
-    if ('after' in c) expect(r.names()).toEqual([...c.after].sort());
+    if (c.calls) expect(r.calls).toEqual(c.calls);
+    if (c.after) expect(r.names()).toEqual([...c.after].sort());
   });
 
   it('downloads again on the next load after a bad download', async () => {
