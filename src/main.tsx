@@ -55,6 +55,17 @@ async function main(): Promise<void> {
     );
     return;
   }
+  if (wantsPreview('#map')) {
+    const { MapPreview } = await import('./dev/map_preview');
+    createRoot(root).render(
+      <StrictMode>
+        <AppScope state={state}>
+          <MapPreview />
+        </AppScope>
+      </StrictMode>,
+    );
+    return;
+  }
   if (wantsPreview('#kit')) {
     const { KitPreview } = await import('./ui/kit_preview');
     createRoot(root).render(

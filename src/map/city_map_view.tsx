@@ -31,7 +31,7 @@ export function CityMapView(props: CityMapViewProps) {
   const cache = useRef(new PathCache());
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
-  const dirty = useRef({ base: true, over: true, frame: 0 as number | null, size: { width: 0, height: 0 } });
+  const dirty = useRef<{ base: boolean; over: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, frame: null, size: { width: 0, height: 0 } });
   const mapSeen = useRef<MapBase | null>(null);
   const repaint = useRef<((base: boolean) => void) | null>(null);
   useEffect(() => {

@@ -96,7 +96,12 @@ export class MapStore {
       await MapStore._removeQuietly(files, part);
       throw err;
     }
-    await files.rename(part, file);
+    try {
+      await files.rename(part, file);
+    } catch (err) {
+      // Another load of the same version may have finished the file first.
+      if (!(await files.exists(file).catch(() => false))) throw err;
+    }
     // Older versions and leftover parts of this place; the new map is good whatever happens here.
     const prefix = `map_${placeId}_`;
     try {

@@ -47,9 +47,8 @@ export const OUTAGE_LATER = '#F2A93B';
 const ICON_FONT = '"Material Icons"';
 const TEXT_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-/** Measured glyphs and captions, shared by every overlay paint for the app's life. */
+/** Measured captions, shared by every overlay paint for the app's life. */
 export const overlayCaches = {
-  icons: new Map<string, number>(),
   labels: new Map<string, { width: number; height: number }>(),
 };
 
@@ -106,18 +105,12 @@ function marker(ctx: MapCtx, x: number, y: number, kind: string, r: number): voi
   circle(ctx, x, y + 1.5, r + 2.5, 'rgba(0, 0, 0, 0.2)');
   circle(ctx, x, y, r + 2, '#FFFFFF');
   circle(ctx, x, y, r, look.color);
-  const fs = r * 1.25;
-  ctx.font = `${fs}px ${ICON_FONT}`;
-  const key = look.icon + '|' + Math.round(r);
-  let w = overlayCaches.icons.get(key);
-  if (w === undefined) {
-    w = ctx.measureText(look.icon).width;
-    overlayCaches.icons.set(key, w);
-  }
-  ctx.textBaseline = 'top';
-  ctx.textAlign = 'left';
+  // The glyph is the icon font's ligature of its name, centred on the marker.
+  ctx.font = `${r * 1.25}px ${ICON_FONT}`;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'center';
   ctx.fillStyle = '#FFFFFF';
-  ctx.fillText(look.icon, x - w / 2, y - fs / 2);
+  ctx.fillText(look.icon, x, y);
 }
 
 /** The kind met most often, the first met of equal counts. */
