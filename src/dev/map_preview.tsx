@@ -6,7 +6,8 @@ import { darkFor } from '../app/orva_app';
 import { T, loc } from '../app/translations';
 import { CityMapView } from '../map/city_map_view';
 import { MapCamera, MapOverlay } from '../map/map_camera';
-import type { MapBase } from '../map/map_data';
+import { parseMapBaseData, type MapBase } from '../map/map_data';
+import { parseInWorker } from '../map/map_parse';
 import type { MapHit } from '../map/map_hit';
 import { MapLive, poiItems } from '../map/map_live';
 import { MapStore } from '../map/map_store';
@@ -26,7 +27,9 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadMs: number; frames: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; hits: MapHit[] };
+    /** The parse in the worker and in place, for the benchmarks to time. */
+    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown };
   }
 }
 
@@ -45,6 +48,10 @@ export function MapPreview() {
   const place = state.address?.settlementId ?? TOWN;
 
   useEffect(() => {
+    window.orvaMapBench = { parseInWorker, parseMapBaseData };
+  }, []);
+
+  useEffect(() => {
     let live = true;
     const t0 = performance.now();
     MapStore.load(state.api, place).then(
@@ -60,7 +67,7 @@ export function MapPreview() {
         const overlay = new MapOverlay();
         overlay.lang = state.lang ?? 'sr_latn';
         overlay.update({ items: poiItems(map, []) });
-        window.orvaMap = { camera, overlay, map, loadMs: performance.now() - t0, frames: [], hits: [] };
+        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], hits: [] };
         setLoaded({ map, camera, overlay });
         try {
           const answer = MapLive.fromJson(await state.api.mapLive(place), map);

@@ -46,7 +46,31 @@ export class PathCache<P extends PathSink = Path2D> {
   readonly paths = new Map<string, P>();
   readonly labels = new Map<string, { width: number; height: number }>();
 
+  /**
+   * Paths still to build once this time (performance.now) has passed wait for a later frame,
+   * so that a first view of many cells never stalls one frame; `missed` says some waited.
+   */
+  deadline = Infinity;
+  missed = false;
+
   constructor(private readonly make: () => P = () => new Path2D() as unknown as P) {}
+
+  /** Starts a frame that may spend `ms` on building new paths. */
+  startFrame(ms: number): void {
+    this.deadline = performance.now() + ms;
+    this.missed = false;
+  }
+
+  /** The cached path, or null when it is not built yet and this frame's time is spent. */
+  tryGet(key: string, shapes: Shapes, indices: ArrayLike<number>, closed: boolean): P | null {
+    const p = this.paths.get(key);
+    if (p) return p;
+    if (this.deadline !== Infinity && performance.now() > this.deadline) {
+      this.missed = true;
+      return null;
+    }
+    return this.get(key, shapes, indices, closed);
+  }
 
   get(key: string, shapes: Shapes, indices: ArrayLike<number>, closed: boolean): P {
     let p = this.paths.get(key);
@@ -111,7 +135,8 @@ export function visible(layer: string, scale: number): boolean {
 /** The cached paths of a layer near a world rectangle: its big shapes, then the cells around. */
 export function layerPaths<P extends PathSink>(cache: PathCache<P>, name: string, layer: Layer, rect: { left: number; top: number; right: number; bottom: number }, closed: boolean): P[] {
   const out: P[] = [];
-  if (layer.big.length > 0) out.push(cache.get(name + '/big', layer.shapes, layer.big, closed));
+  const add = (p: P | null) => p && out.push(p);
+  if (layer.big.length > 0) add(cache.tryGet(name + '/big', layer.shapes, layer.big, closed));
   const cell = layer.cell;
   if (cell > 0 && layer.grid.size > 0) {
     const r0 = Math.floor(rect.top / cell) - 1;
@@ -122,7 +147,7 @@ export function layerPaths<P extends PathSink>(cache: PathCache<P>, name: string
       for (let c = c0; c <= c1; c++) {
         const key = cellKey(r, c);
         const idx = layer.grid.get(key);
-        if (idx) out.push(cache.get(name + '/' + key, layer.shapes, idx, closed));
+        if (idx) add(cache.tryGet(name + '/' + key, layer.shapes, idx, closed));
       }
     }
   }

@@ -1,7 +1,7 @@
 // The interactive map: the base map and the overlay on two stacked canvases, repainted once
 // per frame when the camera or the overlay changes, with touch gestures on top.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { hiDpiContext } from '../ui/canvas_context';
+import { context2d, hiDpiContext } from '../ui/canvas_context';
 import { PathCache, paintBase, type LocFn } from './base_painter';
 import type { MapCamera, MapOverlay } from './map_camera';
 import type { MapBase } from './map_data';
@@ -21,6 +21,18 @@ export interface CityMapViewProps {
   /** Called after each painted frame with its paint time in ms (benchmarks). */
   onFrame?: (ms: number) => void;
 }
+
+/** The canvas's context in CSS pixels; its backing store is sized again only when the view's size changes. */
+function canvasFor(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) return hiDpiContext(canvas, w, h);
+  const ctx = context2d(canvas);
+  ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}
+
+/** Time a frame may spend building paths of cells seen for the first time. */
+const PATH_BUDGET_MS = 4;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
 
@@ -54,16 +66,22 @@ export function CityMapView(props: CityMapViewProps) {
       if (width <= 0 || height <= 0) return;
       const t0 = performance.now();
       if (d.base && baseRef.current) {
-        const ctx = hiDpiContext(baseRef.current, width, height);
+        const ctx = canvasFor(baseRef.current, width, height);
+        cache.current.startFrame(PATH_BUDGET_MS);
         if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc });
       }
       if (d.over && overRef.current) {
-        const ctx = hiDpiContext(overRef.current, width, height);
-        if (ctx) paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc });
+        const ctx = canvasFor(overRef.current, width, height);
+        if (ctx) {
+          ctx.clearRect(0, 0, width, height);
+          paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc });
+        }
       }
       d.base = false;
       d.over = false;
       p.onFrame?.(performance.now() - t0);
+      // Cells whose paths waited are drawn in the next frames.
+      if (cache.current.missed) schedule(true);
     };
     const schedule = (base: boolean) => {
       if (base) d.base = true;

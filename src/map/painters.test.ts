@@ -125,6 +125,19 @@ describe('base painter', () => {
     expect((p as FakePath).ops).toEqual(['M0,0', 'L1,1', 'Z']);
   });
 
+  it('leaves paths it has no time for to the next frame, drawing the built ones', () => {
+    const cache = new PathCache(makeFakePath);
+    const l = Layer.build(Shapes.decode([[0, 0, 1, 1], [900, 900, 1, 1]], 1), 400);
+    const rect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+    cache.get('b/0', l.shapes, l.grid.get(0)!, true);
+    cache.startFrame(-1);
+    expect(layerPaths(cache, 'b', l, rect, true)).toHaveLength(1);
+    expect(cache.missed).toBe(true);
+    cache.startFrame(1000);
+    expect(layerPaths(cache, 'b', l, rect, true)).toHaveLength(2);
+    expect(cache.missed).toBe(false);
+  });
+
   it('visits the big shapes and the cells around the view, each once', () => {
     const shapes = Shapes.decode([[0, 0, 2000, 0], [100, 100, 1, 1], [5000, 5000, 1, 1], [900, 100, 1, 1]], 1);
     const l = Layer.build(shapes, 400);
