@@ -2,6 +2,7 @@
 // world-unit paths under one transform, then place and street labels with halos.
 import type { MapCamera } from './map_camera';
 import { cellKey, type Layer, type MapBase, type Names, type Shapes } from './map_data';
+import type { SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 
 /** What the painters use of a canvas context (a recording fake in tests). */
@@ -31,6 +32,8 @@ export type MapCtx = Pick<
   | 'textBaseline'
   | 'textAlign'
   | 'globalAlpha'
+  | 'drawImage'
+  | 'clearRect'
 >;
 
 export interface PathSink {
@@ -170,6 +173,8 @@ export interface BaseInput<P extends PathSink = Path2D> {
   cache: PathCache<P>;
   lang: string;
   loc: LocFn;
+  /** Label pictures; without it labels are drawn as text every frame. */
+  sprites?: SpriteCache;
 }
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -254,12 +259,7 @@ export function paintLabels<P extends PathSink>(ctx: MapCtx, size: { width: numb
     const box = { l: x - (m.width + 8) / 2, t: y - (m.height + 4) / 2, r: x + (m.width + 8) / 2, b: y + (m.height + 4) / 2 };
     if (outside(box, size.width, size.height) || placed.some((p) => overlaps(p, box))) continue;
     placed.push(box);
-    ctx.font = font;
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = style.halo;
-    ctx.strokeText(text, x - m.width / 2, y - m.height / 2);
-    ctx.fillStyle = style.placeLabel;
-    ctx.fillText(text, x - m.width / 2, y - m.height / 2);
+    haloText(ctx, input.sprites, `place|${d}|${lang}|${pl.rank}|${text}`, text, font, m, style.halo, style.placeLabel, x - m.width / 2, y - m.height / 2);
   }
   if (s < 0.45) return;
   const r = camera.worldRect(40);
@@ -283,12 +283,25 @@ export function paintLabels<P extends PathSink>(ctx: MapCtx, size: { width: numb
     ctx.save();
     ctx.translate(x, y);
     ctx.rotate(st.angle);
-    ctx.font = font;
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = style.halo;
-    ctx.strokeText(text, -m.width / 2, -m.height / 2);
-    ctx.fillStyle = style.label;
-    ctx.fillText(text, -m.width / 2, -m.height / 2);
+    haloText(ctx, input.sprites, `street|${d}|${lang}|${text}`, text, font, m, style.halo, style.label, -m.width / 2, -m.height / 2);
     ctx.restore();
   }
+}
+
+/** A text over its 3 px halo with its top left at (x, y), from a sprite when there is one. */
+export function haloText(ctx: MapCtx, sprites: SpriteCache | undefined, key: string, text: string, font: string, m: { width: number; height: number }, halo: string, color: string, x: number, y: number): void {
+  const draw = (c: MapCtx, ox: number, oy: number) => {
+    c.font = font;
+    c.textBaseline = 'top';
+    c.textAlign = 'left';
+    c.lineJoin = 'round';
+    c.lineWidth = 3;
+    c.strokeStyle = halo;
+    c.strokeText(text, ox, oy);
+    c.fillStyle = color;
+    c.fillText(text, ox, oy);
+  };
+  const sprite = sprites?.get(key, m.width + 4, m.height + 4, (c) => draw(c, 2, 2));
+  if (sprite) ctx.drawImage(sprite.image, x - 2, y - 2, sprite.w, sprite.h);
+  else draw(ctx, x, y);
 }

@@ -7,6 +7,7 @@ import type { MapCamera, MapOverlay } from './map_camera';
 import type { MapBase } from './map_data';
 import { MapViewController, PointerGestures } from './map_gestures';
 import type { MapHit } from './map_hit';
+import { canvasSprites, type SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 import { paintOverlay } from './overlay_painter';
 
@@ -33,6 +34,8 @@ function canvasFor(canvas: HTMLCanvasElement, w: number, h: number): CanvasRende
 
 /** Time a frame may spend building paths of cells seen for the first time. */
 const PATH_BUDGET_MS = 4;
+/** Time a frame may spend drawing new marker and label pictures; the rest are drawn directly. */
+const SPRITE_BUDGET_MS = 2;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
 
@@ -41,6 +44,7 @@ export function CityMapView(props: CityMapViewProps) {
   const baseRef = useRef<HTMLCanvasElement>(null);
   const overRef = useRef<HTMLCanvasElement>(null);
   const cache = useRef(new PathCache());
+  const sprites = useRef<SpriteCache | null>(null);
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
   const dirty = useRef<{ base: boolean; over: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, frame: null, size: { width: 0, height: 0 } });
@@ -52,7 +56,10 @@ export function CityMapView(props: CityMapViewProps) {
 
   // Another base map empties the path cache.
   if (mapSeen.current !== props.map) {
-    if (mapSeen.current !== null) cache.current.clear();
+    if (mapSeen.current !== null) {
+      cache.current.clear();
+      sprites.current?.clear();
+    }
     mapSeen.current = props.map;
   }
 
@@ -65,16 +72,20 @@ export function CityMapView(props: CityMapViewProps) {
       const { width, height } = d.size;
       if (width <= 0 || height <= 0) return;
       const t0 = performance.now();
+      const dpr = window.devicePixelRatio || 1;
+      if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
       if (d.base && baseRef.current) {
         const ctx = canvasFor(baseRef.current, width, height);
         cache.current.startFrame(PATH_BUDGET_MS);
-        if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc });
+        sprites.current.startFrame(SPRITE_BUDGET_MS);
+        if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
       }
       if (d.over && overRef.current) {
+        if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
         const ctx = canvasFor(overRef.current, width, height);
         if (ctx) {
           ctx.clearRect(0, 0, width, height);
-          paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc });
+          paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc, sprites: sprites.current });
         }
       }
       d.base = false;

@@ -1,9 +1,10 @@
 // Draws what lies above the base map: the searched street, outage lines, markers, clusters
 // and captions, in screen pixels.
-import type { LocFn, MapCtx } from './base_painter';
+import { haloText, type LocFn, type MapCtx } from './base_painter';
 import type { MapCamera, MapOverlay, Rect } from './map_camera';
 import type { MapItem } from './map_live';
 import { CLUSTER_BELOW, layoutMarkers, type Placed } from './map_markers';
+import type { SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 
 export interface MarkerLook {
@@ -58,6 +59,8 @@ export interface OverlayInput {
   style: MapStyle;
   loc: LocFn;
   now?: Date;
+  /** Marker, cluster and caption pictures; without it they are drawn afresh every frame. */
+  sprites?: SpriteCache;
 }
 
 function alpha(hex: string, a: number): string {
@@ -100,7 +103,7 @@ function circle(ctx: MapCtx, x: number, y: number, r: number, color: string): vo
   ctx.fill();
 }
 
-function marker(ctx: MapCtx, x: number, y: number, kind: string, r: number): void {
+function drawMarker(ctx: MapCtx, x: number, y: number, kind: string, r: number): void {
   const look = markerLook(kind);
   circle(ctx, x, y + 1.5, r + 2.5, 'rgba(0, 0, 0, 0.2)');
   circle(ctx, x, y, r + 2, '#FFFFFF');
@@ -111,6 +114,14 @@ function marker(ctx: MapCtx, x: number, y: number, kind: string, r: number): voi
   ctx.textAlign = 'center';
   ctx.fillStyle = '#FFFFFF';
   ctx.fillText(look.icon, x, y);
+}
+
+function marker(ctx: MapCtx, x: number, y: number, kind: string, r: number, sprites: SpriteCache | undefined): void {
+  const look = markerLook(kind);
+  const half = r + 5;
+  const sprite = sprites?.iconsReady() ? sprites.get(`m|${look.icon}|${look.color}|${r}`, half * 2, half * 2, (c) => drawMarker(c, half, half, kind, r)) : null;
+  if (sprite) ctx.drawImage(sprite.image, x - half, y - half, sprite.w, sprite.h);
+  else drawMarker(ctx, x, y, kind, r);
 }
 
 /** The kind met most often, the first met of equal counts. */
@@ -130,16 +141,23 @@ export function clusterKind(items: readonly MapItem[]): string {
 
 export const clusterCount = (n: number) => (n > 99 ? '99+' : String(n));
 
-function cluster(ctx: MapCtx, p: Placed): void {
-  const color = markerLook(clusterKind(p.items)).color;
-  circle(ctx, p.x, p.y + 1.5, 17.5, 'rgba(0, 0, 0, 0.2)');
-  circle(ctx, p.x, p.y, 17, color);
-  circle(ctx, p.x, p.y, 15, '#FFFFFF');
+function drawCluster(ctx: MapCtx, x: number, y: number, color: string, count: string): void {
+  circle(ctx, x, y + 1.5, 17.5, 'rgba(0, 0, 0, 0.2)');
+  circle(ctx, x, y, 17, color);
+  circle(ctx, x, y, 15, '#FFFFFF');
   ctx.font = `800 13px ${TEXT_FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = color;
-  ctx.fillText(clusterCount(p.items.length), p.x, p.y);
+  ctx.fillText(count, x, y);
+}
+
+function cluster(ctx: MapCtx, p: Placed, sprites: SpriteCache | undefined): void {
+  const color = markerLook(clusterKind(p.items)).color;
+  const count = clusterCount(p.items.length);
+  const sprite = sprites?.get(`c|${color}|${count}`, 42, 42, (c) => drawCluster(c, 21, 21, color, count));
+  if (sprite) ctx.drawImage(sprite.image, p.x - 21, p.y - 21, sprite.w, sprite.h);
+  else drawCluster(ctx, p.x, p.y, color, count);
 }
 
 /** A caption of at most 28 characters. */
@@ -161,14 +179,7 @@ function caption(ctx: MapCtx, x: number, y: number, item: MapItem, dy: number, i
     overlayCaches.labels.set(key, m);
     overlayCaches.labels.set('h|' + key, m);
   }
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'top';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = 3;
-  ctx.strokeStyle = style.halo;
-  ctx.strokeText(text, x - m.width / 2, y + dy);
-  ctx.fillStyle = style.label;
-  ctx.fillText(text, x - m.width / 2, y + dy);
+  haloText(ctx, input.sprites, 'cap|' + key, text, `600 12px ${TEXT_FONT}`, m, style.halo, style.label, x - m.width / 2, y + dy);
   if (overlayCaches.labels.size > 400) overlayCaches.labels.clear();
 }
 
@@ -193,13 +204,13 @@ export function paintOverlay(ctx: MapCtx, input: OverlayInput): void {
   }
   for (const p of layoutMarkers(overlay, camera)) {
     if (p.items.length > 1) {
-      cluster(ctx, p);
+      cluster(ctx, p, input.sprites);
       continue;
     }
     const it = p.items[0];
     const emph = it.id === overlay.selected || it.id === 'pin';
     const radius = emph ? 17 : it.id === 'home' ? 15 : 12.5;
-    marker(ctx, p.x, p.y, it.kind, radius);
+    marker(ctx, p.x, p.y, it.kind, radius, input.sprites);
     if (s >= CLUSTER_BELOW || emph) caption(ctx, p.x, p.y, it, emph ? 22 : 17, input);
   }
 }

@@ -4,6 +4,7 @@ import { MapCamera, MapOverlay } from './map_camera';
 import { Layer, Shapes, parseMapBase } from './map_data';
 import { MapItem, MapOutage } from './map_live';
 import { layoutMarkers } from './map_markers';
+import { SpriteCache } from './map_sprites';
 import { MapStyles } from './map_style';
 import { FakePath, makeFakePath, recordingCtx, type Call } from './map_test_ctx';
 import { captionText, clusterCount, clusterKind, overlayCaches, paintOverlay } from './overlay_painter';
@@ -254,6 +255,35 @@ describe('overlay painter', () => {
     expect(texts(low)).toEqual(['storefront', 'home']);
     const high = paint(ov, 1.6);
     expect(texts(high)).toEqual(['storefront', 'Radnja', 'home', 'Moj dom']);
+  });
+
+  it('stamps markers, clusters and captions from pictures drawn once', () => {
+    const made: string[] = [];
+    let icons = false;
+    const sprites = new SpriteCache(
+      (w, h) => {
+        made.push(`${w}x${h}`);
+        return { image: { w, h } as unknown as CanvasImageSource, ctx: recordingCtx().ctx };
+      },
+      2,
+      () => icons,
+    );
+    const ov = new MapOverlay();
+    ov.update({ items: [new MapItem('c:1', 'shop', 'shops', 2000, 2000, { name: { sr_latn: 'Radnja' } }), new MapItem('c:2', 'shop', 'shops', 2050, 2050)] });
+    const run = () => {
+      const { ctx, calls } = recordingCtx();
+      paintOverlay(ctx, { overlay: ov, camera: cam(1.6), style: MapStyles.light, loc, sprites });
+      return calls;
+    };
+    // Without the icon font the glyphs are drawn as text, the caption already from a picture.
+    expect(run().filter((c) => c.op === 'fillText').map((c) => c.args[0])).toEqual(['storefront', 'storefront']);
+    icons = true;
+    const calls = run();
+    expect(calls.filter((c) => c.op === 'fillText')).toHaveLength(0);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(3);
+    run();
+    expect(made).toHaveLength(2);
+    expect(sprites.size).toBe(2);
   });
 
   it('writes the cluster count in the cluster colour', () => {
