@@ -476,7 +476,11 @@ export function parseMapBaseData(text: string): MapBaseData {
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
     if (!Array.isArray(r)) bad('an address row', 'a list');
-    const [sid, num, x, y, raw] = r;
+    const sid = r[0];
+    const num = r[1];
+    const x = r[2];
+    const y = r[3];
+    const raw = r[4];
     if (typeof sid !== 'number' || !Number.isFinite(sid)) bad('an address row\'s street id', 'a number');
     if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) bad('an address row\'s position', 'numbers');
     addrStreet[i] = Math.trunc(sid);
