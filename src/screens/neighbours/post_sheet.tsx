@@ -109,6 +109,13 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
     replyRef.current = reply;
   });
   const [guard] = useState(() => new LoadGuard());
+  // "Saw it" opens with the reply field focused, once the post (and so the field) is on screen.
+  const [focusReply, setFocusReply] = useState(false);
+  useEffect(() => {
+    if (!focusReply || !field.current) return;
+    field.current.focus();
+    setFocusReply(false);
+  }, [focusReply, post]);
 
   const load = useCallback(async () => {
     const n = guard.begin();
@@ -121,7 +128,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       setPost(p);
       setGone(p === null);
       setLoading(false);
-      if (sawAtOpen && p !== null && replyRef.current === '') requestAnimationFrame(() => field.current?.focus());
+      if (sawAtOpen && p !== null && replyRef.current === '') setFocusReply(true);
     } catch (e) {
       if (!shown.current || !guard.isCurrent(n)) return;
       console.debug(`board: post ${id} failed: ${String(e)}`);
