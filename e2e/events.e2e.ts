@@ -160,8 +160,8 @@ test('a suggested event is stored with its photo, without the photo’s metadata
   await form.getByRole('textbox', { name: 'Where', exact: true }).fill('Town library');
   await form.getByRole('radio', { name: 'Culture' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Add a photo' }).click();
-  await page.getByRole('button', { name: 'From the gallery' }).click();
+  await form.getByRole('button', { name: 'Add photo' }).click();
+  await page.getByRole('button', { name: 'From gallery' }).click();
   await (await chooser).setFiles(phoneJpeg);
   await expect(form.getByTestId('poster-thumb')).toBeVisible();
   await shootBoth(page, 'events-suggest');

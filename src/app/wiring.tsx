@@ -31,13 +31,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
+const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <EventsTabView /> },
-  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
@@ -101,12 +102,21 @@ function appLinks(state: AppState): AppLinks {
             const { WhereToGoScreen } = await import('../screens/events/events_screen');
             return <WhereToGoScreen contacts={culture} />;
           }),
-    news: (nav, _orgKind, titleKey) => soon(nav, 'article', titleKey, 'NewsScreen'),
-    post: (nav, post) => {
+    news: (nav, orgKind, titleKey) =>
+      page(nav, 'NewsScreen', async () => {
+        const { NewsScreen } = await import('../screens/news/news_screen');
+        return <NewsScreen orgKind={orgKind} title={titleKey} />;
+      }),
+    post: async (nav, post) => {
+      // Read at the tap, even when the sheet's chunk never arrives.
       void state.markPostRead(post.id);
-      return soon(nav, 'article', 'newsTitle', 'PostSheet');
+      const { showPostSheet } = await import('../screens/news/post_sheet');
+      return showPostSheet(nav, state, post);
     },
-    boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
+    boardPost: async (nav, id) => {
+      const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
+      return showBoardPostSheet(nav, id);
+    },
     masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
@@ -130,6 +140,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/timeline_screen'),
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
+  () => import('../screens/neighbours/neighbours_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

@@ -17,7 +17,6 @@ export const eventsStrings: StringTable = {
   catCommunity: s('Zajednica', 'Заједница', 'Közösség', 'Community', 'Сообщество', 'Gemeinschaft'),
   catReligion: s('Vera', 'Вера', 'Hit', 'Faith', 'Вера', 'Glaube'),
   catOther: s('Ostalo', 'Остало', 'Egyéb', 'Other', 'Другое', 'Sonstiges'),
-  catAll: s('Sve', 'Све', 'Mind', 'All', 'Все', 'Alle'),
   allDay: s('ceo dan', 'цео дан', 'egész nap', 'all day', 'весь день', 'ganztägig'),
 
   // the tab
@@ -113,8 +112,6 @@ export const eventsStrings: StringTable = {
   evAbout: s('O događaju', 'О догађају', 'Az eseményről', 'About the event', 'О событии', 'Über die Veranstaltung'),
   evMore: s('Više', 'Више', 'Bővebben', 'More', 'Подробнее', 'Mehr'),
   evSuggested: s('Predložio stanovnik', 'Предложио становник', 'Egy lakos javasolta', 'Suggested by a resident', 'Предложено жителем', 'Von Einwohnern vorgeschlagen'),
-  videoBy: s('Video: {n}', 'Видео: {n}', 'Videó: {n}', 'Video: {n}', 'Видео: {n}', 'Video: {n}'),
-  photoBy: s('Foto: {n}', 'Фото: {n}', 'Fotó: {n}', 'Photo: {n}', 'Фото: {n}', 'Foto: {n}'),
   soundOn: s('Zvuk uključen', 'Звук укључен', 'Hang be', 'Sound on', 'Звук включён', 'Ton an'),
   soundOff: s('Zvuk isključen', 'Звук искључен', 'Hang ki', 'Sound off', 'Звук выключен', 'Ton aus'),
   credits: s('Autori', 'Аутори', 'Készítők', 'Credits', 'Авторы', 'Urheber'),
@@ -217,25 +214,4 @@ export const eventsStrings: StringTable = {
     'Проверьте дату и время: с сегодняшнего дня, не больше чем на год вперёд.',
     'Prüfe Datum und Uhrzeit: ab heute, höchstens ein Jahr im Voraus.',
   ),
-  // Shared with the board's forms; kept here until the board lands its own.
-  boardErrAddress: s(
-    'Prvo podesi adresu (Još → Adresa).',
-    'Прво подеси адресу (Још → Адреса).',
-    'Előbb add meg a címed (Több → Cím).',
-    'Please set your address first (More → Address).',
-    'Сначала укажите адрес (Ещё → Адрес).',
-    'Bitte lege zuerst deine Adresse fest (Mehr → Adresse).',
-  ),
-  boardErrBanned: s(
-    'Tvoj nalog trenutno ne može da šalje objave.',
-    'Твој налог тренутно не може да шаље објаве.',
-    'A fiókod jelenleg nem küldhet bejegyzést.',
-    'Your account cannot send posts at the moment.',
-    'Ваш аккаунт сейчас не может отправлять сообщения.',
-    'Dein Konto kann im Moment nichts senden.',
-  ),
-  boardAddPhoto: s('Dodaj fotografiju', 'Додај фотографију', 'Fotó hozzáadása', 'Add a photo', 'Добавить фото', 'Foto hinzufügen'),
-  boardFromCamera: s('Fotografiši', 'Фотографиши', 'Fénykép készítése', 'Take a photo', 'Сфотографировать', 'Foto aufnehmen'),
-  boardFromGallery: s('Iz galerije', 'Из галерије', 'A galériából', 'From the gallery', 'Из галереи', 'Aus der Galerie'),
-  removePhoto: s('Ukloni fotografiju', 'Уклони фотографију', 'Fotó eltávolítása', 'Remove the photo', 'Убрать фото', 'Foto entfernen'),
 };

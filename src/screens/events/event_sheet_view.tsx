@@ -6,7 +6,7 @@ import { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { loc } from '../../core/lang';
 import { clipboard } from '../../platform/clipboard';
-import { shareSheet } from '../../platform/share';
+import { share } from '../../platform/share';
 import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
 import { openExternal } from '../../ui/phone';
@@ -216,7 +216,8 @@ class SheetActions {
   async share(t: T, lang: string): Promise<void> {
     const text = shareText(t, this.event, lang);
     try {
-      await shareSheet().share(text, loc(this.event.title, lang));
+      // A sheet closed without a choice is no failure: nothing to copy then.
+      await share().share({ text, subject: loc(this.event.title, lang) });
     } catch {
       try {
         await clipboard().writeText(text);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app/app_scope';
 import { Event, EventSession, type EventInit } from '../../core/event';
 import { setClipboard } from '../../platform/clipboard';
-import { setShareSheet } from '../../platform/share';
+import { setShare } from '../../platform/share';
 import { deferred, eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { settle } from '../../testing/test_fakes';
 import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
@@ -32,13 +32,13 @@ beforeEach(() => {
     return true;
   });
   setClipboard({ writeText: async (t) => void copied.push(t) });
-  setShareSheet({ share: () => Promise.reject(new Error('no share sheet')) });
+  setShare({ share: () => Promise.reject(new Error('no share sheet')) });
   r = eventsRig();
 });
 afterEach(() => {
   cleanup();
   hideSnack();
-  setShareSheet(null);
+  setShare(null);
   setClipboard(null);
   vi.useRealTimers();
 });

@@ -404,7 +404,7 @@ function SuggestSheet() {
       <FieldLabel text={t.call('sugPhoto')} />
       <div style={{ fontSize: fs(13), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>
       {photo ? (
-        <Thumb bytes={photo.bytes} mime={photo.mime} onRemove={() => setPhoto(null)} label={t.call('removePhoto')} />
+        <Thumb bytes={photo.bytes} mime={photo.mime} onRemove={() => setPhoto(null)} label={t.call('boardRemovePhoto')} />
       ) : (
         <button
           type="button"

@@ -3,7 +3,6 @@
  * area has not landed yet its stand-in below is the seam to replace with the real import.
  */
 import type { ReactElement } from 'react';
-import type { T } from '../../app/translations';
 import { skyRoute, type NavigatorController } from '../../ui/navigator';
 
 export { RiverChangePill } from '../shared/river_pill';
@@ -17,11 +16,6 @@ export function pushPage(nav: NavigatorController, page: ReactElement, name: str
 
 export { healthSpecialDays } from '../shared/health_days';
 
-/** The text of a post kind. */
-export function postKindLabel(t: T, kind: string): string {
-  if (kind === 'announcement') return t.call('postAnnouncement');
-  if (kind === 'notice') return t.call('postNotice');
-  return t.call('postNews');
-}
+export { postKindLabel, PostOrgIcon } from '../news/news_screen';
 
 export { EventGoButton, EventPhoto, eventDayWhen } from '../events/event_sheet';
