@@ -295,8 +295,8 @@ function SuggestSheet() {
     const source = await showSheet<string>(nav, () => <SourceSheet t={t} />, { label: t.call('boardAddPhoto') });
     if (!source || !alive.current) return;
     try {
-      // The browser's chooser offers the camera beside the gallery where the phone has one.
-      const picked = await imagePicker().pickFromGallery(photoPickOptions);
+      const picker = imagePicker();
+      const picked = source === 'camera' ? await picker.takePhoto(photoPickOptions) : await picker.pickFromGallery(photoPickOptions);
       if (!picked || !alive.current) return;
       const ready = preparePoster(picked.name, picked.bytes);
       if (!alive.current) return;
