@@ -6,6 +6,8 @@ import { AppScope } from '../../app/app_scope';
 import { Event, EventSession, type EventInit } from '../../core/event';
 import { setClipboard } from '../../platform/clipboard';
 import { setShare } from '../../platform/share';
+import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
+import { readFileSync } from 'node:fs';
 import { deferred, eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { settle } from '../../testing/test_fakes';
 import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
@@ -130,6 +132,34 @@ describe('the suggestion form', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Event name' }), { target: { value: 'abc' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send suggestion' }));
     expect(screen.getByRole('alert').textContent).toBe('Please pick the day of the event.');
+  });
+
+  it('takes the poster from the camera and refuses a HEIC picture', async () => {
+    const picker = new FakeImagePicker();
+    const jpeg = new Uint8Array(readFileSync('src/core/fixtures/phone_exif_gps.jpg'));
+    picker.answers.push({ name: 'IMG_1.JPG', bytes: jpeg }, { name: 'IMG_2.HEIC', bytes: jpeg });
+    setImagePicker(picker);
+    try {
+      globalThis.URL.createObjectURL ??= () => 'blob:poster';
+      globalThis.URL.revokeObjectURL ??= () => undefined;
+      const nav = mount();
+      act(() => void showSuggestEventSheet(nav, r.state));
+      for (let i = 0; i < 2; i++) {
+        const add = screen.queryByRole('button', { name: 'Add photo' });
+        if (add) fireEvent.click(add);
+        else {
+          fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+          fireEvent.click(screen.getByRole('button', { name: 'Add photo' }));
+        }
+        fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+        await act(() => settle());
+      }
+      expect(picker.sources).toEqual(['camera', 'camera']);
+      expect(picker.asked[0]).toEqual({ quality: 85, maxWidth: 2000, maxHeight: 2000 });
+      expect(screen.getByRole('alert').textContent).toBe(r.state.t.call('boardErrPhotoType'));
+    } finally {
+      setImagePicker(null);
+    }
   });
 
   it('still says how a send ended after the form was closed', async () => {
