@@ -11,6 +11,7 @@
 import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { coreStrings } from './strings/core';
 import { kitStrings } from './strings/kit';
+import { mastersStrings } from './strings/masters';
 import { moreStrings } from './strings/more';
 import { onboardingStrings } from './strings/onboarding';
 import { servicesStrings } from './strings/services';
@@ -23,6 +24,7 @@ export type StringTable = Readonly<Record<string, Texts>>;
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
