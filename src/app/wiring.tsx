@@ -92,10 +92,18 @@ function appLinks(state: AppState): AppLinks {
       return soon(nav, 'article', 'newsTitle', 'PostSheet');
     },
     boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
-    masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    masters: (nav) =>
+      page(nav, 'MastersScreen', async () => {
+        const { MastersScreen } = await import('../screens/masters/masters_screen');
+        return <MastersScreen />;
+      }),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
-    job: (nav) => soon(nav, 'build', 'masters', 'JobScreen'),
+    job: (nav, id) =>
+      page(nav, 'MyJobScreen', async () => {
+        const { MyJobScreen } = await import('../screens/masters/masters_screen');
+        return <MyJobScreen id={id} />;
+      }),
     map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
