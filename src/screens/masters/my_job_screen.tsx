@@ -82,8 +82,9 @@ export function MyJobScreen({ id }: { id: number }) {
   const openMaster = (masterId: number) => nav.push(skyRoute(<MasterCardScreen id={masterId} categories={[]} />, 'MasterCardScreen'));
 
   const offerCard = (offer: JobOffer) => (
-    <TileCard key={offer.id} padding={16} style={{ marginBottom: 12 }}>
-      <div data-testid="offer-card" style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+    <div key={offer.id} data-testid="offer-card" style={{ marginBottom: 12 }}>
+    <TileCard padding={16}>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <MasterAvatar name={offer.masterName} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
@@ -109,6 +110,7 @@ export function MyJobScreen({ id }: { id: number }) {
         </Button>
       </div>
     </TileCard>
+    </div>
   );
 
   const actions = (j: Job) => (
