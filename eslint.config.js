@@ -3,8 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Which way imports may run. Type-only imports are harmless and allowed; tests, rigs and previews are exempt.
+const exempt = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/dev/**'];
+function layer(files, regex, message, ignores = []) {
+  return {
+    files,
+    ignores: [...exempt, ...ignores],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex, allowTypeImports: true, message }] }] },
+  };
+}
+const noRigs = '(testing|dev)/';
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.orva-data/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.orva-data/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,6 +30,16 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  layer(['src/platform/**'], '^(\\.\\./)+(core|app|ui|screens|board|masters|map|testing|dev)(/|$)', 'the platform layer imports nothing of the app'),
+  layer(['src/core/**', 'src/board/**', 'src/masters/**'], `^(\\.\\./)+(app|ui|screens|map|${noRigs})`, 'records and the client never import the app, the kit or screens'),
+  layer(['src/ui/**'], `^(\\.\\./)+(app|screens|${noRigs})`, 'the kit gets its texts through its context, never from the app or screens'),
+  layer(['src/app/**'], `^(\\.\\./)+(screens|${noRigs})`, 'in the app only the root, the shell and the wiring table import screens', ['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx']),
+  layer(['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx', 'src/main.tsx'], `^(\\.\\./)*(\\./)?${noRigs}`, 'production code never imports test rigs or previews'),
+  layer(
+    ['src/screens/**'],
+    `^(\\.\\./)+${noRigs}|^\\.\\./(?!shared/)[a-z_]+/(?![a-z_]+_(screen|sheets?|scene)$)`,
+    "a screen imports test rigs and previews never, and another feature only through its entry (its *_screen, *_sheet or *_scene file)",
+  ),
   {
     // Playwright fixtures take `use` and an empty pattern by design.
     files: ['e2e/**/*.ts'],

@@ -128,3 +128,14 @@ test('a planned cut tomorrow shows its times, the house row and the reminder bel
   await expect(screen.getByRole('button', { name: 'Remind me' })).toBeVisible();
   await shootBoth(page, 'services-alert-before');
 });
+
+test('the services preview says so when a read fails, and loads on retry', async ({ page }) => {
+  let fail = true;
+  await page.route('**/rest/v1/rpc/alerts_for_address', (route) => (fail ? route.fulfill({ status: 503, body: 'upstream timed out' }) : route.fallback()));
+  await seedSignedIn(page, guest);
+  await page.goto('/preview.html#services');
+  await expect(page.getByText('Could not load')).toBeVisible();
+  fail = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('services-preview')).toBeVisible();
+});

@@ -8,11 +8,14 @@ import type { BuildConfig } from '../src/core/config';
 import { startBackend, type Backend } from './app';
 import { mailsTo } from './mailbox/mailbox';
 import { readSettings } from './settings';
+import type { Db } from './db';
+import { openTestDb } from './test_db';
 
 const REVIEW = { email: 'review@orva.test', password: 'review-secret-for-tests' };
 const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
 
 let backend: Backend;
+let db: Db;
 let config: BuildConfig;
 let address: Address;
 
@@ -38,6 +41,7 @@ async function refused(p: Promise<unknown>, status?: number): Promise<ApiExcepti
 }
 
 beforeAll(async () => {
+  db = await openTestDb();
   backend = await startBackend(
     readSettings({
       ORVA_PORT: '0',
@@ -46,6 +50,7 @@ beforeAll(async () => {
       ORVA_REVIEW_EMAIL: REVIEW.email,
       ORVA_REVIEW_PASSWORD: REVIEW.password,
     }),
+    { db },
   );
   config = { origin: backend.origin, anonKey: backend.ctx.anonKey, reviewEmail: REVIEW.email, supportEmail: '', riverSource: '' };
   const a = api();
@@ -77,6 +82,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend?.close();
+  await db?.close();
 });
 
 describe('sign-in', () => {

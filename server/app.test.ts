@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './app';
-import { openDb, type Db } from './db';
+import type { Db } from './db';
+import { openTestDb } from './test_db';
 import { migrate } from './migrate';
 import { readSettings } from './settings';
 
@@ -18,7 +19,7 @@ describe('backend shell', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'a.js'), 'console.log(1)');
     fs.writeFileSync(path.join(os.tmpdir(), 'orva-secret-outside.txt'), 'secret');
-    db = await openDb({ dataDir: 'memory', databaseUrl: null });
+    db = await openTestDb();
     backend = await startBackend(readSettings({ ORVA_PORT: '0', ORVA_DATA_DIR: 'memory', ORVA_APP_DIR: appDir }), { db });
   });
   afterAll(async () => {

@@ -1,13 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** One request as handlers see it: the body already read, the query parsed in its order. */
+/**
+ * One request as handlers see it, the query parsed in its order. The body is not read until a
+ * handler has checked the route and the key and asks for it with its own limit.
+ */
 export interface Req {
   method: string;
   path: string;
   /** Query parameters in the order sent; a name may repeat. */
   query: [string, string][];
   headers: IncomingMessage['headers'];
-  body: Buffer;
   raw: IncomingMessage;
 }
 
@@ -63,16 +65,91 @@ export class Router {
   }
 }
 
-export const MAX_BODY = 25 * 1024 * 1024;
+/** Largest JSON body of a procedure or auth call. */
+export const MAX_JSON_BODY = 1024 * 1024;
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, 'Payload too large', { code: '413' });
-    chunks.push(chunk as Buffer);
+/** A body larger than its route's limit; checked against the declared length before reading. */
+export function tooLarge(): HttpError {
+  return new HttpError(413, 'Payload too large', { code: '413' });
+}
+
+/** The declared length, when the request gives a sane one. */
+export function declaredLength(req: IncomingMessage): number | null {
+  const v = req.headers['content-length'];
+  return v !== undefined && /^\d{1,15}$/.test(v) ? Number(v) : null;
+}
+
+/** The client hung up before its request was read to the end; there is nobody left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client hung up');
   }
+}
+
+/**
+ * Hands each chunk of the body to `take`, at most `limit` bytes in all. A longer body is refused
+ * (the rest is read and dropped, so the client still gets the answer); a hang-up is `ClientGone`.
+ */
+export function eachChunk(req: IncomingMessage, limit: number, take: (chunk: Buffer) => void | Promise<void>): Promise<number> {
+  const declared = declaredLength(req);
+  if (declared !== null && declared > limit) return Promise.reject(tooLarge());
+  // The client may have gone while the checks before the body ran.
+  if (req.destroyed || req.socket?.destroyed) return Promise.reject(new ClientGone());
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    let settled = false;
+    let writing: Promise<void> = Promise.resolve();
+    const finish = (e: Error | null) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onGone);
+      req.off('close', onClose);
+      if (e) {
+        req.on('error', () => {});
+        req.resume();
+        reject(e);
+      } else {
+        writing.then(() => resolve(size), reject);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return finish(tooLarge());
+      const out = take(chunk);
+      if (out) {
+        req.pause();
+        writing = writing.then(() => out).then(
+          () => {
+            if (!settled) req.resume();
+          },
+          (e: Error) => {
+            finish(e);
+            throw e;
+          },
+        );
+        writing.catch(() => {});
+      }
+    };
+    const onEnd = () => finish(null);
+    const onGone = () => finish(new ClientGone());
+    const onClose = () => {
+      if (!req.complete) finish(new ClientGone());
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onGone);
+    req.on('close', onClose);
+  });
+}
+
+/** Reads the whole body, at most `limit` bytes of it. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  await eachChunk(req, limit, (c) => {
+    chunks.push(c);
+  });
   return Buffer.concat(chunks);
 }
 
@@ -89,8 +166,8 @@ export function send(res: ServerResponse, r: Res): void {
 }
 
 /** The body as a JSON object; a blank body is an empty object, anything else a 400. */
-export function readJsonObject(req: Req): Record<string, unknown> {
-  const text = req.body.toString('utf8');
+export async function readJsonObject(req: Req, limit = MAX_JSON_BODY): Promise<Record<string, unknown>> {
+  const text = (await readBody(req.raw, limit)).toString('utf8');
   if (!text.trim()) return {};
   let v: unknown;
   try {

@@ -21,6 +21,24 @@ export interface RpcCall {
   user: User | null;
   /** The JSON body, an object; argument names begin with "p_". */
   args: Record<string, unknown>;
+  /** Work for after the transaction committed (files beside the rows); a rollback drops it. */
+  afterCommit(fn: () => Promise<void>): void;
+}
+
+/** Runs a procedure in one transaction, then the work it left for after the commit. */
+export async function runInTransaction(
+  proc: Procedure,
+  ctx: Ctx,
+  user: User | null,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const later: (() => Promise<void>)[] = [];
+  const out = await ctx.db.transaction((tx) => proc.run({ ctx, db: tx, user, args, afterCommit: (fn) => void later.push(fn) }));
+  for (const fn of later) {
+    // The answer stands: the rows are gone, so what is left on disk is unreachable.
+    await fn().catch((e: unknown) => console.error('server: after commit: ', e));
+  }
+  return out;
 }
 
 export interface Procedure {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Ctx } from './context';
-import { openDb, type Db } from './db';
+import type { Db } from './db';
+import { openTestDb } from './test_db';
 import { migrate } from './migrate';
 import { seed } from './seed';
 import { norm } from './seed/norm';
@@ -12,7 +13,7 @@ const NOW = new Date('2026-12-21T12:00:00.000Z');
 describe('demo seed', () => {
   let db: Db;
   beforeAll(async () => {
-    db = await openDb({ dataDir: 'memory', databaseUrl: null });
+    db = await openTestDb();
     await migrate(db);
     await seed(db, NOW);
   });
@@ -134,7 +135,7 @@ describe('demo seed', () => {
 
 describe('demo pictures', () => {
   it('stores every picture the demo news and events name, as PNG', async () => {
-    const db = await openDb({ dataDir: 'memory', databaseUrl: null });
+    const db = await openTestDb();
     try {
       await migrate(db);
       const ctx: Ctx = { db, settings: readSettings({ ORVA_DATA_DIR: 'memory', ORVA_APP_DIR: '' }), secret: 's', anonKey: 'k', now: () => NOW };

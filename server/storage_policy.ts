@@ -1,5 +1,13 @@
+import type { Ctx } from './context';
 import type { Db } from './db';
 import type { User } from './rpc_registry';
+
+/** What a read rule may know of the request besides the caller and the path. */
+export interface ReadRequest {
+  ctx: Ctx;
+  /** The query parameters of the address read. */
+  query: [string, string][];
+}
 
 /** Who may put and get objects of one bucket. Paths are already checked for shape when these run. */
 export interface BucketPolicy {
@@ -12,7 +20,7 @@ export interface BucketPolicy {
    * Whether the caller (null on a public read) may read the path. Without it a public bucket is
    * readable by anyone and a private one by the object's uploader only.
    */
-  canRead?(user: User | null, path: string, db: Db): Promise<boolean> | boolean;
+  canRead?(user: User | null, path: string, db: Db, req?: ReadRequest): Promise<boolean> | boolean;
 }
 
 const buckets = new Map<string, { policy: BucketPolicy; builtIn: boolean }>();
@@ -69,22 +77,9 @@ register('job-images', { public: false, canWrite: ownRecord('job', NUMBERED), ca
 } }, true);
 register('master-images', { public: true, canWrite: ownRecord('master', STAMPED) }, true);
 register('board-uploads', { public: false, canWrite: ownRecord('board_post', NUMBERED) }, true);
-// Published board photos: the uploads a post has registered as its photos.
-register(
-  'board-images',
-  {
-    public: true,
-    storedIn: 'board-uploads',
-    canWrite: () => false,
-    canRead: async (_user, path, db) => {
-      const id = recordPath(path, NUMBERED);
-      if (id === null) return false;
-      const rows = await db.query('select 1 from orva.board_post where id = $1 and photos ? $2', [id, path]);
-      return rows.length > 0;
-    },
-  },
-  true,
-);
+// Published board photos: the uploads a post has registered as its photos, read only while the
+// post is visible to the reader; the board's procedures give the rule (none reads without it).
+register('board-images', { public: true, storedIn: 'board-uploads', canWrite: () => false, canRead: () => false }, true);
 register('event-suggestions', { public: false, canWrite: ownRecord('event_suggestion', /^afisha\.(png|jpg)$/) }, true);
 register('feedback', { public: false, canWrite: ownRecord('feedback', /^screen\.(png|jpg)$/) }, true);
 // Images of events and news posts; filled by the seed and editors, never by the app.

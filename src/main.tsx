@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppScope } from './app/app_scope';
 import { OrvaApp } from './app/orva_app';
 import { startUp } from './app/start_up';
+import { hideSplash } from './platform/splash';
 import './ui/kit.css';
 
 async function main(): Promise<void> {
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
       </AppScope>
     </StrictMode>,
   );
+  requestAnimationFrame(() => void hideSplash());
 }
 
 void main();

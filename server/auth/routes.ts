@@ -50,7 +50,7 @@ async function ensureUser(db: Db, email: string): Promise<User> {
 }
 
 async function sendCode(ctx: Ctx, req: Req): Promise<Res> {
-  const body = readJsonObject(req);
+  const body = await readJsonObject(req);
   const email = normEmail(body.email);
   if (!email) fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (!mailboxEnabled(ctx)) fail(503, 'email_unavailable', 'E-mail delivery is not set up on this server');
@@ -91,7 +91,7 @@ async function sendCode(ctx: Ctx, req: Req): Promise<Res> {
 }
 
 async function verifyCode(ctx: Ctx, req: Req): Promise<Res> {
-  const body = readJsonObject(req);
+  const body = await readJsonObject(req);
   const email = normEmail(body.email);
   if (body.type !== 'email') fail(400, 'validation_failed', 'Verify requires type "email"');
   if (!email) fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -128,7 +128,7 @@ async function verifyCode(ctx: Ctx, req: Req): Promise<Res> {
 
 async function token(ctx: Ctx, req: Req): Promise<Res> {
   const grant = req.query.find(([k]) => k === 'grant_type')?.[1];
-  const body = readJsonObject(req);
+  const body = await readJsonObject(req);
   if (grant === 'refresh_token') {
     if (typeof body.refresh_token !== 'string' || !body.refresh_token) fail(400, 'validation_failed', 'refresh_token is required');
     const s = await rotateRefresh(ctx, body.refresh_token);

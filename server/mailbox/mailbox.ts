@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { errorBody, HttpError, json, type Req, type Res, type Router } from '../http';
+import { errorBody, headerOf, HttpError, json, type Req, type Res, type Router } from '../http';
 import { isLoopback } from '../settings';
 
 /** A message the local backend "sent". Kept in memory only; never logged. */
@@ -60,18 +60,37 @@ pre{white-space:pre-wrap;margin:4px 0 0}</style></head><body><h1>Mailbox</h1>
 ${mails.length ? `<ul>${items}</ul>` : '<p>No messages yet.</p>'}</body></html>`;
 }
 
-const NO_STORE = { 'Cache-Control': 'no-store' };
+const NO_STORE = {
+  'Cache-Control': 'no-store',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * Only a page of this very server may read the mailbox: it sends no cross-origin header (see the
+ * app's shell), refuses requests a browser marks as coming from another site, and answers only
+ * to a loopback host name, so a name of another site rebound to 127.0.0.1 gets nothing.
+ */
+function sameSite(req: Req): boolean {
+  const site = headerOf(req, 'sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const host = (headerOf(req, 'host') ?? '').toLowerCase();
+  const m = /^(\[::1\]|[^:]+)(:\d+)?$/.exec(host);
+  return m !== null && isLoopback(m[1] === '[::1]' ? '::1' : m[1]);
+}
 
 /** GET "/mailbox" (a page) and "/mailbox/api?to=" (JSON), both newest first. */
 export function mountMailbox(router: Router, ctx: Ctx): void {
   router.add('GET', '/mailbox', (req: Req): Res => {
     if (!mailboxEnabled(ctx)) return errorBody(new HttpError(404, 'Not found'));
+    if (!sameSite(req)) return errorBody(new HttpError(403, 'The mailbox is read only from this machine'));
     const to = req.query.find(([k]) => k === 'to')?.[1] ?? null;
     if (req.path === '/mailbox/api') return json(200, mailsTo(ctx, to), NO_STORE);
     if (req.path === '/mailbox' || req.path === '/mailbox/') {
       return {
         status: 200,
-        headers: { 'Content-Type': 'text/html; charset=utf-8', ...NO_STORE, 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" },
+        headers: { 'Content-Type': 'text/html; charset=utf-8', ...NO_STORE, 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'" },
         body: page(mailsTo(ctx, to)),
       };
     }

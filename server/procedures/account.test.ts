@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { objectStore, putObject } from '../storage/store';
 import { demo, openTestBackend, refusal, type TestBackend } from './testing';
 
 describe('account, settings, push and notes', () => {
@@ -57,10 +58,20 @@ describe('account, settings, push and notes', () => {
     const u = await b.newUser('push@example.com');
     const args = { p_token: 'tok-1', p_platform: 'android', p_lang: 'sr_latn', p_settlement: 2, p_street: 103, p_off: ['events', 'board'], p_quiet: true, p_app_version: '1.0.0+1 android' };
     await b.call('push_register', null, args);
+    await b.call('push_seen', null, { p_token: 'tok-1', p_unread: 1 });
     await b.call('push_register', u, args);
-    await b.call('push_seen', null, { p_token: 'tok-1', p_unread: 3 });
-    const [row] = await b.db.query<{ user_id: string; off: string[]; unread: number }>('select user_id, off, unread from orva.push_device where token = $1', ['tok-1']);
-    expect(row).toEqual({ user_id: u.id, off: ['board', 'events'], unread: 3 });
+    await b.call('push_seen', u, { p_token: 'tok-1', p_unread: 3 });
+    const row = () => b.db.query<{ user_id: string; off: string[]; unread: number; lang: string }>('select user_id, off, unread, lang from orva.push_device where token = $1', ['tok-1']);
+    expect(await row()).toEqual([{ user_id: u.id, off: ['board', 'events'], unread: 3, lang: 'sr_latn' }]);
+    // Once a user's, nobody else moves the token or changes its count.
+    const other = await b.newUser('push-thief@example.com');
+    for (const who of [other, null]) {
+      expect(await refusal(b.call('push_register', who, { ...args, p_lang: 'en' }))).toMatchObject({ status: 403, hint: 'not_owner' });
+      expect(await refusal(b.call('push_seen', who, { p_token: 'tok-1', p_unread: 99 }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    }
+    expect(await row()).toEqual([{ user_id: u.id, off: ['board', 'events'], unread: 3, lang: 'sr_latn' }]);
+    // A count for a token nobody registered changes nothing and is no error.
+    await b.call('push_seen', null, { p_token: 'tok-unknown', p_unread: 2 });
   });
 
   it('lists a user’s notes only and marks only their own read', async () => {
@@ -84,5 +95,34 @@ describe('account, settings, push and notes', () => {
     expect(await b.db.query('select 1 from orva.user_address where user_id = $1', [u.id])).toEqual([]);
     expect(await b.db.query('select 1 from orva.user_setting where user_id = $1', [u.id])).toEqual([]);
     expect(await b.db.query('select 1 from orva_auth.users where id = $1', [u.id])).toEqual([]);
+  });
+
+  it('takes the user’s uploads with the account', async () => {
+    const u = await b.newUser('uploader@example.com');
+    const keep = await b.newUser('stays@example.com');
+    const fb = (who: typeof u, text: string) =>
+      b.call('feedback_send', who, { p_kind: 'bug', p_text: text, p_version: '1', p_platform: 'android', p_device: 'd', p_lang: 'en', p_notify: false }) as Promise<number>;
+    const mine = await fb(u, 'mine to delete');
+    const theirs = await fb(keep, 'theirs to keep');
+    const [master] = await b.db.query<{ id: number }>(
+      `insert into orva.master (user_id, status, name, phone, created_at) values ($1, 'approved', 'Up Loader', '+381 60 000 000', now()) returning id`,
+      [u.id],
+    );
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const objects: [string, string, string | null][] = [
+      ['feedback', `${mine}/screen.png`, u.id],
+      // Put there by an editor, but under the user's own record all the same.
+      ['master-images', `${master.id}/1734775200000.png`, null],
+      ['feedback', `${theirs}/screen.png`, keep.id],
+    ];
+    for (const [bucket, name, owner] of objects) await putObject(b.ctx, bucket, name, png, 'image/png', owner);
+    await b.call('delete_my_account', u);
+    const left = await b.db.query<{ bucket: string; name: string }>('select bucket, name from orva_storage.objects where bucket in ($1, $2) order by name', ['feedback', 'master-images']);
+    expect(left.filter((o) => o.name.startsWith(`${mine}/`) || o.name.startsWith(`${master.id}/`))).toEqual([]);
+    expect(left).toContainEqual({ bucket: 'feedback', name: `${theirs}/screen.png` });
+    const store = objectStore(b.ctx);
+    expect(await store.get('feedback', `${mine}/screen.png`)).toBeNull();
+    expect(await store.get('master-images', `${master.id}/1734775200000.png`)).toBeNull();
+    expect(await store.get('feedback', `${theirs}/screen.png`)).toEqual(png);
   });
 });

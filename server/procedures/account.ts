@@ -2,6 +2,7 @@
 import type { Db } from '../db';
 import { defineRpc } from '../rpc_registry';
 import { intList, iso, me, obj, optBool, optInt, optText, refuse, reqBool, reqInt, reqText, textList } from './args';
+import { objectStore } from '../storage/store';
 import { ensureProfileRow } from './common';
 
 defineRpc('ensure_profile', 'user', async (call) => {
@@ -119,10 +120,31 @@ defineRpc('is_platform_admin', 'user', async (call) => {
   return p?.is_admin === true;
 });
 
+/** Buckets whose objects live under a record of the user ("<record id>/<name>"). */
+const RECORD_BUCKETS: [bucket: string, table: string][] = [
+  ['master-images', 'master'],
+  ['board-uploads', 'board_post'],
+  ['job-images', 'job'],
+  ['feedback', 'feedback'],
+  ['event-suggestions', 'event_suggestion'],
+];
+
 defineRpc('delete_my_account', 'user', async (call) => {
   const user = me(call);
-  // Everything the user made goes with the account.
+  // Everything the user made goes with the account, their uploads too: the rows here, so nothing
+  // reaches them from now on, and the files once that is committed.
+  const under = RECORD_BUCKETS.map(
+    ([bucket, table]) => `(o.bucket = '${bucket}' and split_part(o.name, '/', 1) in (select id::text from orva.${table} where user_id = $1))`,
+  ).join(' or ');
+  const gone = await call.db.query<{ bucket: string; name: string }>(
+    `delete from orva_storage.objects o where o.owner = $1 or ${under} returning o.bucket, o.name`,
+    [user.id],
+  );
   await call.db.query('delete from orva_auth.users where id = $1', [user.id]);
+  const store = objectStore(call.ctx);
+  call.afterCommit(async () => {
+    for (const o of gone) await store.remove(o.bucket, o.name);
+  });
 });
 
 defineRpc('push_register', 'optional', async (call) => {
@@ -131,12 +153,16 @@ defineRpc('push_register', 'optional', async (call) => {
   const off = textList(call.args, 'p_off');
   const settlement = optInt(call.args, 'p_settlement');
   const street = optInt(call.args, 'p_street');
-  await call.db.query(
+  // A token belongs to the user who registered it signed in: nobody else may move or change it.
+  // One registered without a session is taken over by the first user who registers it signed in.
+  const done = await call.db.query(
     `insert into orva.push_device (token, user_id, platform, lang, settlement_id, street_id, off, quiet, app_version, updated_at)
      values ($1, $2, $3, $4, (select id from orva.place where id = $5), (select id from orva.street where id = $6), $7, $8, $9, $10)
      on conflict (token) do update set user_id = excluded.user_id, platform = excluded.platform, lang = excluded.lang,
        settlement_id = excluded.settlement_id, street_id = excluded.street_id, off = excluded.off, quiet = excluded.quiet,
-       app_version = excluded.app_version, updated_at = excluded.updated_at`,
+       app_version = excluded.app_version, updated_at = excluded.updated_at
+     where orva.push_device.user_id is null or orva.push_device.user_id = excluded.user_id
+     returning token`,
     [
       token,
       call.user?.id ?? null,
@@ -150,16 +176,20 @@ defineRpc('push_register', 'optional', async (call) => {
       call.ctx.now().toISOString(),
     ],
   );
+  if (done.length === 0) refuse(403, 'not_owner', 'this device belongs to another user');
 });
 
 defineRpc('push_seen', 'optional', async (call) => {
   const token = reqText(call.args, 'p_token');
   const unread = reqInt(call.args, 'p_unread');
-  await call.db.query('update orva.push_device set unread = $2, updated_at = $3 where token = $1', [
-    token,
-    Math.max(0, unread),
-    call.ctx.now().toISOString(),
-  ]);
+  const changed = await call.db.query(
+    'update orva.push_device set unread = $2, updated_at = $3 where token = $1 and (user_id is null or user_id = $4) returning token',
+    [token, Math.max(0, unread), call.ctx.now().toISOString(), call.user?.id ?? null],
+  );
+  if (changed.length === 0) {
+    const known = await call.db.query('select 1 from orva.push_device where token = $1', [token]);
+    if (known.length) refuse(403, 'not_owner', 'this device belongs to another user');
+  }
 });
 
 defineRpc('my_notifications', 'user', async (call) => {

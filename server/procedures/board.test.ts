@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { User } from '../rpc_registry';
+import { getBucket } from '../storage_policy';
 import { demo, NOW, openTestBackend, refusal, type TestBackend } from './testing';
 
 type Post = { id: number; kind: string; author: string; mine: boolean; dist: number | null; phone: string | null; has_phone: boolean; status: string; created_at: string; expires_at: string; replies: number; reply_list?: { id: number; mine: boolean; saw: boolean }[] };
@@ -22,9 +23,12 @@ describe('neighbours board', () => {
     b.call('board_feed', user, { p_street: street, p_scope: scope, ...extra }) as Promise<Post[]>;
 
   it('shows near posts to neighbours and "all" posts across the municipality, newest first', async () => {
-    const near = await feed(null, 104, 'near');
+    const near = await feed(writer, 104, 'near');
     expect(near.map((p) => p.id)).toEqual(expect.arrayContaining([1, 4]));
     expect(near.map((p) => p.id)).not.toContain(3);
+    // Near-only posts are for signed-in neighbours: never for an anonymous caller, whatever street it names.
+    expect((await feed(null, 104, 'near')).map((p) => p.id)).not.toContain(1);
+    expect((await feed(null, 104, 'all')).map((p) => p.id)).not.toContain(4);
     const all = await feed(null, 104, 'all');
     expect(all.map((p) => p.id)).toContain(3);
     expect(all.map((p) => p.id)).not.toContain(5); // expired
@@ -44,9 +48,22 @@ describe('neighbours board', () => {
     expect(before.every((p) => Date.parse(p.created_at) < NOW.getTime() - 24 * 3600_000)).toBe(true);
   });
 
+  it('takes a signed-in caller’s neighbourhood from their saved address, never from the street named', async () => {
+    // The writer lives on street 104 and names a village far away: the near-only posts stay.
+    expect((await feed(writer, 301, 'all')).map((p) => p.id)).toContain(1);
+    const far = await b.newUser('far@example.com');
+    await b.call('save_my_address', far, { p_street_id: 301, p_house_number: 1 });
+    expect((await feed(far, 104, 'all')).map((p) => p.id)).not.toContain(1);
+    expect(await b.call('board_post_view', far, { p_id: 1, p_street: 104 })).toBeNull();
+    const homeless = await b.newUser('homeless@example.com');
+    expect((await feed(homeless, 104, 'all')).map((p) => p.id)).not.toContain(1);
+  });
+
   it('gives phone numbers only to signed-in users', async () => {
-    const anon = (await feed(null, 104, 'near')).find((p) => p.id === 1)!;
+    await b.db.query(`update orva.board_post set phone = '+381 64 999 0000' where id = 2`);
+    const anon = (await feed(null, 108, 'all')).find((p) => p.id === 2)!;
     expect(anon).toMatchObject({ phone: null, has_phone: true });
+    await b.db.query('update orva.board_post set phone = null where id = 2');
     const signed = (await feed(demo.laszlo, 104, 'near')).find((p) => p.id === 1)!;
     expect(signed.phone).toBe('+381 64 111 2233');
     expect((await feed(demo.ana, 104, 'near')).find((p) => p.id === 1)?.mine).toBe(true);
@@ -150,5 +167,43 @@ describe('neighbours board', () => {
     expect((await feed(demo.marko, 108, 'all')).find((p) => p.id === 2)).toMatchObject({ reported: true });
     expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reply: 1, p_reason: 'spam' }))).toMatchObject({ status: 404 });
     expect(await refusal(b.call('board_report', demo.marko, { p_post: 2, p_reason: 'boring' }))).toMatchObject({ status: 400 });
+  });
+
+  it('gives a board photo only while its post is visible to the reader', async () => {
+    const bucket = getBucket('board-images')!;
+    const read = (address: string) => {
+      const [path, query] = address.split('?');
+      return bucket.canRead!(null, path, b.db, { ctx: b.ctx, query: [...new URLSearchParams(query)] });
+    };
+    const photosOf = async (user: User | null, street: number, id: number) =>
+      ((await feed(user, street, 'all')).find((p) => p.id === id) as { photos?: string[] } | undefined)?.photos ?? null;
+    // Post 2 is for all, post 1 near-only.
+    await b.db.query(`update orva.board_post set photos = '["2/1.jpg"]' where id = 2`);
+    await b.db.query(`update orva.board_post set photos = '["1/1.jpg"]' where id = 1`);
+    const [open] = (await photosOf(null, 108, 2))!;
+    expect(open).toMatch(/^2\/1\.jpg\?t=/);
+    expect(await read(open)).toBe(true);
+    // Guessed, forged or borrowed from another photo: nothing.
+    expect(await read('2/1.jpg')).toBe(false);
+    expect(await read(open.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))).toBe(false);
+    expect(await read(open.replace('2/1.jpg', '2/2.jpg'))).toBe(false);
+    // Near-only: no address for an anonymous reader, one for a neighbour.
+    expect(await photosOf(null, 104, 1)).toBeNull();
+    const [near] = (await photosOf(writer, 104, 1))!;
+    expect(await read(near)).toBe(true);
+    // Hidden, removed or expired: no longer, except for the author's own copy.
+    const [own] = (await photosOf(demo.laszlo, 108, 2))!;
+    for (const change of [`status = 'hidden'`, `mod = 'removed'`, `expires_at = '2026-12-01T00:00:00Z'`]) {
+      const [was] = await b.db.query<Record<string, unknown>>('select status, mod, expires_at from orva.board_post where id = 2');
+      await b.db.query(`update orva.board_post set ${change} where id = 2`);
+      expect(await read(open)).toBe(false);
+      expect(await read(own)).toBe(true);
+      await b.db.query('update orva.board_post set status = $1, mod = $2, expires_at = $3 where id = 2', [was.status, was.mod, was.expires_at]);
+    }
+    // An address lasts a day or two, not for ever.
+    b.setNow(new Date(NOW.getTime() + 3 * 24 * 3600_000));
+    expect(await read(open)).toBe(false);
+    b.setNow(NOW);
+    await b.db.query(`update orva.board_post set photos = '[]' where id in (1, 2)`);
   });
 });

@@ -1,8 +1,11 @@
 // Neighbours' board: posts near the user's address, replies, blocks and reports.
+import crypto from 'node:crypto';
+import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
+import { defineBucket } from '../storage_policy';
 import { iso, me, metres, optInt, optText, optTime, ownPaths, refuse, reqBool, reqInt, reqText, textList } from './args';
-import { placePath, streetPoints, userAddress, type LonLat } from './common';
+import { lockUser, placePath, streetPoints, userAddress, type LonLat } from './common';
 
 const PAGE = 30;
 const NEAR_M = 500;
@@ -33,19 +36,79 @@ interface PostRow {
   expires_at: Date;
 }
 
-interface Viewer {
-  user: User | null;
-  at: LonLat | null;
-  municipality: number | null;
+// ---- photo addresses
+//
+// A photo is read at "board-images/<path>?t=<token>": the token is given only with a post the
+// reader may see, is bound to the path and lasts a day or two; the read checks the post again.
+
+const DAY_S = 24 * 3600;
+
+function photoMac(secret: string, path: string, exp: number, own: boolean): string {
+  return crypto.createHmac('sha256', secret).update(`board-photo:${path}:${exp}:${own ? 1 : 0}`).digest('base64url').slice(0, 32);
 }
 
-async function viewer(db: Db, user: User | null, street: number | null): Promise<Viewer> {
-  if (street === null) return { user, at: null, municipality: null };
+/** The photo's address for this reader; the same all day, so the app's image cache holds. `own`: the author's copy. */
+export function photoAddress(secret: string, path: string, now: Date, own: boolean): string {
+  const exp = (Math.floor(now.getTime() / 1000 / DAY_S) + 2) * DAY_S;
+  return `${path}?t=${exp}.${own ? 1 : 0}.${photoMac(secret, path, exp, own)}`;
+}
+
+/** Whether the token was given for this path and still holds; whether it was the author's. */
+function photoToken(secret: string, path: string, token: string | undefined, now: Date): { own: boolean } | null {
+  const m = /^(\d{1,12})\.([01])\.([A-Za-z0-9_-]{32})$/.exec(token ?? '');
+  if (!m) return null;
+  const exp = Number(m[1]);
+  const own = m[2] === '1';
+  const want = Buffer.from(photoMac(secret, path, exp, own));
+  const got = Buffer.from(m[3]);
+  if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return null;
+  return exp * 1000 > now.getTime() ? { own } : null;
+}
+
+defineBucket('board-images', {
+  public: true,
+  storedIn: 'board-uploads',
+  canWrite: () => false,
+  canRead: async (_user, path, db, req) => {
+    const m = /^([1-9]\d{0,9})\/[1-9]\d{0,2}\.(png|jpg|jpeg)$/.exec(path);
+    if (!m || !req) return false;
+    const now = req.ctx.now();
+    const token = photoToken(req.ctx.secret, path, req.query.find(([k]) => k === 't')?.[1], now);
+    if (!token) return false;
+    const [p] = await db.query<{ status: string; mod: string; expires_at: Date }>(
+      'select status, mod, expires_at from orva.board_post where id = $1 and photos ? $2',
+      [Number(m[1]), path],
+    );
+    if (!p) return false;
+    // The author's copy shows the photos whatever the post's state; anyone else's only while others see the post.
+    return token.own || (p.status !== 'hidden' && p.mod === 'ok' && new Date(p.expires_at).getTime() > now.getTime());
+  },
+});
+
+interface Viewer {
+  secret: string;
+  user: User | null;
+  /** Where distances are measured from and whose municipality's posts are shown. */
+  at: LonLat | null;
+  municipality: number | null;
+  /**
+   * The street of the caller's own saved address, on the server: only it opens near-only posts.
+   * Anonymous callers, and callers with no saved address, have none.
+   */
+  home: LonLat | null;
+}
+
+async function viewer(ctx: Ctx, db: Db, user: User | null, named: number | null): Promise<Viewer> {
+  const saved = user ? await userAddress(db, user.id) : null;
+  // A signed-in caller's neighbourhood is their saved address whatever street the request names.
+  const street = saved?.street_id ?? named;
+  const none = { secret: ctx.secret, user, at: null, municipality: null, home: null };
+  if (street === null) return none;
   const [s] = await db.query<{ settlement_id: number }>('select settlement_id from orva.street where id = $1', [street]);
-  if (!s) return { user, at: null, municipality: null };
+  if (!s) return none;
   const path = await placePath(db, s.settlement_id);
   const at = (await streetPoints(db, [street])).get(street) ?? null;
-  return { user, at, municipality: path[path.length - 1] ?? null };
+  return { ...none, at, municipality: path[path.length - 1] ?? null, home: saved ? at : null };
 }
 
 const POST_SELECT = `
@@ -67,9 +130,8 @@ async function shape(db: Db, v: Viewer, p: PostRow, now: Date, scope: 'near' | '
   if (!mine) {
     if (p.status === 'hidden' || p.mod !== 'ok' || p.expires_at.getTime() <= now.getTime()) return null;
     const near = d !== null && d <= NEAR_M;
-    if (scope === 'near' || p.visibility === 'near') {
-      if (!near) return null;
-    }
+    if (scope === 'near' && !near) return null;
+    if (p.visibility === 'near' && !(v.home !== null && near)) return null;
   }
   return {
     id: p.id,
@@ -81,7 +143,7 @@ async function shape(db: Db, v: Viewer, p: PostRow, now: Date, scope: 'near' | '
     lang: p.lang,
     text: p.text,
     tr: p.tr,
-    photos: p.photos,
+    photos: (Array.isArray(p.photos) ? (p.photos as unknown[]) : []).filter((x): x is string => typeof x === 'string').map((x) => photoAddress(v.secret, x, now, mine)),
     // Phone numbers only reach signed-in neighbours.
     phone: v.user !== null ? p.phone : null,
     has_phone: p.phone !== null,
@@ -103,7 +165,7 @@ defineRpc('board_feed', 'optional', async ({ ctx, db, user, args }) => {
   const kind = optText(args, 'p_kind');
   if (kind !== null && !KINDS.includes(kind)) refuse(400, 'invalid_argument', 'bad argument p_kind');
   const before = optTime(args, 'p_before');
-  const v = await viewer(db, user, street);
+  const v = await viewer(ctx, db, user, street);
   if (v.municipality === null) return [];
   const now = ctx.now();
   const rows = await db.query<PostRow>(
@@ -138,7 +200,7 @@ defineRpc('board_post_view', 'optional', async ({ ctx, db, user, args }) => {
   const id = reqInt(args, 'p_id');
   const street = optInt(args, 'p_street');
   optInt(args, 'p_house');
-  const v = await viewer(db, user, street);
+  const v = await viewer(ctx, db, user, street);
   const seen = await visiblePost(db, v, id, ctx.now());
   if (!seen) return null;
   const replies = await db.query<{ id: number; user_id: string; author: string | null; lang: string; text: string; tr: unknown; saw: boolean; created_at: Date; mod: string; reported: boolean }>(
@@ -231,6 +293,7 @@ defineRpc('board_create_post', 'user', async (call) => {
   if (!address) refuse(400, 'address');
   const now = call.ctx.now();
   const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  await lockUser(db, user.id, 'board_post');
   const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_post where user_id = $1 and created_at > $2', [user.id, day]);
   if (n >= POSTS_A_DAY) refuse(429, 'limit', 'at most 3 posts a day');
   const dup = await db.query(
@@ -273,10 +336,11 @@ defineRpc('board_reply', 'user', async (call) => {
   await writer(db, user);
   const now = call.ctx.now();
   const address = await userAddress(db, user.id);
-  const seen = await visiblePost(db, await viewer(db, user, address?.street_id ?? null), postId, now);
+  const seen = await visiblePost(db, await viewer(call.ctx, db, user, address?.street_id ?? null), postId, now);
   if (!seen) refuse(404, 'gone');
   if (seen.row.status !== 'active') refuse(400, 'closed');
   const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  await lockUser(db, user.id, 'board_reply');
   const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_reply where user_id = $1 and created_at > $2', [user.id, day]);
   if (n >= REPLIES_A_DAY) refuse(429, 'limit', 'at most 30 replies a day');
   await db.query(

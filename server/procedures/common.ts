@@ -67,3 +67,11 @@ export function numberIn(numbers: unknown, n: number | null): boolean {
     return num(r) === n;
   });
 }
+
+/**
+ * Holds the user's lock for one kind of write until the transaction ends, so that a daily count or
+ * a duplicate check and the insert after it are one step however many requests arrive at once.
+ */
+export async function lockUser(db: Db, userId: string, what: string): Promise<void> {
+  await db.query('select pg_advisory_xact_lock(hashtext($1))', [`orva:${what}:${userId}`]);
+}

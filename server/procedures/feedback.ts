@@ -1,6 +1,7 @@
 // Event suggestions from residents and feedback about the app.
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
+import { lockUser } from './common';
 import { me, optInt, optText, optTime, refuse, reqBool, reqInt, reqText, reqTime } from './args';
 
 const CATEGORIES = ['music', 'kids', 'sport', 'culture', 'market', 'education', 'community', 'religion', 'other'];
@@ -13,7 +14,9 @@ function len(s: string): number {
   return [...s].length;
 }
 
+/** The user's rows of the table since then; the caller's lock on them is held from here to the commit. */
 async function countSince(db: Db, table: 'event_suggestion' | 'feedback', user: User, since: Date): Promise<number> {
+  await lockUser(db, user.id, table);
   const [{ n }] = await db.query<{ n: number }>(`select count(*)::int as n from orva.${table} where user_id = $1 and created_at > $2`, [
     user.id,
     since.toISOString(),

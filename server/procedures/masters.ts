@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { defineBucket } from '../storage_policy';
 import { iso, me, obj, optInt, optNum, optText, ownPaths, refuse, reqInt, reqText, textList } from './args';
-import { placePath, userAddress } from './common';
+import { lockUser, placePath, userAddress } from './common';
 
 const DAY = 24 * 3600_000;
 const LANGS = ['sr', 'hu', 'ru', 'en', 'de'];
@@ -551,6 +551,7 @@ defineRpc('job_create', 'user', async (call) => {
   if (!address || address.id !== addressId) refuse(400, 'address');
   if (letters(text) < 10 || [...text].length > 2000) refuse(400, 'text');
   const now = call.ctx.now();
+  await lockUser(db, user.id, 'job');
   const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.job where user_id = $1 and created_at > $2', [user.id, new Date(now.getTime() - DAY).toISOString()]);
   if (n >= JOBS_A_DAY) refuse(429, 'limit');
   if (target !== null) {
@@ -603,9 +604,20 @@ defineRpc('accept_offer', 'user', async (call) => {
   ]);
   if (!o) refuse(404, 'gone');
   const j = await ownJob(call.db, user, o.job_id);
-  if (statusOf(j, call.ctx.now()) !== 'open' || o.status !== 'sent') refuse(400, 'status');
-  await call.db.query(`update orva.job_offer set status = case when id = $2 then 'accepted' else 'rejected' end where job_id = $1 and status = 'sent'`, [j.id, o.id]);
-  await call.db.query(`update orva.job set status = 'assigned' where id = $1`, [j.id]);
+  const now = call.ctx.now();
+  if (statusOf(j, now) !== 'open' || o.status !== 'sent') refuse(400, 'status');
+  // The job turns assigned only from open: of two acceptances at once, the second changes no row.
+  const taken = await call.db.query(`update orva.job set status = 'assigned' where id = $1 and status = 'open' and expires_at > $2 returning id`, [
+    j.id,
+    now.toISOString(),
+  ]);
+  if (taken.length === 0) refuse(400, 'status');
+  const chosen = await call.db.query(
+    `update orva.job_offer set status = case when id = $2 then 'accepted' else 'rejected' end where job_id = $1 and status = 'sent' returning id, status`,
+    [j.id, o.id],
+  );
+  // The offer was withdrawn meanwhile: nothing is taken.
+  if (!chosen.some((r) => r.status === 'accepted')) refuse(400, 'status');
 });
 
 defineRpc('job_confirm_done', 'user', async (call) => {
@@ -739,3 +751,23 @@ defineBucket('job-images', {
   },
 });
 
+
+// Masters' work photos: public once the master is approved and lists them; before that, and for
+// photos not listed, only the master's own account reads them.
+const MASTER_PHOTO = /^([1-9]\d{0,9})\/\d{1,16}\.(png|jpg|jpeg)$/;
+defineBucket('master-images', {
+  public: true,
+  canWrite: async (user, path, db) => {
+    const m = MASTER_PHOTO.exec(path);
+    return m !== null && (await db.query('select 1 from orva.master where id = $1 and user_id = $2', [Number(m[1]), user.id])).length > 0;
+  },
+  canRead: async (user, path, db) => {
+    const m = MASTER_PHOTO.exec(path);
+    if (!m) return false;
+    const rows = await db.query(
+      `select 1 from orva.master where id = $1 and ((status = 'approved' and photos ? $2) or user_id = $3)`,
+      [Number(m[1]), path, user?.id ?? null],
+    );
+    return rows.length > 0;
+  },
+});

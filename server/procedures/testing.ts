@@ -1,8 +1,9 @@
 // Shared set-up of the procedure tests: one migrated, seeded in-memory database per test file.
 import type { Ctx } from '../context';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { openTestDb } from '../test_db';
 import { migrate } from '../migrate';
-import { getRpc, RpcError, type User } from '../rpc_registry';
+import { getRpc, RpcError, runInTransaction, type User } from '../rpc_registry';
 import { seed } from '../seed';
 import { DEMO_USERS } from '../seed/demo';
 import { readSettings } from '../settings';
@@ -31,7 +32,7 @@ export interface TestBackend {
 }
 
 export async function openTestBackend(): Promise<TestBackend> {
-  const db = await openDb({ dataDir: 'memory', databaseUrl: null });
+  const db = await openTestDb();
   await migrate(db);
   await seed(db, NOW);
   let now = NOW;
@@ -48,7 +49,7 @@ export async function openTestBackend(): Promise<TestBackend> {
       if (!rpc) throw new Error(`no procedure ${name}`);
       if (rpc.access === 'user' && !user) throw new RpcError(401, 'auth');
       const caller = rpc.access === 'anon' ? null : user;
-      return db.transaction((tx) => rpc.run({ ctx, db: tx, user: caller, args }));
+      return runInTransaction(rpc, ctx, caller, args);
     },
     async newUser(email) {
       const id = `00000000-0000-4000-8000-1${String(++n).padStart(11, '0')}`;

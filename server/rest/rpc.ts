@@ -1,7 +1,7 @@
 import type { Ctx } from '../context';
 import { verifyUser } from '../auth/tokens';
 import { HttpError, json, readJsonObject, type Req, type Res } from '../http';
-import { getRpc, RpcError } from '../rpc_registry';
+import { getRpc, RpcError, runInTransaction } from '../rpc_registry';
 import { pgClientError } from './pg_error';
 import { checkProfile } from './profile';
 
@@ -10,13 +10,13 @@ export async function runRpc(ctx: Ctx, req: Req, name: string): Promise<Res> {
   checkProfile(req, 'content-profile');
   const proc = getRpc(name);
   if (!proc) throw new HttpError(404, `Could not find the function ${name}`, { code: 'PGRST202' });
-  const args = readJsonObject(req);
   // "anon" never looks at the bearer; "optional" runs anonymously unless the token is a live user's.
   const user = proc.access === 'anon' ? null : await verifyUser(ctx, req.headers.authorization);
   if (proc.access === 'user' && !user) throw new HttpError(401, 'Sign-in required', { code: '42501', hint: 'auth' });
+  const args = await readJsonObject(req);
   let out: unknown;
   try {
-    out = await ctx.db.transaction((tx) => proc.run({ ctx, db: tx, user, args }));
+    out = await runInTransaction(proc, ctx, user, args);
   } catch (e) {
     if (e instanceof RpcError) throw new HttpError(e.status, e.message, { code: e.code, hint: e.hint });
     if (e instanceof HttpError) throw e;

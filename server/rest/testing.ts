@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { startBackend, type Backend } from '../app';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { openTestDb } from '../test_db';
 import { MIGRATIONS_DIR } from '../migrate';
 import { readSettings } from '../settings';
 
@@ -29,7 +30,7 @@ export async function startTestBackend(
   env: Record<string, string> = {},
   setup: (db: Db) => Promise<void> = async () => {},
 ): Promise<TestBackend> {
-  const db = await openDb({ dataDir: 'memory', databaseUrl: null });
+  const db = await openTestDb();
   await db.exec(`create schema if not exists orva_meta;
     create table if not exists orva_meta.migration (name text primary key, applied_at timestamptz not null default now());`);
   for (const f of fs.readdirSync(MIGRATIONS_DIR)) {

@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import { requireApiKey, verifyUser } from '../auth/tokens';
 import { headerOf, HttpError, json, type Req, type Res, type Router } from '../http';
 import { getBucket, type BucketPolicy } from '../storage_policy';
-import { getObject, imageType, objectInfo, putObject, safeObjectPath } from './store';
+import { getObject, imageType, objectInfo, objectStore, recordObject, safeObjectPath } from './store';
 
 /** Largest upload the store takes. */
 export const MAX_UPLOAD = 10 * 1024 * 1024;
@@ -40,13 +40,26 @@ async function upload(ctx: Ctx, req: Req, rest: string): Promise<Res> {
   const { bucket, name } = split(rest);
   const policy = bucketOf(bucket);
   if (policy.storedIn) throw new HttpError(403, 'This bucket is not written directly', { code: 'Forbidden' });
-  if (req.body.length > MAX_UPLOAD) throw new HttpError(413, 'The object exceeded the maximum allowed size', { code: 'EntityTooLarge' });
-  const type = imageType(req.body);
-  if (!type) throw new HttpError(415, 'Only PNG and JPEG images are stored', { code: 'InvalidMimeType' });
   if (!(await policy.canWrite(user, name, ctx.db))) throw new HttpError(403, 'Not allowed to write here', { code: 'Forbidden' });
   const upsert = headerOf(req, 'x-upsert') === 'true';
   if (!upsert && (await objectInfo(ctx, bucket, name))) throw new HttpError(409, 'The resource already exists', { code: 'Duplicate' });
-  await putObject(ctx, bucket, name, req.body, type, user.id);
+  // Only now, every check passed, is the body read: streamed to a file of its own, never whole into memory.
+  let staged;
+  try {
+    staged = await objectStore(ctx).stage(req.raw, MAX_UPLOAD);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) {
+      throw new HttpError(413, 'The object exceeded the maximum allowed size', { code: 'EntityTooLarge' });
+    }
+    throw e;
+  }
+  const type = imageType(staged.head);
+  if (!type) {
+    await staged.discard();
+    throw new HttpError(415, 'Only PNG and JPEG images are stored', { code: 'InvalidMimeType' });
+  }
+  await staged.commit(bucket, name);
+  await recordObject(ctx, bucket, name, staged.size, type, user.id);
   return json(200, { Key: `${bucket}/${name}` });
 }
 
@@ -57,7 +70,7 @@ async function read(ctx: Ctx, req: Req, rest: string, authed: boolean): Promise<
   if (!authed && !policy.public) throw new HttpError(404, 'Object not found', { code: 'NoSuchKey' });
   const obj = await getObject(ctx, policy.storedIn ?? bucket, name);
   const allowed = policy.canRead
-    ? await policy.canRead(user, name, ctx.db)
+    ? await policy.canRead(user, name, ctx.db, { ctx, query: req.query })
     : policy.public || (user !== null && obj !== null && obj.owner === user.id);
   if (!allowed) throw new HttpError(authed ? 403 : 404, authed ? 'Not allowed to read this' : 'Object not found', { code: authed ? 'Forbidden' : 'NoSuchKey' });
   if (!obj) throw new HttpError(404, 'Object not found', { code: 'NoSuchKey' });

@@ -7,6 +7,7 @@ import { issueSession } from '../auth';
 import type { Ctx } from '../context';
 import { startTestBackend, type TestBackend } from '../rest/testing';
 import type { User } from '../rpc_registry';
+import { photoAddress } from '../procedures/board';
 import { objectStore, safeObjectPath } from './store';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
@@ -14,9 +15,10 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('
 
 const TABLES = `
 create table orva.job (id int primary key, user_id uuid not null);
-create table orva.master (id int primary key, user_id uuid not null);
+create table orva.master (id int primary key, user_id uuid not null, status text not null default 'pending', photos jsonb not null default '[]');
 create table orva.job_offer (id int primary key, job_id int not null, master_id int not null);
-create table orva.board_post (id int primary key, user_id uuid not null, photos jsonb not null default '[]');
+create table orva.board_post (id int primary key, user_id uuid not null, photos jsonb not null default '[]',
+  status text not null default 'active', mod text not null default 'ok', expires_at timestamptz not null default '2100-01-01');
 create table orva.event_suggestion (id int primary key, user_id uuid not null);
 create table orva.feedback (id int primary key, user_id uuid not null);
 `;
@@ -80,13 +82,16 @@ describe('object store', () => {
     expect(fs.readFileSync(path.join(dataDir, 'storage', 'board-uploads', '7', '1.png'))).toEqual(PNG);
   });
 
-  it('publishes board photos under "board-images" once the post lists them', async () => {
+  it('publishes board photos under "board-images" once the post lists them, at the address the board gives', async () => {
     await upload('board-uploads', '7/2.jpg', JPEG);
-    expect((await raw('GET', '/storage/v1/object/public/board-images/7/2.jpg', {})).status).toBe(404);
+    const address = '/storage/v1/object/public/board-images/' + photoAddress(t.backend.ctx.secret, '7/2.jpg', t.clock.now, false);
+    expect((await raw('GET', address, {})).status).toBe(404);
     await t.db.query(`update orva.board_post set photos = '["7/2.jpg"]' where id = 7`);
-    const r = await raw('GET', '/storage/v1/object/public/board-images/7/2.jpg', {});
+    const r = await raw('GET', address, {});
     expect(r).toMatchObject({ status: 200, type: 'image/jpeg' });
     expect(r.body).toEqual(JPEG);
+    // The bare, guessable address gives nothing.
+    expect((await raw('GET', '/storage/v1/object/public/board-images/7/2.jpg', {})).status).toBe(404);
     expect((await raw('GET', '/storage/v1/object/public/board-uploads/7/2.jpg', {})).status).toBe(404);
   });
 
@@ -161,7 +166,16 @@ describe('object store', () => {
 
   it('serves masters’ photos publicly, and a missing object as 404', async () => {
     expect((await upload('master-images', '5/1734775200000.png', PNG)).status).toBe(200);
-    expect((await raw('GET', '/storage/v1/object/public/master-images/5/1734775200000.png', {})).status).toBe(200);
+    const photo = '/storage/v1/object/public/master-images/5/1734775200000.png';
+    // Not before the master is approved and lists the photo; their own account sees it all along.
+    expect((await raw('GET', photo, {})).status).toBe(404);
+    const own = '/storage/v1/object/authenticated/master-images/5/1734775200000.png';
+    expect((await raw('GET', own, { apikey: t.anonKey, Authorization: `Bearer ${anaToken}` })).status).toBe(200);
+    expect((await raw('GET', own, { apikey: t.anonKey, Authorization: `Bearer ${bobToken}` })).status).toBe(403);
+    await t.db.query(`update orva.master set photos = '["5/1734775200000.png"]' where id = 5`);
+    expect((await raw('GET', photo, {})).status).toBe(404);
+    await t.db.query(`update orva.master set status = 'approved' where id = 5`);
+    expect((await raw('GET', photo, {})).status).toBe(200);
     expect((await raw('GET', '/storage/v1/object/public/master-images/5/1.png', {})).status).toBe(404);
     expect((await raw('GET', '/storage/v1/object/public/master-images/..%2F..%2Fjwt-secret', {})).status).toBe(400);
   });

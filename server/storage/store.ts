@@ -1,13 +1,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { once } from 'node:events';
+import type { IncomingMessage } from 'node:http';
 import type { Ctx } from '../context';
+import { declaredLength, eachChunk, readBody, tooLarge } from '../http';
+
+/** An upload read to its end but not yet in place. */
+export interface Staged {
+  /** The first bytes, to tell the type by. */
+  head: Buffer;
+  size: number;
+  commit(bucket: string, name: string): Promise<void>;
+  discard(): Promise<void>;
+}
 
 /** Object bytes by bucket and path; what is known about them lives in orva_storage.objects. */
 export interface ObjectStore {
   get(bucket: string, name: string): Promise<Buffer | null>;
   put(bucket: string, name: string, bytes: Buffer): Promise<void>;
+  /** Reads a request's body (at most `limit` bytes) into a place of its own, streamed where it can be. */
+  stage(req: IncomingMessage, limit: number): Promise<Staged>;
+  remove(bucket: string, name: string): Promise<void>;
 }
+
+/** Unfinished writes end in this; none outlives a start. */
+const PART = '.part';
 
 const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
 
@@ -28,6 +46,18 @@ class MemoryStore implements ObjectStore {
   }
   async put(bucket: string, name: string, bytes: Buffer) {
     this.objects.set(`${bucket}/${name}`, Buffer.from(bytes));
+  }
+  async stage(req: IncomingMessage, limit: number): Promise<Staged> {
+    const bytes = await readBody(req, limit);
+    return {
+      head: bytes.subarray(0, 16),
+      size: bytes.length,
+      commit: (bucket, name) => this.put(bucket, name, bytes),
+      discard: async () => {},
+    };
+  }
+  async remove(bucket: string, name: string) {
+    this.objects.delete(`${bucket}/${name}`);
   }
 }
 
@@ -55,10 +85,78 @@ class DiskStore implements ObjectStore {
     const f = this.file(bucket, name);
     await fs.promises.mkdir(path.dirname(f), { recursive: true });
     // Written beside and renamed, so a reader never sees half a file.
-    const tmp = `${f}.${crypto.randomBytes(6).toString('hex')}.part`;
+    const tmp = `${f}.${crypto.randomBytes(6).toString('hex')}${PART}`;
     await fs.promises.writeFile(tmp, bytes);
     await fs.promises.rename(tmp, f);
   }
+
+  async stage(req: IncomingMessage, limit: number): Promise<Staged> {
+    const declared = declaredLength(req);
+    if (declared !== null && declared > limit) throw tooLarge();
+    await fs.promises.mkdir(this.root, { recursive: true });
+    const tmp = path.join(this.root, `upload-${crypto.randomBytes(8).toString('hex')}${PART}`);
+    // Opened before anything can fail, so a failure below always finds the file to remove.
+    const out = (await fs.promises.open(tmp, 'w')).createWriteStream();
+    let failed: Error | null = null;
+    out.on('error', (e) => (failed = e));
+    let head = Buffer.alloc(0);
+    const discard = () => fs.promises.rm(tmp, { force: true });
+    try {
+      const size = await eachChunk(req, limit, (chunk) => {
+        if (failed) throw failed;
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        if (!out.write(chunk)) return once(out, 'drain').then(() => {});
+      });
+      await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+      if (failed) throw failed;
+      return {
+        head,
+        size,
+        commit: async (bucket, name) => {
+          const f = this.file(bucket, name);
+          await fs.promises.mkdir(path.dirname(f), { recursive: true });
+          await fs.promises.rename(tmp, f);
+        },
+        discard,
+      };
+    } catch (e) {
+      if (!out.closed) {
+        const closed = once(out, 'close').catch(() => {});
+        out.destroy();
+        await closed;
+      }
+      await discard();
+      throw e;
+    }
+  }
+
+  async remove(bucket: string, name: string) {
+    await fs.promises.rm(this.file(bucket, name), { force: true });
+  }
+}
+
+/** Removes the unfinished writes a stop in the middle left behind. */
+export function removeUnfinished(dataDir: string): number {
+  const root = path.join(dataDir, 'storage');
+  let removed = 0;
+  const walk = (dir: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith(PART)) {
+        fs.rmSync(p, { force: true });
+        removed++;
+      }
+    }
+  };
+  walk(root);
+  return removed;
 }
 
 const stores = new WeakMap<Ctx, ObjectStore>();
@@ -94,13 +192,18 @@ export async function putObject(
 ): Promise<void> {
   if (!safeObjectPath(bucket) || !safeObjectPath(name)) throw new Error(`unsafe object path: ${bucket}/${name}`);
   await objectStore(ctx).put(bucket, name, bytes);
+  await recordObject(ctx, bucket, name, bytes.length, contentType, owner);
+}
+
+/** What is known about an object whose bytes are in place. */
+export async function recordObject(ctx: Ctx, bucket: string, name: string, size: number, contentType: string, owner: string | null): Promise<void> {
   const now = ctx.now().toISOString();
   await ctx.db.query(
     `insert into orva_storage.objects (bucket, name, owner, content_type, size, created_at, updated_at)
      values ($1, $2, $3, $4, $5, $6, $6)
      on conflict (bucket, name) do update set owner = excluded.owner, content_type = excluded.content_type,
        size = excluded.size, updated_at = excluded.updated_at`,
-    [bucket, name, owner, contentType, bytes.length, now],
+    [bucket, name, owner, contentType, size, now],
   );
 }
 

@@ -1,12 +1,25 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
+import { KitTextsContext } from '../ui/kit_texts';
 import type { AppState } from './app_state';
+import { T } from './translations';
 
 const AppStateContext = createContext<AppState | null>(null);
 
 /** Places the one `AppState` above every view. Placed once, above the root. */
 export function AppScope({ state, children }: { state: AppState; children?: ReactNode }) {
-  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+  return (
+    <AppStateContext.Provider value={state}>
+      <KitTexts>{children}</KitTexts>
+    </AppStateContext.Provider>
+  );
+}
+
+/** Hands the kit the texts of the current language. */
+function KitTexts({ children }: { children?: ReactNode }) {
+  const lang = useAppState((s) => s.lang ?? 'sr_latn');
+  const texts = useMemo(() => new T(lang), [lang]);
+  return <KitTextsContext.Provider value={texts}>{children}</KitTextsContext.Provider>;
 }
 
 /** The `AppState` above without subscribing: for handlers that only act on it. */

@@ -1,5 +1,4 @@
 import { createElement, type ReactElement } from 'react';
-import { toBlob } from 'html-to-image';
 import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedback_channel';
 import { Icon } from '../ui/icon';
 import { showSheet, showSnack, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
@@ -31,7 +30,9 @@ type Nav = NavigatorController;
 /** Renders an element to PNG bytes at a pixel ratio. */
 export type ShotRenderer = (el: HTMLElement, pixelRatio: number) => Promise<Uint8Array | null>;
 
+// The screenshot library loads only when a screenshot is taken.
 const renderPng: ShotRenderer = async (el, pixelRatio) => {
+  const { toBlob } = await import('html-to-image');
   const blob = await toBlob(el, { pixelRatio, cacheBust: false });
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 };

@@ -5,17 +5,18 @@ import { useViewPadding } from '../ui/view_padding';
 import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
 import { SkyPage } from '../ui/sky_page';
 import { TabActiveContext } from '../ui/tab_active';
-import { useAppState } from './app_scope';
+import { useAppState, useAppStateQuiet } from './app_scope';
 import { BetaPrompts } from './beta_prompts';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { T } from './translations';
-import { homeTabs } from './wiring';
+import { homeTabs, prefetchWhenIdle } from './wiring';
 
 /** The five tab views side by side under the glass bar; only the visible one animates. */
 export function HomeShell() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => s.lang);
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [resumed, setResumed] = useState(() => lifecycle.state === null || lifecycle.state === 'resumed');
@@ -31,6 +32,8 @@ export function HomeShell() {
       homeSnackLift.value = 0;
     };
   }, [bottomInset]);
+
+  useEffect(() => prefetchWhenIdle(), []);
 
   useEffect(() => {
     void Stats.screen('today');

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { buildConfig, isConfigured } from '../core/config';
 import { lifecycle } from '../platform/lifecycle';
 import { setStatusBarStyle } from '../platform/status_bar';
@@ -12,12 +12,8 @@ import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/t
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
-import { AddressScreen } from '../screens/onboarding/address_screen';
-import { NotifyIntroScreen } from '../screens/onboarding/notify_intro_screen';
-import { SignInScreen } from '../screens/onboarding/sign_in_screen';
-import { UpdateScreen } from '../screens/onboarding/update_screen';
-import { WelcomeScreen } from '../screens/onboarding/welcome_screen';
 import { HomeShell } from './home_shell';
+import { lazyView } from './wiring';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { T } from './translations';
@@ -49,7 +45,14 @@ export function darkFor(themeMode: string, platformDark: boolean): boolean {
 
 
 /** The page of each gate before the home shell. */
-export const gateViews: Record<Exclude<GateKey, 'notConfigured' | 'home'>, () => ReactNode> = {
+export // The gates' pages load on demand: a returning user goes straight to Today.
+const UpdateScreen = lazyView(async () => (await import('../screens/onboarding/update_screen')).UpdateScreen);
+const WelcomeScreen = lazyView(async () => (await import('../screens/onboarding/welcome_screen')).WelcomeScreen);
+const SignInScreen = lazyView(async () => (await import('../screens/onboarding/sign_in_screen')).SignInScreen);
+const AddressScreen = lazyView(async () => (await import('../screens/onboarding/address_screen')).AddressScreen);
+const NotifyIntroScreen = lazyView(async () => (await import('../screens/onboarding/notify_intro_screen')).NotifyIntroScreen);
+
+const gateViews: Record<Exclude<GateKey, 'notConfigured' | 'home'>, () => ReactNode> = {
   update: () => <UpdateScreen />,
   welcome: () => <WelcomeScreen />,
   signIn: () => <SignInScreen firstRun={true} />,
@@ -92,7 +95,7 @@ function gatePage(gate: GateKey, state: AppState): ReactNode {
   return (
     <SkyPage>
       <div className="k-stack" data-gate={gate}>
-        {gate === 'notConfigured' ? <_NotConfigured lang={state.lang} /> : gateViews[gate]()}
+        {gate === 'notConfigured' ? <_NotConfigured lang={state.lang} /> : <Suspense fallback={null}>{gateViews[gate]()}</Suspense>}
       </div>
     </SkyPage>
   );

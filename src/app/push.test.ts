@@ -319,6 +319,19 @@ describe('messages while open', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toEqual(['MasterFormScreen']);
   });
+
+  it('a tapped reminder opens its outage also where the push service cannot start', async () => {
+    svc.startError = new Error('no FCM');
+    await Push.init(model);
+    const opened: string[] = [];
+    Push.setOpeners(fakeOpeners(opened));
+    Push.navigatorKey.current = new NavigatorController();
+    Push.homeReady(null);
+    await model.reminderService.pendingIds();
+    model.localService.tap('{"open":"alert","id":"9"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['AlertScreen(9)']);
+  });
 });
 
 describe('routing', () => {

@@ -139,6 +139,16 @@ export class Push {
   static async init(state: PushModel, api?: PushApi): Promise<void> {
     Push._state = state;
     Push._api = api ?? state.api;
+    // Taps on local notifications route the same way whether or not the push service starts.
+    Reminders.setTapHandler((payload) => {
+      let data: unknown;
+      try {
+        data = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      if (data !== null && typeof data === 'object' && !Array.isArray(data)) void Push.open(data as PushPayload);
+    });
     try {
       await Push.service.start();
     } catch (e) {
@@ -157,15 +167,6 @@ export class Push {
       svc.onTokenRefresh(() => {
         Push._token = null;
         Push._schedule();
-      });
-      Reminders.setTapHandler((payload) => {
-        let data: unknown;
-        try {
-          data = JSON.parse(payload);
-        } catch {
-          return;
-        }
-        if (data !== null && typeof data === 'object' && !Array.isArray(data)) void Push.open(data as PushPayload);
       });
       const launch = await svc.initialMessage();
       if (launch) Push._pending = launch.data;

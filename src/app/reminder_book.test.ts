@@ -101,6 +101,8 @@ describe('outage reminders', () => {
     const start = reminders.scheduled.get(2)!;
     expect([start.title, start.body, start.events]).toEqual(['Power goes off at 12:00', 'Planned until 15:30. Details in the app.', false]);
     expect(reminders.scheduled.get(3)!.title).toBe('The planned time is over');
+    // Tapping either one opens this outage, the way a push message about it would.
+    expect([start.payload, reminders.scheduled.get(3)!.payload].map((p) => JSON.parse(p))).toEqual([{ open: 'alert', id: '1' }, { open: 'alert', id: '1' }]);
     await state.setReminder(alert(2, new Date(2026, 5, 10, 12, 0).getTime()), true);
     expect(reminders.scheduled.get(4)!.body).toBe('Details in the app.');
   });

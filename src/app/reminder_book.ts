@@ -17,6 +17,11 @@ export function eventReminderId(eventId: number): number {
   return 5_000_000 + mod(eventId, 1_000_000);
 }
 
+/** What a tapped reminder opens: the outage or event it is about, as a push message would. */
+export function reminderPayload(open: 'alert' | 'event', id: number): string {
+  return JSON.stringify({ open, id: String(id) });
+}
+
 export const wasteFirstId = 7_000_000;
 export const wasteMaxDays = 8;
 

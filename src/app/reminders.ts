@@ -43,7 +43,7 @@ export class Reminders {
   private async _init(): Promise<void> {
     if (this._initialised) return;
     await this.plugin.init((payload) => {
-      // Scheduled reminders carry no payload: the tap only brings the app up.
+      // A reminder without a target carries no payload: its tap only brings the app up.
       if (payload !== '' && Reminders.tapHandler) Reminders.tapHandler(payload);
     });
     this._initialised = true;
@@ -68,12 +68,12 @@ export class Reminders {
   }
 
   /** Schedules for the instant `at`; a time at or before now schedules nothing. */
-  async schedule(id: number, title: string, body: string, at: Date, opts: { events?: boolean } = {}): Promise<void> {
+  async schedule(id: number, title: string, body: string, at: Date, opts: { events?: boolean; payload?: string } = {}): Promise<void> {
     await this._init();
     if (at.getTime() <= Date.now()) return;
     const channelId = opts.events ? channelEvents : channelOutage;
     await this.ensureChannel(channelId);
-    await this.plugin.schedule({ id, title, body, channelId, at: new Date(at.getTime()) });
+    await this.plugin.schedule({ id, title, body, channelId, at: new Date(at.getTime()), payload: opts.payload });
   }
 
   async showNow(id: number, title: string, body: string, payload: string, urgent: boolean): Promise<void> {

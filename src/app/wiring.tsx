@@ -23,7 +23,8 @@ export interface HomeTab {
   view: ReactElement;
 }
 
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A component that loads its module on first render (its own chunk). */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 
@@ -110,6 +111,38 @@ function appLinks(state: AppState): AppLinks {
         const { SoonScreen } = await import('../screens/shared/soon_screen');
         return <SoonScreen icon={icon} titleKey={titleKey} textKey={textKey} />;
       }),
+  };
+}
+
+/** What the shell fetches ahead while it is idle, so the first tap opens at once. */
+const prefetched: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('../screens/more/more_screen'),
+  () => import('../screens/services/alert_screen'),
+  () => import('../screens/services/river_screen'),
+  () => import('../screens/services/waste_sheet'),
+  () => import('../screens/services/health_screen'),
+  () => import('../screens/today/timeline_screen'),
+  () => import('../screens/today/inbox_screen'),
+  () => import('../screens/shared/soon_screen'),
+];
+
+/** Fetches the other screens' chunks one after another while the page has nothing to do. */
+export function prefetchWhenIdle(): () => void {
+  let stopped = false;
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 1500);
+  const next = (i: number) => {
+    if (stopped || i >= prefetched.length) return;
+    idle(() => {
+      if (stopped) return;
+      prefetched[i]()
+        .catch(() => undefined)
+        .finally(() => next(i + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
   };
 }
 

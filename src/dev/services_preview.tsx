@@ -2,7 +2,6 @@
  * A page for browser tests and development that opens the outage, waste, health and river
  * views straight from the backend's data, without the Today tab around them.
  */
-import { useEffect, useState } from 'react';
 import { useAppState } from '../app/app_scope';
 import { loc } from '../core/lang';
 import type { Alert } from '../core/alert';
@@ -14,6 +13,8 @@ import type { River } from '../core/river';
 import { skyRoute, useNavigator } from '../ui/navigator';
 import { PreviewFrame } from './preview_frame';
 import { SkyTile, skyText } from '../ui/sky_scope';
+import { useLoad } from '../ui/loader';
+import { ErrorBox } from '../ui/status_boxes';
 import { AlertScreen } from '../screens/services/alert_screen';
 import { HealthScreen } from '../screens/services/health_screen';
 import { RiverScreen } from '../screens/services/river_screen';
@@ -34,26 +35,28 @@ function Entries() {
   const nav = useNavigator();
   const t = state.t;
   const lang = state.lang ?? 'sr_latn';
-  const [data, setData] = useState<Loaded | null>(null);
-  useEffect(() => {
-    const address = state.address;
-    if (!address) return;
-    const api: PreviewApi = state.api;
-    let live = true;
-    void (async () => {
-      const [alerts, collections, contacts, posts, river] = await Promise.all([
-        api.alerts(address),
-        api.collections(address),
-        api.contacts(address),
-        api.posts(address),
-        api.river(address.settlementId),
-      ]);
-      if (live) setData({ alerts, collections, contacts, posts, river });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [state]);
+  const address = state.address;
+  const api: PreviewApi = state.api;
+  // The same loader and error box as the real screens, so a failed read says so.
+  const load = useLoad(async (): Promise<Loaded | null> => {
+    if (!address) return null;
+    const [alerts, collections, contacts, posts, river] = await Promise.all([
+      api.alerts(address),
+      api.collections(address),
+      api.contacts(address),
+      api.posts(address),
+      api.river(address.settlementId),
+    ]);
+    return { alerts, collections, contacts, posts, river };
+  }, [address, api]);
+  if (load.error !== null && load.data === null) {
+    return (
+      <div style={{ padding: 'calc(var(--safe-top) + 16px) 16px 32px' }}>
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load.reload} detail={String(load.error)} />
+      </div>
+    );
+  }
+  const data = load.data;
   if (!data) return null;
   const entry = (key: string, label: string, open: () => void) => (
     <SkyTile key={key} padding={16} onTap={open} label={label}>

@@ -17,6 +17,8 @@ export interface ScheduledNotice {
   channelId: string;
   /** The absolute instant of delivery. */
   at: Date;
+  /** Text carried to the tap handler; none only brings the app up. */
+  payload?: string;
 }
 
 export interface ShownNotice {
@@ -84,7 +86,7 @@ export class NativeLocalNotifications implements LocalNotificationService {
           foreground: true,
           isExactNotification: false,
           schedule: { at: n.at, allowWhileIdle: true },
-          extra: { payload: '' },
+          extra: { payload: n.payload ?? '' },
         },
       ],
     });
@@ -155,7 +157,7 @@ export class WebLocalNotifications implements LocalNotificationService {
       const wait = n.at.getTime() - Date.now();
       if (wait <= 0) {
         this.timers.delete(n.id);
-        this.post(n.id, n.title, n.body, '');
+        this.post(n.id, n.title, n.body, n.payload ?? '');
         return;
       }
       this.timers.set(n.id, setTimeout(arm, Math.min(wait, maxTimer)));
@@ -254,7 +256,7 @@ export class FakeLocalNotifications implements LocalNotificationService {
   }
 
   async schedule(n: ScheduledNotice): Promise<void> {
-    this.scheduled.set(n.id, { ...n, payload: '', at: new Date(n.at.getTime()) });
+    this.scheduled.set(n.id, { ...n, payload: n.payload ?? '', at: new Date(n.at.getTime()) });
   }
 
   async show(n: ShownNotice): Promise<void> {

@@ -115,6 +115,7 @@ export interface Scheduled {
   body: string;
   at: Date;
   events: boolean;
+  payload: string;
 }
 
 /** Keeps scheduled notifications like the platform: only future ones, replaced by id. */
@@ -124,9 +125,9 @@ export class FakeReminders implements ReminderGateway {
   readonly cancelled: number[] = [];
   permissionAsks = 0;
 
-  async schedule(id: number, title: string, body: string, at: Date, opts: { events?: boolean } = {}): Promise<void> {
+  async schedule(id: number, title: string, body: string, at: Date, opts: { events?: boolean; payload?: string } = {}): Promise<void> {
     if (at.getTime() <= Date.now()) return;
-    this.scheduled.set(id, { id, title, body, at, events: opts.events ?? false });
+    this.scheduled.set(id, { id, title, body, at, events: opts.events ?? false, payload: opts.payload ?? '' });
   }
   async showNow(): Promise<void> {}
   async createPushChannels(): Promise<void> {}

@@ -1,10 +1,9 @@
-import { useAppState } from '../app/app_scope';
-import { T } from '../app/translations';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { paletteVar } from './palette';
 import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
 import { fs } from './theme';
+import { useKitTexts } from './kit_texts';
 
 export interface ConfirmOptions {
   title: string;
@@ -17,10 +16,10 @@ export interface ConfirmOptions {
 }
 
 function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: ConfirmOptions) {
-  const state = useAppState();
+  const texts = useKitTexts();
   const dark = useIsDark();
   const close = useCloseRoute();
-  const cancelText = cancel ?? new T(state.lang ?? 'sr_latn').call('cancel');
+  const cancelText = cancel ?? texts.call('cancel');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 24px 24px' }}>
       <div

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { languageNames, type T } from '../../app/translations';
 import { loc } from '../../core/lang';
@@ -152,7 +152,9 @@ function AddressesBlock({ t, lang, address, onTap }: { t: T; lang: string; addre
 
 /** The fifth tab: the town and home address, town services, every setting and the platform. */
 export function MoreScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // A kept-mounted tab re-renders only when what it shows changes.
+  useAppState((s) => [s.lang, s.address, s.appConfig, s.pushOff, s.pushQuiet, s.session, s.statsOn, s.termsOk]);
   const nav = useNavigator();
   const space = useNavBarSpace();
   const t = state.t;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { languageNames, T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
@@ -8,9 +8,11 @@ import { useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity, Palette } from '../../ui/palette';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
-import { FeatureShowcase } from './feature_showcase';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
+
+// The showcase's painted glyphs load after the page itself.
+const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
 
 /** The phone's preferred locales, in order; tests replace it. */
 export const phoneLocales = {
@@ -226,7 +228,9 @@ export function WelcomeScreen() {
               <div style={{ ...skyText(rich, { size: 16, muted: true }), marginTop: 2 }}>{t.call('welcomeHello')}</div>
             </div>
             <ShowcaseSlot>
-              <FeatureShowcase t={t} />
+              <Suspense fallback={null}>
+                <FeatureShowcase t={t} />
+              </Suspense>
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

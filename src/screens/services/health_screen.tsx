@@ -15,10 +15,10 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { ContactCard, OpenStatus, PhoneLine, openWebsite } from '../shared/contact_cards';
-import { healthNoticeText, healthSpecialDays } from './health_days';
+import { healthNoticeText, healthSpecialDays } from '../shared/health_days';
 import { OpeningHours } from '../../core/opening_hours';
 
-export { healthSpecialDays, healthNoticeText } from './health_days';
+export { healthSpecialDays, healthNoticeText } from '../shared/health_days';
 
 /** The lists the page is built from, each in the order of the contacts. */
 export function sortHealth(contacts: readonly Contact[]) {

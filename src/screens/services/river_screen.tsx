@@ -12,34 +12,11 @@ import { PaintCanvas, TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { useViewPadding } from '../../ui/view_padding';
 import { paintLevelChart, type LevelPoint } from './river_chart_paint';
-import { riverNum, riverSigned } from './river_text';
+import { riverNum, riverSigned } from '../shared/river_text';
 
-export { riverShort, riverSigned, riverNum } from './river_text';
-
-const RISE = '#D9443F';
-const FALL = '#23935A';
-
-/** A rounded pill for a level change: red up for a rise, green down otherwise. */
-export function RiverChangePill({ change, t, size, compact }: { change: number; t: T; size: number; compact: boolean }) {
-  const rise = change > 0;
-  const text = compact ? String(Math.abs(change)) : `${riverSigned(change)} ${t.call('unitCm')}`;
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.18 * size,
-        borderRadius: 999,
-        background: rise ? RISE : FALL,
-        padding: `${0.14 * size}px ${0.55 * size}px ${0.14 * size}px ${0.4 * size}px`,
-        color: '#FFFFFF',
-      }}
-    >
-      <Icon name={rise ? 'north' : 'south'} size={1.05 * size} color="#FFFFFF" />
-      <span style={{ fontSize: fs(size), fontWeight: 800, lineHeight: 1.2 }}>{text}</span>
-    </span>
-  );
-}
+export { riverShort, riverSigned, riverNum } from '../shared/river_text';
+export { RiverChangePill } from '../shared/river_pill';
+import { RiverChangePill } from '../shared/river_pill';
 
 /** The width of a box, kept current. */
 function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {

@@ -14,9 +14,9 @@ import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { OpeningHours } from '../../core/opening_hours';
 import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_paint';
-import { wastePlaces, wastePlan, type PlanStep } from './waste_text';
+import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
 
-export { wasteDayShort, wastePlaces } from './waste_text';
+export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
 /** Opens the waste sheet over the page; returns at once. */
 export function showWasteSheet(nav: NavigatorController, collections: readonly Collection[], contacts: readonly Contact[]): void {

@@ -7,16 +7,16 @@ import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { skyRoute, type NavigatorController } from '../../ui/navigator';
 
-export { RiverChangePill } from '../services/river_screen';
-export { riverShort, riverSigned } from '../services/river_text';
-export { wasteDayShort, wastePlaces } from '../services/waste_text';
+export { RiverChangePill } from '../shared/river_pill';
+export { riverShort, riverSigned } from '../shared/river_text';
+export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
 /** Pushes a page through `skyRoute`; every page Today opens itself goes through here. */
 export function pushPage(nav: NavigatorController, page: ReactElement, name: string): Promise<unknown> {
   return nav.push(skyRoute(page, name));
 }
 
-export { healthSpecialDays } from '../services/health_days';
+export { healthSpecialDays } from '../shared/health_days';
 
 /** The text of a post kind. */
 export function postKindLabel(t: T, kind: string): string {

@@ -1,6 +1,6 @@
 /** The home tab: header, carousel and tile blocks for the user's street. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import type { T } from '../../app/translations';
@@ -12,7 +12,6 @@ import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
-import { InboxScreen } from './inbox_screen';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
 import { TodayController, type TodayApi, type TodayData } from './today_controller';
@@ -128,7 +127,9 @@ function slideView(s: SlideChoice, t: T, lang: string, now: Date, nav: Navigator
 }
 
 export function TodayScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // A kept-mounted tab re-renders only when what it shows (and its reload rules read) changes.
+  useAppState((s) => [s.lang, s.simpleMode, s.address, s.session, s.hiddenAlerts, s.hiddenBanners, s.readPosts, s.readInbox, s.notes, s.readNotes]);
   const nav = useNavigator();
   const visible = useTabActive();
   const dark = useIsDark();
@@ -179,7 +180,9 @@ export function TodayScreen() {
 
   const onInbox = () => {
     void state.refreshNotes();
-    void links.pushPage(nav, <InboxScreen alerts={alerts} posts={data.posts} collections={collections} contacts={contacts} />, 'InboxScreen');
+    void import('./inbox_screen').then(({ InboxScreen }) =>
+      links.pushPage(nav, <InboxScreen alerts={alerts} posts={data.posts} collections={collections} contacts={contacts} />, 'InboxScreen'),
+    );
   };
 
   return (

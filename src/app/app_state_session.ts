@@ -1,0 +1,283 @@
+/** The model's account, session and notes flows. */
+import { Address } from '../core/address';
+import { ApiException } from '../core/api_exception';
+import { AuthSession } from '../core/auth_session';
+import type { Note } from '../core/note';
+import { SyncMeta } from './settings_sync';
+
+import { AppStatePrefs, ignore, sessionKey } from './app_state_prefs';
+
+export abstract class AppStateSession extends AppStatePrefs {
+  abstract syncSettings(): Promise<void>;
+  protected abstract get _syncMeta(): SyncMeta;
+
+  // ---- account, session and notes ----
+
+  protected _sameUser(uid: string): boolean {
+    return this.session !== null && this.session.userId === uid;
+  }
+
+  async signInWithCode(email: string, code: string): Promise<void> {
+    const typed = email.trim().toLowerCase();
+    const session =
+      this.reviewEmail !== '' && typed === this.reviewEmail
+        ? await this.api.signInReviewer(code)
+        : await this.api.verifyEmailCode(email, code);
+    await this._afterSignIn(session);
+  }
+
+  /** Sign in with Apple gives no result on this platform. */
+  async signInWithApple(): Promise<boolean> {
+    return false;
+  }
+
+  async _afterSignIn(session: AuthSession): Promise<void> {
+    this.session = session;
+    try {
+      await this.secure.set(sessionKey, JSON.stringify(session.toJson()));
+    } catch {
+      // Signed in for this run; the next start asks for a sign-in again.
+    }
+    try {
+      await this.syncAccount();
+    } catch {
+      // the account sync is background work
+    }
+    this.notifyListeners();
+    void this.refreshNotes();
+    void this._checkEditor();
+    void this._checkAiTranslate();
+  }
+
+  async syncAccount(): Promise<void> {
+    const s = this.session;
+    if (!s) return;
+    const uid = s.userId;
+    try {
+      await this.syncSettings();
+    } catch {
+      // a failed settings step is retried by the next one
+    }
+    const a = this.address;
+    if (!a || !this._sameUser(uid)) return;
+    await this.api.ensureProfile(this.lang);
+    if (!this._sameUser(uid)) return;
+    if (this.going.size > 0) {
+      try {
+        await this.api.syncGoing([...this.going.keys()]);
+      } catch {
+        // the next account sync sends the list again
+      }
+    }
+    if (this.address !== a || !this._sameUser(uid)) return;
+    const id = await this.api.saveMyAddress(a.streetId, a.number);
+    if (this.address !== a || !this._sameUser(uid)) return;
+    this.serverAddressId = id;
+    await this.prefs.setInt('serverAddressId', id);
+    this.notifyListeners();
+  }
+
+  async setAddress(address: Address): Promise<void> {
+    this.address = address;
+    this.serverAddressId = null;
+    await this.prefs.remove('serverAddressId');
+    this.addressText = JSON.stringify(address.toJson());
+    await this.prefs.setString('address', this.addressText);
+    this.notifyListeners();
+    if (this.session) this.syncAccount().catch(ignore);
+  }
+
+  async _checkEditor(): Promise<void> {
+    const uid = this.session?.userId;
+    if (uid === undefined) return;
+    try {
+      const editor = await this.api.isPlatformAdmin();
+      if (!this._sameUser(uid)) return;
+      if (editor !== (this.prefs.getBool('isEditor') ?? false)) {
+        await this.prefs.setBool('isEditor', editor);
+        this.notifyListeners();
+      }
+    } catch {
+      // background check
+    }
+  }
+
+  async _checkAiTranslate(): Promise<void> {
+    const uid = this.session?.userId;
+    if (uid === undefined) return;
+    try {
+      const on = await this.api.myAiTranslate();
+      if (!this._sameUser(uid)) return;
+      if (on === null || on === undefined) await this.prefs.remove('aiTranslate');
+      else await this.prefs.setBool('aiTranslate', on);
+      this.notifyListeners();
+    } catch {
+      // background check
+    }
+  }
+
+  async setAiTranslate(on: boolean): Promise<void> {
+    await this.api.setAiTranslate(on);
+    await this.prefs.setBool('aiTranslate', on);
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-in user on this phone; settings, read marks and reminders stay. */
+  async _forgetSession(): Promise<void> {
+    this.session = null;
+    this.api.session = null;
+    this.serverAddressId = null;
+    this.notes = [];
+    this.readNotes = new Set();
+    const removals: (() => Promise<void>)[] = [
+      () => this.secure.remove(sessionKey),
+      // Tokens must not linger in the plain preferences when an earlier move failed.
+      () => (this.prefs.has(sessionKey) ? this.prefs.remove(sessionKey) : Promise.resolve()),
+      () => this.prefs.remove('serverAddressId'),
+      () => this.prefs.remove('isEditor'),
+      () => this.prefs.remove('aiTranslate'),
+      () => this.prefs.remove('signInApple'),
+    ];
+    for (const r of removals) {
+      try {
+        await r();
+      } catch {
+        // the in-memory state is already signed out
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async signOut(): Promise<void> {
+    this.api.signOut().catch(ignore);
+    await this._forgetSession();
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.api.deleteMyAccount();
+    this.api.session = null;
+    const sync = this._syncMeta;
+    sync.user = null;
+    sync.p.clear();
+    try {
+      await sync.save(this.prefs);
+    } catch {
+      // the account is gone on the backend: forget it here in any case
+    }
+    await this._forgetSession();
+  }
+
+  /**
+   * Joins the running refresh when it was started for the same user; a refresh begun for an
+   * earlier user would drop its answer, so a newly signed-in user gets one of its own.
+   */
+  refreshNotes(): Promise<void> {
+    const uid = this.session?.userId ?? null;
+    if (this.notesRefresh && this.notesRefreshUser === uid) return this.notesRefresh;
+    const run = this._refreshNotesOnce().finally(() => {
+      if (this.notesRefresh === run) {
+        this.notesRefresh = null;
+        this.notesRefreshUser = null;
+      }
+    });
+    this.notesRefresh = run;
+    this.notesRefreshUser = uid;
+    return run;
+  }
+
+  protected async _refreshNotesOnce(): Promise<void> {
+    const s = this.session;
+    if (!s) {
+      if (this.notes.length > 0) {
+        this.notes = [];
+        this.notifyListeners();
+      }
+      return;
+    }
+    const uid = s.userId;
+    let answer: Note[];
+    try {
+      answer = await this.api.myNotifications();
+    } catch {
+      return;
+    }
+    if (!this._sameUser(uid)) return;
+    this.notes = answer;
+    const unread = new Set(answer.filter((n) => !n.read).map((n) => n.id));
+    this.readNotes = new Set([...this.readNotes].filter((id) => unread.has(id)));
+    this.notifyListeners();
+  }
+
+  async markNotesRead(ids: readonly number[]): Promise<void> {
+    const fresh: number[] = [];
+    for (const id of ids) if (!this.readNotes.has(id) && !fresh.includes(id)) fresh.push(id);
+    if (fresh.length === 0) return;
+    this.readNotes = new Set([...this.readNotes, ...fresh]);
+    this.notifyListeners();
+    if (this.session) {
+      try {
+        await this.api.notificationsRead(fresh);
+      } catch {
+        // read marks stay local until the server has them
+      }
+    }
+  }
+
+  noteRead(note: Note): boolean {
+    return note.read || this.readNotes.has(note.id);
+  }
+
+  checkAppVersion(opts: { force?: boolean } = {}): Promise<void> {
+    if (!opts.force && this.lastVersionCheck !== null && this.now() - this.lastVersionCheck.getTime() < 3600_000) {
+      return Promise.resolve();
+    }
+    if (this.versionCheck) return this.versionCheck;
+    const run = this._checkAppVersionOnce().finally(() => {
+      if (this.versionCheck === run) this.versionCheck = null;
+    });
+    this.versionCheck = run;
+    return run;
+  }
+
+  protected async _checkAppVersionOnce(): Promise<void> {
+    try {
+      const config = await this.api.appHello();
+      this.lastVersionCheck = new Date(this.now());
+      if (!config) return;
+      const text = JSON.stringify(config.toJson());
+      if (text === this.prefs.getString('appConfig')) return;
+      this.appConfig = config;
+      await this.prefs.setString('appConfig', text);
+      this.notifyListeners();
+    } catch {
+      // the next check tries again
+    }
+  }
+
+  async answerPower(hasPower: boolean): Promise<void> {
+    if (!this.session) throw new ApiException(401, 'нужен вход');
+    if (this.serverAddressId === null) {
+      await this.syncAccount();
+      if (this.serverAddressId === null) throw new ApiException(500, 'адрес не сохранён');
+    }
+    try {
+      await this.api.reportPower(this.serverAddressId, hasPower);
+    } catch (e) {
+      if (!(e instanceof ApiException) || e.statusCode < 400 || e.statusCode > 499 || e.statusCode === 401) throw e;
+      // The saved address may be gone on the backend: save it again and retry once.
+      await this.syncAccount();
+      if (this.serverAddressId === null) throw new ApiException(409, 'адрес изменился');
+      await this.api.reportPower(this.serverAddressId, hasPower);
+    }
+  }
+
+  async myPowerAnswer(): Promise<boolean | null> {
+    if (!this.session || this.serverAddressId === null) return null;
+    try {
+      return (await this.api.myPowerAnswer(this.serverAddressId)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+}
