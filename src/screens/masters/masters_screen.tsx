@@ -39,6 +39,17 @@ interface HubData {
   me: MasterMe | null;
 }
 
+/** A trade's name takes 14 pt, a little less when one of its words is long, so words stay whole in the half-width tile. */
+export function nameSize(name: string): number {
+  const longest = Math.max(0, ...name.split(/[\s-]+/).map((w) => [...w].length));
+  return longest > 14 ? 12.5 : longest > 12 ? 13 : 14;
+}
+
+/** The document language of an interface language, so long words break where the language breaks them. */
+function htmlLang(lang: string): string {
+  return lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang;
+}
+
 const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onTap: () => void; lang: string }) {
@@ -46,13 +57,13 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
   const color = categoryColor(category.slug);
   const name = category.label(lang);
   return (
-    <SkyTile onTap={onTap} padding="0 12px" label={name} style={{ minWidth: 0 }}>
-      <div data-testid="category-tile" style={{ height: 76, display: 'flex', alignItems: 'center', gap: 10 }}>
+    <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
+      <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: fs(14), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{name}</div>
+          <div style={{ fontSize: fs(nameSize(name)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
           <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), ...lineCut }}>{mastersCount(t, lang, category.masters)}</div>
         </div>
       </div>
