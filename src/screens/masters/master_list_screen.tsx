@@ -16,6 +16,7 @@ import { MasterCardScreen } from './master_card_screen';
 import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_views';
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
+import { PullRefresh } from './pull_refresh';
 
 /** The masters shown and how many the language filter hides. */
 export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {
@@ -134,7 +135,8 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
       appBar={<SkyAppBar title={category.label(lang)} backLabel={t.call('back')} />}
       body={
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div className="k-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
+          <div style={{ flex: 1, minHeight: 0 }}>
+          <PullRefresh onRefresh={load} style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
             <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: 10 }}>{t.fmt('mMastersN', { city, n: items.length })}</div>
             <button
               type="button"
@@ -163,6 +165,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
               {t.fmt('mSpeaksMine', { l: spoken.toUpperCase() })}
             </button>
             {content}
+          </PullRefresh>
           </div>
           <div style={{ padding: '8px calc(16px + var(--safe-right)) calc(12px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}>
             <Button kind="filled" style={{ width: '100%', minHeight: 52 }} onClick={() => void newJob()}>

@@ -19,6 +19,7 @@ import { MasterListScreen } from './master_list_screen';
 import { categoryColor, categoryIcon, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
+import { PullRefresh } from './pull_refresh';
 
 export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
@@ -262,10 +263,10 @@ export function MastersScreen() {
     <SkyScaffold
       appBar={<SkyAppBar title={t.call('masters')} backLabel={t.call('back')} />}
       body={
-        <div
-          className="k-scroll"
-          data-testid="masters-hub"
-          style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) calc(24px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
+        <PullRefresh
+          onRefresh={load}
+          testId="masters-hub"
+          style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) calc(24px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
         >
           <div style={{ marginBottom: 16 }}>
             <SkySegment
@@ -287,7 +288,7 @@ export function MastersScreen() {
           ) : (
             findPart()
           )}
-        </div>
+        </PullRefresh>
       }
     />
   );

@@ -126,6 +126,23 @@ describe('MyJobScreen', () => {
     expect(screen.queryByRole('button', { name: /^Call/ })).toBeNull();
   });
 
+  it('reloads when pulled down far enough from the top', async () => {
+    const { r, api } = setUp(async () => job({ status: 'done' }));
+    renderPage(r, <MyJobScreen id={5} />);
+    const list = (await screen.findByTestId('job-body')).parentElement as HTMLElement;
+    const pull = (to: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+      fireEvent.touchEnd(list);
+    };
+    pull(150);
+    await act(() => settle());
+    expect(api.jobView).toHaveBeenCalledTimes(1);
+    pull(300);
+    await act(() => settle());
+    expect(api.jobView).toHaveBeenCalledTimes(2);
+  });
+
   it('says why an action failed and does not reload', async () => {
     const { r, api } = setUp(async () => job({ status: 'expired', urgency: 'urgent' }));
     Object.assign(r.api, { jobExtend: vi.fn(async () => Promise.reject(new ApiException(401, 'no session'))) });

@@ -18,6 +18,7 @@ import { ActionRow, CancelLink, Hero, IconBox, PriceBox, PrivacyLine, RequestCar
 import { MasterCardScreen } from './master_card_screen';
 import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } from './master_views';
 import { extendedUntil, jobParts, MyJobModel, type JobPart } from './my_job_model';
+import { PullRefresh } from './pull_refresh';
 import { ReviewSheet } from './review_sheet';
 
 export function MyJobScreen({ id }: { id: number }) {
@@ -279,9 +280,15 @@ export function MyJobScreen({ id }: { id: number }) {
     <SkyScaffold
       appBar={<SkyAppBar title={t.call('mMyJob')} backLabel={t.call('back')} />}
       body={
-        <div className="k-scroll" style={{ height: '100%', overflowY: 'auto', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
-          {body}
-        </div>
+        job === null ? (
+          <div className="k-scroll" style={{ height: '100%', overflowY: 'auto', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
+            {body}
+          </div>
+        ) : (
+          <PullRefresh onRefresh={() => model.load()} style={{ paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
+            {body}
+          </PullRefresh>
+        )
       }
     />
   );
