@@ -99,7 +99,11 @@ function appLinks(state: AppState): AppLinks {
         return <MastersScreen />;
       }),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
-    masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
+    // Until the master's own board lands, a tap on a master's push opens the hub in its master mode.
+    masterJobs: async (nav) => {
+      await state.setMastersMode('master');
+      return links.masters(nav);
+    },
     job: (nav, id) =>
       page(nav, 'MyJobScreen', async () => {
         const { MyJobScreen } = await import('../screens/masters/masters_screen');
