@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { T } from '../../app/translations';
 import { Job, MasterStats } from '../../masters/masters_records';
-import { categoryColor, categoryIcon, jobStatusLine, mastersCount, offersCountText, ratingLine } from './master_views';
+import { categoryColor, categoryIcon, jobStatusLine, mastersCount, offersCountText, ratingLine, wordFitSize } from './master_views';
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
 
@@ -80,5 +80,15 @@ describe('category looks', () => {
     expect(categoryColor('Electrician')).toBe('#6B7280');
     expect(categoryIcon('')).toBe('handyman');
     expect(categoryIcon('toString')).toBe('handyman');
+  });
+});
+
+describe('wordFitSize', () => {
+  it('shrinks only labels with a word longer than fits', () => {
+    expect(wordFitSize('Painter', 14, 12.5)).toBe(14);
+    expect(wordFitSize('Vízvezeték-szerelő', 14, 12.5)).toBe(14);
+    expect(wordFitSize('Villanyszerelő', 14, 12.5)).toBe(12.5);
+    expect(wordFitSize('Haushaltsgeräte', 12.5, 12)).toBe(10);
+    expect(wordFitSize('', 14, 12)).toBe(14);
   });
 });

@@ -40,6 +40,15 @@ function look(slug: string): readonly [string, string] {
   return Object.hasOwn(categoryLooks, slug) ? categoryLooks[slug] : otherLook;
 }
 
+/**
+ * A text size at which the longest word of a short label still fits a narrow tile that holds
+ * about `fits` of its characters at the `base` size, so words are never split mid-way.
+ */
+export function wordFitSize(label: string, base: number, fits: number): number {
+  const longest = Math.max(0, ...label.split(/[\s-]+/).map((w) => [...w].length));
+  return longest > fits ? Math.round(((base * fits) / longest) * 2) / 2 : base;
+}
+
 /** A trade's fixed colour, the same in both looks; slugs compare exactly. */
 export function categoryColor(slug: string): string {
   return look(slug)[0];

@@ -16,7 +16,7 @@ import { ErrorBox, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { MasterCardScreen } from './master_card_screen';
 import { MasterListScreen } from './master_list_screen';
-import { categoryColor, categoryIcon, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
+import { categoryColor, categoryIcon, wordFitSize, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from './pull_refresh';
@@ -40,12 +40,6 @@ interface HubData {
   me: MasterMe | null;
 }
 
-/** A trade's name takes 14 pt, a little less when one of its words is long, so words stay whole in the half-width tile. */
-export function nameSize(name: string): number {
-  const longest = Math.max(0, ...name.split(/[\s-]+/).map((w) => [...w].length));
-  return longest > 14 ? 12.5 : longest > 12 ? 13 : 14;
-}
-
 /** The document language of an interface language, so long words break where the language breaks them. */
 function htmlLang(lang: string): string {
   return lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang;
@@ -64,7 +58,7 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: fs(nameSize(name)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
+          <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
           <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), ...lineCut }}>{mastersCount(t, lang, category.masters)}</div>
         </div>
       </div>

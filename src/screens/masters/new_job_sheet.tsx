@@ -17,7 +17,7 @@ import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
-import { CatIcon, mastersCount, tint } from './master_views';
+import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
@@ -135,7 +135,7 @@ function PickTile({ category, selected, onTap, lang }: { category: MasterCategor
       }}
     >
       <CatIcon slug={category.slug} size={36} />
-      <span style={{ fontSize: fs(12.5), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+      <span style={{ fontSize: fs(wordFitSize(category.label(lang), 12.5, 12)), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word' }}>
         {category.label(lang)}
       </span>
     </button>
