@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { textsPlugin } from './scripts/lib/texts_plugin';
 
 /**
  * The app's own files under assets/ (pictures, the shader) are fetched by path at run time,
@@ -43,7 +44,7 @@ const pages: Record<string, string> = { main: path.resolve('index.html') };
 if (previewsWanted()) pages.preview = path.resolve('preview.html');
 
 export default defineConfig({
-  plugins: [react(), appAssets()],
+  plugins: [react(), appAssets(), textsPlugin()],
   build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { input: pages } },
   server: {
     host: '127.0.0.1',

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { textsPlugin } from './scripts/lib/texts_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textsPlugin()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

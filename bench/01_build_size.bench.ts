@@ -8,6 +8,9 @@ const out = path.resolve('.tmp/bench-app');
 await buildApp({ origin: 'https://bench.invalid', anonKey: 'bench', reviewEmail: 'review@bench.invalid' }, out, { quiet: true });
 const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
 const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// The first screen also waits for the texts of its language (the default one here).
+const texts = fs.readdirSync(path.join(out, 'assets')).find((f) => /^sr_latn-[\w-]{8}\.js$/.test(f));
+if (texts) refs.push(`/assets/${texts}`);
 const rows = refs.map((r) => {
   const buf = fs.readFileSync(path.join(out, r));
   return { file: r, kind: path.extname(r).slice(1), raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length };
@@ -19,3 +22,18 @@ for (const kind of ['js', 'css']) {
   const gz = of.reduce((a, r) => a + r.gzip, 0);
   console.log(`first screen ${kind.padEnd(3)} ${String(of.length).padStart(2)} files  raw ${kb(raw).padStart(10)}  gzip ${kb(gz).padStart(10)}`);
 }
+
+// Everything else loads on demand: each chunk with its size, largest first.
+const firstFiles = new Set(refs.map((r) => path.basename(r)));
+const chunks = fs
+  .readdirSync(path.join(out, 'assets'))
+  .filter((f) => f.endsWith('.js') && !firstFiles.has(f))
+  .map((f) => {
+    const buf = fs.readFileSync(path.join(out, 'assets', f));
+    return { name: f.replace(/-[\w-]{8}\.js$/, ''), raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length };
+  })
+  .sort((a, b) => b.gzip - a.gzip);
+const lazyRaw = chunks.reduce((a, c) => a + c.raw, 0);
+const lazyGz = chunks.reduce((a, c) => a + c.gzip, 0);
+console.log(`on demand    js ${String(chunks.length).padStart(3)} chunks raw ${kb(lazyRaw).padStart(10)}  gzip ${kb(lazyGz).padStart(10)}`);
+for (const c of chunks.slice(0, 15)) console.log(`  ${c.name.padEnd(34)} raw ${kb(c.raw).padStart(10)}  gzip ${kb(c.gzip).padStart(10)}`);

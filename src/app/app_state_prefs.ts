@@ -12,6 +12,7 @@ import { Notifier } from './notifier';
 import { loadEventReminders, loadGoing, loadOutageReminders, type EventReminderEntry, type GoingEntry, type OutageEntry } from './reminder_book';
 import { Reminders } from './reminders';
 import { SyncMeta } from './settings_sync';
+import { loadTexts, onTextsLoaded } from './texts';
 import { T } from './translations';
 
 export const termsVersion = '2026-11-29';
@@ -152,6 +153,8 @@ export abstract class AppStatePrefs extends Notifier {
     this.reviewEmail = (deps.reviewEmail ?? buildConfig.reviewEmail).trim().toLowerCase();
     this.prefs = prefs;
     this._loadFromPrefs();
+    // Texts of another language arrived: views show them.
+    onTextsLoaded(() => this.notifyListeners());
     this.session = AuthSession.tryParse(deps.sessionText ?? null);
     this.serverAddressId = prefs.getInt('serverAddressId');
     this.api.session = this.session;
@@ -306,6 +309,7 @@ export abstract class AppStatePrefs extends Notifier {
   }
 
   async setLang(lang: string): Promise<void> {
+    await loadTexts(lang).catch(ignore);
     this.lang = lang;
     await this.prefs.setString('lang', lang);
     this.notifyListeners();

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedback_channel';
+import { Button } from '../ui/controls';
 import { Icon } from '../ui/icon';
 import { showSheet, showSnack, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
 import { Palette } from '../ui/palette';
@@ -41,10 +42,8 @@ const maxShotWidth = 720;
 
 export function bigButton(label: string, onClick: () => void, icon?: string): ReactElement {
   return createElement(
-    'button',
+    Button,
     {
-      type: 'button',
-      className: 'k-btn k-btn-filled',
       style: { minHeight: 50, borderRadius: 14, fontSize: 17, fontWeight: 700 },
       onClick,
     },

@@ -121,7 +121,10 @@ function useResumeHandling(): void {
 export function OrvaApp() {
   const state = useAppState();
   const [nav] = useState(() => new NavigatorController([ScreenTrail.instance]));
-  Push.navigatorKey.current = nav;
+  // Pushes and feedback open their pages on this navigator; they act only after mounting.
+  useLayoutEffect(() => {
+    Push.navigatorKey.current = nav;
+  }, [nav]);
   const platformDark = useSyncExternalStore(
     (l) => lifecycle.onBrightness(l),
     () => lifecycle.platformDark,

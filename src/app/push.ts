@@ -5,6 +5,7 @@ import { AppVersion } from '../core/app_version';
 import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import { createPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
+import { Button } from '../ui/controls';
 import { Icon } from '../ui/icon';
 import { NavigatorKey, showSheet, useCloseRoute, type NavigatorController } from '../ui/navigator';
 import { Palette } from '../ui/palette';
@@ -105,7 +106,7 @@ function AskSheet({ t }: { t: T }) {
     createElement('div', { style: { height: 8 } }),
     createElement('div', { style: { fontSize: 15, lineHeight: 1.4, color: Palette.muted } }, t.call('puAskText')),
     createElement('div', { style: { height: 20 } }),
-    createElement('button', { type: 'button', className: 'k-btn k-btn-filled', onClick: () => close() }, t.call('continue')),
+    createElement(Button, { onClick: () => close() }, t.call('continue')),
   );
 }
 

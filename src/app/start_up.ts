@@ -12,6 +12,8 @@ import { MediaCache } from '../ui/media_cache';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
 import { Wallpaper } from '../ui/wallpaper';
+import { phoneLanguage } from '../core/lang';
+import { loadTexts } from './texts';
 
 /** Start-up in its order, up to the model the interface starts with. */
 export async function startUp(): Promise<AppState> {
@@ -21,6 +23,8 @@ export async function startUp(): Promise<AppState> {
   await Wallpaper.init();
   await AppVersion.init();
   const state = await AppState.open(prefs);
+  // The first screen's language; the others load when chosen.
+  await loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined);
   skyRouteListeners.push((name) => void Stats.screen(name));
   await Push.init(state);
   wire(state);

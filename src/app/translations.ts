@@ -2,43 +2,16 @@
  * Translations and date formats.
  *
  * The main table is split by area under `src/app/strings/`: each file exports
- * one `StringTable` (key → text per language) and is listed in `tableParts`
- * below, which merges them into `mainTable`. A new area adds
- * `src/app/strings/<area>.ts` and one line in `tableParts`; a key must live in
- * exactly one file (the strings test checks this, that every key has all six
- * languages, and that placeholders agree across languages).
+ * one `StringTable` (key → text per language) and is listed in `tableParts` of
+ * `strings/all.ts`. A new area adds `src/app/strings/<area>.ts` and one line
+ * there; a key must live in exactly one file (the strings test checks this, that
+ * every key has all six languages, and that placeholders agree across
+ * languages). The app loads only the texts of the language in use (`texts.ts`).
  */
 import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
-import { coreStrings } from './strings/core';
-import { kitStrings } from './strings/kit';
-import { mastersStrings } from './strings/masters';
-import { moreStrings } from './strings/more';
-import { onboardingStrings } from './strings/onboarding';
-import { servicesStrings } from './strings/services';
-import { todayStrings } from './strings/today';
-import { weatherStrings } from './strings/weather';
+import { textsOf } from './texts';
 
 export type StringTable = Readonly<Record<string, Texts>>;
-
-/** The parts of the main table, by area. */
-export const tableParts: Readonly<Record<string, StringTable>> = {
-  core: coreStrings,
-  kit: kitStrings,
-  masters: mastersStrings,
-  more: moreStrings,
-  onboarding: onboardingStrings,
-  today: todayStrings,
-  services: servicesStrings,
-  weather: weatherStrings,
-};
-
-function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
-  const out: Record<string, Texts> = {};
-  for (const part of Object.values(parts)) Object.assign(out, part);
-  return out;
-}
-
-export const mainTable: StringTable = mergeParts(tableParts);
 
 /** Language names of the language choices, in the order they are listed. */
 export const languageNames: ReadonlyArray<readonly [Lang, string]> = [
@@ -147,11 +120,7 @@ export class T {
 
   /** The text of a key; a key not in the table is returned unchanged. */
   call(key: string): string {
-    const entry = mainTable[key];
-    if (entry === undefined) return key;
-    let text = entry[this.lang as Lang];
-    if (text === undefined && this.lang === 'de') text = entry.en;
-    return text ?? entry.sr_latn ?? entry.en ?? key;
+    return textsOf(this.row)[key] ?? key;
   }
 
   /** `call(key)` with every "{name}" of `args` filled in, in the map's order. */

@@ -42,3 +42,27 @@ export function loc(map: unknown, lang: string): string {
   }
   return order.find((x) => x !== undefined) ?? '';
 }
+
+/** The phone's preferred locales, in order; tests replace it. */
+export const phoneLocales = {
+  read: (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
+};
+
+/** The app language of the first preferred locale that has one, or null. */
+export function phoneLanguage(locales: readonly string[] = phoneLocales.read()): string | null {
+  for (const tag of locales) {
+    let language: string;
+    let script: string | undefined;
+    try {
+      const l = new Intl.Locale(tag.replace(/_/g, '-'));
+      language = l.language;
+      script = l.script;
+    } catch {
+      continue;
+    }
+    if (language === 'sr') return script === 'Latn' ? 'sr_latn' : 'sr_cyrl';
+    if (['hr', 'bs', 'sh', 'cnr'].includes(language)) return 'sr_latn';
+    if (['hu', 'de', 'ru', 'en'].includes(language)) return language;
+  }
+  return null;
+}

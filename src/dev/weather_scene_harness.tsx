@@ -16,6 +16,10 @@ import { fakeCtx } from '../testing/weather_paint_fake_ctx';
 import { paintFront, paintSky } from '../screens/weather/weather_paint';
 import { geometryFor, makeScene, sceneKinds } from '../screens/weather/weather_paint_look';
 import { WeatherScene } from '../screens/weather/weather_scene';
+import { installTexts } from '../app/texts';
+import { mainTable, textsFor } from '../app/strings/all';
+
+installTexts({ en: textsFor(mainTable, 'en') });
 
 const SYMBOLS: Record<string, string> = {
   clear: 'clearsky_day', fair: 'fair_day', partly: 'partlycloudy_day', cloudy: 'cloudy', fog: 'fog',

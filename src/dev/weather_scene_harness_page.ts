@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { textsPlugin } from '../../scripts/lib/texts_plugin';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 
@@ -15,7 +16,7 @@ export async function bundleHarness(): Promise<HarnessBundle> {
     configFile: false,
     logLevel: 'silent',
     base: '/',
-    plugins: [react()],
+    plugins: [react(), textsPlugin()],
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,

@@ -48,9 +48,12 @@ export function CachedPhoto({ url, fit = 'cover', style }: { url: string; fit?: 
   const { src, waiting, fromCache } = useCachedSource(url);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
+  // A new source gets a fresh try.
+  const [triedSrc, setTriedSrc] = useState(src);
+  if (triedSrc !== src) {
+    setTriedSrc(src);
     setFailed(false);
-  }, [src]);
+  }
   if (waiting || !src) return <span style={{ display: 'block', width: 0, height: 0 }} />;
   const direct = fromCache || loaded;
   return (

@@ -32,7 +32,7 @@ export function Button({ kind = 'filled', onSky = false, busy = false, disabled,
   const cls = ['k-btn', `k-btn-${kind}`, onSky ? 'k-on-sky' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <button type={type} className={cls} disabled={disabled || busy} aria-busy={busy || undefined} {...rest}>
-      {busy ? <Spinner color={kind === 'filled' ? '#FFFFFF' : paletteVar('primary')} /> : children}
+      {busy ? <Spinner color={kind === 'filled' || onSky ? '#FFFFFF' : paletteVar('primary')} /> : children}
     </button>
   );
 }

@@ -77,7 +77,9 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
 function Sparkling({ label }: { label: string }) {
   const reduced = usePrefersReducedMotion();
   const reducedRef = useRef(reduced);
-  reducedRef.current = reduced;
+  useLayoutEffect(() => {
+    reducedRef.current = reduced;
+  }, [reduced]);
   const clock = useFrameLoop((rebuild) => new SparkleClock(() => Motion.calm && !reducedRef.current, rebuild));
   const canvas = useRef<HTMLCanvasElement>(null);
   const gradId = 'go' + useId().replace(/[^a-zA-Z0-9_-]/g, '');

@@ -68,21 +68,32 @@ export interface LoadState<T> {
 
 /** Loads when the dependencies change or `reload` is called; answers after unmounting are dropped. */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, ms = 30_000): LoadState<T> {
+  // Every load has its round; the shown answer is loading until it belongs to the newest round.
   const [round, setRound] = useState(0);
-  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({ data: null, error: null, loading: true });
+  const keys = [...deps, ms];
+  const [seen, setSeen] = useState<DependencyList>(keys);
+  if (!sameKeys(seen, keys)) {
+    setSeen(keys);
+    setRound((r) => r + 1);
+  }
+  const [answer, setAnswer] = useState<{ round: number; data: T | null; error: unknown }>({ round: -1, data: null, error: null });
   useEffect(() => {
     let current = true;
-    setState((s) => (s.loading && s.error === null ? s : { ...s, error: null, loading: true }));
     withTimeLimit(load(), ms).then(
-      (data) => current && setState({ data, error: null, loading: false }),
-      (error: unknown) => current && setState((s) => ({ data: s.data, error, loading: false })),
+      (data) => current && setAnswer({ round, data, error: null }),
+      (error: unknown) => current && setAnswer((a) => ({ round, data: a.data, error })),
     );
     return () => {
       current = false;
     };
-    // The caller names what the load depends on.
+    // The round changes with the caller's dependencies and the time limit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, round, ms]);
+  }, [round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
-  return { ...state, reload };
+  const loading = answer.round !== round;
+  return { data: answer.data, error: loading ? null : answer.error, loading, reload };
+}
+
+function sameKeys(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }

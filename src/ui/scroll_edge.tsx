@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useViewPadding } from './view_padding';
 
 /** The compiled edge program on a shared WebGL canvas; one per run. */
@@ -90,6 +90,17 @@ function edgeShaderLoad(): Promise<EdgeProgram | null> {
   return _edgeShaderState.load;
 }
 
+/** The fade mask of a strip `edge` high, or null (a plain edge) when the program fails. */
+function edgeMask(program: EdgeProgram, edge: number): string | null {
+  const dpr = window.devicePixelRatio || 1;
+  try {
+    return program.mask(4, edge * dpr, bandStart(edge) * dpr, edge * dpr);
+  } catch (e) {
+    console.debug('стекло: мягкий край недоступен: ' + String(e));
+    return null;
+  }
+}
+
 /** Scrolled depth 0..1 over the first 24 px. */
 export function scrollDepth(pixels: number, minExtent = 0): number {
   return Math.min(1, Math.max(0, (pixels - minExtent) / 24));
@@ -120,8 +131,6 @@ export function ScrollBackdropView({ edge, children }: { edge: number; children:
   const root = useRef<HTMLDivElement>(null);
   const [t, setT] = useState(0);
   const [program, setProgram] = useState<EdgeProgram | null>(_edgeShaderState.program);
-  const [mask, setMask] = useState<string | null>(null);
-  const failed = useRef(false);
 
   useEffect(() => {
     const el = root.current;
@@ -139,25 +148,14 @@ export function ScrollBackdropView({ edge, children }: { edge: number; children:
     if (program) return;
     let alive = true;
     void edgeShaderLoad().then((p) => {
-      if (alive && p && !failed.current) setProgram(p);
+      if (alive && p) setProgram(p);
     });
     return () => {
       alive = false;
     };
   }, [program]);
 
-  useEffect(() => {
-    if (!program || edge <= 0 || failed.current) return;
-    const dpr = window.devicePixelRatio || 1;
-    try {
-      setMask(program.mask(4, edge * dpr, bandStart(edge) * dpr, edge * dpr));
-    } catch (e) {
-      console.debug('стекло: мягкий край недоступен: ' + String(e));
-      failed.current = true;
-      setProgram(null);
-      setMask(null);
-    }
-  }, [program, edge]);
+  const mask = useMemo(() => (program && edge > 0 ? edgeMask(program, edge) : null), [program, edge]);
 
   const sigma = 12 * t;
   return (

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { paletteVar, sectionLabelStyle } from './palette';
@@ -217,8 +217,11 @@ export function PaintCanvas({
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const dark = useIsDark();
+  // The resize observer paints with the newest painter.
   const paintRef = useRef(paint);
-  paintRef.current = paint;
+  useLayoutEffect(() => {
+    paintRef.current = paint;
+  });
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;

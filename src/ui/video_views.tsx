@@ -23,34 +23,29 @@ export function EventVideoScope({
   deps?: VideoDeps;
 }) {
   const [, rebuild] = useState(0);
-  const ctrl = useRef<EventVideoController | null>(null);
+  const [ctrl] = useState(() => new EventVideoController({ url: url ?? null, active, sound }, () => rebuild((n) => n + 1), deps));
   const tickersOn = useTabActive();
-  const props = { url: url ?? null, active, sound };
-
-  if (!ctrl.current) ctrl.current = new EventVideoController(props, () => rebuild((n) => n + 1), deps);
 
   useEffect(() => {
-    const c = ctrl.current!;
-    const offIdle = UserActivity.idle.subscribe(() => c.setIdle(UserActivity.idle.value));
-    c.setIdle(UserActivity.idle.value);
-    const offLife = lifecycle.onState((s) => c.setResumed(s === 'resumed'));
+    const offIdle = UserActivity.idle.subscribe(() => ctrl.setIdle(UserActivity.idle.value));
+    ctrl.setIdle(UserActivity.idle.value);
+    const offLife = lifecycle.onState((s) => ctrl.setResumed(s === 'resumed'));
     return () => {
       offIdle();
       offLife();
-      c.dispose();
-      ctrl.current = null;
+      ctrl.dispose();
     };
-  }, []);
+  }, [ctrl]);
 
   useEffect(() => {
-    ctrl.current?.update({ url: url ?? null, active, sound });
-  }, [url, active, sound]);
+    ctrl.update({ url: url ?? null, active, sound });
+  }, [ctrl, url, active, sound]);
 
   useEffect(() => {
-    ctrl.current?.setTickersOn(tickersOn);
-  }, [tickersOn]);
+    ctrl.setTickersOn(tickersOn);
+  }, [ctrl, tickersOn]);
 
-  return <>{children(ctrl.current.player)}</>;
+  return <>{children(ctrl.player)}</>;
 }
 
 /** The picture of a ready player: covers its box, fading in once the video really plays. */
@@ -59,18 +54,16 @@ export function VideoFill({ controller }: { controller: VideoPlayer }) {
     (l) => controller.listen(l),
     () => controller.value,
   );
+  // Once the video really plays it stays shown.
   const [shown, setShown] = useState(false);
+  if (!shown && value.isPlaying && value.position > 60) setShown(true);
   const host = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!shown && value.isPlaying && value.position > 60) setShown(true);
-  }, [shown, value.isPlaying, value.position]);
 
   useLayoutEffect(() => {
     const el = controller.element;
     const h = host.current;
     if (!el || !h) return;
-    el.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+    el.setAttribute('style', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;');
     h.appendChild(el);
     return () => {
       if (el.parentNode === h) h.removeChild(el);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { T, mainTable, tableParts } from '../translations';
+import { T } from '../translations';
+import { mainTable, tableParts } from './all';
 import { langCodes } from '../../core/lang';
 
 // Keys with fewer languages on purpose, and the languages they have.

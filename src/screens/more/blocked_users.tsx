@@ -8,7 +8,7 @@ import { SkyEmpty } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
-import { Spinner } from '../../ui/controls';
+import { Button, Spinner } from '../../ui/controls';
 
 export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
 
@@ -117,15 +117,14 @@ export function BlockedScreen() {
               <TileCard key={id ?? `i${i}`} padding={16}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{blockName(b)}</span>
-                  <button
-                    type="button"
-                    className="k-btn k-btn-text"
+                  <Button
+                    kind="text"
                     style={{ flex: 'none', padding: '0 12px', fontWeight: 600 }}
                     disabled={id === null || busy.has(id)}
                     onClick={() => id !== null && void unblock(id)}
                   >
                     {t.call('unblock')}
-                  </button>
+                  </Button>
                 </div>
               </TileCard>
             );

@@ -18,7 +18,7 @@ import { SkySegment } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage } from './menu_rows';
-import { Spinner } from '../../ui/controls';
+import { Button, Spinner } from '../../ui/controls';
 
 export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
 
@@ -260,18 +260,17 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
               <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbShot')}</span>
               <span style={{ marginTop: 4, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
               <div style={{ display: 'flex', gap: 4, marginTop: 6, marginLeft: -10 }}>
-                <button type="button" className="k-btn k-btn-text" style={textButton} disabled={sending} onClick={() => void pickShot()}>
+                <Button kind="text" style={textButton} disabled={sending} onClick={() => void pickShot()}>
                   {t.call('fbShotReplace')}
-                </button>
-                <button
-                  type="button"
-                  className="k-btn k-btn-text"
+                </Button>
+                <Button
+                  kind="text"
                   style={{ ...textButton, color: paletteVar('danger') }}
                   disabled={sending}
                   onClick={() => setPic(null)}
                 >
                   {t.call('fbShotRemove')}
-                </button>
+                </Button>
               </div>
             </div>
           </div>
@@ -303,16 +302,14 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
           </div>
         </TileCard>
       ) : null}
-      <button
-        type="button"
-        className="k-btn k-btn-filled"
+      <Button
         disabled={sending}
         onClick={() => void send()}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
       >
         {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color="#FFFFFF" />}
         <span>{t.call('fbSend')}</span>
-      </button>
+      </Button>
     </MorePage>
   );
 }

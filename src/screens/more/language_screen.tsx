@@ -7,22 +7,22 @@ import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorContro
 import { Palette, paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { ChoiceRow, Switch } from '../../ui/controls';
+import { Button, ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
 export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
   const close = useCloseRoute();
   return (
-    <div style={{ padding: '4px 16px 16px', color: Palette.ink }}>
+    <div style={{ padding: '4px 16px 16px', color: paletteVar('ink') }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
-      <div style={{ fontSize: 13, color: Palette.muted, marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
+      <div style={{ fontSize: 13, color: paletteVar('muted'), marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
       {languageNames.map(([code, name]) => {
         const on = code === current;
         return (
           <ChoiceRow key={code} on={on} onTap={() => close(code)}>
             <span style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>{name}</span>
-            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: Palette.muted }}>{new T(code).call('langPhone')}</span> : null}
+            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: paletteVar('muted') }}>{new T(code).call('langPhone')}</span> : null}
           </ChoiceRow>
         );
       })}
@@ -75,7 +75,7 @@ export function LanguageScreen() {
               <TileCard key={code} padding={16} onTap={() => void choose(code)} label={name}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{name}</span>
-                  {code === lang ? <Icon name="check_circle" size={24} color={Palette.primary} /> : null}
+                  {code === lang ? <Icon name="check_circle" size={24} color={paletteVar('primary')} /> : null}
                 </div>
               </TileCard>
             ))}
@@ -98,9 +98,8 @@ export function LanguageScreen() {
                   <div style={{ flex: 1 }}>
                     <div style={{ fontSize: 16, fontWeight: 600 }}>{t.call('aiCheck')}</div>
                     <div style={{ fontSize: 13, lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
-                    <button
-                      type="button"
-                      className="k-btn k-btn-text"
+                    <Button
+                      kind="text"
                       style={{ minHeight: 32, padding: '0 8px', marginLeft: -8 }}
                       onClick={(e) => {
                         e.stopPropagation();
@@ -108,7 +107,7 @@ export function LanguageScreen() {
                       }}
                     >
                       {t.call('aiMore')}
-                    </button>
+                    </Button>
                   </div>
                   <Switch on={ai} label={t.call('aiCheck')} onChange={setAi} />
                 </div>

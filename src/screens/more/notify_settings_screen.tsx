@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { Push } from '../../app/push';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
@@ -7,6 +7,7 @@ import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
+import { Button } from '../../ui/controls';
 
 /** Where the screen asks about the permission; tests put fakes here. */
 export const notifyPorts: {
@@ -35,27 +36,25 @@ export function NotificationsScreen() {
   const [ready, setReady] = useState(false);
   const alive = useRef(true);
 
-  const check = async () => {
+  const check = useCallback(async () => {
     const p = await notifyPorts.permission();
     if (!alive.current) return;
     setPermission(p);
     setReady(true);
-  };
-  const checkRef = useRef(check);
-  checkRef.current = check;
+  }, []);
 
   useEffect(() => {
     alive.current = true;
-    void checkRef.current();
+    void check();
     // A permission granted meanwhile in the phone's settings shows as soon as the user is back.
     const off = notifyPorts.lifecycle.onState((s) => {
-      if (s === 'resumed') void checkRef.current();
+      if (s === 'resumed') void check();
     });
     return () => {
       alive.current = false;
       off();
     };
-  }, []);
+  }, [check]);
 
   const turnOn = async () => {
     await notifyPorts.allow();
@@ -71,9 +70,9 @@ export function NotificationsScreen() {
             <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
               {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
             </span>
-            <button type="button" className="k-btn k-btn-filled" style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
+            <Button style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
               {t.call(permission === false ? 'puTurnOn' : 'puAskYes')}
-            </button>
+            </Button>
           </div>
         </TileCard>
       ) : null}

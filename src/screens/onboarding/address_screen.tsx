@@ -1,4 +1,4 @@
-import { ChoiceRow, fieldStyle } from '../../ui/controls';
+import { Button, ChoiceRow, fieldStyle, TextField } from '../../ui/controls';
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -11,7 +11,7 @@ import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
 import { Palette, paletteVar } from '../../ui/palette';
-import { Pill, SectionLabel, skyText, skyTextButton, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { StreetMap } from '../../ui/street_map';
@@ -249,11 +249,11 @@ function PlaceSheet({
   const t = new T(lang);
   return (
     <div style={{ padding: '0 16px 24px' }}>
-      <div style={{ fontSize: 18, fontWeight: 700, color: Palette.ink, padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
       {municipalities.map((m) => (
         <div key={m.id}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
-            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: Palette.muted }}>
+            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
               {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
             </span>
             {!m.active ? <Pill text={t.call('hiddenPlace')} /> : null}
@@ -335,7 +335,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <Icon name="place" size={22} color="#FFFFFF" />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : Palette.ink }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
+            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
             <div style={{ fontSize: 12, fontWeight: 500, color: paletteVar('muted') }}>
               {c.municipality ? `${t.call('municipality')} ${loc(c.municipality.name, lang)}` : t.call('placeTap')}
             </div>
@@ -460,15 +460,15 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
                 <div style={{ fontSize: 18, fontWeight: 700 }}>{name}</div>
                 <div style={{ fontSize: 12, color: paletteVar('muted') }}>{sub}</div>
               </div>
-              <button type="button" className="k-btn k-btn-text" onClick={() => c.clearStreet()}>
+              <Button kind="text" onClick={() => c.clearStreet()}>
                 {t.call('streetOther')}
-              </button>
+              </Button>
             </div>
           </TileCard>
           <div style={{ height: 18 }} />
           <SectionLabel text={t.call('houseNumber')} />
           <form onSubmit={submit} noValidate>
-            <input
+            <TextField
               type="text"
               inputMode="numeric"
               enterKeyHint="done"
@@ -476,7 +476,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               placeholder={t.call('houseExample')}
               value={c.houseText}
               onChange={(e: ChangeEvent<HTMLInputElement>) => c.setHouseText(e.target.value)}
-              style={{ ...fieldStyle(20), fontWeight: 600 }}
+              textSize={20}
+              style={{ fontWeight: 600 }}
             />
           </form>
           <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
@@ -486,14 +487,14 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           </div>
         </div>
         <div style={{ padding: '0 16px calc(8px + var(--safe-bottom))' }}>
-          <button type="button" className="k-btn k-btn-filled" onClick={() => void c.save(true)}>
+          <Button onClick={() => void c.save(true)}>
             {t.call('save')}
-          </button>
+          </Button>
           <div style={{ height: 4 }} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button type="button" className={skyTextButton(rich)} onClick={() => void c.save(false)}>
+            <Button kind="text" onSky={rich} onClick={() => void c.save(false)}>
               {t.call('skipNumber')}
-            </button>
+            </Button>
           </div>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import type { T } from '../../app/translations';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
-import { Palette } from '../../ui/palette';
+import { Palette, paletteVar } from '../../ui/palette';
+import { Button } from '../../ui/controls';
 
 /** The public web site's host (a build setting); without one the link to the full text is left out. */
 export const legalSettings = {
@@ -23,7 +24,7 @@ export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
   const kind: LegalKind = privacy ? 'privacy' : 'terms';
   const host = legalSettings.siteHost();
   return (
-    <div style={{ padding: '4px 20px 20px', color: Palette.ink }}>
+    <div style={{ padding: '4px 20px 20px', color: paletteVar('ink') }}>
       <h2 style={{ margin: '0 0 14px', fontSize: 20, fontWeight: 700 }}>{t.call(privacy ? 'privacyTitle' : 'termsTitle')}</h2>
       {['B1', 'B2', 'B3'].map((b) => (
         <p key={b} style={{ margin: '0 0 8px', fontSize: 15, lineHeight: 1.4 }}>
@@ -32,18 +33,18 @@ export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
         </p>
       ))}
       {host !== '' ? (
-        <p style={{ margin: '12px 0 0', fontSize: 14, color: Palette.muted }}>
+        <p style={{ margin: '12px 0 0', fontSize: 14, color: paletteVar('muted') }}>
           <span role="link" tabIndex={0} className="k-ink" onClick={() => legalSettings.open(`https://${host}/${kind}`)}>
             {t.call('fullText')}
             {': '}
-            <b style={{ color: Palette.primary }}>{`${host}/${kind}`}</b>
+            <b style={{ color: paletteVar('primary') }}>{`${host}/${kind}`}</b>
           </span>
         </p>
       ) : null}
       <div style={{ height: 20 }} />
-      <button type="button" className="k-btn k-btn-filled" onClick={() => close()}>
+      <Button onClick={() => close()}>
         {t.call('gotIt')}
-      </button>
+      </Button>
     </div>
   );
 }

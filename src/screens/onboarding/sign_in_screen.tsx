@@ -1,4 +1,4 @@
-import { Spinner, fieldStyle } from '../../ui/controls';
+import { Button, TextField } from '../../ui/controls';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -9,7 +9,7 @@ import { buildConfig } from '../../core/config';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useCloseRoute, useRoute, type NavigatorController } from '../../ui/navigator';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { skyText, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
 
 /** What the sign-in page asks of the backend client besides the model. */
@@ -61,8 +61,6 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   const shown = useRef(true);
-  const emailRef = useRef(email);
-  emailRef.current = email;
 
   useEffect(() => {
     shown.current = true;
@@ -75,7 +73,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     busyRef.current = on;
     setBusyState(on);
   };
-  const addr = () => emailRef.current.trim();
+  const addr = () => email.trim();
 
   const send = async () => {
     if (busyRef.current) return;
@@ -138,7 +136,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     if (next.length === 6 && next !== code && !busyRef.current) void verify(next);
   };
 
-  const submit = (action: () => void) => (e: FormEvent) => {
+  const submit = (e: FormEvent, action: () => void) => {
     e.preventDefault();
     if (!busyRef.current) action();
   };
@@ -148,11 +146,11 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   );
 
   const emailStep = (
-    <form onSubmit={submit(() => void send())} noValidate>
+    <form onSubmit={(e) => submit(e, () => void send())} noValidate>
       <label htmlFor="signin-email">{label('email')}</label>
-      <input
+      <TextField
         id="signin-email"
-                type="email"
+        type="email"
         inputMode="email"
         enterKeyHint="done"
         autoComplete="email"
@@ -163,22 +161,22 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         placeholder={t.call('emailHint')}
         value={email}
         onChange={(e: ChangeEvent<HTMLInputElement>) => setEmail(e.target.value)}
-        style={fieldStyle(18)}
+        textSize={18}
       />
       <div style={{ height: 20 }} />
-      <button type="submit" className="k-btn k-btn-filled" disabled={busy}>
-        {busy ? <Spinner /> : t.call('getCode')}
-      </button>
+      <Button type="submit" busy={busy}>
+        {t.call('getCode')}
+      </Button>
     </form>
   );
 
   const codeStepView = (
-    <form onSubmit={submit(() => void verify())} noValidate>
+    <form onSubmit={(e) => submit(e, () => void verify())} noValidate>
       <div style={{ ...skyText(rich, { size: 15 }), marginBottom: 16 }}>{t.fmt('codeSent', { email: addr() })}</div>
       <label htmlFor="signin-code">{label('code')}</label>
-      <input
+      <TextField
         id="signin-code"
-                type="text"
+        type="text"
         inputMode="numeric"
         pattern="[0-9]*"
         enterKeyHint="done"
@@ -187,17 +185,18 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
         placeholder="······"
         value={code}
         onChange={(e: ChangeEvent<HTMLInputElement>) => onCode(e.target.value)}
-        style={{ ...fieldStyle(28), fontWeight: 700, letterSpacing: 8 }}
+        textSize={28}
+        style={{ fontWeight: 700, letterSpacing: 8 }}
       />
       <div style={{ height: 20 }} />
-      <button type="submit" className="k-btn k-btn-filled" disabled={busy}>
-        {busy ? <Spinner /> : t.call('signInBtn')}
-      </button>
+      <Button type="submit" busy={busy}>
+        {t.call('signInBtn')}
+      </Button>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <button
-          type="button"
-          className={skyTextButton(rich)}
+        <Button
+          kind="text"
+          onSky={rich}
           disabled={busy}
           onClick={() => {
             setCodeStep(false);
@@ -205,10 +204,10 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
           }}
         >
           {t.call('anotherEmail')}
-        </button>
-        <button type="button" className={skyTextButton(rich)} disabled={busy} onClick={() => void send()}>
+        </Button>
+        <Button kind="text" onSky={rich} disabled={busy} onClick={() => void send()}>
           {t.call('resend')}
-        </button>
+        </Button>
       </div>
     </form>
   );

@@ -3,9 +3,9 @@ import { useAppState } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import { AppVersion } from '../../core/app_version';
 import { Icon } from '../../ui/icon';
-import { skyShadow, skyOutlinedButton, skyText, useSkyRich } from '../../ui/sky_scope';
+import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { legalSettings } from './legal_sheets';
-import { Spinner } from '../../ui/controls';
+import { Button } from '../../ui/controls';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {
@@ -56,13 +56,13 @@ export function UpdateScreen() {
         <div style={skyText(rich, { size: 16, height: 1.4 })}>{t.call('updateBody')}</div>
         <div style={skyText(rich, { size: 13, muted: true })}>{t.fmt('updateYourVersion', { v: AppVersion.version })}</div>
         {store !== null ? (
-          <button type="button" className="k-btn k-btn-filled" onClick={() => legalSettings.open(store)}>
+          <Button onClick={() => legalSettings.open(store)}>
             {t.call('updateOpenStore')}
-          </button>
+          </Button>
         ) : null}
-        <button type="button" className={skyOutlinedButton(rich)} disabled={checking} aria-busy={checking} onClick={() => void check()}>
-          {checking ? <Spinner size={18} stroke={2} /> : t.call('updateCheckAgain')}
-        </button>
+        <Button kind="outlined" onSky={rich} busy={checking} onClick={() => void check()}>
+          {t.call('updateCheckAgain')}
+        </Button>
       </div>
     </div>
   );

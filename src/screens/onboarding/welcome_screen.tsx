@@ -10,33 +10,14 @@ import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
 import { showTermsSheet } from './legal_sheets';
+import { loadTexts } from '../../app/texts';
+import { Button } from '../../ui/controls';
+import { phoneLanguage } from '../../core/lang';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
 
-/** The phone's preferred locales, in order; tests replace it. */
-export const phoneLocales = {
-  read: (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
-};
-
-/** The app language of the first preferred locale that has one, or null. */
-export function phoneLanguage(locales: readonly string[] = phoneLocales.read()): string | null {
-  for (const tag of locales) {
-    let language: string;
-    let script: string | undefined;
-    try {
-      const l = new Intl.Locale(tag.replace(/_/g, '-'));
-      language = l.language;
-      script = l.script;
-    } catch {
-      continue;
-    }
-    if (language === 'sr') return script === 'Latn' ? 'sr_latn' : 'sr_cyrl';
-    if (['hr', 'bs', 'sh', 'cnr'].includes(language)) return 'sr_latn';
-    if (['hu', 'de', 'ru', 'en'].includes(language)) return language;
-  }
-  return null;
-}
+export { phoneLanguage, phoneLocales } from '../../core/lang';
 
 /** Sideways offset of the consent card at shake value v (0..1): two swings that die away. */
 export function shakeOffset(v: number): number {
@@ -87,8 +68,8 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           height: 24,
           borderRadius: 7,
           boxSizing: 'border-box',
-          border: `2px solid ${value ? Palette.primary : Palette.muted}`,
-          background: value ? Palette.primary : 'transparent',
+          border: `2px solid ${value ? paletteVar('primary') : paletteVar('muted')}`,
+          background: value ? paletteVar('primary') : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -163,7 +144,9 @@ export function WelcomeScreen() {
 
   const choose = async () => {
     const code = await pickLanguage(nav, lang, setup.phone);
-    if (code && shown.current) setLang(code);
+    if (!code) return;
+    await loadTexts(code).catch(() => undefined);
+    if (shown.current) setLang(code);
   };
 
   const onContinue = () => {
@@ -189,7 +172,7 @@ export function WelcomeScreen() {
           void showTermsSheet(nav, t, privacy);
         }
       }}
-      style={{ fontWeight: 600, color: Palette.primary, textDecoration: 'underline', cursor: 'pointer' }}
+      style={{ fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer' }}
     >
       {t.call(key)}
     </span>
@@ -234,7 +217,7 @@ export function WelcomeScreen() {
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={{ width: 40, height: 40, borderRadius: 12, background: Palette.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                <span style={{ width: 40, height: 40, borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Icon name="language" size={22} color="#FFFFFF" />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
@@ -261,9 +244,9 @@ export function WelcomeScreen() {
                     {t.call('termsMid')}
                     {link('privacyLink', true)}
                   </div>
-                  {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: Palette.danger }}>{t.call('termsNeed')}</div> : null}
+                  {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
                 </CheckRow>
-                <div style={{ height: 1, background: Palette.border, margin: '0 14px' }} />
+                <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
                   <div style={{ fontSize: 15, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
@@ -272,14 +255,12 @@ export function WelcomeScreen() {
               {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
-            <button
-              type="button"
-              className="k-btn k-btn-filled"
+            <Button
               onClick={onContinue}
               style={accepted ? undefined : { background: withOpacity(Palette.primary, 0.45), color: 'rgba(255, 255, 255, 0.75)' }}
             >
               {t.call('continue')}
-            </button>
+            </Button>
           </div>
         </div>
       }

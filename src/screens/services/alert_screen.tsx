@@ -8,7 +8,7 @@ import { hideSnack, showSnack, useCloseRoute, useNavigator } from '../../ui/navi
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { SkyScaffold } from '../../ui/sky_scaffold';
-import { TileCard, skyText, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
 import { fs } from '../../ui/theme';
 import {
@@ -16,6 +16,7 @@ import {
   outageProgress, phaseOf, streetsText, type AlertData,
 } from './alert_logic';
 import { SignInScreen } from '../onboarding/sign_in_screen';
+import { Button } from '../../ui/controls';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
@@ -167,9 +168,9 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         <div key="house" style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="home" size={22} color={paletteVar('alertStrong')} />
           <span style={{ flex: 1, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
-          <button type="button" className="k-btn k-btn-text" onClick={() => void hide()}>
+          <Button kind="text" onClick={() => void hide()}>
             {t.call('notMyHouse')}
-          </button>
+          </Button>
         </div>,
       );
     }
@@ -194,10 +195,10 @@ export function AlertScreen({ alert }: { alert: Alert }) {
             <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>{cards}</div>
             {phase === 'now' ? (
               <div style={{ marginTop: 'auto', display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
-                <button type="button" className={skyTextButton(rich)} style={{ minHeight: 44, minWidth: 44, padding: '0 8px', gap: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+                <Button kind="text" onSky={rich} style={{ minHeight: 44, minWidth: 44, padding: '0 8px', gap: 6 }} onClick={() => void callPhone(EDS_TEL)}>
                   <Icon name="call" size={20} />
                   {`${t.call('eds')} ${EDS_SHOWN}`}
-                </button>
+                </Button>
               </div>
             ) : null}
           </div>
@@ -266,10 +267,10 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
         <div style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
           <div style={{ fontSize: fs(14), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
-          <button type="button" className="k-btn k-btn-filled" style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+          <Button style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
             <Icon name="call" size={20} color="#FFFFFF" />
             {t.call('callEds')}
-          </button>
+          </Button>
         </div>
       );
     case 'over':

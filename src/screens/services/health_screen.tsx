@@ -17,6 +17,7 @@ import { fs } from '../../ui/theme';
 import { ContactCard, OpenStatus, PhoneLine, openWebsite } from '../shared/contact_cards';
 import { healthNoticeText, healthSpecialDays } from '../shared/health_days';
 import { OpeningHours } from '../../core/opening_hours';
+import { Button } from '../../ui/controls';
 
 export { healthSpecialDays, healthNoticeText } from '../shared/health_days';
 
@@ -184,16 +185,16 @@ function CenterCard({ contact, t, lang }: { contact: Contact; t: T; lang: string
             <span style={{ width: 1, height: 44, background: paletteVar('border'), marginLeft: 8, marginRight: 4, flex: 'none' }} />
             <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
               {phone !== null ? (
-                <button type="button" className="k-btn k-btn-text" style={btn} onClick={() => void callPhone(phone)}>
+                <Button kind="text" style={btn} onClick={() => void callPhone(phone)}>
                   <Icon name="call" size={20} />
                   {phoneLabel(t, phone)}
-                </button>
+                </Button>
               ) : null}
               {website ? (
-                <button type="button" className="k-btn k-btn-text" style={btn} onClick={() => openWebsite(website)}>
+                <Button kind="text" style={btn} onClick={() => openWebsite(website)}>
                   <Icon name="open_in_new" size={20} />
                   {t.call('mapWebsite')}
-                </button>
+                </Button>
               ) : null}
             </div>
           </>

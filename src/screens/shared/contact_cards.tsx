@@ -8,6 +8,7 @@ import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { useIsDark } from '../../ui/dark';
 import { OpeningHours } from '../../core/opening_hours';
+import { Button } from '../../ui/controls';
 
 const small = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 } as const;
 
@@ -107,10 +108,10 @@ export function ContactCard({ contact }: { contact: Contact }) {
         <PhoneLine key={i} phone={p} />
       ))}
       {website ? (
-        <button type="button" className="k-btn k-btn-text" onClick={() => openWebsite(website)} style={{ padding: '4px 8px', minHeight: 0, marginLeft: -8, gap: 6 }}>
+        <Button kind="text" onClick={() => openWebsite(website)} style={{ padding: '4px 8px', minHeight: 0, marginLeft: -8, gap: 6 }}>
           <Icon name="open_in_new" size={18} />
           {t.call('mapWebsite')}
-        </button>
+        </Button>
       ) : null}
       {contact.phones.length === 0 && !website ? <div style={{ height: 6 }} data-testid="contact-end-space" /> : null}
     </TileCard>

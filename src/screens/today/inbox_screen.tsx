@@ -13,12 +13,13 @@ import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorController } from '../../ui/navigator';
 import { Palette, paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { SectionLabel, TileCard, skyTextButton, useSkyRich } from '../../ui/sky_scope';
+import { SectionLabel, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { inboxItems, readAllMarks, type InboxItem } from './inbox';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
+import { Button } from '../../ui/controls';
 
 interface RowLook {
   icon: string;
@@ -141,9 +142,9 @@ export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: 
           backLabel={t.call('back')}
           actions={
             fresh.length > 0 ? (
-              <button type="button" className={skyTextButton(rich)} onClick={readAll}>
+              <Button kind="text" onSky={rich} onClick={readAll}>
                 {t.call('readAll')}
-              </button>
+              </Button>
             ) : null
           }
         />

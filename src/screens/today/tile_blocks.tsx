@@ -2,7 +2,7 @@
  * The lower half of the Today tab and its scroll body: the block tabs, one page of tiles per
  * block, and the edit mode that reorders, moves, removes and adds tiles.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import { haptics, type HapticKind } from '../../platform/haptics';
@@ -17,6 +17,7 @@ import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, type HomeTileData } from './tile_views';
+import { Button } from '../../ui/controls';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
 export const BLOCK_END = 2 ** 30;
@@ -183,9 +184,9 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
       }}
     >
       <span style={{ flex: 1 }}>{text}</span>
-      <button type="button" className="k-btn k-btn-text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
+      <Button kind="text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
         {label}
-      </button>
+      </Button>
     </div>
   );
 }
@@ -244,9 +245,8 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
       ) : null}
       <div style={{ height: 4 }} />
       <div>
-        <button
-          type="button"
-          className="k-btn k-btn-text"
+        <Button
+          kind="text"
           onClick={() => {
             close();
             onReset();
@@ -254,7 +254,7 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
         >
           <Icon name="restart_alt" size={20} style={{ marginRight: 6 }} />
           {t.call('tilesReset')}
-        </button>
+        </Button>
       </div>
     </div>
   );
@@ -285,8 +285,11 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; swallowClick: boolean }>({ timer: null, x: 0, y: 0, swallowClick: false });
   const pullStart = useRef<number | null>(null);
   const goingTo = useRef<number | null>(null);
+  // The add sheet outlives this render and reads the newest tiles.
   const tilesRef = useRef(tiles);
-  tilesRef.current = tiles;
+  useLayoutEffect(() => {
+    tilesRef.current = tiles;
+  }, [tiles]);
 
   const ui: EditorUi = {
     snack: (text) => {
@@ -310,7 +313,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     },
     haptic: (kind) => haptics.play(kind),
   };
-  const editor = new TileEditor(state, ui, (id) => tilesRef.current.get(id)?.title);
+  const editor = new TileEditor(state, ui, (id) => tiles.get(id)?.title);
 
   const edit = (on: boolean) => {
     if (on === editing) return;
@@ -323,12 +326,14 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   };
 
   // Editing ends whenever the tab stops being the visible one; the snack bar stays.
-  useEffect(() => {
+  const [wasActive, setWasActive] = useState(active);
+  if (active !== wasActive) {
+    setWasActive(active);
     if (!active) {
       setEditing(false);
       setDrag(null);
     }
-  }, [active]);
+  }
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;

@@ -25,48 +25,47 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   const reduced = usePrefersReducedMotion();
   const pager = useRef<HTMLDivElement>(null);
   const slidesRef = useRef(slides);
-  slidesRef.current = slides;
+  useLayoutEffect(() => {
+    slidesRef.current = slides;
+  }, [slides]);
   const mounted = useRef(true);
   const animating = useRef<number | null>(null);
   const [index, setIndex] = useState(0);
 
-  const goTo = (i: number, ms: number) => {
-    const el = pager.current;
-    if (!el) return;
-    if (animating.current !== null) cancelAnimationFrame(animating.current);
-    const from = el.scrollLeft;
-    const to = i * el.clientWidth;
-    const start = performance.now();
-    el.style.scrollSnapType = 'none';
-    const step = (now: number) => {
-      const p = Math.min(1, (now - start) / ms);
-      el.scrollLeft = from + (to - from) * easeInOutCubic(p);
-      if (p < 1) animating.current = requestAnimationFrame(step);
-      else {
-        animating.current = null;
-        el.style.scrollSnapType = 'x mandatory';
-      }
+  // The autoplay lives from mount to unmount; the pager moves only through it and the user's finger.
+  const play = useRef<Autoplay | null>(null);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const goTo = (i: number, ms: number) => {
+      const el = pager.current;
+      if (!el) return;
+      if (animating.current !== null) cancelAnimationFrame(animating.current);
+      const from = el.scrollLeft;
+      const to = i * el.clientWidth;
+      const start = performance.now();
+      el.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const p = Math.min(1, (now - start) / ms);
+        el.scrollLeft = from + (to - from) * easeInOutCubic(p);
+        if (p < 1) animating.current = requestAnimationFrame(step);
+        else {
+          animating.current = null;
+          el.style.scrollSnapType = 'x mandatory';
+        }
+      };
+      animating.current = requestAnimationFrame(step);
+      p.index = i;
+      setIndex(i);
     };
-    animating.current = requestAnimationFrame(step);
-    play.current.index = i;
-    setIndex(i);
-  };
-
-  const play = useRef<Autoplay>(null as unknown as Autoplay);
-  if (play.current === null) {
-    play.current = new Autoplay({
+    const p = new Autoplay({
       slides: () => slidesRef.current,
       idle: () => UserActivity.idle.value,
       scrolling: () => Motion.scrolling.value,
       attached: () => pager.current !== null && pager.current.clientWidth > 0,
       mounted: () => mounted.current,
-      goTo: (i, ms) => goTo(i, ms),
+      goTo,
     });
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    const p = play.current;
+    play.current = p;
     const off = UserActivity.idle.subscribe(() => p.restart());
     return () => {
       mounted.current = false;
@@ -79,6 +78,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   // Every change of the model, the visibility or the motion setting starts a fresh interval.
   useEffect(() => {
     const p = play.current;
+    if (!p) return;
     p.visible = visible;
     p.motion = !reduced && !state.simpleMode;
     p.restart();
@@ -90,9 +90,12 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   useLayoutEffect(() => {
     if (lastIds.current === ids) return;
     lastIds.current = ids;
-    play.current.index = 0;
+    const p = play.current;
+    if (p) {
+      p.index = 0;
+      p.restart();
+    }
     setIndex(0);
-    play.current.restart();
     const f = requestAnimationFrame(() => {
       if (mounted.current && pager.current) pager.current.scrollLeft = 0;
     });
@@ -103,8 +106,9 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
     const el = pager.current;
     if (!el || el.clientWidth === 0 || animating.current !== null) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (i !== play.current.index) {
-      play.current.index = i;
+    const p = play.current;
+    if (p && i !== p.index) {
+      p.index = i;
       setIndex(i);
     }
   };
@@ -118,9 +122,9 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
           borderRadius: 28,
           boxShadow: dark ? undefined : '0 1px 2px rgba(15,35,75,0.078), 0 10px 24px -8px rgba(15,35,75,0.18)',
         }}
-        onPointerDown={() => play.current.touch(true)}
-        onPointerUp={() => play.current.touch(false)}
-        onPointerCancel={() => play.current.touch(false)}
+        onPointerDown={() => play.current?.touch(true)}
+        onPointerUp={() => play.current?.touch(false)}
+        onPointerCancel={() => play.current?.touch(false)}
       >
         <div
           ref={pager}

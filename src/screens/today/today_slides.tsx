@@ -1,5 +1,5 @@
 /** The views of the Today carousel's slides. */
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
@@ -13,7 +13,7 @@ import { CachedPhoto } from '../../ui/cached_photo';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, useNavigator } from '../../ui/navigator';
-import { Palette, mixColor } from '../../ui/palette';
+import { Palette, mixColor, paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { FitBox } from './tile_views';
 import * as links from './today_links';
@@ -252,7 +252,15 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   let over = parts.day;
   if (alert.certainty !== 'yes') over += ` · ${t.call('maybe')}`;
   const range = alert.endsAt === undefined ? t.time24(alert.startsAt) : `${t.time24(alert.startsAt)}–${t.time24(alert.endsAt)}`;
-  const remindable = alert.endsAt === undefined || alert.startsAt.getTime() > Date.now();
+  // A reminder makes sense until the outage starts; the clock is read again when it does.
+  const [now, setNow] = useState(() => Date.now());
+  const startsAt = alert.startsAt.getTime();
+  useEffect(() => {
+    if (startsAt <= now) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(Math.max(0, startsAt - Date.now()), 2_147_483_647));
+    return () => clearTimeout(timer);
+  }, [startsAt, now]);
+  const remindable = alert.endsAt === undefined || startsAt > now;
   const on = state.hasReminder(alert.alertId);
   const toggle = async () => {
     const was = state.hasReminder(alert.alertId);
@@ -265,7 +273,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
       <SlideBody>
         <IconBox color="#FD8B07" icon="bolt" size={32} fg="#3A1F00" />
         <div style={{ height: 12 }} />
-        <div style={text(13, 700, Palette.alertStrong, { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
+        <div style={text(13, 700, paletteVar('alertStrong'), { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
         <div style={{ height: 4 }} />
         <div style={text(28, 800, c.title, { lineHeight: 1.15 })}>
           {upperFirst(t.call('noPower'))}
@@ -290,7 +298,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
 
 export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   const nav = useNavigator();
-  const top = Palette.alertBg;
+  const top = paletteVar('alertBg');
   const bottom = mixColor(top, '#FD8B07', 0.35);
   const end = alert.endsAt;
   let progress: ReactNode = null;
@@ -303,11 +311,11 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
       progress = (
         <div style={{ alignSelf: 'stretch' }}>
           <div style={{ height: 16 }} />
-          <div style={{ height: 10, borderRadius: 5, background: Palette.alertChip, overflow: 'hidden' }}>
+          <div style={{ height: 10, borderRadius: 5, background: paletteVar('alertChip'), overflow: 'hidden' }}>
             <div style={{ width: `${f * 100}%`, height: '100%', background: '#FD8B07', borderRadius: 5 }} />
           </div>
           <div style={{ height: 6 }} />
-          <div style={{ display: 'flex', ...text(12, 600, Palette.alertStrong) }}>
+          <div style={{ display: 'flex', ...text(12, 600, paletteVar('alertStrong')) }}>
             <span>{t.time24(alert.startsAt)}</span>
             <span style={{ flex: 1 }} />
             {left >= 0 ? <span>{t.fmt('remaining', { d: t.duration(left) })}</span> : null}
@@ -323,8 +331,8 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
       <SlideBody bottomGap={20}>
         <IconBox color="#FD8B07" icon="power_off" />
         <div style={{ height: 12 }} />
-        <div style={text(28, 800, Palette.ink, { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
-        {end !== undefined ? <div style={text(15, 500, Palette.alertText)}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
+        <div style={text(28, 800, paletteVar('ink'), { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
+        {end !== undefined ? <div style={text(15, 500, paletteVar('alertText'))}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
         {progress}
       </SlideBody>
     </SlideBg>
@@ -441,7 +449,7 @@ export function WasteSlide({ collection, today, t, lang, onOpen }: { collection:
   const dark = useIsDark();
   const kind = t.call(`waste_${collection.wasteKind}`).toLowerCase();
   const note = loc(collection.timeNote, lang);
-  const c: SlideColors = { top: Palette.wasteBg, bottom: dark ? '#1F1940' : '#F3EFFE', title: Palette.wasteStrong, sub: Palette.ink, accent: Palette.wasteIcon, chip: '#FFFFFF' };
+  const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: '#FFFFFF' };
   const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={onOpen}>

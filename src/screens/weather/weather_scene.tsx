@@ -197,6 +197,46 @@ function prepare(canvas: HTMLCanvasElement | null, g: Geometry): CanvasRendering
   return ctx;
 }
 
+/** Paints the scene on its two canvases, at most once an animation frame. */
+class ScenePainter {
+  private frame = 0;
+  private shown: { scene: Scene; g: Geometry; sky: HTMLCanvasElement | null; front: HTMLCanvasElement | null } | null = null;
+
+  constructor(private readonly time: () => number) {}
+
+  show(scene: Scene, g: Geometry, sky: HTMLCanvasElement | null, front: HTMLCanvasElement | null): void {
+    this.shown = { scene, g, sky, front };
+    this.paint();
+  }
+
+  hide(): void {
+    this.shown = null;
+  }
+
+  request(): void {
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.paint();
+    });
+  }
+
+  stop(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private paint(): void {
+    const p = this.shown;
+    if (!p) return;
+    const t = this.time();
+    const a = prepare(p.sky, p.g);
+    if (a) paintSky(a, p.scene, p.g, t);
+    const b = prepare(p.front, p.g);
+    if (b) paintFront(b, p.scene, p.g, t);
+  }
+}
+
 /**
  * The animated weather picture. It fills the box it is given (nothing in a box of no size) and
  * stops its frames while the tab is hidden, the user scrolls or is idle, in simple mode, or when
@@ -211,36 +251,13 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
   const kind = sceneKind(symbol);
   const sky = useRef<HTMLCanvasElement>(null);
   const front = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ scene: Scene; g: Geometry } | null>(null);
-  const frame = useRef(0);
   const [ref, size] = useSize();
 
-  const paintRef = useRef<() => void>(() => {});
-
-  const [clock] = useState(
-    () =>
-      new SceneClock({
-        kind,
-        onFrame: () => {
-          if (frame.current !== 0) return;
-          frame.current = requestAnimationFrame(() => {
-            frame.current = 0;
-            paintRef.current();
-          });
-        },
-        onWeights: () => rebuild((n) => n + 1),
-      }),
-  );
-
-  paintRef.current = () => {
-    const p = painted.current;
-    if (!p) return;
-    const t = clock.t;
-    const a = prepare(sky.current, p.g);
-    if (a) paintSky(a, p.scene, p.g, t);
-    const b = prepare(front.current, p.g);
-    if (b) paintFront(b, p.scene, p.g, t);
-  };
+  const [{ clock, painter }] = useState(() => {
+    const painter = new ScenePainter(() => clock.t);
+    const clock = new SceneClock({ kind, onFrame: () => painter.request(), onWeights: () => rebuild((n) => n + 1) });
+    return { clock, painter };
+  });
 
   useEffect(() => {
     clock.start();
@@ -248,10 +265,9 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
     return () => {
       off();
       clock.dispose();
-      if (frame.current !== 0) cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      painter.stop();
     };
-  }, [clock]);
+  }, [clock, painter]);
 
   useEffect(() => {
     clock.setGates({ tickerOn, noAnimations, simple });
@@ -270,10 +286,9 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
   const g = useMemo(() => (ok ? geometryFor(size.w, size.h) : null), [ok, size.w, size.h]);
 
   useLayoutEffect(() => {
-    if (!g) return;
-    painted.current = { scene, g };
-    paintRef.current();
-  }, [scene, g]);
+    if (!g) painter.hide();
+    else painter.show(scene, g, sky.current, front.current);
+  }, [painter, scene, g]);
 
   return (
     <div ref={ref} className="weather-scene" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

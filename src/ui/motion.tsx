@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 
 type Listener = () => void;
 
@@ -66,7 +66,7 @@ export class UserActivity {
 
   /** Wraps the app so that every pointer-down and every scroll inside it reaches the calm gate. */
   static listener(child: ReactNode): ReactNode {
-    return createElement(UserActivityListener, null, child);
+    return <UserActivityListener>{child}</UserActivityListener>;
   }
 
   /** Forgets all state; tests only. */
@@ -200,5 +200,9 @@ export function UserActivityListener({ children }: { children?: ReactNode }) {
       el.removeEventListener('scrollend', end, { capture: true });
     };
   }, []);
-  return createElement('div', { ref, className: 'k-stack' }, children);
+  return (
+    <div ref={ref} className="k-stack">
+      {children}
+    </div>
+  );
 }

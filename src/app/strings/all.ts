@@ -1,0 +1,43 @@
+/** The whole string table, every area and language: for the build, which cuts it per language, and tests. */
+import type { Lang, Texts } from '../../core/lang';
+import type { StringTable } from '../translations';
+import { coreStrings } from './core';
+import { kitStrings } from './kit';
+import { mastersStrings } from './masters';
+import { moreStrings } from './more';
+import { onboardingStrings } from './onboarding';
+import { servicesStrings } from './services';
+import { todayStrings } from './today';
+import { weatherStrings } from './weather';
+
+/** The parts of the main table, by area. */
+export const tableParts: Readonly<Record<string, StringTable>> = {
+  core: coreStrings,
+  kit: kitStrings,
+  masters: mastersStrings,
+  more: moreStrings,
+  onboarding: onboardingStrings,
+  today: todayStrings,
+  services: servicesStrings,
+  weather: weatherStrings,
+};
+
+function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
+  const out: Record<string, Texts> = {};
+  for (const part of Object.values(parts)) Object.assign(out, part);
+  return out;
+}
+
+export const mainTable: StringTable = mergeParts(tableParts);
+
+/** One language's texts, with the fallbacks a missing text takes: German to English, then Serbian (Latin), then English. */
+export function textsFor(table: StringTable, lang: Lang): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(table) as [string, Texts][]) {
+    let text = entry[lang];
+    if (text === undefined && lang === 'de') text = entry.en;
+    text = text ?? entry.sr_latn ?? entry.en;
+    if (text !== undefined) out[key] = text;
+  }
+  return out;
+}
