@@ -5,6 +5,7 @@ import { coreStrings } from './core';
 import { kitStrings } from './kit';
 import { mastersStrings } from './masters';
 import { moreStrings } from './more';
+import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
@@ -20,6 +21,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  news: newsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {

@@ -4,7 +4,7 @@ import type { AppState } from '../../app/app_state';
 import { languageNames, T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Button, ChoiceRow, Switch } from '../../ui/controls';

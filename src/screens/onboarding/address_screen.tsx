@@ -10,7 +10,7 @@ import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';

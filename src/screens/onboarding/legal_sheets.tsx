@@ -1,6 +1,6 @@
 import type { T } from '../../app/translations';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
 
 /** The public web site's host (a build setting); without one the link to the full text is left out. */

@@ -5,7 +5,7 @@ import { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';

@@ -3,7 +3,7 @@ import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
 
 /** The consent box for automatic translation inside forms that send text. */

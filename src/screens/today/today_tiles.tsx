@@ -4,7 +4,6 @@ import type { Alert } from '../../core/alert';
 import type { Collection } from '../../core/collection';
 import type { Contact } from '../../core/contact';
 import type { Post } from '../../core/post';
-import { Palette } from '../../ui/palette';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { showSheet, type NavigatorController } from '../../ui/navigator';
