@@ -1,6 +1,6 @@
 // The views a job screen is built from: the request card with its photos, the progress steps,
 // the status banner, the price box, action rows and the cancel link.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { loc } from '../../core/lang';
@@ -79,7 +79,6 @@ export function JobPhoto({ path, size }: { path: string; size: number }) {
   const state = useAppStateQuiet();
   watchJobPhotoOwner(state);
   const [bytes, setBytes] = useState<Uint8Array | undefined>(() => jobPhotoCache.get(path));
-  const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (bytes !== undefined) return;
     let live = true;
@@ -97,21 +96,28 @@ export function JobPhoto({ path, size }: { path: string; size: number }) {
       live = false;
     };
   }, [path, bytes, state]);
-  useEffect(() => {
-    if (bytes === undefined) return;
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
   const box = { width: size, height: size, borderRadius: 12, flex: 'none', overflow: 'hidden' } as const;
-  if (url === null) {
+  if (bytes === undefined) {
     return (
       <span data-testid="job-photo" data-loaded="false" style={{ ...box, background: paletteVar('chipGray'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon name="photo" size={26} color={paletteVar('muted')} />
       </span>
     );
   }
-  return <img data-testid="job-photo" data-loaded="true" src={url} alt="" decoding="async" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  return <BytesImage bytes={bytes} testId="job-photo" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+}
+
+/** A picture from bytes in memory; its object address lives exactly as long as the view. */
+export function BytesImage({ bytes, style, testId }: { bytes: Uint8Array; style: CSSProperties; testId?: string }) {
+  const ref = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const img = ref.current;
+    if (!img) return;
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    img.src = u;
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return <img ref={ref} data-testid={testId} data-loaded="true" alt="" decoding="async" style={style} />;
 }
 
 /** The reached step of a job's progress: sent, offers, chosen, done. */

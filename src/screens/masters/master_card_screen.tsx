@@ -1,10 +1,11 @@
 // A master's public card as residents see it, with a request to this master and a report link.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import { masterErrorText, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
 import { MasterCategory, type MasterCard, type MasterReview } from '../../masters/masters_records';
 import { CachedPhoto } from '../../ui/cached_photo';
+import { useLoad } from '../../ui/loader';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSnack, skyRoute, useNavigator } from '../../ui/navigator';
@@ -58,33 +59,14 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
   const nav = useNavigator();
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
-  const [card, setCard] = useState<MasterCard | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
+  const { data: card, error, loading, reload: load } = useLoad(() => state.api.masterCard(id, state.lang ?? 'sr_latn'), [state, id]);
   const alive = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const c = await state.api.masterCard(id, state.lang ?? 'sr_latn');
-      if (!alive.current) return;
-      setCard(c);
-      setLoading(false);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(e);
-      setLoading(false);
-    }
-  }, [state, id]);
-
   useEffect(() => {
     alive.current = true;
-    void load();
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, []);
 
   const newJob = async (c: MasterCard) => {
     const { choices, preset } = cardJobChoices(c, categories, categoryId);
@@ -116,7 +98,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
           <SkyEmpty icon="person_off" text={t.call('mMasterGone')} />
         ) : (
           <div style={{ width: '100%' }}>
-            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load} detail={String(error)} />
           </div>
         )}
       </div>

@@ -1,11 +1,12 @@
 // The masters of one trade in the user's settlement; by default only those who speak the user's
 // language, with a link to the others.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { priceRange, spokenOf } from '../../masters/masters_format';
 import type { MasterCategory, MasterSummary } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
+import { useLoad } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -61,39 +62,24 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   const nav = useNavigator();
   const rich = useSkyRich();
   const { t, lang, address } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn', address: s.address }), (a, b) => a.lang === b.lang && a.address === b.address);
-  const [items, setItems] = useState<MasterSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
   const [speaksMine, setSpeaksMine] = useState(true);
-  const alive = useRef(true);
-
-  const load = useCallback(async () => {
+  // Without an address there is nothing to ask: the list stays empty.
+  const list = useLoad(async () => {
     const place = state.address?.settlementId;
-    if (place === undefined) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await state.api.masterList(category.id, place);
-      if (!alive.current) return;
-      setItems(list);
-      setLoading(false);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(e);
-      setLoading(false);
-    }
+    return place === undefined ? null : state.api.masterList(category.id, place);
   }, [state, category.id]);
-
+  const items = list.data ?? [];
+  const { loading, error } = list;
+  const load = async () => {
+    list.reload();
+  };
+  const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
-    void load();
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, []);
 
   const spoken = spokenOf(lang);
   const { shown, hidden } = filterBySpoken(items, spoken, speaksMine);

@@ -1,13 +1,12 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
-import type { Job, MasterCategory, MasterMe } from '../../masters/masters_records';
+import type { Job, MasterCategory } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { LoadGuard } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -18,6 +17,7 @@ import { MasterCardScreen } from './master_card_screen';
 import { MasterListScreen } from './master_list_screen';
 import { categoryColor, categoryIcon, wordFitSize, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
 import { MyJobScreen } from './my_job_screen';
+import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from './pull_refresh';
 
@@ -32,12 +32,6 @@ export * from './master_views';
 export function splitJobs(jobs: readonly Job[]): { active: Job[]; past: Job[] } {
   const active = jobs.filter((j) => j.status === 'open' || j.status === 'assigned');
   return { active, past: jobs.filter((j) => !active.includes(j)) };
-}
-
-interface HubData {
-  categories: MasterCategory[];
-  jobs: Job[];
-  me: MasterMe | null;
 }
 
 /** The document language of an interface language, so long words break where the language breaks them. */
@@ -70,51 +64,23 @@ export function MastersScreen() {
   const state = useAppStateQuiet();
   const nav = useNavigator();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
-  const [data, setData] = useState<HubData>({ categories: [], jobs: [], me: null });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [mode, setModeState] = useState<string | null>(null);
+  // A stored choice wins; without one the first answer picks the mode.
+  const [mode, setModeState] = useState<string | null>(() => state.mastersMode);
   const [showPast, setShowPast] = useState(false);
-  const [guard] = useState(() => new LoadGuard());
+  const [model] = useState(() => new HubModel(state));
+  const [, setTick] = useState(0);
   const alive = useRef(true);
-
-  const load = useCallback(async () => {
-    const n = guard.begin();
-    setLoading(true);
-    setError(null);
-    const place = state.address?.settlementId ?? null;
-    try {
-      const categories = await state.api.masterCategories(place);
-      let jobs: Job[] = [];
-      let me: MasterMe | null = null;
-      if (state.session !== null) {
-        try {
-          jobs = await state.api.myJobs(state.lang ?? 'sr_latn');
-          me = await state.api.masterMe();
-        } catch {
-          // personal reads are optional: what answered stays, the rest stays empty
-        }
-      }
-      if (!alive.current || !guard.isCurrent(n)) return;
-      setData({ categories, jobs, me });
-      setLoading(false);
-      setModeState((m) => m ?? (me?.status === 'approved' ? 'master' : 'find'));
-    } catch (e) {
-      if (!alive.current || !guard.isCurrent(n)) return;
-      setError(e);
-      setLoading(false);
-    }
-  }, [state, guard]);
-
   useEffect(() => {
     alive.current = true;
-    setModeState((m) => m ?? state.mastersMode);
-    void load();
+    model.attach(() => setTick((n) => n + 1));
+    void model.load();
     return () => {
       alive.current = false;
-      guard.drop();
+      model.detach();
     };
-  }, [load, state, guard]);
+  }, [model]);
+  const { categories, jobs, me, loading, error, firstMode } = model.view;
+  const load = () => model.load();
 
   const push = async (page: ReactElement, name: string) => {
     await nav.push(skyRoute(page, name));
@@ -127,18 +93,17 @@ export function MastersScreen() {
   };
 
   const setMode = (m: string) => {
-    if (m === mode) return;
+    if (m === (mode ?? firstMode)) return;
     setModeState(m);
     void state.setMastersMode(m);
   };
 
   const newJob = async () => {
-    const id = await showNewJobSheet(nav, state, data.categories);
+    const id = await showNewJobSheet(nav, state, categories);
     if (id !== undefined && alive.current) await push(<MyJobScreen id={id} />, 'MyJobScreen');
   };
 
-  const shownMode = mode ?? 'find';
-  const { categories, jobs, me } = data;
+  const shownMode = mode ?? firstMode ?? 'find';
 
   const jobTile = (job: Job) => (
     <div key={job.id} style={{ marginBottom: 10 }}>

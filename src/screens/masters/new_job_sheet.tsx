@@ -17,6 +17,7 @@ import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
+import { BytesImage } from './job_views';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
 
@@ -180,15 +181,9 @@ function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: b
 }
 
 function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRemove: () => void; removeLabel: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
   return (
     <span data-testid="new-photo" style={{ position: 'relative', width: 76, height: 76, flex: 'none' }}>
-      {url ? <img src={url} alt="" style={{ width: 76, height: 76, borderRadius: 14, objectFit: 'cover', display: 'block' }} /> : null}
+      <BytesImage bytes={bytes} style={{ width: 76, height: 76, borderRadius: 14, objectFit: 'cover', display: 'block' }} />
       <button
         type="button"
         aria-label={removeLabel}
@@ -249,7 +244,8 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [onlyToTarget, setOnlyToTarget] = useState(true);
   const [changing, setChanging] = useState(false);
   const [text, setText] = useState('');
-  const [phone, setPhone] = useState('');
+  // The phone of the last request, ready to send again.
+  const [phone, setPhone] = useState(() => state.lastJobPhone ?? '');
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -258,8 +254,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
-    const last = state.lastJobPhone;
-    if (last !== null) setPhone((p) => (p === '' ? last : p));
     return () => {
       alive.current = false;
     };

@@ -13,9 +13,11 @@ export function PullRefresh({ onRefresh, children, style, testId }: { onRefresh:
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [dragging, setDragging] = useState(false);
 
   const onStart = (e: TouchEvent) => {
     start.current = (ref.current?.scrollTop ?? 0) <= 0 && !busy ? e.touches[0].clientY : null;
+    setDragging(start.current !== null);
   };
   const onMove = (e: TouchEvent) => {
     if (start.current === null) return;
@@ -24,6 +26,7 @@ export function PullRefresh({ onRefresh, children, style, testId }: { onRefresh:
   const onEnd = () => {
     const go = start.current !== null && pull >= pullDistance;
     start.current = null;
+    setDragging(false);
     setPull(0);
     if (!go) return;
     setBusy(true);
@@ -35,7 +38,7 @@ export function PullRefresh({ onRefresh, children, style, testId }: { onRefresh:
   const height = busy ? 48 : pull;
   return (
     <div ref={ref} className="k-scroll" data-testid={testId} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd} style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', ...style }}>
-      <div aria-hidden={!busy} style={{ height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: start.current === null ? 'height 150ms' : undefined }}>
+      <div aria-hidden={!busy} style={{ height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: dragging ? undefined : 'height 150ms' }}>
         {height > 0 ? <Spinner size={26} color={rich ? '#FFFFFF' : paletteVar('primary')} /> : null}
       </div>
       {children}
