@@ -4,6 +4,7 @@ import type { StringTable } from '../translations';
 import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
+import { mastersStrings } from './masters';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -16,6 +17,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
