@@ -239,12 +239,12 @@ export function demoRows(now: Date): TableRows[] {
   ];
 
   const categories = [
-    { id: 1, slug: 'elektricar', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
-    { id: 2, slug: 'vodoinstalater', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
-    { id: 3, slug: 'moler', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
-    { id: 4, slug: 'stolar', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
-    { id: 5, slug: 'grejanje', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
-    { id: 6, slug: 'kucni-aparati', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
+    { id: 1, slug: 'electrician', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
+    { id: 2, slug: 'plumber', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
+    { id: 3, slug: 'painter', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
+    { id: 4, slug: 'carpenter', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
+    { id: 5, slug: 'heating', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
+    { id: 6, slug: 'appliances', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
   ];
   const masterBase = { about_lang: 'sr_latn', pending_name: null, note: null, founder_until: null, prices_locked_until: null, prices_changed_at: null, photos: [], about_tr: {}, pib: '', firm: false };
   const masters = [

@@ -117,10 +117,22 @@ function appLinks(state: AppState): AppLinks {
       const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
       return showBoardPostSheet(nav, id);
     },
-    masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    masters: (nav) =>
+      page(nav, 'MastersScreen', async () => {
+        const { MastersScreen } = await import('../screens/masters/masters_screen');
+        return <MastersScreen />;
+      }),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
-    masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
-    job: (nav) => soon(nav, 'build', 'masters', 'JobScreen'),
+    // Until the master's own board lands, a tap on a master's push opens the hub in its master mode.
+    masterJobs: async (nav) => {
+      await state.setMastersMode('master');
+      return links.masters(nav);
+    },
+    job: (nav, id) =>
+      page(nav, 'MyJobScreen', async () => {
+        const { MyJobScreen } = await import('../screens/masters/masters_screen');
+        return <MyJobScreen id={id} />;
+      }),
     map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
@@ -141,6 +153,8 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
   () => import('../screens/neighbours/neighbours_screen'),
+  () => import('../screens/news/news_screen'),
+  () => import('../screens/masters/masters_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

@@ -5,6 +5,7 @@ import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { eventsStrings } from './events';
 import { kitStrings } from './kit';
+import { mastersStrings } from './masters';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -17,6 +18,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
