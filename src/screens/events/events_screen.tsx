@@ -314,10 +314,8 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
         cat={chosen}
         onCat={setCat}
         onSearch={() => {
-          setSearching((s) => {
-            if (s) setQuery('');
-            return !s;
-          });
+          if (searching) setQuery('');
+          setSearching(!searching);
         }}
         onAdd={() => void showSuggestEventSheet(nav, state)}
       />
