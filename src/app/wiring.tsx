@@ -31,11 +31,15 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
 const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
+const MapScreen = lazyView(async () => (await import('../screens/map/map_screen')).MapScreen);
+
+/** How a link switches the home shell's tab; the shell sets it while it is shown. */
+export const tabSwitch: { select: ((key: TabKey) => void) | null } = { select: null };
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
-  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
+  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <MapScreen /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
@@ -107,7 +111,10 @@ function appLinks(state: AppState): AppLinks {
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
     masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
     job: (nav) => soon(nav, 'build', 'masters', 'JobScreen'),
-    map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
+    map: async (nav) => {
+      nav.popUntilFirst();
+      tabSwitch.select?.('map');
+    },
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
         const { SoonScreen } = await import('../screens/shared/soon_screen');
@@ -127,6 +134,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
   () => import('../screens/neighbours/neighbours_screen'),
+  () => import('../screens/map/map_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

@@ -4,6 +4,7 @@ import type { StringTable } from '../translations';
 import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
+import { mapStrings } from './map';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -22,6 +23,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   services: servicesStrings,
   weather: weatherStrings,
   news: newsStrings,
+  map: mapStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
