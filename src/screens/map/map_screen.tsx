@@ -165,7 +165,8 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
       >
         <TextField
           ref={input}
-          type="search"
+          type="text"
+          role="searchbox"
           enterKeyHint="search"
           aria-label={t.call('mapSearch')}
           placeholder={t.call('mapSearch')}
