@@ -3,8 +3,10 @@ import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
 import { boardStrings } from './board';
 import { coreStrings } from './core';
+import { eventsStrings } from './events';
 import { kitStrings } from './kit';
 import { mapStrings } from './map';
+import { mastersStrings } from './masters';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -17,11 +19,13 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  events: eventsStrings,
   news: newsStrings,
   map: mapStrings,
 };

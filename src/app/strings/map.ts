@@ -32,7 +32,6 @@ export const mapStrings: StringTable = {
   mapNow: s('Sada', 'Сада', 'Most', 'Now', 'Сейчас', 'Jetzt'),
   mapPartStreet: s('deo ulice', 'део улице', 'az utca egy része', 'part of the street', 'часть улицы', 'Teil der Straße'),
   mapStreetsHeading: s('Ulice', 'Улице', 'Utcák', 'Streets', 'Улицы', 'Straßen'),
-  mapRoute: s('Kako stići', 'Како стићи', 'Útvonal', 'Directions', 'Маршрут', 'Route'),
   poi_address: s('Adresa', 'Адреса', 'Cím', 'Address', 'Адрес', 'Adresse'),
   poi_street: s('Ulica', 'Улица', 'Utca', 'Street', 'Улица', 'Straße'),
   poi_pharmacy: s('Apoteka', 'Апотека', 'Gyógyszertár', 'Pharmacy', 'Аптека', 'Apotheke'),

@@ -128,7 +128,7 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
         <div style={{ marginTop: 6 }}>
           <Button kind="filled" onClick={() => open(routeLink(map, item))} style={{ width: '100%' }}>
             <Icon name="directions" size={20} color="#FFFFFF" />
-            <span style={{ marginLeft: 8 }}>{t.call('mapRoute')}</span>
+            <span style={{ marginLeft: 8 }}>{t.call('evRoute')}</span>
           </Button>
         </div>
       )}
