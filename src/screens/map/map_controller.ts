@@ -119,7 +119,10 @@ export class MapController {
     this.notReady = false;
     this.changed();
     try {
-      const placesReq = this.deps.allPlaces().then(
+      // The places only name settlements in the search: any failure of theirs, thrown or not, leaves the names out.
+      const placesReq = Promise.resolve()
+        .then(() => this.deps.allPlaces())
+        .then(
         (l) => new Map(l.map((p) => [p.id, p])),
         () => new Map<number, Place>(),
       );
