@@ -120,3 +120,21 @@ test('the Map tab: home marker, layers kept, search, a pharmacy and an outage', 
   await expect(outage).not.toContainText('{list}');
   await shootBoth(page, 'map-tab-outage');
 });
+
+for (const [lang, tab, query] of [['de', 'Karte', 'Apotheke'], ['ru', 'Карта', 'Аптека']] as const) {
+  test(`the Map tab in ${lang}: chips, results and a place sheet fit`, async ({ page, request }) => {
+    const s = await signInByCode(request, uniqueEmail(`map-${lang}`));
+    await seedSignedIn(page, s, { prefs: { lang } });
+    await page.goto('/');
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByTestId('map-screen').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    await shootBoth(page, `map-tab-${lang}`);
+    await page.getByRole('searchbox').fill(query);
+    const first = page.getByTestId('map-results').getByRole('option').first();
+    await expect(first).toBeVisible();
+    await shootBoth(page, `map-tab-${lang}-search`);
+    await first.click();
+    await expect(page.getByTestId('place-sheet')).toBeVisible();
+    await shootBoth(page, `map-tab-${lang}-place`);
+  });
+}

@@ -204,8 +204,9 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
                 // Chosen before the field's blur would take the card away.
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => onChoose(r)}
-                style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer', borderTop: i === 0 ? 'none' : `1px solid ${paletteVar('border')}`, marginLeft: i === 0 ? 0 : 0 }}
+                style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
               >
+                {i > 0 && <div aria-hidden="true" style={{ position: 'absolute', top: 0, left: 60, right: 0, height: 1, background: paletteVar('border') }} />}
                 <div style={{ width: 32, height: 32, borderRadius: 16, background: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Icon name={look.icon} size={18} color="#FFFFFF" />
                 </div>
