@@ -43,7 +43,7 @@ const prefs = Object.entries({
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
-interface Run { loaded: number; paint: number }
+interface Run { loaded: number; paint: number; wire: number }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
@@ -53,6 +53,10 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
   if (copy !== null) await page.route(backend.origin + COPY_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: copy }));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Bytes as they came over the wire (compressed where the server compressed them).
+  let wire = 0;
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength));
   await page.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
   }, prefs);
@@ -69,10 +73,11 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
   await page.goto(url);
   await page.waitForSelector(LOADED, { state: 'attached', timeout: 60_000 });
   await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, { timeout: 30_000 });
-  const run = await page.evaluate(() => {
+  const times = await page.evaluate(() => {
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
     return { loaded: (window as unknown as { __loadedAt: number }).__loadedAt, paint: fcp ? fcp.startTime : NaN };
   });
+  const run = { ...times, wire };
   let html = '';
   if (copy === null) {
     // The static copy: the rendered DOM with every style sheet inlined and no script.
@@ -118,7 +123,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
-const ratios = (key: keyof Run) => app.map((a, i) => a[key] / copy[i][key]);
+const ratios = (key: 'loaded' | 'paint') => app.map((a, i) => a[key] / copy[i][key]);
 console.log(`Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each; app vs a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB)`);
 console.log('                 app ms (median, range)   copy ms (median, range)   ratio (median of pairs, range)');
 for (const [label, key] of [['Today loaded', 'loaded'], ['first paint ', 'paint']] as const) {
@@ -129,3 +134,4 @@ for (const [label, key] of [['Today loaded', 'loaded'], ['first paint ', 'paint'
       `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
   );
 }
+console.log(`bytes over the wire up to loaded: app ${(median(app.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(copy.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);

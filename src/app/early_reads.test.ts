@@ -3,7 +3,7 @@ import { Address } from '../core/address';
 import { _resetEarlyReads, EARLY_READS_MS, startEarlyReads, takeEarlyRead } from './early_reads';
 
 const address = () =>
-  new Address({ settlementId: 3, settlementName: 'Senta', streetId: 7, streetName: 'Main', number: 1, municipalityId: 1, municipalitySlug: 'rs-senta', municipalityName: 'Senta' });
+  new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 7, streetName: { en: 'Main' }, number: 1 });
 
 /** A client whose reads answer with their own name and count the calls. */
 function fakeApi() {
