@@ -43,7 +43,7 @@ const prefs = Object.entries({
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
-interface Run { loaded: number; paint: number; wire: number }
+interface Run { loaded: number; paint: number; wire: number; byType: Record<string, number>; files: Record<string, number> }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
@@ -55,8 +55,18 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Bytes as they came over the wire (compressed where the server compressed them).
   let wire = 0;
+  const kinds = new Map<string, { type: string; url: string }>();
+  const byType: Record<string, number> = {};
+  const files: Record<string, number> = {};
   await cdp.send('Network.enable');
-  cdp.on('Network.loadingFinished', (e) => (wire += e.encodedDataLength));
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on('Network.loadingFinished', (e) => {
+    wire += e.encodedDataLength;
+    const k = kinds.get(e.requestId);
+    if (!k) return;
+    byType[k.type] = (byType[k.type] ?? 0) + e.encodedDataLength;
+    if (k.type === 'Font' || k.type === 'Image') files[new URL(k.url).pathname] = e.encodedDataLength;
+  });
   await page.addInitScript((entries) => {
     for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
   }, prefs);
@@ -77,7 +87,7 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
     return { loaded: (window as unknown as { __loadedAt: number }).__loadedAt, paint: fcp ? fcp.startTime : NaN };
   });
-  const run = { ...times, wire };
+  const run = { ...times, wire, byType, files };
   let html = '';
   if (copy === null) {
     // The static copy: the rendered DOM with every style sheet inlined and no script.
@@ -135,3 +145,7 @@ for (const [label, key] of [['Today loaded', 'loaded'], ['first paint ', 'paint'
   );
 }
 console.log(`bytes over the wire up to loaded: app ${(median(app.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(copy.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);
+// What the first screen loads, by kind, and each font and picture (the app's last run).
+const last = app[app.length - 1];
+console.log('app, by kind (KiB over the wire): ' + Object.entries(last.byType).map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`).join(', '));
+for (const [f, n] of Object.entries(last.files)) console.log(`  ${f.padEnd(48)} ${(n / 1024).toFixed(1).padStart(7)} KiB`);
