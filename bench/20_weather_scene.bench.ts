@@ -11,7 +11,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   const page = await harnessPage(browser, code);
   const rows = await page.evaluate((n) => window.orvaPaintBench(358, 260, 3, n), FRAMES);
-  console.log(`kind      canvas ms/frame   script ms/frame   still layers ms (once)   (${FRAMES} frames each; clear at night)`);
+  console.log(`kind      canvas ms/frame   script ms/frame   still layers ms (once)   (median of 5 rounds of ${FRAMES} frames; clear at night)`);
   for (const r of rows) {
     console.log(`${r.kind.padEnd(9)} ${r.canvasMs.toFixed(3).padStart(15)} ${r.recordMs.toFixed(3).padStart(17)} ${r.stillMs.toFixed(1).padStart(24)}`);
   }

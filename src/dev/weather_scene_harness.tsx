@@ -144,12 +144,18 @@ window.orvaPaintBench = (w, h, dpr, frames) => {
       const frame = (t: number) => paintMoving(prepare(sky, g, d), moves ? prepare(front, g, d) : null, scene, g, t, sprites);
       for (let i = 0; i < 10; i++) frame(3 + i * 0.033);
       flush(sky, front);
-      const t1 = performance.now();
-      for (let i = 0; i < frames; i++) {
-        frame(3 + i * 0.033);
-        flush(sky, front);
+      // Five rounds over the same scene times; the median round stands for the kind, so that a
+      // moment when the machine is busy elsewhere does not.
+      const rounds: number[] = [];
+      for (let r = 0; r < 5; r++) {
+        const t1 = performance.now();
+        for (let i = 0; i < frames; i++) {
+          frame(3 + i * 0.033);
+          flush(sky, front);
+        }
+        rounds.push((performance.now() - t1) / frames);
       }
-      const canvasMs = (performance.now() - t1) / frames;
+      const canvasMs = rounds.sort((a, b) => a - b)[2];
       const rec = fakeCtx().ctx;
       const t2 = performance.now();
       for (let i = 0; i < frames; i++) paintMoving(rec, moves ? rec : null, scene, g, 3 + i * 0.033, sprites);
