@@ -5,6 +5,7 @@ import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { eventsStrings } from './events';
 import { kitStrings } from './kit';
+import { mapStrings } from './map';
 import { mastersStrings } from './masters';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
@@ -26,6 +27,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   weather: weatherStrings,
   events: eventsStrings,
   news: newsStrings,
+  map: mapStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
