@@ -86,6 +86,9 @@ test('edit mode moves a tile and the order survives a reload', async ({ page }) 
   await sheet.getByRole('button', { name: 'Reset to default' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
+  // The sheet left edit mode on.
+  await expect(today.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(today.getByRole('button', { name: 'Remove: Power' })).toBeVisible();
 });
 
 test('the inbox marks everything read', async ({ page }) => {
