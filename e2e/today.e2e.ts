@@ -111,3 +111,34 @@ test('the inbox marks everything read', async ({ page }) => {
   await expect(page.getByTestId('inbox-badge')).toHaveCount(0);
   await expect(bell).toHaveAttribute('aria-label', 'Notifications');
 });
+
+test('the important numbers never draw a name over its number, in any language or in large view', async ({ page }) => {
+  for (const [lang, simple] of [['hu', false], ['ru', true], ['sr_latn', true]] as const) {
+    await page.context().clearCookies();
+    const p = await page.context().newPage();
+    await seedSignedIn(p, session, { prefs: { lang, ...(simple ? { simpleMode: 'true' } : {}) } });
+    await p.setViewportSize({ width: 360, height: 640 });
+    await p.goto('/');
+    const today = p.getByTestId('tab-today');
+    await today.getByRole('tab').nth(2).click();
+    const tile = p.getByTestId('tile-numbers').getByRole('button').first();
+    await expect(tile).not.toHaveAccessibleName(/…/);
+    await tile.click();
+    const sheet = p.getByRole('dialog');
+    await expect(sheet.locator('[data-part="number"]').first()).toBeVisible();
+    const clashes = await sheet.locator('[data-part="name"]').evaluateAll((names) =>
+      names.flatMap((n) => {
+        const number = n.parentElement?.querySelector('[data-part="number"]') as HTMLElement;
+        const a = n.getBoundingClientRect();
+        const b = number.getBoundingClientRect();
+        const apart = a.right <= b.left + 0.5 || b.bottom <= a.top + 0.5 || a.bottom <= b.top + 0.5;
+        const whole = number.scrollWidth <= number.clientWidth + 1 && n.scrollWidth <= n.clientWidth + 1;
+        return apart && whole && b.width > 0 ? [] : [`${n.textContent} / ${number.textContent}`];
+      }),
+    );
+    expect(clashes, lang).toEqual([]);
+    await expect(sheet.getByText(/lok\. 12|ext\. lok/)).toHaveCount(0);
+    await shootBoth(p, `today-numbers-${lang}`);
+    await p.close();
+  }
+});
