@@ -65,7 +65,7 @@ export const demoAddress = {
   municipalityName: { sr_latn: 'Senta', en: 'Senta' },
 };
 
-/** A session that only gets past the first-run gate; the backend never accepts its token. */
+/** A session that looks valid to the phone but whose tokens the backend refuses: the app ends it on its first signed call. */
 export function offlineSession(userId: string, email: string): StoredSession {
   return {
     accessToken: 'not-a-real-token',

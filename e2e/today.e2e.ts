@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { offlineSession, seedSignedIn } from './session';
+import { seedSignedIn, signInByCode, uniqueEmail } from './session';
 
-// Public reads need no sign-in; the session only gets past the first-run gate.
-const session = offlineSession('00000000-0000-0000-0000-000000000002', 'today@orva.test');
-
-async function openToday(page: Page) {
-  await seedSignedIn(page, session);
+async function openToday(page: Page, request: APIRequestContext) {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('today')));
   await page.goto('/');
   await expect(page.getByTestId('today-carousel')).toBeVisible();
 }
@@ -14,8 +11,8 @@ async function openToday(page: Page) {
 const homeOrder = (page: Page) =>
   page.getByTestId('block-home').locator('[data-drop="cell"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
 
-test('Today shows the demo town\u2019s outage, weather, river and waste', async ({ page }) => {
-  await openToday(page);
+test('Today shows the demo town\u2019s outage, weather, river and waste', async ({ page, request }) => {
+  await openToday(page, request);
   const today = page.getByTestId('tab-today');
   await expect(today.getByRole('button', { name: /Change address: Senta · Karađorđeva 7/ })).toBeVisible();
   // The outage running now on the street.
@@ -44,8 +41,8 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
   await shootBoth(page, 'today-important');
 });
 
-test('edit mode moves a tile and the order survives a reload', async ({ page }) => {
-  await openToday(page);
+test('edit mode moves a tile and the order survives a reload', async ({ page, request }) => {
+  await openToday(page, request);
   const today = page.getByTestId('tab-today');
   await expect(today.getByRole('button', { name: /^Waste, / })).toBeVisible();
   expect(await homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
@@ -91,8 +88,8 @@ test('edit mode moves a tile and the order survives a reload', async ({ page }) 
   await expect(today.getByRole('button', { name: 'Remove: Power' })).toBeVisible();
 });
 
-test('the inbox marks everything read', async ({ page }) => {
-  await openToday(page);
+test('the inbox marks everything read', async ({ page, request }) => {
+  await openToday(page, request);
   const bell = page.getByTestId('inbox-bell');
   await expect(page.getByTestId('inbox-badge')).toBeVisible();
   await bell.click();
@@ -112,7 +109,8 @@ test('the inbox marks everything read', async ({ page }) => {
   await expect(bell).toHaveAttribute('aria-label', 'Notifications');
 });
 
-test('the important numbers never draw a name over its number, in any language or in large view', async ({ page }) => {
+test('the important numbers never draw a name over its number, in any language or in large view', async ({ page, request }) => {
+  const session = await signInByCode(request, uniqueEmail('numbers'));
   for (const [lang, simple] of [['hu', false], ['ru', true], ['sr_latn', true]] as const) {
     await page.context().clearCookies();
     const p = await page.context().newPage();
