@@ -140,3 +140,51 @@ test('the important numbers never draw a name over its number, in any language o
     await p.close();
   }
 });
+
+/** Pulls the Today list down past the refresh threshold with a finger. */
+async function pullToRefresh(page: Page) {
+  await page.getByTestId('today-scroll').evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+    const send = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    send('touchstart', 100);
+    for (let y = 120; y <= 300; y += 20) {
+      send('touchmove', y);
+      await frame();
+    }
+    send('touchend', 300);
+  });
+}
+
+test('offline, pull to refresh says it failed and marks the old data; the network coming back loads again', async ({ page, request }) => {
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  await expect(page.getByTestId('today-loaded')).toHaveAttribute('data-n', '7');
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+  await expect(page.getByTestId('today-stale')).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await pullToRefresh(page);
+  await expect(page.getByText('Could not refresh. Showing the last data loaded.')).toBeVisible();
+  await expect(page.getByTestId('today-stale')).toHaveText(/Not updated · data from \d\d:\d\d/);
+  // The old data stays on screen.
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+  await shootBoth(page, 'today-offline');
+
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('today-stale')).toHaveCount(0);
+});
+
+test('a failed first load tries again when the network comes back', async ({ page, request }) => {
+  let down = true;
+  await page.route('**/rest/v1/**', (route) => (down ? route.abort('internetdisconnected') : route.fallback()));
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  await expect(today.getByRole('group', { name: /^Power, Could not load/ })).toBeVisible();
+  down = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+});
