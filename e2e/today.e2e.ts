@@ -188,3 +188,30 @@ test('a failed first load tries again when the network comes back', async ({ pag
   await page.context().setOffline(false);
   await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
 });
+
+test('the outage page offline keeps the own answer, claims no neighbours or streets it could not read, and loads on return', async ({ page, request }) => {
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  const power = today.getByRole('button', { name: /^Power, Off until/ });
+  await power.click();
+  const screen = page.getByTestId('alert-screen');
+  await expect(screen.getByTestId('neighbors-line')).toBeVisible();
+  await screen.getByRole('button', { name: 'Yes, I do' }).click();
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await power.click();
+  await expect(screen).toHaveAttribute('data-phase', 'now');
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('Not enough answers from neighbours yet')).toHaveCount(0);
+  await expect(screen.getByTestId('neighbors-line')).toHaveCount(0);
+  await expect(screen.getByTestId('streets-list')).toHaveCount(0);
+  await shootBoth(page, 'alert-offline');
+
+  await page.context().setOffline(false);
+  await expect(screen.getByTestId('neighbors-line')).toBeVisible();
+  await expect(screen.getByTestId('streets-list')).toContainText('Karađorđeva');
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+});

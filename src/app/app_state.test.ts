@@ -616,15 +616,44 @@ describe('power answer', () => {
     expect(api.callsOf('reportPower')).toHaveLength(1);
   });
 
-  it('reads the own answer, none on errors', async () => {
+  it('reads the own answer, none on errors without a kept one', async () => {
     const { state, api } = rig({ address: str(homeText) }, { sessionText: sessionText('ann') });
     expect(await state.myPowerAnswer()).toBeNull();
     await settle(200);
-    api.handlers.myPowerAnswer = async () => true;
-    expect(await state.myPowerAnswer()).toBe(true);
+    api.handlers.myPowerAnswer = async () => null;
+    expect(await state.myPowerAnswer()).toBeNull();
     api.handlers.myPowerAnswer = async () => {
       throw new Error('x');
     };
     expect(await state.myPowerAnswer()).toBeNull();
+  });
+
+  it('keeps the answer given or read for when the backend cannot be asked, for 12 hours and that address only', async () => {
+    let now = 1_000_000_000;
+    const { state, api, prefs } = rig({ address: str(homeText) }, { sessionText: sessionText('ann'), now: () => now });
+    await settle(200);
+    await state.answerPower(false);
+    await settle();
+    api.handlers.myPowerAnswer = async () => {
+      throw new Error('offline');
+    };
+    expect(await state.myPowerAnswer()).toBe(false);
+    now += 12 * 3_600_000 - 1;
+    expect(await state.myPowerAnswer()).toBe(false);
+    now += 1;
+    expect(await state.myPowerAnswer()).toBeNull();
+    // A read answer is kept as well, and a later "none" forgets it.
+    api.handlers.myPowerAnswer = async () => true;
+    expect(await state.myPowerAnswer()).toBe(true);
+    await settle();
+    api.handlers.myPowerAnswer = async () => {
+      throw new Error('offline');
+    };
+    expect(await state.myPowerAnswer()).toBe(true);
+    state.serverAddressId = 99;
+    expect(await state.myPowerAnswer()).toBeNull();
+    state.serverAddressId = 42;
+    await state.signOut();
+    expect(prefs.getString('powerAnswer')).toBeNull();
   });
 });
