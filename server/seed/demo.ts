@@ -1,5 +1,6 @@
 // The demo town's content, laid around `now`. Every id here is below 100000.
 import { baseMapDocument, baseMapVersion } from './base_map';
+import { newsExtraPosts } from './news_extra';
 import { hoursFrom, localDate, localTime, weekday } from './time';
 import { PLACES, STREETS, SENTA, MUNICIPALITY, GORNJI_BREG, TORNJOS, KEVI, streetById, streetGeojson, streetNorm, type Names } from './town';
 
@@ -110,7 +111,7 @@ export function demoRows(now: Date): TableRows[] {
   const postBase = { summary: null, body: null, url: null, image_url: null, image_thumb_url: null, image_credit: null, video_url: null, video_credit: null, pinned_until: null, alert_id: null, organization_id: null, status: 'published' };
   const posts = [
     { id: 1, kind: 'announcement', priority: 'emergency', title: L('Hitno: bez struje u centru', 'Хитно: без струје у центру', 'Sürgős: áramszünet a központban', 'Urgent: no power in the centre'), summary: L('Struja se očekuje oko 17 časova.', 'Струја се очекује око 17 часова.', 'Az áram 17 óra körül várható.', 'Power is expected back around 5 pm.'), place_id: SENTA, published_at: h(-2), created_at: h(-2), pinned_until: h(4), alert_id: 1, organization_id: 4 },
-    { id: 2, kind: 'news', priority: 'normal', title: L('Obnovljen Glavni trg', 'Обновљен Главни трг', 'Megújult a Fő tér', 'The main square is renewed'), summary: L('Završeni radovi na popločavanju trga.', 'Завршени радови на поплочавању трга.', 'Befejeződött a tér burkolása.', 'Paving works on the square are finished.'), body: L('Radovi su trajali tri meseca. Trg je ponovo otvoren za pešake.', 'Радови су трајали три месеца. Трг је поново отворен за пешаке.', 'A munkálatok három hónapig tartottak. A tér ismét a gyalogosoké.', 'The works took three months. The square is open to pedestrians again.'), image_url: 'media/news/glavni-trg.png', image_thumb_url: 'media/news/glavni-trg-thumb.png', image_credit: 'Foto: Opština Senta', place_id: MUNICIPALITY, published_at: h(-26), created_at: h(-27), pinned_until: h(-2), organization_id: 1 },
+    { id: 2, kind: 'news', priority: 'normal', title: L('Obnovljen Glavni trg', 'Обновљен Главни трг', 'Megújult a Fő tér', 'The main square is renewed'), summary: L('Završeni radovi na popločavanju trga.', 'Завршени радови на поплочавању трга.', 'Befejeződött a tér burkolása.', 'Paving works on the square are finished.'), body: L('Radovi su trajali tri meseca. Trg je ponovo otvoren za pešake.', 'Радови су трајали три месеца. Трг је поново отворен за пешаке.', 'A munkálatok három hónapig tartottak. A tér ismét a gyalogosoké.', 'The works took three months. The square is open to pedestrians again.'), image_url: 'media/news/glavni-trg.png', image_thumb_url: 'media/news/glavni-trg-thumb.png', image_credit: 'Opština Senta', place_id: MUNICIPALITY, published_at: h(-26), created_at: h(-27), pinned_until: h(-2), organization_id: 1 },
     { id: 3, kind: 'notice', priority: 'normal', title: L('Očitavanje vodomera', 'Очитавање водомера', 'Vízóra-leolvasás', 'Water meter reading'), summary: L('Radnici JKP očitavaju vodomere ove nedelje.', 'Радници ЈКП очитавају водомере ове недеље.', 'A közművállalat dolgozói e héten olvassák le a vízórákat.', 'Utility staff read the water meters this week.'), url: 'https://jkpsenta.example/vesti/vodomeri', place_id: MUNICIPALITY, published_at: h(-50), created_at: h(-50), organization_id: 2 },
     { id: 4, kind: 'news', priority: 'normal', title: L('Dani berbe grožđa', 'Дани бербе грожђа', 'Szüreti napok', 'Grape harvest days'), summary: L('Pogledajte snimak sa povorke.', 'Погледајте снимак са поворке.', 'Nézze meg a felvonulás videóját.', 'Watch the parade video.'), image_url: 'media/news/berba-poster.png', video_url: 'media/news/berba.mp4', video_credit: 'Video: Zenta TV', place_id: MUNICIPALITY, published_at: h(-74), created_at: h(-74), organization_id: 1 },
     { id: 5, kind: 'announcement', priority: 'important', title: L('Vakcinacija protiv gripa', 'Вакцинација против грипа', 'Influenza elleni oltás', 'Flu vaccination'), summary: L('Bez zakazivanja, radnim danima od 8 do 12.', 'Без заказивања, радним данима од 8 до 12.', 'Előjegyzés nélkül, hétköznap 8 és 12 között.', 'No appointment needed, weekdays 8 to 12.'), place_id: SENTA, published_at: h(-20), created_at: h(-20), pinned_until: h(48), organization_id: 3 },
@@ -236,12 +237,12 @@ export function demoRows(now: Date): TableRows[] {
   ];
 
   const categories = [
-    { id: 1, slug: 'elektricar', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
-    { id: 2, slug: 'vodoinstalater', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
-    { id: 3, slug: 'moler', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
-    { id: 4, slug: 'stolar', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
-    { id: 5, slug: 'grejanje', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
-    { id: 6, slug: 'kucni-aparati', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
+    { id: 1, slug: 'electrician', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
+    { id: 2, slug: 'plumber', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
+    { id: 3, slug: 'painter', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
+    { id: 4, slug: 'carpenter', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
+    { id: 5, slug: 'heating', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
+    { id: 6, slug: 'appliances', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
   ];
   const masterBase = { about_lang: 'sr_latn', pending_name: null, note: null, founder_until: null, prices_locked_until: null, prices_changed_at: null, photos: [], about_tr: {}, pib: '', firm: false };
   const masters = [
@@ -305,7 +306,7 @@ export function demoRows(now: Date): TableRows[] {
     { table: 'orva.contact', key: 'id', rows: contacts },
     { table: 'orva.alert', key: 'id', rows: alerts },
     { table: 'orva.alert_target', key: 'id', rows: targets, replaceBy: { column: 'alert_id', values: alerts.map((a) => a.id) } },
-    { table: 'orva.post', key: 'id', rows: posts },
+    { table: 'orva.post', key: 'id', rows: [...posts, ...newsExtraPosts(now)] },
     { table: 'orva.event', key: 'id', rows: events },
     { table: 'orva.map_base', key: 'place_id', rows: mapBase },
     { table: 'orva.river_reading', key: 'id', rows: river, replaceBy: { column: 'place_id', values: [MUNICIPALITY] } },

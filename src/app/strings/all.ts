@@ -1,9 +1,12 @@
 /** The whole string table, every area and language: for the build, which cuts it per language, and tests. */
 import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
+import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
+import { mastersStrings } from './masters';
 import { moreStrings } from './more';
+import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
@@ -11,13 +14,16 @@ import { weatherStrings } from './weather';
 
 /** The parts of the main table, by area. */
 export const tableParts: Readonly<Record<string, StringTable>> = {
+  board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  news: newsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
