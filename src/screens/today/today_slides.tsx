@@ -142,8 +142,12 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         position: 'absolute',
         right: 16,
         bottom: 16,
-        height: 44,
-        padding: '0 16px',
+        // A long label wraps inside the slide rather than running into its rounded corner.
+        maxWidth: 'calc(100% - 32px)',
+        minHeight: 44,
+        padding: '6px 16px',
+        lineHeight: 1.2,
+        textAlign: 'start',
         borderRadius: 22,
         border: 'none',
         background,
@@ -155,7 +159,7 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         fontWeight: 700,
       }}
     >
-      <Icon name={icon} size={18} color={foreground} />
+      <Icon name={icon} size={18} color={foreground} style={{ flex: 'none' }} />
       {label}
     </button>
   );
@@ -278,7 +282,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
         <div style={text(28, 800, c.title, { lineHeight: 1.15 })}>
           {upperFirst(t.call('noPower'))}
           <br />
-          {noBreak(range)}
+          <span style={{ whiteSpace: 'nowrap' }}>{range}</span>
         </div>
         <div style={{ height: 8 }} />
         <div style={text(14, 500, c.sub)}>{t.call('yourStreet')}</div>
