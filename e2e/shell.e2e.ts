@@ -1,5 +1,5 @@
 import { expect, shootBoth, test } from './fixtures';
-import { offlineSession, seedPrefs, seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { refusedSession, seedPrefs, seedSignedIn, signInByCode, uniqueEmail } from './session';
 
 const address = { settlementId: 1, settlementName: { en: 'Town' }, streetId: 1, streetName: { en: 'Main' }, number: 1 };
 
@@ -63,7 +63,7 @@ test('the kit preview shows every part on the sky and in a sheet', async ({ page
 
 test('a session the backend no longer takes ends after one refused refresh, and the app offers sign-in', async ({ page }) => {
   // Its token and refresh token look valid to the phone; the backend takes neither.
-  await seedSignedIn(page, offlineSession('00000000-0000-0000-0000-000000000001', 'shell@orva.test'));
+  await seedSignedIn(page, refusedSession('00000000-0000-0000-0000-000000000001', 'shell@orva.test'));
   const refreshes: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/auth/v1/token')) refreshes.push(r.url());
