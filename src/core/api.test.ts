@@ -632,6 +632,28 @@ describe('storage', () => {
   });
 });
 
+describe('contacts of the place path', () => {
+  it('keep only rows of the settlement and the places above it, in the backend\u2019s order', async () => {
+    const { api } = setup(
+      router({
+        '/rest/v1/contact': {
+          status: 200,
+          json: [
+            { name: { en: 'Town hall' }, phones: ['1'], category: 'government', place_id: 1 },
+            { name: { en: 'Elsewhere' }, phones: ['2'], category: 'government', place_id: 99 },
+            { name: { en: 'Clinic' }, phones: ['3'], category: 'health', place_id: 3 },
+          ],
+        },
+      }),
+    );
+    const list = await api.contacts(address);
+    expect(list.map((c) => [c.placeId, c.phones[0]])).toEqual([
+      [1, '1'],
+      [3, '3'],
+    ]);
+  });
+});
+
 describe('answers of the catalogue', () => {
   it('municipality with an unknown slug fails with 404', async () => {
     const { api } = setup(() => ({ status: 200, json: [] }));
