@@ -55,6 +55,8 @@ test('the welcome header reads at 4.5:1 or more on the town hall, in every langu
         // The greeting is white at 90 %: 4.5 for it needs a little more against pure white.
         expect(contrast, `${lang} ${width}×${height} ${scheme}`).toBeGreaterThanOrEqual(4.5 / 0.9);
         if (width === 360 && scheme === 'light') await shootBoth(page, `welcome-${lang}-360`);
+        // The kit's filled button is as tall as the theme says.
+        if (lang === 'hu') expect(await page.locator('.k-btn-filled').last().evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(52);
         await context.close();
       }
     }

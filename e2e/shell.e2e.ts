@@ -52,6 +52,9 @@ test('the kit preview shows every part on the sky and in a sheet', async ({ page
   await page.mouse.up();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // The kit's outlined button is as tall as the theme says.
+  expect(await page.locator('.k-btn-outlined').first().evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(48);
+
   await page.locator('.k-btn-outlined', { hasText: 'Map' }).click();
   await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
   await page.locator('.k-scroll').last().evaluate((el) => el.scrollTo(0, 200));
