@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Palette, cssColor, paletteColors, setDarkTheme } from './palette';
+import { Palette, paletteColors, setDarkTheme } from './palette';
 import { buildTheme, textScaleFor } from './theme';
 
 afterEach(() => setDarkTheme(false));
