@@ -116,3 +116,27 @@ test('Today in Russian at 360 px in large view: whole tile titles, the house num
   expect(s && b && b.x >= s.x + 8 && b.x + b.width <= s.x + s.width - 8).toBe(true);
   await shootBoth(page, 'today-ru-large');
 });
+
+test('the featured event without a picture glows inside its slide, light and dark', async ({ page, request }) => {
+  // One of the seeded events made a short featured one without a picture, starting within the hour.
+  await page.route(/\/rest\/v1\/event\?/, async (route) => {
+    const res = await route.fetch();
+    const rows = (await res.json()) as Record<string, unknown>[];
+    if (rows.length > 0) {
+      const start = new Date(Date.now() + 3600_000);
+      Object.assign(rows[0], { featured: true, starts_at: start.toISOString(), ends_at: new Date(start.getTime() + 2 * 3600_000).toISOString(), all_day: false, image_url: null, image_thumb_url: null, video_url: null });
+    }
+    await route.fulfill({ response: res, json: rows });
+  });
+  // No posts, so the event has a place among the slides.
+  await page.route(/\/rest\/v1\/post\?/, (route) => route.fulfill({ json: [] }));
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('glow')));
+  await page.goto('/');
+  const slide = page.locator('[data-slide^="e"]');
+  await expect(slide).toBeAttached();
+  await slide.evaluate((el) => el.parentElement?.scrollTo({ left: (el as HTMLElement).offsetLeft }));
+  await expect.poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+  const glow = slide.locator('[data-part="event-glow"]');
+  expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('at 80% 10%');
+  await shootBoth(page, 'today-event-glow');
+});

@@ -33,6 +33,13 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
     await shootBoth(page, name);
   }
 
+  // The featured event without a picture: its glow stands inside the slide, towards the top right.
+  const glow = page.locator('[data-slide^="e"] [data-part="event-glow"]');
+  if ((await glow.count()) > 0) {
+    const bg = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(bg).toContain('at 80% 10%');
+  }
+
   const important = today.getByRole('tab', { name: 'Important' });
   await important.click();
   await expect(important).toHaveAttribute('aria-selected', 'true');

@@ -244,6 +244,16 @@ function useMounted() {
   return mounted;
 }
 
+/** An alignment (−1..1 across the box) as a CSS percentage of the box. */
+export function alignPercent(a: number): string {
+  return `${Math.round((50 + a * 50) * 100) / 100}%`;
+}
+
+/** The featured event's glow without a picture: centred at (0.6, −0.8), 1.2 times the slide's shorter side wide. */
+export function eventGlow(): string {
+  return `radial-gradient(circle calc(1.2 * 100cqmin) at ${alignPercent(0.6)} ${alignPercent(-0.8)}, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)`;
+}
+
 export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   const state = useAppState();
   const nav = useNavigator();
@@ -432,7 +442,10 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
           <CachedPhoto url={photo} />
         </div>
       ) : (
-        <div style={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle at 80% -40%, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)' }} />
+        // The box is a size container, so the glow's radius can follow the slide's shorter side.
+        <div style={{ position: 'absolute', inset: 0, containerType: 'size' }}>
+          <div data-part="event-glow" style={{ position: 'absolute', inset: 0, background: eventGlow() }} />
+        </div>
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
