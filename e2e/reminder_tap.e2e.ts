@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures';
-import { demoAddress, offlineSession, seedSignedIn } from './session';
+import { demoAddress, seedSignedIn, signInByCode, uniqueEmail } from './session';
 
-const session = offlineSession('00000000-0000-0000-0000-000000000005', 'reminder@orva.test');
 // Petefi Šandora 4: on the list of tomorrow's planned cut, 08:00–12:00.
 const home = { ...demoAddress, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 };
 
-test('a delivered outage reminder, tapped, opens its outage page', async ({ page }) => {
+test('a delivered outage reminder, tapped, opens its outage page', async ({ page, request }) => {
+  const session = await signInByCode(request, uniqueEmail('reminder'));
   // The browser's notifications, allowed, and kept where the test can tap them.
   await page.addInitScript(() => {
     const shown: { title: string; onclick: (() => void) | null }[] = [];

@@ -65,15 +65,19 @@ export const demoAddress = {
   municipalityName: { sr_latn: 'Senta', en: 'Senta' },
 };
 
-/** A session that only gets past the first-run gate; the backend never accepts its token. */
+const PLACEHOLDER = 'placeholder-token';
+
+/**
+ * A session that only gets the test past the first-run gate: `seedSignedIn` signs a fresh
+ * account in for it, since the app ends a session whose token the backend refuses.
+ */
 export function offlineSession(userId: string, email: string): StoredSession {
-  return {
-    accessToken: 'not-a-real-token',
-    refreshToken: 'not-a-real-refresh',
-    expiresAt: Date.now() + 30 * 24 * 3600_000,
-    userId,
-    email,
-  };
+  return { accessToken: PLACEHOLDER, refreshToken: PLACEHOLDER, expiresAt: Date.now() + 30 * 24 * 3600_000, userId, email };
+}
+
+/** A session that looks valid to the phone but whose tokens the backend refuses. */
+export function refusedSession(userId: string, email: string): StoredSession {
+  return { accessToken: 'not-a-real-token', refreshToken: 'not-a-real-refresh', expiresAt: Date.now() + 30 * 24 * 3600_000, userId, email };
 }
 
 /** Seeds a store past every first-run gate: English, terms taken, signed in, an address, push asked. */
@@ -82,6 +86,7 @@ export async function seedSignedIn(
   session: StoredSession,
   opts: { address?: object; prefs?: Record<string, string> } = {},
 ): Promise<void> {
+  if (session.accessToken === PLACEHOLDER) session = await signInByCode(page.request, uniqueEmail(session.email.split('@')[0]));
   await seedPrefs(page, {
     lang: 'en',
     termsAccepted: '2026-11-29',

@@ -1,11 +1,10 @@
 import { expect, shootBoth, test } from './fixtures';
-import { offlineSession, seedPrefs, seedSignedIn } from './session';
+import { refusedSession, seedPrefs, seedSignedIn, signInByCode, uniqueEmail } from './session';
 
-const session = offlineSession('00000000-0000-0000-0000-000000000001', 'shell@orva.test');
 const address = { settlementId: 1, settlementName: { en: 'Town' }, streetId: 1, streetName: { en: 'Main' }, number: 1 };
 
-test('past every gate the shell switches its tabs by the glass bar', async ({ page }) => {
-  await seedSignedIn(page, session, { address });
+test('past every gate the shell switches its tabs by the glass bar', async ({ page, request }) => {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('shell')), { address });
   await page.goto('/');
   const today = page.getByRole('tab', { name: 'Today' });
   const map = page.getByRole('tab', { name: 'Map' });
@@ -53,6 +52,9 @@ test('the kit preview shows every part on the sky and in a sheet', async ({ page
   await page.mouse.up();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // The kit's outlined button is as tall as the theme says.
+  expect(await page.locator('.k-btn-outlined').first().evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(48);
+
   await page.locator('.k-btn-outlined', { hasText: 'Map' }).click();
   await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
   await page.locator('.k-scroll').last().evaluate((el) => el.scrollTo(0, 200));
@@ -60,4 +62,17 @@ test('the kit preview shows every part on the sky and in a sheet', async ({ page
   // The browser's back closes the page.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Map' })).toHaveCount(0);
+});
+
+test('a session the backend no longer takes ends after one refused refresh, and the app offers sign-in', async ({ page }) => {
+  // Its token and refresh token look valid to the phone; the backend takes neither.
+  await seedSignedIn(page, refusedSession('00000000-0000-0000-0000-000000000001', 'shell@orva.test'));
+  const refreshes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/token')) refreshes.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  expect(refreshes).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))).toBeNull();
 });

@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { offlineSession, seedSignedIn } from './session';
+import { seedSignedIn, signInByCode, uniqueEmail } from './session';
 
-// Public reads need no sign-in; the session only gets past the first-run gate.
-const session = offlineSession('00000000-0000-0000-0000-000000000002', 'today@orva.test');
-
-async function openToday(page: Page) {
-  await seedSignedIn(page, session);
+async function openToday(page: Page, request: APIRequestContext) {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('today')));
   await page.goto('/');
   await expect(page.getByTestId('today-carousel')).toBeVisible();
 }
@@ -14,8 +11,8 @@ async function openToday(page: Page) {
 const homeOrder = (page: Page) =>
   page.getByTestId('block-home').locator('[data-drop="cell"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
 
-test('Today shows the demo town\u2019s outage, weather, river and waste', async ({ page }) => {
-  await openToday(page);
+test('Today shows the demo town\u2019s outage, weather, river and waste', async ({ page, request }) => {
+  await openToday(page, request);
   const today = page.getByTestId('tab-today');
   await expect(today.getByRole('button', { name: /Change address: Senta · Karađorđeva 7/ })).toBeVisible();
   // The outage running now on the street.
@@ -36,6 +33,13 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
     await shootBoth(page, name);
   }
 
+  // The featured event without a picture: its glow stands inside the slide, towards the top right.
+  const glow = page.locator('[data-slide^="e"] [data-part="event-glow"]');
+  if ((await glow.count()) > 0) {
+    const bg = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(bg).toContain('at 80% 10%');
+  }
+
   const important = today.getByRole('tab', { name: 'Important' });
   await important.click();
   await expect(important).toHaveAttribute('aria-selected', 'true');
@@ -44,8 +48,8 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
   await shootBoth(page, 'today-important');
 });
 
-test('edit mode moves a tile and the order survives a reload', async ({ page }) => {
-  await openToday(page);
+test('edit mode moves a tile and the order survives a reload', async ({ page, request }) => {
+  await openToday(page, request);
   const today = page.getByTestId('tab-today');
   await expect(today.getByRole('button', { name: /^Waste, / })).toBeVisible();
   expect(await homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
@@ -86,10 +90,13 @@ test('edit mode moves a tile and the order survives a reload', async ({ page }) 
   await sheet.getByRole('button', { name: 'Reset to default' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => homeOrder(page)).toEqual(['power', 'water', 'waste', 'utilities']);
+  // The sheet left edit mode on.
+  await expect(today.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(today.getByRole('button', { name: 'Remove: Power' })).toBeVisible();
 });
 
-test('the inbox marks everything read', async ({ page }) => {
-  await openToday(page);
+test('the inbox marks everything read', async ({ page, request }) => {
+  await openToday(page, request);
   const bell = page.getByTestId('inbox-bell');
   await expect(page.getByTestId('inbox-badge')).toBeVisible();
   await bell.click();
@@ -107,4 +114,111 @@ test('the inbox marks everything read', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('inbox-badge')).toHaveCount(0);
   await expect(bell).toHaveAttribute('aria-label', 'Notifications');
+});
+
+test('the important numbers never draw a name over its number, in any language or in large view', async ({ page, request }) => {
+  const session = await signInByCode(request, uniqueEmail('numbers'));
+  for (const [lang, simple] of [['hu', false], ['ru', true], ['sr_latn', true]] as const) {
+    await page.context().clearCookies();
+    const p = await page.context().newPage();
+    await seedSignedIn(p, session, { prefs: { lang, ...(simple ? { simpleMode: 'true' } : {}) } });
+    await p.setViewportSize({ width: 360, height: 640 });
+    await p.goto('/');
+    const today = p.getByTestId('tab-today');
+    await today.getByRole('tab').nth(2).click();
+    const tile = p.getByTestId('tile-numbers').getByRole('button').first();
+    await expect(tile).not.toHaveAccessibleName(/…/);
+    await tile.click();
+    const sheet = p.getByRole('dialog');
+    await expect(sheet.locator('[data-part="number"]').first()).toBeVisible();
+    const clashes = await sheet.locator('[data-part="name"]').evaluateAll((names) =>
+      names.flatMap((n) => {
+        const number = n.parentElement?.querySelector('[data-part="number"]') as HTMLElement;
+        const a = n.getBoundingClientRect();
+        const b = number.getBoundingClientRect();
+        const apart = a.right <= b.left + 0.5 || b.bottom <= a.top + 0.5 || a.bottom <= b.top + 0.5;
+        const whole = number.scrollWidth <= number.clientWidth + 1 && n.scrollWidth <= n.clientWidth + 1;
+        return apart && whole && b.width > 0 ? [] : [`${n.textContent} / ${number.textContent}`];
+      }),
+    );
+    expect(clashes, lang).toEqual([]);
+    await expect(sheet.getByText(/lok\. 12|ext\. lok/)).toHaveCount(0);
+    await shootBoth(p, `today-numbers-${lang}`);
+    await p.close();
+  }
+});
+
+/** Pulls the Today list down past the refresh threshold with a finger. */
+async function pullToRefresh(page: Page) {
+  await page.getByTestId('today-scroll').evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+    const send = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    send('touchstart', 100);
+    for (let y = 120; y <= 300; y += 20) {
+      send('touchmove', y);
+      await frame();
+    }
+    send('touchend', 300);
+  });
+}
+
+test('offline, pull to refresh says it failed and marks the old data; the network coming back loads again', async ({ page, request }) => {
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  await expect(page.getByTestId('today-loaded')).toHaveAttribute('data-n', '7');
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+  await expect(page.getByTestId('today-stale')).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await pullToRefresh(page);
+  await expect(page.getByText('Could not refresh. Showing the last data loaded.')).toBeVisible();
+  await expect(page.getByTestId('today-stale')).toHaveText(/Not updated · data from \d\d:\d\d/);
+  // The old data stays on screen.
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+  await shootBoth(page, 'today-offline');
+
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('today-stale')).toHaveCount(0);
+});
+
+test('a failed first load tries again when the network comes back', async ({ page, request }) => {
+  let down = true;
+  await page.route('**/rest/v1/**', (route) => (down ? route.abort('internetdisconnected') : route.fallback()));
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  await expect(today.getByRole('group', { name: /^Power, Could not load/ })).toBeVisible();
+  down = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(today.getByRole('button', { name: /^Power, Off until/ })).toBeVisible();
+});
+
+test('the outage page offline keeps the own answer, claims no neighbours or streets it could not read, and loads on return', async ({ page, request }) => {
+  await openToday(page, request);
+  const today = page.getByTestId('tab-today');
+  const power = today.getByRole('button', { name: /^Power, Off until/ });
+  await power.click();
+  const screen = page.getByTestId('alert-screen');
+  await expect(screen.getByTestId('neighbors-line')).toBeVisible();
+  await screen.getByRole('button', { name: 'Yes, I do' }).click();
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await power.click();
+  await expect(screen).toHaveAttribute('data-phase', 'now');
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('Not enough answers from neighbours yet')).toHaveCount(0);
+  await expect(screen.getByTestId('neighbors-line')).toHaveCount(0);
+  await expect(screen.getByTestId('streets-list')).toHaveCount(0);
+  await shootBoth(page, 'alert-offline');
+
+  await page.context().setOffline(false);
+  await expect(screen.getByTestId('neighbors-line')).toBeVisible();
+  await expect(screen.getByTestId('streets-list')).toContainText('Karađorđeva');
+  await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -107,6 +107,13 @@ describe('demo seed', () => {
     expect(await one(`master_review`)).toBeGreaterThan(0);
   });
 
+  it('stores extensions as bare numbers after the comma: the app adds the word of the language', async () => {
+    const rows = await db.query<{ phones: string[] }>(`select phones from orva.contact`);
+    const exts = rows.flatMap((r) => r.phones).filter((p) => p.includes(','));
+    expect(exts.length).toBeGreaterThan(0);
+    for (const p of exts) expect(p.slice(p.indexOf(',') + 1).trim()).toMatch(/^\d+$/);
+  });
+
   it('reseeds later: demo rows move with the clock, rows users made stay', async () => {
     const user = '00000000-0000-4000-8000-0000000000aa';
     await db.query(`insert into orva_auth.users (id, email) values ($1, 'real@example.com')`, [user]);

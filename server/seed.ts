@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { demoRows, type Row, type TableRows } from './seed/demo';
 import { demoMedia } from './seed/media';
+import { demoVideos } from './seed/videos';
 import { withBoardExtras } from './seed/board_extra';
 import { putObject } from './storage/store';
 
@@ -63,7 +64,7 @@ export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
     );
   });
   if (ctx) {
-    for (const o of demoMedia()) await putObject(ctx, o.bucket, o.name, o.bytes, o.contentType, null);
+    for (const o of [...demoMedia(), ...demoVideos()]) await putObject(ctx, o.bucket, o.name, o.bytes, o.contentType, null);
   }
 }
 

@@ -8,7 +8,7 @@ import { deferred } from '../platform/fake_http';
 import { MemorySecureStore } from '../platform/secure_store';
 import { TileLayout } from './home_tiles';
 import { AppState } from './app_state';
-import { FakeApi, rig, session, settle } from '../testing/test_fakes';
+import { FakeApi, rig, session, settle, type Rig } from '../testing/test_fakes';
 
 const str = (s: string) => JSON.stringify(s);
 const list = (...xs: string[]) => JSON.stringify(xs);
@@ -467,12 +467,41 @@ describe('account and session', () => {
   });
 });
 
+describe('answers for a previous user', () => {
+  it.each<[string, string, unknown, (s: AppState, prefs: Rig['prefs']) => unknown]>([
+    ['the editor flag', 'isPlatformAdmin', true, (s, prefs) => [prefs.has('isEditor'), s.showHiddenPlaces]],
+    ['the translation flag', 'myAiTranslate', true, (s, prefs) => [prefs.has('aiTranslate'), s.aiTranslate]],
+    ['the settings', 'syncSettings', { lang: { v: 'de', t: 99_999 } }, (s) => [s.lang, null]],
+  ])('drops %s that arrives after the user signed out', async (_n, call, value, read) => {
+    const api = new FakeApi();
+    const late = deferred<unknown>();
+    api.handlers[call] = () => late.promise;
+    const { state, prefs } = rig({ lang: str('en'), address: str(homeText) }, { api, sessionText: sessionText('ann') });
+    await settle(50);
+    expect(api.callsOf(call).length).toBeGreaterThan(0);
+    const before = read(state, prefs);
+    await state.signOut();
+    late.resolve(value);
+    await settle(100);
+    expect(read(state, prefs)).toEqual(before);
+    expect(state.lang).toBe('en');
+  });
+});
+
 describe('notes', () => {
-  it('drops a late answer for a user who signed out meanwhile', async () => {
-    const { state, api } = rig({}, { sessionText: sessionText('ann') });
+  // The delayed answer is in place before the model starts, so its first refresh waits on it.
+  function delayedNotes() {
+    const api = new FakeApi();
     const answer = deferred<Note[]>();
     api.handlers.myNotifications = () => answer.promise;
+    return { api, answer };
+  }
+
+  it('drops a late answer for a user who signed out meanwhile', async () => {
+    const { api, answer } = delayedNotes();
+    const { state } = rig({}, { api, sessionText: sessionText('ann') });
     await settle(50);
+    expect(api.callsOf('myNotifications')).toHaveLength(1);
     await state.signOut();
     answer.resolve([note(1)]);
     await settle(50);
@@ -480,10 +509,10 @@ describe('notes', () => {
   });
 
   it('drops a late answer for a previous user after another signed in', async () => {
-    const { state, api } = rig({}, { sessionText: sessionText('ann') });
-    const annNotes = deferred<Note[]>();
-    api.handlers.myNotifications = () => annNotes.promise;
+    const { api, answer: annNotes } = delayedNotes();
+    const { state } = rig({}, { api, sessionText: sessionText('ann') });
     await settle(50);
+    expect(api.callsOf('myNotifications')).toHaveLength(1);
     await state.signOut();
     api.handlers.myNotifications = async () => [note(7)];
     await state.signInWithCode('bob@example.org', '1');
@@ -492,6 +521,23 @@ describe('notes', () => {
     expect(state.notes.map((n) => n.id)).toEqual([7]);
     annNotes.resolve([note(1), note(2)]);
     await settle(50);
+    expect(state.notes.map((n) => n.id)).toEqual([7]);
+  });
+
+  it('joins a running refresh only for the same user', async () => {
+    const { api, answer } = delayedNotes();
+    const { state } = rig({}, { api, sessionText: sessionText('ann') });
+    await settle(50);
+    const anns = state.refreshNotes();
+    expect(state.refreshNotes()).toBe(anns);
+    await state.signOut();
+    api.handlers.myNotifications = async () => [note(7)];
+    await state.signInWithCode('bob@example.org', '1');
+    const bobs = state.refreshNotes();
+    expect(bobs).not.toBe(anns);
+    await bobs;
+    answer.resolve([note(1)]);
+    await anns;
     expect(state.notes.map((n) => n.id)).toEqual([7]);
   });
 
@@ -531,7 +577,13 @@ describe('version check', () => {
     expect(api.callsOf('appHello')).toHaveLength(1);
     await state.checkAppVersion();
     expect(api.callsOf('appHello')).toHaveLength(1);
-    vi.advanceTimersByTime(3600_000);
+    // Between a minute and an hour: still no new check.
+    for (const ms of [61_000, 1_800_000, 3_599_000 - 61_000 - 1_800_000]) {
+      vi.advanceTimersByTime(ms);
+      await state.checkAppVersion();
+    }
+    expect(api.callsOf('appHello')).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
     const hello = deferred<AppConfig | null>();
     api.handlers.appHello = () => hello.promise;
     const a = state.checkAppVersion();
@@ -616,15 +668,44 @@ describe('power answer', () => {
     expect(api.callsOf('reportPower')).toHaveLength(1);
   });
 
-  it('reads the own answer, none on errors', async () => {
+  it('reads the own answer, none on errors without a kept one', async () => {
     const { state, api } = rig({ address: str(homeText) }, { sessionText: sessionText('ann') });
     expect(await state.myPowerAnswer()).toBeNull();
     await settle(200);
-    api.handlers.myPowerAnswer = async () => true;
-    expect(await state.myPowerAnswer()).toBe(true);
+    api.handlers.myPowerAnswer = async () => null;
+    expect(await state.myPowerAnswer()).toBeNull();
     api.handlers.myPowerAnswer = async () => {
       throw new Error('x');
     };
     expect(await state.myPowerAnswer()).toBeNull();
+  });
+
+  it('keeps the answer given or read for when the backend cannot be asked, for 12 hours and that address only', async () => {
+    let now = 1_000_000_000;
+    const { state, api, prefs } = rig({ address: str(homeText) }, { sessionText: sessionText('ann'), now: () => now });
+    await settle(200);
+    await state.answerPower(false);
+    await settle();
+    api.handlers.myPowerAnswer = async () => {
+      throw new Error('offline');
+    };
+    expect(await state.myPowerAnswer()).toBe(false);
+    now += 12 * 3_600_000 - 1;
+    expect(await state.myPowerAnswer()).toBe(false);
+    now += 1;
+    expect(await state.myPowerAnswer()).toBeNull();
+    // A read answer is kept as well, and a later "none" forgets it.
+    api.handlers.myPowerAnswer = async () => true;
+    expect(await state.myPowerAnswer()).toBe(true);
+    await settle();
+    api.handlers.myPowerAnswer = async () => {
+      throw new Error('offline');
+    };
+    expect(await state.myPowerAnswer()).toBe(true);
+    state.serverAddressId = 99;
+    expect(await state.myPowerAnswer()).toBeNull();
+    state.serverAddressId = 42;
+    await state.signOut();
+    expect(prefs.getString('powerAnswer')).toBeNull();
   });
 });

@@ -7,6 +7,11 @@ import { SyncMeta } from './settings_sync';
 
 import { AppStatePrefs, ignore, sessionKey } from './app_state_prefs';
 
+/** The own answer to "is the power back", kept for when the backend cannot be asked. */
+const powerAnswerKey = 'powerAnswer';
+/** The backend counts answers of the last 12 hours. */
+const POWER_ANSWER_MS = 12 * 3_600_000;
+
 export abstract class AppStateSession extends AppStatePrefs {
   abstract syncSettings(): Promise<void>;
   protected abstract get _syncMeta(): SyncMeta;
@@ -137,6 +142,7 @@ export abstract class AppStateSession extends AppStatePrefs {
       () => this.prefs.remove('isEditor'),
       () => this.prefs.remove('aiTranslate'),
       () => this.prefs.remove('signInApple'),
+      () => this.prefs.remove(powerAnswerKey),
     ];
     for (const r of removals) {
       try {
@@ -269,12 +275,36 @@ export abstract class AppStateSession extends AppStatePrefs {
       if (this.serverAddressId === null) throw new ApiException(409, 'адрес изменился');
       await this.api.reportPower(this.serverAddressId, hasPower);
     }
+    this._keepPowerAnswer(this.serverAddressId, hasPower);
   }
 
+  /**
+   * The own answer for the saved address. When the backend cannot be asked, the answer last
+   * given or read for that address within the hours the backend counts answers.
+   */
   async myPowerAnswer(): Promise<boolean | null> {
     if (!this.session || this.serverAddressId === null) return null;
+    const id = this.serverAddressId;
     try {
-      return (await this.api.myPowerAnswer(this.serverAddressId)) ?? null;
+      const answer = (await this.api.myPowerAnswer(id)) ?? null;
+      this._keepPowerAnswer(id, answer);
+      return answer;
+    } catch {
+      return this._keptPowerAnswer(id);
+    }
+  }
+
+  private _keepPowerAnswer(addressId: number, hasPower: boolean | null): void {
+    const write = hasPower === null ? this.prefs.remove(powerAnswerKey) : this.prefs.setString(powerAnswerKey, JSON.stringify({ addressId, hasPower, at: this.now() }));
+    write.catch(ignore);
+  }
+
+  private _keptPowerAnswer(addressId: number): boolean | null {
+    try {
+      const kept = JSON.parse(this.prefs.getString(powerAnswerKey) ?? 'null') as { addressId?: unknown; hasPower?: unknown; at?: unknown } | null;
+      if (!kept || kept.addressId !== addressId || typeof kept.hasPower !== 'boolean' || typeof kept.at !== 'number') return null;
+      const age = this.now() - kept.at;
+      return age >= 0 && age < POWER_ANSWER_MS ? kept.hasPower : null;
     } catch {
       return null;
     }

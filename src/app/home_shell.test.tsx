@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lifecycle } from '../platform/lifecycle';
-import { Navigator, NavigatorController, skyRoute } from '../ui/navigator';
+import { Navigator, NavigatorController, showDialog, showSheet, skyRoute } from '../ui/navigator';
 import { AppScope } from './app_scope';
 import { HomeShell } from './home_shell';
 import { stubTabViews } from '../testing/home_shell_stubs';
@@ -85,6 +85,26 @@ describe('HomeShell', () => {
     expect(active()).toEqual([]);
     act(() => lifecycle.setState('resumed'));
     expect(active()).toEqual(['neighbours']);
+  });
+
+  it('keeps the tab active under a sheet or a dialog, but not under a page opened from a sheet', async () => {
+    const nav = show();
+    await act(async () => {
+      void showSheet(nav, () => <p>sheet</p>);
+    });
+    expect(active()).toEqual(['today']);
+    await act(async () => {
+      void showDialog(nav, () => <p>dialog</p>);
+    });
+    expect(active()).toEqual(['today']);
+    await act(async () => {
+      void nav.push(skyRoute(<p>page</p>, 'AlertScreen'));
+    });
+    expect(active()).toEqual([]);
+    act(() => {
+      nav.pop();
+    });
+    expect(active()).toEqual(['today']);
   });
 
   it('the map link closes the pages above the shell and switches to the Map tab', async () => {

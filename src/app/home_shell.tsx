@@ -2,7 +2,7 @@ import { Suspense, cloneElement, useEffect, useRef, useState } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, navBarOffset, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
-import { homeSnackLift, useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
+import { homeSnackLift, useNavigator, useNoPageAbove, useRoute } from '../ui/navigator';
 import { SkyPage } from '../ui/sky_page';
 import { TabActiveContext } from '../ui/tab_active';
 import { useAppState, useAppStateQuiet } from './app_scope';
@@ -22,7 +22,8 @@ export function HomeShell() {
   // A tab is mounted when first visited and then kept, so its state survives switching away.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [resumed, setResumed] = useState(() => lifecycle.state === null || lifecycle.state === 'resumed');
-  const isCurrent = useIsCurrentRoute();
+  // Sheets and dialogs leave the tab showing; only a page on top (or another tab) pauses it.
+  const isCurrent = useNoPageAbove();
   const route = useRoute();
   const tabRef = useRef(0);
   const bottomInset = useViewPadding().bottom;

@@ -139,23 +139,30 @@ describe('shortRangeParts', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  // Word joiners around the dash and a no-break space before the unit keep the range on one line.
+  const j = '\u2060–\u2060';
   it.each([
-    ['sr_latn', '7–09:30 h'],
-    ['sr_cyrl', '7–09:30 ч'],
-    ['ru', '7–09:30 ч'],
-    ['hu', '7–09:30 óra'],
-    ['de', '7–09:30 Uhr'],
-    ['en', '7–09:30'],
-    ['xx', '7–09:30'],
+    ['sr_latn', `7${j}09:30\u00a0h`],
+    ['sr_cyrl', `7${j}09:30\u00a0ч`],
+    ['ru', `7${j}09:30\u00a0ч`],
+    ['hu', `7${j}09:30\u00a0óra`],
+    ['de', `7${j}09:30\u00a0Uhr`],
+    ['en', `7${j}09:30`],
+    ['xx', `7${j}09:30`],
   ])('time part %s', (lang, want) => {
     const p = new T(lang).shortRangeParts(new Date(2026, 2, 5, 7, 0), new Date(2026, 2, 5, 9, 30));
     expect(p).toEqual({ day: '5.3.', time: want });
   });
 
+  it('fmt keeps a hyphenated suffix on the value with a non-breaking hyphen', () => {
+    expect(new T('hu').fmt('offUntil', { t: '23:16' })).toBe('Áramszünet 23:16\u2011ig');
+    expect(new T('en').fmt('offUntil', { t: '23:16' })).toBe('Off until 23:16');
+  });
+
   it('uses today and tomorrow against the current time, start alone', () => {
     const t = new T('en');
     expect(t.shortRangeParts(new Date(2026, 2, 1, 9, 30))).toEqual({ day: 'Today', time: '09:30' });
-    expect(new T('de').shortRangeParts(new Date(2026, 2, 2, 9, 0))).toEqual({ day: 'Morgen', time: '9 Uhr' });
+    expect(new T('de').shortRangeParts(new Date(2026, 2, 2, 9, 0))).toEqual({ day: 'Morgen', time: '9\u00a0Uhr' });
   });
 });
 

@@ -127,7 +127,8 @@ export class T {
   fmt(key: string, args: Readonly<Record<string, string | number>>): string {
     let text = this.call(key);
     for (const [name, value] of Object.entries(args)) {
-      text = text.split(`{${name}}`).join(String(value));
+      // A suffix joined by a hyphen ("{t}-ig") stays on the value's line.
+      text = text.split(`{${name}}-`).join(`${value}\u2011`).split(`{${name}}`).join(String(value));
     }
     return text;
   }
@@ -238,21 +239,22 @@ export class T {
     const s = asDate(start);
     const day = this.nearDay(s, new Date()) ?? `${s.getDate()}.${s.getMonth() + 1}.`;
     const part = (d: Date): string => (d.getMinutes() === 0 ? String(d.getHours()) : this.time24(d));
+    // The range and its unit never break apart: word joiners hold the dash, a no-break space the unit.
     let time = part(s);
-    if (end !== undefined && end !== null) time += `–${part(asDate(end))}`;
+    if (end !== undefined && end !== null) time += `\u2060–\u2060${part(asDate(end))}`;
     switch (this.lang) {
       case 'ru':
       case 'sr_cyrl':
-        time += ' ч';
+        time += '\u00a0ч';
         break;
       case 'sr_latn':
-        time += ' h';
+        time += '\u00a0h';
         break;
       case 'hu':
-        time += ' óra';
+        time += '\u00a0óra';
         break;
       case 'de':
-        time += ' Uhr';
+        time += '\u00a0Uhr';
         break;
     }
     return { day, time };

@@ -365,12 +365,76 @@ describe('session', () => {
     expect(tokenRequests(http)).toBe(2);
   });
 
-  it('a 401 answer to a signed-in call keeps the session', async () => {
-    const { api } = setup(router({ '/rest/v1/rpc/set_ai_consent': { status: 401, text: 'jwt expired' } }));
-    const s = session();
-    api.session = s;
-    await expect(api.setAiConsent()).rejects.toMatchObject({ statusCode: 401, body: 'jwt expired' });
-    expect(api.session).toBe(s);
+  describe('a 401 to a signed-in call while the session looks valid', () => {
+    /** The backend refuses USER's token (it lost its signing secret); `fresh` tokens pass. */
+    function refusing(refresh: () => FakeAnswer | Promise<FakeAnswer>, fresh = ['NEW']) {
+      const pass = (r: HttpRequest) => fresh.some((t) => r.headers.Authorization === `Bearer ${t}`);
+      const answer = (r: HttpRequest): FakeAnswer => (pass(r) ? { status: 200, text: '' } : { status: 401, text: 'jwt invalid' });
+      return setup(router({ '/auth/v1/token': refresh, '/rest/v1/rpc/set_ai_consent': answer, '/rest/v1/rpc/my_notifications': answer, '/storage/v1/object/job-images/1/1.jpg': answer }));
+    }
+    const rpcTokens = (http: FakeHttp) => http.requests.filter((r) => r.url.includes('/rpc/') || r.url.includes('/storage/')).map((r) => r.headers.Authorization);
+
+    it('refreshes once, sends again with the new token and keeps the session', async () => {
+      const { http, api } = refusing(() => ({ status: 200, json: { access_token: 'NEW', refresh_token: 'R2', expires_in: 3600, user: { id: 'u1' } } }));
+      const seen: AuthSession[] = [];
+      api.onSession = (s) => seen.push(s);
+      api.session = session();
+      await Promise.all([api.setAiConsent(), api.myNotifications()]);
+      expect(tokenRequests(http)).toBe(1);
+      expect(rpcTokens(http)).toEqual([`Bearer ${USER}`, `Bearer ${USER}`, 'Bearer NEW', 'Bearer NEW']);
+      expect(api.session?.accessToken).toBe('NEW');
+      expect(seen).toHaveLength(1);
+    });
+
+    it('ends the session when the refresh is refused, and the call fails with the 401', async () => {
+      const { http, api } = refusing(() => ({ status: 400, text: '{"error":"invalid_grant"}' }));
+      const lost = vi.fn();
+      api.onSessionLost = lost;
+      api.session = session();
+      const results = await Promise.allSettled([api.setAiConsent(), api.myNotifications()]);
+      expect(results.map((r) => r.status === 'rejected' && ((r as PromiseRejectedResult).reason as ApiException).statusCode)).toEqual([401, 401]);
+      expect(lost).toHaveBeenCalledTimes(1);
+      expect(api.session).toBeNull();
+      expect(tokenRequests(http)).toBe(1);
+      expect(rpcTokens(http)).toEqual([`Bearer ${USER}`, `Bearer ${USER}`]);
+    });
+
+    it('tries only once: a new token refused too fails the call and keeps the refreshed session', async () => {
+      const { http, api } = refusing(() => ({ status: 200, json: { access_token: 'NEW', refresh_token: 'R2', expires_in: 3600 } }), []);
+      api.session = session();
+      await expect(api.setAiConsent()).rejects.toMatchObject({ statusCode: 401, body: 'jwt invalid' });
+      expect(tokenRequests(http)).toBe(1);
+      expect(rpcTokens(http)).toEqual([`Bearer ${USER}`, 'Bearer NEW']);
+      expect(api.session?.accessToken).toBe('NEW');
+    });
+
+    it('keeps the session when the refresh cannot reach the backend', async () => {
+      const { api } = refusing(() => Promise.reject(new TypeError('offline')));
+      const s = session();
+      api.session = s;
+      await expect(api.setAiConsent()).rejects.toBeInstanceOf(TypeError);
+      expect(api.session).toBe(s);
+    });
+
+    it('never sends again with the session of a user who signed in meanwhile', async () => {
+      const gate = deferred<FakeAnswer>();
+      const { http, api } = setup(router({ '/rest/v1/rpc/set_ai_consent': () => gate.promise }));
+      api.session = session();
+      const call = api.setAiConsent().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      api.session = new AuthSession('OTHER', 'R', new Date(Date.now() + 3_600_000), 'u2', 'b@x.rs');
+      gate.resolve({ status: 401, text: 'jwt invalid' });
+      expect(await call).toMatchObject({ statusCode: 401 });
+      expect(tokenRequests(http)).toBe(0);
+      expect(rpcTokens(http)).toEqual([`Bearer ${USER}`]);
+    });
+
+    it('holds for uploads too', async () => {
+      const { http, api } = refusing(() => ({ status: 200, json: { access_token: 'NEW', refresh_token: 'R2', expires_in: 3600 } }));
+      api.session = session();
+      await api.uploadPhoto('job-images', '1/1.jpg', fixture('plain.jpg'), 'image/jpeg');
+      expect(rpcTokens(http)).toEqual([`Bearer ${USER}`, 'Bearer NEW']);
+    });
   });
 
   it('signing out while a refresh is pending drops its answer', async () => {
@@ -565,6 +629,28 @@ describe('storage', () => {
 
   it('storageUrl of a value that is not text is a type error', () => {
     expect(() => storageUrl(5, 'https://b.test')).toThrow(TypeError);
+  });
+});
+
+describe('contacts of the place path', () => {
+  it('keep only rows of the settlement and the places above it, in the backend\u2019s order', async () => {
+    const { api } = setup(
+      router({
+        '/rest/v1/contact': {
+          status: 200,
+          json: [
+            { name: { en: 'Town hall' }, phones: ['1'], category: 'government', place_id: 1 },
+            { name: { en: 'Elsewhere' }, phones: ['2'], category: 'government', place_id: 99 },
+            { name: { en: 'Clinic' }, phones: ['3'], category: 'health', place_id: 3 },
+          ],
+        },
+      }),
+    );
+    const list = await api.contacts(address);
+    expect(list.map((c) => [c.placeId, c.phones[0]])).toEqual([
+      [1, '1'],
+      [3, '3'],
+    ]);
   });
 });
 

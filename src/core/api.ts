@@ -173,16 +173,14 @@ export class Api {
   private async _rpcRaw(name: string, args: Record<string, unknown>, opts: { authed?: boolean } = {}): Promise<unknown> {
     const url = `${this.config.origin}/rest/v1/rpc/${name}`;
     const headers: Record<string, string> = { ...this._headers, 'Content-Profile': 'orva', 'Content-Type': 'application/json' };
-    if (opts.authed) {
-      const s = await this._freshSession();
-      if (!s) throw new ApiException(401, NEED_SIGN_IN);
-      headers.Authorization = `Bearer ${s.accessToken}`;
-    }
     const body: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(args)) {
       if (v !== null && v !== undefined) body[k] = v;
     }
-    const res = await this._send({ method: 'POST', url, headers, body: JSON.stringify(body) });
+    const req = { method: 'POST' as const, url, headers, body: JSON.stringify(body) };
+    const res = opts.authed
+      ? await this._signedSend((s) => ({ ...req, headers: { ...headers, Authorization: `Bearer ${s.accessToken}` } }))
+      : await this._send(req);
     const text = decodeUtf8(res.bytes);
     if (!ok(res.status)) throw new ApiException(res.status, text);
     return text.trim() === '' ? null : (JSON.parse(text) as unknown);
@@ -281,6 +279,33 @@ export class Api {
     return p;
   }
 
+  /**
+   * Sends a signed-in request. A 401 while the session looked valid (the backend no longer
+   * takes its token) refreshes the session once and sends again; a refused refresh ends the
+   * session, and the 401 is the answer.
+   */
+  private async _signedSend(build: (s: AuthSession) => Omit<HttpRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<HttpResponse> {
+    const s = await this._freshSession();
+    if (!s) throw new ApiException(401, NEED_SIGN_IN);
+    const res = await this._send(build(s));
+    if (res.status !== 401) return res;
+    const again = await this._renewAfterRefusal(s);
+    return again ? this._send(build(again)) : res;
+  }
+
+  /** A session to try again with after `used` was refused: joins a running refresh; never another user's. */
+  private _renewAfterRefusal(used: AuthSession): Promise<AuthSession | null> {
+    const current = this._session;
+    if (current === null) return Promise.resolve(null);
+    if (current !== used) return Promise.resolve(current.userId === used.userId ? current : null);
+    if (this._pendingRefresh) return this._pendingRefresh;
+    const p: Promise<AuthSession | null> = this._refresh(used).finally(() => {
+      if (this._pendingRefresh === p) this._pendingRefresh = null;
+    });
+    this._pendingRefresh = p;
+    return p;
+  }
+
   private async _refresh(session: AuthSession): Promise<AuthSession | null> {
     try {
       const fresh = (await this._auth('token', { refresh_token: session.refreshToken }, [['grant_type', 'refresh_token']])).withEmail(
@@ -365,13 +390,12 @@ export class Api {
    * stripped is refused rather than sent with it. Gives the path it was stored at.
    */
   private async _upload(bucket: string, path: string, bytes: Uint8Array): Promise<string> {
-    const s = await this._freshSession();
-    if (!s) throw new ApiException(401, NEED_SIGN_IN);
+    if (!this._session) throw new ApiException(401, NEED_SIGN_IN);
     const type = sniffImageType(bytes);
     if (type === null) throw new PhotoParseError('photo: not a JPEG or PNG picture');
     const clean = stripPhotoMetadataStrict(bytes);
     const stored = withExt(path, type === 'image/png' ? 'png' : 'jpg');
-    const res = await this._send({
+    const res = await this._signedSend((s) => ({
       method: 'POST',
       url: `${this.config.origin}/storage/v1/object/${bucket}/${stored}`,
       headers: {
@@ -382,7 +406,7 @@ export class Api {
       },
       body: clean,
       timeoutMs: UPLOAD_TIMEOUT,
-    });
+    }));
     if (!ok(res.status)) throw new ApiException(res.status, decodeUtf8(res.bytes));
     return stored;
   }
@@ -408,13 +432,11 @@ export class Api {
 
   /** One photo of a job request from the private bucket. */
   async jobPhoto(path: string): Promise<Uint8Array> {
-    const s = await this._freshSession();
-    if (!s) throw new ApiException(401, NEED_SIGN_IN);
-    const res = await this._send({
+    const res = await this._signedSend((s) => ({
       method: 'GET',
       url: `${this.config.origin}/storage/v1/object/authenticated/job-images/${path}`,
       headers: { apikey: this.config.anonKey, Authorization: `Bearer ${s.accessToken}` },
-    });
+    }));
     if (!ok(res.status)) throw new ApiException(res.status, decodeUtf8(res.bytes));
     return res.bytes;
   }

@@ -67,6 +67,9 @@ export function KitMediaPreview() {
           <div style={{ height: 140, borderRadius: 16, overflow: 'hidden' }}>
             <CachedPhoto url={photo} />
           </div>
+          <div data-testid="kit-photo-small" style={{ width: 64, height: 64, borderRadius: 12, overflow: 'hidden' }}>
+            <CachedPhoto url={photo} />
+          </div>
           </div>
         </div>
       }

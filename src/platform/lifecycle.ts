@@ -11,6 +11,7 @@ type Listener = () => void;
 export class Lifecycle {
   private readonly stateListeners = new Set<(s: LifecycleState) => void>();
   private readonly brightnessListeners = new Set<Listener>();
+  private readonly onlineListeners = new Set<Listener>();
   private _state: LifecycleState | null = null;
   private _dark = false;
 
@@ -31,6 +32,16 @@ export class Lifecycle {
   onBrightness(l: Listener): () => void {
     this.brightnessListeners.add(l);
     return () => this.brightnessListeners.delete(l);
+  }
+
+  /** Called each time the network comes back after it was gone. */
+  onOnline(l: Listener): () => void {
+    this.onlineListeners.add(l);
+    return () => this.onlineListeners.delete(l);
+  }
+
+  wentOnline(): void {
+    for (const l of [...this.onlineListeners]) l();
   }
 
   setState(s: LifecycleState): void {
@@ -60,6 +71,7 @@ export function startLifecycle(target: Lifecycle = lifecycle): void {
     target.setDark(mq.matches);
     mq.addEventListener('change', () => target.setDark(mq.matches));
   }
+  window.addEventListener('online', () => target.wentOnline());
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => {
       void App.addListener('appStateChange', ({ isActive }) => target.setState(isActive ? 'resumed' : 'paused'));

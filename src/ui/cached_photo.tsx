@@ -43,40 +43,140 @@ function initial(url: string) {
   return { url, src: null as string | null, waiting: !hit, fromCache: !!hit };
 }
 
-/** A photo filling its box, from the media cache when it has it, else from the network. */
+/**
+ * Turns a source into one decoded at no more than `width` pixels across: the source itself
+ * when it is that small, else an object URL of a scaled copy ("owned": the caller revokes it).
+ * Where the platform cannot scale pictures, the source as it is.
+ */
+export type PhotoResizer = (src: string, width: number) => { src: string; owned: boolean } | Promise<{ src: string; owned: boolean }>;
+
+export const resizePhoto: PhotoResizer = (src, width) => {
+  if (typeof createImageBitmap === 'undefined' || typeof document === 'undefined' || width < 1) return { src, owned: false };
+  return (async () => {
+    try {
+      const blob = await (await fetch(src)).blob();
+      const full = await createImageBitmap(blob);
+      const natural = full.width;
+      full.close();
+      let out = { src, owned: false };
+      if (natural > width) {
+        const small = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+        const canvas = document.createElement('canvas');
+        canvas.width = small.width;
+        canvas.height = small.height;
+        canvas.getContext('2d')?.drawImage(small, 0, 0);
+        small.close();
+        const scaled = await new Promise<Blob | null>((r) => canvas.toBlob(r, blob.type === 'image/png' ? 'image/png' : 'image/jpeg', 0.9));
+        if (scaled) out = { src: URL.createObjectURL(scaled), owned: true };
+      }
+      // Decoded before it is shown, so the swap from the previous picture has no blank frame.
+      const img = new Image();
+      img.src = out.src;
+      await img.decode().catch(() => {});
+      return out;
+    } catch {
+      return { src, owned: false };
+    }
+  })();
+};
+
+let resizer: PhotoResizer = resizePhoto;
+
+/** For tests: replaces how photos are scaled; gives back the one before. */
+export function setPhotoResizer(r: PhotoResizer): PhotoResizer {
+  const old = resizer;
+  resizer = r;
+  return old;
+}
+
+/**
+ * A photo filling its box, from the media cache when it has it, else from the network. It is
+ * decoded at the width its box needs, and the previous picture stays until the next is ready.
+ */
 export function CachedPhoto({ url, fit = 'cover', style }: { url: string; fit?: 'cover' | 'fitWidth'; style?: CSSProperties }) {
   const { src, waiting, fromCache } = useCachedSource(url);
+  const box = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  const [shown, setShown] = useState<{ from: string; src: string; owned: boolean; fromCache: boolean } | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  // A new source gets a fresh try.
-  const [triedSrc, setTriedSrc] = useState(src);
-  if (triedSrc !== src) {
-    setTriedSrc(src);
-    setFailed(false);
-  }
-  if (waiting || !src) return <span style={{ display: 'block', width: 0, height: 0 }} />;
-  const direct = fromCache || loaded;
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const w = cachedPhotoDecodeWidth(el.clientWidth, fit === 'cover' ? el.clientHeight : 0, window.innerWidth, window.devicePixelRatio || 1);
+      // Only a clearly larger box asks for a new decode.
+      setWidth((old) => (w > old * 1.1 || old === 0 ? w : old));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [fit]);
+
+  useEffect(() => {
+    if (waiting || !src || width === 0) return;
+    let live = true;
+    const take = (out: { src: string; owned: boolean }) => {
+      if (!live) {
+        if (out.owned) URL.revokeObjectURL(out.src);
+        return;
+      }
+      setShown((old) => {
+        if (old?.owned && old.src !== out.src) URL.revokeObjectURL(old.src);
+        return { from: url, src: out.src, owned: out.owned, fromCache };
+      });
+      setFailed(false);
+    };
+    const out = resizer(src, width);
+    if (out instanceof Promise) void out.then(take);
+    else take(out);
+    return () => {
+      live = false;
+    };
+  }, [url, src, waiting, width, fromCache]);
+
+  // The scaled copy on screen is freed with the view.
+  const owned = useRef<string | null>(null);
+  useEffect(() => {
+    owned.current = shown?.owned ? shown.src : null;
+  }, [shown]);
+  useEffect(
+    () => () => {
+      if (owned.current) URL.revokeObjectURL(owned.current);
+    },
+    [],
+  );
+
+  const direct = (shown?.fromCache ?? false) || loaded;
   return (
-    <img
-      src={src}
-      alt=""
-      decoding="async"
-      draggable={false}
-      onLoad={(e) => {
-        if (e.currentTarget.complete) setLoaded(true);
-      }}
-      onError={() => setFailed(true)}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: fit === 'cover' ? '100%' : 'auto',
-        objectFit: fit === 'cover' ? 'cover' : 'contain',
-        objectPosition: 'center',
-        opacity: failed ? 0 : direct ? 1 : 0,
-        transition: fromCache ? 'none' : 'opacity 350ms cubic-bezier(0, 0, 0.58, 1)',
-        ...style,
-      }}
-    />
+    <span ref={box} style={{ display: 'block', width: '100%', height: fit === 'cover' ? '100%' : 'auto' }}>
+      {shown ? (
+        <img
+          src={shown.src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          data-from={shown.from}
+          onLoad={(e) => {
+            if (e.currentTarget.complete) setLoaded(true);
+          }}
+          onError={() => setFailed(true)}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: fit === 'cover' ? '100%' : 'auto',
+            objectFit: fit === 'cover' ? 'cover' : 'contain',
+            objectPosition: 'center',
+            opacity: failed ? 0 : direct ? 1 : 0,
+            transition: shown.fromCache ? 'none' : 'opacity 350ms cubic-bezier(0, 0, 0.58, 1)',
+            ...style,
+          }}
+        />
+      ) : null}
+    </span>
   );
 }
 

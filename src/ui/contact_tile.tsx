@@ -18,11 +18,14 @@ export function ContactTile({ contact, t, lang }: { contact: ContactLike; t: T; 
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
   const muted = paletteVar('muted');
   const accent = paletteVar('primary');
+  const name = loc(contact.name, lang);
+  // The card's spoken name replaces its content, so it carries the contact's name too.
+  const label = phone ? `${name}, ${t.call('call')} ${phoneLabel(t, phone)}` : undefined;
   return (
-    <TileCard padding="12px 14px" onTap={phone ? () => void callPhone(phone) : undefined} label={phone ? `${t.call('call')} ${phone}` : undefined}>
+    <TileCard padding="12px 14px" onTap={phone ? () => void callPhone(phone) : undefined} label={label}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: fs(16), fontWeight: 600, lineHeight: 1.25 }}>{loc(contact.name, lang)}</span>
+          <span style={{ fontSize: fs(16), fontWeight: 600, lineHeight: 1.25 }}>{name}</span>
           {contact.addressText ? <span style={{ marginTop: 2, fontSize: fs(13), lineHeight: 1.3, color: muted }}>{contact.addressText}</span> : null}
           {phone ? <span style={{ marginTop: 2, fontSize: fs(14), fontWeight: 600, color: accent }}>{phoneLabel(t, phone)}</span> : null}
         </div>

@@ -38,14 +38,19 @@ export class EventVideoController {
   private _idle = false;
   private _opening = false;
   private _generation = 0;
-  private mounted = true;
+  private mounted = false;
 
+  /** Opens nothing until `mount`: a view may be made and dropped without ever mounting. */
   constructor(
     private props: VideoScopeProps,
     private readonly onChange: () => void,
     private readonly deps: VideoDeps = webVideoDeps,
-  ) {
-    if (props.active) void this._open();
+  ) {}
+
+  /** The view is on screen (again, after a development double mount too). */
+  mount(): void {
+    this.mounted = true;
+    if (this.props.active) void this._open();
   }
 
   /** The ready player, or none while the caller's photo should show. */
@@ -56,6 +61,7 @@ export class EventVideoController {
   update(next: VideoScopeProps): void {
     const prev = this.props;
     this.props = next;
+    if (!this.mounted) return;
     if (next.url !== prev.url) {
       this._close();
       if (next.active) void this._open();
@@ -87,14 +93,17 @@ export class EventVideoController {
 
   private async _open(): Promise<void> {
     const url = this.props.url;
-    if (!url || this._controller || this._opening) return;
+    if (!url || !this.mounted || this._controller || this._opening) return;
     const pooled = VideoPool.take(url);
     if (pooled) {
       this._generation++;
       this._controller = pooled;
       this._url = url;
       this._ready = true;
+      pooled.setLooping(true);
       pooled.setVolume(this.props.sound ? 1 : 0);
+      // The view shows the pooled player at once.
+      this.onChange();
       this._sync();
       return;
     }

@@ -159,18 +159,10 @@ function GlowLayer({ glow, cx, cy, strength }: { glow: string; cx: number; cy: n
 /** A picture of known aspect standing on a soft elliptic shadow. */
 export function CardPicture({ art, height }: { art: CardArt; height: number }) {
   const w = height * art.aspect;
+  const box = shadowBox(w, height, art.shadow);
   return (
     <div aria-hidden style={{ position: 'relative', width: w, height, flex: 'none', overflow: 'visible' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: (w * (1 - art.shadow)) / 2,
-          width: w * art.shadow,
-          height: 0.16 * height,
-          bottom: -0.05 * height,
-          ...shadowStyle(),
-        }}
-      />
+      <div data-part="card-shadow" style={{ position: 'absolute', left: box.left, width: box.width, height: box.height, bottom: box.bottom, ...shadowStyle() }} />
       <img
         src={assetUrl(art.asset)}
         alt=""
@@ -184,7 +176,19 @@ export function CardPicture({ art, height }: { art: CardArt; height: number }) {
   );
 }
 
-/** The elliptic shadow: a radial black fade whose ellipse reaches 0.45 h beyond the box. */
+/**
+ * Where the shadow's ellipse is drawn under a picture of width w and height h: its box is
+ * w × `shadow` wide and 0.16 h high, centred, its bottom 0.05 h below the picture; the ellipse
+ * reaches 0.45 of the box's height beyond the box on every side, so the drawn area grows by that.
+ */
+export function shadowBox(w: number, h: number, shadow: number): { left: number; width: number; height: number; bottom: number } {
+  const bw = w * shadow;
+  const bh = 0.16 * h;
+  const out = 0.45 * bh;
+  return { left: (w * (1 - shadow)) / 2 - out, width: bw + 2 * out, height: bh + 2 * out, bottom: -0.05 * h - out };
+}
+
+/** The elliptic shadow: a radial black fade from the centre to the drawn area's sides. */
 export function shadowStyle(): { background: string } {
   return {
     background:

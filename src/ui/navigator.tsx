@@ -239,6 +239,19 @@ export function useIsCurrentRoute(): boolean {
   return routes[routes.length - 1] === route;
 }
 
+/**
+ * True while no page stands above the caller's route: sheets and dialogs over it leave it showing.
+ * True outside every route.
+ */
+export function useNoPageAbove(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const routes = useSyncExternalStore(nav?.subscribe ?? noopSubscribe, nav?.getSnapshot ?? emptyRoutes);
+  if (!nav || !route) return true;
+  const i = routes.indexOf(route);
+  return i >= 0 && routes.slice(i + 1).every((r) => r.kind !== 'page');
+}
+
 const noopSubscribe = () => () => {};
 const emptyList: readonly Route[] = [];
 const emptyRoutes = () => emptyList;

@@ -1,17 +1,53 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Palette, cssColor, paletteColors, setDarkTheme } from './palette';
+import { Palette, paletteColors, setDarkTheme } from './palette';
 import { buildTheme, textScaleFor } from './theme';
 
 afterEach(() => setDarkTheme(false));
 
+/** The colours as the design gives them: name, light, dark. */
+const designed: [string, string, string][] = [
+  ['background', '#E8EDF6', '#0E1218'],
+  ['card', '#FFFFFF', '#181E28'],
+  ['ink', '#012148', '#E8ECF2'],
+  ['muted', '#4A5565', '#A3AEBE'],
+  ['primary', '#0160C1', '#3B8DE3'],
+  ['border', '#D3DCEA', '#2A3342'],
+  ['blueTint', '#D9E9FB', '#1E2F52'],
+  ['blueBorder', '#A9CCEF', '#2A4570'],
+  ['chipGray', '#E6EAF0', '#263041'],
+  ['chipGrayText', '#3D4756', '#C5CEDB'],
+  ['navInactive', '#5B6675', '#8995A6'],
+  ['okStrong', '#0F5F34', '#5FD38D'],
+  ['okBg', '#CDEBD8', '#14301F'],
+  ['alertIcon', '#C26A00', '#FFB454'],
+  ['alertStrong', '#8A4B00', '#FFB454'],
+  ['alertText', '#5C4630', '#E9D3B4'],
+  ['alertBg', '#FFEACB', '#3A2A12'],
+  ['alertBorder', '#F0CB8F', '#5A4122'],
+  ['alertChip', '#FFE2B8', '#55391A'],
+  ['danger', '#C2410C', '#FF8A5B'],
+  ['dangerBg', '#FBE1D4', '#3A1E12'],
+  ['waterIcon', '#0160C1', '#4DC4F5'],
+  ['waterStrong', '#0A4C80', '#A8E2FB'],
+  ['dutyIcon', '#B3224F', '#FF8FB0'],
+  ['wasteIcon', '#5B3FC4', '#A18CF0'],
+  ['wasteBg', '#E5DDFB', '#2B2350'],
+  ['wasteStrong', '#47309F', '#CFC2FB'],
+  ['track', '#EEF1F5', '#1F2733'],
+  ['trackDone', '#E3E7ED', '#2A3342'],
+  ['skyDay', '#A3E0FC', '#1E2F52'],
+  ['onSkySub', '#2A3547', '#C4CEDD'],
+];
+
 describe('Palette', () => {
   it.each([
-    [false, 0],
-    [true, 1],
-  ])('with the dark flag %s every getter gives its pair value', (dark, half) => {
+    [false, 1],
+    [true, 2],
+  ] as const)('with the dark flag %s every getter gives the designed colour', (dark, half) => {
     setDarkTheme(dark);
-    for (const [name, pair] of Object.entries(paletteColors)) {
-      expect(Palette[name as keyof typeof paletteColors], name).toBe(cssColor(pair[half]));
+    expect(Object.keys(paletteColors).sort()).toEqual(designed.map((d) => d[0]).sort());
+    for (const row of designed) {
+      expect(String(Palette[row[0] as keyof typeof paletteColors]).toUpperCase(), row[0]).toBe(row[half]);
     }
   });
 

@@ -10,6 +10,8 @@ describe('callPhone', () => {
     ['024 123 456', 'tel:024123456'],
     ['+381 (24) 123-456', 'tel:+381(24)123-456'],
     ['024 123 456, 12', 'tel:024123456,12'],
+    ['*100#', 'tel:*100%23'],
+    ['#31# 064 1', 'tel:%2331%230641'],
   ])('dials %s as %s', async (number, url) => {
     const opened: string[] = [];
     setOpenExternal((u) => {

@@ -22,7 +22,8 @@ export function setOpenExternal(fn: (url: string) => boolean): void {
 /** Opens the dialler with the number filled in; gives whether the platform took the link. */
 export async function callPhone(number: string): Promise<boolean> {
   try {
-    return openExternal('tel:' + encodeURI(dialText(number)));
+    // "#" would end the path as a fragment: "*100#" must dial with its hash.
+    return openExternal('tel:' + encodeURI(dialText(number)).replace(/#/g, '%23'));
   } catch {
     return false;
   }

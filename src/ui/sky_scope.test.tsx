@@ -97,6 +97,8 @@ describe('ContactTile', () => {
     expect(screen.queryByText('024 222')).toBeNull();
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(1);
+    // The spoken name keeps the contact's name and reads the extension as words.
+    expect(buttons[0].getAttribute('aria-label')).toBe('Pharmacy, Call 024 111, ext. 5');
     fireEvent.click(buttons[0]);
     expect(opened).toEqual(['tel:024111,5']);
     expect(screen.getByText('Main 2')).toBeTruthy();

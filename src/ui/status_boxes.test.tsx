@@ -94,7 +94,13 @@ describe('StepBar', () => {
     [4, ['true', 'true', 'true', 'true']],
   ])('at step %s lights the bars up to it', (step, on) => {
     render(<StepBar step={step} total={4} label={`Step ${step} of 4`} />);
-    expect(screen.getAllByTestId('step-bar').map((b) => b.getAttribute('data-on'))).toEqual(on);
+    // What the eye sees: a lit bar is white, an unlit one white at 32 %.
+    const lit = (b: HTMLElement) => String(b.style.background === 'rgb(255, 255, 255)' || b.style.background === '#FFFFFF');
+    expect(screen.getAllByTestId('step-bar').map(lit)).toEqual(on);
+    for (const b of screen.getAllByTestId('step-bar')) {
+      if (lit(b) === 'false') expect(b.style.background).toBe('rgba(255, 255, 255, 0.32)');
+    }
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(String(step));
     expect(screen.getByText(`Step ${step} of 4`)).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import type { VideoPlayer } from '../platform/video_player';
 import { EventVideoController, type VideoDeps, webVideoDeps } from './event_video';
@@ -27,6 +27,7 @@ export function EventVideoScope({
   const tickersOn = useTabActive();
 
   useEffect(() => {
+    ctrl.mount();
     const offIdle = UserActivity.idle.subscribe(() => ctrl.setIdle(UserActivity.idle.value));
     ctrl.setIdle(UserActivity.idle.value);
     const offLife = lifecycle.onState((s) => ctrl.setResumed(s === 'resumed'));
@@ -50,10 +51,8 @@ export function EventVideoScope({
 
 /** The picture of a ready player: covers its box, fading in once the video really plays. */
 export function VideoFill({ controller }: { controller: VideoPlayer }) {
-  const value = useSyncExternalStore(
-    (l) => controller.listen(l),
-    () => controller.value,
-  );
+  const subscribe = useCallback((l: () => void) => controller.listen(l), [controller]);
+  const value = useSyncExternalStore(subscribe, () => controller.value);
   // Once the video really plays it stays shown.
   const [shown, setShown] = useState(false);
   if (!shown && value.isPlaying && value.position > 60) setShown(true);
@@ -70,16 +69,19 @@ export function VideoFill({ controller }: { controller: VideoPlayer }) {
     };
   }, [controller]);
 
-  if (value.width <= 0 || value.height <= 0) return null;
+  // The host is always there, so the element is placed as soon as the player is; it shows once it has a size.
+  const sized = value.width > 0 && value.height > 0;
   return (
     <div
       ref={host}
       aria-hidden
+      data-testid="video-fill"
+      data-shown={sized && shown}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        opacity: shown ? 1 : 0,
+        opacity: sized && shown ? 1 : 0,
         transition: 'opacity 500ms ease-in-out',
       }}
     />

@@ -10,6 +10,15 @@ export const todayStrings: StringTable = {
   // header
   changeAddress: s('Promeni adresu', 'Промени адресу', 'Cím módosítása', 'Change address', 'Изменить адрес', 'Adresse ändern'),
   inbox: s('Obaveštenja', 'Обавештења', 'Értesítések', 'Notifications', 'Уведомления', 'Benachrichtigungen'),
+  refreshFailed: s(
+    'Osvežavanje nije uspelo. Prikazani su poslednji učitani podaci.',
+    'Освежавање није успело. Приказани су последњи учитани подаци.',
+    'A frissítés nem sikerült. A legutóbb betöltött adatok láthatók.',
+    'Could not refresh. Showing the last data loaded.',
+    'Не удалось обновить. Показаны последние загруженные данные.',
+    'Aktualisierung fehlgeschlagen. Angezeigt werden die zuletzt geladenen Daten.',
+  ),
+  staleAsOf: s('Nije osveženo · podaci od {t}', 'Није освежено · подаци од {t}', 'Nem frissült · adatok: {t}', 'Not updated · data from {t}', 'Не обновлено · данные на {t}', 'Nicht aktualisiert · Stand {t}'),
 
   // tiles
   power: s('Struja', 'Струја', 'Áram', 'Power', 'Электричество', 'Strom'),

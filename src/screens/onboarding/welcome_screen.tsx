@@ -200,7 +200,15 @@ export function WelcomeScreen() {
               boxSizing: 'border-box',
             }}
           >
-            <div>
+            {/* A shade under the white header keeps it readable on the bright picture; it fades out below the text. */}
+            <div
+              data-testid="welcome-head"
+              style={{
+                margin: 'calc(-1 * (var(--safe-top) + 8px)) -16px 0',
+                padding: 'calc(var(--safe-top) + 8px) 16px 28px',
+                background: 'linear-gradient(to bottom, rgba(6, 22, 44, 0.66) 0%, rgba(6, 22, 44, 0.66) calc(100% - 28px), rgba(6, 22, 44, 0) 100%)',
+              }}
+            >
               <img
                 src={assetUrl('assets/onboarding/logo_white.png')}
                 alt="orva"

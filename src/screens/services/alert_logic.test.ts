@@ -120,13 +120,17 @@ it.each([
 
 describe('streets and sharing', () => {
   const a = alert('2026-03-10T10:00:00', '2026-03-10T12:00:00', { body: { sr_latn: 'Deo centra' }, sourceUrl: 'https://eds.example/x' });
-  it('lists the targets, else the body text, else nothing', () => {
+  it('lists the targets, else the Serbian body on a Serbian screen only, else nothing', () => {
     expect(streetsText('en', a, [new AlertTarget('Главна', { ranges: [[1, 9]] }), new AlertTarget('Kej')])).toBe('Glavna (1–9), Kej');
-    expect(streetsText('en', a, [])).toBe('Deo centra');
-    expect(streetsText('en', alert('2026-03-10T10:00:00'), [])).toBe('');
+    expect(streetsText('sr_latn', a, [])).toBe('Deo centra');
+    for (const lang of ['en', 'hu', 'ru', 'de']) expect(streetsText(lang, a, [])).toBe('');
+    expect(streetsText('sr_latn', alert('2026-03-10T10:00:00'), [])).toBe('');
+    // Targets that could not be read say nothing, even with a body.
+    expect(streetsText('sr_latn', a, [], false)).toBe('');
   });
-  it('joins title, day and time, streets and source by lines', () => {
-    expect(shareText(en, 'en', a, [], at('2026-03-10T08:00:00'))).toBe('Planned cut\nToday · 10:00 – 12:00\nDeo centra\nhttps://eds.example/x');
+  it('joins title, day and time, streets and source by lines, leaving out an empty one', () => {
+    expect(shareText(en, 'en', a, [new AlertTarget('Kej')], at('2026-03-10T08:00:00'))).toBe('Planned cut\nToday · 10:00 – 12:00\nKej\nhttps://eds.example/x');
+    expect(shareText(en, 'en', a, [], at('2026-03-10T08:00:00'))).toBe('Planned cut\nToday · 10:00 – 12:00\nhttps://eds.example/x');
   });
 });
 
@@ -192,6 +196,27 @@ describe('AlertController', () => {
     expect(api.alertMap).toHaveBeenCalledWith(7, 104);
     expect(c.data?.status.status).toBe('off');
     expect(c.data?.feedback.powerBackAt).toBeUndefined();
+    expect(c.data?.known).toEqual({ targets: true, status: true, feedback: false });
+  });
+
+  it('loads again on return, keeping what it shows until the answers come; not before it started', async () => {
+    const { c, api, model } = setup();
+    c.refreshOnReturn();
+    expect(api.alertTargets).not.toHaveBeenCalled();
+    model.myPowerAnswer.mockResolvedValueOnce(true);
+    c.start();
+    await flush();
+    const shown = c.data;
+    c.refreshOnReturn();
+    expect(c.data).toBe(shown);
+    await flush();
+    expect(api.alertTargets).toHaveBeenCalledTimes(2);
+    expect(model.myPowerAnswer).toHaveBeenCalledTimes(2);
+    // The own answer stays when the second read gives none.
+    expect(c.answer).toBe(true);
+    c.dispose();
+    c.refreshOnReturn();
+    expect(api.alertTargets).toHaveBeenCalledTimes(2);
   });
 
   it('without an address asks for neither the sketch nor the street status', async () => {

@@ -14,9 +14,17 @@ export interface AlertData {
   readonly streets: readonly MapStreet[];
   readonly status: PowerStatus;
   readonly feedback: PowerFeedback;
+  /** Which answers arrived: a failed read shows nothing rather than a default that claims to know. */
+  readonly known: { readonly targets: boolean; readonly status: boolean; readonly feedback: boolean };
 }
 
-export const emptyAlertData: AlertData = { targets: [], streets: [], status: PowerStatus.unknown, feedback: new PowerFeedback() };
+export const emptyAlertData: AlertData = {
+  targets: [],
+  streets: [],
+  status: PowerStatus.unknown,
+  feedback: new PowerFeedback(),
+  known: { targets: false, status: false, feedback: false },
+};
 
 /** A start equal to now is `now`; an end equal to now is `after`; without an end never `after`. */
 export function phaseOf(alert: Alert, now: Date): Phase {
@@ -95,25 +103,29 @@ export function houseLine(t: T, alert: Alert, houseNumber: number | undefined): 
   return t.fmt('houseIn', { n: houseNumber });
 }
 
-/** The named streets, or the body text when the alert names none. */
-export function streetsText(lang: string, alert: Alert, targets: readonly AlertTarget[]): string {
-  if (targets.length === 0) return alert.bodyText(lang);
-  return targets.map((x) => x.label(lang)).join(', ');
+/**
+ * The named streets; when the alert names none, its body text, which is written in Serbian and
+ * so stands only on a Serbian screen. Empty while the targets are unknown.
+ */
+export function streetsText(lang: string, alert: Alert, targets: readonly AlertTarget[], known = true): string {
+  if (!known) return '';
+  if (targets.length > 0) return targets.map((x) => x.label(lang)).join(', ');
+  return lang === 'sr_latn' || lang === 'sr_cyrl' ? alert.bodyText(lang) : '';
 }
 
 /** The plain-text summary copied by the share button. */
 export function shareText(t: T, lang: string, alert: Alert, targets: readonly AlertTarget[], now: Date): string {
-  const lines = [loc(alert.title, lang), t.dayAndTime(alert.startsAt, alert.endsAt ?? null, now), streetsText(lang, alert, targets)];
+  const lines = [loc(alert.title, lang), t.dayAndTime(alert.startsAt, alert.endsAt ?? null, now), streetsText(lang, alert, targets)].filter((x) => x !== '');
   if (alert.sourceUrl !== undefined) lines.push(alert.sourceUrl);
   return lines.join('\n');
 }
 
-async function safe<V>(p: Promise<V> | null, fallback: V): Promise<V> {
-  if (p === null) return fallback;
+async function safe<V>(p: Promise<V> | null, fallback: V): Promise<{ value: V; ok: boolean }> {
+  if (p === null) return { value: fallback, ok: false };
   try {
-    return await p;
+    return { value: await p, ok: true };
   } catch {
-    return fallback;
+    return { value: fallback, ok: false };
   }
 }
 
@@ -199,7 +211,17 @@ export class AlertController {
     const streets = safe(address ? api.alertMap(id, address.streetId) : null, [] as MapStreet[]);
     const status = safe(address ? api.streetPower(address.streetId) : null, PowerStatus.unknown);
     const feedback = safe(api.alertFeedback(id), new PowerFeedback());
-    return (async () => ({ targets: await targets, streets: await streets, status: await status, feedback: await feedback }))();
+    return (async () => {
+      const [tg, st, ps, fb] = [await targets, await streets, await status, await feedback];
+      return { targets: tg.value, streets: st.value, status: ps.value, feedback: fb.value, known: { targets: tg.ok, status: ps.ok, feedback: fb.ok } };
+    })();
+  }
+
+  /** Loads again on return to the app or to the network; the answers on screen stay until then. */
+  refreshOnReturn(): void {
+    if (!this.alive || !this.started) return;
+    void this.reload();
+    void this.loadMine();
   }
 
   private async reload(): Promise<void> {

@@ -7,6 +7,7 @@ import { Icon } from '../../ui/icon';
 import { hideSnack, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
+import { lifecycle } from '../../platform/lifecycle';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
@@ -121,7 +122,16 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
   useEffect(() => {
     c.start();
-    return () => c.dispose();
+    // Back in the app or on the network: read again, so nothing shown stays a guess.
+    const offState = lifecycle.onState((s) => {
+      if (s === 'resumed') c.refreshOnReturn();
+    });
+    const offOnline = lifecycle.onOnline(() => c.refreshOnReturn());
+    return () => {
+      offState();
+      offOnline();
+      c.dispose();
+    };
   }, [c]);
   const [bodyRef, bodyHeight] = useBodyHeight();
 
@@ -158,7 +168,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         <AnswerButton label={yes} selected={c.answer === true} bg={paletteVar('okBg')} fg={paletteVar('okStrong')} onTap={() => void c.answerPower(true)} />
         <AnswerButton label={no} selected={c.answer === false} bg={paletteVar('alertBg')} fg={paletteVar('alertStrong')} onTap={() => void c.answerPower(false)} />
       </div>
-      {withLine ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
+      {withLine && data.known.status ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
     </TileCard>
   );
   if (phase === 'before') {
@@ -277,7 +287,7 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
       return (
         <TileCard padding={16}>
           <div style={skyText(false, { size: 16, weight: 700 })}>{t.call('plannedTimeOver')}</div>
-          <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div>
+          {data.known.status ? <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div> : null}
         </TileCard>
       );
   }
@@ -285,7 +295,8 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
 
 function MapCard({ data, alert, t, lang, height }: { data: AlertData; alert: Alert; t: T; lang: string; height: number }) {
   const hasLines = data.streets.some((s) => s.lines.length > 0);
-  const list = streetsText(lang, alert, data.targets);
+  const list = streetsText(lang, alert, data.targets, data.known.targets);
+  if (!hasLines && list === '') return null;
   return (
     <TileCard color={paletteVar('card')} padding={0} style={{ borderRadius: 18 }}>
       {hasLines ? <StreetMap streets={data.streets} height={height} legend={[t.call('legendNoPower'), t.call('legendPart'), t.call('legendMyStreet')]} /> : null}

@@ -26,3 +26,11 @@ describe('HomeTile', () => {
     expect(statusLook({ tone: 'danger', muted: false }, true)).toEqual({ color: '#FF8A80', weight: 700 });
   });
 });
+
+describe('the featured event glow', () => {
+  it('is centred at the alignment (0.6, −0.8) and 1.2 times the shorter side', async () => {
+    const { alignPercent, eventGlow } = await import('./today_slides');
+    expect([alignPercent(0.6), alignPercent(-0.8), alignPercent(-1), alignPercent(1)]).toEqual(['80%', '10%', '0%', '100%']);
+    expect(eventGlow()).toMatch(/^radial-gradient\(circle calc\(1\.2 \* 100cqmin\) at 80% 10%, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%\)$/);
+  });
+});

@@ -114,12 +114,41 @@ export function TileIcon({ icon, color, filled }: { icon: string; color: string;
   );
 }
 
+/**
+ * A font factor (at most 1) that lets the longest word of a title fit its box: titles wrap
+ * between words, but one long word ("Муниципалитет") would be cut at the tile's edge.
+ */
+function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [k, setK] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const before = el.style.fontSize;
+      el.style.fontSize = fs(16);
+      const need = el.scrollWidth;
+      const avail = el.clientWidth;
+      el.style.fontSize = before;
+      const next = need > avail + 0.5 && avail > 0 ? Math.floor((avail / need) * 100) / 100 : 1;
+      setK((old) => (Math.abs(old - next) < 0.01 ? old : next));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [text]);
+  return [ref, k];
+}
+
 /** One tile; `inert` swallows taps (edit mode). */
 export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: boolean }) {
   const dark = useIsDark();
   const look = statusLook(data, dark);
   const onTap = inert ? undefined : (data.onTap ?? undefined);
   const props = data.onTap ? tapProps(onTap ?? (() => {}), tileLabel(data)) : { role: 'group' as const, 'aria-label': tileLabel(data) };
+  const [titleRef, titleK] = useWordFit(data.title);
   return (
     <SkyTileShadow radius={20} style={{ width: '100%', height: '100%' }}>
       <div
@@ -143,7 +172,12 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
       >
         <TileIcon icon={data.icon} color={data.color} filled={data.urgent} />
         <FitBox style={{ flex: 1, marginTop: 12 }}>
-          <div aria-hidden="true" style={{ fontSize: fs(16), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}>
+          <div
+            ref={titleRef}
+            aria-hidden="true"
+            data-part="tile-title"
+            style={{ fontSize: titleK < 1 ? `calc(${fs(16)} * ${titleK})` : fs(16), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}
+          >
             {data.title}
           </div>
           <div aria-hidden="true" style={{ marginTop: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>

@@ -163,6 +163,71 @@ describe('failures', () => {
   });
 });
 
+describe('after a failure', () => {
+  it('marks the old data still shown as not fresh, from when it arrived, until the section succeeds', async () => {
+    c.update(true);
+    now = 2_000_000;
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.staleSince).toBeNull();
+    now = 3_000_000;
+    const refresh = c.refresh();
+    api.fail('alerts');
+    api.fail('posts');
+    api.answerAll([]);
+    await refresh;
+    expect(c.data.staleSince).toBe(2_000_000);
+    now = 4_000_000;
+    const again = c.refresh();
+    api.fail('posts');
+    api.answerAll([]);
+    await again;
+    expect(c.data.staleSince).toBe(2_000_000);
+    const last = c.refresh();
+    api.answerAll([]);
+    await last;
+    expect(c.data.staleSince).toBeNull();
+  });
+
+  it('claims nothing stale for a section that never succeeded: its tiles say it could not load', async () => {
+    c.update(true);
+    api.fail('weather');
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.failed.has('weather')).toBe(true);
+    expect(c.data.staleSince).toBeNull();
+  });
+
+  it('retries only with a failed section, never while a load runs, and the retry clears the failure', async () => {
+    expect(c.retryFailed()).toBe(false);
+    c.update(true);
+    api.fail('alerts');
+    await settle();
+    expect(c.data.failed.has('alerts')).toBe(true);
+    expect(c.retryFailed()).toBe(false);
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.failed.has('alerts')).toBe(true);
+    expect(c.retryFailed()).toBe(true);
+    expect(api.calls.map((x) => x.name)).toEqual(sectionNames);
+    expect(c.retryFailed()).toBe(false);
+    api.answerAll([]);
+    await c.loading;
+    expect(c.data.failed.size).toBe(0);
+    expect(c.retryFailed()).toBe(false);
+    c.dispose();
+  });
+
+  it('does not retry once the page is gone', async () => {
+    c.update(true);
+    api.fail('river');
+    api.answerAll([]);
+    await c.loading;
+    c.dispose();
+    expect(c.retryFailed()).toBe(false);
+  });
+});
+
 describe('overlapping loads', () => {
   it('resets the data for another address and drops the old answers', async () => {
     c.update(true);

@@ -34,10 +34,25 @@ export class TodayData {
   readonly loaded = new Set<SectionName>();
   /** Sections whose latest attempt failed. */
   readonly failed = new Set<SectionName>();
+  /** When each section last succeeded (ms since the epoch). */
+  readonly okAt = new Map<SectionName, number>();
 
   /** Not yet in, or failed: the tile shows "…" or the error text. */
   waiting(name: SectionName): boolean {
     return !this.loaded.has(name) || this.failed.has(name);
+  }
+
+  /**
+   * When the oldest data still on screen after a failed attempt arrived: the page shows it as
+   * not fresh. Null while every failed section has nothing older to show.
+   */
+  get staleSince(): number | null {
+    let oldest: number | null = null;
+    for (const name of this.failed) {
+      const at = this.okAt.get(name);
+      if (at !== undefined && (oldest === null || at < oldest)) oldest = at;
+    }
+    return oldest;
   }
 }
 
@@ -73,6 +88,8 @@ export class TodayController {
   private _mounted = true;
   /** The address object the latest load was started for. */
   private _loadAddress: Address | null = null;
+  /** The generation of the load still running, or null when none is. */
+  private _running: number | null = null;
 
   constructor(
     private readonly model: TodayModel,
@@ -123,6 +140,16 @@ export class TodayController {
     return run;
   }
 
+  /**
+   * Loads again when a section failed and no load is running: the app returned to the
+   * foreground or the network came back. Returns true when a load started.
+   */
+  retryFailed(): boolean {
+    if (this.data.failed.size === 0 || this._running !== null || this.model.address === null || !this._mounted) return false;
+    this.loading = this._load();
+    return true;
+  }
+
   dispose(): void {
     this._mounted = false;
     if (this._repaint !== null) clearTimeout(this._repaint);
@@ -148,6 +175,7 @@ export class TodayController {
         apply(value);
         data.loaded.add(name);
         data.failed.delete(name);
+        data.okAt.set(name, this.now());
       } catch {
         if (!current()) return;
         data.loaded.add(name);
@@ -158,6 +186,7 @@ export class TodayController {
     };
 
     const place = address.settlementId;
+    this._running = gen;
     return Promise.all([
       section('weather', () => api.weather(place), (v) => (data.weather = v ?? null)),
       section('events', () => api.events(address), (v) => (data.events = v ?? null)),
@@ -172,7 +201,9 @@ export class TodayController {
         if (v) model.syncWasteReminders(v).catch(ignore);
       }),
       section('contacts', () => api.contacts(address), (v) => (data.contacts = v ?? null)),
-    ]).then(ignore);
+    ]).then(() => {
+      if (this._running === gen) this._running = null;
+    });
   }
 
   private _changed(last: boolean): void {

@@ -2,11 +2,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
+import type { Address } from '../../core/address';
+import { lifecycle } from '../../platform/lifecycle';
 import { Push } from '../../app/push';
 import type { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { useNavigator, type NavigatorController } from '../../ui/navigator';
+import { showSnack, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
@@ -33,21 +35,33 @@ export function inboxTooltip(t: T, unread: number): string {
   return unread === 0 ? t.call('inbox') : `${t.call('inbox')}: ${unread}`;
 }
 
-function Header({ address, unread, onAddress, onInbox, t }: { address: string; unread: number; onAddress: () => void; onInbox: () => void; t: T }) {
+/** The address line in two parts: the part that may shorten, and the house number that never does. */
+export function headerParts(address: Address | null, lang: string): { head: string; number: string } {
+  if (address === null) return { head: '', number: '' };
+  if (address.number === undefined) return { head: address.full(lang), number: '' };
+  const full = address.full(lang);
+  const number = String(address.number);
+  return { head: full.slice(0, full.length - number.length).trimEnd(), number };
+}
+
+function Header({ address, unread, onAddress, onInbox, t }: { address: { head: string; number: string }; unread: number; onAddress: () => void; onInbox: () => void; t: T }) {
+  const line = address.number ? `${address.head} ${address.number}` : address.head;
   return (
     <div style={{ minHeight: 48, display: 'flex', alignItems: 'center', padding: '4px 4px 4px 4px' }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
         <button
           type="button"
           className="k-ink"
-          aria-label={`${t.call('changeAddress')}: ${address}`}
+          aria-label={`${t.call('changeAddress')}: ${line}`}
           onClick={onAddress}
           style={{ border: 'none', background: 'none', borderRadius: 14, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: '#FFFFFF' }}
         >
           <Icon name="place" size={22} color="#FFFFFF" style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
-          <span aria-hidden="true" style={{ fontSize: fs(18), fontWeight: 700, color: '#FFFFFF', textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-            {address}
+          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(18), fontWeight: 700, color: '#FFFFFF', textShadow: shadow, whiteSpace: 'nowrap' }}>
+            {/* The street shortens with an ellipsis; the house number always shows. */}
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.head}</span>
+            {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
           </span>
           <span style={{ width: 2 }} />
           <Icon name="expand_more" size={22} color="rgba(255,255,255,0.9)" style={{ textShadow: shadow, flex: 'none' }} />
@@ -88,6 +102,42 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: string; u
             {badgeText(unread)}
           </span>
         ) : null}
+      </button>
+    </div>
+  );
+}
+
+/** "Not updated" with the time of the oldest data shown; a tap tries again. */
+function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T; onRetry: () => void }) {
+  const at = new Date(since);
+  const sameDay = at.toDateString() === now.toDateString();
+  const when = sameDay ? t.time24(at) : `${t.dayMonth(at)}\u00a0${t.time24(at)}`;
+  return (
+    <div style={{ padding: '0 16px 8px', display: 'flex' }}>
+      <button
+        type="button"
+        className="k-ink"
+        data-testid="today-stale"
+        onClick={onRetry}
+        style={{
+          border: 'none',
+          borderRadius: 14,
+          minHeight: 32,
+          padding: '6px 12px',
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          maxWidth: '100%',
+          background: 'rgba(0, 0, 0, 0.45)',
+          color: '#FFFFFF',
+          fontSize: fs(13),
+          fontWeight: 600,
+          lineHeight: 1.3,
+          textAlign: 'start',
+        }}
+      >
+        <Icon name="cloud_off" size={18} color="#FFFFFF" style={{ flex: 'none' }} />
+        <span>{t.fmt('staleAsOf', { t: when })}</span>
       </button>
     </div>
   );
@@ -158,6 +208,17 @@ export function TodayScreen() {
   useEffect(() => {
     ctl.update(visible);
   });
+  // A failed section tries again when the app returns to the foreground or the network comes back.
+  useEffect(() => {
+    const offState = lifecycle.onState((s) => {
+      if (s === 'resumed') ctl.retryFailed();
+    });
+    const offOnline = lifecycle.onOnline(() => ctl.retryFailed());
+    return () => {
+      offState();
+      offOnline();
+    };
+  }, [ctl]);
 
   const lang = state.lang ?? 'sr_latn';
   const t = state.t;
@@ -198,10 +259,18 @@ export function TodayScreen() {
     );
   };
 
+  // A refresh that could not reach every section says so; the data it could not renew stays, marked.
+  const onRefresh = async () => {
+    await ctl.refresh();
+    if (ctl.data.failed.size > 0) showSnack(t.call('refreshFailed'));
+  };
+  const staleSince = data.staleSince;
+
   return (
     <ScrollEdge>
-      <TileBlocks tiles={tiles} onRefresh={() => ctl.refresh()}>
-        <Header address={state.address?.full(lang) ?? ''} unread={unread} t={t} onAddress={() => appLinks.address(nav)} onInbox={onInbox} />
+      <TileBlocks tiles={tiles} onRefresh={onRefresh}>
+        <Header address={headerParts(state.address, lang)} unread={unread} t={t} onAddress={() => appLinks.address(nav)} onInbox={onInbox} />
+        {staleSince !== null ? <StaleNote since={staleSince} now={now} t={t} onRetry={() => void onRefresh()} /> : null}
         <div style={{ padding: '0 16px' }}>
           <Banner height={bannerHeight(screenHeight)} slides={slides} />
         </div>

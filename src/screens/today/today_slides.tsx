@@ -141,8 +141,12 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         position: 'absolute',
         right: 16,
         bottom: 16,
-        height: 44,
-        padding: '0 16px',
+        // A long label wraps inside the slide rather than running into its rounded corner.
+        maxWidth: 'calc(100% - 32px)',
+        minHeight: 44,
+        padding: '6px 16px',
+        lineHeight: 1.2,
+        textAlign: 'start',
         borderRadius: 22,
         border: 'none',
         background,
@@ -154,7 +158,7 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         fontWeight: 700,
       }}
     >
-      <Icon name={icon} size={18} color={foreground} />
+      <Icon name={icon} size={18} color={foreground} style={{ flex: 'none' }} />
       {label}
     </button>
   );
@@ -239,6 +243,16 @@ function useMounted() {
   return mounted;
 }
 
+/** An alignment (−1..1 across the box) as a CSS percentage of the box. */
+export function alignPercent(a: number): string {
+  return `${Math.round((50 + a * 50) * 100) / 100}%`;
+}
+
+/** The featured event's glow without a picture: centred at (0.6, −0.8), 1.2 times the slide's shorter side wide. */
+export function eventGlow(): string {
+  return `radial-gradient(circle calc(1.2 * 100cqmin) at ${alignPercent(0.6)} ${alignPercent(-0.8)}, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)`;
+}
+
 export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   const state = useAppState();
   const nav = useNavigator();
@@ -277,7 +291,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
         <div style={text(28, 800, c.title, { lineHeight: 1.15 })}>
           {upperFirst(t.call('noPower'))}
           <br />
-          {noBreak(range)}
+          <span style={{ whiteSpace: 'nowrap' }}>{range}</span>
         </div>
         <div style={{ height: 8 }} />
         <div style={text(14, 500, c.sub)}>{t.call('yourStreet')}</div>
@@ -425,7 +439,10 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       {photo !== undefined ? (
         <links.EventPhoto url={photo} />
       ) : (
-        <div style={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle at 80% -40%, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)' }} />
+        // The box is a size container, so the glow's radius can follow the slide's shorter side.
+        <div style={{ position: 'absolute', inset: 0, containerType: 'size' }}>
+          <div data-part="event-glow" style={{ position: 'absolute', inset: 0, background: eventGlow() }} />
+        </div>
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -133,7 +133,25 @@ describe('numbers tile', () => {
 
   it('lists the first three phones and opens the sheet with the utility contacts after them', () => {
     const e = new Contact({ placeId: 2, category: 'emergency', phones: ['192', '193', '194', '195'] });
-    const n = build({ contacts: [e] }).tiles.get('numbers');
+    const water = new Contact({ placeId: 2, category: 'utility', phones: ['024 815 555'] });
+    // A utility with a kind (a waste drop-off) and another category stay out of the sheet.
+    const dropOff = new Contact({ placeId: 2, category: 'utility', kind: 'waste_place', phones: ['1'] });
+    const pharmacy = new Contact({ placeId: 2, category: 'pharmacy', phones: ['2'] });
+    const given: (readonly Contact[])[] = [];
+    const act = new Proxy({} as TileActions, {
+      get: (_, name: string) => (arg: readonly Contact[]) => {
+        if (name === 'numbers') given.push(arg);
+      },
+    });
+    const input: TileInput = { t, lang: 'en', now, dark: false, simple: false, data: loaded(), alerts: [], posts: [], collections: [], contacts: [water, dropOff, e, pharmacy], readPosts: new Set() };
+    const n = todayTiles(input, act).get('numbers');
     expect(n?.status).toBe('192 · 193 · 194');
+    n?.onTap?.();
+    expect(given).toEqual([[e, water]]);
+  });
+
+  it('is inert without emergency contacts', () => {
+    const water = new Contact({ placeId: 2, category: 'utility', phones: ['024 815 555'] });
+    expect(build({ contacts: [water] }).tiles.get('numbers')?.onTap).toBeNull();
   });
 });

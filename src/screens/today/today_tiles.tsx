@@ -269,11 +269,14 @@ export function ContactRows({ t, lang, contacts, simple }: { t: T; lang: string;
         c.phones.map((phone, j) => (
           <div key={`${i}-${j}`} style={{ marginBottom: 8 }}>
             <TileCard padding={simple ? 16 : '12px 16px'} onTap={() => void callPhone(phone)} label={`${loc(c.name, lang)}, ${t.call('call')} ${phone}`}>
-              <div style={{ display: 'flex', alignItems: 'center' }}>
-                <span style={{ flex: 1, minWidth: 0, fontSize: fs(16), fontWeight: 600 }}>{loc(c.name, lang)}</span>
-                <span style={{ fontSize: fs(18), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
-                <span style={{ width: 12 }} />
-                <Icon name="call" color={paletteVar('primary')} label={`${t.call('call')} ${phone}`} />
+              {/* The name wraps (even inside a long word); the number never breaks, and moves below the name when both cannot share the row. */}
+              <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 12, rowGap: 4 }}>
+                <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', fontSize: fs(16), fontWeight: 600 }}>{loc(c.name, lang)}</span>
+                <span style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>
+                  <span data-part="number" style={{ whiteSpace: 'nowrap', fontSize: fs(18), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
+                  <span style={{ width: 12 }} />
+                  <Icon name="call" color={paletteVar('primary')} label={`${t.call('call')} ${phone}`} />
+                </span>
               </div>
             </TileCard>
           </div>
