@@ -3,6 +3,7 @@ import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
+import { mendStrings } from './mends';
 import { moreStrings } from './more';
 import { onboardingStrings } from './onboarding';
 import { servicesStrings } from './services';
@@ -18,6 +19,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  mends: mendStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {
