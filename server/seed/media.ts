@@ -1,5 +1,6 @@
 // Pictures of the demo news and events: small generated PNG posters, the same bytes on every run.
 import zlib from 'node:zlib';
+import { newsExtraMedia } from './news_extra';
 
 export interface DemoObject {
   bucket: string;
@@ -70,5 +71,5 @@ export function demoMedia(): DemoObject[] {
   return PICTURES.flatMap(([name, top, bottom, accent]) => [
     { bucket: 'media', name: `${name}.png`, bytes: poster(480, 270, top, bottom, accent), contentType: 'image/png' },
     { bucket: 'media', name: `${name}-thumb.png`, bytes: poster(160, 90, top, bottom, accent), contentType: 'image/png' },
-  ]);
+  ]).concat(newsExtraMedia());
 }

@@ -87,10 +87,16 @@ function appLinks(state: AppState): AppLinks {
     events: (nav) => soon(nav, 'event', 'tabAfisha', 'EventsScreen'),
     event: (nav, _event: Event) => soon(nav, 'event', 'tabAfisha', 'EventSheet'),
     whereToGo: (nav, culture) => (culture.length === 0 ? links.events(nav) : soon(nav, 'museum', 'whereToGo', 'PlacesScreen')),
-    news: (nav, _orgKind, titleKey) => soon(nav, 'article', titleKey, 'NewsScreen'),
-    post: (nav, post) => {
+    news: (nav, orgKind, titleKey) =>
+      page(nav, 'NewsScreen', async () => {
+        const { NewsScreen } = await import('../screens/news/news_screen');
+        return <NewsScreen orgKind={orgKind} title={titleKey} />;
+      }),
+    post: async (nav, post) => {
+      // Read at the tap, even when the sheet's chunk never arrives.
       void state.markPostRead(post.id);
-      return soon(nav, 'article', 'newsTitle', 'PostSheet');
+      const { showPostSheet } = await import('../screens/news/post_sheet');
+      return showPostSheet(nav, state, post);
     },
     boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
     masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),

@@ -69,9 +69,16 @@ export class WebVideoPlayer implements VideoPlayer {
     this.element.removeAttribute('src');
     this.element.load();
   }
+  private _value: VideoValue = { isPlaying: false, position: 0, width: 0, height: 0 };
+
+  /** The same object until something in it changes: views read it as an external store's snapshot. */
   get value(): VideoValue {
     const v = this.element;
-    return { isPlaying: !v.paused && !v.ended, position: v.currentTime * 1000, width: v.videoWidth, height: v.videoHeight };
+    const next = { isPlaying: !v.paused && !v.ended, position: v.currentTime * 1000, width: v.videoWidth, height: v.videoHeight };
+    const last = this._value;
+    if (last.isPlaying === next.isPlaying && last.position === next.position && last.width === next.width && last.height === next.height) return last;
+    this._value = next;
+    return next;
   }
   listen(fn: () => void) {
     this.listeners.add(fn);

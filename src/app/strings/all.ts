@@ -5,6 +5,7 @@ import { coreStrings } from './core';
 import { kitStrings } from './kit';
 import { mendStrings } from './mends';
 import { moreStrings } from './more';
+import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
@@ -14,12 +15,13 @@ import { weatherStrings } from './weather';
 export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
+  mends: mendStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
-  mends: mendStrings,
+  news: newsStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {

@@ -4,7 +4,7 @@ import type { AppState } from '../../app/app_state';
 import { languageNames, T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Button, ChoiceRow, Switch } from '../../ui/controls';
@@ -14,15 +14,15 @@ import { showAiConsentInfo } from '../shared/ai_consent';
 export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
   const close = useCloseRoute();
   return (
-    <div style={{ padding: '4px 16px 16px', color: Palette.ink }}>
+    <div style={{ padding: '4px 16px 16px', color: paletteVar('ink') }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
-      <div style={{ fontSize: 13, color: Palette.muted, marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
+      <div style={{ fontSize: 13, color: paletteVar('muted'), marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
       {languageNames.map(([code, name]) => {
         const on = code === current;
         return (
           <ChoiceRow key={code} on={on} onTap={() => close(code)}>
             <span style={{ display: 'block', fontSize: 17, fontWeight: 600 }}>{name}</span>
-            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: Palette.muted }}>{new T(code).call('langPhone')}</span> : null}
+            {code === phone ? <span style={{ display: 'block', fontSize: 12, color: paletteVar('muted') }}>{new T(code).call('langPhone')}</span> : null}
           </ChoiceRow>
         );
       })}
@@ -75,7 +75,7 @@ export function LanguageScreen() {
               <TileCard key={code} padding={16} onTap={() => void choose(code)} label={name}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{name}</span>
-                  {code === lang ? <Icon name="check_circle" size={24} color={Palette.primary} /> : null}
+                  {code === lang ? <Icon name="check_circle" size={24} color={paletteVar('primary')} /> : null}
                 </div>
               </TileCard>
             ))}

@@ -10,7 +10,7 @@ import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
@@ -249,11 +249,11 @@ function PlaceSheet({
   const t = new T(lang);
   return (
     <div style={{ padding: '0 16px 24px' }}>
-      <div style={{ fontSize: 18, fontWeight: 700, color: Palette.ink, padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
       {municipalities.map((m) => (
         <div key={m.id}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
-            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: Palette.muted }}>
+            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
               {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
             </span>
             {!m.active ? <Pill text={t.call('hiddenPlace')} /> : null}
@@ -335,7 +335,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <Icon name="place" size={22} color="#FFFFFF" />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : Palette.ink }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
+            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
             <div style={{ fontSize: 12, fontWeight: 500, color: paletteVar('muted') }}>
               {c.municipality ? `${t.call('municipality')} ${loc(c.municipality.name, lang)}` : t.call('placeTap')}
             </div>

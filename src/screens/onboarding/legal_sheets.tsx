@@ -1,6 +1,6 @@
 import type { T } from '../../app/translations';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
-import { Palette } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
 
 /** The public web site's host (a build setting); without one the link to the full text is left out. */
@@ -24,7 +24,7 @@ export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
   const kind: LegalKind = privacy ? 'privacy' : 'terms';
   const host = legalSettings.siteHost();
   return (
-    <div style={{ padding: '4px 20px 20px', color: Palette.ink }}>
+    <div style={{ padding: '4px 20px 20px', color: paletteVar('ink') }}>
       <h2 style={{ margin: '0 0 14px', fontSize: 20, fontWeight: 700 }}>{t.call(privacy ? 'privacyTitle' : 'termsTitle')}</h2>
       {['B1', 'B2', 'B3'].map((b) => (
         <p key={b} style={{ margin: '0 0 8px', fontSize: 15, lineHeight: 1.4 }}>
@@ -33,11 +33,11 @@ export function TermsSheet({ t, privacy }: { t: T; privacy: boolean }) {
         </p>
       ))}
       {host !== '' ? (
-        <p style={{ margin: '12px 0 0', fontSize: 14, color: Palette.muted }}>
+        <p style={{ margin: '12px 0 0', fontSize: 14, color: paletteVar('muted') }}>
           <span role="link" tabIndex={0} className="k-ink" onClick={() => legalSettings.open(`https://${host}/${kind}`)}>
             {t.call('fullText')}
             {': '}
-            <b style={{ color: Palette.primary }}>{`${host}/${kind}`}</b>
+            <b style={{ color: paletteVar('primary') }}>{`${host}/${kind}`}</b>
           </span>
         </p>
       ) : null}

@@ -5,7 +5,7 @@ import { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
-import { Palette } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
@@ -39,10 +39,10 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: Palette.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-          <span style={{ fontSize: 13, color: Palette.muted, flex: 'none' }}>{time}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          <span style={{ fontSize: 13, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
         </div>
-        <div style={{ fontSize: 14, lineHeight: 1.3, color: Palette.ink }}>{body}</div>
+        <div style={{ fontSize: 14, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
       </div>
     </div>
   );

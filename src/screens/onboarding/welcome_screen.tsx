@@ -68,8 +68,8 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           height: 24,
           borderRadius: 7,
           boxSizing: 'border-box',
-          border: `2px solid ${value ? Palette.primary : Palette.muted}`,
-          background: value ? Palette.primary : 'transparent',
+          border: `2px solid ${value ? paletteVar('primary') : paletteVar('muted')}`,
+          background: value ? paletteVar('primary') : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -172,7 +172,7 @@ export function WelcomeScreen() {
           void showTermsSheet(nav, t, privacy);
         }
       }}
-      style={{ fontWeight: 600, color: Palette.primary, textDecoration: 'underline', cursor: 'pointer' }}
+      style={{ fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer' }}
     >
       {t.call(key)}
     </span>
@@ -217,7 +217,7 @@ export function WelcomeScreen() {
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={{ width: 40, height: 40, borderRadius: 12, background: Palette.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                <span style={{ width: 40, height: 40, borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Icon name="language" size={22} color="#FFFFFF" />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
@@ -244,9 +244,9 @@ export function WelcomeScreen() {
                     {t.call('termsMid')}
                     {link('privacyLink', true)}
                   </div>
-                  {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: Palette.danger }}>{t.call('termsNeed')}</div> : null}
+                  {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
                 </CheckRow>
-                <div style={{ height: 1, background: Palette.border, margin: '0 14px' }} />
+                <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
                   <div style={{ fontSize: 15, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>

@@ -46,7 +46,7 @@ function kindLabel(t: T, kind: string): string {
 
 function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string; now: Date }) {
   const note = loc(next.timeNote ?? null, lang);
-  const card = Palette.card;
+  const card = paletteVar('card');
   return (
     <div
       style={{
@@ -84,7 +84,7 @@ interface StepView {
 
 function Step({ step }: { step: StepView }) {
   const box: CSSProperties = step.highlighted
-    ? { borderRadius: 16, background: blendOver(withOpacity(Palette.blueTint, 0.6), Palette.card), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
+    ? { borderRadius: 16, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
     : { padding: '10px 12px' };
   return (
     <div style={{ ...box, display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -3,7 +3,7 @@ import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
 
 /** The consent box for automatic translation inside forms that send text. */
@@ -23,12 +23,12 @@ export function AiConsentBlock({
   const t = new T(state.lang ?? 'sr_latn');
   const explain = moderation ? 'aiModExplain' : short ? 'aiExplainShort' : 'aiExplain';
   return (
-    <div data-testid="ai-consent" style={{ display: 'flex', flexDirection: 'column', color: Palette.ink }}>
+    <div data-testid="ai-consent" style={{ display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <Icon name={moderation ? 'verified_user' : 'translate'} size={18} color={Palette.primary} />
+        <Icon name={moderation ? 'verified_user' : 'translate'} size={18} color={paletteVar('primary')} />
         <span style={{ marginLeft: 8, fontSize: 14, fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
       </div>
-      <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.4, color: Palette.muted }}>{t.call(explain)}</div>
+      <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(explain)}</div>
       <Button
         kind="text"
         style={{ alignSelf: 'flex-start', padding: 0, minHeight: 36 }}
@@ -41,11 +41,11 @@ export function AiConsentBlock({
           type="checkbox"
           checked={value}
           onChange={(e) => onChanged(e.target.checked === true)}
-          style={{ width: 20, height: 20, margin: '2px 0 0', accentColor: Palette.primary, flex: 'none' }}
+          style={{ width: 20, height: 20, margin: '2px 0 0', accentColor: paletteVar('primary'), flex: 'none' }}
         />
         <span>
           <span style={{ display: 'block', fontSize: 15, fontWeight: 600 }}>{t.call(moderation ? 'aiModCheck' : 'aiCheck')}</span>
-          <span style={{ display: 'block', fontSize: 13, lineHeight: 1.4, color: Palette.muted }}>{t.call(moderation ? 'aiModCheckSub' : 'aiCheckSub')}</span>
+          <span style={{ display: 'block', fontSize: 13, lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(moderation ? 'aiModCheckSub' : 'aiCheckSub')}</span>
         </span>
       </label>
     </div>
@@ -79,7 +79,7 @@ function Section({ head, lines, t }: { head: string; lines: readonly string[]; t
 function AiInfoSheet({ t, moderation }: { t: T; moderation: boolean }) {
   const close = useCloseRoute();
   return (
-    <div style={{ padding: '0 20px 20px', color: Palette.ink }}>
+    <div style={{ padding: '0 20px 20px', color: paletteVar('ink') }}>
       <div style={{ fontSize: 22, fontWeight: 800 }}>{t.call('aiInfoTitle')}</div>
       <Section t={t} head="aiInfoWhat" lines={['aiInfoWhat1', 'aiInfoWhat2', 'aiInfoWhat3']} />
       <Section t={t} head="aiInfoWhere" lines={['aiInfoWhere1', 'aiInfoWhere2']} />

@@ -92,9 +92,13 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
       }}
       style={{ display: 'flex', alignItems: 'flex-start', padding: 12, background: unread ? `color-mix(in srgb, ${Palette.blueTint} 35%, transparent)` : undefined }}
     >
-      <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <Icon name={look.icon} size={22} color={fg} />
-      </span>
+      {item.post !== null ? (
+        <links.PostOrgIcon post={item.post} size={40} />
+      ) : (
+        <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <Icon name={look.icon} size={22} color={fg} />
+        </span>
+      )}
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: fs(12), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
         <div style={{ marginTop: 2, fontSize: fs(15), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>

@@ -18,12 +18,7 @@ export function pushPage(nav: NavigatorController, page: ReactElement, name: str
 
 export { healthSpecialDays } from '../shared/health_days';
 
-/** The text of a post kind. */
-export function postKindLabel(t: T, kind: string): string {
-  if (kind === 'announcement') return t.call('postAnnouncement');
-  if (kind === 'notice') return t.call('postNotice');
-  return t.call('postNews');
-}
+export { postKindLabel, PostOrgIcon } from '../news/news_screen';
 
 /** When an event with several sessions happens on its first day. */
 export function eventDayWhen(t: T, event: Event): string {

@@ -13,7 +13,7 @@ import { CachedPhoto } from '../../ui/cached_photo';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, useNavigator } from '../../ui/navigator';
-import { Palette, mixColor } from '../../ui/palette';
+import { Palette, mixColor, paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { FitBox } from './tile_views';
 import * as links from './today_links';
@@ -273,7 +273,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
       <SlideBody>
         <IconBox color="#FD8B07" icon="bolt" size={32} fg="#3A1F00" />
         <div style={{ height: 12 }} />
-        <div style={text(13, 700, Palette.alertStrong, { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
+        <div style={text(13, 700, paletteVar('alertStrong'), { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
         <div style={{ height: 4 }} />
         <div style={text(28, 800, c.title, { lineHeight: 1.15 })}>
           {upperFirst(t.call('noPower'))}
@@ -298,7 +298,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
 
 export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   const nav = useNavigator();
-  const top = Palette.alertBg;
+  const top = paletteVar('alertBg');
   const bottom = mixColor(top, '#FD8B07', 0.35);
   const end = alert.endsAt;
   let progress: ReactNode = null;
@@ -311,11 +311,11 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
       progress = (
         <div style={{ alignSelf: 'stretch' }}>
           <div style={{ height: 16 }} />
-          <div style={{ height: 10, borderRadius: 5, background: Palette.alertChip, overflow: 'hidden' }}>
+          <div style={{ height: 10, borderRadius: 5, background: paletteVar('alertChip'), overflow: 'hidden' }}>
             <div style={{ width: `${f * 100}%`, height: '100%', background: '#FD8B07', borderRadius: 5 }} />
           </div>
           <div style={{ height: 6 }} />
-          <div style={{ display: 'flex', ...text(12, 600, Palette.alertStrong) }}>
+          <div style={{ display: 'flex', ...text(12, 600, paletteVar('alertStrong')) }}>
             <span>{t.time24(alert.startsAt)}</span>
             <span style={{ flex: 1 }} />
             {left >= 0 ? <span>{t.fmt('remaining', { d: t.duration(left) })}</span> : null}
@@ -331,8 +331,8 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
       <SlideBody bottomGap={20}>
         <IconBox color="#FD8B07" icon="power_off" />
         <div style={{ height: 12 }} />
-        <div style={text(28, 800, Palette.ink, { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
-        {end !== undefined ? <div style={text(15, 500, Palette.alertText)}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
+        <div style={text(28, 800, paletteVar('ink'), { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
+        {end !== undefined ? <div style={text(15, 500, paletteVar('alertText'))}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
         {progress}
       </SlideBody>
     </SlideBg>
@@ -449,7 +449,7 @@ export function WasteSlide({ collection, today, t, lang, onOpen }: { collection:
   const dark = useIsDark();
   const kind = t.call(`waste_${collection.wasteKind}`).toLowerCase();
   const note = loc(collection.timeNote, lang);
-  const c: SlideColors = { top: Palette.wasteBg, bottom: dark ? '#1F1940' : '#F3EFFE', title: Palette.wasteStrong, sub: Palette.ink, accent: Palette.wasteIcon, chip: '#FFFFFF' };
+  const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: '#FFFFFF' };
   const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={onOpen}>

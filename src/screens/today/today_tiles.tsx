@@ -4,7 +4,6 @@ import type { Alert } from '../../core/alert';
 import type { Collection } from '../../core/collection';
 import type { Contact } from '../../core/contact';
 import type { Post } from '../../core/post';
-import { Palette } from '../../ui/palette';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { showSheet, type NavigatorController } from '../../ui/navigator';
@@ -110,7 +109,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
 
   tiles.set(
     'water',
-    tile({ icon: 'water_drop', title: t.call('water'), status: t.call('soon'), color: Palette.waterIcon, muted: true, onTap: () => act.soon('water_drop', 'water', 'soonWater') }),
+    tile({ icon: 'water_drop', title: t.call('water'), status: t.call('soon'), color: paletteVar('waterIcon'), muted: true, onTap: () => act.soon('water_drop', 'water', 'soonWater') }),
   );
 
   // waste
@@ -122,7 +121,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
     else if (waiting('contacts')) status = waitText('contacts');
     else status = t.call('soon');
     const open = input.collections.length > 0 || places.length > 0;
-    tiles.set('waste', tile({ icon: 'delete_outline', title: t.call('wasteShort'), status, color: Palette.wasteIcon, onTap: open ? () => act.waste() : null }));
+    tiles.set('waste', tile({ icon: 'delete_outline', title: t.call('wasteShort'), status, color: paletteVar('wasteIcon'), onTap: open ? () => act.waste() : null }));
   }
 
   // utilities
@@ -208,7 +207,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         icon: 'favorite_border',
         title: t.call('tileHealth'),
         status,
-        color: Palette.dutyIcon,
+        color: paletteVar('dutyIcon'),
         tone: special !== null ? 'warn' : 'normal',
         muted: nothing && !isWaiting,
         badge: unreadOf(recentHealth),
@@ -233,7 +232,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
           status: links.riverShort(t, river, { arrow: !pill }),
           pill: pill ? <links.RiverChangePill change={change} t={t} size={12} compact={true} /> : undefined,
           spokenStatus: pill ? links.riverShort(t, river, { arrow: true }) : null,
-          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? pair('#C26A00', '#FFB454') : Palette.waterStrong,
+          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? pair('#C26A00', '#FFB454') : paletteVar('waterStrong'),
           tone: level === 2 ? 'danger' : level === 1 ? 'warn' : 'normal',
           urgent: level === 2,
           muted: river.isStale,
@@ -241,7 +240,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         }),
       );
     } else if (waiting('river')) {
-      tiles.set('river', tile({ icon: 'waves', title: t.call('tileRiver'), status: waitText('river'), color: Palette.waterStrong }));
+      tiles.set('river', tile({ icon: 'waves', title: t.call('tileRiver'), status: waitText('river'), color: paletteVar('waterStrong') }));
     }
   }
 
@@ -253,7 +252,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         icon: 'account_balance',
         title: t.call('tileAdmin'),
         status,
-        color: Palette.primary,
+        color: paletteVar('primary'),
         badge: unreadOf(government),
         onTap: () => act.news('government', 'tileAdmin'),
       }),

@@ -1,0 +1,430 @@
+/**
+ * The municipal news list, and the small pieces of news that other screens show: the kind's
+ * label and colours, the organisation's badge and verified mark, one post row and a group of rows.
+ */
+import { Fragment, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { T } from '../../app/translations';
+import type { Address } from '../../core/address';
+import { loc } from '../../core/lang';
+import type { Post } from '../../core/post';
+import { Spinner } from '../../ui/controls';
+import { useIsDark } from '../../ui/dark';
+import { Icon } from '../../ui/icon';
+import { useLoad } from '../../ui/loader';
+import { useNavigator } from '../../ui/navigator';
+import { Palette, paletteVar, withOpacity } from '../../ui/palette';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
+import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+
+const DAY_MS = 86_400_000;
+
+/** The kinds a post can have, in the order their chips are offered. */
+export const postKinds = ['announcement', 'news', 'notice'] as const;
+
+/** The text of a post kind; every kind not known is news. */
+export function postKindLabel(t: T, kind: string): string {
+  if (kind === 'announcement') return t.call('postAnnouncement');
+  if (kind === 'notice') return t.call('postNotice');
+  return t.call('postNews');
+}
+
+/** (background, foreground) of a kind's pill and chip in the current look. */
+export function postKindColors(kind: string): [string, string] {
+  if (kind === 'announcement') return Palette.tag('#FFE2AE', '#8A4B00');
+  if (kind === 'notice') return Palette.tag('#E5DDFB', '#47309F');
+  return [Palette.blueTint, Palette.primary];
+}
+
+/** (icon, background, foreground) of an organisation's badge, by the organisation's kind. */
+export function postOrgLook(post: Pick<Post, 'orgKind'>): [string, string, string] {
+  switch (post.orgKind) {
+    case 'government':
+      return ['account_balance', Palette.blueTint, Palette.primary];
+    case 'utility':
+      return ['delete', ...Palette.tag('#CDEBD8', '#0F5F34')];
+    case 'health':
+      return ['local_hospital', ...Palette.tag('#FFDAD6', '#A3261D')];
+    default:
+      return ['campaign', ...Palette.tag('#FFE9C7', '#8A4B00')];
+  }
+}
+
+/** Unread: not opened yet and younger than 14 whole days. */
+export function isPostUnread(post: Post, read: ReadonlySet<number>, now: Date): boolean {
+  return !read.has(post.id) && Math.trunc((now.getTime() - post.publishedAt.getTime()) / DAY_MS) < 14;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export interface PostDayGroup {
+  /** The local calendar day the group's posts were published on. */
+  day: Date;
+  posts: Post[];
+}
+
+/**
+ * The pinned posts, then the rest in runs of one local calendar day each, in the given order:
+ * a post of another day than the run before it starts a new run.
+ */
+export function groupPosts(posts: readonly Post[], now: Date): { pinned: Post[]; days: PostDayGroup[] } {
+  const pinned = posts.filter((p) => p.pinnedAt(now));
+  const days: PostDayGroup[] = [];
+  for (const p of posts) {
+    if (p.pinnedAt(now)) continue;
+    const last = days[days.length - 1];
+    if (last && sameDay(last.day, p.publishedAt)) last.posts.push(p);
+    else days.push({ day: new Date(p.publishedAt.getFullYear(), p.publishedAt.getMonth(), p.publishedAt.getDate()), posts: [p] });
+  }
+  return { pinned, days };
+}
+
+/** What the list offers and shows of the loaded posts under the chosen filters. */
+export function newsContent(
+  posts: readonly Post[],
+  kind: string | null,
+  onlyMine: boolean,
+  settlementId: number | null,
+): { kinds: string[]; mineBox: boolean; shown: Post[] } {
+  const kinds = postKinds.filter((k) => posts.some((p) => p.kind === k));
+  const mineBox = settlementId !== null && posts.some((p) => p.placeId === settlementId);
+  const shown = posts.filter((p) => (kind === null || p.kind === kind) && (!onlyMine || p.placeId === settlementId));
+  return { kinds, mineBox, shown };
+}
+
+/** The published posts of the address's place path, narrowed to one organisation kind. */
+export async function loadNews(api: { posts(address: Address): Promise<Post[]> }, address: Address | null, orgKind: string | null): Promise<Post[]> {
+  if (address === null) return [];
+  const all = await api.posts(address);
+  return orgKind === null ? all : all.filter((p) => p.orgKind === orgKind);
+}
+
+/** The organisation's badge: its short name, or the icon of its kind. */
+export function PostOrgIcon({ post, size }: { post: Post; size: number }) {
+  useIsDark();
+  const lang = useAppState((s) => s.lang ?? 'sr_latn');
+  const [icon, bg, fg] = postOrgLook(post);
+  const short = loc(post.orgShortName, lang);
+  const text = useRef<HTMLSpanElement>(null);
+  const room = size - 2 * 0.08 * size;
+  // A name wider than the badge is shrunk to fit, never cut.
+  useLayoutEffect(() => {
+    const el = text.current;
+    if (!el) return;
+    el.style.transform = '';
+    const w = el.offsetWidth;
+    if (w > room) el.style.transform = `scale(${room / w})`;
+  }, [short, room]);
+  const box: CSSProperties = {
+    width: size,
+    height: size,
+    flex: 'none',
+    boxSizing: 'border-box',
+    borderRadius: 0.3 * size,
+    padding: `0 ${0.08 * size}px`,
+    background: bg,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  };
+  if (short === '') {
+    return (
+      <span style={box} aria-hidden="true" data-testid="org-icon">
+        <Icon name={icon} size={0.55 * size} color={fg} />
+      </span>
+    );
+  }
+  const chars = [...short].length;
+  return (
+    <span style={box} aria-hidden="true" data-testid="org-icon">
+      <span
+        ref={text}
+        data-testid="org-short"
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          color: fg,
+          fontWeight: 800,
+          letterSpacing: -0.2,
+          lineHeight: 1,
+          // The system text size does not reach the badge.
+          fontSize: (chars <= 2 ? 0.42 : 0.3) * size,
+          transformOrigin: 'center',
+        }}
+      >
+        {short}
+      </span>
+    </span>
+  );
+}
+
+/** The mark of a verified organisation. */
+export function VerifiedMark() {
+  const t = new T(useAppState((s) => s.lang));
+  return (
+    <span
+      role="img"
+      aria-label={t.call('verified')}
+      style={{ width: 14, height: 14, flex: 'none', borderRadius: 7, background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Icon name="check" size={10} color="#FFFFFF" />
+    </span>
+  );
+}
+
+/** One post of the list; a tap opens its sheet, which marks it read. */
+export function PostRow({ post }: { post: Post }) {
+  useIsDark();
+  const nav = useNavigator();
+  const state = useAppStateQuiet();
+  const { lang, read } = useAppState((s) => ({ lang: s.lang ?? 'sr_latn', read: s.readPosts }));
+  const t = new T(lang);
+  const now = new Date();
+  const unread = isPostUnread(post, read, now);
+  const pinned = post.pinnedAt(now);
+  const [kindBg, kindFg] = postKindColors(post.kind);
+  const muted = { fontSize: fs(12), color: paletteVar('muted') } as const;
+  const open = () => {
+    // Read at the tap, also while the sheet's code is still on its way.
+    void state.markPostRead(post.id);
+    void import('./post_sheet').then((m) => m.showPostSheet(nav, state, post));
+  };
+  return (
+    <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: 12 }} {...tapProps(open)}>
+      <PostOrgIcon post={post} size={40} />
+      <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{loc(post.orgName, lang)}</span>
+          {post.orgVerified ? (
+            <span style={{ marginLeft: 4, display: 'inline-flex' }}>
+              <VerifiedMark />
+            </span>
+          ) : null}
+          <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`\u00A0· ${t.ago(post.publishedAt, now)}`}</span>
+          {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: 4, flex: 'none' }} /> : null}
+        </div>
+        <div style={{ marginTop: 4, fontSize: fs(15), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
+        <div style={{ marginTop: 6 }}>
+          <Pill text={postKindLabel(t, post.kind)} bg={kindBg} fg={kindFg} />
+        </div>
+      </div>
+      {unread ? (
+        <span
+          role="img"
+          aria-label={t.call('unread')}
+          data-testid="unread-dot"
+          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** A card of post rows, divided by indented lines. */
+export function PostGroup({ posts, color }: { posts: readonly Post[]; color?: string | null }) {
+  return (
+    <TileCard padding={0} color={color ?? undefined} style={{ overflow: 'hidden' }}>
+      {posts.map((p, i) => (
+        <Fragment key={p.id}>
+          {i > 0 ? <div style={{ height: 1, marginLeft: 64, background: paletteVar('border') }} /> : null}
+          <PostRow post={p} />
+        </Fragment>
+      ))}
+    </TileCard>
+  );
+}
+
+function KindChip({ label, kind, on, onTap }: { label: string; kind: string | null; on: boolean; onTap: () => void }) {
+  const dark = useIsDark();
+  const onLabel = dark ? paletteVar('background') : '#FFFFFF';
+  let style: CSSProperties;
+  if (kind === null) {
+    style = on
+      ? { background: paletteVar('ink'), color: onLabel, borderColor: 'transparent' }
+      : { background: paletteVar('card'), color: paletteVar('ink'), borderColor: paletteVar('border') };
+  } else {
+    const [bg, fg] = postKindColors(kind);
+    style = on ? { background: fg, color: onLabel, borderColor: 'transparent' } : { background: bg, color: fg, borderColor: withOpacity(fg, 0.28) };
+  }
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        flex: 'none',
+        marginRight: 8,
+        minHeight: 36,
+        padding: '6px 14px',
+        borderRadius: 999,
+        borderWidth: 1,
+        borderStyle: 'solid',
+        fontFamily: 'inherit',
+        fontSize: fs(14),
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  const rich = useSkyRich();
+  const rim = rich ? '#FFFFFF' : paletteVar('muted');
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer', ...skyText(rich, { size: 15, weight: 600 }) }}>
+      <span style={{ position: 'relative', width: 20, height: 20, flex: 'none' }}>
+        <input
+          type="checkbox"
+          checked={on}
+          onChange={(e) => onChange(e.target.checked === true)}
+          style={{
+            appearance: 'none',
+            margin: 0,
+            width: 20,
+            height: 20,
+            boxSizing: 'border-box',
+            borderRadius: 4,
+            border: `2px solid ${on ? paletteVar('primary') : rim}`,
+            background: on ? paletteVar('primary') : 'transparent',
+            cursor: 'pointer',
+          }}
+        />
+        {on ? <Icon name="check" size={16} color="#FFFFFF" style={{ position: 'absolute', left: 2, top: 2, pointerEvents: 'none' }} /> : null}
+      </span>
+      <span style={{ minWidth: 0 }}>{label}</span>
+    </label>
+  );
+}
+
+function NewsRows({ posts, kind, setKind, onlyMine, setOnlyMine }: { posts: readonly Post[]; kind: string | null; setKind: (k: string | null) => void; onlyMine: boolean; setOnlyMine: (on: boolean) => void }) {
+  const dark = useIsDark();
+  const { lang, settlementId, settlementName } = useAppState((s) => ({ lang: s.lang ?? 'sr_latn', settlementId: s.address?.settlementId ?? null, settlementName: s.address?.settlementName ?? null }));
+  const t = new T(lang);
+  const now = new Date();
+  const { kinds, mineBox, shown } = newsContent(posts, kind, onlyMine, settlementId);
+  const rows = [];
+  if (kinds.length >= 2) {
+    rows.push(
+      <div key="chips" data-testid="kind-chips" style={{ display: 'flex', overflowX: 'auto', margin: '0 -16px', padding: '4px 16px 8px', scrollbarWidth: 'none' }}>
+        <KindChip label={t.call('catAll')} kind={null} on={kind === null} onTap={() => setKind(null)} />
+        {kinds.map((k) => (
+          <KindChip key={k} label={postKindLabel(t, k)} kind={k} on={kind === k} onTap={() => setKind(k)} />
+        ))}
+      </div>,
+    );
+  }
+  if (mineBox) rows.push(<MineBox key="mine" label={t.fmt('onlyMyPlace', { p: loc(settlementName, lang) })} on={onlyMine} onChange={setOnlyMine} />);
+  rows.push(<div key="gap" style={{ height: 8 }} />);
+  if (shown.length === 0) {
+    rows.push(
+      <div key="empty" style={{ marginTop: 48 }}>
+        <SkyEmpty icon="campaign" text={t.call('newsNone')} />
+      </div>,
+    );
+    return <>{rows}</>;
+  }
+  const { pinned, days } = groupPosts(shown, now);
+  if (pinned.length > 0) {
+    rows.push(
+      <section key="pinned" data-testid="news-group" style={{ marginBottom: 24 }}>
+        <SectionLabel text={t.call('pinned')} />
+        <PostGroup posts={pinned} color={dark ? null : '#FFF8EA'} />
+      </section>,
+    );
+  }
+  for (const g of days) {
+    rows.push(
+      <section key={`d${g.posts[0].id}`} data-testid="news-group" style={{ marginBottom: 24 }}>
+        <SectionLabel text={t.dayTitle(g.day, now)} />
+        <PostGroup posts={g.posts} />
+      </section>,
+    );
+  }
+  return <>{rows}</>;
+}
+
+/**
+ * The news and notices of the user's place, of one organisation kind (`orgKind`) or all;
+ * `title` is the key of the app bar's title.
+ */
+export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string | null; title?: string | null }) {
+  const state = useAppStateQuiet();
+  const lang = useAppState((s) => s.lang ?? 'sr_latn');
+  const t = new T(lang);
+  const [kind, setKind] = useState<string | null>(null);
+  const [onlyMine, setOnlyMine] = useState(false);
+  // Loaded once; a change of address while the list is open does not reload it.
+  const news = useLoad(() => loadNews(state.api, state.address, orgKind), [orgKind]);
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const failed = !news.loading && news.error !== null;
+  const canPull = !news.loading && !failed;
+
+  let body;
+  if (news.loading) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+        <Spinner size={32} stroke={3} />
+      </div>
+    );
+  } else if (failed) {
+    body = (
+      <div style={{ padding: 16 }}>
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={news.reload} detail={String(news.error)} />
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ padding: '8px 16px 32px' }}>
+        <NewsRows posts={news.data ?? []} kind={kind} setKind={setKind} onlyMine={onlyMine} setOnlyMine={setOnlyMine} />
+      </div>
+    );
+  }
+
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call(title ?? 'newsTitle')} backLabel={t.call('back')} />}
+      body={
+        <div
+          ref={scroller}
+          className="k-scroll"
+          data-testid="news-screen"
+          style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)', overscrollBehaviorY: 'contain' }}
+          onTouchStart={(e) => {
+            if (canPull && (scroller.current?.scrollTop ?? 1) <= 0) pullStart.current = e.touches[0].clientY;
+          }}
+          onTouchMove={(e) => {
+            if (pullStart.current === null) return;
+            const dy = e.touches[0].clientY - pullStart.current;
+            setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
+          }}
+          onTouchEnd={() => {
+            if (pullStart.current !== null && pull >= 60) news.reload();
+            pullStart.current = null;
+            setPull(0);
+          }}
+        >
+          {pull > 0 ? (
+            <div aria-hidden="true" style={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+              <Icon name="refresh" size={24} color="#FFFFFF" style={{ opacity: Math.min(1, pull / 60), transform: `rotate(${pull * 4}deg)` }} />
+            </div>
+          ) : null}
+          {body}
+        </div>
+      }
+    />
+  );
+}
