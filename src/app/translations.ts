@@ -313,9 +313,35 @@ export class T {
     const hours = Math.trunc((_dateOnly(b).getTime() - _dateOnly(a).getTime()) / 3600000);
     const days = Math.round(hours / 24);
     if (days <= 1) return this.call('yesterday');
-    if (days >= 7) return `${a.getDate()} ${this.monthShort(a).toLowerCase()}`;
+    if (days >= 7) return this.dayMonthShort(a);
     if (days >= 5) return this.fmt('agoDaysMany', { n: days });
     return this.fmt('agoDays', { n: days });
+  }
+
+  /**
+   * Day and short month as the language writes them: "5 mar" in Serbian and Russian, "5 Mar" in
+   * English, "5. Mär" in German (capitalised, with the day's dot), "márc. 5." in Hungarian.
+   */
+  dayMonthShort(t: TimeLike): string {
+    const d = asDate(t);
+    const m = monthShortNames[this.row][d.getMonth()];
+    switch (this.row) {
+      case 'en':
+        return `${d.getDate()} ${m}`;
+      case 'de':
+        return `${d.getDate()}. ${m}`;
+      case 'hu':
+        return `${m}. ${d.getDate()}.`;
+      default:
+        return `${d.getDate()} ${m.toLowerCase()}`;
+    }
+  }
+
+  /** Short weekday with the short day and month: "pet, 3 apr", "Fri, 3 Apr", "Di, 29. Dez", "ápr. 3., p". */
+  weekdayDayMonthShort(t: TimeLike): string {
+    const d = asDate(t);
+    if (this.row === 'hu') return `${this.dayMonthShort(d)}, ${this.weekdayShort(d)}`;
+    return `${this.weekdayShort(d)}, ${this.dayMonthShort(d)}`;
   }
 
   /** The short month name, upper-cased (MAR, MÁRC). */
