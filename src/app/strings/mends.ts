@@ -71,4 +71,20 @@ export const mendStrings: StringTable = {
     'Сервер не принял этот адрес. Нажми на адрес и проверь номер дома.',
     'Der Server hat diese Adresse nicht angenommen. Tippe auf die Adresse und prüfe die Hausnummer.',
   ),
+  hideAlertFailed: s(
+    'Isključenje nije sakriveno. Pokušaj ponovo.',
+    'Искључење није сакривено. Покушај поново.',
+    'Nem sikerült elrejteni az áramszünetet. Próbáld újra.',
+    'Could not hide the outage. Try again.',
+    'Не удалось скрыть отключение. Попробуй ещё раз.',
+    'Abschaltung konnte nicht ausgeblendet werden. Versuche es erneut.',
+  ),
+  wasteRemindFailed: s(
+    'Podsetnik za odvoz nije promenjen. Pokušaj ponovo.',
+    'Подсетник за одвоз није промењен. Покушај поново.',
+    'Nem sikerült módosítani a szállítási emlékeztetőt. Próbáld újra.',
+    'Could not change the collection reminder. Try again.',
+    'Не удалось изменить напоминание о вывозе. Попробуй ещё раз.',
+    'Abfuhr-Erinnerung konnte nicht geändert werden. Versuche es erneut.',
+  ),
 };
