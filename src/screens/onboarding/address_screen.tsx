@@ -10,7 +10,7 @@ import { ApiException } from '../../core/api_exception';
 import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
-import { showSheet, showSnack, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
+import { showSheet, showSnack, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -337,6 +337,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
     c.ensureLoaded();
     return () => c.detach();
   }, [c]);
+  // The first-run page is the home page: the system back takes its own step, not the app's exit.
+  useHomeBack(firstRun ? () => c.back() : null);
 
   const openPlaces = async () => {
     if (c.municipalities === null) return;
