@@ -568,12 +568,12 @@ export const coreStrings: StringTable = {
     de: "Die Orva",
   },
   aboutWhat: {
-    sr_latn: "Orva na jednom mestu okuplja ono što se tiče vaše ulice: isključenja, vesti, događaje, vreme i vodostaj reke Orve.",
-    sr_cyrl: "Орва на једном месту окупља оно што се тиче ваше улице: искључења, вести, догађаје, време и водостај реке Орве.",
-    hu: "Az Orva egy helyen gyűjti össze, ami az utcádat érinti: szüneteket, híreket, programokat, időjárást és az Orva vízállását.",
-    en: "Orva gathers in one place what concerns your street: outages, news, events, the weather and the level of the Orva river.",
-    ru: "Орва собирает в одном месте всё, что касается вашей улицы: отключения, новости, события, погоду и уровень реки Орвы.",
-    de: "Orva bündelt an einem Ort, was deine Straße betrifft: Abschaltungen, Nachrichten, Veranstaltungen, das Wetter und den Pegel der Orva.",
+    sr_latn: "Orva na jednom mestu okuplja ono što se tiče vaše ulice: isključenja, vesti, događaje, vreme i vodostaj reke.",
+    sr_cyrl: "Орва на једном месту окупља оно што се тиче ваше улице: искључења, вести, догађаје, време и водостај реке.",
+    hu: "Az Orva egy helyen gyűjti össze, ami az utcádat érinti: szüneteket, híreket, programokat, időjárást és a folyó vízállását.",
+    en: "Orva gathers in one place what concerns your street: outages, news, events, the weather and the river level.",
+    ru: "Орва собирает в одном месте всё, что касается вашей улицы: отключения, новости, события, погоду и уровень реки.",
+    de: "Orva bündelt an einem Ort, was deine Straße betrifft: Abschaltungen, Nachrichten, Veranstaltungen, das Wetter und den Pegel des Flusses.",
   },
   call: {
     sr_latn: "Pozovi",
