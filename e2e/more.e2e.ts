@@ -216,3 +216,30 @@ test('deleting the account forgets that account on the phone and returns to the 
   await expect(page.locator('[data-gate="signIn"]')).toBeVisible();
   expect((await rpc(request, s, 'my_blocks')).ok()).toBe(false);
 });
+
+test('the notifications screen offers "Allow" only where the browser can still grant it, and lets it go once answered', async ({ page, request }) => {
+  await openMore(page, request, 'notify-banner');
+  await more(page).getByText('Notifications', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Quiet hours 22–7' })).toBeVisible();
+  const ask = page.getByText('Send you notifications?');
+  const state = await page.evaluate(() => (typeof Notification === 'undefined' ? 'none' : Notification.permission));
+  if (state !== 'default') {
+    await expect(ask).toBeHidden();
+    return;
+  }
+  await expect(ask).toBeVisible();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(ask).toBeHidden();
+});
+
+test('with notifications refused by the browser the screen shows no "Allow" that cannot work', async ({ page, request, context }) => {
+  await context.clearPermissions();
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+  });
+  await openMore(page, request, 'notify-denied');
+  await more(page).getByText('Notifications', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Quiet hours 22–7' })).toBeVisible();
+  await expect(page.getByText('Send you notifications?')).toBeHidden();
+  await shootBoth(page, 'more-notifications-denied');
+});
