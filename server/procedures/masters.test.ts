@@ -29,7 +29,7 @@ describe('masters and jobs', () => {
   it('counts masters per category, for a place or everywhere', async () => {
     type Cat = { id: number; slug: string; name: Record<string, string>; masters: number };
     const all = (await b.call('master_categories', null)) as Cat[];
-    expect(all.map((c) => c.slug)).toEqual(['elektricar', 'vodoinstalater', 'moler', 'stolar', 'grejanje', 'kucni-aparati']);
+    expect(all.map((c) => c.slug)).toEqual(['electrician', 'plumber', 'painter', 'carpenter', 'heating', 'appliances']);
     expect(all.find((c) => c.id === 4)?.masters).toBe(0); // only a pending master
     const village = (await b.call('master_categories', null, { p_place: 4 })) as Cat[];
     expect(village.find((c) => c.id === 1)?.masters).toBe(1); // serves the whole municipality

@@ -1,5 +1,6 @@
 // The demo town's content, laid around `now`. Every id here is below 100000.
 import { baseMapDocument, baseMapVersion } from './base_map';
+import { addEventsExtra } from './events_extra';
 import { newsExtraPosts } from './news_extra';
 import { hoursFrom, localDate, localTime, weekday } from './time';
 import { PLACES, STREETS, SENTA, MUNICIPALITY, GORNJI_BREG, TORNJOS, KEVI, streetById, streetGeojson, streetNorm, type Names } from './town';
@@ -137,6 +138,7 @@ export function demoRows(now: Date): TableRows[] {
     { id: 9, title: L('Misa za Božić', 'Миса за Божић', 'Karácsonyi mise', 'Christmas mass'), category: 'religion', starts_at: at(4, 0), ends_at: null, place_id: SENTA, status: 'draft' },
     { id: 10, title: L('Sastanak mesne zajednice', 'Састанак месне заједнице', 'Helyi közösségi gyűlés', 'Local community meeting'), category: 'community', starts_at: at(2, 18), ends_at: at(2, 19, 30), place_id: KEVI },
   ].map((e) => ({ ...eventBase, ...e, going_count: Math.trunc(e.going_count ?? 0) }));
+  addEventsExtra(now, events, contacts);
 
   const doc = baseMapDocument();
   const mapBase = [{ place_id: SENTA, version: baseMapVersion(doc), data: doc }];
@@ -237,12 +239,12 @@ export function demoRows(now: Date): TableRows[] {
   ];
 
   const categories = [
-    { id: 1, slug: 'elektricar', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
-    { id: 2, slug: 'vodoinstalater', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
-    { id: 3, slug: 'moler', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
-    { id: 4, slug: 'stolar', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
-    { id: 5, slug: 'grejanje', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
-    { id: 6, slug: 'kucni-aparati', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
+    { id: 1, slug: 'electrician', name: { ...L('Električar', 'Електричар', 'Villanyszerelő', 'Electrician'), ru: 'Электрик', de: 'Elektriker' }, sort: 1 },
+    { id: 2, slug: 'plumber', name: { ...L('Vodoinstalater', 'Водоинсталатер', 'Vízvezeték-szerelő', 'Plumber'), ru: 'Сантехник', de: 'Installateur' }, sort: 2 },
+    { id: 3, slug: 'painter', name: { ...L('Moler', 'Молер', 'Szobafestő', 'Painter'), ru: 'Маляр', de: 'Maler' }, sort: 3 },
+    { id: 4, slug: 'carpenter', name: { ...L('Stolar', 'Столар', 'Asztalos', 'Carpenter'), ru: 'Столяр', de: 'Tischler' }, sort: 4 },
+    { id: 5, slug: 'heating', name: { ...L('Grejanje', 'Грејање', 'Fűtésszerelő', 'Heating'), ru: 'Отопление', de: 'Heizung' }, sort: 5 },
+    { id: 6, slug: 'appliances', name: { ...L('Kućni aparati', 'Кућни апарати', 'Háztartási gépek', 'Home appliances'), ru: 'Бытовая техника', de: 'Haushaltsgeräte' }, sort: 6 },
   ];
   const masterBase = { about_lang: 'sr_latn', pending_name: null, note: null, founder_until: null, prices_locked_until: null, prices_changed_at: null, photos: [], about_tr: {}, pib: '', firm: false };
   const masters = [

@@ -168,7 +168,8 @@ export class T {
    */
   fmt(key: string, args: Readonly<Record<string, string | number>>): string {
     const count = typeof args.n === 'number' ? args.n : typeof args.count === 'number' ? args.count : undefined;
-    let text = this.form(key, count);
+    // A text of one form goes through `call`, which a test's translator may replace.
+    let text = count !== undefined && pluralForms(textsOf(this.row)[key] ?? '') !== null ? this.form(key, count) : this.call(key);
     for (const [name, value] of Object.entries(args)) {
       text = text.split(`{${name}}`).join(String(value));
     }

@@ -30,13 +30,15 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
+const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
-  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
-  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <EventsTabView /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
@@ -84,9 +86,22 @@ function appLinks(state: AppState): AppLinks {
         const { AddressScreen } = await import('../screens/onboarding/address_screen');
         return <AddressScreen firstRun={false} />;
       }),
-    events: (nav) => soon(nav, 'event', 'tabAfisha', 'EventsScreen'),
-    event: (nav, _event: Event) => soon(nav, 'event', 'tabAfisha', 'EventSheet'),
-    whereToGo: (nav, culture) => (culture.length === 0 ? links.events(nav) : soon(nav, 'museum', 'whereToGo', 'PlacesScreen')),
+    events: (nav) =>
+      page(nav, 'EventsScreen', async () => {
+        const { EventsScreen } = await import('../screens/events/events_screen');
+        return <EventsScreen standalone={true} />;
+      }),
+    event: async (nav, event: Event) => {
+      const { showEventSheet } = await import('../screens/events/event_sheet');
+      return showEventSheet(nav, event);
+    },
+    whereToGo: (nav, culture) =>
+      culture.length === 0
+        ? links.events(nav)
+        : page(nav, 'WhereToGoScreen', async () => {
+            const { WhereToGoScreen } = await import('../screens/events/events_screen');
+            return <WhereToGoScreen contacts={culture} />;
+          }),
     news: (nav, orgKind, titleKey) =>
       page(nav, 'NewsScreen', async () => {
         const { NewsScreen } = await import('../screens/news/news_screen');
@@ -98,11 +113,26 @@ function appLinks(state: AppState): AppLinks {
       const { showPostSheet } = await import('../screens/news/post_sheet');
       return showPostSheet(nav, state, post);
     },
-    boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
-    masters: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    boardPost: async (nav, id) => {
+      const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
+      return showBoardPostSheet(nav, id);
+    },
+    masters: (nav) =>
+      page(nav, 'MastersScreen', async () => {
+        const { MastersScreen } = await import('../screens/masters/masters_screen');
+        return <MastersScreen />;
+      }),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
-    masterJobs: (nav) => soon(nav, 'build', 'masters', 'MasterJobsScreen'),
-    job: (nav) => soon(nav, 'build', 'masters', 'JobScreen'),
+    // Until the master's own board lands, a tap on a master's push opens the hub in its master mode.
+    masterJobs: async (nav) => {
+      await state.setMastersMode('master');
+      return links.masters(nav);
+    },
+    job: (nav, id) =>
+      page(nav, 'MyJobScreen', async () => {
+        const { MyJobScreen } = await import('../screens/masters/masters_screen');
+        return <MyJobScreen id={id} />;
+      }),
     map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
@@ -122,6 +152,9 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/timeline_screen'),
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
+  () => import('../screens/neighbours/neighbours_screen'),
+  () => import('../screens/news/news_screen'),
+  () => import('../screens/masters/masters_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

@@ -11,6 +11,7 @@ import {
 import { storageUrl } from '../core/storage_url';
 import { loc } from '../core/lang';
 import { BoardText } from '../board/board_records';
+import { priceRange, type TextLookup } from './masters_format';
 
 /** The data fields of a record class (its methods left out). */
 type Fields<C> = { [K in keyof C as C[K] extends (...args: never[]) => unknown ? never : K]: C[K] };
@@ -109,6 +110,18 @@ export class OfferPrice {
       to: _d(m, 'to', ctx),
       inspection: _d(m, 'inspection', ctx),
     });
+  }
+
+  /** The price as shown: an exact amount (its upper end ignored), a range, or the after-a-look text. */
+  label(t: TextLookup): string {
+    if (this.kind === 'range') return priceRange(this.from ?? 0, this.to);
+    if (this.kind === 'inspection') return t.call('mPriceAfterLook');
+    return priceRange(this.from ?? 0, null);
+  }
+
+  /** The second line: the inspection's price for an offer after a look, else none. */
+  sub(t: TextLookup): string | undefined {
+    return this.kind === 'inspection' ? t.fmt('mInspection', { p: priceRange(this.inspection ?? 0, null) }) : undefined;
   }
 }
 

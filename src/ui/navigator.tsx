@@ -62,6 +62,8 @@ export class NavigatorController {
   private _routes: Route[];
   private readonly listeners = new Set<() => void>();
   private _ignorePops = 0;
+  /** Entries of routes pushed while a back of ours was still on its way; written once it lands. */
+  private _pendingEntries = 0;
   private _history = false;
   private _homeBack: (() => void) | null = null;
   private _guarded = false;
@@ -104,7 +106,11 @@ export class NavigatorController {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
     this._routes = [...this._routes, route as Route];
-    if (this._history) history.pushState({ orva: this._routes.length }, '');
+    if (this._history) {
+      // history.back() lands later: an entry written before it would be the one it takes away.
+      if (this._ignorePops > 0) this._pendingEntries++;
+      else history.pushState({ orva: this._routes.length }, '');
+    }
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     this._changed();
     return route.result;
@@ -153,8 +159,12 @@ export class NavigatorController {
     const wasTop = i === this._routes.length - 1;
     this._routes = this._routes.filter((r) => r !== route);
     if (this._history && fromApp) {
-      this._ignorePops++;
-      history.back();
+      if (this._pendingEntries > 0) {
+        this._pendingEntries--;
+      } else {
+        this._ignorePops++;
+        history.back();
+      }
     }
     route._complete(result);
     for (const o of this.observers) {
@@ -194,8 +204,9 @@ export class NavigatorController {
     if (!this._history || this._guarded || typeof window === 'undefined') return;
     this._guarded = true;
     // Under any pages already pushed there is no room for it; the next back at home sets it.
-    if (this._routes.length === 1) history.pushState({ orva: 'home' }, '');
-    else this._guarded = false;
+    if (this._routes.length !== 1) this._guarded = false;
+    else if (this._ignorePops > 0) this._pendingEntries++; // written once our back has landed
+    else history.pushState({ orva: 'home' }, '');
   }
 
   /** Links the stack to the browser's history so that back pops the top route. */
@@ -205,6 +216,9 @@ export class NavigatorController {
     const onPop = () => {
       if (this._ignorePops > 0) {
         this._ignorePops--;
+        if (this._ignorePops === 0) {
+          for (; this._pendingEntries > 0; this._pendingEntries--) history.pushState({ orva: this._routes.length }, '');
+        }
         return;
       }
       if (!this.canPop()) {

@@ -1,8 +1,11 @@
 /** The whole string table, every area and language: for the build, which cuts it per language, and tests. */
 import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
+import { boardStrings } from './board';
 import { coreStrings } from './core';
+import { eventsStrings } from './events';
 import { kitStrings } from './kit';
+import { mastersStrings } from './masters';
 import { mendStrings } from './mends';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
@@ -13,14 +16,17 @@ import { weatherStrings } from './weather';
 
 /** The parts of the main table, by area. */
 export const tableParts: Readonly<Record<string, StringTable>> = {
+  board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
+  masters: mastersStrings,
   mends: mendStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  events: eventsStrings,
   news: newsStrings,
 };
 

@@ -9,6 +9,17 @@ const srcRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 // Keys built from a prefix and a value at run time; each prefix must start at least one key.
 const computedPrefixes: readonly string[] = [
+  'boardKind_', // board post kinds
+  'boardReason_', // board report reasons
+  'kind_', // kinds of places to go, one
+  'kinds_', // kinds of places to go, several
+  'mLang_', // tradespeople's languages
+  'mMatch_', // price match answers
+  'mStatus_', // tradesperson profile states
+  'mStatusText_', // their explanations
+  'mUnit_', // price units
+  'mUrgency_', // job urgencies
+  'mUrgencySub_', // their explanations
   'season_', // opening-hours seasons
   'theme_', // theme modes
   'waste_', // waste kinds
@@ -18,10 +29,9 @@ const computedPrefixes: readonly string[] = [
 const notKeys: readonly string[] = [
   'session', // the preferences name `sessionKey`
   'orva', // the document title, a name
+  'EventSheet', // sheet names
+  'SuggestEventSheet',
 ];
-
-// Keys (and a prefix) the board's own strings file brings with it.
-const awaiting: readonly string[] = ['boardKind_', 'boardYourPost', 'boardVeryNear', 'boardDistM', 'boardDistKm', 'boardFar'];
 
 // Keys with fewer languages on purpose.
 const partial: Readonly<Record<string, readonly Lang[]>> = { notConfiguredHint: ['en', 'ru', 'de'] };
@@ -74,10 +84,13 @@ describe('keys used in the source', () => {
   it('are all in the table with every language', () => {
     const missing: string[] = [];
     for (const u of uses) {
-      if (notKeys.includes(u.key) || awaiting.includes(u.key)) continue;
+      if (notKeys.includes(u.key)) continue;
+      if (computedPrefixes.includes(u.key)) {
+        if (!Object.keys(mainTable).some((k) => k.startsWith(u.key))) missing.push(`${u.key}… in ${u.where}`);
+        continue;
+      }
       if (u.prefix) {
-        if (!computedPrefixes.includes(u.key)) missing.push(`${u.key}… (computed; list it) in ${u.where}`);
-        else if (!Object.keys(mainTable).some((k) => k.startsWith(u.key))) missing.push(`${u.key}… in ${u.where}`);
+        missing.push(`${u.key}… (computed; list it) in ${u.where}`);
         continue;
       }
       const entry = mainTable[u.key];

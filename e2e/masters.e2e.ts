@@ -1,0 +1,166 @@
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+
+const jpeg = path.resolve('src/core/fixtures/plain.jpg');
+const png = path.resolve('src/core/fixtures/plain.png');
+
+/** A remote procedure called as the signed-in user, the way the app calls it. */
+async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
+  const r = await request.post(`/rest/v1/rpc/${name}`, {
+    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
+    data: args,
+  });
+  if (!r.ok()) throw new Error(`${name}: ${r.status()} ${await r.text()}`);
+  const text = await r.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** A private job photo read as the signed-in user; gives the status. */
+async function photoStatus(request: APIRequestContext, s: StoredSession, photo: string): Promise<number> {
+  const r = await request.get(`/storage/v1/object/authenticated/job-images/${photo}`, { headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}` } });
+  return r.status();
+}
+
+async function pickPhoto(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Opens the job from the hub's list of own requests, fresh from the backend. */
+async function reopenJob(page: Page, text: RegExp) {
+  const hubTop = page.getByRole('heading', { name: 'Tradespeople & services' });
+  while (!(await hubTop.isVisible())) await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('masters-hub').getByRole('button', { name: text }).click();
+}
+
+test('a resident finds a master, asks all masters with two photos, chooses an offer, confirms and reviews', async ({ page, request, browser }) => {
+  const resident = await signInByCode(request, uniqueEmail('resident'));
+  await seedSignedIn(page, resident);
+  await page.goto('/');
+
+  // From Today's masters tile to the hub.
+  const today = page.getByTestId('tab-today');
+  await today.getByRole('tab', { name: 'Town' }).click();
+  await today.getByRole('button', { name: /^Tradespeople & services/ }).click();
+  const hub = page.getByTestId('masters-hub');
+  await expect(hub.getByRole('button', { name: 'Describe the problem' })).toBeVisible();
+  await expect(hub.getByRole('button', { name: /^Electrician/ })).toBeVisible();
+  await shootBoth(page, 'masters-hub');
+
+  // The electricians of the town; none speaks English, so the link shows them.
+  await hub.getByRole('button', { name: /^Electrician/ }).click();
+  await expect(page.getByRole('heading', { name: 'Electrician' })).toBeVisible();
+  await expect(page.getByText('Tradespeople in and around Senta: 1')).toBeVisible();
+  await page.getByRole('button', { name: /don't speak your language: 1/ }).click();
+  await expect(page.getByTestId('master-tile')).toHaveCount(1);
+  await shootBoth(page, 'masters-list');
+
+  // The master's card with prices and reviews.
+  await page.getByRole('button', { name: 'Zoran Elektro' }).click();
+  const socket = page.getByTestId('price-row').filter({ hasText: 'Socket replacement' });
+  await expect(socket.getByText('1 500–2 500 RSD')).toBeVisible();
+  await expect(socket.getByText('per piece')).toBeVisible();
+  await expect(page.getByTestId('review')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Request to Zoran Elektro' })).toBeVisible();
+  await shootBoth(page, 'masters-card');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // A request to all electricians, with two photos.
+  await page.getByRole('button', { name: 'Request to all tradespeople' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New request' });
+  await expect(sheet.getByText('Who do you need?')).toBeVisible();
+  const text = `The fuse trips when the boiler heats up ${Date.now().toString(36)}`;
+  await sheet.getByRole('textbox', { name: 'What happened' }).fill(text);
+  await pickPhoto(page, jpeg);
+  await pickPhoto(page, png);
+  await expect(sheet.getByTestId('new-photo')).toHaveCount(2);
+  await sheet.getByRole('radio', { name: /Urgent/ }).click();
+  await sheet.getByRole('textbox', { name: 'Your phone' }).fill('064 123 4567');
+  await shootBoth(page, 'masters-new-job');
+  await sheet.getByRole('button', { name: 'Send request' }).click();
+
+  // The job screen of the new request, its photos read from the private bucket.
+  await expect(page.getByText('Waiting for offers')).toBeVisible();
+  await expect(page.getByText('Request sent')).toBeVisible();
+  await expect(page.locator('[data-testid="job-photo"][data-loaded="true"]')).toHaveCount(2);
+  await shootBoth(page, 'masters-job-open');
+
+  // The craftsman, signed in through the mailbox in a browser context of his own, sees the job
+  // with its two photos and sends an offer. His own screens are not in the app yet, so this goes
+  // through the calls the app makes.
+  const masterContext = await browser.newContext();
+  const zoran = await signInByCode(masterContext.request, 'zoran@demo.orva.invalid');
+  const board = (await rpc(masterContext.request, zoran, 'master_jobs', { p_tab: 'new', p_lang: 'en' })) as { id: number; text: string; photos: string[] }[];
+  const job = board.find((j) => j.text === text);
+  expect(job, 'the new request is on the master\u2019s board').toBeTruthy();
+  expect(job!.photos).toHaveLength(2);
+  await rpc(masterContext.request, zoran, 'job_offer_send', { p_job: job!.id, p_kind: 'range', p_from: 3000, p_to: 6000, p_text: 'I can come tomorrow morning.', p_lang: 'en' });
+  for (const p of job!.photos) expect(await photoStatus(masterContext.request, zoran, p)).toBe(200);
+
+  // Another resident cannot open the job's photos.
+  const other = await signInByCode(request, uniqueEmail('neighbour'));
+  for (const p of job!.photos) expect(await photoStatus(request, other, p)).toBeGreaterThanOrEqual(400);
+
+  // The resident sees the offer and chooses it.
+  await reopenJob(page, new RegExp(text.slice(0, 20)));
+  await expect(page.getByText('1 offer', { exact: true })).toBeVisible();
+  const offer = page.getByTestId('offer-card');
+  await expect(offer.getByText('3 000–6 000 RSD')).toBeVisible();
+  await shootBoth(page, 'masters-job-offers');
+  await offer.getByRole('button', { name: 'Choose' }).click();
+  await page.getByRole('dialog', { name: 'Choose Zoran Elektro?' }).getByRole('button', { name: 'Choose' }).click();
+  await expect(page.getByText('Tradesperson chosen', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your tradesperson')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Call · \+381 63 555 101/ })).toBeVisible();
+  await shootBoth(page, 'masters-job-assigned');
+
+  // The master reports the work done; the resident confirms and reviews.
+  await rpc(masterContext.request, zoran, 'master_mark_done', { p_job: job!.id });
+  await masterContext.close();
+  await reopenJob(page, new RegExp(text.slice(0, 20)));
+  await page.getByRole('button', { name: 'Confirm and rate' }).click();
+  const review = page.getByRole('dialog', { name: 'Rate the job' });
+  await review.getByRole('button', { name: 'Send review' }).click();
+  await expect(review.getByText('Please answer whether the price matched.')).toBeVisible();
+  await review.getByRole('button', { name: '4', exact: true }).click();
+  await review.getByRole('button', { name: 'Price matched' }).click();
+  await review.getByRole('textbox', { name: 'Review' }).fill('Quick and tidy work.');
+  await shootBoth(page, 'masters-review');
+  await review.getByRole('button', { name: 'Send review' }).click();
+  await expect(page.getByText('Thank you for the review!').first()).toBeVisible();
+  await expect(page.getByTestId('job-body')).toHaveAttribute('data-status', 'done');
+  await expect(page.getByText('The job is done. Thank you for the review!')).toBeVisible();
+  await shootBoth(page, 'masters-job-done');
+});
+
+test('the More tab opens the hub, and the master mode pitches the profile to a resident', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('more-masters'));
+  await seedSignedIn(page, s, { prefs: { lang: 'hu' } });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Több' }).click();
+  await page.getByTestId('tab-more').getByText('Mesterek és szolgáltatások').click();
+  const hub = page.getByTestId('masters-hub');
+  await expect(hub.getByRole('button', { name: 'Írd le a problémát' })).toBeVisible();
+  await shootBoth(page, 'masters-hub-hu');
+  await hub.getByRole('button', { name: 'Mester vagyok' }).click();
+  await expect(hub.getByText('Kapj munkát a szomszédoktól')).toBeVisible();
+  await shootBoth(page, 'masters-hub-master-hu');
+  // The choice is remembered.
+  await page.getByRole('button', { name: 'Vissza' }).click();
+  await page.getByTestId('tab-more').getByText('Mesterek és szolgáltatások').click();
+  await expect(page.getByTestId('masters-hub').getByText('Kapj munkát a szomszédoktól')).toBeVisible();
+
+  // The new request starts with the trades to choose from; the send waits for a choice.
+  await page.getByTestId('masters-hub').getByRole('button', { name: 'Mester kell' }).click();
+  await page.getByTestId('masters-hub').getByRole('button', { name: 'Írd le a problémát' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Új kérés' });
+  await expect(sheet.getByRole('button', { name: 'Előbb válaszd ki, kire van szükséged' })).toBeDisabled();
+  await shootBoth(page, 'masters-new-job-grid-hu');
+  await sheet.getByRole('button', { name: 'Fűtésszerelő' }).click();
+  await expect(sheet.getByRole('button', { name: 'Kérés küldése' })).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Kérés küldése' }).click();
+  await expect(sheet.getByText('Írd le, mi történt (legalább 10 betű).')).toBeVisible();
+});

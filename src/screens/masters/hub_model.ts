@@ -1,0 +1,65 @@
+// The hub's three reads, one after another: the trades, then (signed in) the own requests and
+// the own master profile. Loads are numbered; only the newest answer is applied.
+import type { Api } from '../../core/api';
+import type { AppState } from '../../app/app_state';
+import type { Job, MasterCategory, MasterMe } from '../../masters/masters_records';
+import { LoadGuard } from '../../ui/loader';
+
+export type HubState = Pick<AppState, 'address' | 'session' | 'lang'> & { api: Pick<Api, 'masterCategories' | 'myJobs' | 'masterMe'> };
+
+export interface HubView {
+  categories: MasterCategory[];
+  jobs: Job[];
+  me: MasterMe | null;
+  loading: boolean;
+  error: unknown;
+  /** The mode the first successful load picked: "master" for an approved master, else "find". */
+  firstMode: string | null;
+}
+
+export class HubModel {
+  view: HubView = { categories: [], jobs: [], me: null, loading: true, error: null, firstMode: null };
+  private readonly guard = new LoadGuard();
+  private listener: (() => void) | null = null;
+
+  constructor(private readonly state: HubState) {}
+
+  attach(onChange: () => void): void {
+    this.listener = onChange;
+  }
+
+  detach(): void {
+    this.listener = null;
+    this.guard.drop();
+  }
+
+  private set(v: Partial<HubView>): void {
+    this.view = { ...this.view, ...v };
+    this.listener?.();
+  }
+
+  async load(): Promise<void> {
+    const n = this.guard.begin();
+    const s = this.state;
+    this.set({ loading: true, error: null });
+    let categories: MasterCategory[];
+    try {
+      categories = await s.api.masterCategories(s.address?.settlementId ?? null);
+    } catch (error) {
+      if (this.listener && this.guard.isCurrent(n)) this.set({ error, loading: false });
+      return;
+    }
+    let jobs: Job[] = [];
+    let me: MasterMe | null = null;
+    if (s.session !== null) {
+      try {
+        jobs = await s.api.myJobs(s.lang ?? 'sr_latn');
+        me = await s.api.masterMe();
+      } catch {
+        // the personal reads are extras: what answered stays, the rest stays empty
+      }
+    }
+    if (!this.listener || !this.guard.isCurrent(n)) return;
+    this.set({ categories, jobs, me, loading: false, firstMode: this.view.firstMode ?? (me?.status === 'approved' ? 'master' : 'find') });
+  }
+}

@@ -1,0 +1,165 @@
+// The masters of one trade in the user's settlement; by default only those who speak the user's
+// language, with a link to the others.
+import { useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { priceRange, spokenOf } from '../../masters/masters_format';
+import type { MasterCategory, MasterSummary } from '../../masters/masters_records';
+import { Button, Spinner } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { useLoad } from '../../ui/loader';
+import { skyRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { SkyLink, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { MasterCardScreen } from './master_card_screen';
+import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_views';
+import { MyJobScreen } from './my_job_screen';
+import { showNewJobSheet } from './new_job_sheet';
+import { PullRefresh } from './pull_refresh';
+
+/** The masters shown and how many the language filter hides. */
+export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {
+  const shown = speaksMine ? items.filter((m) => m.langs.includes(spoken)) : [...items];
+  return { shown, hidden: items.length - shown.length };
+}
+
+function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap: () => void; spoken: string }) {
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  const ex = summary.example;
+  return (
+    <TileCard padding={14} onTap={onTap} label={summary.name}>
+      <div data-testid="master-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <MasterAvatar name={summary.name} size={46} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: fs(16), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
+          <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{ratingLine(t, summary.stats, lang)}</div>
+          {summary.stats.matchAll > 0 ? (
+            <div style={{ fontSize: fs(13), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: summary.stats.matchYes, b: summary.stats.matchAll })}</div>
+          ) : null}
+        </div>
+        <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
+      </div>
+      <div style={{ marginTop: 8 }}>
+        <MasterPills langs={summary.langs} fresh={summary.fresh} firm={summary.firm} spoken={spoken} />
+      </div>
+      {ex ? (
+        <>
+          <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ flex: 1, minWidth: 0, fontSize: fs(14) }}>{ex.title.forLang(lang)}</span>
+            <span style={{ fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
+          </div>
+        </>
+      ) : null}
+    </TileCard>
+  );
+}
+
+export function MasterListScreen({ category, categories }: { category: MasterCategory; categories: readonly MasterCategory[] }) {
+  const state = useAppStateQuiet();
+  const nav = useNavigator();
+  const rich = useSkyRich();
+  const { t, lang, address } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn', address: s.address }), (a, b) => a.lang === b.lang && a.address === b.address);
+  const [speaksMine, setSpeaksMine] = useState(true);
+  // Without an address there is nothing to ask: the list stays empty.
+  const list = useLoad(async () => {
+    const place = state.address?.settlementId;
+    return place === undefined ? null : state.api.masterList(category.id, place);
+  }, [state, category.id]);
+  const items = list.data ?? [];
+  const { loading, error } = list;
+  const load = async () => {
+    list.reload();
+  };
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const spoken = spokenOf(lang);
+  const { shown, hidden } = filterBySpoken(items, spoken, speaksMine);
+  const city = address ? address.city(t, lang) : t.call('cityName');
+
+  const newJob = async () => {
+    const id = await showNewJobSheet(nav, state, categories, { categoryId: category.id });
+    if (id !== undefined && alive.current) void nav.push(skyRoute(<MyJobScreen id={id} />, 'MyJobScreen'));
+  };
+
+  let content;
+  if (loading) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
+  else if (error !== null)
+    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />;
+  else if (items.length === 0)
+    content = (
+      <div style={{ padding: '40px 16px' }}>
+        <SkyEmpty icon={categoryIcon(category.slug)} text={t.call('mNoMastersYet')} />
+      </div>
+    );
+  else
+    content = (
+      <>
+        {shown.map((m) => (
+          <div key={m.id} style={{ marginBottom: 12 }}>
+            <MasterTile summary={m} spoken={spoken} onTap={() => void nav.push(skyRoute(<MasterCardScreen id={m.id} categoryId={category.id} categories={categories} />, 'MasterCardScreen'))} />
+          </div>
+        ))}
+        {hidden > 0 ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <SkyLink text={t.fmt('mHiddenByLang', { n: hidden })} onTap={() => setSpeaksMine(false)} big={false} />
+          </div>
+        ) : null}
+      </>
+    );
+
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={category.label(lang)} backLabel={t.call('back')} />}
+      body={
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: 1, minHeight: 0 }}>
+          <PullRefresh onRefresh={load} style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
+            <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: 10 }}>{t.fmt('mMastersN', { city, n: items.length })}</div>
+            <button
+              type="button"
+              aria-pressed={speaksMine}
+              className="k-ink"
+              onClick={() => setSpeaksMine(!speaksMine)}
+              style={{
+                appearance: 'none',
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                minHeight: 36,
+                padding: '6px 12px',
+                marginBottom: 12,
+                borderRadius: 10,
+                border: `1px solid ${speaksMine ? paletteVar('primary') : paletteVar('border')}`,
+                background: speaksMine ? paletteVar('blueTint') : paletteVar('card'),
+                color: paletteVar('ink'),
+                fontSize: fs(14),
+                fontWeight: 600,
+                fontFamily: 'inherit',
+                cursor: 'pointer',
+              }}
+            >
+              <Icon name={speaksMine ? 'check' : 'translate'} size={18} color={paletteVar('primary')} />
+              {t.fmt('mSpeaksMine', { l: spoken.toUpperCase() })}
+            </button>
+            {content}
+          </PullRefresh>
+          </div>
+          <div style={{ padding: '8px calc(16px + var(--safe-right)) calc(12px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}>
+            <Button kind="filled" style={{ width: '100%', minHeight: 52 }} onClick={() => void newJob()}>
+              {t.call('mRequestAll')}
+            </Button>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,254 @@
+// The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
+// for a craftsman, the state of the own profile.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { links } from '../../app/links';
+import { loc } from '../../core/lang';
+import type { Job, MasterCategory } from '../../masters/masters_records';
+import { Button, Spinner } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { skyRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { SectionLabel, skyShadow, SkyTile, TileCard } from '../../ui/sky_scope';
+import { ErrorBox, SkySegment } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { MasterCardScreen } from './master_card_screen';
+import { MasterListScreen } from './master_list_screen';
+import { categoryColor, categoryIcon, wordFitSize, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
+import { MyJobScreen } from './my_job_screen';
+import { HubModel } from './hub_model';
+import { showNewJobSheet } from './new_job_sheet';
+import { PullRefresh } from './pull_refresh';
+
+export { MasterCardScreen } from './master_card_screen';
+export { MasterListScreen } from './master_list_screen';
+export { MyJobScreen } from './my_job_screen';
+export { JobPhoto, jobPhotoCache } from './job_views';
+export { pickCleanPhoto, showNewJobSheet } from './new_job_sheet';
+export * from './master_views';
+
+/** Requests still running first, finished ones after, each in the backend's order. */
+export function splitJobs(jobs: readonly Job[]): { active: Job[]; past: Job[] } {
+  const active = jobs.filter((j) => j.status === 'open' || j.status === 'assigned');
+  return { active, past: jobs.filter((j) => !active.includes(j)) };
+}
+
+/** The document language of an interface language, so long words break where the language breaks them. */
+function htmlLang(lang: string): string {
+  return lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang;
+}
+
+const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onTap: () => void; lang: string }) {
+  const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
+  const color = categoryColor(category.slug);
+  const name = category.label(lang);
+  return (
+    <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
+      <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon name={categoryIcon(category.slug)} size={24} color={color} />
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
+          <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), ...lineCut }}>{mastersCount(t, lang, category.masters)}</div>
+        </div>
+      </div>
+    </SkyTile>
+  );
+}
+
+export function MastersScreen() {
+  const state = useAppStateQuiet();
+  const nav = useNavigator();
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  // A stored choice wins; without one the first answer picks the mode.
+  const [mode, setModeState] = useState<string | null>(() => state.mastersMode);
+  const [showPast, setShowPast] = useState(false);
+  const [model] = useState(() => new HubModel(state));
+  const [, setTick] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    model.attach(() => setTick((n) => n + 1));
+    void model.load();
+    return () => {
+      alive.current = false;
+      model.detach();
+    };
+  }, [model]);
+  const { categories, jobs, me, loading, error, firstMode } = model.view;
+  const load = () => model.load();
+
+  const push = async (page: ReactElement, name: string) => {
+    await nav.push(skyRoute(page, name));
+    if (alive.current) void load();
+  };
+
+  const openProfile = async () => {
+    await links.master(nav);
+    if (alive.current) void load();
+  };
+
+  const setMode = (m: string) => {
+    if (m === (mode ?? firstMode)) return;
+    setModeState(m);
+    void state.setMastersMode(m);
+  };
+
+  const newJob = async () => {
+    const id = await showNewJobSheet(nav, state, categories);
+    if (id !== undefined && alive.current) await push(<MyJobScreen id={id} />, 'MyJobScreen');
+  };
+
+  const shownMode = mode ?? firstMode ?? 'find';
+
+  const jobTile = (job: Job) => (
+    <div key={job.id} style={{ marginBottom: 10 }}>
+      <TileCard padding={16} onTap={() => void push(<MyJobScreen id={job.id} />, 'MyJobScreen')} label={job.text.forLang(lang)}>
+        <div data-testid="job-tile" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: fs(16), fontWeight: 700, ...lineCut }}>{job.text.forLang(lang)}</div>
+            <div style={{ fontSize: fs(13), color: paletteVar('muted'), ...lineCut }}>
+              {loc(job.categoryName, lang)} · {jobStatusLine(t, job)}
+            </div>
+          </div>
+          <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
+        </div>
+      </TileCard>
+    </div>
+  );
+
+  const findPart = () => {
+    const { active, past } = splitJobs(jobs);
+    const toggle = active.length > 0 && past.length > 0;
+    return (
+      <>
+        <WhiteButton icon="handyman" label={t.call('mDescribe')} onTap={() => void newJob()} />
+        {jobs.length > 0 ? (
+          <div style={{ marginTop: 22 }}>
+            {toggle ? (
+              <button
+                type="button"
+                aria-expanded={showPast}
+                onClick={() => setShowPast(!showPast)}
+                style={{ appearance: 'none', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', textAlign: 'left' }}
+              >
+                <SectionLabel text={t.call('mMyJobs')} />
+                <Icon name="expand_more" size={24} color="#FFFFFF" style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
+              </button>
+            ) : (
+              <SectionLabel text={t.call('mMyJobs')} />
+            )}
+            {active.map(jobTile)}
+            {showPast || active.length === 0 ? past.map(jobTile) : null}
+          </div>
+        ) : null}
+        <div style={{ marginTop: 22 }}>
+          <SectionLabel text={t.call('mWho')} />
+        </div>
+        {error !== null && categories.length === 0 ? (
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
+            {categories.map((c) => (
+              <CategoryTile key={c.id} category={c} lang={lang} onTap={() => void push(<MasterListScreen category={c} categories={categories} />, 'MasterListScreen')} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  };
+
+  const masterPart = () => {
+    if (me === null) {
+      const how: [string, string][] = [
+        ['forum', 'mHow1'],
+        ['sell', 'mHow2'],
+        ['verified', 'mHow3'],
+      ];
+      return (
+        <TileCard padding={16}>
+          <div style={{ fontSize: fs(17), fontWeight: 700 }}>{t.call('mGetOrders')}</div>
+          <div style={{ fontSize: fs(14), marginTop: 6, lineHeight: 1.4 }}>{t.call('mGetOrdersText')}</div>
+          <div style={{ fontSize: fs(15), fontWeight: 700, marginTop: 14 }}>{t.call('mHowTitle')}</div>
+          {how.map(([icon, key]) => (
+            <div key={key} style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-start' }}>
+              <Icon name={icon} size={20} color={paletteVar('primary')} />
+              <span style={{ fontSize: fs(14), lineHeight: 1.4 }}>{t.call(key)}</span>
+            </div>
+          ))}
+          <Button kind="filled" style={{ width: '100%', marginTop: 16 }} onClick={() => void openProfile()}>
+            {t.call('mBecome')}
+          </Button>
+        </TileCard>
+      );
+    }
+    const approved = me.status === 'approved';
+    const note = me.note?.trim() ?? '';
+    return (
+      <TileCard padding={16}>
+        <div style={{ fontSize: fs(17), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</div>
+        <div style={{ fontSize: fs(14), marginTop: 4, lineHeight: 1.4 }}>{masterStatusText(t, me.status)}</div>
+        {approved ? (
+          <>
+            <div style={{ fontSize: fs(14), fontWeight: 600, marginTop: 10 }}>{ratingLine(t, me.stats, lang)}</div>
+            {me.stats.matchAll > 0 ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('mPriceMatch', { a: me.stats.matchYes, b: me.stats.matchAll })}</div> : null}
+            {me.founderUntil ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('mFounder', { d: t.dayMonthYear(me.founderUntil) })}</div> : null}
+          </>
+        ) : note !== '' ? (
+          <div style={{ fontSize: fs(14), color: paletteVar('alertIcon'), marginTop: 10 }}>
+            {t.call('mEditNote')}: {note}
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+          <Button kind="filled" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void openProfile()}>
+            {t.call('mMyProfile')}
+          </Button>
+          {approved ? (
+            <Button kind="outlined" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void push(<MasterCardScreen id={me.id} categories={categories} />, 'MasterCardScreen')}>
+              {t.call('mSeeMyCard')}
+            </Button>
+          ) : null}
+        </div>
+      </TileCard>
+    );
+  };
+
+  const firstLoad = loading && categories.length === 0 && me === null;
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call('masters')} backLabel={t.call('back')} />}
+      body={
+        <PullRefresh
+          onRefresh={load}
+          testId="masters-hub"
+          style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) calc(24px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
+        >
+          <div style={{ marginBottom: 16 }}>
+            <SkySegment
+              solid={false}
+              items={[
+                ['find', t.call('mModeFind')],
+                ['master', t.call('mModeMaster')],
+              ]}
+              selected={shownMode}
+              onChanged={setMode}
+            />
+          </div>
+          {firstLoad ? (
+            <div style={{ padding: 32 }}>
+              <Spinner size={32} />
+            </div>
+          ) : shownMode === 'master' ? (
+            masterPart()
+          ) : (
+            findPart()
+          )}
+        </PullRefresh>
+      }
+    />
+  );
+}

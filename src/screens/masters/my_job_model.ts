@@ -1,0 +1,110 @@
+// What the resident's job screen shows, and its loads: numbered, so an older answer never
+// replaces a newer one, and dropped once the screen is gone.
+import type { Api } from '../../core/api';
+import type { Job } from '../../masters/masters_records';
+import { LoadGuard } from '../../ui/loader';
+
+export type JobApi = Pick<Api, 'jobView' | 'masterCategories'>;
+
+export interface JobView {
+  job: Job | null;
+  /** Category id to slug, for the request card's icon. */
+  slugs: ReadonlyMap<number, string>;
+  loading: boolean;
+  error: unknown;
+}
+
+export class MyJobModel {
+  view: JobView = { job: null, slugs: new Map(), loading: true, error: null };
+  private readonly guard = new LoadGuard();
+  private attached = false;
+  private listener: (() => void) | null = null;
+
+  constructor(
+    private readonly api: JobApi,
+    readonly id: number,
+    private readonly lang: () => string,
+  ) {}
+
+  /** The screen is shown: changes reach `onChange`. */
+  attach(onChange: () => void): void {
+    this.attached = true;
+    this.listener = onChange;
+  }
+
+  /** The screen is gone: running loads are dropped. */
+  detach(): void {
+    this.attached = false;
+    this.listener = null;
+    this.guard.drop();
+  }
+
+  private set(v: Partial<JobView>): void {
+    this.view = { ...this.view, ...v };
+    this.listener?.();
+  }
+
+  async load(): Promise<void> {
+    const n = this.guard.begin();
+    this.set({ loading: true, error: null });
+    const cats =
+      this.view.slugs.size === 0
+        ? this.api.masterCategories(null).then(
+            (list) => new Map(list.map((c) => [c.id, c.slug] as const)),
+            () => new Map<number, string>(),
+          )
+        : null;
+    try {
+      const job = await this.api.jobView(this.id, this.lang());
+      const slugs = cats ? await cats : this.view.slugs;
+      if (!this.attached || !this.guard.isCurrent(n)) return;
+      this.set({ job, slugs, loading: false });
+    } catch (error) {
+      if (cats) await cats;
+      if (!this.attached || !this.guard.isCurrent(n)) return;
+      this.set({ error, loading: false });
+    }
+  }
+}
+
+/** The parts of the job screen's body for a job, in order. */
+export type JobPart =
+  | 'requestFolding'
+  | 'requestOpen'
+  | 'offersHead'
+  | 'offers'
+  | 'privacy'
+  | 'actions'
+  | 'heroWaiting'
+  | 'doneMarkedCard'
+  | 'masterCard'
+  | 'rateButton'
+  | 'cancelLink'
+  | 'heroDone'
+  | 'heroExpired'
+  | 'heroCancelled';
+
+export function jobParts(job: Job): JobPart[] {
+  switch (job.status) {
+    case 'open':
+      return job.offers.length > 0
+        ? ['requestFolding', 'offersHead', 'offers', 'privacy', 'actions']
+        : ['heroWaiting', 'requestOpen', 'privacy', 'actions'];
+    case 'assigned':
+      return job.doneMarkedAt !== undefined
+        ? ['doneMarkedCard', 'masterCard', 'requestFolding', 'cancelLink']
+        : ['masterCard', 'rateButton', 'requestFolding', 'cancelLink'];
+    case 'done':
+      return ['heroDone', 'requestFolding'];
+    case 'expired':
+      return ['heroExpired', 'requestOpen'];
+    default:
+      return ['heroCancelled', 'requestOpen'];
+  }
+}
+
+/** The day an extension is shown to reach; the backend sets the real end. */
+export function extendedUntil(job: Job, now: Date = new Date()): Date {
+  const days = job.urgency === 'urgent' ? 2 : 14;
+  return new Date(now.getTime() + days * 86_400_000);
+}

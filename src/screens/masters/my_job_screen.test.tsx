@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api_exception';
+import { Job, MasterCategory } from '../../masters/masters_records';
+import { renderPage } from '../../testing/page_test_rig';
+import { rig, session, settle } from '../../testing/test_fakes';
+import { hideSnack } from '../../ui/navigator';
+import { jobPhotoCache } from './job_views';
+import { jobParts, MyJobModel } from './my_job_model';
+import { MyJobScreen } from './my_job_screen';
+
+const offer = { id: 7, master: 3, master_name: 'Zoran', master_langs: ['sr'], kind: 'range', from: 3000, to: 5000, text: 'Sutra', lang: 'sr_latn', stats: { rating: 4.5, reviews: 2, match_yes: 1, match_all: 2 } };
+const base = { id: 5, category: 1, category_name: { en: 'Electrician' }, place: 'Senta', text: 'The fuse trips every evening', lang: 'en', created_at: '2026-12-20T10:00:00Z', expires_at: '2027-01-02T10:00:00Z' };
+const job = (m: Record<string, unknown>) => Job.fromJson({ ...base, ...m });
+
+describe('the job screen body by state', () => {
+  it.each([
+    ['open with offers', { status: 'open', offers: [offer] }, ['requestFolding', 'offersHead', 'offers', 'privacy', 'actions']],
+    ['open, offers counted but not listed', { status: 'open', offers: 2 }, ['heroWaiting', 'requestOpen', 'privacy', 'actions']],
+    ['assigned', { status: 'assigned' }, ['masterCard', 'rateButton', 'requestFolding', 'cancelLink']],
+    ['assigned and marked done', { status: 'assigned', done_marked_at: '2026-12-21T10:00:00Z' }, ['doneMarkedCard', 'masterCard', 'requestFolding', 'cancelLink']],
+    ['done', { status: 'done' }, ['heroDone', 'requestFolding']],
+    ['expired', { status: 'expired' }, ['heroExpired', 'requestOpen']],
+    ['cancelled', { status: 'cancelled' }, ['heroCancelled', 'requestOpen']],
+    ['an unknown state', { status: 'archived' }, ['heroCancelled', 'requestOpen']],
+  ])('%s', (_, m, parts) => expect(jobParts(job(m))).toEqual(parts));
+});
+
+describe('MyJobModel', () => {
+  it('lets only the newest load set the job, and drops answers once detached', async () => {
+    const answers: ((j: Job) => void)[] = [];
+    const api = {
+      jobView: vi.fn(() => new Promise<Job | null>((r) => answers.push(r))),
+      masterCategories: vi.fn(async () => [MasterCategory.fromJson({ id: 1, slug: 'electrician' })]),
+    };
+    const m = new MyJobModel(api as never, 5, () => 'en');
+    m.attach(() => {});
+    const first = m.load();
+    const second = m.load();
+    answers[1](job({ status: 'assigned' }));
+    await second;
+    answers[0](job({ status: 'open' }));
+    await first;
+    expect(m.view.job?.status).toBe('assigned');
+    expect(m.view.slugs.get(1)).toBe('electrician');
+    const third = m.load();
+    m.detach();
+    answers[2](job({ status: 'done' }));
+    await third;
+    expect(m.view.job?.status).toBe('assigned');
+  });
+
+  it('keeps the shown job when a reload fails, and tries the categories again after a failure', async () => {
+    let fail = false;
+    const api = {
+      jobView: vi.fn(async () => {
+        if (fail) throw new Error('offline');
+        return job({ status: 'open' });
+      }),
+      masterCategories: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+    };
+    const m = new MyJobModel(api as never, 5, () => 'en');
+    m.attach(() => {});
+    await m.load();
+    fail = true;
+    await m.load();
+    expect(m.view.job?.status).toBe('open');
+    expect(m.view.error).toBeInstanceOf(Error);
+    expect(api.masterCategories).toHaveBeenCalledTimes(2);
+  });
+});
+
+function setUp(answer: () => Promise<Job | null>) {
+  const r = rig({ lang: JSON.stringify('en') });
+  const calls: string[] = [];
+  const api = Object.assign(r.api, {
+    jobView: vi.fn(answer),
+    masterCategories: vi.fn(async () => []),
+    jobExtend: vi.fn(async () => void calls.push('extend')),
+    jobCancel: vi.fn(async () => void calls.push('cancel')),
+    acceptOffer: vi.fn(async (id: number) => void calls.push(`accept ${id}`)),
+    jobPhoto: vi.fn(async () => new Uint8Array([1, 2, 3])),
+  });
+  return { r, api, calls };
+}
+
+describe('MyJobScreen', () => {
+  afterEach(() => {
+    cleanup();
+    hideSnack();
+  });
+
+  it('shows the waiting banner for an open job without listed offers, addressed to one master', async () => {
+    const { r } = setUp(async () => job({ status: 'open', offers: 3, target_name: 'Zoran' }));
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('Waiting for offers')).toBeTruthy();
+    expect(screen.getByText('Zoran can already see it')).toBeTruthy();
+    expect(screen.getByText(/only to Zoran/)).toBeTruthy();
+  });
+
+  it('asks before choosing; a no sends nothing, a yes accepts and reloads', async () => {
+    let status = 'open';
+    const { r, calls } = setUp(async () => (status === 'open' ? job({ status, offers: [offer] }) : job({ status, master_name: 'Zoran', agreed_price: { kind: 'exact', from: 4000 } })));
+    const { nav } = renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('1 offer')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose' }));
+    await act(async () => {
+      await settle();
+      nav.pop(false);
+      await settle();
+    });
+    expect(calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose' }));
+    await act(() => settle());
+    status = 'assigned';
+    const confirm = screen.getAllByRole('button', { name: 'Choose' }).at(-1) as HTMLElement;
+    fireEvent.click(confirm);
+    expect(await screen.findByText('Your tradesperson')).toBeTruthy();
+    expect(calls).toEqual(['accept 7']);
+    expect(screen.getByText('Tradesperson chosen')).toBeTruthy();
+    expect(screen.getByText('4 000 RSD')).toBeTruthy();
+    // No phone, no call button.
+    expect(screen.queryByRole('button', { name: /^Call/ })).toBeNull();
+  });
+
+  it('reloads when pulled down far enough from the top', async () => {
+    const { r, api } = setUp(async () => job({ status: 'done' }));
+    renderPage(r, <MyJobScreen id={5} />);
+    const list = (await screen.findByTestId('job-body')).parentElement as HTMLElement;
+    const pull = (to: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+      fireEvent.touchEnd(list);
+    };
+    pull(150);
+    await act(() => settle());
+    expect(api.jobView).toHaveBeenCalledTimes(1);
+    pull(300);
+    await act(() => settle());
+    expect(api.jobView).toHaveBeenCalledTimes(2);
+  });
+
+  it('says why an action failed and does not reload', async () => {
+    const { r, api } = setUp(async () => job({ status: 'expired', urgency: 'urgent' }));
+    Object.assign(r.api, { jobExtend: vi.fn(async () => Promise.reject(new ApiException(401, 'no session'))) });
+    renderPage(r, <MyJobScreen id={5} />);
+    const extend = await screen.findByRole('button', { name: /^Extend until/ });
+    fireEvent.click(extend);
+    expect(await screen.findByText('Please sign in again.')).toBeTruthy();
+    expect(api.jobView).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the gone state and the load error with a retry', async () => {
+    const { r } = setUp(async () => null);
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('This request no longer exists.')).toBeTruthy();
+    const failing = setUp(async () => Promise.reject(new Error('offline')));
+    renderPage(failing.r, <MyJobScreen id={5} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(failing.api.jobView).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps job photos in memory for the signed-in user only', async () => {
+    const { r } = setUp(async () => job({ status: 'expired', photos: ['5/1.jpg'] }));
+    await act(async () => {
+      r.state.session = session('ana');
+    });
+    renderPage(r, <MyJobScreen id={5} />);
+    await waitFor(() => expect(jobPhotoCache.get('5/1.jpg')).toBeDefined());
+    await act(() => r.state.signOut());
+    expect(jobPhotoCache.get('5/1.jpg')).toBeUndefined();
+  });
+});

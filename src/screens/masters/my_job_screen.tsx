@@ -1,0 +1,296 @@
+// One job request of the resident, led through its life: offers and the choice of one, the chosen
+// master, confirming and rating, extending and cancelling.
+import { useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { masterErrorText } from '../../masters/masters_format';
+import type { Job, JobOffer } from '../../masters/masters_records';
+import { confirmSheet } from '../../ui/confirm_sheet';
+import { Button, Spinner } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { showSheet, showSnack, skyRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { callPhone } from '../../ui/phone';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { ActionRow, CancelLink, Hero, IconBox, PriceBox, PrivacyLine, RequestCard, Steps } from './job_views';
+import { MasterCardScreen } from './master_card_screen';
+import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } from './master_views';
+import { extendedUntil, jobParts, MyJobModel, type JobPart } from './my_job_model';
+import { PullRefresh } from './pull_refresh';
+import { ReviewSheet } from './review_sheet';
+
+export function MyJobScreen({ id }: { id: number }) {
+  const state = useAppStateQuiet();
+  const nav = useNavigator();
+  const rich = useSkyRich();
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
+  const [busy, setBusy] = useState(false);
+  const [, setTick] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    model.attach(() => setTick((n) => n + 1));
+    void model.load();
+    return () => {
+      alive.current = false;
+      model.detach();
+    };
+  }, [model]);
+  const { job, slugs, loading, error } = model.view;
+
+  const act = async (action: () => Promise<void>, okKey: string) => {
+    setBusy(true);
+    try {
+      await action();
+      showSnack(t.call(okKey));
+      await model.load();
+    } catch (e) {
+      showSnack(masterErrorText(t, e));
+    }
+    if (alive.current) setBusy(false);
+  };
+
+  const choose = async (offer: JobOffer) => {
+    const yes = await confirmSheet(nav, {
+      title: t.fmt('mChooseQ', { name: offer.masterName }),
+      text: t.call('mChooseText'),
+      confirmLabel: t.call('mChoose'),
+      icon: 'handshake',
+    });
+    if (yes) await act(() => state.api.acceptOffer(offer.id), 'mChosenOk');
+  };
+
+  const cancel = async (j: Job) => {
+    const yes = await confirmSheet(nav, {
+      title: t.call('mjCancelQ'),
+      text: t.call('mjCancelText'),
+      confirmLabel: t.call('mCancelJob'),
+      cancel: t.call('mjKeep'),
+      icon: 'event_busy',
+      danger: true,
+    });
+    if (yes) await act(() => state.api.jobCancel(j.id), 'mCancelledOk');
+  };
+
+  const rate = async (j: Job) => {
+    const sent = await showSheet<boolean>(nav, () => <ReviewSheet job={j} />, { maxHeight: 0.9, label: t.call('mRateWork') });
+    if (sent === true) void model.load();
+  };
+
+  const openMaster = (masterId: number) => nav.push(skyRoute(<MasterCardScreen id={masterId} categories={[]} />, 'MasterCardScreen'));
+
+  const offerCard = (offer: JobOffer) => (
+    <div key={offer.id} data-testid="offer-card" style={{ marginBottom: 12 }}>
+    <TileCard padding={16}>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+        <MasterAvatar name={offer.masterName} size={46} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+            <span style={{ fontSize: fs(16.5), fontWeight: 700 }}>{offer.masterName}</span>
+            <LangShields langs={offer.masterLangs} />
+          </div>
+          <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>
+            {ratingLine(t, offer.stats, lang)}
+            {offer.stats.matchAll > 0 ? ` · ${t.fmt('mPriceMatch', { a: offer.stats.matchYes, b: offer.stats.matchAll })}` : ''}
+          </div>
+        </div>
+      </div>
+      <div style={{ marginTop: 12 }}>
+        <PriceBox price={offer.price.label(t)} subtitle={offer.price.sub(t)} />
+      </div>
+      {offer.text ? <div style={{ marginTop: 10, fontSize: fs(15), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{offer.text.forLang(lang)}</div> : null}
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <Button kind="outlined" style={{ flex: 1, minHeight: 46 }} onClick={() => void openMaster(offer.master)}>
+          {t.call('mProfile')}
+        </Button>
+        <Button kind="filled" style={{ flex: 2, minHeight: 46 }} disabled={busy} onClick={() => void choose(offer)}>
+          {t.call('mChoose')}
+        </Button>
+      </div>
+    </TileCard>
+    </div>
+  );
+
+  const actions = (j: Job) => (
+    <TileCard padding={0} style={{ marginBottom: 12 }}>
+      <ActionRow
+        icon="edit_calendar"
+        color={paletteVar('primary')}
+        title={t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
+        subtitle={j.expiresAt ? t.fmt('mOpenUntil', { d: t.dayMonth(j.expiresAt) }) : undefined}
+        danger={false}
+        onTap={busy ? undefined : () => void act(() => state.api.jobExtend(j.id), 'mExtended')}
+      />
+      <div style={{ height: 1, background: paletteVar('border'), marginLeft: 52 }} />
+      <ActionRow icon="cancel" color={paletteVar('danger')} title={t.call('mCancelJob')} danger={true} onTap={busy ? undefined : () => void cancel(j)} />
+    </TileCard>
+  );
+
+  const part = (j: Job, p: JobPart) => {
+    const slug = slugs.get(j.category) ?? '';
+    const gap = { marginBottom: 12 } as const;
+    switch (p) {
+      case 'requestFolding':
+      case 'requestOpen':
+        return (
+          <div key={p} style={gap}>
+            <RequestCard job={j} slug={slug} alwaysOpen={p === 'requestOpen'} />
+          </div>
+        );
+      case 'offersHead':
+        return (
+          <div key={p} style={{ margin: '6px 2px 12px' }}>
+            <div style={skyText(rich, { size: 26, weight: 800 })}>{offersCountText(lang, j.offers.length)}</div>
+            <div style={skyText(rich, { size: 15, muted: true })}>{t.call('mjCompare')}</div>
+          </div>
+        );
+      case 'offers':
+        return <div key={p}>{j.offers.map(offerCard)}</div>;
+      case 'privacy':
+        return <PrivacyLine key={p} text={t.call('mChooseHint')} />;
+      case 'actions':
+        return <div key={p}>{actions(j)}</div>;
+      case 'heroWaiting':
+        return (
+          <div key={p} style={gap}>
+            <Hero
+              icon="notifications_active"
+              color={paletteVar('primary')}
+              title={t.call('mjWaiting')}
+              subtitle={j.targetName === undefined ? t.call('mjWaitingSub') : t.fmt('mjWaitingTarget', { name: j.targetName })}
+              text={t.call('mjWaitingText')}
+              note={j.expiresAt ? t.fmt('mOpenUntil', { d: t.dayMonth(j.expiresAt) }) : undefined}
+            />
+          </div>
+        );
+      case 'doneMarkedCard':
+        return (
+          <div key={p} style={gap}>
+            <TileCard padding={16} color={`color-mix(in srgb, ${paletteVar('okStrong')} 16%, ${paletteVar('card')})`}>
+              <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+                <IconBox icon="check" color={paletteVar('okStrong')} />
+                <div style={{ minWidth: 0 }}>
+                  <div style={{ fontSize: fs(17), fontWeight: 800 }}>{t.call('mDoneMarked')}</div>
+                  <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mjAllGood')}</div>
+                </div>
+              </div>
+              <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: 12 }} disabled={busy} onClick={() => void rate(j)}>
+                <Icon name="star" size={20} style={{ marginRight: 6 }} />
+                {t.call('mjConfirmRate')}
+              </Button>
+            </TileCard>
+          </div>
+        );
+      case 'masterCard': {
+        const name = j.masterName ?? '—';
+        return (
+          <div key={p} style={gap}>
+            <TileCard padding={16}>
+              <div style={{ fontSize: fs(13), fontWeight: 700, color: paletteVar('muted'), letterSpacing: 0.6, textTransform: 'uppercase' }}>{t.call('mYourMaster')}</div>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+                <MasterAvatar name={j.masterName ?? ''} size={46} />
+                <span style={{ fontSize: fs(17), fontWeight: 700 }}>{name}</span>
+              </div>
+              {j.agreedPrice ? (
+                <div style={{ marginTop: 12 }}>
+                  <PriceBox title={t.call('mjAgreed')} price={j.agreedPrice.label(t)} subtitle={j.agreedPrice.sub(t)} />
+                </div>
+              ) : null}
+              {j.masterPhone ? (
+                <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: 12 }} onClick={() => void callPhone(j.masterPhone as string)}>
+                  <Icon name="call" size={20} style={{ marginRight: 6 }} />
+                  {t.call('mCall')} · {j.masterPhone}
+                </Button>
+              ) : null}
+              <div style={{ marginTop: 10, fontSize: fs(13.5), color: paletteVar('muted') }}>{t.fmt('mjMasterSees', { name })}</div>
+            </TileCard>
+          </div>
+        );
+      }
+      case 'rateButton':
+        return (
+          <div key={p} style={gap}>
+            <WhiteButton icon="star" label={t.call('mConfirmRate')} onTap={() => void rate(j)} />
+          </div>
+        );
+      case 'cancelLink':
+        return (
+          <div key={p} style={{ display: 'flex', justifyContent: 'center' }}>
+            <CancelLink label={t.call('mCancelJob')} onTap={busy ? undefined : () => void cancel(j)} />
+          </div>
+        );
+      case 'heroDone':
+        return (
+          <div key={p} style={gap}>
+            <Hero icon="check_circle" color={paletteVar('okStrong')} title={t.call(j.reviewed ? 'mDoneReviewed' : 'mDone')} />
+          </div>
+        );
+      case 'heroExpired':
+        return (
+          <div key={p} style={gap}>
+            <Hero
+              icon="schedule"
+              color={paletteVar('alertIcon')}
+              title={t.call('mExpired')}
+              text={t.call('mExpiredText')}
+              action={
+                <Button kind="filled" style={{ width: '100%', minHeight: 48 }} disabled={busy} onClick={() => void act(() => state.api.jobExtend(j.id), 'mExtended')}>
+                  {t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
+                </Button>
+              }
+            />
+          </div>
+        );
+      case 'heroCancelled':
+        return (
+          <div key={p} style={gap}>
+            <Hero icon="close" color={paletteVar('muted')} title={t.call('mCancelled')} />
+          </div>
+        );
+    }
+  };
+
+  let body;
+  if (job === null) {
+    body = (
+      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 'calc(var(--scaffold-top) + 16px) 16px 16px', boxSizing: 'border-box' }}>
+        {loading ? (
+          <Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+        ) : error === null ? (
+          <SkyEmpty icon="search_off" text={t.call('mJobGone')} />
+        ) : (
+          <div style={{ width: '100%' }}>
+            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} detail={String(error)} />
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div data-testid="job-body" data-status={job.status} style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px calc(var(--safe-bottom) + 24px)' }}>
+        <Steps job={job} />
+        {jobParts(job).map((p) => part(job, p))}
+      </div>
+    );
+  }
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call('mMyJob')} backLabel={t.call('back')} />}
+      body={
+        job === null ? (
+          <div className="k-scroll" style={{ height: '100%', overflowY: 'auto', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
+            {body}
+          </div>
+        ) : (
+          <PullRefresh onRefresh={() => model.load()} style={{ paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
+            {body}
+          </PullRefresh>
+        )
+      }
+    />
+  );
+}
+

@@ -1,0 +1,485 @@
+// The new job request: who is needed, what happened with up to three photos, how urgent, and
+// how to reach the resident. Photos go to the private job bucket after the job exists.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { Push } from '../../app/push';
+import { stripPhotoMetadata } from '../../core/photo_meta';
+import { masterErrorText } from '../../masters/masters_format';
+import { MasterCategory } from '../../masters/masters_records';
+import { imagePicker } from '../../platform/image_picker';
+import { Button, TextArea } from '../../ui/controls';
+import { useIsDark } from '../../ui/dark';
+import { Icon } from '../../ui/icon';
+import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SkySegment } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { SignInScreen } from '../onboarding/sign_in_screen';
+import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
+import { BytesImage } from './job_views';
+import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
+import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
+
+/** A picked photo, cleaned of its metadata and ready for upload. */
+export interface NewPhoto {
+  bytes: Uint8Array;
+  contentType: string;
+  ext: string;
+}
+
+/**
+ * Picks one photo and cleans it. None when the user backs out; fails with "photo type" or
+ * "photo size", or with the picker's own failure. The platform's chooser offers the camera too.
+ */
+export async function pickCleanPhoto(): Promise<NewPhoto | null> {
+  const picked = await imagePicker().pickFromGallery({ quality: 80, maxWidth: 1600, maxHeight: 1600 });
+  if (!picked) return null;
+  const kind = photoKind(picked.name);
+  if (!kind) throw new Error('photo type');
+  const bytes = stripPhotoMetadata(picked.bytes);
+  if (bytes.length > maxPhotoBytes) throw new Error('photo size');
+  return { bytes, ...kind };
+}
+
+export interface NewJobOptions {
+  categoryId?: number | null;
+  targetId?: number | null;
+  targetName?: string | null;
+}
+
+/** Opens the job request sheet after the checks it needs; gives the new job's id, or none. */
+export async function showNewJobSheet(nav: NavigatorController, state: AppState, categories: readonly MasterCategory[], opts: NewJobOptions = {}): Promise<number | undefined> {
+  const t = state.t;
+  if (state.address === null) {
+    showSnack(t.call('mErrAddress'));
+    return undefined;
+  }
+  if (state.session === null) {
+    const ok = await SignInScreen.open(nav);
+    if (!ok) return undefined;
+  }
+  if (state.serverAddressId === null) {
+    try {
+      await state.syncAccount();
+    } catch (e) {
+      showSnack(masterErrorText(t, e));
+      return undefined;
+    }
+  }
+  return showSheet<number>(nav, () => <NewJobSheet categories={categories} categoryId={opts.categoryId ?? null} targetId={opts.targetId ?? null} targetName={opts.targetName ?? null} />, {
+    maxHeight: 0.9,
+    label: t.call('mNewJob'),
+  });
+}
+
+function useFieldColour(): string {
+  return useIsDark() ? '#232835' : '#F4F6FA';
+}
+
+function StepHead({ number, title, active }: { number: number; title: string; active: boolean }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '18px 0 10px' }}>
+      <span
+        style={{
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          flex: 'none',
+          boxSizing: 'border-box',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: fs(13),
+          fontWeight: 700,
+          background: active ? paletteVar('primary') : 'transparent',
+          color: active ? '#FFFFFF' : paletteVar('muted'),
+          border: active ? 'none' : `1.5px solid ${paletteVar('border')}`,
+        }}
+      >
+        {number}
+      </span>
+      <span style={{ fontSize: fs(17), fontWeight: 700, color: active ? paletteVar('ink') : paletteVar('muted') }}>{title}</span>
+    </div>
+  );
+}
+
+function Box({ children, padding = 14 }: { children: ReactNode; padding?: CSSProperties['padding'] }) {
+  const field = useFieldColour();
+  return <div style={{ background: field, border: `1px solid ${paletteVar('border')}`, borderRadius: 16, padding }}>{children}</div>;
+}
+
+function PickTile({ category, selected, onTap, lang }: { category: MasterCategory; selected: boolean; onTap: () => void; lang: string }) {
+  const field = useFieldColour();
+  return (
+    <button
+      type="button"
+      className="k-ink"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        aspectRatio: '1.15',
+        minWidth: 0,
+        borderRadius: 16,
+        background: field,
+        border: selected ? `2px solid ${paletteVar('primary')}` : `1px solid ${paletteVar('border')}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: 6,
+        color: paletteVar('ink'),
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <CatIcon slug={category.slug} size={36} />
+      <span style={{ fontSize: fs(wordFitSize(category.label(lang), 12.5, 12)), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word' }}>
+        {category.label(lang)}
+      </span>
+    </button>
+  );
+}
+
+function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: boolean; title: string; subtitle: string; icon: string; color: string; onTap: () => void }) {
+  const field = useFieldColour();
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className="k-ink"
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 14px',
+        marginBottom: 8,
+        borderRadius: 16,
+        textAlign: 'left',
+        background: selected ? tint(paletteVar('primary'), dark ? 16 : 8) : field,
+        border: selected ? `2px solid ${paletteVar('primary')}` : `1px solid ${paletteVar('border')}`,
+        color: paletteVar('ink'),
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} size={22} color={selected ? paletteVar('primary') : paletteVar('muted')} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: fs(16), fontWeight: 700 }}>{title}</span>
+        <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted') }}>{subtitle}</span>
+      </span>
+      <Icon name={icon} size={24} color={color} />
+    </button>
+  );
+}
+
+function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRemove: () => void; removeLabel: string }) {
+  return (
+    <span data-testid="new-photo" style={{ position: 'relative', width: 76, height: 76, flex: 'none' }}>
+      <BytesImage bytes={bytes} style={{ width: 76, height: 76, borderRadius: 14, objectFit: 'cover', display: 'block' }} />
+      <button
+        type="button"
+        aria-label={removeLabel}
+        onClick={onRemove}
+        style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+      >
+        <Icon name="close" size={16} color="#FFFFFF" />
+      </button>
+    </span>
+  );
+}
+
+function AddPhoto({ label, semanticLabel, onTap }: { label: string; semanticLabel: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={semanticLabel}
+      disabled={!onTap}
+      onClick={onTap}
+      className="k-ink"
+      style={{
+        appearance: 'none',
+        width: 76,
+        height: 76,
+        flex: 'none',
+        borderRadius: 14,
+        border: `1.5px solid ${tint(paletteVar('primary'), 50)}`,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        color: paletteVar('primary'),
+        fontFamily: 'inherit',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      <Icon name="add_a_photo" size={24} color={paletteVar('primary')} />
+      <span style={{ fontSize: fs(12), fontWeight: 600 }}>{label}</span>
+    </button>
+  );
+}
+
+const urgencies = [
+  ['urgent', 'local_fire_department', '#E5603B'],
+  ['normal', 'calendar_today', '#2A8FD8'],
+  ['flexible', 'hourglass_empty', '#3FA56B'],
+] as const;
+
+function NewJobSheet({ categories, categoryId, targetId, targetName }: { categories: readonly MasterCategory[]; categoryId: number | null; targetId: number | null; targetName: string | null }) {
+  const state = useAppStateQuiet();
+  const { t, lang, address } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn', address: s.address }), (a, b) => a.lang === b.lang && a.address === b.address);
+  const close = useCloseRoute();
+  const field = useFieldColour();
+  const [catId, setCatId] = useState<number | null>(categoryId);
+  const [urgency, setUrgency] = useState('normal');
+  const [onlyToTarget, setOnlyToTarget] = useState(true);
+  const [changing, setChanging] = useState(false);
+  const [text, setText] = useState('');
+  // The phone of the last request, ready to send again.
+  const [phone, setPhone] = useState(() => state.lastJobPhone ?? '');
+  const [photos, setPhotos] = useState<NewPhoto[]>([]);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [aiConsent, setAiConsent] = useState(false);
+  const [askAi] = useState(() => state.aiTranslate === null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, [state]);
+
+  const chosen = categories.find((c) => c.id === catId) ?? null;
+  const ready = chosen !== null && !changing;
+  const city = address ? address.city(t, lang) : '';
+
+  const addPhoto = async () => {
+    try {
+      const p = await pickCleanPhoto();
+      if (p && alive.current) setPhotos((list) => (list.length < 3 ? [...list, p] : list));
+    } catch {
+      if (alive.current) setError(t.call('boardErrPhotoType'));
+    }
+  };
+
+  const send = async () => {
+    const body = text.trim();
+    const tel = phone.trim();
+    const bad = jobDraftError({ categoryId: catId, text: body, phone: tel, serverAddressId: state.serverAddressId });
+    if (bad !== null) {
+      setError(t.call(bad));
+      return;
+    }
+    setSending(true);
+    setError(null);
+    if (askAi) await saveAiConsent(state, aiConsent);
+    let jobId: number;
+    try {
+      jobId = await state.api.jobCreate(state.serverAddressId as number, catId as number, lang, tel, targetId !== null && onlyToTarget ? targetId : null, body, urgency);
+    } catch (e) {
+      const message = masterErrorText(t, e);
+      if (alive.current) {
+        setSending(false);
+        setError(message);
+      } else {
+        showSnack(message);
+      }
+      return;
+    }
+    void state.setLastJobPhone(tel).catch(() => {});
+    let photosOk = true;
+    if (photos.length > 0) {
+      try {
+        const paths: string[] = [];
+        for (let i = 0; i < photos.length; i++) {
+          const p = photos[i];
+          paths.push(await state.api.uploadPhoto('job-images', jobPhotoPath(jobId, i + 1, p.ext), p.bytes, p.contentType));
+        }
+        await state.api.jobSetPhotos(jobId, paths);
+      } catch {
+        photosOk = false;
+      }
+    }
+    // The user hears how the send ended even when the sheet was closed meanwhile.
+    showSnack(t.call(photosOk ? 'mJobSent' : 'mErrPhotoUpload'));
+    if (!alive.current) return;
+    close(jobId);
+    Push.askAfterAction();
+  };
+
+  const translateOwn = (askAi && !aiConsent) || state.aiTranslate === false;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <div style={{ padding: '0 20px 16px', flex: 1 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h2 style={{ margin: 0, fontSize: fs(24), fontWeight: 800 }}>{t.call('mNewJob')}</h2>
+            <div style={{ marginTop: 4, fontSize: fs(14.5), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('mNewJobSub')}</div>
+          </div>
+          <button type="button" className="k-icon-btn k-ink" aria-label={t.call('mClose')} title={t.call('mClose')} onClick={() => close()}>
+            <Icon name="close" size={24} />
+          </button>
+        </div>
+
+        <StepHead number={1} title={t.call('mStepWho')} active={true} />
+        {chosen === null || changing ? (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+            {categories.map((c) => (
+              <PickTile
+                key={c.id}
+                category={c}
+                lang={lang}
+                selected={c.id === catId}
+                onTap={() => {
+                  setCatId(c.id);
+                  setChanging(false);
+                  setError(null);
+                }}
+              />
+            ))}
+          </div>
+        ) : (
+          <Box>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <CatIcon slug={chosen.slug} size={44} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: fs(16.5), fontWeight: 700 }}>{chosen.label(lang)}</div>
+                <div style={{ fontSize: fs(13), color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {mastersCount(t, lang, chosen.masters)} · {city}
+                </div>
+              </div>
+              {categoryId !== null && targetId !== null ? null : (
+                <Button kind="text" onClick={() => setChanging(true)}>
+                  {t.call('mChangeCat')}
+                </Button>
+              )}
+            </div>
+          </Box>
+        )}
+        {ready && targetId !== null ? (
+          <div style={{ marginTop: 10 }}>
+            <SkySegment
+              solid={true}
+              items={[
+                [true, t.fmt('mOnlyTo', { name: targetName ?? '' })],
+                [false, t.call('mToAll')],
+              ]}
+              selected={onlyToTarget}
+              onChanged={setOnlyToTarget}
+            />
+          </div>
+        ) : null}
+
+        {ready ? (
+          <>
+            <StepHead number={2} title={t.call('mStepWhat')} active={true} />
+            <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), margin: '-4px 0 8px', lineHeight: 1.4 }}>{t.call('mWhatHint2')}</div>
+            <TextArea
+              aria-label={t.call('mStepWhat')}
+              placeholder={t.call('mWhatHappenedHint')}
+              value={text}
+              maxLength={2000}
+              rows={4}
+              autoCapitalize="sentences"
+              onChange={(e) => setText(e.target.value)}
+              style={{ background: field, maxHeight: 8 * 24 + 24, resize: 'none' }}
+            />
+            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/2000</div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
+              {photos.map((p, i) => (
+                <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
+              ))}
+              {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending ? undefined : () => void addPhoto()} /> : null}
+              {photos.length < 2 ? <span style={{ flex: '1 1 120px', fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('mPhotoWhy')}</span> : null}
+            </div>
+
+            <StepHead number={3} title={t.call('mStepWhen')} active={true} />
+            <div role="radiogroup" aria-label={t.call('mStepWhen')}>
+              {urgencies.map(([value, icon, color]) => (
+                <Choice key={value} selected={urgency === value} title={t.call('mUrgency_' + value)} subtitle={t.call('mUrgencySub_' + value)} icon={icon} color={color} onTap={() => setUrgency(value)} />
+              ))}
+            </div>
+
+            <StepHead number={4} title={t.call('mStepWhere')} active={true} />
+            <Box padding={0}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
+                <Icon name="place" size={24} color={paletteVar('muted')} />
+                <div style={{ minWidth: 0 }}>
+                  <div style={{ fontSize: fs(15.5), fontWeight: 600 }}>{address ? address.full(lang) : ''}</div>
+                  <div style={{ fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call('mAddrFromApp')}</div>
+                </div>
+              </div>
+              <div style={{ height: 1, background: paletteVar('border'), marginLeft: 50 }} />
+              <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 14px' }}>
+                <Icon name="phone" size={24} color={paletteVar('muted')} />
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'block', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call('mYourPhone')}</span>
+                  <input
+                    type="tel"
+                    inputMode="tel"
+                    value={phone}
+                    maxLength={20}
+                    placeholder="064 123 4567"
+                    onChange={(e) => setPhone(e.target.value)}
+                    style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit', padding: '4px 0' }}
+                  />
+                </span>
+              </label>
+            </Box>
+            <PrivacyNote text={t.fmt('mPrivacyLock', { place: city })} />
+            {askAi ? (
+              <div style={{ marginTop: 14 }}>
+                <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
+              </div>
+            ) : null}
+          </>
+        ) : (
+          [
+            [2, 'mStepWhat'],
+            [3, 'mStepWhen'],
+            [4, 'mStepWhere'],
+          ].map(([n, key]) => (
+            <div key={n} style={{ marginTop: 10 }}>
+              <Box padding="0 14px">
+                <StepHead number={n as number} title={t.call(key as string)} active={false} />
+              </Box>
+            </div>
+          ))
+        )}
+      </div>
+      <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '12px 20px 14px' }}>
+        {error !== null ? (
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14), marginBottom: 8 }}>
+            {error}
+          </div>
+        ) : null}
+        <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending} onClick={() => void send()}>
+          {t.call(ready ? 'mSendJob' : 'mPickFirst')}
+        </Button>
+        {ready ? <div style={{ marginTop: 8, textAlign: 'center', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call(translateOwn ? 'mTranslateNoteOwn' : 'mTranslateNote')}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+function PrivacyNote({ text }: { text: string }) {
+  const fg = paletteVar('okStrong');
+  const bg = tint(fg, 13);
+  return (
+    <div style={{ marginTop: 12, borderRadius: 14, background: bg, color: fg, display: 'flex', gap: 10, padding: '12px 14px', alignItems: 'flex-start' }}>
+      <Icon name="lock" size={20} color={fg} />
+      <span style={{ fontSize: fs(13.5), lineHeight: 1.4 }}>{text}</span>
+    </div>
+  );
+}

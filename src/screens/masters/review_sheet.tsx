@@ -1,0 +1,115 @@
+// The resident confirms that the chosen master finished the job and rates the work.
+import { useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { masterErrorText } from '../../masters/masters_format';
+import type { Job } from '../../masters/masters_records';
+import { Button, TextArea } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { showSnack, useCloseRoute } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { SkySegment } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
+
+const amber = '#F2A93B';
+
+export function ReviewSheet({ job }: { job: Job }) {
+  const state = useAppStateQuiet();
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  const close = useCloseRoute();
+  const [stars, setStars] = useState(5);
+  const [match, setMatch] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [aiConsent, setAiConsent] = useState(false);
+  const [askAi] = useState(() => state.aiTranslate === null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (match === null) {
+      setError(t.call('mErrMatch'));
+      return;
+    }
+    setSending(true);
+    setError(null);
+    const body = text.trim();
+    if (askAi && body !== '') await saveAiConsent(state, aiConsent);
+    try {
+      await state.api.jobConfirmDone(job.id, stars, match, body === '' ? null : body, lang);
+    } catch (e) {
+      const message = masterErrorText(t, e);
+      if (alive.current) {
+        setSending(false);
+        setError(message);
+      } else {
+        // Closed while sending: the user still hears that it did not go through.
+        showSnack(message);
+      }
+      return;
+    }
+    if (alive.current) close(true);
+    showSnack(t.call('mThanksReview'));
+  };
+
+  const question = job.agreedPrice ? t.fmt('mMatchQPrice', { p: job.agreedPrice.label(t) }) : t.call('mMatchQ');
+  const label = { fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') } as const;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px' }}>
+      <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 800 }}>{t.call('mRateWork')}</h2>
+      <div style={{ marginTop: 4, fontSize: fs(15), color: paletteVar('muted') }}>{job.masterName ?? ''}</div>
+      <div style={{ ...label, marginTop: 14 }}>{t.call('mRating')}</div>
+      <div style={{ display: 'flex', gap: 2 }}>
+        {[1, 2, 3, 4, 5].map((i) => (
+          <button
+            key={i}
+            type="button"
+            title={String(i)}
+            aria-label={String(i)}
+            aria-pressed={i <= stars}
+            onClick={() => setStars(i)}
+            style={{ appearance: 'none', border: 'none', background: 'none', padding: 2, cursor: 'pointer' }}
+          >
+            <Icon name={i <= stars ? 'star' : 'star_border'} size={38} color={i <= stars ? amber : paletteVar('border')} />
+          </button>
+        ))}
+      </div>
+      <div style={{ ...label, marginTop: 8 }}>{question}</div>
+      <div style={{ marginTop: 8 }}>
+        <SkySegment
+          solid={true}
+          items={[
+            ['yes', t.call('mMatch_yes')],
+            ['more', t.call('mMatch_more')],
+            ['less', t.call('mMatch_less')],
+          ]}
+          selected={match}
+          onChanged={(v: string | null) => setMatch((m) => (m === v ? null : v))}
+        />
+      </div>
+      {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
+      <div style={{ ...label, marginTop: 16 }}>{t.call('mReviewText')}</div>
+      <TextArea aria-label={t.call('mReviewText')} value={text} maxLength={2000} rows={3} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
+      <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
+      {askAi && text.trim() !== '' ? (
+        <div style={{ marginTop: 14 }}>
+          <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
+        </div>
+      ) : null}
+      {error !== null ? (
+        <div role="alert" style={{ marginTop: 10, fontWeight: 600, color: paletteVar('danger') }}>
+          {error}
+        </div>
+      ) : null}
+      <Button kind="filled" style={{ marginTop: 14, minHeight: 52 }} busy={sending} onClick={() => void send()}>
+        {t.call('mSendReview')}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api_exception';
+import { Address } from '../../core/address';
+import { Job, MasterCategory } from '../../masters/masters_records';
+import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
+import { renderPage } from '../../testing/page_test_rig';
+import { rig, session, settle } from '../../testing/test_fakes';
+import { hideSnack, showSheet } from '../../ui/navigator';
+import { showNewJobSheet } from './new_job_sheet';
+import { ReviewSheet } from './review_sheet';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const address = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
+const electrician = MasterCategory.fromJson({ id: 1, slug: 'electrician', name: { en: 'Electrician' }, masters: 2 });
+
+afterEach(() => {
+  cleanup();
+  hideSnack();
+});
+
+function signedIn() {
+  const r = rig({ lang: JSON.stringify('en'), aiTranslate: JSON.stringify(true) });
+  r.state.session = session('ana');
+  r.state.address = address;
+  r.state.serverAddressId = 42;
+  return r;
+}
+
+describe('ReviewSheet', () => {
+  it('asks for the price answer first, then sends the rating without an empty text', async () => {
+    const r = signedIn();
+    const sent: unknown[][] = [];
+    Object.assign(r.api, { jobConfirmDone: vi.fn(async (...a: unknown[]) => void sent.push(a)) });
+    const { nav } = renderPage(r, <div />);
+    const job = Job.fromJson({ id: 9, status: 'assigned', master_name: 'Zoran', agreed_price: { kind: 'inspection', inspection: 1000 } });
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showSheet<boolean>(nav, () => <ReviewSheet job={job} />);
+    });
+    expect(await screen.findByText('Did the final price match the promised one (Exact price after a look)?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
+    expect(screen.getByText('Please answer whether the price matched.')).toBeTruthy();
+    expect(sent).toEqual([]);
+    // A second tap on the chosen answer clears it.
+    fireEvent.click(screen.getByRole('button', { name: 'Price matched' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Price matched' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
+    expect(sent).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cheaper' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Review' }), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
+    await act(() => settle());
+    expect(sent).toEqual([[9, 2, 'less', null, 'en']]);
+    expect(await result).toBe(true);
+    expect(screen.getByText('Thank you for the review!')).toBeTruthy();
+  });
+
+  it('tells how a send ended that finished after the sheet was dismissed', async () => {
+    const r = signedIn();
+    let reject: (e: unknown) => void = () => {};
+    Object.assign(r.api, { jobConfirmDone: vi.fn(() => new Promise((_, j) => (reject = j))) });
+    const { nav } = renderPage(r, <div />);
+    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'More expensive' }));
+    expect(screen.getByText(/warn you before starting/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
+    act(() => void nav.pop());
+    await act(async () => {
+      reject(new ApiException(400, JSON.stringify({ hint: 'limit' })));
+      await settle();
+    });
+    expect(screen.getByText('At most 5 requests a day.')).toBeTruthy();
+  });
+});
+
+describe('the new job sheet', () => {
+  let picker: FakeImagePicker;
+  beforeEach(() => {
+    picker = new FakeImagePicker();
+    setImagePicker(picker);
+  });
+
+  it('does not open without an address', async () => {
+    const r = signedIn();
+    r.state.address = null;
+    const { nav } = renderPage(r, <div />);
+    let id: number | undefined = 1;
+    await act(async () => {
+      id = await showNewJobSheet(nav, r.state, [electrician]);
+    });
+    expect(id).toBeUndefined();
+    expect(screen.getByText('Please set your address first (More → Address).')).toBeTruthy();
+  });
+
+  it('sends the request, uploads the photos one by one and says when they did not go', async () => {
+    const r = signedIn();
+    const uploads: string[] = [];
+    const api = Object.assign(r.api, {
+      jobCreate: vi.fn(async () => 812),
+      uploadPhoto: vi.fn(async (_b: string, path: string) => {
+        uploads.push(path);
+        if (uploads.length === 2) throw new ApiException(500, '');
+        return path;
+      }),
+      jobSetPhotos: vi.fn(async () => undefined),
+    });
+    const { nav } = renderPage(r, <div />);
+    let result: Promise<number | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      result = showNewJobSheet(nav, r.state, [electrician], { categoryId: 1, targetId: 3, targetName: 'Zoran' });
+      await settle();
+    });
+    // Opened for one master with a trade: no way to change the trade.
+    expect(screen.queryByRole('button', { name: 'Change' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    expect(screen.getByText('Describe what happened (at least 10 letters).')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: '  The fuse trips  ' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 1x' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    expect(screen.getByText('Check the phone number: digits, spaces and + only.')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
+    picker.answers.push({ name: 'a.HEIC', bytes: png }, { name: 'a.png', bytes: png }, { name: 'b.JPEG', bytes: png }, { name: 'c.png', bytes: png });
+    for (let i = 0; i < 4; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Add photo' }));
+      await act(() => settle());
+    }
+    expect(screen.getAllByTestId('new-photo')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'All tradespeople' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle(40));
+    expect(api.jobCreate).toHaveBeenCalledWith(42, 1, 'en', '064 123 4567', null, 'The fuse trips', 'normal');
+    expect(uploads).toEqual(['812/1.jpg', '812/2.png']);
+    expect(api.jobSetPhotos).not.toHaveBeenCalled();
+    expect(await result).toBe(812);
+    expect(screen.getByText('Your request is sent, but its photos did not upload.')).toBeTruthy();
+    expect(r.state.lastJobPhone).toBe('064 123 4567');
+  });
+
+  it('keeps the input and shows the refusal when the request is refused', async () => {
+    const r = signedIn();
+    const api = Object.assign(r.api, { jobCreate: vi.fn(async () => Promise.reject(new ApiException(429, JSON.stringify({ hint: 'limit' })))) });
+    await r.state.setLastJobPhone('+381 64 555');
+    const { nav } = renderPage(r, <div />);
+    await act(async () => {
+      void showNewJobSheet(nav, r.state, [electrician], { categoryId: 1 });
+      await settle();
+    });
+    await waitFor(() => expect((screen.getByRole('textbox', { name: 'Your phone' }) as HTMLInputElement).value).toBe('+381 64 555'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: 'The boiler leaks water' } });
+    fireEvent.click(screen.getByRole('radio', { name: /Urgent/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    expect(await screen.findByText('At most 5 requests a day.')).toBeTruthy();
+    expect(api.jobCreate).toHaveBeenCalledWith(42, 1, 'en', '+381 64 555', null, 'The boiler leaks water', 'urgent');
+    expect((screen.getByRole('textbox', { name: 'What happened' }) as HTMLTextAreaElement).value).toBe('The boiler leaks water');
+  });
+});
