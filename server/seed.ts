@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { demoRows, type Row, type TableRows } from './seed/demo';
 import { demoMedia } from './seed/media';
 import { withBoardExtras } from './seed/board_extra';
+import { withServicesExtras } from './seed/services_extra';
 import { putObject } from './storage/store';
 
 /** Ids from here on belong to rows made through the app; the seed never touches them. */
@@ -41,7 +42,7 @@ async function insert(db: Db, table: string, rows: Row[], conflict: string[] | n
  * the pictures of the demo news and events are stored too.
  */
 export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
-  const sets = withBoardExtras(demoRows(now));
+  const sets = withServicesExtras(withBoardExtras(demoRows(now)));
   await db.transaction(async (tx) => {
     for (const set of sets) await write(tx, set);
     // Demo rows the current demo no longer has, children first.
