@@ -42,7 +42,7 @@ async function insert(db: Db, table: string, rows: Row[], conflict: string[] | n
  * the pictures of the demo news and events are stored too.
  */
 export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
-  const sets = withServicesExtras(withBoardExtras(demoRows(now)));
+  const sets = withServicesExtras(withBoardExtras(demoRows(now)), now);
   await db.transaction(async (tx) => {
     for (const set of sets) await write(tx, set);
     // Demo rows the current demo no longer has, children first.

@@ -1,5 +1,7 @@
-// Health contacts of every kind the health page lists: duty services, booking lines and clinics.
+// Health contacts of every kind the health page lists (duty services, booking lines, clinics) and
+// a second health notice, so the page offers all of them.
 import type { Row, TableRows } from './demo';
+import { hoursFrom } from './time';
 import { GORNJI_BREG, SENTA } from './town';
 
 const L = (sr_latn: string, sr_cyrl: string, hu: string, en: string) => ({ sr_latn, sr_cyrl, hu, en });
@@ -84,7 +86,36 @@ function healthContacts(): Row[] {
   ];
 }
 
-/** The demo's contacts with the health contacts added. */
-export function withServicesExtras(sets: TableRows[]): TableRows[] {
-  return sets.map((set) => (set.table === 'orva.contact' ? { ...set, rows: [...set.rows, ...healthContacts()] } : set));
+function healthPost(now: Date): Row {
+  const at = hoursFrom(now, -30);
+  return {
+    id: 60,
+    kind: 'notice',
+    priority: 'normal',
+    title: L('Novo vreme poseta u bolnici', 'Ново време посета у болници', 'Új látogatási idő a kórházban', 'New hospital visiting hours'),
+    summary: L('Posete su od sada svakog dana od 15 do 17 časova.', 'Посете су од сада сваког дана од 15 до 17 часова.', 'A látogatás mostantól naponta 15 és 17 óra között lehetséges.', 'Visits are now every day from 15:00 to 17:00.'),
+    body: null,
+    url: null,
+    image_url: null,
+    image_thumb_url: null,
+    image_credit: null,
+    video_url: null,
+    video_credit: null,
+    pinned_until: null,
+    alert_id: null,
+    place_id: SENTA,
+    published_at: at,
+    created_at: at,
+    organization_id: 5,
+    status: 'published',
+  };
+}
+
+/** The demo's contacts and posts with the health ones added. */
+export function withServicesExtras(sets: TableRows[], now: Date): TableRows[] {
+  return sets.map((set) => {
+    if (set.table === 'orva.contact') return { ...set, rows: [...set.rows, ...healthContacts()] };
+    if (set.table === 'orva.post') return { ...set, rows: [...set.rows, healthPost(now)] };
+    return set;
+  });
 }
