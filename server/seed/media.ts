@@ -1,4 +1,4 @@
-// Pictures of the demo news and events: small generated PNG posters, the same bytes on every run.
+// Pictures of the demo news and events: generated PNG posters, the same bytes on every run.
 import zlib from 'node:zlib';
 import { newsExtraMedia } from './news_extra';
 
@@ -66,10 +66,17 @@ const PICTURES: [string, Rgb, Rgb, Rgb][] = [
   ['events/koncert', [20, 30, 80], [150, 60, 140], [250, 210, 120]],
 ];
 
+/** Full pictures fill a phone's width at its pixel density (1080 device pixels); thumbnails a list row. */
+export const POSTER_SIZE = [1080, 608] as const;
+export const THUMB_SIZE = [360, 203] as const;
+
+let made: DemoObject[] | null = null;
+
 /** Objects of the public "media" bucket; a full picture and a thumbnail of each. */
 export function demoMedia(): DemoObject[] {
-  return PICTURES.flatMap(([name, top, bottom, accent]) => [
-    { bucket: 'media', name: `${name}.png`, bytes: poster(480, 270, top, bottom, accent), contentType: 'image/png' },
-    { bucket: 'media', name: `${name}-thumb.png`, bytes: poster(160, 90, top, bottom, accent), contentType: 'image/png' },
-  ]).concat(newsExtraMedia());
+  made ??= PICTURES.flatMap(([name, top, bottom, accent]) => [
+    { bucket: 'media', name: `${name}.png`, bytes: poster(POSTER_SIZE[0], POSTER_SIZE[1], top, bottom, accent), contentType: 'image/png' },
+    { bucket: 'media', name: `${name}-thumb.png`, bytes: poster(THUMB_SIZE[0], THUMB_SIZE[1], top, bottom, accent), contentType: 'image/png' },
+  ]);
+  return made.concat(newsExtraMedia());
 }
