@@ -29,14 +29,17 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
-const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
 const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
+const MapScreen = lazyView(async () => (await import('../screens/map/map_screen')).MapScreen);
+
+/** How a link switches the home shell's tab; the shell sets it while it is shown. */
+export const tabSwitch: { select: ((key: TabKey) => void) | null } = { select: null };
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
-  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
+  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <MapScreen /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <EventsTabView /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
@@ -133,7 +136,10 @@ function appLinks(state: AppState): AppLinks {
         const { MyJobScreen } = await import('../screens/masters/masters_screen');
         return <MyJobScreen id={id} />;
       }),
-    map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
+    map: async (nav) => {
+      nav.popUntilFirst();
+      tabSwitch.select?.('map');
+    },
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
         const { SoonScreen } = await import('../screens/shared/soon_screen');
@@ -155,6 +161,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/neighbours/neighbours_screen'),
   () => import('../screens/news/news_screen'),
   () => import('../screens/masters/masters_screen'),
+  () => import('../screens/map/map_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

@@ -5,6 +5,7 @@ import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { eventsStrings } from './events';
 import { kitStrings } from './kit';
+import { mapStrings } from './map';
 import { mastersStrings } from './masters';
 import { mendStrings } from './mends';
 import { moreStrings } from './more';
@@ -28,6 +29,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   weather: weatherStrings,
   events: eventsStrings,
   news: newsStrings,
+  map: mapStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {

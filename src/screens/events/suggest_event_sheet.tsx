@@ -17,6 +17,7 @@ import {
 } from './event_rules';
 import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
 import { useIsDark } from '../../ui/dark';
+import { useMounted } from '../../ui/loader';
 
 export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
@@ -251,13 +252,7 @@ function SuggestSheet() {
   const close = useCloseRoute();
   const nav = useNavigator();
   const dark = useIsDark();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const [title, setTitle] = useState('');
   const [venue, setVenue] = useState('');
