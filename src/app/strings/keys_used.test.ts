@@ -20,6 +20,7 @@ const computedPrefixes: readonly string[] = [
   'mUnit_', // price units
   'mUrgency_', // job urgencies
   'mUrgencySub_', // their explanations
+  'poi_', // kinds of places on the city map
   'season_', // opening-hours seasons
   'theme_', // theme modes
   'waste_', // waste kinds
