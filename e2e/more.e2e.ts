@@ -216,3 +216,76 @@ test('deleting the account forgets that account on the phone and returns to the 
   await expect(page.locator('[data-gate="signIn"]')).toBeVisible();
   expect((await rpc(request, s, 'my_blocks')).ok()).toBe(false);
 });
+
+test('the notifications screen offers "Allow" only where the browser can still grant it, and lets it go once answered', async ({ page, request }) => {
+  await openMore(page, request, 'notify-banner');
+  await more(page).getByText('Notifications', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Quiet hours 22–7' })).toBeVisible();
+  const ask = page.getByText('Send you notifications?');
+  const state = await page.evaluate(() => (typeof Notification === 'undefined' ? 'none' : Notification.permission));
+  if (state !== 'default') {
+    await expect(ask).toBeHidden();
+    return;
+  }
+  await expect(ask).toBeVisible();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(ask).toBeHidden();
+});
+
+test('with notifications refused by the browser the screen shows no "Allow" that cannot work', async ({ page, request, context }) => {
+  await context.clearPermissions();
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+  });
+  await openMore(page, request, 'notify-denied');
+  await more(page).getByText('Notifications', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Quiet hours 22–7' })).toBeVisible();
+  await expect(page.getByText('Send you notifications?')).toBeHidden();
+  await shootBoth(page, 'more-notifications-denied');
+});
+
+test('the theme labels fit their buttons in every language, also in large view', async ({ page, request }) => {
+  await openMore(page, request, 'theme-fit');
+  const langs: [string, string, string][] = [
+    ['sr_latn', 'Još', 'Izgled'],
+    ['sr_cyrl', 'Још', 'Изглед'],
+    ['hu', 'Több', 'Megjelenés'],
+    ['en', 'More', 'Appearance'],
+    ['ru', 'Ещё', 'Оформление'],
+    ['de', 'Mehr', 'Darstellung'],
+  ];
+  for (const simple of [false, true]) {
+    for (const [lang, tab, row] of langs) {
+      await page.evaluate(
+        ([l, s]) => {
+          localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+          localStorage.setItem('CapacitorStorage.simpleMode', JSON.stringify(s));
+        },
+        [lang, simple] as const,
+      );
+      await page.reload();
+      await page.getByRole('tab', { name: tab }).click();
+      await more(page).getByText(row, { exact: true }).click();
+      const labels = page.getByTestId('theme-label');
+      await expect(labels).toHaveCount(3);
+      // Each label's text is as wide as its box allows, not wider.
+      await expect
+        .poll(
+          async () =>
+            labels.evaluateAll((els) =>
+              els
+                .filter((e) => {
+                  const range = document.createRange();
+                  range.selectNodeContents(e);
+                  // The text's own width, also where the box clips it, against the box.
+                  return range.getBoundingClientRect().width > e.getBoundingClientRect().width + 1;
+                })
+                .map((e) => e.textContent),
+            ),
+          { message: `${lang} large=${simple}` },
+        )
+        .toEqual([]);
+      if (lang === 'sr_latn' || lang === 'hu' || lang === 'de') await shootBoth(page, `more-appearance-${lang}${simple ? '-large' : ''}`);
+    }
+  }
+});

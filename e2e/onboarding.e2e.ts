@@ -173,3 +173,42 @@ test('an outdated installation stops at the update screen until the minimum is l
   await page.getByRole('button', { name: 'Proveri ponovo' }).click();
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
 });
+
+test('the system back on the first-run pages takes their own step and never leaves the app', async ({ page, origin }) => {
+  const email = `back-${Date.now()}@orva.test`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Srpski (latinica)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByRole('checkbox', { name: /I accept the Terms of Use/ }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const signIn = page.getByTestId('sign-in-screen');
+  await expect(signIn).toBeVisible();
+  // Back from the sign-in goes to the welcome, inside the app.
+  await page.goBack();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  expect(page.url()).toContain(origin);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(signIn).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByLabel('Code').fill(await codeFor(page, origin, email));
+
+  // The address page: back first leaves the chosen street, then goes to the welcome.
+  await expect(page.getByTestId('address-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Town or village', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Senta' }).click();
+  await expect(page.getByRole('button', { name: 'Town or village: Senta' })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Your street' }).fill('Petőfi');
+  await page.getByRole('button', { name: 'Petefi Šandora' }).click();
+  await expect(page.getByTestId('address-house')).toBeVisible();
+  // A number the backend cannot keep is refused on the spot.
+  await page.getByLabel('House number').fill('250000');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The house number can be at most 100000.');
+  await shootBoth(page, 'onboarding-address-number-too-big');
+  await page.goBack();
+  await expect(page.getByTestId('address-pick')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  expect(page.url()).toContain(origin);
+});

@@ -28,21 +28,27 @@ async function recordLongTimers(page: Page) {
   });
 }
 
-/**
- * Today (which opens these views in the app) is not in the home shell yet, so the tests open
- * them from the services preview, with the same data Today would hand in.
- */
-async function openServices(page: Page, session: StoredSession, home: typeof demoAddress = demoAddress) {
+/** Opens Today as the signed-in resident of `home`; every service screen is reached from there. */
+async function openToday(page: Page, session: StoredSession, home: typeof demoAddress = demoAddress) {
   await seedSignedIn(page, session, { address: home });
-  await page.goto('/preview.html#services');
-  await expect(page.getByTestId('services-preview')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByTestId('today-carousel')).toBeVisible();
+}
+
+const today = (page: Page) => page.getByTestId('tab-today');
+
+/** The tiles of the "Important" block (health, river). */
+async function importantBlock(page: Page) {
+  const tab = today(page).getByRole('tab', { name: 'Important' });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
 test('an outage opens from its data, takes the answer that the power is back and keeps it', async ({ page, request }) => {
   const session = await signInByCode(request, uniqueEmail('outage'));
-  await openServices(page, session);
-  const entries = page.getByTestId('services-preview');
-  await entries.getByRole('button', { name: 'Power cut in the centre' }).click();
+  await openToday(page, session);
+  const power = today(page).getByRole('button', { name: /^Power, Off until/ });
+  await power.click();
 
   const screen = page.getByTestId('alert-screen');
   await expect(screen).toHaveAttribute('data-phase', 'now');
@@ -62,7 +68,7 @@ test('an outage opens from its data, takes the answer that the power is back and
   // Closed and opened again, the page asks the backend and shows the same answer.
   await page.goBack();
   await expect(screen).toHaveCount(0);
-  await entries.getByRole('button', { name: 'Power cut in the centre' }).click();
+  await power.click();
   await expect(page.getByTestId('alert-screen').getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
 });
 
@@ -70,8 +76,8 @@ test('the waste sheet turns the evening-before reminder on and schedules it', as
   await context.grantPermissions(['notifications'], { origin });
   await recordLongTimers(page);
   await recordLinks(page);
-  await openServices(page, guest);
-  await page.getByTestId('services-preview').getByRole('button', { name: 'Waste' }).click();
+  await openToday(page, guest);
+  await today(page).getByRole('button', { name: /^Waste, / }).click();
   const sheet = page.getByTestId('waste-sheet');
   await expect(sheet.getByText('WASTE COLLECTION')).toBeVisible();
   await expect(sheet.getByText('DROP-OFF POINTS')).toBeVisible();
@@ -90,17 +96,32 @@ test('the waste sheet turns the evening-before reminder on and schedules it', as
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['tel:024815560']);
 });
 
-test('the health page calls the pharmacy on duty', async ({ page }) => {
+test('the health page shows its duty, booking and clinic parts, all notices, and calls the pharmacy on duty', async ({ page }) => {
   await recordLinks(page);
-  await openServices(page, guest);
-  await page.getByTestId('services-preview').getByRole('button', { name: 'Health' }).click();
+  await openToday(page, guest);
+  await importantBlock(page);
+  await today(page).getByRole('button', { name: /^Health/ }).click();
   await expect(page.getByRole('heading', { name: 'Health' })).toBeVisible();
+  await expect(page.getByText('Health centre duty service')).toBeVisible();
   await shootBoth(page, 'services-health');
-
+  await expect(page.getByText('Book a doctor')).toBeAttached();
   await page.locator('.k-scroll').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shootBoth(page, 'services-health-end');
 
-  await page.getByRole('button', { name: 'Pharmacies' }).click();
+  // The clinics tile opens their list.
+  await page.getByRole('button', { name: /^Clinics/ }).click();
+  await expect(page.getByRole('heading', { name: 'Clinics' })).toBeVisible();
+  await expect(page.getByText('Central general practice')).toBeVisible();
+  await shootBoth(page, 'services-clinics');
+  await page.goBack();
+
+  // Both health notices: "All notices" opens the health news.
+  await page.getByRole('button', { name: 'All notices' }).click();
+  await expect(page.getByText('New hospital visiting hours').last()).toBeVisible();
+  await expect(page.getByText('Flu vaccination').last()).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('button', { name: /^Pharmacies/ }).click();
   await expect(page.getByRole('heading', { name: 'Pharmacies' })).toBeVisible();
   await expect(page.getByText('Tisa pharmacy — on duty')).toBeVisible();
   await shootBoth(page, 'services-pharmacies');
@@ -109,8 +130,10 @@ test('the health page calls the pharmacy on duty', async ({ page }) => {
 });
 
 test('the river page shows the latest level and its chart', async ({ page }) => {
-  await openServices(page, guest);
-  await page.getByTestId('services-preview').getByRole('button', { name: /river/i }).click();
+  await openToday(page, guest);
+  await importantBlock(page);
+  await today(page).getByRole('button', { name: /^Tisza, 412 cm/ }).click();
+  await expect(page.getByRole('heading', { name: 'Tisza' })).toBeVisible();
   await expect(page.getByTestId('river-level')).toContainText('412');
   await expect(page.getByTestId('river-chart')).toBeVisible();
   await shootBoth(page, 'services-river');
@@ -118,8 +141,8 @@ test('the river page shows the latest level and its chart', async ({ page }) => 
 
 test('a planned cut tomorrow shows its times, the house row and the reminder bell', async ({ page }) => {
   // Petefi Šandora 4: on the list of tomorrow's planned cut.
-  await openServices(page, guest, { ...demoAddress, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 });
-  await page.getByTestId('services-preview').getByRole('button', { name: 'Planned power cut' }).click();
+  await openToday(page, guest, { ...demoAddress, streetId: 102, streetName: { sr_latn: 'Petefi Šandora', en: 'Petefi Šandora' }, number: 4 });
+  await today(page).getByRole('button', { name: /^Power, / }).click();
   const screen = page.getByTestId('alert-screen');
   await expect(screen).toHaveAttribute('data-phase', 'before');
   await expect(screen.getByText('No power tomorrow')).toBeVisible();

@@ -44,7 +44,7 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
   await important.click();
   await expect(important).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => page.getByTestId('block-important').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-  await expect(today.getByRole('button', { name: /^Orva river, 412 cm/ })).toBeVisible();
+  await expect(today.getByRole('button', { name: /^Tisza, 412 cm/ })).toBeVisible();
   await shootBoth(page, 'today-important');
 });
 

@@ -100,6 +100,8 @@ describe('demo seed', () => {
     expect(await one(`event where ends_at < '${now}'`)).toBeGreaterThan(0);
     expect(await one(`contact where category = 'pharmacy' and hours = '{"always": true}'`)).toBeGreaterThan(0);
     expect(await one(`special_day where mode = 'urgent_only'`)).toBeGreaterThan(0);
+    // Every health kind the health page lists: duty rows, the booking card, the clinics tile.
+    for (const kind of ['duty', 'health_service', 'clinic']) expect(await one(`contact where category = 'health' and kind = '${kind}'`)).toBeGreaterThan(0);
     expect(await one(`alert where kind = 'water' and starts_at < '${now}' and ends_at > '${now}'`)).toBeGreaterThan(0);
     expect(await one(`alert where kind = 'power' and starts_at > '${now}'`)).toBeGreaterThan(0);
     expect(await one(`alert_target where geojson is not null`)).toBeGreaterThan(0);

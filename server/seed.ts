@@ -4,6 +4,7 @@ import { demoRows, type Row, type TableRows } from './seed/demo';
 import { demoMedia } from './seed/media';
 import { demoVideos } from './seed/videos';
 import { withBoardExtras } from './seed/board_extra';
+import { withServicesExtras } from './seed/services_extra';
 import { putObject } from './storage/store';
 
 /** Ids from here on belong to rows made through the app; the seed never touches them. */
@@ -42,7 +43,7 @@ async function insert(db: Db, table: string, rows: Row[], conflict: string[] | n
  * the pictures of the demo news and events are stored too.
  */
 export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
-  const sets = withBoardExtras(demoRows(now));
+  const sets = withServicesExtras(withBoardExtras(demoRows(now)), now);
   await db.transaction(async (tx) => {
     for (const set of sets) await write(tx, set);
     // Demo rows the current demo no longer has, children first.

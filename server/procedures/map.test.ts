@@ -28,11 +28,14 @@ describe('map procedures', () => {
     expect(JSON.parse(by.get(104)!.geojson)).toEqual({ type: 'LineString', coordinates: [[20.074, 45.927], [20.074, 45.931]] });
   });
 
-  it('sketches one street without an alert', async () => {
+  it('sketches a street among its neighbours without an alert', async () => {
     const rows = (await b.call('alert_map', null, { p_my_street: 109 })) as MapStreet[];
-    expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ street_id: 109, mine: true, affected: false });
     expect(JSON.parse(rows[0].geojson).type).toBe('MultiLineString');
+    // The streets around it, none affected or mine, each once.
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.slice(1).every((r) => !r.mine && !r.affected)).toBe(true);
+    expect(new Set(rows.map((r) => r.street_id)).size).toBe(rows.length);
     expect(await b.call('alert_map', null, {})).toEqual([]);
   });
 

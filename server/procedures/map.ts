@@ -42,9 +42,56 @@ defineRpc('alert_map', 'anon', async ({ db, args }) => {
       add(t.street_id, true, partial, t.partial_line ?? t.line);
     }
   }
-  if (mine !== null) add(mine, false, false, await lineOf(db, mine));
+  if (mine !== null) {
+    const own = await lineOf(db, mine);
+    add(mine, false, false, own);
+    // Without an outage the sketch shows the street among its neighbours, not alone.
+    if (alert === null && own !== null) for (const n of await surroundings(db, mine, own)) add(n.street_id, false, false, n.geojson);
+  }
   return rows;
 });
+
+/** Every (lon, lat) point of a line or multi-line. */
+function pointsOf(geojson: unknown): [number, number][] {
+  const out: [number, number][] = [];
+  const walk = (v: unknown) => {
+    if (!Array.isArray(v)) return;
+    if (v.length >= 2 && typeof v[0] === 'number' && typeof v[1] === 'number') out.push([v[0], v[1]]);
+    else for (const x of v) walk(x);
+  };
+  walk(geojson && typeof geojson === 'object' ? (geojson as { coordinates?: unknown }).coordinates : null);
+  return out;
+}
+
+/** About 300 m around a street, in degrees at this latitude. */
+const AROUND_LAT = 0.0027;
+const AROUND_LON = 0.0039;
+const AROUND_MAX = 12;
+
+/** The streets of the same settlement that come within reach of `street`, nearest first. */
+async function surroundings(db: Db, street: number, line: unknown): Promise<{ street_id: number; geojson: unknown }[]> {
+  const own = pointsOf(line);
+  if (own.length === 0) return [];
+  const lons = own.map((p) => p[0]);
+  const lats = own.map((p) => p[1]);
+  const box = [Math.min(...lons) - AROUND_LON, Math.min(...lats) - AROUND_LAT, Math.max(...lons) + AROUND_LON, Math.max(...lats) + AROUND_LAT];
+  const cx = (box[0] + box[2]) / 2;
+  const cy = (box[1] + box[3]) / 2;
+  const others = await db.query<{ street_id: number; geojson: unknown }>(
+    `select l.street_id, l.geojson from orva.street_line l join orva.street s on s.id = l.street_id
+      where s.settlement_id = (select settlement_id from orva.street where id = $1) and l.street_id <> $1`,
+    [street],
+  );
+  const near: { street_id: number; geojson: unknown; d: number }[] = [];
+  for (const o of others) {
+    const inside = pointsOf(o.geojson).filter(([x, y]) => x >= box[0] && x <= box[2] && y >= box[1] && y <= box[3]);
+    if (inside.length === 0) continue;
+    const d = Math.min(...inside.map(([x, y]) => Math.hypot(x - cx, y - cy)));
+    near.push({ ...o, d });
+  }
+  near.sort((a, b) => a.d - b.d || a.street_id - b.street_id);
+  return near.slice(0, AROUND_MAX).map(({ street_id, geojson }) => ({ street_id, geojson }));
+}
 
 defineRpc('map_base_version', 'anon', async ({ db, args }) => {
   return db.query('select place_id, version from orva.map_base where place_id = $1', [reqInt(args, 'p_place')]);

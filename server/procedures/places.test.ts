@@ -54,7 +54,19 @@ describe('outage and place procedures', () => {
     const user = await b.newUser('kevi@example.com');
     const id = (await b.call('save_my_address', user, { p_street_id: 501 })) as number;
     await b.call('report_power', user, { p_address_id: id, p_has_power: true });
-    expect(await b.call('alert_power_feedback', null, { p_alert: 5 })).toEqual([{ power_back_at: NOW.toISOString(), sources: 1 }]);
+    // One answer, even hours after the planned end, is no return time.
+    expect(await b.call('alert_power_feedback', null, { p_alert: 5 })).toEqual([{ power_back_at: null, sources: 1 }]);
+    for (const who of ['kevi2@example.com', 'kevi3@example.com']) {
+      const u = await b.newUser(who);
+      const a = (await b.call('save_my_address', u, { p_street_id: 501 })) as number;
+      await b.call('report_power', u, { p_address_id: a, p_has_power: who.startsWith('kevi2') });
+    }
+    // Two of three say so: still too few.
+    expect(await b.call('alert_power_feedback', null, { p_alert: 5 })).toEqual([{ power_back_at: null, sources: 3 }]);
+    const fourth = await b.newUser('kevi4@example.com');
+    const a4 = (await b.call('save_my_address', fourth, { p_street_id: 501 })) as number;
+    await b.call('report_power', fourth, { p_address_id: a4, p_has_power: true });
+    expect(await b.call('alert_power_feedback', null, { p_alert: 5 })).toEqual([{ power_back_at: NOW.toISOString(), sources: 4 }]);
   });
 
   it('finds the river and weather of a village through its municipality', async () => {

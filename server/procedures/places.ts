@@ -49,6 +49,9 @@ defineRpc('alerts_for_address', 'anon', async ({ db, args }) => {
   return out;
 });
 
+/** Below this many answers the neighbours' answers say nothing yet. */
+const FEW_ANSWERS = 3;
+
 defineRpc('alert_power_feedback', 'anon', async ({ db, args }) => {
   const alert = reqInt(args, 'p_alert');
   const rows = await db.query<{ has_power: boolean; reported_at: Date }>(
@@ -62,8 +65,10 @@ defineRpc('alert_power_feedback', 'anon', async ({ db, args }) => {
   );
   if (rows.length === 0) return [];
   const back = rows.filter((r) => r.has_power);
-  // Power counts as back once most answers say so; the time is the first such answer.
-  const powerBackAt = back.length * 2 > rows.length ? iso(back[0].reported_at) : null;
+  // Power counts as back once most answers say so, and only from as many answers as the neighbours'
+  // line needs to speak: one late answer is no return time. The time is the first such answer.
+  const enough = back.length >= FEW_ANSWERS && back.length * 2 > rows.length;
+  const powerBackAt = enough ? iso(back[0].reported_at) : null;
   return [{ power_back_at: powerBackAt, sources: rows.length }];
 });
 

@@ -1,4 +1,4 @@
-// Pictures of the demo news and events: small generated PNG posters, the same bytes on every run.
+// Pictures of the demo news and events: generated PNG posters, the same bytes on every run.
 import zlib from 'node:zlib';
 import { newsExtraMedia } from './news_extra';
 
@@ -34,18 +34,22 @@ type Rgb = [number, number, number];
 
 /** A poster: a vertical gradient between two colours with a sun and a band of hills. */
 function poster(w: number, h: number, top: Rgb, bottom: Rgb, accent: Rgb): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
+  const stride = w * 3 + 1;
+  const raw = Buffer.alloc(stride * h);
   const sun = { x: w * 0.72, y: h * 0.3, r: h * 0.14 };
+  const hills = Float64Array.from({ length: w }, (_, x) => h * (0.68 + 0.08 * Math.sin((x / w) * Math.PI * 3)));
   for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    raw[row] = 0;
+    const row = y * stride;
     const f = y / (h - 1);
+    const sky = [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * f));
+    const dy2 = (y - sun.y) ** 2;
     for (let x = 0; x < w; x++) {
-      const hill = h * (0.68 + 0.08 * Math.sin((x / w) * Math.PI * 3));
-      let c: Rgb = [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * f)) as Rgb;
-      if ((x - sun.x) ** 2 + (y - sun.y) ** 2 < sun.r ** 2) c = accent;
-      if (y > hill) c = c.map((v) => Math.round(v * 0.55)) as Rgb;
-      raw.set(c, row + 1 + x * 3);
+      const c = (x - sun.x) ** 2 + dy2 < sun.r ** 2 ? accent : sky;
+      const k = y > hills[x] ? 0.55 : 1;
+      const at = row + 1 + x * 3;
+      raw[at] = Math.round(c[0] * k);
+      raw[at + 1] = Math.round(c[1] * k);
+      raw[at + 2] = Math.round(c[2] * k);
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -55,7 +59,7 @@ function poster(w: number, h: number, top: Rgb, bottom: Rgb, accent: Rgb): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -66,10 +70,17 @@ const PICTURES: [string, Rgb, Rgb, Rgb][] = [
   ['events/koncert', [20, 30, 80], [150, 60, 140], [250, 210, 120]],
 ];
 
+/** Full pictures fill a phone's width at its pixel density (1080 device pixels); thumbnails a list row. */
+export const POSTER_SIZE = [1080, 608] as const;
+export const THUMB_SIZE = [360, 203] as const;
+
+let made: DemoObject[] | null = null;
+
 /** Objects of the public "media" bucket; a full picture and a thumbnail of each. */
 export function demoMedia(): DemoObject[] {
-  return PICTURES.flatMap(([name, top, bottom, accent]) => [
-    { bucket: 'media', name: `${name}.png`, bytes: poster(480, 270, top, bottom, accent), contentType: 'image/png' },
-    { bucket: 'media', name: `${name}-thumb.png`, bytes: poster(160, 90, top, bottom, accent), contentType: 'image/png' },
-  ]).concat(newsExtraMedia());
+  made ??= PICTURES.flatMap(([name, top, bottom, accent]) => [
+    { bucket: 'media', name: `${name}.png`, bytes: poster(POSTER_SIZE[0], POSTER_SIZE[1], top, bottom, accent), contentType: 'image/png' },
+    { bucket: 'media', name: `${name}-thumb.png`, bytes: poster(THUMB_SIZE[0], THUMB_SIZE[1], top, bottom, accent), contentType: 'image/png' },
+  ]);
+  return made.concat(newsExtraMedia());
 }

@@ -165,6 +165,38 @@ describe('construction', () => {
     expect(state.serverAddressId).toBe(42);
   });
 
+  it('shows a failed address save and tries it again, longer apart each time, until it holds', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, api } = rig({ address: str(homeText), lang: str('en') }, { sessionText: sessionText('ann') });
+      let fails = 2;
+      api.handlers.saveMyAddress = async () => {
+        if (fails-- > 0) throw new ApiException(503, 'down');
+        return 42;
+      };
+      await settle(200);
+      expect(state.addressSyncError).toBeInstanceOf(ApiException);
+      expect(api.callsOf('saveMyAddress')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await settle(200);
+      expect(api.callsOf('saveMyAddress')).toHaveLength(2);
+      expect(state.addressSyncError).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(15_000);
+      await settle(200);
+      // The second wait is twice as long.
+      expect(api.callsOf('saveMyAddress')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await settle(200);
+      expect(api.callsOf('saveMyAddress')).toHaveLength(3);
+      expect(state.addressSyncError).toBeNull();
+      expect(state.serverAddressId).toBe(42);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(api.callsOf('saveMyAddress')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a refreshed session without notifying and forgets a lost one', async () => {
     const { state, api, secure } = rig({}, { sessionText: sessionText('ann') });
     await settle(200);

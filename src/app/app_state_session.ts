@@ -75,16 +75,55 @@ export abstract class AppStateSession extends AppStatePrefs {
       }
     }
     if (this.address !== a || !this._sameUser(uid)) return;
-    const id = await this.api.saveMyAddress(a.streetId, a.number);
+    let id: number;
+    try {
+      id = await this.api.saveMyAddress(a.streetId, a.number);
+    } catch (e) {
+      if (this.address === a && this._sameUser(uid)) this._addressSyncFailed(e);
+      throw e;
+    }
     if (this.address !== a || !this._sameUser(uid)) return;
+    this._clearAddressRetry();
+    this.addressSyncError = null;
     this.serverAddressId = id;
     await this.prefs.setInt('serverAddressId', id);
     this.notifyListeners();
   }
 
+  /** Why the address could not be saved on the backend; null when it is saved or not tried. */
+  addressSyncError: unknown = null;
+  private _addressRetry: ReturnType<typeof setTimeout> | null = null;
+  private _addressRetryMs = 0;
+
+  /** Shows the failure and tries again later, waiting longer each time (up to five minutes). */
+  private _addressSyncFailed(e: unknown): void {
+    this.addressSyncError = e;
+    this.notifyListeners();
+    this._clearAddressRetry();
+    this._addressRetryMs = Math.min(Math.max(this._addressRetryMs * 2, 15_000), 300_000);
+    this._addressRetry = setTimeout(() => {
+      this._addressRetry = null;
+      this.syncAccount().catch(ignore);
+    }, this._addressRetryMs);
+  }
+
+  private _clearAddressRetry(): void {
+    if (this._addressRetry !== null) clearTimeout(this._addressRetry);
+    this._addressRetry = null;
+  }
+
+  /** Tries to save the address on the backend now (the user asked). */
+  retryAddressSync(): Promise<void> {
+    this._addressRetryMs = 0;
+    return this.syncAccount().catch(ignore);
+  }
+
   async setAddress(address: Address): Promise<void> {
     this.address = address;
     this.serverAddressId = null;
+    this.addressSyncError = null;
+    this._addressRetryMs = 0;
+    this._clearAddressRetry();
     await this.prefs.remove('serverAddressId');
     this.addressText = JSON.stringify(address.toJson());
     await this.prefs.setString('address', this.addressText);
@@ -132,6 +171,8 @@ export abstract class AppStateSession extends AppStatePrefs {
     this.session = null;
     this.api.session = null;
     this.serverAddressId = null;
+    this.addressSyncError = null;
+    this._clearAddressRetry();
     this.notes = [];
     this.readNotes = new Set();
     const removals: (() => Promise<void>)[] = [

@@ -140,6 +140,16 @@ describe('OrvaApp', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
+  it('puts the chosen language on the page, for screen readers', async () => {
+    const state = model({ ...all, lang: 'hu' });
+    show(state);
+    expect(document.documentElement.lang).toBe('hu');
+    for (const [code, tag] of [['sr_cyrl', 'sr-Cyrl'], ['sr_latn', 'sr-Latn'], ['de', 'de'], ['ru', 'ru'], ['en', 'en']]) {
+      await act(async () => state.setLang(code));
+      expect(document.documentElement.lang).toBe(tag);
+    }
+  });
+
   it('follows the platform brightness with themeMode auto and puts the text scale on the root', async () => {
     const state = model(all);
     await act(async () => {

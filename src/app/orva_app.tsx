@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { buildConfig, isConfigured } from '../core/config';
+import { bcp47 } from '../core/lang';
 import { lifecycle } from '../platform/lifecycle';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { DarkContext } from '../ui/dark';
@@ -151,6 +152,10 @@ export function OrvaApp() {
   useEffect(() => {
     document.title = 'orva';
   }, []);
+  // Screen readers speak the page in the language it shows.
+  useLayoutEffect(() => {
+    document.documentElement.lang = bcp47(state.lang);
+  }, [state.lang]);
 
   const gate = chooseGate(state, { configured: rootEnv.configured(), pushReady: Push.ready });
   const home = gatePage(gate, state);

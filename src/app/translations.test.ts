@@ -180,8 +180,8 @@ describe('ago', () => {
     ['two dates back', new Date(2026, 2, 8, 23, 0), '2 days ago'],
     ['four days', new Date(2026, 2, 6, 8, 0), '4 days ago'],
     ['six days', new Date(2026, 2, 4, 8, 0), '6 days ago'],
-    ['seven days', new Date(2026, 2, 3, 8, 0), '3 mar'],
-    ['eight days', new Date(2026, 2, 2, 20, 0), '2 mar'],
+    ['seven days', new Date(2026, 2, 3, 8, 0), '3 Mar'],
+    ['eight days', new Date(2026, 2, 2, 20, 0), '2 Mar'],
   ])('%s', (_name, then, want) => {
     expect(new T('en').ago(then, now)).toBe(want);
   });
@@ -190,6 +190,15 @@ describe('ago', () => {
     const t = new T('ru');
     expect(t.ago(new Date(2026, 2, 7, 8, 0), now)).toBe('3 дня назад');
     expect(t.ago(new Date(2026, 2, 5, 8, 0), now)).toBe('5 дней назад');
+  });
+
+  it.each([
+    ['de', '3. Mär'],
+    ['hu', 'márc. 3.'],
+    ['sr_latn', '3 mar'],
+    ['ru', '3 мар'],
+  ])('a week back in %s writes the date its own way', (lang, want) => {
+    expect(new T(lang).ago(new Date(2026, 2, 3, 8, 0), now)).toBe(want);
   });
 
   it('across a daylight-saving change counts calendar days', () => {

@@ -8,7 +8,7 @@
  * every key has all six languages, and that placeholders agree across
  * languages). The app loads only the texts of the language in use (`texts.ts`).
  */
-import { defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
+import { bcp47, defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { textsOf } from './texts';
 
 export type StringTable = Readonly<Record<string, Texts>>;
@@ -71,6 +71,36 @@ export const weekdayShortNames: Readonly<Record<Lang, readonly string[]>> = {
   ru: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'],
 };
 
+const formPattern = /^(zero|one|two|few|many|other):/;
+
+/**
+ * The forms of a text with a count, written "one:…|few:…|other:…" with the categories of its
+ * language's plural rules; null for a text of one form.
+ */
+export function pluralForms(text: string): Map<string, string> | null {
+  const parts = text.split('|');
+  if (parts.length < 2 || !parts.every((p) => formPattern.test(p))) return null;
+  const out = new Map<string, string>();
+  for (const p of parts) {
+    const m = formPattern.exec(p) as RegExpExecArray;
+    out.set(m[1], p.slice(m[0].length));
+  }
+  return out;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural category of a count in a language ("one", "few", "many", "other", …). */
+export function pluralCategory(lang: string, n: number): Intl.LDMLPluralRule {
+  const tag = bcp47(lang);
+  let rules = pluralRules.get(tag);
+  if (!rules) {
+    rules = new Intl.PluralRules(tag);
+    pluralRules.set(tag, rules);
+  }
+  return rules.select(n);
+}
+
 /** A local time: a `Date` or milliseconds since the epoch. */
 export type TimeLike = Date | number;
 
@@ -118,14 +148,28 @@ export class T {
     return isLang(this.lang) ? this.lang : defaultLang;
   }
 
-  /** The text of a key; a key not in the table is returned unchanged. */
+  /** The text of a key; a key not in the table is returned unchanged. A text with counted forms gives its "other" form. */
   call(key: string): string {
-    return textsOf(this.row)[key] ?? key;
+    return this.form(key, undefined);
   }
 
-  /** `call(key)` with every "{name}" of `args` filled in, in the map's order. */
+  /** The form of a key's text for the count `n` under the language's plural rules. */
+  private form(key: string, n: number | undefined): string {
+    const text = textsOf(this.row)[key] ?? key;
+    const forms = pluralForms(text);
+    if (forms === null) return text;
+    const cat = n === undefined ? 'other' : pluralCategory(this.row, n);
+    return forms.get(cat) ?? forms.get('other') ?? text;
+  }
+
+  /**
+   * `call(key)` with every "{name}" of `args` filled in, in the map's order. A text with counted
+   * forms takes the form of the number `n` (or `count`) in `args`.
+   */
   fmt(key: string, args: Readonly<Record<string, string | number>>): string {
-    let text = this.call(key);
+    const count = typeof args.n === 'number' ? args.n : typeof args.count === 'number' ? args.count : undefined;
+    // A text of one form goes through `call`, which a test's translator may replace.
+    let text = count !== undefined && pluralForms(textsOf(this.row)[key] ?? '') !== null ? this.form(key, count) : this.call(key);
     for (const [name, value] of Object.entries(args)) {
       // A suffix joined by a hyphen ("{t}-ig") stays on the value's line.
       text = text.split(`{${name}}-`).join(`${value}\u2011`).split(`{${name}}`).join(String(value));
@@ -272,9 +316,35 @@ export class T {
     const hours = Math.trunc((_dateOnly(b).getTime() - _dateOnly(a).getTime()) / 3600000);
     const days = Math.round(hours / 24);
     if (days <= 1) return this.call('yesterday');
-    if (days >= 7) return `${a.getDate()} ${this.monthShort(a).toLowerCase()}`;
+    if (days >= 7) return this.dayMonthShort(a);
     if (days >= 5) return this.fmt('agoDaysMany', { n: days });
     return this.fmt('agoDays', { n: days });
+  }
+
+  /**
+   * Day and short month as the language writes them: "5 mar" in Serbian and Russian, "5 Mar" in
+   * English, "5. Mär" in German (capitalised, with the day's dot), "márc. 5." in Hungarian.
+   */
+  dayMonthShort(t: TimeLike): string {
+    const d = asDate(t);
+    const m = monthShortNames[this.row][d.getMonth()];
+    switch (this.row) {
+      case 'en':
+        return `${d.getDate()} ${m}`;
+      case 'de':
+        return `${d.getDate()}. ${m}`;
+      case 'hu':
+        return `${m}. ${d.getDate()}.`;
+      default:
+        return `${d.getDate()} ${m.toLowerCase()}`;
+    }
+  }
+
+  /** Short weekday with the short day and month: "pet, 3 apr", "Fri, 3 Apr", "Di, 29. Dez", "ápr. 3., p". */
+  weekdayDayMonthShort(t: TimeLike): string {
+    const d = asDate(t);
+    if (this.row === 'hu') return `${this.dayMonthShort(d)}, ${this.weekdayShort(d)}`;
+    return `${this.weekdayShort(d)}, ${this.dayMonthShort(d)}`;
   }
 
   /** The short month name, upper-cased (MAR, MÁRC). */

@@ -8,6 +8,20 @@ export const langCodes: readonly Lang[] = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru
 
 export const defaultLang: Lang = 'sr_latn';
 
+const bcp47Tags: Readonly<Record<Lang, string>> = {
+  sr_latn: 'sr-Latn',
+  sr_cyrl: 'sr-Cyrl',
+  hu: 'hu',
+  en: 'en',
+  ru: 'ru',
+  de: 'de',
+};
+
+/** The BCP-47 tag of a language code (for the page's lang and `Intl`); an unknown code is taken as the default. */
+export function bcp47(code: string | null | undefined): string {
+  return bcp47Tags[(code ?? defaultLang) as Lang] ?? bcp47Tags[defaultLang];
+}
+
 export type Texts = Partial<Record<Lang, string>>;
 function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const v = map[key];

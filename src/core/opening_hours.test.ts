@@ -5,26 +5,8 @@ import fc from 'fast-check';
 import { OpeningHours } from './opening_hours';
 import { T } from '../app/translations';
 
-// English texts of the keys the hours use, whatever the shared table holds yet.
-const en: Record<string, string> = {
-  mapOpen24: 'Open 24 hours',
-  openUntil: 'Open until {t}',
-  closedOpens: 'Closed · opens {d} at {t}',
-  today: 'today',
-  tomorrow: 'tomorrow',
-  everyDay: 'Every day',
-  season_winter: 'winter hours',
-  season_summer: 'summer hours',
-};
-class EnT extends T {
-  constructor() {
-    super('en');
-  }
-  override call(key: string): string {
-    return en[key] ?? super.call(key);
-  }
-}
-const t = new EnT();
+// The shipped English texts, as the app shows them.
+const t = new T('en');
 
 // 1 May 2026 is a Friday.
 const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
@@ -126,7 +108,8 @@ describe('summary', () => {
     ['every day', hours(rule('7', '21', [7, 6, 5, 4, 3, 2, 1])), 'Every day 7:00–21:00'],
     ['broken runs', hours(rule('8', '9', [1, 2, 4, 5, 6, 7])), 'Mon–Tue, Thu–Sun 8:00–9:00'],
     ['Sunday and Monday never join', hours(rule('8', '9', [7, 1])), 'Mon, Sun 8:00–9:00'],
-    ['a season from the first rule that has one', hours(weekdays, rule('9', '13', [6], { season: 'winter' })), 'Mon–Fri 8:00–16:00, Sat 9:00–13:00 · winter hours'],
+    ['a season from the first rule that has one', hours(weekdays, rule('9', '13', [6], { season: 'winter' }), rule('10', '12', [7], { season: 'summer' })), 'Mon–Fri 8:00–16:00, Sat 9:00–13:00, Sun 10:00–12:00 · winter hours'],
+    ['the first seasoned rule, whichever season it has', hours(weekdays, rule('10', '12', [7], { season: 'summer' }), rule('9', '13', [6], { season: 'winter' })), 'Mon–Fri 8:00–16:00, Sun 10:00–12:00, Sat 9:00–13:00 · summer hours'],
     ['an unknown season shows its key', hours(rule('9', '13', [6], { season: 'spring' })), 'Sat 9:00–13:00 · season_spring'],
     ['only this month', hours(rule('8', '9', [1], { months: [6] }), rule('10', '11', [2])), 'Tue 10:00–11:00'],
     ['no rule this month', hours(rule('8', '9', [1], { months: [8] })), ''],

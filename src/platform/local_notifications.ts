@@ -45,6 +45,12 @@ export interface LocalNotificationService {
   requestPermission(): Promise<boolean>;
 }
 
+/** Whether asking for the notification permission can still get a yes here. */
+export function canAskNotifications(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return typeof Notification !== 'undefined' && Notification.permission === 'default';
+}
+
 const capImportance: Record<Importance, 4 | 5> = { high: 4, max: 5 };
 
 /** The native service through the Capacitor plugin. */

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { Navigator, NavigatorController, Route, showDialog, showSheet, showSnack, skyRouteListeners, skyRoute, useCloseRoute, useIsCurrentRoute, type NavigatorObserver } from './navigator';
+import { Navigator, NavigatorController, Route, showDialog, showSheet, showSnack, skyRouteListeners, skyRoute, useCloseRoute, useHomeBack, useIsCurrentRoute, type NavigatorObserver } from './navigator';
 import { useSkyRich } from './sky_scope';
 
 afterEach(() => {
@@ -119,6 +119,37 @@ describe('navigator', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('the home page\'s own back step', () => {
+  function Home({ onBack }: { onBack: () => void }) {
+    useHomeBack(onBack);
+    return <p>home</p>;
+  }
+
+  it('runs instead of leaving; pages above pop first; without it back leaves again', async () => {
+    const steps: string[] = [];
+    const nav = new NavigatorController();
+    const view = render(<Navigator controller={nav} home={<Home onBack={() => steps.push('home')} />} history={true} />);
+    const pushed = vi.spyOn(history, 'pushState');
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(steps).toEqual(['home']);
+    // The entry that keeps back inside the app is put back each time.
+    expect(pushed).toHaveBeenCalledTimes(1);
+    act(() => {
+      void nav.push(new Route('X', 'page', () => <p>x</p>));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(steps).toEqual(['home']);
+    view.rerender(<Navigator controller={nav} home={<p>plain</p>} history={true} />);
+    expect(nav.homeBack()).toBe(false);
+    pushed.mockRestore();
   });
 });
 

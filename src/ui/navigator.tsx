@@ -65,6 +65,8 @@ export class NavigatorController {
   /** Entries of routes pushed while a back of ours was still on its way; written once it lands. */
   private _pendingEntries = 0;
   private _history = false;
+  private _homeBack: (() => void) | null = null;
+  private _guarded = false;
 
   constructor(
     readonly observers: NavigatorObserver[] = [],
@@ -172,6 +174,41 @@ export class NavigatorController {
     this._changed();
   }
 
+  /**
+   * Lets the home page refuse to be left by the system back: `step` runs instead (null lets back
+   * leave again). The history keeps one entry of our own under the pages for it.
+   */
+  setHomeBack(step: (() => void) | null): void {
+    this._homeBack = step;
+    if (step !== null) {
+      this._guard();
+      return;
+    }
+    // Our entry goes once no other home page takes it over in the same change.
+    queueMicrotask(() => {
+      if (this._homeBack !== null || !this._guarded || !this._history || this._routes.length !== 1) return;
+      this._guarded = false;
+      this._ignorePops++;
+      history.back();
+    });
+  }
+
+  /** Runs the home page's own back step, as the system back does; false when it has none. */
+  homeBack(): boolean {
+    if (this._homeBack === null) return false;
+    this._homeBack();
+    return true;
+  }
+
+  private _guard(): void {
+    if (!this._history || this._guarded || typeof window === 'undefined') return;
+    this._guarded = true;
+    // Under any pages already pushed there is no room for it; the next back at home sets it.
+    if (this._routes.length !== 1) this._guarded = false;
+    else if (this._ignorePops > 0) this._pendingEntries++; // written once our back has landed
+    else history.pushState({ orva: 'home' }, '');
+  }
+
   /** Links the stack to the browser's history so that back pops the top route. */
   attachHistory(): () => void {
     if (typeof window === 'undefined') return () => {};
@@ -184,7 +221,12 @@ export class NavigatorController {
         }
         return;
       }
-      if (!this.canPop()) return;
+      if (!this.canPop()) {
+        // Back at home: the home page's own step, and our entry goes back under it.
+        this._guarded = false;
+        if (this.homeBack()) this._guard();
+        return;
+      }
       const top = this.top;
       if (!top.dismissible) {
         // Back may not close this one: put its history entry back.
@@ -194,6 +236,7 @@ export class NavigatorController {
       this._remove(top, undefined, false);
     };
     window.addEventListener('popstate', onPop);
+    if (this._homeBack !== null) this._guard();
     return () => {
       window.removeEventListener('popstate', onPop);
       this._history = false;
@@ -441,4 +484,19 @@ export function Navigator({ controller, home, history: withHistory = false }: { 
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** While mounted, the system back on the home page runs `step` instead of leaving the app. */
+export function useHomeBack(step: (() => void) | null): void {
+  const nav = useContext(NavigatorContext);
+  const ref = useRef(step);
+  useEffect(() => {
+    ref.current = step;
+  });
+  const on = step !== null;
+  useEffect(() => {
+    if (!nav || !on) return;
+    nav.setHomeBack(() => ref.current?.());
+    return () => nav.setHomeBack(null);
+  }, [nav, on]);
 }

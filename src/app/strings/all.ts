@@ -7,6 +7,7 @@ import { eventsStrings } from './events';
 import { kitStrings } from './kit';
 import { mapStrings } from './map';
 import { mastersStrings } from './masters';
+import { mendStrings } from './mends';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -20,6 +21,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
   masters: mastersStrings,
+  mends: mendStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,

@@ -42,6 +42,14 @@ describe('AboutScreen', () => {
     expect(screen.getAllByRole('status')).toHaveLength(1);
   });
 
+  it('says so when the copy fails', async () => {
+    setClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    const r = moreRig();
+    renderPage(r, <AboutScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /Version 1\.4\.2 \(37\)/ }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Could not copy the version'));
+  });
+
   it('shows the test badge only for a beta configuration', () => {
     const r = moreRig();
     renderPage(r, <AboutScreen />);

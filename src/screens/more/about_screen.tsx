@@ -47,13 +47,15 @@ export function versionText(): string {
 
 /** Copies the version; a second copy replaces the first message instead of queueing. */
 export async function _copyVersion(t: T): Promise<void> {
+  let copied = true;
   try {
     await clipboard().writeText(versionText());
   } catch (e) {
+    copied = false;
     console.debug(`about: copy failed: ${String(e)}`);
   }
   // A newer message replaces the one shown.
-  showSnack(t.call('versionCopied'));
+  showSnack(t.call(copied ? 'versionCopied' : 'versionCopyFailed'));
 }
 
 function open(nav: NavigatorController, page: ReactElement, name: string): void {

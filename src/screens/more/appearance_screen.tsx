@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
 import { paletteVar } from '../../ui/palette';
@@ -7,15 +8,53 @@ import { MorePage, SwitchCard } from './menu_rows';
 
 const themeModes = ['auto', 'light', 'dark'] as const;
 
+const LABEL_MAX = 15;
+const LABEL_MIN = 7;
+
+/**
+ * The font size (before the app's text scale) at which `label` fits its box on one line: measured
+ * at the largest size, then scaled down by the width it lacks. Measured again when the box or the
+ * text scale changes.
+ */
+function useFittedSize(label: string, simple: boolean) {
+  const box = useRef<HTMLButtonElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(LABEL_MAX);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const s = text.current;
+    if (!b || !s) return;
+    const fit = () => {
+      s.style.fontSize = fs(LABEL_MAX);
+      const cs = getComputedStyle(b);
+      const room = b.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+      const natural = s.scrollWidth;
+      const next = room > 0 && natural > room ? Math.max(LABEL_MIN, Math.floor(((LABEL_MAX * room) / natural) * 10) / 10) : LABEL_MAX;
+      s.style.fontSize = fs(next);
+      setSize(next);
+    };
+    fit();
+    // The root's text scale may change after this page's layout: measure once more after it.
+    const frame = requestAnimationFrame(fit);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    ro?.observe(b);
+    return () => {
+      cancelAnimationFrame(frame);
+      ro?.disconnect();
+    };
+  }, [label, simple]);
+  return { box, text, size };
+}
+
 /** One theme button; a long label shrinks to fit its third of the row. */
-function ThemeChoice({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function ThemeChoice({ label, selected, simple, onTap }: { label: string; selected: boolean; simple: boolean; onTap: () => void }) {
   const dark = useIsDark();
   const bg = selected ? paletteVar('primary') : dark ? '#263041' : '#E6EAF0';
   const fg = selected ? '#FFFFFF' : dark ? '#C5CEDB' : '#3D4756';
-  // Scale the text down instead of wrapping: about 7 px of width per character at 15 px.
-  const size = Math.max(10, Math.min(15, Math.floor((15 * 12) / Math.max(12, label.length))));
+  const { box, text, size } = useFittedSize(label, simple);
   return (
     <button
+      ref={box}
       type="button"
       aria-pressed={selected}
       aria-label={label}
@@ -36,7 +75,7 @@ function ThemeChoice({ label, selected, onTap }: { label: string; selected: bool
         justifyContent: 'center',
       }}
     >
-      <span aria-hidden="true" style={{ fontSize: fs(size), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
+      <span ref={text} aria-hidden="true" data-testid="theme-label" style={{ fontSize: fs(size), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>
         {label}
       </span>
     </button>
@@ -55,7 +94,7 @@ export function AppearanceScreen() {
         <div style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
         <div style={{ display: 'flex', gap: 8 }} role="group" aria-label={t.call('theme')}>
           {themeModes.map((m) => (
-            <ThemeChoice key={m} label={t.call('theme_' + m)} selected={mode === m} onTap={() => void state.setThemeMode(m)} />
+            <ThemeChoice key={m} label={t.call('theme_' + m)} selected={mode === m} simple={state.simpleMode} onTap={() => void state.setThemeMode(m)} />
           ))}
         </div>
       </TileCard>

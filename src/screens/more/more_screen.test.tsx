@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig, AppVersion } from '../../core/app_version';
 import { T } from '../../app/translations';
+import { ApiException } from '../../core/api_exception';
+import { settle } from '../../testing/test_fakes';
 import { address, moreRig, renderPage } from '../../testing/more_test_rig';
 import { MoreScreen, languageValue, notificationsValue } from './more_screen';
 import { wire } from '../../app/wiring';
@@ -69,6 +71,28 @@ describe('MoreScreen header', () => {
     expect(within(b).getByText('Glavna 12')).toBeTruthy();
     if (line) expect(within(b).getByText(line)).toBeTruthy();
     else expect(b.textContent).toBe('MY ADDRESSESHomeGlavna 12chevron_right');
+  });
+});
+
+describe('MoreScreen address sync', () => {
+  it.each([
+    [new ApiException(400, '{"hint":"number"}'), 'The server did not accept this address. Tap the address and check the house number.'],
+    [new TypeError('Failed to fetch'), 'The address is not saved on the server yet: No connection to the server.'],
+  ])('shows a failed save (%s) until a retry holds', async (error, want) => {
+    const r = open();
+    r.api.handlers.saveMyAddress = () => Promise.reject(error);
+    await act(async () => {
+      await r.state.setAddress(address({ number: 250000 }));
+      await settle(200);
+    });
+    expect(screen.getByTestId('address-sync').textContent).toContain(want);
+    r.api.handlers.saveMyAddress = async () => 7;
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId('address-sync')).getByRole('button', { name: 'Try again' }));
+      await settle(200);
+    });
+    expect(screen.queryByTestId('address-sync')).toBeNull();
+    expect(r.state.serverAddressId).toBe(7);
   });
 });
 

@@ -16,12 +16,13 @@ import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { AboutScreen, SourcesScreen } from './about_screen';
 import { AccountScreen } from './account_screen';
-import { AddressScreen } from '../onboarding/address_screen';
+import { AddressScreen, failureText } from '../onboarding/address_screen';
 import { AppearanceScreen } from './appearance_screen';
 import { FeedbackScreen } from './feedback_screen';
 import { LanguageScreen } from './language_screen';
 import { MenuGroup, MenuRow } from './menu_rows';
-import { Switch } from '../../ui/controls';
+import { Button, Switch } from '../../ui/controls';
+import { ApiException } from '../../core/api_exception';
 import { NotificationsScreen } from './notify_settings_screen';
 import { links } from '../../app/links';
 
@@ -112,7 +113,39 @@ function HeaderCard({ title, chip, children }: { title: string; chip: ReactNode;
   );
 }
 
-function AddressesBlock({ t, lang, address, onTap }: { t: T; lang: string; address: Address | null; onTap: () => void }) {
+/** Why the address is not on the backend yet: a refusal asks to check it, anything else says why. */
+function syncFailureText(t: T, error: unknown): string {
+  if (error instanceof ApiException && error.statusCode === 400) return t.call('addressRefused');
+  return t.fmt('addressNotSaved', { reason: failureText(t, error) });
+}
+
+function AddressSyncLine({ t, error, onRetry }: { t: T; error: unknown; onRetry: () => void }) {
+  return (
+    <div role="alert" data-testid="address-sync" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+      <Icon name="sync_problem" size={18} color={paletteVar('danger')} />
+      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(13), color: paletteVar('danger') }}>{syncFailureText(t, error)}</span>
+      <Button kind="text" onClick={onRetry}>
+        {t.call('retry')}
+      </Button>
+    </div>
+  );
+}
+
+function AddressesBlock({
+  t,
+  lang,
+  address,
+  onTap,
+  syncError,
+  onRetry,
+}: {
+  t: T;
+  lang: string;
+  address: Address | null;
+  onTap: () => void;
+  syncError: unknown;
+  onRetry: () => void;
+}) {
   const city = address ? address.city(t, lang) : t.call('cityName');
   const settlement = address ? loc(address.settlementName, lang) : '';
   return (
@@ -146,6 +179,7 @@ function AddressesBlock({ t, lang, address, onTap }: { t: T; lang: string; addre
         </div>
         <Icon name="chevron_right" size={22} color={paletteVar('muted')} />
       </div>
+      {syncError !== null && address !== null ? <AddressSyncLine t={t} error={syncError} onRetry={onRetry} /> : null}
     </SkyScope>
   );
 }
@@ -154,7 +188,7 @@ function AddressesBlock({ t, lang, address, onTap }: { t: T; lang: string; addre
 export function MoreScreen() {
   const state = useAppStateQuiet();
   // A kept-mounted tab re-renders only when what it shows changes.
-  useAppState((s) => [s.lang, s.address, s.appConfig, s.pushOff, s.pushQuiet, s.session, s.statsOn, s.termsOk]);
+  useAppState((s) => [s.lang, s.address, s.appConfig, s.pushOff, s.pushQuiet, s.session, s.statsOn, s.termsOk, s.addressSyncError]);
   const nav = useNavigator();
   const space = useNavBarSpace();
   const t = state.t;
@@ -169,7 +203,14 @@ export function MoreScreen() {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {config && config.updateAvailable && config.storeUrlAndroid ? <UpdateCard t={t} version={config.latestVersion} url={config.storeUrlAndroid} /> : null}
           <HeaderCard title={t.call('tabMore')} chip={<CityChip label={state.address ? state.address.city(t, lang) : t.call('cityName')} onTap={openAddress} />}>
-            <AddressesBlock t={t} lang={lang} address={state.address} onTap={openAddress} />
+            <AddressesBlock
+              t={t}
+              lang={lang}
+              address={state.address}
+              onTap={openAddress}
+              syncError={state.addressSyncError}
+              onRetry={() => void state.retryAddressSync()}
+            />
           </HeaderCard>
           <section>
             <SectionLabel text={t.call('sectionCity')} />

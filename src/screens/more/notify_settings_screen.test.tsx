@@ -16,6 +16,7 @@ beforeEach(() => {
   notifyPorts.permission = vi.fn(() => Promise.resolve(answer));
   notifyPorts.allow = vi.fn(() => Promise.resolve(false));
   notifyPorts.lifecycle = life;
+  notifyPorts.canAsk = () => true;
 });
 afterEach(() => Object.assign(notifyPorts, saved));
 
@@ -49,6 +50,21 @@ describe('NotificationsScreen permission banner', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(notifyPorts.allow).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "Allow" only where allowing can work', async () => {
+    notifyPorts.canAsk = () => false;
+    open();
+    await waitFor(() => expect(notifyPorts.permission).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByText('Send you notifications?')).toBeNull();
+  });
+
+  it('lets "Allow" go once answered, also when the push permission stays undecided', async () => {
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Allow' }));
+    await waitFor(() => expect(screen.queryByText('Send you notifications?')).toBeNull());
     expect(notifyPorts.allow).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { Push } from '../../app/push';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { canAskNotifications } from '../../platform/local_notifications';
 import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
@@ -13,10 +14,13 @@ import { Button } from '../../ui/controls';
 export const notifyPorts: {
   permission: () => Promise<boolean | null>;
   allow: () => Promise<boolean>;
+  /** Whether "Allow" can work here: a push service, or a platform that can still be asked. */
+  canAsk: () => boolean;
   lifecycle: Lifecycle;
 } = {
   permission: () => Push.permission(),
   allow: () => Push.allow(),
+  canAsk: () => Push.ready || canAskNotifications(),
   lifecycle: appLifecycle,
 };
 
@@ -34,6 +38,8 @@ export function NotificationsScreen() {
   const t = state.t;
   const [permission, setPermission] = useState<boolean | null>(null);
   const [ready, setReady] = useState(false);
+  // Once asked, an undecided push permission (no push service) no longer offers "Allow".
+  const [answered, setAnswered] = useState(false);
   const alive = useRef(true);
 
   const check = useCallback(async () => {
@@ -57,13 +63,20 @@ export function NotificationsScreen() {
   }, [check]);
 
   const turnOn = async () => {
-    await notifyPorts.allow();
+    try {
+      await notifyPorts.allow();
+    } catch (e) {
+      console.warn(`notifications: asking failed: ${String(e)}`);
+    }
+    if (alive.current) setAnswered(true);
     await check();
   };
 
+  const banner = ready && (permission === false || (permission === null && !answered && notifyPorts.canAsk()));
+
   return (
     <MorePage title={t.call('notifications')} backLabel={t.call('back')}>
-      {ready && permission !== true ? (
+      {banner ? (
         <TileCard padding={16}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <Icon name="notifications_off" size={28} color={paletteVar('alertIcon')} />

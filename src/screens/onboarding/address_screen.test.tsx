@@ -168,6 +168,22 @@ describe('AddressController', () => {
     expect(a?.streetName).toEqual(glavna.name);
   });
 
+  it('refuses a house number above what the backend keeps, and says so until the number changes', async () => {
+    const { r, c } = controller();
+    backend(r.api);
+    await c.load();
+    await c.pickPlace(senta, village);
+    await c.pickStreet(glavna);
+    c.setHouseText('100001');
+    await c.save(true);
+    expect(r.state.address).toBeNull();
+    expect(c.numberError).toBe('houseTooBig');
+    c.setHouseText('100000');
+    expect(c.numberError).toBeNull();
+    await c.save(true);
+    expect(r.state.address?.number).toBe(100000);
+  });
+
   it('a double save stores once and closes once', async () => {
     const { r, c, closes } = controller();
     backend(r.api);
@@ -208,6 +224,47 @@ describe('AddressScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(screen.getByText('Town or village')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', new TypeError('Failed to fetch'), 'No connection to the server.'],
+    ['hu', new TypeError('Failed to fetch'), 'Nincs kapcsolat a szerverrel.'],
+    ['de', new ApiException(503, 'down'), 'Der Server antwortete mit einem Fehler (503).'],
+  ])('in %s a failed load says %j in the language, with its retry', async (lang, error, want) => {
+    const r = screensRig({ lang: JSON.stringify(lang) });
+    r.api.handlers.municipalities = () => Promise.reject(error);
+    renderPage(r, <AddressScreen firstRun={true} />);
+    await flush();
+    expect(screen.getByTestId('error-detail').textContent).toBe(want);
+    expect(screen.queryByText(/TypeError|Failed to fetch/)).toBeNull();
+    expect(screen.getByRole('button', { name: r.state.t.call('retry') })).toBeTruthy();
+  });
+
+  it('shows a too-large house number as an error of the field; a failed save says so', async () => {
+    const r = screensRig();
+    backend(r.api);
+    const { nav } = renderPage(r, null);
+    act(() => void nav.push(skyRoute(<AddressScreen firstRun={false} />)));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Town or village' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Gornji Breg'));
+    await flush();
+    // The place row names the chosen settlement.
+    expect(screen.getByRole('button', { name: 'Town or village: Gornji Breg' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Novosadski put' }));
+    await flush();
+    fireEvent.change(screen.getByLabelText('House number'), { target: { value: '250000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('The house number can be at most 100000.');
+    expect(screen.getByLabelText('House number').getAttribute('aria-invalid')).toBe('true');
+    expect(r.state.address).toBeNull();
+    r.state.setAddress = () => Promise.reject(new Error('disk full'));
+    fireEvent.change(screen.getByLabelText('House number'), { target: { value: '25' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('Could not save the address. Try again.');
+    expect(nav.routes).toHaveLength(2);
   });
 
   it('outlines the place row when the street search is tapped first', async () => {

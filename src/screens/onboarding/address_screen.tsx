@@ -6,10 +6,11 @@ import { Notifier } from '../../app/notifier';
 import { T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import { Address, type Place, type Street } from '../../core/address';
+import { ApiException } from '../../core/api_exception';
 import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
-import { showSheet, useCloseRoute, useNavigator, useRoute } from '../../ui/navigator';
+import { showSheet, showSnack, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -38,6 +39,16 @@ export function houseNumber(text: string): number | undefined {
   return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
 }
 
+/** The largest house number the backend keeps. */
+export const maxHouseNumber = 100000;
+
+/** The translated reason of a failed load or save: no connection, a server error, or neither. */
+export function failureText(t: T, error: unknown): string {
+  if (error instanceof ApiException) return t.fmt('errServer', { code: error.statusCode });
+  if (error instanceof TypeError || (error instanceof Error && error.name === 'TimeoutError')) return t.call('errOffline');
+  return t.call('errUnknown');
+}
+
 /** The second name of a street row: Serbian Latin for Hungarian, else the Hungarian name. */
 export function otherName(street: Street, lang: string): string {
   if (lang === 'hu') return loc(street.name, 'sr_latn');
@@ -58,6 +69,8 @@ export class AddressController extends Notifier {
   query = '';
   placeFirst = false;
   houseText = '';
+  /** The text key of what is wrong with the house number, or null. */
+  numberError: string | null = null;
   private shown = true;
   private loading: Promise<void> | null = null;
   private saving = false;
@@ -159,6 +172,7 @@ export class AddressController extends Notifier {
 
   setHouseText(text: string): void {
     this.houseText = text;
+    this.numberError = null;
     this.notifyListeners();
   }
 
@@ -199,6 +213,13 @@ export class AddressController extends Notifier {
     const settlement = this.settlement;
     const muni = this.municipality;
     if (this.saving || this.closed || !street || !settlement || !muni) return;
+    const n = withNumber ? houseNumber(this.houseText) : undefined;
+    if (n !== undefined && n > maxHouseNumber) {
+      // The backend would refuse it later, where nobody sees why.
+      this.numberError = 'houseTooBig';
+      this.notifyListeners();
+      return;
+    }
     this.saving = true;
     try {
       const address = new Address({
@@ -206,7 +227,7 @@ export class AddressController extends Notifier {
         settlementName: settlement.name,
         streetId: street.id,
         streetName: street.name,
-        number: withNumber ? houseNumber(this.houseText) : undefined,
+        number: n,
         municipalityId: muni.id,
         municipalitySlug: muni.slug,
         municipalityName: muni.name,
@@ -216,6 +237,9 @@ export class AddressController extends Notifier {
         this.closed = true;
         this.close();
       }
+    } catch (e) {
+      console.warn(`address: save failed: ${String(e)}`);
+      if (this.shown) showSnack(new T(this.state.lang).call('addressSaveFailed'));
     } finally {
       this.saving = false;
     }
@@ -313,6 +337,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
     c.ensureLoaded();
     return () => c.detach();
   }, [c]);
+  // The first-run page is the home page: the system back takes its own step, not the app's exit.
+  useHomeBack(firstRun ? () => c.back() : null);
 
   const openPlaces = async () => {
     if (c.municipalities === null) return;
@@ -329,7 +355,11 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
 
   const placeRow = (
     <div style={{ position: 'relative' }}>
-      <TileCard onTap={() => void openPlaces()} padding={14} label={t.call('placeRow')}>
+      <TileCard
+        onTap={() => void openPlaces()}
+        padding={14}
+        label={c.settlement ? `${t.call('placeRow')}: ${loc(c.settlement.name, lang)}` : t.call('placeRow')}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span style={{ width: 40, height: 40, borderRadius: 12, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
             <Icon name="place" size={22} color="#FFFFFF" />
@@ -477,9 +507,16 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               value={c.houseText}
               onChange={(e: ChangeEvent<HTMLInputElement>) => c.setHouseText(e.target.value)}
               textSize={20}
+              aria-invalid={c.numberError !== null}
+              aria-describedby={c.numberError !== null ? 'house-number-error' : undefined}
               style={{ fontWeight: 600 }}
             />
           </form>
+          {c.numberError !== null ? (
+            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: 14, fontWeight: 600, color: paletteVar('danger') }}>
+              {t.fmt(c.numberError, { max: maxHouseNumber })}
+            </div>
+          ) : null}
           <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 12 }}>
             <Icon name="lock" size={16} color={rich ? 'rgba(255, 255, 255, 0.9)' : paletteVar('muted')} style={{ textShadow: rich ? '0 1px 6px rgba(0, 0, 0, 0.3)' : undefined, flex: 'none', marginTop: 2 }} />
@@ -505,7 +542,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
   if (c.error !== null) {
     body = (
       <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => c.retry()} detail={String(c.error)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => c.retry()} detail={failureText(t, c.error)} />
       </div>
     );
   } else if (c.municipalities === null) {

@@ -163,9 +163,27 @@ describe('SignInScreen', () => {
     r.api.handlers.verifyEmailCode = () => answer.promise;
     typeCode('123456');
     fireEvent.submit(screen.getByLabelText('Code').closest('form') as HTMLFormElement);
-    fireEvent.click(screen.getByRole('button', { name: '' }));
     await flush();
+    // While it runs the sign-in button is busy and takes no tap; the keyboard's done started nothing more.
+    const busy = document.querySelector('button[aria-busy="true"]') as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
     expect(r.api.callsOf('verifyEmailCode')).toHaveLength(1);
+  });
+
+  it('a tap on "Sign in" with all six digits verifies them', async () => {
+    const { r } = await atCodeStep();
+    const answers: string[] = [];
+    r.api.handlers.verifyEmailCode = (_e, code) => {
+      answers.push(code as string);
+      return Promise.reject(new ApiException(403, ''));
+    };
+    typeCode('123456');
+    await flush();
+    const button = screen.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
+    fireEvent.click(button);
+    await flush();
+    expect(answers).toEqual(['123456', '123456']);
   });
 
   it('different email keeps the address; send again clears the code', async () => {

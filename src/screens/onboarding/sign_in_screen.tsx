@@ -7,7 +7,7 @@ import type { Api } from '../../core/api';
 import { ApiException } from '../../core/api_exception';
 import { buildConfig } from '../../core/config';
 import { Icon } from '../../ui/icon';
-import { skyRoute, useCloseRoute, useRoute, type NavigatorController } from '../../ui/navigator';
+import { skyRoute, useCloseRoute, useHomeBack, useRoute, type NavigatorController } from '../../ui/navigator';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
@@ -129,6 +129,8 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
     if (firstRun) state.backToWelcome();
     else if (route) close();
   };
+  // The first-run page is the home page: the system back takes this step, not the app's exit.
+  useHomeBack(firstRun ? back : null);
 
   const onCode = (text: string) => {
     const next = codeDigits(text);

@@ -54,6 +54,14 @@ describe('outageProgress', () => {
     expect(outageProgress(alert('2026-03-10T10:00:00', '2026-03-10T12:00:00'), at(now))).toBe(v);
   });
 
+  it('counts whole seconds of both spans before dividing', () => {
+    // 2.999 s of a 4.9 s cut: 2 of 4 whole seconds, not 0.612.
+    const a = alert('2026-03-10T10:00:00.000', '2026-03-10T10:00:04.900');
+    expect(outageProgress(a, at('2026-03-10T10:00:02.999'))).toBe(0.5);
+    // Under one whole second planned: no bar.
+    expect(outageProgress(alert('2026-03-10T10:00:00.000', '2026-03-10T10:00:00.999'), at('2026-03-10T10:00:00.500'))).toBeNull();
+  });
+
   it('is absent without an end or without a whole second planned', () => {
     expect(outageProgress(alert('2026-03-10T10:00:00'), at('2026-03-10T11:00:00'))).toBeNull();
     const short = new Alert({ alertId: 1, startsAt: new Date(1000), endsAt: new Date(1999) });

@@ -143,7 +143,13 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const hide = async () => {
     // Taken before the wait: the page is gone by the time the message shows.
     const pop = close;
-    await state.hideAlert(alert.alertId);
+    try {
+      await state.hideAlert(alert.alertId);
+    } catch (e) {
+      console.warn(`alert: hide failed: ${String(e)}`);
+      snack(t.call('hideAlertFailed'));
+      return;
+    }
     pop();
     snack(t.call('hiddenAlert'));
   };

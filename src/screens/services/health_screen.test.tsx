@@ -121,6 +121,17 @@ describe('ContactCard', () => {
     expect(screen.getByTestId('contact-end-space')).toBeTruthy();
   });
 
+  it('says "Open 24 hours" once for hours around the clock', () => {
+    mount(<ContactCard contact={contact({ name: 'Hospital', hours: { always: true } })} />);
+    expect(screen.getAllByText('Open 24 hours')).toHaveLength(1);
+    cleanup();
+    mount(<ContactCard contact={contact({ name: 'Library', hours: { rules: [{ days: [2], open: '08:00', close: '12:00' }] } })} />);
+    const status = screen.getByTestId('open-status');
+    const summary = status.nextElementSibling;
+    expect(summary?.textContent).toBeTruthy();
+    expect(summary?.textContent).not.toBe(status.textContent);
+  });
+
   it.each([
     ['off', {}, '5px 0px'],
     ['on', { simpleMode: 'true' }, '8px 0px'],

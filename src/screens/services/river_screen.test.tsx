@@ -6,7 +6,7 @@ import { rig } from '../../testing/test_fakes';
 import { T } from '../../app/translations';
 import { River, RiverReading } from '../../core/river';
 import { Navigator, NavigatorController, skyRoute } from '../../ui/navigator';
-import { RiverChangePill, RiverScreen } from './river_screen';
+import { RiverChangePill, RiverScreen, chartTitle } from './river_screen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,4 +84,22 @@ it.each([
   const pill = container.firstElementChild as HTMLElement;
   expect(pill.textContent).toContain(text);
   expect(pill.style.background).toBe(bg);
+});
+
+describe('chartTitle', () => {
+  const en = new T('en');
+  const span = (days: number) => [
+    { day: new Date(2026, 4, 1), level: 200 },
+    { day: new Date(2026, 4, 1 + days), level: 210 },
+  ];
+  it.each([
+    [28, 'Level since 1 May'],
+    [29, 'Level, last 30 days'],
+  ])('readings spanning %i days: %s', (days, want) => {
+    expect(chartTitle(en, span(days))).toBe(want);
+  });
+
+  it('one point is no span', () => {
+    expect(chartTitle(en, span(3).slice(0, 1))).toBe('Level, last 30 days');
+  });
 });

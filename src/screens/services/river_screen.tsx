@@ -12,7 +12,7 @@ import { PaintCanvas, TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { useViewPadding } from '../../ui/view_padding';
 import { paintLevelChart, type LevelPoint } from './river_chart_paint';
-import { riverNum, riverSigned } from '../shared/river_text';
+import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 
 export { riverShort, riverSigned, riverNum } from '../shared/river_text';
 export { RiverChangePill } from '../shared/river_pill';
@@ -207,7 +207,6 @@ export function RiverScreen({ river }: { river: River }) {
   const bottom = useViewPadding().bottom;
   const rich = useSkyRich();
   const latest = river.readings[0];
-  const name = loc(river.name, lang);
   const source = loc(river.sourceName, lang).trim();
   const fill = chartPoints(river.readings).length >= 2;
   const facts: { label: string; value: string; flow: boolean }[] = [];
@@ -215,7 +214,7 @@ export function RiverScreen({ river }: { river: River }) {
   if (latest.waterTemp !== undefined) facts.push({ label: t.call('riverTemp'), value: `${riverNum(lang, latest.waterTemp, { digits: 1 })} °C`, flow: false });
   return (
     <SkyScaffold
-      appBar={<SkyAppBar title={name !== '' ? name : t.call('tileRiver')} backLabel={t.call('back')} />}
+      appBar={<SkyAppBar title={riverTitle(t, river, lang)} backLabel={t.call('back')} />}
       body={
         <div className="k-scroll" style={{ paddingTop: 'calc(var(--scaffold-top) + 8px)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)', overscrollBehavior: 'contain' }}>
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: `0 16px ${bottom + 16}px` }}>

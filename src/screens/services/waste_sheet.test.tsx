@@ -97,6 +97,17 @@ it('a refused permission says so and leaves the switch off', async () => {
   expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
 });
 
+it('a failed switch says so instead of failing unseen', async () => {
+  const r = open([new Collection(new Date(2026, 4, 14))], []);
+  r.state.setWasteReminder = () => Promise.reject(new Error('disk full'));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('switch'));
+    await settle();
+  });
+  expect(screen.getByRole('status').textContent).toBe('Could not change the collection reminder. Try again.');
+  expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+});
+
 it('without collections and places the sheet is empty', () => {
   open([], [new Contact({ placeId: 2, kind: 'health_center', name: { en: 'Clinic' } })]);
   expect(screen.getByTestId('waste-sheet').textContent).toBe('');

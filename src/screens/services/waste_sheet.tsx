@@ -122,7 +122,14 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
   const label = kindLabel(t, next.wasteKind);
   const blue: [string, string] = [paletteVar('blueTint'), paletteVar('primary')];
   const flip = async (v: boolean) => {
-    const ok = await state.setWasteReminder(v, collections);
+    let ok: boolean;
+    try {
+      ok = await state.setWasteReminder(v, collections);
+    } catch (e) {
+      console.warn(`waste: reminder switch failed: ${String(e)}`);
+      if (mounted.current) showSnack(t.call('wasteRemindFailed'));
+      return;
+    }
     if (!ok && mounted.current) showSnack(t.call('reminderDenied'));
   };
   const view = (s: PlanStep): StepView => {

@@ -89,6 +89,9 @@ export function ContactCard({ contact }: { contact: Contact }) {
   const t = state.t;
   const now = new Date();
   const hours = OpeningHours.fromJson(contact.hours ?? null);
+  // Hours open around the clock give the same text as status and summary: say it once.
+  const summary = hours?.summary(t, now);
+  const sameAsStatus = hours !== null && summary === hours.status(t, now);
   const description = loc(contact.description ?? null, lang);
   const website = contact.website;
   return (
@@ -99,7 +102,7 @@ export function ContactCard({ contact }: { contact: Contact }) {
         <>
           <div style={{ height: 6 }} />
           <OpenStatus hours={hours} />
-          <div style={{ ...small, marginTop: 2 }}>{hours.summary(t, now)}</div>
+          {sameAsStatus ? null : <div style={{ ...small, marginTop: 2 }}>{summary}</div>}
         </>
       ) : null}
       {description !== '' ? <div style={{ ...small, marginTop: 4 }}>{description}</div> : null}

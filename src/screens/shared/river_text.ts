@@ -1,5 +1,12 @@
 import type { T } from '../../app/translations';
+import { loc } from '../../core/lang';
 import type { River } from '../../core/river';
+
+/** The river's own name from the data; the general title only for a river without one. */
+export function riverTitle(t: T, river: River | null, lang: string): string {
+  const name = river ? loc(river.name, lang).trim() : '';
+  return name !== '' ? name : t.call('tileRiver');
+}
 
 /** The latest level in one line ("312 cm · ↑14"), or the stale text. */
 export function riverShort(t: T, river: River, { arrow = true }: { arrow?: boolean } = {}): string {

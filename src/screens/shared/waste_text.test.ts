@@ -21,10 +21,14 @@ describe('wasteDayShort', () => {
     ['today', new Date(2026, 2, 27, 6, 0), 'en', 'Today'],
     ['tomorrow', new Date(2026, 2, 28), 'en', 'Tomorrow'],
     // 29 March has the clock change; two dates ahead is still a weekday text.
-    ['two days ahead', new Date(2026, 2, 29), 'en', 'Sun, 29 mar'],
-    ['in another month', new Date(2026, 3, 3), 'en', 'Fri, 3 apr'],
-    ['in Hungarian', new Date(2026, 3, 3), 'hu', 'p, 3 ápr'],
+    ['two days ahead', new Date(2026, 2, 29), 'en', 'Sun, 29 Mar'],
+    ['in another month', new Date(2026, 3, 3), 'en', 'Fri, 3 Apr'],
+    // Each language's own way: Hungarian month first, German capitalised with the day's dot.
+    ['in Hungarian', new Date(2026, 3, 3), 'hu', 'ápr. 3., p'],
+    ['in German', new Date(2026, 11, 29), 'de', 'Di, 29. Dez'],
+    ['in Serbian Latin', new Date(2026, 11, 29), 'sr_latn', 'uto, 29 dec'],
     ['in Serbian Cyrillic', new Date(2026, 3, 3), 'sr_cyrl', 'пет, 3 апр'],
+    ['in Russian', new Date(2026, 11, 29), 'ru', 'вт, 29 дек'],
   ])('%s', (_n, day, lang, want) => {
     expect(wasteDayShort(new T(lang), day)).toBe(want);
   });

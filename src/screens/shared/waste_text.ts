@@ -7,13 +7,13 @@ export function wastePlaces(contacts: readonly Contact[]): Contact[] {
   return contacts.filter((c) => c.kind === 'waste_transfer' || c.kind === 'inert_landfill');
 }
 
-/** "Today", "Tomorrow", else "Fri, 5 mar". */
+/** "Today", "Tomorrow", else the short weekday and date ("Fri, 5 Mar"; "pet, 5 mar"). */
 export function wasteDayShort(t: T, day: Date, now: Date = new Date()): string {
   const today = dateOnly(now);
   const d = dateOnly(day);
   const n = daysBetween(today, d);
   if (n === 0 || n === 1) return t.dayTitle(d, today);
-  return `${t.weekdayShort(d)}, ${d.getDate()} ${t.monthShort(d).toLowerCase()}`;
+  return t.weekdayDayMonthShort(d);
 }
 
 export type PlanStepKind = 'prepare' | 'reminder' | 'putOut';

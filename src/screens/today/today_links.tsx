@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { skyRoute, type NavigatorController } from '../../ui/navigator';
 
 export { RiverChangePill } from '../shared/river_pill';
-export { riverShort, riverSigned } from '../shared/river_text';
+export { riverShort, riverSigned, riverTitle } from '../shared/river_text';
 export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
 /** Pushes a page through `skyRoute`; every page Today opens itself goes through here. */

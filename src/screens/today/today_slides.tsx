@@ -407,7 +407,7 @@ export function RiverSlide({ river, t }: { river: River; t: T }) {
       <SlideBody>
         <IconBox color={c.accent} icon="waves" />
         <div style={{ height: 12 }} />
-        <div style={text(13, 800, c.accent, { letterSpacing: 0.6 })}>{t.call('tileRiver').toUpperCase()}</div>
+        <div style={text(13, 800, c.accent, { letterSpacing: 0.6 })}>{links.riverTitle(t, river, t.lang).toUpperCase()}</div>
         <div style={{ height: 4 }} />
         <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
         <div style={{ height: 8 }} />

@@ -119,6 +119,13 @@ describe('river tile', () => {
     expect([r?.tone, r?.urgent, r?.color]).toEqual(['danger', true, '#B3261E']);
   });
 
+  it('is titled by the river\'s name from the data, in the language; the general title only without one', () => {
+    const named = new River({ sr_latn: 'Tisa', hu: 'Tisza' }, undefined, 'x', river(1).readings);
+    expect(build({ data: Object.assign(loaded(), { river: named }) }).tiles.get('river')?.title).toBe('Tisa');
+    expect(build({ lang: 'hu', data: Object.assign(loaded(), { river: named }) }).tiles.get('river')?.title).toBe('Tisza');
+    expect(build({ data: Object.assign(loaded(), { river: river(1) }) }).tiles.get('river')?.title).toBe(t.call('tileRiver'));
+  });
+
   it('has no tile when the settlement has no readings', () => {
     expect(build().tiles.has('river')).toBe(false);
   });

@@ -228,7 +228,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         'river',
         tile({
           icon: 'waves',
-          title: t.call('tileRiver'),
+          title: links.riverTitle(t, river, input.lang),
           status: links.riverShort(t, river, { arrow: !pill }),
           pill: pill ? <links.RiverChangePill change={change} t={t} size={12} compact={true} /> : undefined,
           spokenStatus: pill ? links.riverShort(t, river, { arrow: true }) : null,
