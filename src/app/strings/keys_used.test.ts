@@ -28,7 +28,8 @@ const computedPrefixes: readonly string[] = [
 
 // Literals that stand where a text key could, but are not one.
 const notKeys: readonly string[] = [
-  'session', // the preferences name `sessionKey`
+  'session', // the preferences names `sessionKey` and `powerAnswerKey`
+  'powerAnswer',
   'orva', // the document title, a name
   'EventSheet', // sheet names
   'SuggestEventSheet',
