@@ -31,6 +31,8 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], '^(\\.\\./)+(core|app|ui|screens|board|masters|map|testing|dev)(/|$)', 'the platform layer imports nothing of the app'),
   layer(['src/core/**', 'src/board/**', 'src/masters/**'], `^(\\.\\./)+(app|ui|screens|map|${noRigs})`, 'records and the client never import the app, the kit or screens'),
+  layer(['src/map/**/*.ts'], `^(\\.\\./)+(app|ui|screens|${noRigs})`, "the map's data files and painters never import the app, the kit or screens"),
+  layer(['src/map/**/*.tsx'], `^(\\.\\./)+(app|screens|${noRigs})`, 'the map view never imports the app or screens'),
   layer(['src/ui/**'], `^(\\.\\./)+(app|screens|${noRigs})`, 'the kit gets its texts through its context, never from the app or screens'),
   layer(['src/app/**'], `^(\\.\\./)+(screens|${noRigs})`, 'in the app only the root, the shell and the wiring table import screens', ['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx']),
   layer(['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx', 'src/main.tsx'], `^(\\.\\./)*(\\./)?${noRigs}`, 'production code never imports test rigs or previews'),

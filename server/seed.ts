@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { demoRows, type Row, type TableRows } from './seed/demo';
 import { demoMedia } from './seed/media';
+import { withBoardExtras } from './seed/board_extra';
 import { putObject } from './storage/store';
 
 /** Ids from here on belong to rows made through the app; the seed never touches them. */
@@ -40,7 +41,7 @@ async function insert(db: Db, table: string, rows: Row[], conflict: string[] | n
  * the pictures of the demo news and events are stored too.
  */
 export async function seed(db: Db, now: Date, ctx?: Ctx): Promise<void> {
-  const sets = demoRows(now);
+  const sets = withBoardExtras(demoRows(now));
   await db.transaction(async (tx) => {
     for (const set of sets) await write(tx, set);
     // Demo rows the current demo no longer has, children first.

@@ -266,7 +266,8 @@ defineRpc('board_join', 'user', async (call) => {
   );
 });
 
-const PHONE = /^\+?[0-9 ]{6,24}$/;
+// The app's own check allows brackets, a slash and dashes as well.
+const PHONE = /^\+?[0-9 ()/-]{6,24}$/;
 
 function checkPhone(phone: string | null): string | null {
   if (phone === null) return null;

@@ -1,4 +1,5 @@
 // The demo municipality: places, streets with their lines, and where things are.
+import { DEMO_MAP, gridStreets } from './map_gen';
 import { norm } from './norm';
 
 export type Names = Record<string, string>;
@@ -49,7 +50,8 @@ function st(id: number, settlement: number, name: Names, aliases: string[], line
   return { id, settlement, name, aliases: aliases.map(norm), lines };
 }
 
-export const STREETS: SeedStreet[] = [
+/** The streets drawn by hand: the town centre and the villages. */
+export const HAND_STREETS: SeedStreet[] = [
   st(101, SENTA, n('Glavni trg', 'Главни трг', 'Fő tér'), ['Centar', 'Trg'], [[[20.076, 45.927], [20.0782, 45.927]]]),
   st(102, SENTA, n('Petefi Šandora', 'Петефи Шандора', 'Petőfi Sándor utca'), ['Petőfi Sándor', 'Petefijeva'], [
     [[20.07, 45.929], [20.0782, 45.929], [20.085, 45.9292]],
@@ -75,6 +77,16 @@ export const STREETS: SeedStreet[] = [
   st(401, BOGARAS, n('Glavna', 'Главна', 'Fő utca'), [], [[[19.929, 45.979], [19.941, 45.979]]]),
   st(501, KEVI, n('Glavna', 'Главна', 'Fő utca'), [], [[[19.855, 45.96], [19.867, 45.96]]]),
   st(502, KEVI, n('Zadružna', 'Задружна', 'Szövetkezet utca'), [], [[[19.861, 45.957], [19.861, 45.963]]]),
+];
+
+/** Every street: the hand-drawn ones and the town's generated grid around its centre. */
+export const STREETS: SeedStreet[] = [
+  ...HAND_STREETS,
+  ...gridStreets(
+    HAND_STREETS.filter((s) => s.settlement === SENTA),
+    SENTA,
+    DEMO_MAP,
+  ),
 ];
 
 export function streetNorm(s: SeedStreet): string {

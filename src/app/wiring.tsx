@@ -30,13 +30,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
   { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
   { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
-  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <SoonTabView icon="people" /> },
+  { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
@@ -98,7 +99,10 @@ function appLinks(state: AppState): AppLinks {
       const { showPostSheet } = await import('../screens/news/post_sheet');
       return showPostSheet(nav, state, post);
     },
-    boardPost: (nav) => soon(nav, 'people', 'tabNeighbors', 'BoardPostSheet'),
+    boardPost: async (nav, id) => {
+      const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
+      return showBoardPostSheet(nav, id);
+    },
     masters: (nav) =>
       page(nav, 'MastersScreen', async () => {
         const { MastersScreen } = await import('../screens/masters/masters_screen');
@@ -134,6 +138,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/timeline_screen'),
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
+  () => import('../screens/neighbours/neighbours_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

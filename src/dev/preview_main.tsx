@@ -11,6 +11,10 @@ const pages: Record<string, () => Promise<ReactNode>> = {
     const { ServicesPreview } = await import('./services_preview');
     return <ServicesPreview />;
   },
+  '#map': async () => {
+    const { MapPreview } = await import('./map_preview');
+    return <MapPreview />;
+  },
   '#kit': async () => {
     const { KitPreview } = await import('./kit_preview');
     return <KitPreview />;

@@ -13,9 +13,10 @@ export interface PickOptions {
   maxHeight: number;
 }
 
-/** One picture from the gallery; null when the user cancels. */
+/** One picture from the gallery or the camera; null when the user cancels. */
 export interface ImagePicker {
   pickFromGallery(options: PickOptions): Promise<PickedImage | null>;
+  takePhoto(options: PickOptions): Promise<PickedImage | null>;
 }
 
 function isCancel(e: unknown): boolean {
@@ -41,17 +42,31 @@ export class CapacitorImagePicker implements ImagePicker {
       if (isCancel(e)) return null;
       throw e;
     }
-    const media = results[0];
-    if (!media) return null;
-    const path = media.webPath ?? (media.uri ? Capacitor.convertFileSrc(media.uri) : null);
-    if (!path) throw new Error('image picker: no path for the picked picture');
-    const res = await fetch(path);
-    if (!res.ok) throw new Error(`image picker: could not read the picture (${res.status})`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    const fromUri = /\.([A-Za-z0-9]+)$/.exec(media.uri ?? media.webPath ?? '')?.[1];
-    const ext = (media.metadata?.format || fromUri || 'jpg').toLowerCase();
-    return { name: `picked.${ext}`, bytes };
+    return readMedia(results[0]);
   }
+
+  async takePhoto({ quality, maxWidth, maxHeight }: PickOptions): Promise<PickedImage | null> {
+    const { Camera } = await import('@capacitor/camera');
+    try {
+      return await readMedia(await Camera.takePhoto({ quality, targetWidth: maxWidth, targetHeight: maxHeight, includeMetadata: true }));
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+}
+
+/** The bytes of a picture the camera plugin handed back. */
+async function readMedia(media: { uri?: string; webPath?: string; metadata?: { format?: string } } | undefined): Promise<PickedImage | null> {
+  if (!media) return null;
+  const path = media.webPath ?? (media.uri ? Capacitor.convertFileSrc(media.uri) : null);
+  if (!path) throw new Error('image picker: no path for the picked picture');
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`image picker: could not read the picture (${res.status})`);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const fromUri = /\.([A-Za-z0-9]+)$/.exec(media.uri ?? media.webPath ?? '')?.[1];
+  const ext = (media.metadata?.format || fromUri || 'jpg').toLowerCase();
+  return { name: `picked.${ext}`, bytes };
 }
 
 /** The size that fits within the bounds, never larger than the picture itself. */
@@ -91,10 +106,20 @@ async function scaleDown(file: File, bytes: Uint8Array, { quality, maxWidth, max
 /** A browser's file chooser; a picture larger than the bounds is scaled down, others come as they are. */
 export class WebImagePicker implements ImagePicker {
   pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(options, false);
+  }
+
+  /** A browser on a phone opens its camera for this chooser; elsewhere it is the file chooser. */
+  takePhoto(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(options, true);
+  }
+
+  private pick(options: PickOptions, camera: boolean): Promise<PickedImage | null> {
     return new Promise<PickedImage | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      if (camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let done = false;
       const finish = () => {
@@ -133,8 +158,19 @@ export class FakeImagePicker implements ImagePicker {
   readonly answers: (PickedImage | null | Error | Promise<PickedImage | null>)[] = [];
   readonly asked: PickOptions[] = [];
 
+  readonly sources: ('gallery' | 'camera')[] = [];
+
   async pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+    return this.answer(options, 'gallery');
+  }
+
+  async takePhoto(options: PickOptions): Promise<PickedImage | null> {
+    return this.answer(options, 'camera');
+  }
+
+  private async answer(options: PickOptions, source: 'gallery' | 'camera'): Promise<PickedImage | null> {
     this.asked.push(options);
+    this.sources.push(source);
     const a = this.answers.shift() ?? null;
     if (a instanceof Error) throw a;
     return a;

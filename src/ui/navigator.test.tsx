@@ -122,6 +122,30 @@ describe('navigator', () => {
   });
 });
 
+describe('the browser history', () => {
+  it('keeps one entry per route when a route is pushed while a back is still on its way', async () => {
+    const nav = setup([], true);
+    const start = history.length;
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    act(() => {
+      void showSheet(nav, () => <p>first</p>);
+    });
+    expect(history.length).toBe(start + 1);
+    act(() => {
+      nav.pop(true);
+      void showSheet(nav, () => <p>second</p>);
+    });
+    // Not written yet: the back would take it away.
+    expect(history.length).toBe(start + 1);
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(history.length).toBe(start + 2);
+    expect(nav.routes).toHaveLength(2);
+    back.mockRestore();
+  });
+});
+
 describe('showSnack', () => {
   it('shows its text for 4 s; a newer one replaces it', () => {
     vi.useFakeTimers();

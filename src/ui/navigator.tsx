@@ -62,6 +62,8 @@ export class NavigatorController {
   private _routes: Route[];
   private readonly listeners = new Set<() => void>();
   private _ignorePops = 0;
+  /** Entries of routes pushed while a back of ours was still on its way; written once it lands. */
+  private _pendingEntries = 0;
   private _history = false;
 
   constructor(
@@ -102,7 +104,11 @@ export class NavigatorController {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
     this._routes = [...this._routes, route as Route];
-    if (this._history) history.pushState({ orva: this._routes.length }, '');
+    if (this._history) {
+      // history.back() lands later: an entry written before it would be the one it takes away.
+      if (this._ignorePops > 0) this._pendingEntries++;
+      else history.pushState({ orva: this._routes.length }, '');
+    }
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     this._changed();
     return route.result;
@@ -151,8 +157,12 @@ export class NavigatorController {
     const wasTop = i === this._routes.length - 1;
     this._routes = this._routes.filter((r) => r !== route);
     if (this._history && fromApp) {
-      this._ignorePops++;
-      history.back();
+      if (this._pendingEntries > 0) {
+        this._pendingEntries--;
+      } else {
+        this._ignorePops++;
+        history.back();
+      }
     }
     route._complete(result);
     for (const o of this.observers) {
@@ -169,6 +179,9 @@ export class NavigatorController {
     const onPop = () => {
       if (this._ignorePops > 0) {
         this._ignorePops--;
+        if (this._ignorePops === 0) {
+          for (; this._pendingEntries > 0; this._pendingEntries--) history.pushState({ orva: this._routes.length }, '');
+        }
         return;
       }
       if (!this.canPop()) return;

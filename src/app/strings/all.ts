@@ -1,6 +1,7 @@
 /** The whole string table, every area and language: for the build, which cuts it per language, and tests. */
 import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
+import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
 import { mastersStrings } from './masters';
@@ -13,6 +14,7 @@ import { weatherStrings } from './weather';
 
 /** The parts of the main table, by area. */
 export const tableParts: Readonly<Record<string, StringTable>> = {
+  board: boardStrings,
   core: coreStrings,
   kit: kitStrings,
   masters: mastersStrings,

@@ -1,0 +1,91 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+
+type Pt = { x: number; y: number };
+
+const cameraNow = (page: Page) => page.evaluate(() => ({ x: window.orvaMap!.camera.centerX, y: window.orvaMap!.camera.centerY, scale: window.orvaMap!.camera.scale }));
+
+/** Fingers moved in steps from their start to their end points, as a touch screen reports them. */
+async function touchPath(cdp: CDPSession, from: Pt[], to: Pt[], steps = 12) {
+  const at = (k: number) => from.map((p, i) => ({ x: p.x + ((to[i].x - p.x) * k) / steps, y: p.y + ((to[i].y - p.y) * k) / steps, id: i + 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    // Slow enough that the release never flings.
+    await new Promise((r) => setTimeout(r, 40));
+  }
+  await new Promise((r) => setTimeout(r, 150));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the city map of the seeded town pans, pinches, zooms and hits a marker', async ({ page }) => {
+  await page.goto('/preview.html#map');
+  await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
+  // The live layer arrives after the base map: the seeded contacts' markers.
+  await expect.poll(() => page.evaluate(() => window.orvaMap!.overlay.items.filter((i) => i.id.startsWith('c:')).length)).toBeGreaterThan(3);
+  await expect.poll(() => page.evaluate(() => window.orvaMap!.frames.length)).toBeGreaterThan(0);
+  const info = await page.evaluate(() => ({ streets: window.orvaMap!.map.streets.length, buildings: window.orvaMap!.map.buildings.shapes.count, outages: window.orvaMap!.overlay.outages.length }));
+  expect(info.streets).toBeGreaterThan(200);
+  expect(info.buildings).toBeGreaterThan(5000);
+  expect(info.outages).toBeGreaterThan(0);
+
+  const cdp = await page.context().newCDPSession(page);
+
+  // A one-finger drag moves the map with the finger.
+  await page.evaluate(() => window.orvaMap!.camera.moveTo(window.orvaMap!.camera.centerX, window.orvaMap!.camera.centerY, 1));
+  const before = await cameraNow(page);
+  await touchPath(cdp, [{ x: 250, y: 500 }], [{ x: 150, y: 350 }]);
+  const panned = await cameraNow(page);
+  expect(panned.x - before.x).toBeCloseTo(100, -1);
+  expect(panned.y - before.y).toBeCloseTo(150, -1);
+  expect(panned.scale).toBe(1);
+
+  // Two fingers spreading to twice their distance zoom in twice around their middle.
+  const focal = { x: 195, y: 420 };
+  const world = await page.evaluate((f) => window.orvaMap!.camera.toWorld(f), focal);
+  await touchPath(cdp, [{ x: 145, y: 420 }, { x: 245, y: 420 }], [{ x: 95, y: 420 }, { x: 295, y: 420 }]);
+  const pinched = await cameraNow(page);
+  expect(pinched.scale).toBeCloseTo(2, 1);
+  const under = await page.evaluate((f) => window.orvaMap!.camera.toWorld(f), focal);
+  expect(Math.abs(under.x - world.x)).toBeLessThan(3);
+  expect(Math.abs(under.y - world.y)).toBeLessThan(3);
+
+  // A double tap zooms in twice more with a flight.
+  await page.touchscreen.tap(195, 420);
+  await page.touchscreen.tap(195, 420);
+  await expect.poll(async () => (await cameraNow(page)).scale).toBeCloseTo(4, 1);
+
+  // A tap on the pharmacy's marker answers that marker.
+  const target = await page.evaluate(() => {
+    const it = window.orvaMap!.overlay.items.find((i) => i.kind === 'pharmacy' && i.id.startsWith('c:'))!;
+    window.orvaMap!.camera.moveTo(it.x, it.y, 2.5);
+    return { id: it.id, ...window.orvaMap!.camera.toScreen(it.x, it.y) };
+  });
+  await page.waitForTimeout(100);
+  await page.touchscreen.tap(target.x, target.y);
+  await expect(page.getByTestId('map-preview')).toHaveAttribute('data-hit', target.id);
+
+  // Far from every marker and line, a tap hits nothing.
+  await page.evaluate(() => window.orvaMap!.camera.moveTo(200, 200, 2));
+  await page.touchscreen.tap(100, 100);
+  await expect(page.getByTestId('map-preview')).toHaveAttribute('data-hit', 'none');
+});
+
+test('the city map in light and dark at town, district and street zoom', async ({ page }) => {
+  await page.goto('/preview.html#map');
+  await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.orvaMap!.overlay.outages.length)).toBeGreaterThan(0);
+  await page.evaluate(() => document.fonts.load('16px "Material Icons"'));
+  for (const [name, scale] of [
+    ['town', 0.12],
+    ['district', 0.5],
+    ['street', 2.2],
+  ] as const) {
+    await page.evaluate((s) => {
+      const m = window.orvaMap!;
+      const p = m.map.places.find((x) => x.rank === 0)!;
+      m.camera.moveTo(p.x, p.y - 60, s);
+    }, scale);
+    await shootBoth(page, `map-${name}`);
+  }
+});

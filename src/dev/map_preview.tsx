@@ -1,0 +1,110 @@
+// A development page with the city map of the seeded town, loaded through the real store and
+// backend, for the browser test and the benchmarks (opened as /#map).
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useAppState } from '../app/app_scope';
+import { darkFor } from '../app/orva_app';
+import { T } from '../app/translations';
+import { loc } from '../core/lang';
+import { CityMapView } from '../map/city_map_view';
+import { MapCamera, MapOverlay } from '../map/map_camera';
+import { parseMapBaseData, type MapBase } from '../map/map_data';
+import { parseInWorker } from '../map/map_parse';
+import type { MapHit } from '../map/map_hit';
+import { MapLive, poiItems } from '../map/map_live';
+import { MapStore } from '../map/map_store';
+import { MapStyles } from '../map/map_style';
+import { lifecycle } from '../platform/lifecycle';
+import { ErrorBox } from '../ui/status_boxes';
+
+/** The seeded town. */
+const TOWN = 2;
+
+interface Loaded {
+  map: MapBase;
+  camera: MapCamera;
+  overlay: MapOverlay;
+}
+
+declare global {
+  interface Window {
+    /** What the browser test and the benchmarks read and drive. */
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; hits: MapHit[] };
+    /** The parse in the worker and in place, for the benchmarks to time. */
+    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown };
+  }
+}
+
+export function MapPreview() {
+  const state = useAppState();
+  const t = new T(state.lang ?? 'sr_latn');
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [tries, setTries] = useState(0);
+  const [hit, setHit] = useState('');
+  const platformDark = useSyncExternalStore(
+    (l) => lifecycle.onBrightness(l),
+    () => lifecycle.platformDark,
+  );
+  const dark = darkFor(state.themeMode, platformDark);
+  const place = state.address?.settlementId ?? TOWN;
+
+  useEffect(() => {
+    window.orvaMapBench = { parseInWorker, parseMapBaseData };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const t0 = performance.now();
+    MapStore.load(state.api, place).then(
+      async (map) => {
+        if (!live) return;
+        if (!map) {
+          setError('no map');
+          return;
+        }
+        const camera = new MapCamera(map.width, map.height);
+        const main = map.places.find((p) => p.rank === 0) ?? { x: map.width / 2, y: map.height / 2 };
+        camera.moveTo(main.x, main.y, 0.35);
+        const overlay = new MapOverlay();
+        overlay.lang = state.lang ?? 'sr_latn';
+        overlay.update({ items: poiItems(map, []) });
+        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], hits: [] };
+        setLoaded({ map, camera, overlay });
+        try {
+          const answer = MapLive.fromJson(await state.api.mapLive(place), map);
+          if (!live) return;
+          overlay.update({ items: [...answer.contacts, ...answer.events, ...poiItems(map, answer.contacts)], outages: answer.outages });
+        } catch {
+          // The base map stays without the live layer.
+        }
+      },
+      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.api, state.lang, place, tries]);
+
+  const onTap = useMemo(
+    () => (h: MapHit) => {
+      window.orvaMap?.hits.push(h);
+      setHit(h.item?.id ?? (h.cluster ? `cluster:${h.cluster.length}` : h.outage ? 'outage' : 'none'));
+    },
+    [],
+  );
+  const onFrame = useMemo(() => (ms: number) => window.orvaMap?.frames.push(ms), []);
+
+  if (error) {
+    return (
+      <div style={{ padding: 16 }}>
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => (setError(null), setTries((n) => n + 1))} detail={error} />
+      </div>
+    );
+  }
+  if (!loaded) return <div data-testid="map-loading" style={{ position: 'fixed', inset: 0 }} />;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }} data-testid="map-preview" data-hit={hit}>
+      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} />
+    </div>
+  );
+}

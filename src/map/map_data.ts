@@ -1,0 +1,576 @@
+// The base map: the served document parsed into an immutable model of packed arrays.
+// Everything here is plain data, so the parse can run in a worker and its arrays can be
+// handed back without copying.
+import { norm } from '../core/text_norm';
+
+export type Names = Readonly<Record<string, string>>;
+
+/** Shapes packed into three arrays: points, where each shape starts, and each shape's box. */
+export class Shapes {
+  constructor(
+    /** x0, y0, x1, y1, … of all shapes, in world units. */
+    readonly points: Float32Array,
+    /** One more entry than shapes; shape i holds points starts[i] .. starts[i+1]-1. */
+    readonly starts: Int32Array,
+    /** minX, minY, maxX, maxY per shape. */
+    readonly boxes: Float32Array,
+  ) {}
+
+  static readonly empty = new Shapes(new Float32Array(0), new Int32Array([0]), new Float32Array(0));
+
+  get count(): number {
+    return this.starts.length - 1;
+  }
+
+  /**
+   * Decodes a shape list (running sums of integers times unit). A shape without points
+   * is dropped: it has no box to index and nothing to draw.
+   */
+  static decode(shapes: unknown, unit: number, what = 'shapes'): Shapes {
+    if (shapes === null || shapes === undefined) return Shapes.empty;
+    if (!Array.isArray(shapes)) throw new TypeError(`map: ${what} must be a list`);
+    let total = 0;
+    let kept = 0;
+    for (const s of shapes) {
+      if (!Array.isArray(s)) throw new TypeError(`map: a shape of ${what} must be a list of numbers`);
+      const n = s.length >> 1;
+      if (n > 0) {
+        total += n;
+        kept++;
+      }
+    }
+    if (kept === 0) return Shapes.empty;
+    const points = new Float32Array(total * 2);
+    const starts = new Int32Array(kept + 1);
+    const boxes = new Float32Array(kept * 4);
+    let p = 0;
+    let i = 0;
+    for (const s of shapes as unknown[][]) {
+      const len = s.length;
+      if (len < 2) continue;
+      starts[i] = p;
+      let sx = 0;
+      let sy = 0;
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      for (let j = 0; j + 1 < len; j += 2) {
+        const dx = s[j];
+        const dy = s[j + 1];
+        if (typeof dx !== 'number' || typeof dy !== 'number' || !Number.isFinite(dx) || !Number.isFinite(dy)) {
+          throw new TypeError(`map: a shape of ${what} must be a list of numbers`);
+        }
+        sx += Math.trunc(dx);
+        sy += Math.trunc(dy);
+        const x = sx * unit;
+        const y = sy * unit;
+        points[p * 2] = x;
+        points[p * 2 + 1] = y;
+        p++;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+      boxes[i * 4] = minX;
+      boxes[i * 4 + 1] = minY;
+      boxes[i * 4 + 2] = maxX;
+      boxes[i * 4 + 3] = maxY;
+      i++;
+    }
+    starts[kept] = p;
+    return new Shapes(points, starts, boxes);
+  }
+}
+
+/** Grid cell size in world units by layer name; other layers have no grid. */
+export const CELL_SIZES: Readonly<Record<string, number>> = {
+  buildings: 400,
+  path: 400,
+  minor: 1600,
+  service: 1600,
+  track: 1600,
+  stream: 1600,
+};
+
+export const cellKey = (row: number, col: number): number => row * 100000 + col;
+
+/** A layer's shapes with the grid index the painter walks. */
+export class Layer {
+  constructor(
+    readonly shapes: Shapes,
+    /** 0 for a layer without grid. */
+    readonly cell: number,
+    /** Cell key → ascending shape indices (views into one packed array). */
+    readonly grid: ReadonlyMap<number, Int32Array>,
+    /** Shapes too big for a cell, ascending. */
+    readonly big: Int32Array,
+  ) {}
+
+  static build(shapes: Shapes, cell: number): Layer {
+    const n = shapes.count;
+    if (!(cell > 0)) {
+      const big = new Int32Array(n);
+      for (let i = 0; i < n; i++) big[i] = i;
+      return new Layer(shapes, 0, new Map(), big);
+    }
+    const b = shapes.boxes;
+    const keys = new Float64Array(n);
+    const counts = new Map<number, number>();
+    let nBig = 0;
+    for (let i = 0; i < n; i++) {
+      const minX = b[i * 4];
+      const minY = b[i * 4 + 1];
+      const maxX = b[i * 4 + 2];
+      const maxY = b[i * 4 + 3];
+      if (maxX - minX > cell || maxY - minY > cell) {
+        keys[i] = NaN;
+        nBig++;
+        continue;
+      }
+      const k = cellKey(Math.floor((minY + maxY) / 2 / cell), Math.floor((minX + maxX) / 2 / cell));
+      keys[i] = k;
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+    const pool = new Int32Array(n - nBig);
+    const big = new Int32Array(nBig);
+    const fill = new Map<number, number>();
+    const grid = new Map<number, Int32Array>();
+    let at = 0;
+    for (const [k, c] of counts) {
+      grid.set(k, pool.subarray(at, at + c));
+      fill.set(k, at);
+      at += c;
+    }
+    let nb = 0;
+    for (let i = 0; i < n; i++) {
+      const k = keys[i];
+      if (Number.isNaN(k)) {
+        big[nb++] = i;
+      } else {
+        const f = fill.get(k)!;
+        pool[f] = i;
+        fill.set(k, f + 1);
+      }
+    }
+    return new Layer(shapes, cell, grid, big);
+  }
+}
+
+export interface MapPlace {
+  readonly name: Names;
+  readonly x: number;
+  readonly y: number;
+  readonly rank: number;
+}
+
+export interface Bounds {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+export class MapStreetRef {
+  private readonly _minX: number;
+  private readonly _minY: number;
+  private readonly _maxX: number;
+  private readonly _maxY: number;
+
+  constructor(
+    readonly id: number,
+    readonly placeId: number,
+    readonly name: Names,
+    readonly keys: readonly string[],
+    readonly shapes: Shapes,
+    readonly labelX: number,
+    readonly labelY: number,
+    readonly angle: number,
+    readonly length: number,
+  ) {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    const b = shapes.boxes;
+    for (let i = 0; i < b.length; i += 4) {
+      minX = Math.min(minX, b[i]);
+      minY = Math.min(minY, b[i + 1]);
+      maxX = Math.max(maxX, b[i + 2]);
+      maxY = Math.max(maxY, b[i + 3]);
+    }
+    this._minX = minX;
+    this._minY = minY;
+    this._maxX = maxX;
+    this._maxY = maxY;
+  }
+
+  /** The box around the street's lines; null for a street without points, so a fit never sees infinities. */
+  get bounds(): Bounds | null {
+    if (!Number.isFinite(this._minX) || !Number.isFinite(this._maxY)) return null;
+    return { minX: this._minX, minY: this._minY, maxX: this._maxX, maxY: this._maxY };
+  }
+
+  /** `query` is already normalised. */
+  matches(query: string): boolean {
+    for (const k of this.keys) {
+      if (k.startsWith(query) || k.includes(' ' + query)) return true;
+      if (query.length >= 4 && k.includes(query)) return true;
+    }
+    return false;
+  }
+}
+
+export interface MapPoi {
+  readonly id: string;
+  readonly kind: string;
+  readonly name: Names | null;
+  readonly address: string | null;
+  readonly x: number;
+  readonly y: number;
+  readonly hours: Readonly<Record<string, unknown>> | null;
+  readonly rawHours: string | null;
+  readonly phone: string | null;
+  readonly website: string | null;
+  readonly keys: readonly string[];
+}
+
+/** The model's fields as plain data: what crosses from the worker. */
+export interface MapBaseData {
+  originLon: number;
+  originLat: number;
+  mx: number;
+  my: number;
+  width: number;
+  height: number;
+  areas: Map<string, Layer>;
+  buildings: Layer;
+  lines: Map<string, Layer>;
+  places: MapPlace[];
+  streets: MapStreetRef[];
+  addrStreet: Int32Array;
+  addrNumber: string[];
+  addrXY: Float32Array;
+  addrRaw: Map<number, string>;
+  pois: MapPoi[];
+}
+
+export class MapBase {
+  readonly originLon: number;
+  readonly originLat: number;
+  readonly mx: number;
+  readonly my: number;
+  readonly width: number;
+  readonly height: number;
+  readonly areas: ReadonlyMap<string, Layer>;
+  readonly buildings: Layer;
+  readonly lines: ReadonlyMap<string, Layer>;
+  readonly places: readonly MapPlace[];
+  readonly streets: readonly MapStreetRef[];
+  readonly addrStreet: Int32Array;
+  readonly addrNumber: readonly string[];
+  readonly addrXY: Float32Array;
+  readonly addrRaw: ReadonlyMap<number, string>;
+  readonly pois: readonly MapPoi[];
+  private _byId: Map<number, MapStreetRef> | null = null;
+
+  constructor(d: MapBaseData) {
+    this.originLon = d.originLon;
+    this.originLat = d.originLat;
+    this.mx = d.mx;
+    this.my = d.my;
+    this.width = d.width;
+    this.height = d.height;
+    this.areas = d.areas;
+    this.buildings = d.buildings;
+    this.lines = d.lines;
+    this.places = d.places;
+    this.streets = d.streets;
+    this.addrStreet = d.addrStreet;
+    this.addrNumber = d.addrNumber;
+    this.addrXY = d.addrXY;
+    this.addrRaw = d.addrRaw;
+    this.pois = d.pois;
+  }
+
+  project(lon: number, lat: number): { x: number; y: number } {
+    return { x: (lon - this.originLon) * this.mx, y: (this.originLat - lat) * this.my };
+  }
+
+  unproject(x: number, y: number): { lon: number; lat: number } {
+    return { lon: this.originLon + x / this.mx, lat: this.originLat - y / this.my };
+  }
+
+  street(id: number): MapStreetRef | null {
+    if (!this._byId) {
+      this._byId = new Map();
+      for (const s of this.streets) if (!this._byId.has(s.id)) this._byId.set(s.id, s);
+    }
+    return this._byId.get(id) ?? null;
+  }
+
+  house(streetId: number, number: string): { x: number; y: number } | null {
+    const key = houseKey(number);
+    const digits = /^\d+/.exec(key)?.[0] ?? null;
+    let exact = -1;
+    let fallback = -1;
+    for (let i = 0; i < this.addrStreet.length; i++) {
+      if (this.addrStreet[i] !== streetId) continue;
+      const k = houseKey(this.addrNumber[i]);
+      if (k === key) exact = i;
+      if (digits !== null && k === digits && fallback < 0) fallback = i;
+    }
+    const row = exact >= 0 ? exact : fallback;
+    return row < 0 ? null : { x: this.addrXY[row * 2], y: this.addrXY[row * 2 + 1] };
+  }
+}
+
+/** The normalised house number: 12 A, 12/A and 12-a give 12a; 12/3 and 4-6 stay. */
+export function houseKey(number: string): string {
+  const s = number.toLowerCase().replace(/\s+/g, '').replace(/[/-](?=\D)/g, '');
+  let out = '';
+  for (const ch of s) out += ch === '/' || ch === '-' ? ch : norm(ch);
+  return out;
+}
+
+/** At most 5 addresses whose street is known only by its raw name. */
+export function rawHouses(map: MapBase, query: string, number: string): { label: string; x: number; y: number }[] {
+  const key = houseKey(number);
+  const out: { label: string; x: number; y: number }[] = [];
+  for (const [i, raw] of map.addrRaw) {
+    if (out.length >= 5) break;
+    if (houseKey(map.addrNumber[i]) !== key) continue;
+    const n = norm(raw);
+    if (n.startsWith(query) || n.includes(' ' + query)) {
+      out.push({ label: raw + ' ' + map.addrNumber[i], x: map.addrXY[i * 2], y: map.addrXY[i * 2 + 1] });
+    }
+  }
+  return out;
+}
+
+// ---- parsing ----
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function bad(what: string, wanted: string): never {
+  throw new TypeError(`map: ${what} must be ${wanted}`);
+}
+
+function reqNum(o: Obj, key: string, what: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) bad(`${what} "${key}"`, 'a number');
+  return v;
+}
+
+function optText(o: Obj, key: string, what: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') bad(`${what} "${key}"`, 'a text');
+  return v;
+}
+
+function names(v: unknown, what: string): Names {
+  if (v === undefined || v === null) return {};
+  if (!isObj(v)) bad(what, 'an object');
+  const out: Record<string, string> = {};
+  for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
+  return out;
+}
+
+function pair(v: unknown, what: string): [number, number] {
+  if (!Array.isArray(v) || typeof v[0] !== 'number' || typeof v[1] !== 'number' || !Number.isFinite(v[0]) || !Number.isFinite(v[1])) {
+    bad(`"${what}"`, 'a list of two numbers');
+  }
+  return [v[0], v[1]];
+}
+
+function list(v: unknown, what: string): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) bad(`"${what}"`, 'a list');
+  return v;
+}
+
+/** The longest segment's middle and direction, folded so a label never reads upside down. */
+function anchor(shapes: Shapes): { x: number; y: number; angle: number; length: number } {
+  const p = shapes.points;
+  const st = shapes.starts;
+  let best = 0;
+  let bi = -1;
+  for (let s = 0; s < st.length - 1; s++) {
+    for (let k = st[s]; k + 1 < st[s + 1]; k++) {
+      const dx = p[k * 2 + 2] - p[k * 2];
+      const dy = p[k * 2 + 3] - p[k * 2 + 1];
+      const d = dx * dx + dy * dy;
+      if (d > best) {
+        best = d;
+        bi = k;
+      }
+    }
+  }
+  if (bi < 0) return { x: 0, y: 0, angle: 0, length: 0 };
+  const ax = p[bi * 2];
+  const ay = p[bi * 2 + 1];
+  const bx = p[bi * 2 + 2];
+  const by = p[bi * 2 + 3];
+  let angle = Math.atan2(by - ay, bx - ax);
+  if (angle > Math.PI / 2) angle -= Math.PI;
+  if (angle < -Math.PI / 2) angle += Math.PI;
+  return { x: (ax + bx) / 2, y: (ay + by) / 2, angle, length: Math.sqrt(best) };
+}
+
+function layers(v: unknown, unit: number, what: string): Map<string, Layer> {
+  const out = new Map<string, Layer>();
+  if (!isObj(v)) return out;
+  for (const [name, shapes] of Object.entries(v)) {
+    if (!Array.isArray(shapes)) bad(`"${what}" layer "${name}"`, 'a shape list');
+    out.set(name, Layer.build(Shapes.decode(shapes, unit, `${what} "${name}"`), CELL_SIZES[name] ?? 0));
+  }
+  return out;
+}
+
+function unwrap(json: unknown): Obj {
+  let v = json;
+  if (Array.isArray(v)) v = v.length > 0 ? v[0] : {};
+  if (isObj(v) && isObj(v.data)) {
+    if (v.version !== undefined && v.version !== null && typeof v.version !== 'string') bad('the row\'s "version"', 'a text');
+    v = v.data;
+  }
+  if (!isObj(v)) bad('the document', 'an object');
+  return v;
+}
+
+/** Parses a base-map document (bare, as a row, or as the table read's rows). Throws when it is malformed. */
+export function parseMapBase(text: string): MapBase {
+  return new MapBase(parseMapBaseData(text));
+}
+
+/** The parse without the model's methods: what the worker sends back. */
+export function parseMapBaseData(text: string): MapBaseData {
+  const doc = unwrap(JSON.parse(text));
+  const u = doc.unit;
+  if (u !== undefined && (typeof u !== 'number' || !Number.isFinite(u))) bad('"unit"', 'a number');
+  const unit = typeof u === 'number' ? u : 0.25;
+
+  const places: MapPlace[] = list(doc.places, 'places').map((p) => {
+    if (!isObj(p)) bad('a place', 'an object');
+    const r = p.r;
+    if (r !== undefined && r !== null && (typeof r !== 'number' || !Number.isFinite(r))) bad('a place\'s "r"', 'a number');
+    return { name: names(p.n, 'a place\'s "n"'), x: reqNum(p, 'x', 'a place') * unit, y: reqNum(p, 'y', 'a place') * unit, rank: typeof r === 'number' ? Math.trunc(r) : 2 };
+  });
+
+  const streets = list(doc.streets, 'streets').map((s) => {
+    if (!isObj(s)) bad('a street', 'an object');
+    const keys = list(s.k, 'k').map((k) => (typeof k === 'string' ? k : bad('a street\'s search key', 'a text')));
+    const shapes = Shapes.decode(s.g, unit, 'a street\'s "g"');
+    const a = anchor(shapes);
+    return new MapStreetRef(Math.trunc(reqNum(s, 'id', 'a street')), Math.trunc(reqNum(s, 's', 'a street')), names(s.n, 'a street\'s "n"'), keys, shapes, a.x, a.y, a.angle, a.length);
+  });
+
+  const rows = list(doc.addresses, 'addresses');
+  const addrStreet = new Int32Array(rows.length);
+  const addrXY = new Float32Array(rows.length * 2);
+  const addrNumber: string[] = new Array(rows.length);
+  const addrRaw = new Map<number, string>();
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    if (!Array.isArray(r)) bad('an address row', 'a list');
+    const sid = r[0];
+    const num = r[1];
+    const x = r[2];
+    const y = r[3];
+    const raw = r[4];
+    if (typeof sid !== 'number' || !Number.isFinite(sid)) bad('an address row\'s street id', 'a number');
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) bad('an address row\'s position', 'numbers');
+    addrStreet[i] = Math.trunc(sid);
+    addrNumber[i] = typeof num === 'string' ? num : num === undefined ? '' : typeof num === 'object' ? JSON.stringify(num) : String(num);
+    addrXY[i * 2] = x * unit;
+    addrXY[i * 2 + 1] = y * unit;
+    if (typeof raw === 'string') addrRaw.set(i, raw);
+  }
+
+  const pois: MapPoi[] = list(doc.pois, 'pois').map((p) => {
+    if (!isObj(p)) bad('a point of interest', 'an object');
+    const id = p.id;
+    const kind = p.c;
+    if (typeof id !== 'string') bad('a point of interest\'s "id"', 'a text');
+    if (typeof kind !== 'string') bad('a point of interest\'s "c"', 'a text');
+    const name = isObj(p.n) ? names(p.n, 'n') : null;
+    const keys: string[] = [];
+    if (name) {
+      for (const t of Object.values(name)) {
+        const k = norm(t);
+        if (k !== '' && !keys.includes(k)) keys.push(k);
+      }
+    }
+    return {
+      id,
+      kind,
+      name,
+      address: optText(p, 'a', 'a point of interest'),
+      x: reqNum(p, 'x', 'a point of interest') * unit,
+      y: reqNum(p, 'y', 'a point of interest') * unit,
+      hours: isObj(p.h) ? p.h : null,
+      rawHours: optText(p, 'oh', 'a point of interest'),
+      phone: optText(p, 'p', 'a point of interest'),
+      website: optText(p, 'w', 'a point of interest'),
+      keys,
+    };
+  });
+
+  const areas = layers(doc.areas, unit, 'areas');
+  if (doc.buildings !== undefined && doc.buildings !== null && !Array.isArray(doc.buildings)) bad('"buildings"', 'a shape list');
+  const buildings = Layer.build(Shapes.decode(doc.buildings, unit, '"buildings"'), CELL_SIZES.buildings);
+  const [originLon, originLat] = pair(doc.origin, 'origin');
+  const mx = reqNum(doc, 'mx', 'the document');
+  const my = reqNum(doc, 'my', 'the document');
+  const [w, h] = pair(doc.size, 'size');
+  const lines = layers(doc.lines, unit, 'lines');
+  return { originLon, originLat, mx, my, width: w * unit, height: h * unit, areas, buildings, lines, places, streets, addrStreet, addrNumber, addrXY, addrRaw, pois };
+}
+
+// ---- hand-over between the worker and the main thread ----
+
+/** Every large buffer of the model, to transfer instead of copy. */
+export function mapBuffers(d: MapBaseData): ArrayBuffer[] {
+  const set = new Set<ArrayBuffer>();
+  const add = (a: ArrayBufferView) => {
+    if (a.byteLength > 0 && a.buffer instanceof ArrayBuffer) set.add(a.buffer);
+  };
+  const layer = (l: Layer) => {
+    add(l.shapes.points);
+    add(l.shapes.starts);
+    add(l.shapes.boxes);
+    add(l.big);
+    for (const g of l.grid.values()) add(g);
+  };
+  for (const l of d.areas.values()) layer(l);
+  for (const l of d.lines.values()) layer(l);
+  layer(d.buildings);
+  add(d.addrStreet);
+  add(d.addrXY);
+  return [...set];
+}
+
+// Structured cloning drops prototypes: these put the classes back around the same arrays.
+type Plain<T> = { -readonly [K in keyof T]: T[K] };
+
+function reviveShapes(s: Plain<Shapes>): Shapes {
+  return s.points.length === 0 && s.starts.length === 1 ? Shapes.empty : new Shapes(s.points, s.starts, s.boxes);
+}
+
+function reviveLayer(l: Plain<Layer>): Layer {
+  return new Layer(reviveShapes(l.shapes), l.cell, l.grid, l.big);
+}
+
+export function reviveMapBase(d: MapBaseData): MapBase {
+  const layers = (m: Map<string, Layer>) => new Map([...m].map(([k, l]) => [k, reviveLayer(l)]));
+  return new MapBase({
+    ...d,
+    areas: layers(d.areas),
+    lines: layers(d.lines),
+    buildings: reviveLayer(d.buildings),
+    streets: d.streets.map((s) => new MapStreetRef(s.id, s.placeId, s.name, s.keys, reviveShapes(s.shapes), s.labelX, s.labelY, s.angle, s.length)),
+  });
+}

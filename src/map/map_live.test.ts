@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { parseMapBase } from './map_data';
+import { MapItem, MapLive, MapOutage, kindOfContact, layerOfKind, poiItems } from './map_live';
+
+// One world unit per 0.001 degree, origin at (20, 46).
+const map = parseMapBase(
+  JSON.stringify({
+    unit: 1,
+    origin: [20, 46],
+    size: [1000, 1000],
+    mx: 1000,
+    my: 1000,
+    pois: [
+      { id: 'church', c: 'religion', n: { sr_latn: 'Crkva', hu: 'Templom' }, x: 130, y: 139, p: '+381 1', h: { always: true } },
+      { id: 'church2', c: 'religion', x: 130, y: 140 },
+      { id: 'fuel', c: 'fuel', x: 500, y: 500 },
+      { id: 'shop', c: 'shop', x: 100, y: 100 },
+    ],
+  }),
+);
+
+const contact = (o: Record<string, unknown>) => ({ id: 1, lon: 20.1, lat: 45.9, ...o });
+
+describe('kinds and layers', () => {
+  it.each([
+    ['emergency', 'health', 'ambulance', 'health'],
+    ['emergency', 'police', 'government', 'important'],
+    ['emergency', null, 'government', 'important'],
+    ['other', null, 'government', 'important'],
+    ['pharmacy', null, 'pharmacy', 'pharmacy'],
+    ['education', null, 'education', 'other'],
+    ['culture', null, 'culture', 'culture'],
+  ])('%s of a %s organisation is a %s marker in %s', (cat, org, kind, layer) => {
+    expect(kindOfContact(cat, org)).toBe(kind);
+    expect(layerOfKind(kind)).toBe(layer);
+  });
+  it('sorts unknown kinds into other', () => {
+    expect(layerOfKind('toString')).toBe('other');
+    expect(layerOfKind('sight')).toBe('culture');
+  });
+});
+
+describe('MapLive.fromJson', () => {
+  const now = new Date('2026-12-20T12:00:00Z');
+
+  it('reads contacts, events and outages, projected onto the map', () => {
+    const live = MapLive.fromJson(
+      {
+        contacts: [
+          contact({ name: { sr_latn: 'Dom zdravlja', hu: 'Egészségház', en: 'Dom zdravlja' }, category: 'health', address: { text: 'Glavna 1' }, phones: ['1', 2, '3'], website: 'https://d.example', hours: { always: true } }),
+          contact({ id: 2 }),
+          { id: 3, lon: 'x', lat: 45 },
+        ],
+        events: [
+          { id: 9, title: { sr_latn: 'Koncert' }, starts_at: '2026-12-20T18:00:00Z', place_id: 2, lon: 20.2, lat: 45.8 },
+          { id: 10, title: { sr_latn: 'Bez mesta' }, starts_at: '2026-12-20T18:00:00Z', place_id: 2 },
+          { id: 'bad', lon: 20, lat: 46 },
+        ],
+        outages: [
+          {
+            id: 1,
+            kind: 'power',
+            title: { sr_latn: 'Bez struje' },
+            starts_at: '2026-12-20T08:00:00Z',
+            ends_at: null,
+            streets: [
+              { street_id: 5, name: { sr_latn: 'Glavna' }, partial: true, geojson: { type: 'LineString', coordinates: [[20, 46], [20.001, 45.999]] } },
+              { street_id: 6, geojson: { type: 'MultiLineString', coordinates: [[[20, 46]], [[20, 46], [20.002, 46]]] } },
+              { street_id: 7, geojson: { type: 'LineString', coordinates: [[20, 46]] } },
+              { street_id: 8, geojson: null },
+            ],
+          },
+          { id: 2, starts_at: '2026-12-21T08:00:00Z', streets: [{ street_id: 7, geojson: { type: 'LineString', coordinates: [[20, 46]] } }] },
+        ],
+      },
+      map,
+      now,
+    );
+    const [c] = live.contacts;
+    expect(live.contacts).toHaveLength(2);
+    expect(c).toMatchObject({ id: 'c:1', kind: 'health', layer: 'health', address: 'Glavna 1', phones: ['1', '3'], website: 'https://d.example', hours: { always: true }, keys: ['dom zdravlja', 'egeszseghaz'] });
+    expect(c.x).toBeCloseTo(100);
+    expect(c.y).toBeCloseTo(100);
+    expect(live.contacts[1]).toMatchObject({ kind: 'government', layer: 'important', name: null, phones: [] });
+    expect(live.events.map((e) => [e.id, e.kind, e.layer, e.keys])).toEqual([['e:9', 'event', 'events', ['koncert']]]);
+    expect(live.outages).toHaveLength(1);
+    const o = live.outages[0];
+    expect(o.streets.map((s) => [s.partial, s.lines.length])).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
+    expect(Array.from(o.streets[0].lines[0])).toEqual([0, 0, 1, expect.closeTo(1, 3)]);
+    expect(o.isNow(now)).toBe(true);
+    expect(o.isNow(new Date('2100-01-01'))).toBe(true);
+    expect(live.fetchedAt).toBe(now);
+  });
+
+  it.each([
+    ['a contact that is no object', { contacts: [5] }],
+    ['a category that is no text', { contacts: [contact({ category: 3 })] }],
+    ['phones that are no list', { contacts: [contact({ phones: '1' })] }],
+    ['an outage without id', { outages: [{ starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [[20, 46], [20, 45]] } }] }] }],
+    ['an outage without start', { outages: [{ id: 1, streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [[20, 46], [20, 45]] } }] }] }],
+    ['coordinates of texts', { outages: [{ id: 1, starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [['a', 'b'], [1, 2]] } }] }] }],
+  ])('throws on %s', (_n, answer) => {
+    expect(() => MapLive.fromJson(answer, map, now)).toThrow();
+  });
+
+  it('reads an answer that is no object as empty, and the empty overlay counts as old', () => {
+    const live = MapLive.fromJson([1], map, now);
+    expect([live.contacts.length, live.events.length, live.outages.length]).toEqual([0, 0, 0]);
+    expect(MapLive.empty.fetchedAt.getFullYear()).toBe(2000);
+  });
+
+  it('an outage that has not begun is not current', () => {
+    expect(new MapOutage('power', {}, new Date('2026-12-21'), null, []).isNow(now)).toBe(false);
+  });
+});
+
+describe('poiItems', () => {
+  const culture = new MapItem('c:1', 'culture', 'culture', 100, 100);
+  const education = new MapItem('c:2', 'education', 'other', 510, 490);
+
+  it('leaves out a POI that a live contact of the same layer shows within 40 units', () => {
+    const items = poiItems(map, [culture, education]);
+    expect(items.map((i) => i.id)).toEqual(['poi:church2', 'poi:shop']);
+  });
+
+  it('turns every POI into a marker without contacts', () => {
+    const items = poiItems(map, []);
+    expect(items.map((i) => i.id)).toEqual(['poi:church', 'poi:church2', 'poi:fuel', 'poi:shop']);
+    expect(items[0]).toMatchObject({ kind: 'religion', layer: 'culture', phones: ['+381 1'], hours: { always: true }, keys: ['crkva', 'templom'], title: null, event: null });
+    expect(items[1].phones).toEqual([]);
+  });
+});

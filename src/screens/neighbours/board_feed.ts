@@ -1,0 +1,133 @@
+/**
+ * The board feed's state: scope and kind, the posts loaded page by page, and numbered loads so
+ * that only the newest load ever changes what is shown.
+ */
+import type { BoardPost } from '../../board/board_records';
+import type { Address } from '../../core/address';
+import { withTimeLimit } from '../../ui/loader';
+
+export const FEED_PAGE = 30;
+const FEED_LIMIT_MS = 30_000;
+
+export type Scope = 'near' | 'all';
+
+export type FeedFetch = (address: Address, before: Date | null, kind: string | null, scope: string) => Promise<BoardPost[]>;
+
+const unset = Symbol('unset');
+
+export class BoardFeed {
+  scope: Scope = 'near';
+  kind: string | null = null;
+  posts: readonly BoardPost[] = [];
+  loading = false;
+  hasMore = false;
+  error: unknown = null;
+  private loadSeq = 0;
+  private streetId: number | null | typeof unset = unset;
+  private signedIn: boolean | typeof unset = unset;
+  private alive = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly fetch: FeedFetch,
+    /** The user's address and whether a session exists, read at each load. */
+    private readonly context: () => { address: Address | null; signedIn: boolean },
+    private readonly limitMs = FEED_LIMIT_MS,
+  ) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** Grows with every change, for views that re-render on it. */
+  version = 0;
+
+  private notify(): void {
+    if (!this.alive) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  mount(): void {
+    this.alive = true;
+  }
+
+  /** Answers after this are dropped. */
+  dispose(): void {
+    this.alive = false;
+    this.loadSeq++;
+    // A view mounted again checks afresh.
+    this.streetId = unset;
+    this.signedIn = unset;
+  }
+
+  /**
+   * The reload check: when the address's street or the signed-in state differs from the last
+   * load's, the board starts again from its first page. Gives whether a load was started.
+   */
+  check(): boolean {
+    const { address, signedIn } = this.context();
+    const street = address?.streetId ?? null;
+    if (street === this.streetId && signedIn === this.signedIn) return false;
+    this.streetId = street;
+    this.signedIn = signedIn;
+    this.posts = [];
+    this.loading = true;
+    void this.load();
+    return true;
+  }
+
+  setScope(scope: Scope): void {
+    if (scope === this.scope) return;
+    this.scope = scope;
+    this.posts = [];
+    void this.load();
+  }
+
+  setKind(kind: string | null): void {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    this.posts = [];
+    void this.load();
+  }
+
+  /** Loads the first page, or with `more` the page after the last post loaded. */
+  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    const seq = ++this.loadSeq;
+    const { address, signedIn } = this.context();
+    this.streetId = address?.streetId ?? null;
+    this.signedIn = signedIn;
+    if (address === null) {
+      this.posts = [];
+      this.loading = false;
+      this.notify();
+      return;
+    }
+    this.loading = true;
+    if (!more) this.error = null;
+    this.notify();
+    const last = this.posts[this.posts.length - 1];
+    const before = more && last !== undefined ? last.createdAt : null;
+    try {
+      const page = await withTimeLimit(this.fetch(address, before, this.kind, this.scope), this.limitMs);
+      if (!this.alive || seq !== this.loadSeq) return;
+      this.posts = more ? [...this.posts, ...page] : page;
+      this.hasMore = page.length >= FEED_PAGE;
+      this.loading = false;
+    } catch (e) {
+      if (!this.alive || seq !== this.loadSeq) return;
+      console.debug(`board: feed failed: ${String(e)}`);
+      this.error = e;
+      this.loading = false;
+    }
+    this.notify();
+  }
+}
+
+/** The posts a search keeps: by their text in the reader's language or as the author wrote it. */
+export function searchPosts(posts: readonly BoardPost[], query: string, lang: string): readonly BoardPost[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return posts;
+  return posts.filter((p) => p.text.forLang(lang).toLowerCase().includes(q) || p.text.text.toLowerCase().includes(q));
+}

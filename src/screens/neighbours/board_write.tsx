@@ -1,0 +1,224 @@
+/**
+ * Before anything is written on the board: an address, a session, a standing that allows it,
+ * a name and the consent to the text check. Also the messages of every failed board request.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import type { T } from '../../app/translations';
+import type { BoardMe } from '../../board/board_records';
+import type { Address } from '../../core/address';
+import { ApiException } from '../../core/api_exception';
+import { Button, TextField } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { fs } from '../../ui/theme';
+import { AiConsentBlock } from '../shared/ai_consent';
+import { SignInScreen } from '../onboarding/sign_in_screen';
+
+/** The message of a failed board request. */
+export function errorText(t: T, error: unknown): string {
+  if (!(error instanceof ApiException)) return t.call('boardErrSend');
+  let hint = '';
+  let message = '';
+  try {
+    const body: unknown = JSON.parse(error.body);
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const m = body as Record<string, unknown>;
+      hint = typeof m.hint === 'string' ? m.hint : '';
+      message = typeof m.message === 'string' ? m.message : '';
+    }
+  } catch {
+    // Not JSON: no hint and no message.
+  }
+  if (hint === 'limit') return t.call(message.includes('30') ? 'boardErrReplyLimit' : 'boardErrLimit');
+  if (hint === 'duplicate') return t.call('boardErrDuplicate');
+  if (hint === 'address') return t.call('boardErrAddress');
+  if (hint === 'banned') return t.call('boardErrBanned');
+  if (hint === 'consent') return t.call('boardErrConsent');
+  if (message.includes('phone')) return t.call('boardErrPhone');
+  if (error.statusCode === 401) return t.call('boardErrSignIn');
+  return t.call('boardErrSend');
+}
+
+/** What the write checks need; the screens hand in the model, tests a fake. */
+export interface WriteContext {
+  t: T;
+  address(): Address | null;
+  signedIn(): boolean;
+  serverAddressId(): number | null;
+  signIn(): Promise<boolean>;
+  boardMe(): Promise<BoardMe>;
+  /** Shows the join sheet; true after a successful join. */
+  join(me: BoardMe): Promise<boolean>;
+  syncAccount(): Promise<void>;
+  snack(text: string): void;
+  /** False once the view that asked is gone. */
+  alive(): boolean;
+}
+
+/** True when the user may write on the board now; asks for what is missing. */
+export async function checkCanWrite(c: WriteContext): Promise<boolean> {
+  if (c.address() === null) {
+    c.snack(c.t.call('boardErrAddress'));
+    return false;
+  }
+  if (!c.signedIn()) {
+    const ok = await c.signIn();
+    if (!ok || !c.alive()) return false;
+  }
+  try {
+    const me = await c.boardMe();
+    if (me.banned) {
+      c.snack(c.t.call('boardErrBanned'));
+      return false;
+    }
+    if (!me.joined || !me.consent) {
+      if (!c.alive()) return false;
+      if (!(await c.join(me))) return false;
+    }
+    if (c.serverAddressId() === null) await c.syncAccount();
+    return true;
+  } catch (e) {
+    console.debug(`board: write check failed: ${String(e)}`);
+    c.snack(errorText(c.t, e));
+    return false;
+  }
+}
+
+/** The write checks over the model and the navigator. */
+export function ensureCanWrite(nav: NavigatorController, state: AppState, alive: () => boolean = () => true): Promise<boolean> {
+  return checkCanWrite({
+    t: state.t,
+    address: () => state.address,
+    signedIn: () => state.session !== null,
+    serverAddressId: () => state.serverAddressId,
+    signIn: () => SignInScreen.open(nav),
+    boardMe: () => state.api.boardMe(),
+    join: async (me) => (await showSheet<boolean>(nav, () => <JoinSheet name={me.name ?? null} joined={me.joined} />, { maxHeight: 0.9, label: state.t.call('boardJoinTitle') })) === true,
+    syncAccount: () => state.syncAccount(),
+    snack: showSnack,
+    alive,
+  });
+}
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The first user-perceived character of a text. */
+export function firstGrapheme(text: string): string {
+  if (text === '') return '';
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+  }
+  return [...text][0] ?? '';
+}
+
+/** The name fields a stored name fills: the first word, and the second without points. */
+export function splitName(name: string | null): [string, string] {
+  const parts = (name ?? '').trim().split(/\s+/).filter((p) => p !== '');
+  return [parts[0] ?? '', parts.length >= 2 ? parts[1].replaceAll('.', '') : ''];
+}
+
+/** The name neighbours see: the first name and, when given, the surname's capital initial and a point. */
+export function shownName(first: string, last: string): string {
+  const f = first.trim();
+  const l = last.trim();
+  return l === '' ? f : `${f} ${firstGrapheme(l).toUpperCase()}.`;
+}
+
+/** 2 to 30 characters, no digit and no "@"; a joined user's name is not sent again. */
+export function nameOk(first: string, joined: boolean): boolean {
+  return joined || /^[^0-9@]{2,30}$/.test(first.trim());
+}
+
+const rules = ['boardRule1', 'boardRule2', 'boardRule3', 'boardRule4'];
+
+/** The sheet before a first post: the shown name, the rules and the consent to the text check. */
+export function JoinSheet({ name, joined }: { name: string | null; joined: boolean }) {
+  const state = useAppState();
+  const t = state.t;
+  const close = useCloseRoute();
+  const [initial] = useState(() => splitName(name));
+  const [first, setFirst] = useState(initial[0]);
+  const [last, setLast] = useState(initial[1]);
+  const [agree, setAgree] = useState(joined);
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const go = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      if (!joined) await state.api.boardJoin(shownName(first, last));
+      await state.api.setAiConsent();
+      if (shown.current) close(true);
+    } catch (e) {
+      console.debug(`board: join failed: ${String(e)}`);
+      const message = e instanceof ApiException && e.statusCode === 400 ? t.call('boardErrName') : errorText(t, e);
+      // Dismissed meanwhile: the failure is still told.
+      if (!shown.current) {
+        showSnack(message);
+        return;
+      }
+      setBusy(false);
+      setError(message);
+    }
+  };
+
+  const can = agree && consent && nameOk(first, joined) && !busy;
+  const label = { fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') } as const;
+  return (
+    <div data-testid="join-sheet" style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
+      <div style={{ fontSize: fs(22), fontWeight: 800 }}>{t.call('boardJoinTitle')}</div>
+      <div style={{ ...label, marginTop: 16 }}>{t.call('boardJoinName')}</div>
+      <div style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-end' }}>
+        <label style={{ flex: 6, minWidth: 0 }}>
+          <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
+          <TextField value={first} maxLength={30} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
+        </label>
+        <label style={{ flex: 5, minWidth: 0 }}>
+          <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardLastInitial')}</span>
+          <TextField value={last} maxLength={1} autoCapitalize="characters" onChange={(e) => setLast(e.target.value)} />
+        </label>
+      </div>
+      {first.trim() !== '' ? (
+        <div data-testid="join-preview" style={{ marginTop: 10, fontSize: fs(14), color: paletteVar('muted') }}>
+          {t.fmt('boardPreview', { n: shownName(first, last) })}
+        </div>
+      ) : null}
+      <div style={{ ...label, marginTop: 18 }}>{t.call('boardRulesTitle')}</div>
+      <div style={{ marginTop: 4 }}>
+        {rules.map((k) => (
+          <div key={k} style={{ display: 'flex', alignItems: 'flex-start', padding: '6px 0' }}>
+            <Icon name="check" size={20} color="#2E9E5B" />
+            <span style={{ marginLeft: 10, fontSize: fs(14), lineHeight: 1.4 }}>{t.call(k)}</span>
+          </div>
+        ))}
+      </div>
+      <label style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', fontSize: fs(15) }}>
+        <input type="checkbox" checked={agree} onChange={(e) => setAgree(e.target.checked)} style={{ width: 20, height: 20, margin: 0, accentColor: paletteVar('primary') }} />
+        {t.call('boardAgree')}
+      </label>
+      <div style={{ marginTop: 10 }}>
+        <AiConsentBlock value={consent} onChanged={setConsent} moderation />
+      </div>
+      {error !== null ? (
+        <div role="alert" style={{ marginTop: 8, fontSize: fs(14), color: paletteVar('alertStrong') }}>
+          {error}
+        </div>
+      ) : null}
+      <Button style={{ marginTop: 16, minHeight: 50, borderRadius: 14 }} disabled={!can} busy={busy} onClick={() => void go()}>
+        {t.call('boardNext')}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+/** The neighbours' board tab: near or the whole town, by kind, page by page, with a local search. */
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { boardKindColor, type BoardPost } from '../../board/board_records';
+import { Button, Spinner } from '../../ui/controls';
+import { useNavBarSpace } from '../../ui/glass_nav_bar';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { cssColor, paletteVar } from '../../ui/palette';
+import { ScrollEdge } from '../../ui/scroll_edge';
+import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
+import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { BoardFeed, searchPosts, type Scope } from './board_feed';
+import { BoardChip, callAuthor, PostCard } from './board_views';
+import { showNewBoardPostSheet } from './new_post_sheet';
+import { showBoardPostSheet } from './post_sheet';
+
+export { showBoardPostSheet } from './post_sheet';
+export { showNewBoardPostSheet } from './new_post_sheet';
+
+export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
+
+function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void }) {
+  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: '#FFFFFF' } as const;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: '#FFFFFF', textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      <button type="button" aria-label={searchLabel} title={searchLabel} onClick={onSearch} style={iconBtn}>
+        <Icon name={searching ? 'close' : 'search'} size={26} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+      </button>
+      <button type="button" aria-label={newLabel} title={newLabel} onClick={onNewPost} style={iconBtn}>
+        <Icon name="add" size={28} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+      </button>
+    </div>
+  );
+}
+
+function KindChips({ kind, onKind, allLabel, label }: { kind: string | null; onKind: (k: string | null) => void; allLabel: string; label: (k: string) => string }) {
+  return (
+    <div className="board-chips" style={{ display: 'flex', gap: 8, height: 40, alignItems: 'center', overflowX: 'auto', margin: '0 -16px', padding: '0 16px', scrollbarWidth: 'none' }}>
+      <BoardChip label={allLabel} selected={kind === null} onTap={() => onKind(null)} surface={false} />
+      {boardKinds.map((k) => (
+        <BoardChip key={k} label={label(k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => onKind(k)} surface={false} />
+      ))}
+    </div>
+  );
+}
+
+/** The fourth tab of the home shell. */
+export function NeighboursScreen() {
+  const state = useAppStateQuiet();
+  const [lang, address, signedIn] = useAppState((s) => [s.lang ?? 'sr_latn', s.address, s.session !== null] as const);
+  const t = useAppState((s) => s.t);
+  const nav = useNavigator();
+  const rich = useSkyRich();
+  const space = useNavBarSpace();
+  const [feed] = useState(() => new BoardFeed((a, before, kind, scope) => state.api.boardFeed(a, before, kind, scope), () => ({ address: state.address, signedIn: state.session !== null })));
+  useSyncExternalStore(feed.subscribe, () => feed.version);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  const alive = useRef(true);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    feed.mount();
+    return () => {
+      alive.current = false;
+      feed.dispose();
+    };
+  }, [feed]);
+  // The reload check after every build: a new street or a sign-in or sign-out starts again.
+  useEffect(() => {
+    feed.check();
+  }, [feed, address, signedIn]);
+  useEffect(() => {
+    if (searching) searchRef.current?.focus();
+  }, [searching]);
+
+  const reload = () => feed.load();
+  const open = async (post: BoardPost, saw = false) => {
+    await showBoardPostSheet(nav, post.id, { saw });
+    if (alive.current) void feed.load();
+  };
+  const newPost = async () => {
+    const published = await showNewBoardPostSheet(nav, state);
+    if (published && alive.current) void feed.load();
+  };
+
+  const city = address?.city(t, lang) ?? t.call('cityName');
+  const query = search.trim();
+  const shown = searchPosts(feed.posts, query, lang);
+  const scopes: readonly (readonly [Scope, string])[] = [
+    ['near', t.call('boardNear')],
+    ['all', t.fmt('boardAll', { c: city })],
+  ];
+
+  let content;
+  if (feed.error !== null && feed.posts.length === 0) {
+    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} detail={String(feed.error)} />;
+  } else if (feed.loading && feed.posts.length === 0) {
+    content = (
+      <div style={{ paddingTop: 40 }}>
+        <Spinner size={36} color="#FFFFFF" />
+      </div>
+    );
+  } else if (shown.length === 0) {
+    content = (
+      <div data-testid="board-empty">
+        <SkyEmpty icon="people" text={t.call(query !== '' ? 'boardNothingFound' : feed.scope === 'near' ? 'boardEmptyNear' : 'boardEmptyAll')} />
+        {query === '' ? (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center', marginTop: 8 }}>
+            <Button style={{ width: 'auto' }} onClick={() => void newPost()}>
+              <Icon name="add" size={20} />
+              {t.call('boardNewPost')}
+            </Button>
+            {feed.scope === 'near' ? (
+              <Button kind="outlined" onSky={rich} style={{ width: 'auto' }} onClick={() => feed.setScope('all')}>
+                {t.fmt('boardAll', { c: city })}
+              </Button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    );
+  } else {
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {shown.map((p) => (
+          <PostCard key={p.id} post={p} t={t} lang={lang} onOpen={() => void open(p)} onSaw={() => void open(p, true)} onCall={() => void callAuthor(nav, state, p)} />
+        ))}
+        {feed.hasMore && query === '' ? (
+          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 44, alignItems: 'center' }}>
+            {feed.loading ? (
+              <Spinner size={22} color="#FFFFFF" />
+            ) : (
+              <button type="button" className={skyTextButton(rich)} onClick={() => void feed.load({ more: true })}>
+                {t.call('boardMore')}
+              </button>
+            )}
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <ScrollEdge>
+      <PullList onRefresh={reload} bottom={space}>
+        <Header
+          title={t.call('tabNeighbors')}
+          searching={searching}
+          searchLabel={t.call('boardSearchHint')}
+          newLabel={t.call('boardNewPost')}
+          onSearch={() => {
+            if (searching) setSearch('');
+            setSearching(!searching);
+          }}
+          onNewPost={() => void newPost()}
+        />
+        <div style={{ ...skyText(rich, { size: 14, muted: true }), marginTop: 2 }}>{t.call('boardSubtitle')}</div>
+        {searching ? (
+          <SkyTile padding="0 12px" style={{ marginTop: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+              <Icon name="search" size={22} color={paletteVar('muted')} />
+              <input
+                ref={searchRef}
+                type="search"
+                aria-label={t.call('boardSearchHint')}
+                placeholder={t.call('boardSearchHint')}
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit' }}
+              />
+            </div>
+          </SkyTile>
+        ) : null}
+        <div style={{ marginTop: 12 }}>
+          <SkySegment items={scopes} selected={feed.scope} onChanged={(v) => feed.setScope(v)} solid={false} />
+        </div>
+        <div style={{ marginTop: 10 }}>
+          <KindChips kind={feed.kind} onKind={(k) => feed.setKind(k)} allLabel={t.call('boardKindAll')} label={(k) => t.call('boardKind_' + k)} />
+        </div>
+        <div style={{ marginTop: 12 }}>{content}</div>
+      </PullList>
+    </ScrollEdge>
+  );
+}
+NeighboursScreen.displayName = 'NeighboursScreen';
+
+/** A scrolling list that runs `onRefresh` when pulled down from its top. */
+function PullList({ children, onRefresh, bottom }: { children: ReactNode; onRefresh: () => Promise<void>; bottom: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  return (
+    <div
+      ref={ref}
+      className="k-scroll"
+      data-testid="board-list"
+      style={{ padding: `8px 16px ${bottom}px` }}
+      onTouchStart={(e) => {
+        if ((ref.current?.scrollTop ?? 1) <= 0 && !busy) start.current = e.touches[0].clientY;
+      }}
+      onTouchMove={(e) => {
+        // Dragging the list closes the keyboard.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLInputElement) focused.blur();
+        if (start.current === null) return;
+        const dy = e.touches[0].clientY - start.current;
+        setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
+      }}
+      onTouchEnd={() => {
+        if (start.current !== null && pull >= 60) {
+          setBusy(true);
+          void onRefresh().finally(() => setBusy(false));
+        }
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {pull > 0 || busy ? (
+        <div aria-hidden="true" style={{ height: busy ? 44 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <Spinner size={22} color="#FFFFFF" />
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}

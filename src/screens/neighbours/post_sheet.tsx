@@ -1,0 +1,367 @@
+/** One board post in full, freshly loaded: photos, text, replies, and every action on them. */
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { boardAgo, type BoardPost, type BoardReply } from '../../board/board_records';
+import { CachedPhoto } from '../../ui/cached_photo';
+import { confirmSheet } from '../../ui/confirm_sheet';
+import { Button, Spinner } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { LoadGuard, withTimeLimit } from '../../ui/loader';
+import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { Pill } from '../../ui/sky_scope';
+import { ErrorBox } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { SignInScreen } from '../onboarding/sign_in_screen';
+import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
+import { ensureCanWrite, errorText } from './board_write';
+
+const LOAD_LIMIT_MS = 30_000;
+const REPLY_MAX = 500;
+export const reportReasons = ['spam', 'politics', 'rude', 'personal', 'other'] as const;
+
+/** Opens the post sheet; completes when it closes. */
+export function showBoardPostSheet(nav: NavigatorController, id: number, { saw = false }: { saw?: boolean } = {}): Promise<unknown> {
+  return showSheet(nav, () => <PostSheet id={id} saw={saw} />, { maxHeight: 0.9 });
+}
+
+/** The line under a post's text: moderation and status first, else when it leaves the board. */
+export function postStatusLine(post: BoardPost): { key: string; warn: boolean } {
+  const warn = post.status === 'hidden' || post.mod !== 'ok';
+  if (post.mod === 'review') return { key: 'boardModPending', warn };
+  if (post.mod === 'removed') return { key: 'boardModRemoved', warn };
+  if (post.status === 'hidden') return { key: 'boardHiddenMine', warn };
+  if (post.status === 'closed') return { key: 'boardClosed', warn };
+  return { key: 'boardExpires', warn };
+}
+
+function ReasonSheet() {
+  const t = useAppState((s) => s.t);
+  const close = useCloseRoute();
+  return (
+    <div data-testid="reason-sheet" style={{ paddingBottom: 8 }}>
+      <div style={{ padding: '0 20px 8px', fontSize: fs(20), fontWeight: 800 }}>{t.call('boardReportTitle')}</div>
+      {reportReasons.map((r) => (
+        <button
+          key={r}
+          type="button"
+          className="k-ink"
+          onClick={() => close(r)}
+          style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', textAlign: 'left', padding: '14px 20px', fontSize: fs(16), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
+        >
+          {t.call('boardReason_' + r)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: string) => string; onPick: (v: 'delete' | 'report' | 'block') => void }) {
+  const [open, setOpen] = useState(false);
+  const items: readonly ['delete' | 'report' | 'block', string][] = reply.mine ? [['delete', 'boardDeleteReply']] : [['report', 'boardReport'], ['block', 'boardBlockAuthor']];
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <button type="button" aria-label={labels('boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
+        <Icon name="more_horiz" size={22} color={paletteVar('muted')} />
+      </button>
+      {open ? (
+        <>
+          <div style={{ position: 'fixed', inset: 0, zIndex: 1 }} onClick={() => setOpen(false)} />
+          <div role="menu" style={{ position: 'absolute', right: 0, top: 36, zIndex: 2, background: paletteVar('card'), border: `1px solid ${paletteVar('border')}`, borderRadius: 12, boxShadow: '0 8px 24px rgba(0,0,0,0.2)', minWidth: 180, overflow: 'hidden' }}>
+            {items.map(([v, key]) => (
+              <button
+                key={v}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onPick(v);
+                }}
+                style={{ appearance: 'none', border: 'none', background: 'none', display: 'block', width: '100%', minHeight: 48, textAlign: 'left', padding: '0 16px', fontSize: fs(15), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', whiteSpace: 'nowrap' }}
+              >
+                {labels(key)}
+              </button>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: boolean }) {
+  const state = useAppStateQuiet();
+  const t = useAppState((s) => s.t);
+  const lang = useAppState((s) => s.lang ?? 'sr_latn');
+  const nav = useNavigator();
+  const close = useCloseRoute();
+  const [post, setPost] = useState<BoardPost | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [gone, setGone] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [saw, setSaw] = useState(sawAtOpen);
+  const [sending, setSending] = useState(false);
+  const [reply, setReply] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const shown = useRef(true);
+  const replyRef = useRef(reply);
+  useLayoutEffect(() => {
+    replyRef.current = reply;
+  });
+  const [guard] = useState(() => new LoadGuard());
+  // "Saw it" opens with the reply field focused, once the post (and so the field) is on screen.
+  const [focusReply, setFocusReply] = useState(false);
+  useEffect(() => {
+    if (!focusReply || !field.current) return;
+    field.current.focus();
+    setFocusReply(false);
+  }, [focusReply, post]);
+
+  const load = useCallback(async () => {
+    const n = guard.begin();
+    setLoading(true);
+    setError(null);
+    try {
+      const p = await withTimeLimit(state.api.boardPost(id, state.address), LOAD_LIMIT_MS);
+      // Only the newest load of an open sheet counts.
+      if (!shown.current || !guard.isCurrent(n)) return;
+      setPost(p);
+      setGone(p === null);
+      setLoading(false);
+      if (sawAtOpen && p !== null && replyRef.current === '') setFocusReply(true);
+    } catch (e) {
+      if (!shown.current || !guard.isCurrent(n)) return;
+      console.debug(`board: post ${id} failed: ${String(e)}`);
+      setError(e);
+      setLoading(false);
+    }
+  }, [guard, id, sawAtOpen, state]);
+
+  useEffect(() => {
+    shown.current = true;
+    const f = requestAnimationFrame(() => void load());
+    return () => {
+      cancelAnimationFrame(f);
+      shown.current = false;
+      guard.drop();
+    };
+  }, [guard, load]);
+
+  const alive = () => shown.current;
+
+  const send = async () => {
+    const text = reply.trim();
+    if (post === null || text === '' || sending) return;
+    if (!(await ensureCanWrite(nav, state, alive)) || !shown.current) return;
+    setSending(true);
+    try {
+      await state.api.boardReply(post.id, text, lang, saw && post.kind === 'lost');
+      if (shown.current) {
+        setReply('');
+        setSaw(false);
+        field.current?.blur();
+        await load();
+      } else {
+        // The sheet was closed while the reply went out: say how it ended all the same.
+        showSnack(t.call('boardReplySent'));
+      }
+    } catch (e) {
+      console.debug(`board: reply failed: ${String(e)}`);
+      showSnack(errorText(t, e));
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const needSession = async (): Promise<boolean> => {
+    if (state.session !== null) return true;
+    const ok = await SignInScreen.open(nav);
+    return ok && shown.current;
+  };
+
+  const report = async (replyId: number | null) => {
+    if (post === null || !(await needSession())) return;
+    const reason = await showSheet<string>(nav, () => <ReasonSheet />, { label: t.call('boardReportTitle') });
+    if (reason === undefined || !shown.current) return;
+    try {
+      await state.api.boardReport(post.id, replyId, reason);
+      showSnack(t.call('boardReportThanks'));
+    } catch (e) {
+      showSnack(errorText(t, e));
+    }
+  };
+
+  const block = async (author: string, replyId: number | null) => {
+    if (post === null || !(await needSession())) return;
+    const ok = await confirmSheet(nav, { title: t.fmt('boardBlockQ', { n: author }), text: t.call('boardBlockText'), confirmLabel: t.call('boardBlock'), icon: 'block', danger: true });
+    if (!ok || !shown.current) return;
+    try {
+      await state.api.boardBlockAuthor(post.id, replyId);
+      showSnack(t.call('boardBlocked'));
+      if (!shown.current) return;
+      if (replyId === null) close();
+      else await load();
+    } catch (e) {
+      showSnack(errorText(t, e));
+    }
+  };
+
+  const deleteReply = async (replyId: number) => {
+    try {
+      await state.api.boardDeleteReply(replyId);
+      if (shown.current) await load();
+    } catch (e) {
+      showSnack(errorText(t, e));
+    }
+  };
+
+  const closePost = async () => {
+    if (post === null) return;
+    const ok = await confirmSheet(nav, { title: t.call('boardCloseQ'), text: t.call('boardCloseText'), confirmLabel: t.call('boardClose'), icon: 'check_circle_outline' });
+    if (!ok || !shown.current) return;
+    try {
+      await state.api.boardClosePost(post.id);
+      if (shown.current) close();
+      showSnack(t.call('boardClosed'));
+    } catch (e) {
+      showSnack(errorText(t, e));
+    }
+  };
+
+  if (post === null) {
+    return (
+      <div data-testid="post-sheet" style={{ padding: '8px 20px 32px', textAlign: 'center' }}>
+        {loading ? (
+          <Spinner size={32} color={paletteVar('primary')} />
+        ) : gone ? (
+          <div style={{ fontSize: fs(16) }}>{t.call('boardGone')}</div>
+        ) : (
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+        )}
+      </div>
+    );
+  }
+
+  const replies = post.replyList ?? [];
+  const status = postStatusLine(post);
+  const linkBtn = { appearance: 'none', border: 'none', background: 'none', minHeight: 44, minWidth: 44, padding: '0 12px', color: paletteVar('muted'), textDecoration: 'underline', fontSize: fs(14), fontFamily: 'inherit', cursor: 'pointer', alignSelf: 'center' } as const;
+  return (
+    <div data-testid="post-sheet" data-id={post.id} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <div style={{ padding: '0 20px 12px', flex: 1, display: 'flex', flexDirection: 'column' }} onTouchMove={() => field.current?.blur()}>
+        <PostHead post={post} t={t} lang={lang} />
+        {post.photos.length > 0 ? (
+          <div data-testid="photo-strip" style={{ marginTop: 14, height: 220, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+            {post.photos.map((url) => (
+              <div key={url} style={{ flex: '0 0 100%', height: '100%', padding: '0 2px', boxSizing: 'border-box', scrollSnapAlign: 'center' }}>
+                <div style={{ width: '100%', height: '100%', borderRadius: 16, overflow: 'hidden' }}>
+                  <CachedPhoto url={url} style={{ width: '100%', height: '100%' }} />
+                </div>
+              </div>
+            ))}
+          </div>
+        ) : null}
+        <div style={{ marginTop: 14 }}>
+          <BoardTextView text={post.text} t={t} lang={lang} fontSize={16} showToggle />
+        </div>
+        {!post.mine && (post.hasPhone || post.kind === 'lost') ? (
+          <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+            {post.hasPhone ? (
+              <BoardButton primary icon="phone" onTap={() => void callAuthor(nav, state, post)}>
+                {t.call('boardCall')}
+              </BoardButton>
+            ) : null}
+            {post.kind === 'lost' ? (
+              <BoardButton
+                icon="visibility"
+                onTap={() => {
+                  setSaw(true);
+                  field.current?.focus();
+                }}
+              >
+                {t.call('boardSaw')}
+              </BoardButton>
+            ) : null}
+          </div>
+        ) : null}
+        <div data-testid="post-status" style={{ marginTop: 10, fontSize: fs(13), color: paletteVar(status.warn ? 'alertStrong' : 'muted') }}>
+          {status.key === 'boardExpires' ? t.fmt('boardExpires', { d: t.dayMonth(post.expiresAt) }) : t.call(status.key)}
+        </div>
+        {post.mine && post.status === 'active' ? (
+          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: 12 }} onClick={() => void closePost()}>
+            <Icon name="check_circle_outline" size={18} />
+            {t.call('boardClose')}
+          </Button>
+        ) : null}
+        <div style={{ marginTop: 18, fontSize: fs(16), fontWeight: 800 }}>
+          {t.call('boardRepliesTitle')}
+          {replies.length > 0 ? ` · ${replies.length}` : ''}
+        </div>
+        <div style={{ height: 4 }} />
+        {replies.length === 0 ? <div style={{ padding: '8px 0', fontSize: fs(14), color: paletteVar('muted') }}>{t.call('boardNoReplies')}</div> : null}
+        {replies.map((r) => (
+          <div key={r.id} data-testid="reply" style={{ display: 'flex', alignItems: 'flex-start', borderTop: `1px solid ${paletteVar('border')}`, padding: '10px 0' }}>
+            <Avatar name={r.author} size={32} />
+            <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
+              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+                <span style={{ fontSize: fs(14), fontWeight: 700 }}>{r.author}</span>
+                <span style={{ fontSize: fs(12), color: paletteVar('muted') }}>{boardAgo(t, r.createdAt)}</span>
+                {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg="#FFFFFF" /> : null}
+              </div>
+              <div style={{ marginTop: 2 }}>
+                <BoardTextView text={r.text} t={t} lang={lang} fontSize={14} showToggle={false} />
+              </div>
+              {r.mod !== 'ok' ? (
+                <div style={{ marginTop: 2, fontSize: fs(12), color: paletteVar('alertStrong') }}>{t.call(r.mod === 'removed' ? 'boardModRemoved' : 'boardModPending')}</div>
+              ) : null}
+            </div>
+            <ReplyMenu
+              reply={r}
+              labels={(k) => t.call(k)}
+              onPick={(v) => {
+                if (v === 'delete') void deleteReply(r.id);
+                else if (v === 'block') void block(r.author, r.id);
+                else void report(r.id);
+              }}
+            />
+          </div>
+        ))}
+        {!post.mine ? (
+          <>
+            <button type="button" style={linkBtn} disabled={post.reported} onClick={() => void report(null)}>
+              {t.call(post.reported ? 'boardReported' : 'boardReportPost')}
+            </button>
+            <button type="button" style={linkBtn} onClick={() => void block(post.author, null)}>
+              {t.call('boardBlockAuthor')}
+            </button>
+          </>
+        ) : null}
+      </div>
+      {post.status === 'active' ? (
+        <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '8px 12px', display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+          {post.canSaw ? <BoardChip label={t.call('boardSawBadge')} selected={saw} onTap={() => setSaw(!saw)} dot="#E5484D" surface /> : null}
+          <textarea
+            ref={field}
+            aria-label={t.call('boardReplyHint')}
+            placeholder={t.call('boardReplyHint')}
+            value={reply}
+            maxLength={REPLY_MAX}
+            rows={Math.min(4, Math.max(1, reply.split('\n').length))}
+            autoCapitalize="sentences"
+            onChange={(e) => setReply(e.target.value.slice(0, REPLY_MAX))}
+            style={{ flex: 1, minWidth: 0, resize: 'none', border: `1px solid ${paletteVar('border')}`, borderRadius: 22, padding: '10px 14px', fontSize: fs(15), lineHeight: 1.35, fontFamily: 'inherit', background: paletteVar('card'), color: paletteVar('ink'), outline: 'none' }}
+          />
+          <button
+            type="button"
+            aria-label={t.call('boardSend')}
+            title={t.call('boardSend')}
+            disabled={sending}
+            onClick={() => void send()}
+            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, flex: 'none', background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          >
+            {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color="#FFFFFF" />}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
