@@ -109,11 +109,11 @@ function appLinks(state: AppState): AppLinks {
         return <MastersScreen />;
       }),
     master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
-    // Until the master's own board lands, a tap on a master's push opens the hub in its master mode.
-    masterJobs: async (nav) => {
-      await state.setMastersMode('master');
-      return links.masters(nav);
-    },
+    masterJobs: (nav) =>
+      page(nav, 'MasterJobsScreen', async () => {
+        const { MasterJobsScreen } = await import('../screens/masters/masters_screen');
+        return <MasterJobsScreen />;
+      }),
     job: (nav, id) =>
       page(nav, 'MyJobScreen', async () => {
         const { MyJobScreen } = await import('../screens/masters/masters_screen');

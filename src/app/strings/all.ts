@@ -5,6 +5,7 @@ import { boardStrings } from './board';
 import { coreStrings } from './core';
 import { kitStrings } from './kit';
 import { mastersStrings } from './masters';
+import { mastersProStrings } from './masters_pro';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -18,6 +19,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   core: coreStrings,
   kit: kitStrings,
   masters: mastersStrings,
+  mastersPro: mastersProStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,
