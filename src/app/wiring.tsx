@@ -108,7 +108,11 @@ function appLinks(state: AppState): AppLinks {
         const { MastersScreen } = await import('../screens/masters/masters_screen');
         return <MastersScreen />;
       }),
-    master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
+    master: (nav) =>
+      page(nav, 'MasterFormScreen', async () => {
+        const { MasterFormScreen } = await import('../screens/masters/masters_screen');
+        return <MasterFormScreen />;
+      }),
     masterJobs: (nav) =>
       page(nav, 'MasterJobsScreen', async () => {
         const { MasterJobsScreen } = await import('../screens/masters/masters_screen');
