@@ -1,6 +1,6 @@
 // The craftsman's own cabinet: a five-step wizard for a new profile, or the overview of the stored
 // one with an edit view per section. The whole form is sent every time.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { storageUrl } from '../../core/api';
 import { loc } from '../../core/lang';
@@ -151,7 +151,13 @@ export function MasterFormScreen() {
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MasterFormModel(formHost(state, showSnack, (v) => saveAiConsent(state, v))));
   const [, setTick] = useState(0);
+  // The first load runs once per mount, not again when the closing callback changes.
+  const closeRef = useRef(close);
   useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    const close = () => closeRef.current();
     model.attach(() => setTick((n) => n + 1));
     let live = true;
     void (async () => {
@@ -169,7 +175,7 @@ export function MasterFormScreen() {
       live = false;
       model.detach();
     };
-  }, [model, state, nav, close]);
+  }, [model, state, nav]);
   const m = model;
   useBackGuard(() => {
     if (!m.holdsBack) return false;
