@@ -110,12 +110,12 @@ function appLinks(state: AppState): AppLinks {
       }),
     master: (nav) =>
       page(nav, 'MasterFormScreen', async () => {
-        const { MasterFormScreen } = await import('../screens/masters/masters_screen');
+        const { MasterFormScreen } = await import('../screens/masters/master_form_screen');
         return <MasterFormScreen />;
       }),
     masterJobs: (nav) =>
       page(nav, 'MasterJobsScreen', async () => {
-        const { MasterJobsScreen } = await import('../screens/masters/masters_screen');
+        const { MasterJobsScreen } = await import('../screens/masters/master_jobs_screen');
         return <MasterJobsScreen />;
       }),
     job: (nav, id) =>

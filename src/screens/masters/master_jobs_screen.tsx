@@ -88,6 +88,8 @@ export class PanelHandle {
   }
 }
 
+const iconLabel = { display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
+
 const divider = <div style={{ height: 1, background: paletteVar('border'), margin: '12px 0' }} />;
 
 export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
@@ -180,7 +182,10 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
                 {job.phone ? (
                   <Button kind="outlined" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void callPhone(job.phone as string)}>
-                    <Icon name="phone" size={18} /> {t.call('boardCall')}
+                    <span style={iconLabel}>
+                      <Icon name="phone" size={18} />
+                      {t.call('boardCall')}
+                    </span>
                   </Button>
                 ) : null}
                 <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -188,7 +193,10 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                     <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (
                     <Button kind="filled" style={{ width: '100%' }} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
-                      <Icon name="check" size={18} /> {t.call('mIDidIt')}
+                      <span style={iconLabel}>
+                        <Icon name="check" size={18} />
+                        {t.call('mIDidIt')}
+                      </span>
                     </Button>
                   ) : (
                     <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mWaitConfirm')}</span>

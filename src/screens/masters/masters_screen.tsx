@@ -25,8 +25,6 @@ import { PullRefresh } from './pull_refresh';
 export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
 export { MyJobScreen } from './my_job_screen';
-export { MasterJobsScreen } from './master_jobs_screen';
-export { MasterFormScreen } from './master_form_screen';
 export { JobPhoto, jobPhotoCache } from './job_views';
 export { pickCleanPhoto, showNewJobSheet } from './new_job_sheet';
 export * from './master_views';
