@@ -117,17 +117,16 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await expect(page.getByTestId('status-card')).toBeVisible();
 });
 
-test('the seeded craftsman offers a range, withdraws it, offers an exact price and marks the job done', async ({ page, request, browser }) => {
-  // A resident of the town asks the electricians.
+test('the seeded craftsman offers a range, withdraws it, offers an exact price and marks the job done', async ({ page, request }) => {
+  // A resident of the town asks the painters.
   const resident = await signInByCode(request, uniqueEmail('board-resident'));
   const addressId = (await rpc(request, resident, 'save_my_address', { p_street_id: 103, p_house_number: 7 })) as number;
-  const text = `The hallway lamp flickers at night ${Date.now().toString(36)}`;
-  const jobId = (await rpc(request, resident, 'job_create', { p_address: addressId, p_category: 1, p_text: text, p_lang: 'en', p_urgency: 'urgent', p_phone: '064 555 6677' })) as number;
+  const text = `Paint the hallway walls, about twenty square metres ${Date.now().toString(36)}`;
+  const jobId = (await rpc(request, resident, 'job_create', { p_address: addressId, p_category: 3, p_text: text, p_lang: 'en', p_urgency: 'urgent', p_phone: '064 555 6677' })) as number;
 
-  const masterContext = await browser.newContext();
-  const zoran = await signInByCode(masterContext.request, 'zoran@demo.orva.invalid');
-  await masterContext.close();
-  await seedSignedIn(page, zoran);
+  // The seeded painter; no other test signs him in, so his sign-in codes never collide.
+  const nikola = await signInByCode(request, 'nikola@demo.orva.invalid');
+  await seedSignedIn(page, nikola);
   await page.goto('/');
   const hub = await openHub(page);
   await expect(hub.getByText('Requests for me')).toBeVisible();
