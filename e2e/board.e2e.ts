@@ -198,7 +198,9 @@ for (const lang of ['hu', 'de']) {
     await page.getByRole('tab', { name: lang === 'hu' ? 'Szomszédok' : 'Nachbarn' }).click();
     await expect(board(page).getByTestId('post-card').first()).toBeVisible();
     await shootBoth(page, `board-near-${lang}`);
-    await board(page).getByTestId('post-card').first().click();
+    // Other tests write posts at the same time: open a seeded post open to the whole town, with a reply.
+    await board(page).locator('button[aria-pressed]').filter({ hasText: 'Senta' }).first().click();
+    await board(page).locator('[data-testid="post-card"][data-id="2"]').click();
     await expect(sheet(page).getByTestId('reply').first()).toBeVisible();
     await shootBoth(page, `board-sheet-${lang}`);
   });

@@ -1,5 +1,6 @@
 // The demo town's content, laid around `now`. Every id here is below 100000.
 import { baseMapDocument, baseMapVersion } from './base_map';
+import { addEventsExtra } from './events_extra';
 import { newsExtraPosts } from './news_extra';
 import { hoursFrom, localDate, localTime, weekday } from './time';
 import { PLACES, STREETS, SENTA, MUNICIPALITY, GORNJI_BREG, TORNJOS, KEVI, streetById, streetGeojson, streetNorm, type Names } from './town';
@@ -137,6 +138,7 @@ export function demoRows(now: Date): TableRows[] {
     { id: 9, title: L('Misa za Božić', 'Миса за Божић', 'Karácsonyi mise', 'Christmas mass'), category: 'religion', starts_at: at(4, 0), ends_at: null, place_id: SENTA, status: 'draft' },
     { id: 10, title: L('Sastanak mesne zajednice', 'Састанак месне заједнице', 'Helyi közösségi gyűlés', 'Local community meeting'), category: 'community', starts_at: at(2, 18), ends_at: at(2, 19, 30), place_id: KEVI },
   ].map((e) => ({ ...eventBase, ...e, going_count: Math.trunc(e.going_count ?? 0) }));
+  addEventsExtra(now, events, contacts);
 
   const doc = baseMapDocument();
   const mapBase = [{ place_id: SENTA, version: baseMapVersion(doc), data: doc }];

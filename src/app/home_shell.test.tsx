@@ -9,6 +9,8 @@ import { stubTabViews } from '../testing/home_shell_stubs';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { rig } from '../testing/test_fakes';
+import { links } from './links';
+import { wire } from './wiring';
 
 let screens: ReturnType<typeof vi.spyOn>;
 let restore: () => void;
@@ -83,5 +85,14 @@ describe('HomeShell', () => {
     expect(active()).toEqual([]);
     act(() => lifecycle.setState('resumed'));
     expect(active()).toEqual(['neighbours']);
+  });
+
+  it('the map link closes the pages above the shell and switches to the Map tab', async () => {
+    const nav = show();
+    wire(rig().state);
+    act(() => void nav.push(skyRoute(<div>page</div>, 'SomePage')));
+    await act(() => links.map(nav));
+    expect(nav.routes.length).toBe(1);
+    expect(active()).toEqual(['map']);
   });
 });

@@ -11,7 +11,7 @@ import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
 import { T } from './translations';
-import { homeTabs, prefetchWhenIdle } from './wiring';
+import { homeTabs, prefetchWhenIdle, tabSwitch } from './wiring';
 
 /** The five tab views side by side under the glass bar; only the visible one animates. */
 export function HomeShell() {
@@ -67,6 +67,17 @@ export function HomeShell() {
     tabRef.current = i;
     setTab(i);
   };
+
+  useEffect(() => {
+    const select = (key: string) => {
+      const i = homeTabs.findIndex((x) => x.key === key);
+      if (i >= 0) _setTab(i);
+    };
+    tabSwitch.select = select;
+    return () => {
+      if (tabSwitch.select === select) tabSwitch.select = null;
+    };
+  });
 
   const active = resumed && isCurrent;
   const t = new T(state.lang ?? 'sr_latn');

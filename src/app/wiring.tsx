@@ -29,14 +29,18 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
-const SoonTabView = lazyView(async () => (await import('../screens/shared/soon_screen')).SoonTabView);
+const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
 const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
+const MapScreen = lazyView(async () => (await import('../screens/map/map_screen')).MapScreen);
+
+/** How a link switches the home shell's tab; the shell sets it while it is shown. */
+export const tabSwitch: { select: ((key: TabKey) => void) | null } = { select: null };
 
 /** The five tabs in their fixed order; the views are made once and reused by every build. */
 export const homeTabs: HomeTab[] = [
   { key: 'today', label: 'tabToday', icon: 'home', activeIcon: 'home', view: <TodayScreen /> },
-  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <SoonTabView icon="map" /> },
-  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <SoonTabView icon="event" /> },
+  { key: 'map', label: 'tabMap', icon: 'map', activeIcon: 'map', view: <MapScreen /> },
+  { key: 'afisha', label: 'tabAfisha', icon: 'calendar_today', activeIcon: 'event', view: <EventsTabView /> },
   { key: 'neighbours', label: 'tabNeighbors', icon: 'people_outline', activeIcon: 'people', view: <NeighboursScreen /> },
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
@@ -44,14 +48,6 @@ export const homeTabs: HomeTab[] = [
 /** Pushes a page once its chunk is in; completes when the page closes. */
 async function page(nav: Nav, name: string, load: () => Promise<ReactElement>): Promise<unknown> {
   return nav.push(skyRoute(await load(), name));
-}
-
-/** The plain titled page of an area that has not landed yet. */
-function soon(nav: Nav, icon: string, titleKey: string, name: string): Promise<unknown> {
-  return page(nav, name, async () => {
-    const { SoonScreen } = await import('../screens/shared/soon_screen');
-    return <SoonScreen icon={icon} titleKey={titleKey} textKey="shellSoon" />;
-  });
 }
 
 function appLinks(state: AppState): AppLinks {
@@ -85,9 +81,22 @@ function appLinks(state: AppState): AppLinks {
         const { AddressScreen } = await import('../screens/onboarding/address_screen');
         return <AddressScreen firstRun={false} />;
       }),
-    events: (nav) => soon(nav, 'event', 'tabAfisha', 'EventsScreen'),
-    event: (nav, _event: Event) => soon(nav, 'event', 'tabAfisha', 'EventSheet'),
-    whereToGo: (nav, culture) => (culture.length === 0 ? links.events(nav) : soon(nav, 'museum', 'whereToGo', 'PlacesScreen')),
+    events: (nav) =>
+      page(nav, 'EventsScreen', async () => {
+        const { EventsScreen } = await import('../screens/events/events_screen');
+        return <EventsScreen standalone={true} />;
+      }),
+    event: async (nav, event: Event) => {
+      const { showEventSheet } = await import('../screens/events/event_sheet');
+      return showEventSheet(nav, event);
+    },
+    whereToGo: (nav, culture) =>
+      culture.length === 0
+        ? links.events(nav)
+        : page(nav, 'WhereToGoScreen', async () => {
+            const { WhereToGoScreen } = await import('../screens/events/events_screen');
+            return <WhereToGoScreen contacts={culture} />;
+          }),
     news: (nav, orgKind, titleKey) =>
       page(nav, 'NewsScreen', async () => {
         const { NewsScreen } = await import('../screens/news/news_screen');
@@ -123,7 +132,10 @@ function appLinks(state: AppState): AppLinks {
         const { MyJobScreen } = await import('../screens/masters/masters_screen');
         return <MyJobScreen id={id} />;
       }),
-    map: (nav) => soon(nav, 'map', 'tabMap', 'MapScreen'),
+    map: async (nav) => {
+      nav.popUntilFirst();
+      tabSwitch.select?.('map');
+    },
     soon: (nav, icon, titleKey, textKey) =>
       page(nav, 'SoonScreen', async () => {
         const { SoonScreen } = await import('../screens/shared/soon_screen');
@@ -143,6 +155,9 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
   () => import('../screens/neighbours/neighbours_screen'),
+  () => import('../screens/news/news_screen'),
+  () => import('../screens/masters/masters_screen'),
+  () => import('../screens/map/map_screen'),
 ];
 
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */

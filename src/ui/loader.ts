@@ -1,5 +1,5 @@
 /** Loads a screen's own data: only the newest load's answer counts, and none waits forever. */
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
 /** A load that took longer than its limit. */
 export class LoadTimeout extends Error {
@@ -96,4 +96,16 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, ms = 30
 
 function sameKeys(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/** True while the calling view is on screen: for work that ends after a wait (a send, a pick). */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

@@ -3,7 +3,9 @@ import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
 import { boardStrings } from './board';
 import { coreStrings } from './core';
+import { eventsStrings } from './events';
 import { kitStrings } from './kit';
+import { mapStrings } from './map';
 import { mastersStrings } from './masters';
 import { mastersProStrings } from './masters_pro';
 import { moreStrings } from './more';
@@ -25,7 +27,9 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,
+  events: eventsStrings,
   news: newsStrings,
+  map: mapStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, StringTable>>): StringTable {

@@ -138,6 +138,7 @@ describe('MoreScreen rows', () => {
   ])('"%s" opens %s', async (title, name) => {
     const r = open();
     fireEvent.click(screen.getByText(title));
-    await waitFor(() => expect(r.nav.top.name).toBe(name));
+    // Each page loads its own chunk first.
+    await waitFor(() => expect(r.nav.top.name).toBe(name), { timeout: 5000 });
   });
 });

@@ -2,7 +2,7 @@
  * Before anything is written on the board: an address, a session, a standing that allows it,
  * a name and the consent to the text check. Also the messages of every failed board request.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { T } from '../../app/translations';
@@ -16,6 +16,7 @@ import { paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock } from '../shared/ai_consent';
 import { SignInScreen } from '../onboarding/sign_in_screen';
+import { useMounted } from '../../ui/loader';
 
 /** The message of a failed board request. */
 export function errorText(t: T, error: unknown): string {
@@ -146,13 +147,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const go = async () => {
     setBusy(true);

@@ -1,5 +1,5 @@
 /** One news post in full, as a bottom sheet: media, texts, the outage's streets, the original and sharing. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
@@ -11,7 +11,7 @@ import { CachedPhoto } from '../../ui/cached_photo';
 import { Button } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { useLoad } from '../../ui/loader';
+import { useLoad, useMounted } from '../../ui/loader';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
@@ -134,13 +134,7 @@ export function PostSheet({ post }: { post: Post }) {
   const lang = useAppState((s) => s.lang ?? 'sr_latn');
   const t = new T(lang);
   const now = new Date();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const [kindBg, kindFg] = postKindColors(post.kind);
   const kind = postKindLabel(t, post.kind);
   const summary = loc(post.summary, lang);

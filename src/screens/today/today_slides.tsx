@@ -9,7 +9,6 @@ import type { Event } from '../../core/event';
 import type { Post } from '../../core/post';
 import type { River } from '../../core/river';
 import type { Weather } from '../../core/weather';
-import { CachedPhoto } from '../../ui/cached_photo';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, useNavigator } from '../../ui/navigator';
@@ -424,9 +423,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: '#FFFFFF' }}
     >
       {photo !== undefined ? (
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <CachedPhoto url={photo} />
-        </div>
+        <links.EventPhoto url={photo} />
       ) : (
         <div style={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle at 80% -40%, #F6B26B 0%, #C2562E 38%, #3B1E3E 100%)' }} />
       )}

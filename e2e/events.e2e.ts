@@ -1,0 +1,211 @@
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, shootBoth, test } from './fixtures';
+import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+
+const phoneJpeg = path.resolve('src/core/fixtures/phone_exif_gps.jpg');
+
+/** Records timers set far ahead: a scheduled web notification waits on one. */
+async function recordLongTimers(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTimers: number[] };
+    w.__longTimers = [];
+    const plain = window.setTimeout.bind(window);
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (typeof ms === 'number' && ms > 30 * 60_000) w.__longTimers.push(ms);
+      return plain(fn, ms, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+/** A new user past every gate, on the What's on tab. */
+async function openWhatsOn(page: Page, request: APIRequestContext, tag: string, lang = 'en'): Promise<StoredSession> {
+  const s = await signInByCode(request, uniqueEmail(tag));
+  await seedSignedIn(page, s, { prefs: { lang } });
+  await page.goto('/');
+  return s;
+}
+
+const tab = (page: Page) => page.getByTestId('events-tab');
+const sheet = (page: Page) => page.getByTestId('event-sheet');
+
+test('What’s on shows the featured events, the days ahead, places to go and past events, and filters by category', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'whatson');
+  await page.getByRole('tab', { name: "What's on" }).click();
+  await expect(tab(page).getByTestId('hero-card').first()).toBeVisible();
+  await expect(tab(page).getByRole('heading', { name: 'On now' })).toBeVisible();
+  await expect(tab(page).getByText('Exhibition of pupils’ work')).toBeVisible();
+  await shootBoth(page, 'events-tab');
+
+  // Further down: the coming days, the later events behind their link, the venues and the past.
+  const list = tab(page).getByTestId('events-list');
+  await expect(tab(page).getByRole('heading', { name: 'Coming days' })).toBeAttached();
+  await expect(tab(page).getByText('Spring ball')).toHaveCount(0);
+  await tab(page).getByRole('button', { name: /^Show later \(\d+\)$/ }).click();
+  await expect(tab(page).getByText('Spring ball')).toBeAttached();
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tab(page).getByTestId('culture-list')).toBeVisible();
+  await shootBoth(page, 'events-tab-end');
+  await tab(page).getByRole('button', { name: 'Museum, 1' }).click();
+  await expect(page.getByRole('heading', { name: 'Museum' })).toBeVisible();
+  await expect(page.getByTestId('venue-sheet').getByText('Town museum')).toBeVisible();
+  await shootBoth(page, 'events-venues-museum');
+  await page.goBack();
+  await tab(page).getByRole('button', { name: 'View past events' }).click();
+  await expect(page.getByRole('heading', { name: 'Past events' })).toBeVisible();
+  await expect(page.getByText('Autumn concert')).toBeVisible();
+  await expect(page.getByText('Embankment clean-up')).toBeVisible();
+  await shootBoth(page, 'events-past');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // A category narrows the list; the carousel and the places give way.
+  await tab(page).getByRole('button', { name: 'Categories: Categories' }).click();
+  await page.getByRole('button', { name: 'Sport' }).click();
+  await expect(tab(page).getByRole('button', { name: 'Categories: Sport' })).toBeVisible();
+  await expect(tab(page).getByText('Night run')).toBeVisible();
+  await expect(tab(page).getByTestId('hero-card')).toHaveCount(0);
+  await expect(tab(page).getByText('Concert on the square')).toHaveCount(0);
+  await expect(tab(page).getByTestId('culture-list')).toHaveCount(0);
+  await shootBoth(page, 'events-tab-sport');
+  await tab(page).getByRole('button', { name: 'Clear' }).click();
+  await expect(tab(page).getByRole('button', { name: 'Categories: Categories' })).toBeVisible();
+});
+
+test('search finds events in Serbian and Hungarian, in either script and without accents', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'search-sr', 'sr_latn');
+  await page.getByRole('tab', { name: 'Dešavanja' }).click();
+  await tab(page).getByRole('button', { name: 'Pretraga' }).click();
+  const field = tab(page).getByRole('searchbox', { name: 'Pretraga' });
+  await field.fill('КОНЦЕРТ ТРГ');
+  await expect(tab(page).getByText(/^Pronađeno: \d+$/)).toBeVisible();
+  await expect(tab(page).getByText('Koncert na trgu')).toBeVisible();
+  await expect(tab(page).getByText('Prolećni bal')).toHaveCount(0);
+  await field.fill('izlozba');
+  await expect(tab(page).getByText(/^Pronađeno: \d+$/)).toBeVisible();
+  await expect(tab(page).getByText('Izložba starih fotografija')).toBeVisible();
+  await shootBoth(page, 'events-search-sr');
+  await field.fill('nema takvog');
+  await expect(tab(page).getByText('Nema predstojećih događaja za ovu pretragu.')).toBeVisible();
+
+  // Hungarian: the category's own label and accents folded.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', JSON.stringify('hu')));
+  await page.reload();
+  await page.getByRole('tab', { name: 'Programok' }).click();
+  await tab(page).getByRole('button', { name: 'Keresés' }).click();
+  const hu = tab(page).getByRole('searchbox', { name: 'Keresés' });
+  await hu.fill('mezvasar');
+  await expect(tab(page).getByText(/^Találat: \d+$/)).toHaveCount(0);
+  await hu.fill('rakpart');
+  await expect(tab(page).getByText('Dzsesszestek a rakparton')).toBeVisible();
+  await shootBoth(page, 'events-search-hu');
+});
+
+test('an event opens from the tab, takes a reminder and is marked going, kept after a reload', async ({ page, context, origin, request }) => {
+  await context.grantPermissions(['notifications'], { origin });
+  await recordLongTimers(page);
+  // The carousel stands still, so the card tapped stays where it is.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openWhatsOn(page, request, 'going');
+  await page.getByRole('tab', { name: "What's on" }).click();
+  await tab(page).getByRole('button', { name: 'Church choir concert' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Church choir concert' })).toBeVisible();
+  await expect(sheet(page).getByText(/^IN \d+ DAYS$/)).toBeVisible();
+  await shootBoth(page, 'events-sheet');
+
+  const before = await page.evaluate(() => (window as unknown as { __longTimers: number[] }).__longTimers.length);
+  await sheet(page).getByRole('button', { name: 'Remind me' }).click();
+  await expect(sheet(page).getByText('When should we remind you?')).toBeVisible();
+  await shootBoth(page, 'events-sheet-remind');
+  await sheet(page).getByRole('button', { name: 'The evening before (18:00)' }).click();
+  await expect(sheet(page).getByText(/^We will remind you: .* · 18:00$/)).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Reminder on' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __longTimers: number[] }).__longTimers.length)).toBeGreaterThan(before);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.eventReminders'));
+  expect(stored).toContain('dayBefore');
+  await page.goBack();
+
+  // Going, on a featured card: the mark goes to the backend, whose count follows.
+  await tab(page).getByTestId('events-list').evaluate((el) => el.scrollTo(0, 0));
+  const hero = tab(page).locator('[data-current]').getByTestId('hero-card');
+  await expect(hero).toContainText('Exhibition of old photographs');
+  const caption = hero.getByText(/^Going: \d+$/);
+  await expect(hero).toBeInViewport();
+  const count = Number((await caption.first().textContent())?.replace(/\D+/g, ''));
+  const sent = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/set_going'));
+  await hero.getByRole('button', { name: 'I’m in' }).click();
+  expect((await sent).ok()).toBe(true);
+  await expect(page.getByRole('status').filter({ hasText: 'Marked: you’re going' })).toBeVisible();
+  await page.reload();
+  await page.getByRole('tab', { name: "What's on" }).click();
+  const again = tab(page).locator('[data-current]').getByTestId('hero-card');
+  await expect(again).toContainText('Exhibition of old photographs');
+  await expect(again.getByRole('button', { name: 'Going' })).toBeAttached();
+  await expect(again.getByText(/^Going: \d+$/).first()).toHaveText(`Going: ${count + 1}`);
+});
+
+test('a suggested event is stored with its photo, without the photo’s metadata', async ({ page, request }) => {
+  const s = await openWhatsOn(page, request, 'suggest');
+  await page.getByRole('tab', { name: "What's on" }).click();
+  await tab(page).getByRole('button', { name: 'Suggest an event' }).click();
+  const form = page.getByTestId('suggest-sheet');
+  await expect(form.getByRole('heading', { name: 'Suggest an event' })).toBeVisible();
+  const title = `Poetry night ${Date.now()}`;
+  await form.getByRole('textbox', { name: 'Event name' }).fill(title);
+  await form.getByRole('button', { name: 'Send suggestion' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Please pick the day of the event.');
+  await form.getByRole('button', { name: 'Pick a day' }).click();
+  await page.getByRole('option', { name: 'Tomorrow' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(form.getByRole('button', { name: 'Pick a day' })).toContainText('Tomorrow');
+  await form.getByRole('textbox', { name: 'Where', exact: true }).fill('Town library');
+  await form.getByRole('radio', { name: 'Culture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Add photo' }).click();
+  await page.getByRole('button', { name: 'From gallery' }).click();
+  await (await chooser).setFiles(phoneJpeg);
+  await expect(form.getByTestId('poster-thumb')).toBeVisible();
+  await shootBoth(page, 'events-suggest');
+
+  const sent = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/event_suggest'));
+  const linked = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/event_suggestion_set_photo'));
+  await form.getByRole('button', { name: 'Send suggestion' }).click();
+  const id = Number(await (await sent).text());
+  expect((await linked).ok()).toBe(true);
+  await expect(page.getByRole('status').filter({ hasText: 'Thank you! Your suggestion was sent.' })).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  const photo = await request.get(`/storage/v1/object/authenticated/event-suggestions/${id}/afisha.jpg`, {
+    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}` },
+  });
+  expect(photo.status()).toBe(200);
+  const bytes = await photo.body();
+  expect(bytes.subarray(0, 2).toString('hex')).toBe('ffd8');
+  expect(bytes.includes('OrvaCam')).toBe(false);
+  expect(bytes.includes('Taken at')).toBe(false);
+});
+
+test('Today’s What’s on tile opens the events as a page', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'today-tile', 'de');
+  await page.getByText('Stadt', { exact: true }).click();
+  await page.getByRole('button', { name: /^Was ist los/ }).first().click();
+  await expect(page.getByTestId('events-page')).toBeVisible();
+  await expect(page.getByTestId('events-page').getByTestId('event-card').first()).toBeVisible();
+  await shootBoth(page, 'events-page-de');
+  await page.getByTestId('events-page').getByTestId('event-card').first().click();
+  await expect(sheet(page)).toBeVisible();
+  await shootBoth(page, 'events-sheet-de');
+  await page.goBack();
+  await page.getByTestId('events-page').getByRole('button', { name: 'Veranstaltung vorschlagen' }).click();
+  await expect(page.getByTestId('suggest-sheet')).toBeVisible();
+  await shootBoth(page, 'events-suggest-de');
+});
+
+test('the event sheet and the form in Russian keep their long words whole', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'ru', 'ru');
+  await page.getByRole('tab', { name: 'Афиша' }).click();
+  await tab(page).getByTestId('event-card').first().click();
+  await expect(sheet(page)).toBeVisible();
+  await shootBoth(page, 'events-sheet-ru');
+  await page.goBack();
+  await shootBoth(page, 'events-tab-ru');
+});

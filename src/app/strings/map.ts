@@ -1,0 +1,55 @@
+import type { StringTable } from '../translations';
+import type { Texts } from '../../core/lang';
+
+function s(sr_latn: string, sr_cyrl: string, hu: string, en: string, ru: string, de: string): Texts {
+  return { sr_latn, sr_cyrl, hu, en, ru, de };
+}
+
+/** Texts of the map tab: layer chips, search, place and outage sheets. */
+export const mapStrings: StringTable = {
+  mapLayerPharmacy: s('Apoteke', 'Апотеке', 'Gyógyszertárak', 'Pharmacies', 'Аптеки', 'Apotheken'),
+  mapLayerHealth: s('Zdravlje', 'Здравље', 'Egészség', 'Health', 'Здоровье', 'Gesundheit'),
+  mapLayerImportant: s('Važna mesta', 'Важна места', 'Fontos helyek', 'Important places', 'Важные места', 'Wichtige Orte'),
+  mapLayerEvents: s('Događaji danas', 'Догађаји данас', 'Mai események', 'Events today', 'События сегодня', 'Heute los'),
+  mapLayerOutages: s('Isključenja', 'Искључења', 'Kimaradások', 'Outages', 'Отключения', 'Ausfälle'),
+  mapLayerSport: s('Sport', 'Спорт', 'Sport', 'Sport', 'Спорт', 'Sport'),
+  mapLayerFood: s('Namirnice', 'Намирнице', 'Élelmiszer', 'Groceries', 'Продукты', 'Lebensmittel'),
+  mapLayerShops: s('Prodavnice', 'Продавнице', 'Üzletek', 'Shops', 'Магазины', 'Geschäfte'),
+  mapLayerCafes: s('Kafići i hrana', 'Кафићи и храна', 'Kávézók és étkezés', 'Cafés & food', 'Кафе и еда', 'Cafés & Essen'),
+  mapLayerTransport: s('Prevoz', 'Превоз', 'Közlekedés', 'Transport', 'Транспорт', 'Verkehr'),
+  mapLayerMoney: s('Banke i bankomati', 'Банке и банкомати', 'Bankok és ATM-ek', 'Banks & ATMs', 'Банки и банкоматы', 'Banken & Geldautomaten'),
+  mapLayerCulture: s('Kultura', 'Култура', 'Kultúra', 'Culture', 'Культура', 'Kultur'),
+  mapLayerOther: s('Ostalo', 'Остало', 'Egyéb', 'Other', 'Другое', 'Sonstiges'),
+  mapMyHome: s('Moj dom', 'Мој дом', 'Otthonom', 'My home', 'Мой дом', 'Mein Zuhause'),
+  mapSearch: s('Ulica, kuća, apoteka…', 'Улица, кућа, апотека…', 'Utca, ház, gyógyszertár…', 'Street, house, pharmacy…', 'Улица, дом, аптека…', 'Straße, Haus, Apotheke…'),
+  mapSearchClear: s('Obriši pretragu', 'Обриши претрагу', 'Keresés törlése', 'Clear search', 'Очистить поиск', 'Suche löschen'),
+  mapNoResults: s('Ništa nije pronađeno', 'Ништа није пронађено', 'Nincs találat', 'Nothing found', 'Ничего не найдено', 'Nichts gefunden'),
+  mapOsm: s('© OpenStreetMap saradnici', '© сарадници ОпенСтритМапа', '© OpenStreetMap közreműködők', '© OpenStreetMap contributors', '© участники OpenStreetMap', '© OpenStreetMap-Mitwirkende'),
+  mapNotReady: s('Mapa grada još nije spremna.', 'Мапа града још није спремна.', 'A település térképe még nem készült el.', "The city map isn't ready yet.", 'Карта города ещё не готова.', 'Der Stadtplan ist noch nicht fertig.'),
+  mapLoading: s('Učitavanje mape…', 'Учитавање мапе…', 'Térkép betöltése…', 'Loading the map…', 'Загрузка карты…', 'Karte wird geladen…'),
+  mapOldPlace: s('Ovo je mapa vašeg prethodnog mesta.', 'Ово је мапа вашег претходног места.', 'Ez az előző településének térképe.', 'This is the map of your previous place.', 'Это карта вашего прежнего населённого пункта.', 'Das ist die Karte Ihres vorigen Ortes.'),
+  mapHours: s('Radno vreme', 'Радно време', 'Nyitvatartás', 'Opening hours', 'Часы работы', 'Öffnungszeiten'),
+  mapNow: s('Sada', 'Сада', 'Most', 'Now', 'Сейчас', 'Jetzt'),
+  mapPartStreet: s('deo ulice', 'део улице', 'az utca egy része', 'part of the street', 'часть улицы', 'Teil der Straße'),
+  mapStreetsHeading: s('Ulice', 'Улице', 'Utcák', 'Streets', 'Улицы', 'Straßen'),
+  poi_address: s('Adresa', 'Адреса', 'Cím', 'Address', 'Адрес', 'Adresse'),
+  poi_street: s('Ulica', 'Улица', 'Utca', 'Street', 'Улица', 'Straße'),
+  poi_pharmacy: s('Apoteka', 'Апотека', 'Gyógyszertár', 'Pharmacy', 'Аптека', 'Apotheke'),
+  poi_health: s('Zdravstvena ustanova', 'Здравствена установа', 'Egészségügyi intézmény', 'Health care', 'Медучреждение', 'Gesundheitseinrichtung'),
+  poi_ambulance: s('Hitna pomoć', 'Хитна помоћ', 'Mentőállomás', 'Ambulance', 'Скорая помощь', 'Rettungsdienst'),
+  poi_government: s('Ustanova', 'Установа', 'Hivatal', 'Public office', 'Учреждение', 'Behörde'),
+  poi_post: s('Pošta', 'Пошта', 'Posta', 'Post office', 'Почта', 'Post'),
+  poi_money: s('Banka i bankomat', 'Банка и банкомат', 'Bank és ATM', 'Bank & ATM', 'Банк и банкомат', 'Bank & Geldautomat'),
+  poi_fuel: s('Benzinska pumpa', 'Бензинска пумпа', 'Benzinkút', 'Petrol station', 'Заправка', 'Tankstelle'),
+  poi_transport: s('Prevoz', 'Превоз', 'Közlekedés', 'Transport', 'Транспорт', 'Verkehr'),
+  poi_shop_food: s('Namirnice', 'Намирнице', 'Élelmiszerbolt', 'Groceries', 'Продукты', 'Lebensmittel'),
+  poi_shop: s('Prodavnica', 'Продавница', 'Üzlet', 'Shop', 'Магазин', 'Geschäft'),
+  poi_food: s('Kafić i hrana', 'Кафић и храна', 'Kávézó és étterem', 'Café & food', 'Кафе и еда', 'Café & Essen'),
+  poi_education: s('Obrazovanje', 'Образовање', 'Oktatás', 'Education', 'Образование', 'Bildung'),
+  poi_culture: s('Kultura', 'Култура', 'Kultúra', 'Culture', 'Культура', 'Kultur'),
+  poi_religion: s('Verski objekat', 'Верски објекат', 'Templom', 'Place of worship', 'Храм', 'Gotteshaus'),
+  poi_stay: s('Smeštaj', 'Смештај', 'Szállás', 'Accommodation', 'Жильё', 'Unterkunft'),
+  poi_sight: s('Znamenitost', 'Знаменитост', 'Látnivaló', 'Sight', 'Достопримечательность', 'Sehenswürdigkeit'),
+  poi_sport: s('Sport', 'Спорт', 'Sport', 'Sport', 'Спорт', 'Sport'),
+  poi_event: s('Događaj', 'Догађај', 'Esemény', 'Event', 'Событие', 'Veranstaltung'),
+};

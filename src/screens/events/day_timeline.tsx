@@ -1,0 +1,127 @@
+/** Events filed by day: each card beside a rail with a dot where its day begins and a date label. */
+import type { ReactNode } from 'react';
+import type { T } from '../../app/translations';
+import type { Event } from '../../core/event';
+import { useIsDark } from '../../ui/dark';
+import { Palette, withOpacity } from '../../ui/palette';
+import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
+import { fs } from '../../ui/theme';
+import { EventCard } from './event_cards';
+
+export interface RailLook {
+  dotY: number;
+  dot: boolean;
+  today: boolean;
+  weekend: boolean;
+  first: boolean;
+  last: boolean;
+}
+
+export interface RailColors {
+  border: string;
+  primary: string;
+  muted: string;
+  background: string;
+  weekend: string;
+}
+
+type RailCtx = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'arc' | 'fill' | 'clearRect'> & {
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+};
+
+/** The rail of one row: the line through it and, where a day begins, the dot. */
+export function paintRail(ctx: RailCtx, _w: number, h: number, r: RailLook, c: RailColors): void {
+  const x = 5;
+  ctx.clearRect(0, 0, _w, h);
+  const y0 = r.first ? r.dotY : 0;
+  const y1 = r.last ? r.dotY : h;
+  if (y1 > y0) {
+    ctx.strokeStyle = c.border;
+    ctx.lineWidth = 2;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.moveTo(x, y0);
+    ctx.lineTo(x, y1);
+    ctx.stroke();
+  }
+  if (r.dot) {
+    ctx.fillStyle = r.weekend ? c.weekend : r.today ? c.primary : withOpacity(c.muted, 0.6);
+    ctx.beginPath();
+    ctx.arc(x, r.dotY, r.today ? 6 : 4.5, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  if (r.today) {
+    ctx.strokeStyle = c.background;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.arc(x, r.dotY, 6, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+}
+
+export interface RowPlan {
+  event: Event;
+  day: Date;
+  firstOfDay: boolean;
+  isToday: boolean;
+  first: boolean;
+  last: boolean;
+}
+
+/** Which row opens its day, which is today, and where the rail begins and ends. */
+export function timelinePlan(events: readonly Event[], singleDay: boolean, dayOf: (e: Event) => Date, today: Date): RowPlan[] {
+  return events.map((event, i) => {
+    const day = dayOf(event);
+    const firstOfDay = singleDay || i === 0 || dayOf(events[i - 1]).getTime() !== day.getTime();
+    return { event, day, firstOfDay, isToday: day.getTime() === today.getTime(), first: i === 0, last: i === events.length - 1 };
+  });
+}
+
+function DateLabel({ day, t }: { day: Date; t: T }) {
+  const rich = useSkyRich();
+  const color = rich ? '#FFFFFF' : 'var(--c-ink)';
+  const shadow = rich ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
+  const text = (size: number, weight: number, height: number, s: string) => (
+    <div style={{ fontSize: fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip', maxWidth: 44 }}>{s}</div>
+  );
+  return (
+    <div style={{ position: 'absolute', left: 14, right: 2, top: 12, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {text(26, 800, 1, String(day.getDate()))}
+      <div style={{ height: 2 }} />
+      {text(13, 700, 1.2, t.monthShort(day).toLowerCase())}
+      {text(12, 700, 1.2, t.weekdayShort(day))}
+    </div>
+  );
+}
+
+function EventRow({ plan, t, lang, singleDay }: { plan: RowPlan; t: T; lang: string; singleDay: boolean }) {
+  const dark = useIsDark();
+  const look: RailLook = {
+    dotY: singleDay ? 22 : 25,
+    dot: plan.firstOfDay,
+    today: plan.firstOfDay && plan.isToday,
+    weekend: !singleDay && (plan.day.getDay() === 0 || plan.day.getDay() === 6),
+    first: plan.first,
+    last: plan.last,
+  };
+  const colors: RailColors = { border: Palette.border, primary: Palette.primary, muted: Palette.muted, background: Palette.background, weekend: dark ? '#FF6E64' : '#D7262E' };
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden' }} data-testid="timeline-row">
+      <div style={{ paddingLeft: 60, paddingBottom: 8 }}>
+        <EventCard event={plan.event} t={t} lang={lang} withDay={false} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 60 }}>
+        <PaintCanvas paint={(ctx, w, h) => paintRail(ctx, w, h, look, colors)} deps={[look.dot, look.today, look.weekend, look.first, look.last, look.dotY]} />
+        {plan.firstOfDay && !singleDay ? <DateLabel day={plan.day} t={t} /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The rows of a timeline, in the list's order. */
+export function timeline(events: readonly Event[], singleDay: boolean, dayOf: (e: Event) => Date, lang: string, t: T, today: Date): ReactNode[] {
+  return timelinePlan(events, singleDay, dayOf, today).map((plan, i) => <EventRow key={`${plan.event.id}-${plan.event.startsAt.getTime()}-${i}`} plan={plan} t={t} lang={lang} singleDay={singleDay} />);
+}
