@@ -179,3 +179,33 @@ test('the seeded craftsman offers a range, withdraws it, offers an exact price a
   await expect(page.getByText('The customer will confirm and rate')).toBeVisible();
   await expect(assigned).toContainText('Waiting for the customer to confirm');
 });
+
+test('the wizard and the price sheet fit in German', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('de-master'));
+  await seedSignedIn(page, s, { prefs: { lang: 'de' } });
+  await page.goto('/');
+  const today = page.getByTestId('tab-today');
+  await today.getByRole('tab', { name: 'Stadt' }).click();
+  await today.getByRole('button', { name: /^Handwerk & Dienste/ }).click();
+  const hub = page.getByTestId('masters-hub');
+  await hub.getByRole('button', { name: 'Ich bin Fachkraft', exact: true }).click();
+  await hub.getByRole('button', { name: 'Fachkraft werden' }).click();
+  await expect(page.getByText('Schritt 1 von 5')).toBeVisible();
+  await page.getByRole('textbox', { name: /^Name oder Firmenname/ }).fill('Handwerksbetrieb Müller');
+  await page.getByRole('textbox', { name: /^Telefon/ }).fill('+381 64 222 3344');
+  await shootBoth(page, 'master-wizard-about-de');
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByRole('button', { name: 'Haushaltsgeräte' }).click();
+  await page.getByRole('button', { name: 'Elektriker' }).click();
+  await shootBoth(page, 'master-wizard-work-de');
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByRole('button', { name: 'Preis hinzufügen' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Neuer Preis' });
+  await sheet.getByRole('textbox', { name: 'von' }).fill('1500');
+  await sheet.getByRole('textbox', { name: 'Welche Arbeit' }).fill('Steckdosentausch');
+  await expect(sheet.getByTestId('price-preview')).toHaveCount(0);
+  await sheet.getByRole('textbox', { name: 'bis' }).fill('2000');
+  await expect(sheet.getByTestId('price-preview')).toBeVisible();
+  await shootBoth(page, 'master-price-sheet-de');
+});

@@ -22,7 +22,7 @@ import { BytesImage } from './job_views';
 import { MasterCardScreen } from './master_card_screen';
 import { parts, spokenLangs, statusLook, type Part } from './master_checks';
 import { formHost, MasterFormModel, maxCategories, maxPriceRows, type TextName } from './master_form_model';
-import { CatIcon, LangShields, MasterAvatar, masterStatusText, masterStatusTitle, tint } from './master_views';
+import { CatIcon, LangShields, MasterAvatar, masterStatusText, masterStatusTitle, tint, wordFitSize } from './master_views';
 import { pickCleanPhoto, type NewPhoto } from './new_job_sheet';
 import { showPriceRowSheet, type PriceRow } from './price_row_sheet';
 
@@ -78,7 +78,12 @@ function WorkPick({ category, selected, onTap, lang }: { category: MasterCategor
       style={{ appearance: 'none', position: 'relative', minWidth: 0, minHeight: `max(58px, calc(13.5px * var(--ts, 1) * 2.4 + 22px))`, padding: '0 10px', display: 'flex', alignItems: 'center', gap: 10, background: fill, color: paletteVar('ink'), fontFamily: 'inherit', textAlign: 'left', cursor: 'pointer', ...pickShape(selected, 14) }}
     >
       <CatIcon slug={category.slug} size={30} />
-      <span style={{ fontSize: fs(13.5), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{category.label(lang)}</span>
+      <span
+        lang={lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang}
+        style={{ fontSize: fs(wordFitSize(category.label(lang), 13.5, 11)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}
+      >
+        {category.label(lang)}
+      </span>
       {selected ? <CheckBadge offset={6} /> : null}
     </button>
   );
