@@ -49,6 +49,13 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await shootBoth(page, 'master-wizard-about');
   await page.getByRole('button', { name: 'Next' }).click();
 
+  // The system back steps down inside the wizard instead of leaving it.
+  await expect(page.getByText('Step 2 of 5')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Step 1 of 5')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: /^Name or business name/ })).toHaveValue('Petar Popravka');
+  await page.getByRole('button', { name: 'Next' }).click();
+
   // Work: nothing chosen blocks the step; then one trade.
   await expect(page.getByText('Step 2 of 5')).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
