@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -26,6 +27,43 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * A build carries the icon font cut to the icons the sources name (about 9 KiB instead of
+ * 125 KiB); the dev server and tests use the full font.
+ */
+function iconFont(): Plugin {
+  const kitCss = path.resolve('src/ui/kit.css');
+  let face: Promise<string> | null = null;
+  const make = async () => {
+    const { FULL_FONT, candidateNames, sourceTexts, subsetIconFont } = await import('./scripts/lib/icon_font');
+    const { woff2 } = await subsetIconFont(fs.readFileSync(FULL_FONT), candidateNames(sourceTexts(path.resolve('src'))));
+    const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 12);
+    const dir = path.resolve('.tmp/icon-font');
+    const file = path.join(dir, `material-icons-${hash}.woff2`);
+    if (!fs.existsSync(file)) {
+      // Builds may run side by side: each writes its own file and renames it into place.
+      fs.mkdirSync(dir, { recursive: true });
+      const part = `${file}.${process.pid}.part`;
+      fs.writeFileSync(part, woff2);
+      fs.renameSync(part, file);
+    }
+    const url = path.relative(path.dirname(kitCss), file).split(path.sep).join('/');
+    return `@font-face {\n  font-family: 'Material Icons';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 400;\n  src: url(${url}) format('woff2');\n}`;
+  };
+  return {
+    name: 'orva-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (id.split('?')[0] !== kitCss) return null;
+      face ??= make();
+      const out = code.replace("@import '@fontsource/material-icons';", await face);
+      if (out === code) throw new Error('icon font: kit.css no longer imports the font');
+      return out;
+    },
+  };
+}
+
 // Backend paths the dev server hands to the local backend.
 const backend = process.env.ORVA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 const proxied = ['/rest', '/auth', '/storage', '/health', '/mailbox'];
@@ -44,7 +82,7 @@ const pages: Record<string, string> = { main: path.resolve('index.html') };
 if (previewsWanted()) pages.preview = path.resolve('preview.html');
 
 export default defineConfig({
-  plugins: [react(), appAssets(), textsPlugin()],
+  plugins: [react(), appAssets(), textsPlugin(), iconFont()],
   build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { input: pages } },
   server: {
     host: '127.0.0.1',

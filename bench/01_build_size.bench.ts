@@ -23,6 +23,15 @@ for (const kind of ['js', 'css']) {
   console.log(`first screen ${kind.padEnd(3)} ${String(of.length).padStart(2)} files  raw ${kb(raw).padStart(10)}  gzip ${kb(gz).padStart(10)}`);
 }
 
+// The fonts the first screen's styles name, and the pictures it draws (Today's own: the sky's
+// town hall); the browser loads them beside the scripts.
+const css = rows.filter((r) => r.kind === 'css').map((r) => fs.readFileSync(path.join(out, r.file), 'utf8')).join('\n');
+const fonts = [...new Set([...css.matchAll(/url\(["']?(\/assets\/[^"')]+\.(?:woff2?|ttf))/g)].map((m) => m[1]))];
+const pictures = ['/assets/townhall/day.webp', '/assets/townhall/evening.webp'].filter((f) => fs.existsSync(path.join(out, f)));
+for (const [kind, files] of [['font', fonts], ['picture', pictures]] as const) {
+  for (const f of files) console.log(`first screen ${kind.padEnd(7)} ${path.basename(f).padEnd(40)} ${kb(fs.statSync(path.join(out, f)).size).padStart(10)}`);
+}
+
 // Everything else loads on demand: each chunk with its size, largest first.
 const firstFiles = new Set(refs.map((r) => path.basename(r)));
 const chunks = fs

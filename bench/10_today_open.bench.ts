@@ -1,5 +1,7 @@
 // From opening the app (signed in, address set) to Today showing all seven sections, in
-// Chromium with the CPU slowed 4×, against the local backend on loopback.
+// Chromium at phone size with the CPU slowed 4×, against the local backend on loopback; and the
+// same for a static copy of the loaded screen made in this run (its DOM and styles inlined, no
+// script), in interleaved runs. Reports "Today loaded" and first paint for both and their ratio.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { Address } from '../src/core/address';
@@ -8,7 +10,7 @@ import { startTestBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { mailsTo } from '../server/mailbox/mailbox';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const backend = await startTestBackend(path.resolve('.tmp/bench-e2e-app'));
 const config = { origin: backend.origin, anonKey: backend.ctx.anonKey, reviewEmail: 'review@orva.test', supportEmail: '', riverSource: '' };
 
@@ -31,34 +33,119 @@ const address = new Address({
   municipalityName: senta.name,
 });
 
+const prefs = Object.entries({
+  lang: 'sr_latn',
+  termsAccepted: '2026-11-29',
+  pushAsked: true,
+  session: JSON.stringify(session.toJson()),
+  address: JSON.stringify(address.toJson()),
+});
+const LOADED = '[data-testid="today-loaded"][data-n="7"]';
+const COPY_PATH = '/__bench_static_copy.html';
+
+interface Run { loaded: number; paint: number; wire: number; byType: Record<string, number>; files: Record<string, number> }
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const times: number[] = [];
-for (let i = 0; i < RUNS; i++) {
+
+async function open(url: string, copy: string | null): Promise<{ run: Run; html: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  if (copy !== null) await page.route(backend.origin + COPY_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: copy }));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(
-    (prefs) => {
-      for (const [k, v] of prefs) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
-    },
-    Object.entries({
-      lang: 'sr_latn',
-      termsAccepted: '2026-11-29',
-      pushAsked: true,
-      session: JSON.stringify(session.toJson()),
-      address: JSON.stringify(address.toJson()),
-    }),
-  );
-  const start = Date.now();
-  await page.goto(backend.origin + '/');
-  await page.waitForSelector('[data-testid="today-loaded"][data-n="7"]', { state: 'attached', timeout: 60_000 });
-  times.push(Date.now() - start);
+  // Bytes as they came over the wire (compressed where the server compressed them).
+  let wire = 0;
+  const kinds = new Map<string, { type: string; url: string }>();
+  const byType: Record<string, number> = {};
+  const files: Record<string, number> = {};
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on('Network.loadingFinished', (e) => {
+    wire += e.encodedDataLength;
+    const k = kinds.get(e.requestId);
+    if (!k) return;
+    byType[k.type] = (byType[k.type] ?? 0) + e.encodedDataLength;
+    if (k.type === 'Font' || k.type === 'Image') files[new URL(k.url).pathname] = e.encodedDataLength;
+  });
+  await page.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+  }, prefs);
+  // Marks the moment the loaded screen is in the page, measured from navigation start. (A string:
+  // the script runner would wrap named inner functions in a helper the page does not have.)
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(LOADED)};
+    const check = () => {
+      if (window.__loadedAt === undefined && document.querySelector(sel)) window.__loadedAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    check();
+  })()`);
+  await page.goto(url);
+  await page.waitForSelector(LOADED, { state: 'attached', timeout: 60_000 });
+  await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, { timeout: 30_000 });
+  const times = await page.evaluate(() => {
+    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    return { loaded: (window as unknown as { __loadedAt: number }).__loadedAt, paint: fcp ? fcp.startTime : NaN };
+  });
+  const run = { ...times, wire, byType, files };
+  let html = '';
+  if (copy === null) {
+    // The static copy: the rendered DOM with every style sheet inlined and no script.
+    html = await page.evaluate(() => {
+      const css = [...document.styleSheets]
+        .map((s) => {
+          try {
+            return [...s.cssRules].map((r) => r.cssText).join('\n');
+          } catch {
+            return '';
+          }
+        })
+        .join('\n');
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of doc.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style')) el.remove();
+      const style = document.createElement('style');
+      style.textContent = css;
+      doc.querySelector('head')!.appendChild(style);
+      return '<!doctype html>' + doc.outerHTML;
+    });
+  }
   await context.close();
+  return { run, html };
+}
+
+// One warm-up load makes the copy (and warms the backend's caches for both).
+const { html } = await open(backend.origin + '/', null);
+const app: Run[] = [];
+const copy: Run[] = [];
+for (let i = 0; i < RUNS; i++) {
+  // Alternate which goes first, so a slow moment of the machine falls on both alike.
+  const order = i % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
+  for (const which of order) {
+    if (which === 'app') app.push((await open(backend.origin + '/', null)).run);
+    else copy.push((await open(backend.origin + COPY_PATH, html)).run);
+  }
 }
 await browser.close();
 await backend.close();
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(`Today open to seven sections (CPU ×4), ${RUNS} runs: median ${median} ms, best ${times[0]} ms, worst ${times[times.length - 1]} ms`);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+const ratios = (key: 'loaded' | 'paint') => app.map((a, i) => a[key] / copy[i][key]);
+console.log(`Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each; app vs a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB)`);
+console.log('                 app ms (median, range)   copy ms (median, range)   ratio (median of pairs, range)');
+for (const [label, key] of [['Today loaded', 'loaded'], ['first paint ', 'paint']] as const) {
+  const r = ratios(key);
+  console.log(
+    `${label}    ${String(Math.round(median(app.map((x) => x[key])))).padStart(6)} (${spread(app.map((x) => x[key]))})`.padEnd(42) +
+      `${String(Math.round(median(copy.map((x) => x[key])))).padStart(6)} (${spread(copy.map((x) => x[key]))})`.padEnd(26) +
+      `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
+  );
+}
+console.log(`bytes over the wire up to loaded: app ${(median(app.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(copy.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);
+// What the first screen loads, by kind, and each font and picture (the app's last run).
+const last = app[app.length - 1];
+console.log('app, by kind (KiB over the wire): ' + Object.entries(last.byType).map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`).join(', '));
+for (const [f, n] of Object.entries(last.files)) console.log(`  ${f.padEnd(48)} ${(n / 1024).toFixed(1).padStart(7)} KiB`);

@@ -41,7 +41,11 @@ function corsFor(path: string | null): Record<string, string> {
 const WELL_FORMED_PATH = /^\/(?!\/)(?:[^\\%\x00-\x20\x7f]|%[0-9A-Fa-f]{2})*$/;
 
 /** Opens the database, migrates and seeds it, and starts listening. */
-export async function startBackend(settings: Settings, opts: { db?: Db; now?: () => Date } = {}): Promise<Backend> {
+/**
+ * `anonKey`: the public anonymous key to accept, when it is not to be the one made from the
+ * signing secret (a run in memory keeps one key across starts, so its build stays the same).
+ */
+export async function startBackend(settings: Settings, opts: { db?: Db; now?: () => Date; anonKey?: string } = {}): Promise<Backend> {
   if (!settings.allowPublic && !isLoopback(settings.host)) {
     throw new Error(`refusing to listen on ${settings.host}: only loopback unless ORVA_ALLOW_PUBLIC=1`);
   }
@@ -58,7 +62,7 @@ export async function startBackend(settings: Settings, opts: { db?: Db; now?: ()
   await migrate(db);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
   const now = opts.now ?? (() => new Date());
-  const ctx: Ctx = { db, settings, secret, anonKey: await anonKey(secret), now };
+  const ctx: Ctx = { db, settings, secret, anonKey: opts.anonKey ?? (await anonKey(secret)), now };
   if (settings.seed) await seed(db, now(), ctx);
 
   const router = new Router();

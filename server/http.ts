@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compress, compressible, pickEncoding } from './compress';
 
 /**
  * One request as handlers see it, the query parsed in its order. The body is not read until a
@@ -159,9 +160,27 @@ export function parseQuery(search: string): [string, string][] {
   return out;
 }
 
+/**
+ * Writes an answer. A text-like body of some size is compressed when the client accepts it and the
+ * handler has not encoded it already (the static files come compressed and cached).
+ */
 export function send(res: ServerResponse, r: Res): void {
-  const body = r.body ?? '';
-  res.writeHead(r.status, { ...r.headers, 'Content-Length': String(Buffer.byteLength(body as string)) });
+  let body: string | Buffer | Uint8Array = r.body ?? '';
+  const headers: Record<string, string> = { ...r.headers };
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+  const encoded = Object.keys(headers).some((k) => k.toLowerCase() === 'content-encoding');
+  const size = Buffer.byteLength(body as string);
+  if (!encoded && r.status !== 204 && r.status !== 304 && compressible(type, size)) {
+    const vary = headers['Vary'];
+    if (!vary) headers['Vary'] = 'Accept-Encoding';
+    else if (!/accept-encoding/i.test(vary)) headers['Vary'] = `${vary}, Accept-Encoding`;
+    const enc = pickEncoding(res.req?.headers['accept-encoding']);
+    if (enc) {
+      body = compress(typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength), enc);
+      headers['Content-Encoding'] = enc;
+    }
+  }
+  res.writeHead(r.status, { ...headers, 'Content-Length': String(Buffer.byteLength(body as string)) });
   res.end(body);
 }
 

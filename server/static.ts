@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Handler } from './http';
+import { compressFile, compressible, pickEncoding, type Encoding } from './compress';
+import type { Handler, Res } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,10 +21,18 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-/** Serves the built app; paths without a file fall back to its index page. */
+/** A build file whose name carries its content hash (name-1a2B3c_d.js): safe to keep for good. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Serves the built app; paths without a file fall back to its index page. Hashed build files may
+ * be kept by the browser for good; everything else is revalidated by its tag. Text-like files go
+ * out compressed, each compressed once per version of the file.
+ */
 export function staticApp(root: string): Handler {
   const base = path.resolve(root);
-  return (req) => {
+  const packed = new Map<string, { tag: string; body: Promise<Buffer> }>();
+  return async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return null;
     let rel: string;
     try {
@@ -37,16 +46,33 @@ export function staticApp(root: string): Handler {
     let target = inside && isFile(file) ? file : path.join(base, 'index.html');
     if (!isFile(target)) return null;
     const ext = path.extname(target);
-    const immutable = target.includes(`${path.sep}assets${path.sep}`);
     if (ext === '') target = path.join(base, 'index.html');
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      },
-      body: fs.readFileSync(target),
+    const stat = fs.statSync(target);
+    // Weak: the same tag stands for the file in every encoding.
+    const tag = `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const immutable = target.includes(`${path.sep}assets${path.sep}`) && HASHED.test(path.basename(target));
+    const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: tag,
     };
+    const zipped = compressible(type, stat.size);
+    if (zipped) headers['Vary'] = 'Accept-Encoding';
+    const known = (req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    if (known.includes(tag) || known.includes('*')) return { status: 304, headers };
+    const enc: Encoding | null = zipped ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (!enc) return { status: 200, headers, body: fs.readFileSync(target) };
+    const key = `${enc}:${target}`;
+    let hit = packed.get(key);
+    if (!hit || hit.tag !== tag) {
+      // Requests that come while it is being compressed share the one compression.
+      hit = { tag, body: compressFile(fs.readFileSync(target), enc) };
+      packed.set(key, hit);
+      hit.body.catch(() => packed.delete(key));
+    }
+    const res: Res = { status: 200, headers: { ...headers, 'Content-Encoding': enc }, body: await hit.body };
+    return res;
   };
 }
 

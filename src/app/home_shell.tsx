@@ -19,6 +19,8 @@ export function HomeShell() {
   useAppState((s) => s.lang);
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
+  // A tab is mounted when first visited and then kept, so its state survives switching away.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [resumed, setResumed] = useState(() => lifecycle.state === null || lifecycle.state === 'resumed');
   const isCurrent = useIsCurrentRoute();
   const route = useRoute();
@@ -66,6 +68,7 @@ export function HomeShell() {
     ScreenTrail.tab = key;
     tabRef.current = i;
     setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
   };
 
   useEffect(() => {
@@ -95,7 +98,7 @@ export function HomeShell() {
             inert={i === tab ? undefined : true}
             style={{ visibility: i === tab ? undefined : 'hidden' }}
           >
-            <TabActiveContext.Provider value={active && i === tab}><Suspense fallback={null}>{cloneElement(x.view)}</Suspense></TabActiveContext.Provider>
+            <TabActiveContext.Provider value={active && i === tab}><Suspense fallback={null}>{visited.has(i) ? cloneElement(x.view) : null}</Suspense></TabActiveContext.Provider>
           </div>
         ))}
       </div>

@@ -12,19 +12,30 @@ import { MediaCache } from '../ui/media_cache';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
 import { Wallpaper } from '../ui/wallpaper';
-import { phoneLanguage } from '../core/lang';
+import { langCodes, phoneLanguage } from '../core/lang';
 import { loadTexts } from './texts';
+import { startEarlyReads } from './early_reads';
 
-/** Start-up in its order, up to the model the interface starts with. */
+/**
+ * Start-up up to the model the interface starts with. Steps that need nothing of each other run
+ * side by side; the model waits for the preferences and the installed version it reads, and what
+ * needs the model follows it.
+ */
 export async function startUp(): Promise<AppState> {
-  await lockPortrait();
+  const portrait = lockPortrait();
+  const media = MediaCache.init();
+  const wallpaper = Wallpaper.init();
+  const version = AppVersion.init();
   const prefs = await Prefs.open();
-  await MediaCache.init();
-  await Wallpaper.init();
-  await AppVersion.init();
+  // The stored language is known with the preferences: its texts load while the model opens.
+  const stored = prefs.getString('lang');
+  const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
+  await version;
   const state = await AppState.open(prefs);
+  // Today's reads for the stored address run while the rest starts and the first screen is built.
+  if (state.address) startEarlyReads(state.api, state.address);
   // The first screen's language; the others load when chosen.
-  await loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined);
+  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, media, wallpaper]);
   skyRouteListeners.push((name) => void Stats.screen(name));
   await Push.init(state);
   wire(state);

@@ -19,6 +19,8 @@ const moments: [string, Date, boolean][] = [
 for (const [name, at, dark] of moments) {
   const page = await harnessPage(browser, code);
   await page.clock.setFixedTime(at);
+  // A scene paints only while on screen: a window tall enough to show them all.
+  await page.setViewportSize({ width: 390, height: 3000 });
   await page.evaluate((d) => window.orvaScenes(d), dark);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(300);

@@ -13,7 +13,7 @@ import { applyTheme, buildTheme } from '../ui/theme';
 import '../ui/kit.css';
 import { TimelineScreen } from '../screens/today/timeline_screen';
 import { fakeCtx } from '../testing/weather_paint_fake_ctx';
-import { paintFront, paintSky } from '../screens/weather/weather_paint';
+import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare } from '../screens/weather/weather_layers';
 import { geometryFor, makeScene, sceneKinds } from '../screens/weather/weather_paint_look';
 import { WeatherScene } from '../screens/weather/weather_scene';
 import { installTexts } from '../app/texts';
@@ -60,7 +60,8 @@ declare global {
   interface Window {
     orvaScenes: (dark: boolean) => void;
     orvaTimeline: (dark: boolean) => void;
-    orvaPaintBench: (w: number, h: number, dpr: number, frames: number) => { kind: string; canvasMs: number; recordMs: number }[];
+    orvaPaintBench: (w: number, h: number, dpr: number, frames: number) => { kind: string; canvasMs: number; recordMs: number; stillMs: number }[];
+    orvaPaintedFrames: (kind: string, slide: 0 | 1, ms: number) => Promise<number>;
   }
 }
 
@@ -99,32 +100,117 @@ window.orvaTimeline = (dark) => {
   );
 };
 
-/** Paint time per frame of each kind, on a real canvas and on a recording context. */
+/**
+ * Paint time per frame of each kind as the scene paints it: the still layers once (timed apart),
+ * then each frame the moving layers, on real canvases and on a recording context.
+ */
 window.orvaPaintBench = (w, h, dpr, frames) => {
   const g = geometryFor(w, h);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(h * dpr);
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d')!;
-  return sceneKinds.map((kind) => {
-    const weights = kind === 'clear' ? { day: 0, dusk: 0, night: 1 } : { day: 1, dusk: 0, night: 0 };
-    const { scene } = makeScene({ symbol: SYMBOLS[kind], weights, dark: false, windKmh: 12 });
-    const run = (c: CanvasRenderingContext2D, flush: () => void) => {
-      for (let i = 0; i < 10; i++) paintSky(c, scene, g, 3 + i * 0.033);
+  const canvas = (d: number) => {
+    const c = document.createElement('canvas');
+    c.width = Math.round(w * d);
+    c.height = Math.round(h * d);
+    document.body.appendChild(c);
+    return c;
+  };
+  const md = Math.min(2, dpr);
+  const [back, sky, front, top] = [canvas(STILL_DPR), canvas(md), canvas(md), canvas(STILL_DPR)];
+  const flush = (...cs: HTMLCanvasElement[]) => {
+    // Reading one pixel makes a canvas finish its drawing.
+    for (const c of cs) void c.getContext('2d')!.getImageData(0, 0, 1, 1);
+  };
+  const withDpr = <R,>(d: number, f: () => R): R => {
+    const saved = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => d });
+    try {
+      return f();
+    } finally {
+      if (saved) Object.defineProperty(window, 'devicePixelRatio', saved);
+      else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+    }
+  };
+  return withDpr(dpr, () =>
+    sceneKinds.map((kind) => {
+      const weights = kind === 'clear' ? { day: 0, dusk: 0, night: 1 } : { day: 1, dusk: 0, night: 0 };
+      const { scene } = makeScene({ symbol: SYMBOLS[kind], weights, dark: false, windKmh: 12 });
+      const d = movingDpr();
+      const sprites = new SpriteCache(d);
+      const moves = frontMoves(scene);
       const t0 = performance.now();
-      for (let i = 0; i < frames; i++) {
-        const t = 3 + i * 0.033;
-        c.setTransform(dpr, 0, 0, dpr, 0, 0);
-        paintSky(c, scene, g, t);
-        paintFront(c, scene, g, t);
-        flush();
+      paintStill(prepare(back, g, STILL_DPR), prepare(top, g, STILL_DPR), scene, g);
+      prepare(front, g, d);
+      flush(back, top, front);
+      const stillMs = performance.now() - t0;
+      const frame = (t: number) => paintMoving(prepare(sky, g, d), moves ? prepare(front, g, d) : null, scene, g, t, sprites);
+      for (let i = 0; i < 10; i++) frame(3 + i * 0.033);
+      flush(sky, front);
+      // Five rounds over the same scene times; the median round stands for the kind, so that a
+      // moment when the machine is busy elsewhere does not.
+      const rounds: number[] = [];
+      for (let r = 0; r < 5; r++) {
+        const t1 = performance.now();
+        for (let i = 0; i < frames; i++) {
+          frame(3 + i * 0.033);
+          flush(sky, front);
+        }
+        rounds.push((performance.now() - t1) / frames);
       }
-      return (performance.now() - t0) / frames;
+      const canvasMs = rounds.sort((a, b) => a - b)[2];
+      const rec = fakeCtx().ctx;
+      const t2 = performance.now();
+      for (let i = 0; i < frames; i++) paintMoving(rec, moves ? rec : null, scene, g, 3 + i * 0.033, sprites);
+      const recordMs = (performance.now() - t2) / frames;
+      return { kind, canvasMs, recordMs, stillMs };
+    }),
+  );
+};
+
+/**
+ * How many animation frames drew on a canvas within `ms`, with the scene on the first slide of a
+ * two-slide pager (on screen) or the second (scrolled out of view), as Today's carousel holds it.
+ */
+window.orvaPaintedFrames = async (kind, slide, ms) => {
+  let drew = false;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const saved: [string, (...a: unknown[]) => unknown][] = [];
+  for (const name of ['clearRect', 'fillRect', 'fill', 'stroke', 'drawImage', 'putImageData']) {
+    const orig = proto[name];
+    saved.push([name, orig]);
+    proto[name] = function (this: unknown, ...a: unknown[]) {
+      drew = true;
+      return orig.apply(this, a);
     };
-    // Reading one pixel makes the canvas finish each frame's drawing.
-    const canvasMs = run(ctx, () => void ctx.getImageData(0, 0, 1, 1));
-    const recordMs = run(fakeCtx().ctx, () => {});
-    return { kind, canvasMs, recordMs };
+  }
+  const root = document.getElementById('root')!;
+  const reactRoot = createRoot(root);
+  const scene = (
+    <div key="scene" style={{ flex: 'none', width: 358, height: 260 }}>
+      <WeatherScene symbol={SYMBOLS[kind]} windKmh={12} windDir={270} builder={() => null} />
+    </div>
+  );
+  const other = <div key="other" style={{ flex: 'none', width: 358, height: 260, background: '#88a' }} />;
+  reactRoot.render(
+    <AppScope state={state}>
+      <DarkContext.Provider value={false}>
+        <div style={{ display: 'flex', width: 358, height: 260, overflowX: 'auto', overflowY: 'hidden' }}>{slide === 0 ? [scene, other] : [other, scene]}</div>
+      </DarkContext.Provider>
+    </AppScope>,
+  );
+  // Settle the first paint (a scene paints once when it is laid out), then count.
+  await new Promise((r) => setTimeout(r, 500));
+  drew = false;
+  let frames = 0;
+  const end = performance.now() + ms;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      if (drew) frames++;
+      drew = false;
+      if (performance.now() >= end) return done();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
+  reactRoot.unmount();
+  for (const [name, orig] of saved) proto[name] = orig;
+  return frames;
 };

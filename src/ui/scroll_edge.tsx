@@ -90,6 +90,16 @@ function edgeShaderLoad(): Promise<EdgeProgram | null> {
   return _edgeShaderState.load;
 }
 
+/** Runs `f` once the page is idle (within 2 s); gives the cancel. */
+function whenIdle(f: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(f, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(f, 200);
+  return () => clearTimeout(id);
+}
+
 /** The fade mask of a strip `edge` high, or null (a plain edge) when the program fails. */
 function edgeMask(program: EdgeProgram, edge: number): string | null {
   const dpr = window.devicePixelRatio || 1;
@@ -131,6 +141,27 @@ export function ScrollBackdropView({ edge, children }: { edge: number; children:
   const root = useRef<HTMLDivElement>(null);
   const [t, setT] = useState(0);
   const [program, setProgram] = useState<EdgeProgram | null>(_edgeShaderState.program);
+  // The mask is made only once the strip has shown, not while the page is first built.
+  const [shown, setShown] = useState(false);
+
+  // The program is compiled when the page is idle, or at the first scroll if that comes sooner.
+  useEffect(() => {
+    const el = root.current;
+    if (!el || program) return;
+    let alive = true;
+    const load = () => {
+      void edgeShaderLoad().then((p) => {
+        if (alive && p) setProgram(p);
+      });
+    };
+    const idle = whenIdle(load);
+    el.addEventListener('scroll', load, { capture: true, passive: true, once: true });
+    return () => {
+      alive = false;
+      idle();
+      el.removeEventListener('scroll', load, { capture: true });
+    };
+  }, [program]);
 
   useEffect(() => {
     const el = root.current;
@@ -138,24 +169,15 @@ export function ScrollBackdropView({ edge, children }: { edge: number; children:
     const onScroll = (e: Event) => {
       const target = e.target;
       if (!(target instanceof Element) || !isDirectScroller(target, el)) return;
-      setT(scrollDepth(target.scrollTop));
+      const depth = scrollDepth(target.scrollTop);
+      setT(depth);
+      if (depth > 0) setShown(true);
     };
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, []);
 
-  useEffect(() => {
-    if (program) return;
-    let alive = true;
-    void edgeShaderLoad().then((p) => {
-      if (alive && p) setProgram(p);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [program]);
-
-  const mask = useMemo(() => (program && edge > 0 ? edgeMask(program, edge) : null), [program, edge]);
+  const mask = useMemo(() => (program && shown && edge > 0 ? edgeMask(program, edge) : null), [program, shown, edge]);
 
   const sigma = 12 * t;
   return (

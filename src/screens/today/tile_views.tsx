@@ -54,24 +54,30 @@ export function statusLook(t: Pick<HomeTileData, 'tone' | 'muted'>, dark: boolea
 export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  // Measured by a resize observer when either box changes size, never after each render; the
+  // scale is set on the element directly, so a new size costs no render.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
+    let scale = 1;
     const fit = () => {
       // Only the height counts: the content is laid out at the full width, so it never needs more.
       const h = i.offsetHeight;
       const s = Math.min(1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
-      setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
+      if (Math.abs(scale - s) < 0.005) return;
+      scale = s;
+      i.style.transform = s < 1 ? `scale(${s})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, []);
   return (
     <div ref={outer} style={{ position: 'relative', overflow: 'hidden', minHeight: 0, minWidth: 0, ...style }}>
       <div
@@ -81,7 +87,6 @@ export function FitBox({ children, style, anchor = 'top left' }: { children: Rea
           left: 0,
           right: 0,
           ...(anchor.includes('bottom') ? { bottom: 0 } : { top: 0 }),
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: anchor,
         }}
       >

@@ -15,6 +15,7 @@ import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
 import { TodayController, type TodayApi, type TodayData } from './today_controller';
+import { takeEarlyRead } from '../../app/early_reads';
 import { EventSlide, OutageNowSlide, OutageSlide, PostSlide, RiverSlide, WasteSlide, WeatherSlide } from './today_slides';
 import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
@@ -102,8 +103,20 @@ function useScreenHeight(): number {
   return h;
 }
 
+/** The model's client, serving the first load from the reads start-up began for the address. */
 function todayApiOf(state: AppState): TodayApi {
-  return state.api;
+  const api = state.api;
+  const placeOf = () => state.address?.settlementId;
+  return {
+    weather: (place) => (place === placeOf() ? takeEarlyRead('weather', state.address) : null) ?? api.weather(place),
+    river: (place) => (place === placeOf() ? takeEarlyRead('river', state.address) : null) ?? api.river(place),
+    events: (a) => takeEarlyRead('events', a) ?? api.events(a),
+    posts: (a) => takeEarlyRead('posts', a) ?? api.posts(a),
+    alerts: (a) => takeEarlyRead('alerts', a) ?? api.alerts(a),
+    collections: (a) => takeEarlyRead('collections', a) ?? api.collections(a),
+    contacts: (a) => takeEarlyRead('contacts', a) ?? api.contacts(a),
+    invalidatePublicCache: () => api.invalidatePublicCache(),
+  };
 }
 
 function slideView(s: SlideChoice, t: T, lang: string, now: Date, nav: NavigatorController, data: TodayData, contacts: TodayData['contacts']): ReactNode {

@@ -57,7 +57,9 @@ describe('counts of streaks and flakes', () => {
     expect(streakCount(k, sceneIntensity(symbol))).toBe(n);
     expect(flakeCount(k, sceneIntensity(symbol))).toBe(m);
     const calls = front(symbol, DAY, 1.7);
-    expect(ops(calls, 'stroke')).toHaveLength(n);
+    // Every streak is one segment; streaks of one opacity step share a stroke.
+    expect(ops(calls, 'lineTo')).toHaveLength(n);
+    expect(ops(calls, 'stroke').length).toBeLessThanOrEqual(n === 0 ? 0 : 9);
     // Every flake is a disc of one path; the haze is one more disc.
     expect(ops(calls, 'arc')).toHaveLength(m + 1);
   });
@@ -165,6 +167,56 @@ describe('clouds and deck', () => {
     expect(a.map((c) => c.args[2])).toEqual(b.slice(0, a.length).map((c) => c.args[2]));
     const rect = ops(sky('rain', DAY, 0), 'rect')[0];
     expect(rect.args).toEqual([-40, -40, W + 80, 46 + 40]);
+  });
+});
+
+describe('sprites', () => {
+  /** Hands out a marker picture per key and counts how often each was drawn. */
+  function sprites() {
+    const drawn = new Map<string, number>();
+    return {
+      drawn,
+      get(key: string, _w: number, _h: number, draw: (c: CanvasRenderingContext2D) => void, opts?: { stamp?: number }) {
+        const k = `${key}@${opts?.stamp ?? ''}`;
+        if (!drawn.has(k)) {
+          draw(fakeCtx().ctx);
+          drawn.set(k, 0);
+        }
+        drawn.set(k, drawn.get(k)! + 1);
+        return { key } as unknown as CanvasImageSource;
+      },
+    };
+  }
+  const stamps = (calls: Call[]) => ops(calls, 'drawImage').map((c) => ({ key: (c.args[0] as { key: string }).key, x: c.args[1] as number, y: c.args[2] as number, w: c.args[3] as number }));
+
+  it('stamps each cloud where it would be drawn, and draws each sprite once', () => {
+    const sp = sprites();
+    const scene = makeScene({ symbol: 'partlycloudy_day', weights: DAY, dark: false }).scene;
+    for (const t of [0, 5, 9]) {
+      const { ctx, calls } = fakeCtx();
+      paintSky(ctx, scene, g, t, sp);
+      const direct = ops(sky('partlycloudy_day', DAY, t), 'roundRect').map((c) => (c.args[0] as number) + (c.args[2] as number) / 2);
+      const placed = stamps(calls).filter((s) => s.key.startsWith('cloud')).map((s) => s.x + s.w / 2);
+      expect(placed).toEqual(direct.map((v) => expect.closeTo(v, 9)));
+      expect(ops(calls, 'roundRect')).toEqual([]);
+    }
+    expect([...sp.drawn.values()]).toEqual([3, 3, 3, 3, 3]);
+  });
+
+  it('moves the deck within one bump step, and keeps one bolt sprite per cycle', () => {
+    const sp = sprites();
+    const scene = makeScene({ symbol: 'rainandthunder', weights: DAY, dark: false }).scene;
+    const deckX = (t: number) => {
+      const { ctx, calls } = fakeCtx();
+      paintSky(ctx, scene, g, t, sp);
+      return stamps(calls).find((s) => s.key === 'deck')!.x;
+    };
+    for (const t of [0, 3, 7, 20]) {
+      expect(deckX(t)).toBeGreaterThanOrEqual(-40 - 44);
+      expect(deckX(t)).toBeLessThan(-40);
+    }
+    for (const t of [6.5, 6.55, 13.0]) paintSky(fakeCtx().ctx, scene, g, t, sp);
+    expect([...sp.drawn.keys()].filter((k) => k.startsWith('bolt'))).toEqual(['bolt1@0', 'bolt1@1', 'bolt1@2']);
   });
 });
 

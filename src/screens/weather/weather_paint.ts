@@ -150,10 +150,10 @@ export function drawCloud(ctx: Ctx, colors: readonly [Argb, Argb], cx: number, b
 }
 
 /** The overcast deck: a band across the top with a scalloped lower edge. */
-export function drawDeck(ctx: Ctx, w: number, c0: Argb, c1: Argb, deckY: number, offset: number, u: number): void {
+export function drawDeck(ctx: Ctx, w: number, c0: Argb, c1: Argb, deckY: number, offset: number, u: number, left = 40): void {
   const g = new SeededRandom(3);
   ctx.beginPath();
-  ctx.rect(-40, -40, w + 80, deckY + 40);
+  ctx.rect(-left, -40, w + 40 + left, deckY + 40);
   const step = 44 * u;
   const o = emod(offset, step);
   for (let x = -88 * u + o; x < w + 60 * u; x += step) {
@@ -178,13 +178,46 @@ function cloudTime(scene: Scene, u: number, t: number): number {
   return t * (0.1 * scene.wind + 1.2) * u * scene.drift;
 }
 
+// ---- sprites ----
+
+/**
+ * Pictures that only move between frames, drawn once and stamped each frame. Without one every
+ * shape is drawn directly (the painter tests record those calls).
+ */
+export interface Sprites {
+  /**
+   * The picture under `key` of `w`×`h` logical pixels, drawn by `draw` when first asked or when
+   * `stamp` changed; `scale` below 1 keeps a soft picture at a lower resolution. Null: none here.
+   */
+  get(key: string, w: number, h: number, draw: (ctx: Ctx) => void, opts?: { stamp?: number; scale?: number }): CanvasImageSource | null;
+}
+
+/**
+ * Draws a shape through its sprite at (x, y) of size w×h, the sprite holding the shape as `local`
+ * draws it with its box at the origin; without a sprite `direct` draws it in place.
+ */
+function place(
+  ctx: Ctx, sprites: Sprites | undefined, key: string, box: { x: number; y: number; w: number; h: number },
+  local: (c: Ctx) => void, direct: () => void, opts?: { stamp?: number; scale?: number; drawW?: number; drawH?: number },
+): void {
+  const img = sprites?.get(key, box.w, box.h, local, opts);
+  if (img) ctx.drawImage(img, box.x, box.y, opts?.drawW ?? box.w, opts?.drawH ?? box.h);
+  else direct();
+}
+
 // ---- the sky painter ----
 
 /** Sky, dusk glow, stars, sun or moon, lightning bolt, overcast deck and clouds. */
-export function paintSky(ctx: Ctx, scene: Scene, g: Geometry, t: number): void {
-  const { w, h, unit: u } = g;
+export function paintSky(ctx: Ctx, scene: Scene, g: Geometry, t: number, sprites?: Sprites): void {
+  paintSkyBack(ctx, scene, g);
+  paintSkyMoving(ctx, scene, g, t, sprites);
+}
+
+/** The still part of the sky: its gradient and the dusk glow. */
+export function paintSkyBack(ctx: Ctx, scene: Scene, g: Geometry): void {
+  const { w, h } = g;
   const L = scene.look;
-  const { day, dusk, night } = scene.weights;
+  const { dusk } = scene.weights;
   const cover = L.cover;
 
   const sky = ctx.createLinearGradient(0, 0, 0, h);
@@ -199,6 +232,58 @@ export function paintSky(ctx: Ctx, scene: Scene, g: Geometry, t: number): void {
     glow.addColorStop(1, rgba(0xffffbe78, 0));
     fillAll(ctx, g, glow);
   }
+}
+
+function drawSunHalo(ctx: Ctx, sx: number, sy: number, u: number, p: number, day: number): void {
+  const r = 62 * u * p;
+  const halo = ctx.createRadialGradient(sx, sy, 0, sx, sy, r);
+  halo.addColorStop(0, rgba(0xfffff6c8, 0.95 * day));
+  halo.addColorStop(0.28, rgba(0xfffff0b4, 0.55 * day));
+  halo.addColorStop(1, rgba(0xfffff0b4, 0));
+  ctx.fillStyle = halo;
+  ctx.beginPath();
+  ctx.arc(sx, sy, r, 0, TAU);
+  ctx.fill();
+}
+
+function drawSunDiscs(ctx: Ctx, sx: number, sy: number, discs: readonly (readonly [number, number, number])[]): void {
+  for (const [rr, c, a] of discs) {
+    ctx.fillStyle = rgba(c, a);
+    ctx.beginPath();
+    ctx.arc(sx, sy, rr, 0, TAU);
+    ctx.fill();
+  }
+}
+
+function drawMoon(ctx: Ctx, g: Geometry, sx: number, sy: number, u: number, night: number): void {
+  const { w, h } = g;
+  const glow = ctx.createRadialGradient(sx, sy, 0, sx, sy, 48 * u);
+  glow.addColorStop(0, rgba(0xfff0ebd2, 0.28 * night));
+  glow.addColorStop(1, rgba(0xfff0ebd2, 0));
+  ctx.fillStyle = glow;
+  ctx.beginPath();
+  ctx.arc(sx, sy, 48 * u, 0, TAU);
+  ctx.fill();
+  // The crescent: the moon's disc less a disc shifted up and right.
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.moveTo(sx + 6 * u + 11.5 * u, sy - 5 * u);
+  ctx.arc(sx + 6 * u, sy - 5 * u, 11.5 * u, 0, TAU, true);
+  ctx.clip('evenodd');
+  ctx.fillStyle = rgba(0xfff6edcb, night);
+  ctx.beginPath();
+  ctx.arc(sx, sy, 13 * u, 0, TAU);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** What moves in the sky: stars, sun or moon, the bolt, the overcast deck and the clouds. */
+export function paintSkyMoving(ctx: Ctx, scene: Scene, g: Geometry, t: number, sprites?: Sprites): void {
+  const { w, h, unit: u } = g;
+  const L = scene.look;
+  const { day, night } = scene.weights;
+  const cover = L.cover;
 
   if (night > 0 && cover < 0.6) {
     ctx.fillStyle = '#FFFFFF';
@@ -218,62 +303,79 @@ export function paintSky(ctx: Ctx, scene: Scene, g: Geometry, t: number): void {
     const { x: sx, y: sy } = g.sunAt;
     if (day > 0) {
       const p = 1 + 0.03 * Math.sin(1.3 * t);
-      const r = 62 * u * p;
-      const halo = ctx.createRadialGradient(sx, sy, 0, sx, sy, r);
-      halo.addColorStop(0, rgba(0xfffff6c8, 0.95 * day));
-      halo.addColorStop(0.28, rgba(0xfffff0b4, 0.55 * day));
-      halo.addColorStop(1, rgba(0xfffff0b4, 0));
-      ctx.fillStyle = halo;
-      ctx.beginPath();
-      ctx.arc(sx, sy, r, 0, TAU);
-      ctx.fill();
-      for (const [rr, c, a] of [[25 * u * p, 0xfffff8d6, 0.45 * day], [18.5 * u, 0xfffff4c2, day], [15 * u, 0xffffe27a, day]] as const) {
-        ctx.fillStyle = rgba(c, a);
-        ctx.beginPath();
-        ctx.arc(sx, sy, rr, 0, TAU);
-        ctx.fill();
-      }
+      // The halo and the outer disc breathe; one sprite drawn at full size, scaled by the pulse.
+      const R = 62 * u + 1;
+      const outer = [[25 * u, 0xfffff8d6, 0.45 * day]] as const;
+      place(
+        ctx, sprites, 'sun-halo', { x: sx - R * p, y: sy - R * p, w: 2 * R, h: 2 * R },
+        (c) => {
+          drawSunHalo(c, R, R, u, 1, day);
+          drawSunDiscs(c, R, R, outer);
+        },
+        () => {
+          drawSunHalo(ctx, sx, sy, u, p, day);
+          drawSunDiscs(ctx, sx, sy, [[25 * u * p, 0xfffff8d6, 0.45 * day]]);
+        },
+        { drawW: 2 * R * p, drawH: 2 * R * p },
+      );
+      const inner = [[18.5 * u, 0xfffff4c2, day], [15 * u, 0xffffe27a, day]] as const;
+      const r = 18.5 * u + 1;
+      place(
+        ctx, sprites, 'sun-disc', { x: sx - r, y: sy - r, w: 2 * r, h: 2 * r },
+        (c) => drawSunDiscs(c, r, r, inner),
+        () => drawSunDiscs(ctx, sx, sy, inner),
+      );
     }
     if (night > 0) {
-      const glow = ctx.createRadialGradient(sx, sy, 0, sx, sy, 48 * u);
-      glow.addColorStop(0, rgba(0xfff0ebd2, 0.28 * night));
-      glow.addColorStop(1, rgba(0xfff0ebd2, 0));
-      ctx.fillStyle = glow;
-      ctx.beginPath();
-      ctx.arc(sx, sy, 48 * u, 0, TAU);
-      ctx.fill();
-      // The crescent: the moon's disc less a disc shifted up and right.
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(0, 0, w, h);
-      ctx.moveTo(sx + 6 * u + 11.5 * u, sy - 5 * u);
-      ctx.arc(sx + 6 * u, sy - 5 * u, 11.5 * u, 0, TAU, true);
-      ctx.clip('evenodd');
-      ctx.fillStyle = rgba(0xfff6edcb, night);
-      ctx.beginPath();
-      ctx.arc(sx, sy, 13 * u, 0, TAU);
-      ctx.fill();
-      ctx.restore();
+      const r = 48 * u + 1;
+      place(
+        ctx, sprites, 'moon', { x: sx - r, y: sy - r, w: 2 * r, h: 2 * r },
+        (c) => {
+          c.translate(r - sx, r - sy);
+          drawMoon(c, g, sx, sy, u, night);
+        },
+        () => drawMoon(ctx, g, sx, sy, u, night),
+      );
     }
   }
 
   const f = scene.kind === 'thunder' ? flash(t) : 0;
-  if (f > 0) paintBolt(ctx, g, t, f);
+  if (f > 0) {
+    // The same bolt throughout one flash: drawn once a cycle and brightness.
+    place(ctx, sprites, `bolt${f}`, { x: 0, y: 0, w, h }, (c) => paintBolt(c, g, t, f), () => paintBolt(ctx, g, t, f), { stamp: Math.floor(t / 6.5) });
+  }
 
   const T = cloudTime(scene, u, t);
   const deck = DECK[scene.kind];
   if (deck !== undefined) {
     const c0 = mix(L.clouds[0], L.sky[0], 0.25);
     const c1 = mix(L.clouds[1], L.sky[0], 0.25);
-    drawDeck(ctx, w, c0, c1, deck * u, 0.5 * T, u);
+    // The deck moves as a whole by its offset within one bump step: a sprite one step wider.
+    const step = 44 * u;
+    const left = 40 + step;
+    const o = emod(0.5 * T, step);
+    place(
+      ctx, sprites, 'deck', { x: -left + o, y: 0, w: w + 40 + left, h: deck * u + 30 * u },
+      (c) => {
+        c.translate(left, 0);
+        drawDeck(c, w, c0, c1, deck * u, 0, u, left);
+      },
+      () => drawDeck(ctx, w, c0, c1, deck * u, 0.5 * T, u),
+    );
   }
 
-  for (const [x0, y0, width, speed] of CLOUDS[scene.kind]) {
+  CLOUDS[scene.kind].forEach(([x0, y0, width, speed], i) => {
     const cw = width * u;
     const span = w + 1.4 * cw;
     const cx = emod(x0 * w + T * speed + 0.7 * cw, span) - 0.7 * cw;
-    drawCloud(ctx, L.clouds, cx, y0 * u, cw);
-  }
+    const pad = 1;
+    const by = y0 * u;
+    place(
+      ctx, sprites, `cloud${i}`, { x: cx - cw / 2 - pad, y: by - 0.55 * cw - pad, w: cw + 2 * pad, h: 0.55 * cw + 2 * pad },
+      (c) => drawCloud(c, L.clouds, cw / 2 + pad, 0.55 * cw + pad, cw),
+      () => drawCloud(ctx, L.clouds, cx, by, cw),
+    );
+  });
 }
 
 /** The path of this cycle's bolt: the same bolt throughout one flash, a new one each cycle. */
@@ -318,33 +420,74 @@ function paintBolt(ctx: Ctx, g: Geometry, t: number, f: number): void {
 // ---- the front painter ----
 
 /** Fog, rain, snow, the lightning flash over everything, and the haze behind the content. */
-export function paintFront(ctx: Ctx, scene: Scene, g: Geometry, t: number): void {
+export function paintFront(ctx: Ctx, scene: Scene, g: Geometry, t: number, sprites?: Sprites): void {
+  paintFogVeil(ctx, scene, g);
+  paintFrontMoving(ctx, scene, g, t, sprites);
+  paintHaze(ctx, scene, g);
+}
+
+/**
+ * The still part in front, on its own layer above the moving one: the fog's veil (fog has nothing
+ * else in front but bands of the veil's own colour, so the order of the two does not show) and
+ * the haze behind the content.
+ */
+export function paintFrontStill(ctx: Ctx, scene: Scene, g: Geometry): void {
+  paintFogVeil(ctx, scene, g);
+  paintHaze(ctx, scene, g);
+}
+
+function fogColour(scene: Scene): Argb {
+  return mix(0xffe9edf0, 0xff4a5566, scene.weights.night);
+}
+
+function paintFogVeil(ctx: Ctx, scene: Scene, g: Geometry): void {
+  if (scene.kind !== 'fog') return;
+  const F = fogColour(scene);
+  const veil = ctx.createLinearGradient(0, 0.25 * g.h, 0, g.h);
+  veil.addColorStop(0, rgba(F, 0));
+  veil.addColorStop(1, rgba(F, 0.6));
+  fillAll(ctx, g, veil);
+}
+
+function drawFogBand(ctx: Ctx, x: number, y: number, rx: number, ry: number, F: Argb, alpha: number): void {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(rx, ry);
+  const band = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  band.addColorStop(0, rgba(F, alpha));
+  band.addColorStop(1, rgba(F, 0));
+  ctx.fillStyle = band;
+  ctx.beginPath();
+  ctx.arc(0, 0, 1, 0, TAU);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Streak opacities are drawn in this many steps, one path each. */
+const ALPHA_STEPS = 8;
+
+/** What moves in front: fog bands, rain, snow and the lightning flash. */
+export function paintFrontMoving(ctx: Ctx, scene: Scene, g: Geometry, t: number, sprites?: Sprites): void {
   const { w, h, unit: u } = g;
   const k = scene.kind;
   const night = scene.weights.night;
 
   if (k === 'fog') {
-    const F = mix(0xffe9edf0, 0xff4a5566, night);
-    const veil = ctx.createLinearGradient(0, 0.25 * h, 0, h);
-    veil.addColorStop(0, rgba(F, 0));
-    veil.addColorStop(1, rgba(F, 0.6));
-    fillAll(ctx, g, veil);
-    for (const [y0, speed, alpha] of FOG_BANDS) {
+    const F = fogColour(scene);
+    FOG_BANDS.forEach(([y0, speed, alpha], i) => {
       const cx = emod(t * speed * u, 2 * w);
+      const rx = 0.9 * w;
+      const ry = 26 * u;
       for (const off of [0, -2 * w]) {
-        ctx.save();
-        ctx.translate(cx + off, y0 * u);
-        ctx.scale(0.9 * w, 26 * u);
-        const band = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-        band.addColorStop(0, rgba(F, alpha));
-        band.addColorStop(1, rgba(F, 0));
-        ctx.fillStyle = band;
-        ctx.beginPath();
-        ctx.arc(0, 0, 1, 0, TAU);
-        ctx.fill();
-        ctx.restore();
+        // Soft: its sprite is kept at half resolution.
+        place(
+          ctx, sprites, `fog${i}`, { x: cx + off - rx, y: y0 * u - ry, w: 2 * rx, h: 2 * ry },
+          (c) => drawFogBand(c, rx, ry, rx, ry, F, alpha),
+          () => drawFogBand(ctx, cx + off, y0 * u, rx, ry, F, alpha),
+          { scale: 0.5 },
+        );
       }
-    }
+    });
   }
 
   const n = Math.min(streakCount(k, scene.intensity), 200);
@@ -359,16 +502,22 @@ export function paintFront(ctx: Ctx, scene: Scene, g: Geometry, t: number): void
     const sy = h + 40 * u;
     const sx = w + 60 * u;
     const list = drops();
-    for (let i = 0; i < n; i++) {
-      const d = list[i];
-      const y = emod(d.y * sy + t * (fast ? 420 : 300) * d.sp * u, sy) - 20 * u;
-      const x = emod(d.x * sx + y * slant, sx);
-      ctx.globalAlpha = d.a * (white ? 0.5 : 0.35);
+    // Streaks of one opacity step share a path: one stroke per step rather than per streak.
+    const steps: number[][] = Array.from({ length: ALPHA_STEPS + 1 }, () => []);
+    for (let i = 0; i < n; i++) steps[Math.round(list[i].a * ALPHA_STEPS)].push(i);
+    steps.forEach((of, step) => {
+      if (of.length === 0) return;
+      ctx.globalAlpha = (step / ALPHA_STEPS) * (white ? 0.5 : 0.35);
       ctx.beginPath();
-      ctx.moveTo(x - 30 * u, y);
-      ctx.lineTo(x - 30 * u - d.l * u * slant, y - d.l * u);
+      for (const i of of) {
+        const d = list[i];
+        const y = emod(d.y * sy + t * (fast ? 420 : 300) * d.sp * u, sy) - 20 * u;
+        const x = emod(d.x * sx + y * slant, sx);
+        ctx.moveTo(x - 30 * u, y);
+        ctx.lineTo(x - 30 * u - d.l * u * slant, y - d.l * u);
+      }
       ctx.stroke();
-    }
+    });
     ctx.restore();
   }
 
@@ -389,7 +538,10 @@ export function paintFront(ctx: Ctx, scene: Scene, g: Geometry, t: number): void
 
   const f = k === 'thunder' ? flash(t) : 0;
   if (f > 0) fillAll(ctx, g, rgba(0xffebf0ff, 0.28 * f));
+}
 
+function paintHaze(ctx: Ctx, scene: Scene, g: Geometry): void {
+  const { w, h, unit: u } = g;
   ctx.save();
   ctx.translate(-10 * u, h + 10 * u);
   ctx.scale(1, 0.78);

@@ -167,7 +167,8 @@ describe('WeatherScene', () => {
     const { getByTestId, container } = mount(<WeatherScene building="assets/townhall" symbol="clearsky_day" builder={content} />);
     expect(getByTestId('content').textContent).toBe('#012148');
     expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/assets/townhall/day.webp']);
-    expect(container.querySelectorAll('canvas')).toHaveLength(2);
+    // The still sky, the moving sky, the moving front and the still front.
+    expect(container.querySelectorAll('canvas')).toHaveLength(4);
   });
 
   it('shows the evening picture at night and white text in the dark theme', () => {
@@ -209,6 +210,34 @@ describe('WeatherScene', () => {
     const again = mount(<WeatherScene symbol="snow" builder={content} />);
     again.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rests while out of sight: no timers until a sliver of it shows', () => {
+    vi.setSystemTime(NOON);
+    let report: ((e: { isIntersecting: boolean; intersectionRatio: number }[]) => void) | null = null;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const r = mount(<WeatherScene symbol="rain" builder={content} />);
+      // Not yet reported: counts as unseen.
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => report!([{ isIntersecting: true, intersectionRatio: 0.4 }]));
+      expect(vi.getTimerCount()).toBe(2);
+      // A neighbouring slide only touches the pager's edge.
+      act(() => report!([{ isIntersecting: true, intersectionRatio: 0 }]));
+      expect(vi.getTimerCount()).toBe(0);
+      r.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('still animates after the development double mount', () => {

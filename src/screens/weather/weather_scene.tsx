@@ -7,11 +7,11 @@ import { assetUrl } from '../../ui/illustrated_card';
 import { Motion, usePrefersReducedMotion } from '../../ui/motion';
 import { useTabActive } from '../../ui/tab_active';
 import { skyWeights, type SkyWeights } from './sun';
-import { flash, paintFront, paintSky } from './weather_paint';
+import { flash } from './weather_paint';
+import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare } from './weather_layers';
 import {
   buildingFilter, frameStep, geometryFor, makeScene, sceneKind, type Geometry, type Scene, type SceneKind, type SceneTextColors,
 } from './weather_paint_look';
-import { context2d } from '../../ui/canvas_context';
 
 export { skyWeights, skyWeightsAt, sunTimes, type SkyWeights, type SunTimes } from './sun';
 export { sceneIntensity, sceneKind, townhallFor, type SceneKind, type SceneTextColors } from './weather_paint_look';
@@ -164,48 +164,84 @@ export interface WeatherSceneProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
+/**
+ * The box's size, measured once per change of size by a resize observer (no layout read while
+ * rendering); where there is no observer (test DOMs) it is read once.
+ */
 function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }] {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => {
+    const set = (w: number, h: number) => setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    if (typeof ResizeObserver === 'undefined') {
       const r = el.getBoundingClientRect();
-      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
+      set(r.width, r.height);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (box) set(box.inlineSize, box.blockSize);
+      else {
+        const r = entries[entries.length - 1].contentRect;
+        set(r.width, r.height);
+      }
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
   return [ref, size];
 }
 
-function prepare(canvas: HTMLCanvasElement | null, g: Geometry): CanvasRenderingContext2D | null {
-  if (!canvas) return null;
-  const dpr = window.devicePixelRatio || 1;
-  const pw = Math.max(1, Math.round(g.w * dpr));
-  const ph = Math.max(1, Math.round(g.h * dpr));
-  if (canvas.width !== pw) canvas.width = pw;
-  if (canvas.height !== ph) canvas.height = ph;
-  const ctx = context2d(canvas);
-  if (!ctx) return null;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, g.w, g.h);
-  return ctx;
+/**
+ * Whether any of the box is on screen (not scrolled out of its slide or the page). Before the
+ * first report it counts as not seen, so a scene out of sight never paints; without an observer
+ * (test DOMs) it counts as seen.
+ */
+function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    // A neighbouring slide touches the pager's edge and counts as intersecting with no area;
+    // the second threshold reports the first sliver that comes into view.
+    const io = new IntersectionObserver(
+      (entries) => {
+        const e = entries[entries.length - 1];
+        if (e) setSeen(e.isIntersecting && e.intersectionRatio > 0);
+      },
+      { threshold: [0, 0.01] },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref]);
+  return seen;
 }
 
-/** Paints the scene on its two canvases, at most once an animation frame. */
+interface Layers {
+  back: HTMLCanvasElement | null;
+  sky: HTMLCanvasElement | null;
+  front: HTMLCanvasElement | null;
+  top: HTMLCanvasElement | null;
+}
+
+/**
+ * Paints the scene: the still layers once per scene and size, the moving ones at most once an
+ * animation frame. Nothing is painted while the scene is out of sight; what changed meanwhile is
+ * painted when it is seen again.
+ */
 class ScenePainter {
   private frame = 0;
-  private shown: { scene: Scene; g: Geometry; sky: HTMLCanvasElement | null; front: HTMLCanvasElement | null } | null = null;
+  private shown: { scene: Scene; g: Geometry; layers: Layers; sprites: SpriteCache; moves: boolean } | null = null;
+  private seen = false;
+  private stillDone = false;
 
   constructor(private readonly time: () => number) {}
 
-  show(scene: Scene, g: Geometry, sky: HTMLCanvasElement | null, front: HTMLCanvasElement | null): void {
-    this.shown = { scene, g, sky, front };
+  show(scene: Scene, g: Geometry, layers: Layers): void {
+    this.shown = { scene, g, layers, sprites: new SpriteCache(movingDpr()), moves: frontMoves(scene) };
+    this.stillDone = false;
     this.paint();
   }
 
@@ -213,8 +249,14 @@ class ScenePainter {
     this.shown = null;
   }
 
+  setSeen(seen: boolean): void {
+    this.seen = seen;
+    if (seen) this.paint();
+    else this.stop();
+  }
+
   request(): void {
-    if (this.frame !== 0) return;
+    if (this.frame !== 0 || !this.seen) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.paint();
@@ -228,30 +270,38 @@ class ScenePainter {
 
   private paint(): void {
     const p = this.shown;
-    if (!p) return;
-    const t = this.time();
-    const a = prepare(p.sky, p.g);
-    if (a) paintSky(a, p.scene, p.g, t);
-    const b = prepare(p.front, p.g);
-    if (b) paintFront(b, p.scene, p.g, t);
+    if (!p || !this.seen) return;
+    const dpr = movingDpr();
+    const { layers: l, scene, g } = p;
+    if (!this.stillDone) {
+      this.stillDone = true;
+      paintStill(prepare(l.back, g, STILL_DPR), prepare(l.top, g, STILL_DPR), scene, g);
+      // A scene with nothing moving in front leaves its front layer empty.
+      prepare(l.front, g, dpr);
+    }
+    paintMoving(prepare(l.sky, g, dpr), p.moves ? prepare(l.front, g, dpr) : null, scene, g, this.time(), p.sprites);
   }
 }
 
 /**
  * The animated weather picture. It fills the box it is given (nothing in a box of no size) and
- * stops its frames while the tab is hidden, the user scrolls or is idle, in simple mode, or when
- * the platform asks for reduced motion.
+ * stops its frames while it is out of sight, the tab is hidden, the user scrolls or is idle, in
+ * simple mode, or when the platform asks for reduced motion.
  */
 export function WeatherScene({ building, symbol, windKmh, windDir, builder }: WeatherSceneProps) {
-  const tickerOn = useTabActive();
+  const tabActive = useTabActive();
   const noAnimations = usePrefersReducedMotion();
-  const simple = useAppState().simpleMode;
+  const simple = useAppState((s) => s.simpleMode);
   const dark = useIsDark();
   const [, rebuild] = useState(0);
   const kind = sceneKind(symbol);
+  const back = useRef<HTMLCanvasElement>(null);
   const sky = useRef<HTMLCanvasElement>(null);
   const front = useRef<HTMLCanvasElement>(null);
+  const top = useRef<HTMLCanvasElement>(null);
   const [ref, size] = useSize();
+  const seen = useOnScreen(ref);
+  const tickerOn = tabActive && seen;
 
   const [{ clock, painter }] = useState(() => {
     const painter = new ScenePainter(() => clock.t);
@@ -287,16 +337,22 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
 
   useLayoutEffect(() => {
     if (!g) painter.hide();
-    else painter.show(scene, g, sky.current, front.current);
+    else painter.show(scene, g, { back: back.current, sky: sky.current, front: front.current, top: top.current });
   }, [painter, scene, g]);
+
+  useLayoutEffect(() => {
+    painter.setSeen(seen);
+  }, [painter, seen]);
 
   return (
     <div ref={ref} className="weather-scene" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {g ? (
         <>
+          <canvas ref={back} aria-hidden="true" style={fill} />
           <canvas ref={sky} aria-hidden="true" style={fill} />
           {building ? <TownHall folder={building} kind={kind} day={weights.day} g={g} /> : null}
           <canvas ref={front} aria-hidden="true" style={fill} />
+          <canvas ref={top} aria-hidden="true" style={fill} />
           <div style={{ position: 'absolute', inset: 0 }}>{builder(colors)}</div>
         </>
       ) : null}
