@@ -100,6 +100,9 @@ describe('MasterFormModel', () => {
     expect(m.step).toBe(4);
     m.back();
     expect(m.step).toBe(3);
+    // In the wizard a section's "Change" moves to its first part instead of opening an edit view.
+    m.edit(['work', 'areas'], 'What and where');
+    expect([m.step, m.editing, m.holdsBack]).toEqual([1, null, true]);
   });
 
   it('sends the whole form with the languages in their order, then uploads the new photos', async () => {
