@@ -464,7 +464,8 @@ async function masterView(db: Db, j: JobRow, master: MasterRow, lang: string, no
           agreed_price: price(mine),
           address: [loc(j.street_name, lang), j.house_number].filter((x) => x !== null && x !== '').join(' '),
           phone: j.phone,
-          customer: customer?.board_name ?? '—',
+          // A customer without a board name is left unnamed rather than shown as a dash.
+          customer: customer?.board_name ?? null,
           review: await reviewOf(db, j.id),
         }
       : {}),

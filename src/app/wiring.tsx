@@ -50,14 +50,6 @@ async function page(nav: Nav, name: string, load: () => Promise<ReactElement>): 
   return nav.push(skyRoute(await load(), name));
 }
 
-/** The plain titled page of an area that has not landed yet. */
-function soon(nav: Nav, icon: string, titleKey: string, name: string): Promise<unknown> {
-  return page(nav, name, async () => {
-    const { SoonScreen } = await import('../screens/shared/soon_screen');
-    return <SoonScreen icon={icon} titleKey={titleKey} textKey="shellSoon" />;
-  });
-}
-
 function appLinks(state: AppState): AppLinks {
   return {
     alert: (nav, alert) =>
@@ -125,12 +117,16 @@ function appLinks(state: AppState): AppLinks {
         const { MastersScreen } = await import('../screens/masters/masters_screen');
         return <MastersScreen />;
       }),
-    master: (nav) => soon(nav, 'build', 'masters', 'MastersScreen'),
-    // Until the master's own board lands, a tap on a master's push opens the hub in its master mode.
-    masterJobs: async (nav) => {
-      await state.setMastersMode('master');
-      return links.masters(nav);
-    },
+    master: (nav) =>
+      page(nav, 'MasterFormScreen', async () => {
+        const { MasterFormScreen } = await import('../screens/masters/master_form_screen');
+        return <MasterFormScreen />;
+      }),
+    masterJobs: (nav) =>
+      page(nav, 'MasterJobsScreen', async () => {
+        const { MasterJobsScreen } = await import('../screens/masters/master_jobs_screen');
+        return <MasterJobsScreen />;
+      }),
     job: (nav, id) =>
       page(nav, 'MyJobScreen', async () => {
         const { MyJobScreen } = await import('../screens/masters/masters_screen');

@@ -26,6 +26,7 @@ export class Route<T = unknown> {
   readonly result: Promise<T | undefined>;
   private _resolve!: (v: T | undefined) => void;
   private _done = false;
+  private _backGuard: (() => boolean) | null = null;
 
   constructor(
     /** The screen's type name for pages; none for sheets and dialogs; "/" for the first route. */
@@ -35,6 +36,16 @@ export class Route<T = unknown> {
     readonly options: SheetOptions = {},
   ) {
     this.result = new Promise<T | undefined>((r) => (this._resolve = r));
+  }
+
+  /** Asked first on a system back; answering true keeps the route (the page handled the back itself). */
+  setBackGuard(guard: (() => boolean) | null): void {
+    this._backGuard = guard;
+  }
+
+  /** Whether the page handles a system back itself. */
+  holdsBack(): boolean {
+    return this._backGuard?.() === true;
   }
 
   get dismissible(): boolean {
@@ -228,7 +239,7 @@ export class NavigatorController {
         return;
       }
       const top = this.top;
-      if (!top.dismissible) {
+      if (!top.dismissible || top.holdsBack()) {
         // Back may not close this one: put its history entry back.
         history.pushState({ orva: this._routes.length }, '');
         return;
@@ -262,6 +273,22 @@ export function useNavigator(): NavigatorController {
 /** The route the caller stands in, or null above every navigator. */
 export function useRoute(): Route | null {
   return useContext(RouteContext);
+}
+
+/** Lets the page decide what a system back does while `guard` is set; true means it was handled. */
+export function useBackGuard(guard: (() => boolean) | null): void {
+  const route = useRoute();
+  const ref = useRef(guard);
+  useEffect(() => {
+    ref.current = guard;
+  });
+  useEffect(() => {
+    if (!route) return;
+    route.setBackGuard(() => ref.current?.() === true);
+    return () => {
+      route.setBackGuard(null);
+    };
+  }, [route]);
 }
 
 /** Closes the caller's own route with a result. */

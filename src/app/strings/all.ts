@@ -8,6 +8,7 @@ import { kitStrings } from './kit';
 import { mapStrings } from './map';
 import { mastersStrings } from './masters';
 import { mendStrings } from './mends';
+import { mastersProStrings } from './masters_pro';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
@@ -22,6 +23,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   kit: kitStrings,
   masters: mastersStrings,
   mends: mendStrings,
+  mastersPro: mastersProStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
   today: todayStrings,

@@ -15,6 +15,12 @@ const computedPrefixes: readonly string[] = [
   'kinds_', // kinds of places to go, several
   'mLang_', // tradespeople's languages
   'mMatch_', // price match answers
+  'mKind_', // offer kinds
+  'mNoJobs_', // the job board's empty tabs
+  'mOfferStatus_', // offer states
+  'mTab_', // the job board's tabs
+  'mfSub_', // the profile form's part explanations
+  'mfTitle_', // the profile form's part titles
   'mStatus_', // tradesperson profile states
   'mStatusText_', // their explanations
   'mUnit_', // price units

@@ -16,6 +16,7 @@ import { fs } from '../../ui/theme';
 import { MasterCardScreen } from './master_card_screen';
 import { MasterListScreen } from './master_list_screen';
 import { categoryColor, categoryIcon, wordFitSize, jobStatusLine, mastersCount, masterStatusText, masterStatusTitle, ratingLine, tint, WhiteButton } from './master_views';
+import { MasterJobsPanel, PanelHandle } from './master_jobs_screen';
 import { MyJobScreen } from './my_job_screen';
 import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
@@ -80,7 +81,10 @@ export function MastersScreen() {
     };
   }, [model]);
   const { categories, jobs, me, loading, error, firstMode } = model.view;
+  const [panel] = useState(() => new PanelHandle());
   const load = () => model.load();
+  // A pull reloads the embedded job board too.
+  const refresh = () => Promise.all([model.load(), panel.load()]);
 
   const push = async (page: ReactElement, name: string) => {
     await nav.push(skyRoute(page, name));
@@ -217,13 +221,26 @@ export function MastersScreen() {
     );
   };
 
+  const masterSide = () =>
+    me?.status === 'approved' ? (
+      <>
+        {masterPart()}
+        <div style={{ marginTop: 22 }}>
+          <SectionLabel text={t.call('mJobsForMe')} />
+        </div>
+        <MasterJobsPanel handle={panel} />
+      </>
+    ) : (
+      masterPart()
+    );
+
   const firstLoad = loading && categories.length === 0 && me === null;
   return (
     <SkyScaffold
       appBar={<SkyAppBar title={t.call('masters')} backLabel={t.call('back')} />}
       body={
         <PullRefresh
-          onRefresh={load}
+          onRefresh={refresh}
           testId="masters-hub"
           style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) calc(24px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
         >
@@ -243,7 +260,7 @@ export function MastersScreen() {
               <Spinner size={32} />
             </div>
           ) : shownMode === 'master' ? (
-            masterPart()
+            masterSide()
           ) : (
             findPart()
           )}

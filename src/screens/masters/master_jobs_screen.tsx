@@ -1,0 +1,361 @@
+// The craftsman's job board: requests to answer, own offers, and jobs this master was chosen for;
+// and the sheet in which an offer is made.
+import { useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import type { AppState } from '../../app/app_state';
+import { masterErrorText } from '../../masters/masters_format';
+import type { Job } from '../../masters/masters_records';
+import { Button, Spinner, TextArea, TextField } from '../../ui/controls';
+import { Icon } from '../../ui/icon';
+import { showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { paletteVar } from '../../ui/palette';
+import { callPhone } from '../../ui/phone';
+import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
+import { TileCard } from '../../ui/sky_scope';
+import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
+import { fs } from '../../ui/theme';
+import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
+import { JobPhoto } from './job_views';
+import { checkOffer } from './master_checks';
+import { JobPills, jobStatusLine } from './master_views';
+import { PullRefresh } from './pull_refresh';
+
+export const jobTabs = ['new', 'offered', 'mine'] as const;
+
+type BoardApi = Pick<AppState['api'], 'masterJobs'>;
+
+export interface JobsView {
+  tab: string;
+  jobs: Job[];
+  loading: boolean;
+  error: unknown;
+}
+
+/** The board's loads, numbered: an answer of an older load never replaces a newer one. */
+export class MasterJobsModel {
+  view: JobsView = { tab: 'new', jobs: [], loading: true, error: null };
+  private seq = 0;
+  private listener: (() => void) | null = null;
+
+  constructor(
+    private readonly api: BoardApi,
+    private readonly lang: () => string,
+  ) {}
+
+  attach(onChange: () => void): void {
+    this.listener = onChange;
+  }
+
+  detach(): void {
+    this.listener = null;
+    this.seq++;
+  }
+
+  private set(v: Partial<JobsView>): void {
+    this.view = { ...this.view, ...v };
+    this.listener?.();
+  }
+
+  setTab(tab: string): Promise<void> {
+    if (tab === this.view.tab) return Promise.resolve();
+    this.set({ tab });
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const n = ++this.seq;
+    this.set({ loading: true, error: null });
+    try {
+      const jobs = await this.api.masterJobs(this.view.tab, this.lang());
+      if (n === this.seq && this.listener) this.set({ jobs, loading: false });
+    } catch (error) {
+      if (n === this.seq && this.listener) this.set({ error, loading: false });
+    }
+  }
+}
+
+/** Lets the page around the panel reload it. */
+export class PanelHandle {
+  private loader: (() => Promise<void>) | null = null;
+
+  bind(loader: (() => Promise<void>) | null): void {
+    this.loader = loader;
+  }
+
+  /** Reloads the panel; completes at once when no panel is shown. */
+  load(): Promise<void> {
+    return this.loader ? this.loader() : Promise.resolve();
+  }
+}
+
+const iconLabel = { display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
+
+const divider = <div style={{ height: 1, background: paletteVar('border'), margin: '12px 0' }} />;
+
+export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
+  const state = useAppStateQuiet();
+  const nav = useNavigator();
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  const [model] = useState(() => new MasterJobsModel(state.api, () => state.lang ?? 'sr_latn'));
+  const [, setTick] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    model.attach(() => setTick((n) => n + 1));
+    handle?.bind(() => model.load());
+    void model.load();
+    return () => {
+      alive.current = false;
+      handle?.bind(null);
+      model.detach();
+    };
+  }, [model, handle]);
+  const { tab, jobs, loading, error } = model.view;
+
+  const act = async (action: () => Promise<void>, okKey: string) => {
+    try {
+      await action();
+    } catch (e) {
+      showSnack(masterErrorText(t, e));
+      return;
+    }
+    showSnack(t.call(okKey));
+    if (alive.current) await model.load();
+  };
+
+  const offer = async (job: Job) => {
+    const sent = await showSheet<boolean>(nav, () => <OfferSheet job={job} />, { maxHeight: 0.9, label: t.call('mYourOffer') });
+    if (sent === true && alive.current) await model.load();
+  };
+
+  const jobTile = (job: Job) => {
+    const my = job.myOffer;
+    return (
+      <TileCard key={job.id} padding={16}>
+        <div data-testid="master-job" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <JobPills job={job} />
+          <div style={{ fontSize: fs(15.5), lineHeight: 1.4, overflowWrap: 'break-word' }}>{job.text.forLang(lang)}</div>
+          {job.photos.length > 0 ? (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {job.photos.map((p) => (
+                <JobPhoto key={p} path={p} size={76} />
+              ))}
+            </div>
+          ) : null}
+          <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.dayMonth(job.createdAt)}</div>
+          {tab === 'new' ? (
+            <Button kind="filled" style={{ width: '100%' }} onClick={() => void offer(job)}>
+              {t.call('mRespond')}
+            </Button>
+          ) : null}
+          {tab === 'offered' && my ? (
+            <div>
+              {divider}
+              <div style={{ fontSize: fs(15), fontWeight: 700 }}>
+                {t.call('mYourOffer')}: {my.price.label(t)}
+              </div>
+              <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
+              {my.status === 'sent' ? (
+                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} onClick={() => void act(() => state.api.jobOfferWithdraw(my.id), 'mWithdrawn')}>
+                  {t.call('mWithdraw')}
+                </Button>
+              ) : null}
+            </div>
+          ) : null}
+          {tab === 'mine' ? (
+            <div>
+              {divider}
+              {job.agreedPrice ? (
+                <div style={{ fontSize: fs(15), fontWeight: 700, marginBottom: 6 }}>
+                  {t.call('mAgreedPrice')}: {job.agreedPrice.label(t)}
+                </div>
+              ) : null}
+              {job.address ? (
+                <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(14), marginBottom: 8 }}>
+                  <Icon name="place" size={18} color={paletteVar('muted')} />
+                  <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
+                    {job.address}
+                    {job.customer ? ` · ${job.customer}` : ''}
+                  </span>
+                </div>
+              ) : null}
+              <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                {job.phone ? (
+                  <Button kind="outlined" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void callPhone(job.phone as string)}>
+                    <span style={iconLabel}>
+                      <Icon name="phone" size={18} />
+                      {t.call('boardCall')}
+                    </span>
+                  </Button>
+                ) : null}
+                <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                  {job.status !== 'assigned' ? (
+                    <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
+                  ) : job.doneMarkedAt === undefined ? (
+                    <Button kind="filled" style={{ width: '100%' }} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
+                      <span style={iconLabel}>
+                        <Icon name="check" size={18} />
+                        {t.call('mIDidIt')}
+                      </span>
+                    </Button>
+                  ) : (
+                    <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mWaitConfirm')}</span>
+                  )}
+                </div>
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </TileCard>
+    );
+  };
+
+  return (
+    <div data-testid="master-jobs">
+      <SkySegment solid={false} items={jobTabs.map((k) => [k, t.call('mTab_' + k)] as const)} selected={tab} onChanged={(k) => void model.setTab(k)} />
+      {tab === 'new' ? <div style={{ fontSize: fs(13), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
+      <div style={{ marginTop: 12 }}>
+        {loading ? (
+          <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={28} color={paletteVar('primary')} />
+          </div>
+        ) : error !== null ? (
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} detail={String(error)} />
+        ) : jobs.length === 0 ? (
+          <SkyEmpty icon="inbox" text={t.call('mNoJobs_' + tab)} />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{jobs.map(jobTile)}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function MasterJobsScreen() {
+  const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
+  const [handle] = useState(() => new PanelHandle());
+  return (
+    <SkyScaffold
+      appBar={<SkyAppBar title={t.call('mJobsForMe')} backLabel={t.call('back')} />}
+      body={
+        <PullRefresh
+          onRefresh={() => handle.load()}
+          testId="master-jobs-page"
+          style={{ padding: 'calc(var(--scaffold-top) + 4px) calc(16px + var(--safe-right)) calc(32px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
+        >
+          <MasterJobsPanel handle={handle} />
+        </PullRefresh>
+      }
+    />
+  );
+}
+
+function AmountField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <label style={{ display: 'block', flex: '1 1 0', minWidth: 0 }}>
+      <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted'), margin: '0 0 4px 2px' }}>{label}</span>
+      <span style={{ position: 'relative', display: 'block' }}>
+        <TextField aria-label={label} inputMode="numeric" value={value} onChange={(e) => onChange(e.target.value)} textSize={16} style={{ minHeight: 48, paddingRight: 52 }} />
+        <span style={{ position: 'absolute', right: 14, top: '50%', transform: 'translateY(-50%)', fontSize: fs(14), color: paletteVar('muted') }}>RSD</span>
+      </span>
+    </label>
+  );
+}
+
+/** The sheet in which the master makes an offer on a job; answers true once one was sent. */
+export function OfferSheet({ job }: { job: Job }) {
+  const state = useAppStateQuiet();
+  const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
+  const close = useCloseRoute();
+  const [kind, setKind] = useState('range');
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [inspection, setInspection] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [aiConsent, setAiConsent] = useState(false);
+  const [askAi] = useState(() => state.aiTranslate === null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const checked = checkOffer({ kind, from, to, inspection });
+    if ('fault' in checked) {
+      setError(checked.fault.args ? t.fmt(checked.fault.key, checked.fault.args) : t.call(checked.fault.key));
+      return;
+    }
+    setSending(true);
+    setError(null);
+    const text = message.trim();
+    if (askAi && text !== '') await saveAiConsent(state, aiConsent);
+    const a = checked.amounts;
+    try {
+      await state.api.jobOfferSend(job.id, kind, a.from, a.to, a.inspection, text === '' ? null : text, lang);
+    } catch (e) {
+      if (alive.current) {
+        setSending(false);
+        setError(masterErrorText(t, e));
+      }
+      return;
+    }
+    if (!alive.current) return;
+    close(true);
+    showSnack(t.call('mOfferSent'));
+  };
+
+  const muted = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35, marginTop: 6 } as const;
+  const label = { fontSize: fs(14), fontWeight: 700, margin: '16px 0 8px' } as const;
+  return (
+    <div style={{ padding: '0 20px 20px' }}>
+      <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 800 }}>{t.call('mYourOffer')}</h2>
+      <div style={{ ...muted, marginTop: 4 }}>
+        {job.place}
+        {job.urgency === 'urgent' ? ` · ${t.call('mUrgency_urgent')}` : ''}
+      </div>
+      <div style={{ fontSize: fs(15), marginTop: 6, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.text.forLang(lang)}</div>
+      <div style={label}>{t.call('mPrice')}</div>
+      <SkySegment solid={true} items={(['exact', 'range', 'inspection'] as const).map((k) => [k, t.call('mKind_' + k)] as const)} selected={kind} onChanged={setKind} />
+      <div style={{ marginTop: 12 }}>
+        {kind === 'exact' ? (
+          <AmountField label={t.call('mPrice')} value={from} onChange={setFrom} />
+        ) : kind === 'range' ? (
+          <>
+            <div style={{ display: 'flex', gap: 10 }}>
+              <AmountField label={t.call('mFrom')} value={from} onChange={setFrom} />
+              <AmountField label={t.call('mTo')} value={to} onChange={setTo} />
+            </div>
+            <div style={muted}>{t.call('mRatioHint')}</div>
+          </>
+        ) : (
+          <>
+            <AmountField label={t.call('mInspectionPrice')} value={inspection} onChange={setInspection} />
+            <div style={muted}>{t.call('mInspectionHint')}</div>
+          </>
+        )}
+      </div>
+      <div style={label}>{t.call('mMessage')}</div>
+      <TextArea aria-label={t.call('mMessage')} value={message} maxLength={1000} rows={3} autoCapitalize="sentences" onChange={(e) => setMessage(e.target.value)} style={{ maxHeight: 6 * 24 + 24 }} />
+      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/1000</div>
+      <div style={muted}>{t.call('mOfferRule')}</div>
+      {askAi && message.trim() !== '' ? (
+        <div style={{ marginTop: 12 }}>
+          <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
+        </div>
+      ) : null}
+      {error !== null ? (
+        <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14), marginTop: 12 }}>
+          {error}
+        </div>
+      ) : null}
+      <Button kind="filled" style={{ width: '100%', minHeight: 52, marginTop: 14 }} busy={sending} onClick={() => void send()}>
+        {t.call('mSendOffer')}
+      </Button>
+    </div>
+  );
+}
