@@ -2,6 +2,12 @@
 // Everything here is plain data, so the parse can run in a worker and its arrays can be
 // handed back without copying.
 import { norm } from '../core/text_norm';
+import { isObj, jsonReaders, type Obj } from './map_json';
+
+const readers = jsonReaders('map');
+// Annotated, so that a call narrows what follows it.
+const bad: (what: string, wanted: string) => never = readers.bad;
+const { optText, names } = readers;
 
 export type Names = Readonly<Record<string, string>>;
 
@@ -351,12 +357,7 @@ export function rawHouses(map: MapBase, query: string, number: string): { label:
 
 // ---- parsing ----
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function bad(what: string, wanted: string): never {
-  throw new TypeError(`map: ${what} must be ${wanted}`);
-}
 
 function reqNum(o: Obj, key: string, what: string): number {
   const v = o[key];
@@ -364,20 +365,7 @@ function reqNum(o: Obj, key: string, what: string): number {
   return v;
 }
 
-function optText(o: Obj, key: string, what: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(`${what} "${key}"`, 'a text');
-  return v;
-}
 
-function names(v: unknown, what: string): Names {
-  if (v === undefined || v === null) return {};
-  if (!isObj(v)) bad(what, 'an object');
-  const out: Record<string, string> = {};
-  for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
-  return out;
-}
 
 function pair(v: unknown, what: string): [number, number] {
   if (!Array.isArray(v) || typeof v[0] !== 'number' || typeof v[1] !== 'number' || !Number.isFinite(v[0]) || !Number.isFinite(v[1])) {

@@ -2,9 +2,13 @@
 import { Event } from '../core/event';
 import { norm } from '../core/text_norm';
 import type { MapBase, Names } from './map_data';
+import { isObj, jsonReaders, type Obj } from './map_json';
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const readers = jsonReaders('map_live');
+// Annotated, so that a call narrows what follows it.
+const bad: (what: string, wanted: string) => never = readers.bad;
+const { optText, names } = readers;
+
 
 /** Raw opening hours ({"always": true} or {"rules": [...]}); the views read them with `OpeningHours`. */
 export type HoursJson = Readonly<Record<string, unknown>>;
@@ -116,26 +120,10 @@ export function kindOfContact(category: string, orgKind: string | null): string 
   }
 }
 
-function bad(what: string, wanted: string): never {
-  throw new TypeError(`map_live: ${what} must be ${wanted}`);
-}
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-function optText(o: Obj, key: string, what: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(`${what} "${key}"`, 'a text');
-  return v;
-}
 
-function names(v: unknown, what: string): Names {
-  if (v === undefined || v === null) return {};
-  if (!isObj(v)) bad(what, 'an object');
-  const out: Record<string, string> = {};
-  for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
-  return out;
-}
 
 function keysOf(n: Names | null): string[] {
   const out: string[] = [];

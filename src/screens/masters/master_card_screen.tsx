@@ -1,11 +1,10 @@
 // A master's public card as residents see it, with a request to this master and a report link.
-import { useEffect, useRef } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import { masterErrorText, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
 import { MasterCategory, type MasterCard, type MasterReview } from '../../masters/masters_records';
 import { CachedPhoto } from '../../ui/cached_photo';
-import { useLoad } from '../../ui/loader';
+import { useLoad, useMounted } from '../../ui/loader';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSnack, skyRoute, useNavigator } from '../../ui/navigator';
@@ -60,13 +59,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const { data: card, error, loading, reload: load } = useLoad(() => state.api.masterCard(id, state.lang ?? 'sr_latn'), [state, id]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const newJob = async (c: MasterCard) => {
     const { choices, preset } = cardJobChoices(c, categories, categoryId);

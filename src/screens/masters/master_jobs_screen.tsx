@@ -19,6 +19,7 @@ import { JobPhoto } from './job_views';
 import { checkOffer } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from './pull_refresh';
+import { useMounted } from '../../ui/loader';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
@@ -276,13 +277,7 @@ export function OfferSheet({ job }: { job: Job }) {
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const send = async () => {
     const checked = checkOffer({ kind, from, to, inspection });

@@ -1,12 +1,12 @@
 // The masters of one trade in the user's settlement; by default only those who speak the user's
 // language, with a link to the others.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { priceRange, spokenOf } from '../../masters/masters_format';
 import type { MasterCategory, MasterSummary } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { useLoad } from '../../ui/loader';
+import { useLoad, useMounted } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -73,13 +73,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   const load = async () => {
     list.reload();
   };
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const spoken = spokenOf(lang);
   const { shown, hidden } = filterBySpoken(items, spoken, speaksMine);

@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { T } from '../../app/translations';
-import { boardAvatarColor } from '../../board/board_records';
 import { loc } from '../../core/lang';
 import type { Job, MasterStats } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
+import { Avatar } from '../shared/avatar';
 
 /** A colour at an opacity, for tints over whatever lies below. */
 export function tint(color: string, percent: number): string {
@@ -204,29 +204,9 @@ export function LangShields({ langs }: { langs: readonly string[] }) {
   );
 }
 
-/** The letter avatar of a name. */
+/** The letter avatar of a master's name. */
 export function MasterAvatar({ name, size }: { name: string; size: number }) {
-  const first = [...name][0];
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: cssColor(boardAvatarColor(name)),
-        color: '#FFFFFF',
-        fontWeight: 800,
-        fontSize: size * 0.4,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {first === undefined ? '?' : first.toUpperCase()}
-    </span>
-  );
+  return <Avatar name={name} size={size} weight={800} letter={0.4} />;
 }
 
 /** A trade's icon on its tinted square. */

@@ -1,6 +1,6 @@
 // The new job request: who is needed, what happened with up to three photos, how urgent, and
 // how to reach the resident. Photos go to the private job bucket after the job exists.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
@@ -20,6 +20,7 @@ import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { BytesImage } from './job_views';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
+import { useMounted } from '../../ui/loader';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
 export interface NewPhoto {
@@ -251,13 +252,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, [state]);
+  const alive = useMounted();
 
   const chosen = categories.find((c) => c.id === catId) ?? null;
   const ready = chosen !== null && !changing;

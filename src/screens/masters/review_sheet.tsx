@@ -1,5 +1,5 @@
 // The resident confirms that the chosen master finished the job and rates the work.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { masterErrorText } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
@@ -10,6 +10,7 @@ import { paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
+import { useMounted } from '../../ui/loader';
 
 const amber = '#F2A93B';
 
@@ -24,13 +25,7 @@ export function ReviewSheet({ job }: { job: Job }) {
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const send = async () => {
     if (match === null) {

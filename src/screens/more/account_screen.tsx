@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Icon } from '../../ui/icon';
@@ -10,6 +10,7 @@ import { fs } from '../../ui/theme';
 import { BlockedScreen } from './blocked_users';
 import { MorePage } from './menu_rows';
 import { SignInScreen } from '../onboarding/sign_in_screen';
+import { useMounted } from '../../ui/loader';
 
 /** Addresses of Apple's private e-mail relay end with this. */
 export const appleRelayDomain = '@privaterelay.appleid.com';
@@ -64,13 +65,7 @@ export function AccountScreen() {
   const state = useAppState();
   const nav = useNavigator();
   const t = state.t;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const chevron = <Icon name="chevron_right" size={22} color={paletteVar('muted')} />;
 
   return (

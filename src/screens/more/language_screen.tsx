@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { languageNames, T } from '../../app/translations';
@@ -9,6 +8,7 @@ import { TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Button, ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
+import { useMounted } from '../../ui/loader';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
 export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
@@ -50,13 +50,7 @@ export function LanguageScreen() {
   const state = useAppState();
   const nav = useNavigator();
   const close = useCloseRoute();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const lang = state.lang ?? 'sr_latn';
   const t = new T(lang);
   const ai = state.aiTranslate === true;

@@ -3,9 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { T } from '../../app/translations';
-import {
-  boardAgo, boardAvatarColor, boardKindColor, boardKindLabel, boardWhere, type BoardPost, type BoardText,
-} from '../../board/board_records';
+import { boardAgo, boardKindColor, boardKindLabel, boardWhere, type BoardPost, type BoardText } from '../../board/board_records';
 import { CachedPhoto } from '../../ui/cached_photo';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
@@ -15,7 +13,6 @@ import { callPhone } from '../../ui/phone';
 import { Pill, SkyTile } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
-import { firstGrapheme } from './board_write';
 
 /** Which text to show: the translation when there is one and the setting, flipped by hand or not, asks for it. */
 export function shownText(text: BoardText, lang: string, translateBoard: boolean, flipped: boolean): { text: string; translated: boolean; showingTranslation: boolean } {
@@ -54,34 +51,8 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
   );
 }
 
-/** The letter an avatar shows: the first character of the trimmed name, upper-cased; "?" for none. */
-export function avatarLetter(name: string): string {
-  const n = name.trim();
-  return n === '' ? '?' : firstGrapheme(n).toUpperCase();
-}
-
-export function Avatar({ name, size }: { name: string; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        flex: 'none',
-        background: cssColor(boardAvatarColor(name)),
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: size * 0.42,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {avatarLetter(name)}
-    </span>
-  );
-}
+export { Avatar, avatarLetter } from '../shared/avatar';
+import { Avatar } from '../shared/avatar';
 
 export function KindPill({ kind, t }: { kind: string; t: T }) {
   return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg="#FFFFFF" />;

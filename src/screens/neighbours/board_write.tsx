@@ -104,16 +104,8 @@ export function ensureCanWrite(nav: NavigatorController, state: AppState, alive:
   });
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** The first user-perceived character of a text. */
-export function firstGrapheme(text: string): string {
-  if (text === '') return '';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) return segment;
-  }
-  return [...text][0] ?? '';
-}
+export { firstGrapheme } from '../shared/avatar';
+import { firstGrapheme } from '../shared/avatar';
 
 /** The name fields a stored name fills: the first word, and the second without points. */
 export function splitName(name: string | null): [string, string] {

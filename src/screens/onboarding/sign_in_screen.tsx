@@ -1,5 +1,5 @@
 import { Button, TextField } from '../../ui/controls';
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
@@ -11,6 +11,7 @@ import { skyRoute, useCloseRoute, useHomeBack, useRoute, type NavigatorControlle
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
+import { useMounted } from '../../ui/loader';
 
 /** What the sign-in page asks of the backend client besides the model. */
 export type SignInApi = Pick<Api, 'sendEmailCode'>;
@@ -60,14 +61,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const setBusy = (on: boolean) => {
     busyRef.current = on;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import { AppVersion } from '../../core/app_version';
@@ -6,6 +6,7 @@ import { Icon } from '../../ui/icon';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { legalSettings } from './legal_sheets';
 import { Button } from '../../ui/controls';
+import { useMounted } from '../../ui/loader';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {
@@ -13,13 +14,7 @@ export function UpdateScreen() {
   const rich = useSkyRich();
   const [checking, setCheckingState] = useState(false);
   const checkingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const t = new T(state.lang ?? 'sr_latn');
   const store = state.appConfig?.storeUrlAndroid ?? null;
 

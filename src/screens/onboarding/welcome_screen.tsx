@@ -13,6 +13,7 @@ import { showTermsSheet } from './legal_sheets';
 import { loadTexts } from '../../app/texts';
 import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
+import { useMounted } from '../../ui/loader';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -132,13 +133,7 @@ export function WelcomeScreen() {
   const [stats, setStats] = useState(setup.stats);
   const [warn, setWarn] = useState(false);
   const [shakeV, shake] = useShake();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const t = new T(lang);
   const name = languageNames.find(([code]) => code === lang)?.[1] ?? lang;
 

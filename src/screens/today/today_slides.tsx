@@ -1,5 +1,5 @@
 /** The views of the Today carousel's slides. */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
@@ -18,6 +18,7 @@ import { FitBox } from './tile_views';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { WeatherScene, townhallFor } from '../weather/weather_scene';
+import { useMounted } from '../../ui/loader';
 
 const NBSP = '\u00A0';
 const noBreak = (s: string) => s.replace(/ /g, NBSP);
@@ -229,18 +230,6 @@ export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: 
       />
     </div>
   );
-}
-
-/** The slide's view is still on screen when an asynchronous action finishes. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** An alignment (−1..1 across the box) as a CSS percentage of the box. */

@@ -1,0 +1,44 @@
+/** The letter avatar of a person: the board's authors and the masters. */
+import { boardAvatarColor } from '../../board/board_records';
+import { cssColor } from '../../ui/palette';
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The first user-perceived character of a text. */
+export function firstGrapheme(text: string): string {
+  if (text === '') return '';
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+  }
+  return [...text][0] ?? '';
+}
+
+/** The letter an avatar shows: the first character of the trimmed name, upper-cased; "?" for none. */
+export function avatarLetter(name: string): string {
+  const n = name.trim();
+  return n === '' ? '?' : firstGrapheme(n).toUpperCase();
+}
+
+/** A round avatar in the name's colour with its first letter; `weight` and `letter` (of the size) set the letter's look. */
+export function Avatar({ name, size, weight = 700, letter = 0.42 }: { name: string; size: number; weight?: number; letter?: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flex: 'none',
+        background: cssColor(boardAvatarColor(name)),
+        color: '#FFFFFF',
+        fontWeight: weight,
+        fontSize: size * letter,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {avatarLetter(name)}
+    </span>
+  );
+}
