@@ -87,6 +87,15 @@ export function Switch({ on, onChange, label, disabled = false }: { on: boolean;
   );
 }
 
+/** A button that stays pressed while `pressed` (a choice, a chip, an answer); its look is the caller's. */
+export function PressButton({ pressed, onTap, style, children }: { pressed: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" className="k-ink" aria-pressed={pressed} onClick={onTap} style={{ appearance: 'none', fontFamily: 'inherit', cursor: 'pointer', ...style }}>
+      {children}
+    </button>
+  );
+}
+
 /** The round check of the chosen row. */
 export function CheckDisc() {
   return (
@@ -99,13 +108,10 @@ export function CheckDisc() {
 /** One row of a single choice: the chosen one is tinted and checked. */
 export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={on}
-      onClick={onTap}
+    <PressButton
+      pressed={on}
+      onTap={onTap}
       style={{
-        appearance: 'none',
         border: 'none',
         width: '100%',
         display: 'flex',
@@ -116,12 +122,11 @@ export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: 
         background: on ? 'var(--c-choiceOn)' : 'transparent',
         color: paletteVar('ink'),
         ...style,
-        fontFamily: 'inherit',
       }}
     >
       <span style={{ flex: 1 }}>{children}</span>
       {on ? <CheckDisc /> : null}
-    </button>
+    </PressButton>
   );
 }
 

@@ -8,7 +8,7 @@ import { stripPhotoMetadata } from '../../core/photo_meta';
 import { masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
 import { imagePicker } from '../../platform/image_picker';
-import { Button, TextArea } from '../../ui/controls';
+import { Button, TextArea, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -113,13 +113,10 @@ function Box({ children, padding = 14 }: { children: ReactNode; padding?: CSSPro
 function PickTile({ category, selected, onTap, lang }: { category: MasterCategory; selected: boolean; onTap: () => void; lang: string }) {
   const field = useFieldColour();
   return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={selected}
-      onClick={onTap}
+    <PressButton
+      pressed={selected}
+      onTap={onTap}
       style={{
-        appearance: 'none',
         aspectRatio: '1.15',
         minWidth: 0,
         borderRadius: 16,
@@ -132,15 +129,13 @@ function PickTile({ category, selected, onTap, lang }: { category: MasterCategor
         gap: 6,
         padding: 6,
         color: paletteVar('ink'),
-        fontFamily: 'inherit',
-        cursor: 'pointer',
       }}
     >
       <CatIcon slug={category.slug} size={36} />
       <span style={{ fontSize: fs(wordFitSize(category.label(lang), 12.5, 12)), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word' }}>
         {category.label(lang)}
       </span>
-    </button>
+    </PressButton>
   );
 }
 

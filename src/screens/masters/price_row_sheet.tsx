@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { money, priceRange, unitLabel } from '../../masters/masters_format';
 import type { MasterCategory } from '../../masters/masters_records';
-import { Button, TextField } from '../../ui/controls';
+import { Button, TextField, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -47,13 +47,10 @@ function digits(text: string): string {
 
 export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={selected}
-      onClick={onTap}
+    <PressButton
+      pressed={selected}
+      onTap={onTap}
       style={{
-        appearance: 'none',
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
@@ -61,15 +58,13 @@ export function Chip({ selected, onTap, children }: { selected: boolean; onTap: 
         borderRadius: 999,
         fontSize: fs(14),
         fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
         color: selected ? paletteVar('primary') : paletteVar('ink'),
         background: selected ? tint(paletteVar('primary'), 14) : 'transparent',
         border: selected ? `1.5px solid ${paletteVar('primary')}` : `1px solid ${paletteVar('border')}`,
       }}
     >
       {children}
-    </button>
+    </PressButton>
   );
 }
 

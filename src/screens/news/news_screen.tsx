@@ -8,7 +8,7 @@ import { T } from '../../app/translations';
 import type { Address } from '../../core/address';
 import { loc } from '../../core/lang';
 import type { Post } from '../../core/post';
-import { Spinner } from '../../ui/controls';
+import { Spinner, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
@@ -153,13 +153,10 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
     style = on ? { background: fg, color: onLabel, borderColor: 'transparent' } : { background: bg, color: fg, borderColor: withOpacity(fg, 0.28) };
   }
   return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={on}
-      onClick={onTap}
+    <PressButton
+      pressed={on}
+      onTap={onTap}
       style={{
-        appearance: 'none',
         flex: 'none',
         marginRight: 8,
         minHeight: 36,
@@ -167,16 +164,14 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
         borderRadius: 999,
         borderWidth: 1,
         borderStyle: 'solid',
-        fontFamily: 'inherit',
         fontSize: fs(14),
         fontWeight: 600,
         whiteSpace: 'nowrap',
-        cursor: 'pointer',
         ...style,
       }}
     >
       {label}
-    </button>
+    </PressButton>
   );
 }
 

@@ -17,7 +17,7 @@ import {
   outageProgress, phaseOf, streetsText, type AlertData,
 } from './alert_logic';
 import { SignInScreen } from '../onboarding/sign_in_screen';
-import { Button } from '../../ui/controls';
+import { Button, PressButton } from '../../ui/controls';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
@@ -59,13 +59,10 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
 
 function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selected: boolean; bg: string; fg: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-pressed={selected}
-      onClick={onTap}
+    <PressButton
+      pressed={selected}
+      onTap={onTap}
       style={{
-        appearance: 'none',
         border: 'none',
         flex: 1,
         minWidth: 0,
@@ -78,13 +75,12 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         justifyContent: 'center',
         fontSize: fs(16),
         fontWeight: 700,
-        cursor: 'pointer',
         padding: '0 8px',
       }}
     >
       {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6 }} /> : null}
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-    </button>
+    </PressButton>
   );
 }
 
