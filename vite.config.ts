@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { textsPlugin } from './scripts/lib/texts_plugin';
+import { startPreloads } from './scripts/lib/start_preloads';
 
 /**
  * The app's own files under assets/ (pictures, the shader) are fetched by path at run time,
@@ -82,7 +83,7 @@ const pages: Record<string, string> = { main: path.resolve('index.html') };
 if (previewsWanted()) pages.preview = path.resolve('preview.html');
 
 export default defineConfig({
-  plugins: [react(), appAssets(), textsPlugin(), iconFont()],
+  plugins: [react(), appAssets(), textsPlugin(), iconFont(), startPreloads()],
   build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { input: pages } },
   server: {
     host: '127.0.0.1',

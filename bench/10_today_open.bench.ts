@@ -1,7 +1,9 @@
 // From opening the app (signed in, address set) to Today showing all seven sections, in
 // Chromium at phone size with the CPU slowed 4×, against the local backend on loopback; and the
 // same for a static copy of the loaded screen made in this run (its DOM and styles inlined, no
-// script), in interleaved runs. Reports "Today loaded" and first paint for both and their ratio.
+// script), in interleaved runs. Reports for both, and their ratio: "Today loaded" (the loaded
+// screen is in the page), "Today shown" (the frame showing it is painted) and first paint (for the
+// app, its launch screen).
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { Address } from '../src/core/address';
@@ -43,11 +45,11 @@ const prefs = Object.entries({
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
-interface Run { loaded: number; paint: number; wire: number; byType: Record<string, number>; files: Record<string, number> }
+interface Run { loaded: number; shown: number; paint: number; stages: Record<string, number>; wire: number; byType: Record<string, number>; files: Record<string, number> }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-async function open(url: string, copy: string | null): Promise<{ run: Run; html: string }> {
+async function open(url: string, copy: string | null): Promise<{ first: Run; again: Run; html: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   if (copy !== null) await page.route(backend.origin + COPY_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: copy }));
@@ -65,9 +67,13 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
     const k = kinds.get(e.requestId);
     if (!k) return;
     byType[k.type] = (byType[k.type] ?? 0) + e.encodedDataLength;
-    if (k.type === 'Font' || k.type === 'Image') files[new URL(k.url).pathname] = e.encodedDataLength;
+    if ((k.type === 'Font' || k.type === 'Image') && k.url.startsWith('http')) files[new URL(k.url).pathname] = e.encodedDataLength;
   });
+  // Stored once, as the app found them after signing in; the second visit starts from what the
+  // first left (the session moved to the secure store, the files in the browser's cache).
   await page.addInitScript((entries) => {
+    if (localStorage.getItem('bench.seeded')) return;
+    localStorage.setItem('bench.seeded', '1');
     for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
   }, prefs);
   // Marks the moment the loaded screen is in the page, measured from navigation start. (A string:
@@ -75,19 +81,33 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(LOADED)};
     const check = () => {
-      if (window.__loadedAt === undefined && document.querySelector(sel)) window.__loadedAt = performance.now();
+      if (window.__loadedAt === undefined && document.querySelector(sel)) {
+        window.__loadedAt = performance.now();
+        // The frame that shows it: the timer after the next animation frame runs once it is painted.
+        requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now())));
+      }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   })()`);
-  await page.goto(url);
-  await page.waitForSelector(LOADED, { state: 'attached', timeout: 60_000 });
-  await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, { timeout: 30_000 });
-  const times = await page.evaluate(() => {
-    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-    return { loaded: (window as unknown as { __loadedAt: number }).__loadedAt, paint: fcp ? fcp.startTime : NaN };
-  });
-  const run = { ...times, wire, byType, files };
+  const visit = async (): Promise<Run> => {
+    wire = 0;
+    for (const k of Object.keys(byType)) delete byType[k];
+    for (const k of Object.keys(files)) delete files[k];
+    await page.goto(url);
+    await page.waitForSelector(LOADED, { state: 'attached', timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, { timeout: 30_000 });
+    const times = await page.evaluate(() => {
+      const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+      const w = window as unknown as { __loadedAt: number; __paintedAt: number };
+      const stages = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orva:')).map((m) => [m.name.slice(5), m.startTime]));
+      return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages };
+    });
+    return { ...times, wire, byType: { ...byType }, files: { ...files } };
+  };
+  const first = await visit();
+  const again = await visit();
   let html = '';
   if (copy === null) {
     // The static copy: the rendered DOM with every style sheet inlined and no script.
@@ -110,19 +130,19 @@ async function open(url: string, copy: string | null): Promise<{ run: Run; html:
     });
   }
   await context.close();
-  return { run, html };
+  return { first, again, html };
 }
 
 // One warm-up load makes the copy (and warms the backend's caches for both).
 const { html } = await open(backend.origin + '/', null);
-const app: Run[] = [];
-const copy: Run[] = [];
+const app: { first: Run; again: Run }[] = [];
+const copy: { first: Run; again: Run }[] = [];
 for (let i = 0; i < RUNS; i++) {
   // Alternate which goes first, so a slow moment of the machine falls on both alike.
   const order = i % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
   for (const which of order) {
-    if (which === 'app') app.push((await open(backend.origin + '/', null)).run);
-    else copy.push((await open(backend.origin + COPY_PATH, html)).run);
+    if (which === 'app') app.push(await open(backend.origin + '/', null));
+    else copy.push(await open(backend.origin + COPY_PATH, html));
   }
 }
 await browser.close();
@@ -133,19 +153,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
-const ratios = (key: 'loaded' | 'paint') => app.map((a, i) => a[key] / copy[i][key]);
 console.log(`Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each; app vs a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB)`);
-console.log('                 app ms (median, range)   copy ms (median, range)   ratio (median of pairs, range)');
-for (const [label, key] of [['Today loaded', 'loaded'], ['first paint ', 'paint']] as const) {
-  const r = ratios(key);
-  console.log(
-    `${label}    ${String(Math.round(median(app.map((x) => x[key])))).padStart(6)} (${spread(app.map((x) => x[key]))})`.padEnd(42) +
-      `${String(Math.round(median(copy.map((x) => x[key])))).padStart(6)} (${spread(copy.map((x) => x[key]))})`.padEnd(26) +
-      `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
-  );
+for (const [title, visit] of [
+  ['returning (the second visit: stored session, files in the cache)', 'again'],
+  ['first visit (nothing cached)', 'first'],
+] as const) {
+  const a = app.map((r) => r[visit]);
+  const c = copy.map((r) => r[visit]);
+  console.log(`\n${title}`);
+  console.log('                 app ms (median, range)   copy ms (median, range)   ratio (median of pairs, range)');
+  for (const [label, key] of [['Today loaded', 'loaded'], ['Today shown ', 'shown'], ['first paint ', 'paint']] as const) {
+    const r = a.map((x, i) => x[key] / c[i][key]);
+    console.log(
+      `${label}    ${String(Math.round(median(a.map((x) => x[key])))).padStart(6)} (${spread(a.map((x) => x[key]))})`.padEnd(42) +
+        `${String(Math.round(median(c.map((x) => x[key])))).padStart(6)} (${spread(c.map((x) => x[key]))})`.padEnd(26) +
+        `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
+    );
+  }
+  // Where the app's time goes: its script running, start-up done, Today's first load in (or given up).
+  const stageNames = Object.keys(a[0].stages);
+  console.log('app stages, ms from navigation (median): ' + stageNames.map((k) => `${k} ${Math.round(median(a.map((x) => x.stages[k] ?? NaN)))}`).join(', '));
+  console.log(`bytes over the wire up to loaded: app ${(median(a.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(c.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);
 }
-console.log(`bytes over the wire up to loaded: app ${(median(app.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(copy.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);
-// What the first screen loads, by kind, and each font and picture (the app's last run).
-const last = app[app.length - 1];
-console.log('app, by kind (KiB over the wire): ' + Object.entries(last.byType).map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`).join(', '));
+// What the first screen loads on a first visit, by kind, and each font and picture (the app's last run).
+const last = app[app.length - 1].first;
+console.log('\napp, first visit, by kind (KiB over the wire): ' + Object.entries(last.byType).map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`).join(', '));
 for (const [f, n] of Object.entries(last.files)) console.log(`  ${f.padEnd(48)} ${(n / 1024).toFixed(1).padStart(7)} KiB`);

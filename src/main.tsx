@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from './app/app_scope';
-import { OrvaApp } from './app/orva_app';
+import { OrvaApp, prepareFirstScreen } from './app/orva_app';
 import { startUp } from './app/start_up';
 import { hideSplash } from './platform/splash';
 import './ui/kit.css';
@@ -9,7 +9,12 @@ import './ui/kit.css';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
+  // The start's stages, for the benchmark.
+  performance.mark('orva:script');
   const state = await startUp();
+  performance.mark('orva:started');
+  await prepareFirstScreen(state);
+  performance.mark('orva:prepared');
   createRoot(root).render(
     <StrictMode>
       <AppScope state={state}>
@@ -17,6 +22,7 @@ async function main(): Promise<void> {
       </AppScope>
     </StrictMode>,
   );
+  performance.mark('orva:built');
   requestAnimationFrame(() => void hideSplash());
 }
 

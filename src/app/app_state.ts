@@ -22,7 +22,11 @@ export class AppState extends AppStateSync {
    * Reads the session from the secure store, moving one still kept in the plain preferences
    * there first, then builds the model.
    */
-  static async open(prefs: Prefs, deps: AppStateDeps = {}): Promise<AppState> {
+  /**
+   * The model over opened preferences. `sessionRead` is a read of the secure store's session
+   * started earlier (side by side with opening the preferences); without it the read starts here.
+   */
+  static async open(prefs: Prefs, deps: AppStateDeps & { sessionRead?: Promise<string | null> } = {}): Promise<AppState> {
     const secure = deps.secure ?? createSecureStore();
     let sessionText: string | null = null;
     if (prefs.has(sessionKey)) {
@@ -37,12 +41,15 @@ export class AppState extends AppStateSync {
     }
     if (sessionText === null) {
       try {
-        sessionText = await secure.get(sessionKey);
+        sessionText = await (deps.sessionRead ?? secure.get(sessionKey));
       } catch {
         sessionText = null;
       }
+    } else {
+      deps.sessionRead?.catch(() => undefined);
     }
-    return new AppState(prefs, { ...deps, secure, sessionText });
+    const { sessionRead: _, ...rest } = deps;
+    return new AppState(prefs, { ...rest, secure, sessionText });
   }
 
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {

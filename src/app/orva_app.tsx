@@ -14,6 +14,7 @@ import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
 import { HomeShell } from './home_shell';
+import { prepareToday } from '../screens/today/today_screen';
 import { lazyView } from './wiring';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
@@ -104,6 +105,18 @@ function gatePage(gate: GateKey, state: AppState): ReactNode {
 
 /** Settings of the build the first gate checks; tests replace it. */
 export const rootEnv = { configured: () => isConfigured(buildConfig) };
+
+/** How long the launch screen may wait for Today's first load before Today is built anyway. */
+export const PREPARE_MS = 1000;
+
+/**
+ * Runs before the first screen is built: when the gates lead straight to Today, Today's first load
+ * starts and the first screen waits for it (at most `ms`) behind the launch screen.
+ */
+export function prepareFirstScreen(state: AppState, ms = PREPARE_MS): Promise<void> {
+  if (chooseGate(state, { configured: rootEnv.configured(), pushReady: Push.ready }) !== 'home') return Promise.resolve();
+  return prepareToday(state, ms);
+}
 
 function useResumeHandling(): void {
   const state = useAppStateQuiet();

@@ -1,4 +1,6 @@
 import { AppState } from './app_state';
+import { sessionKey } from './app_state_prefs';
+import { createSecureStore } from '../platform/secure_store';
 import { FeedbackKit } from './feedback_kit';
 import { darkFor } from './orva_app';
 import { Push } from './push';
@@ -26,12 +28,16 @@ export async function startUp(): Promise<AppState> {
   const media = MediaCache.init();
   const wallpaper = Wallpaper.init();
   const version = AppVersion.init();
+  // The stored session is read while the preferences open; the model takes the read over.
+  const secure = createSecureStore();
+  const sessionRead = secure.get(sessionKey);
+  sessionRead.catch(() => undefined);
   const prefs = await Prefs.open();
   // The stored language is known with the preferences: its texts load while the model opens.
   const stored = prefs.getString('lang');
   const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   await version;
-  const state = await AppState.open(prefs);
+  const state = await AppState.open(prefs, { secure, sessionRead });
   // Today's reads for the stored address run while the rest starts and the first screen is built.
   if (state.address) startEarlyReads(state.api, state.address);
   // The first screen's language; the others load when chosen.

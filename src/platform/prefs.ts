@@ -144,11 +144,10 @@ export class MemoryPrefsBackend implements PrefsBackend {
 export class CapacitorPrefsBackend implements PrefsBackend {
   async loadAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
+    // Side by side: one after another, each read waited for the platform's answer to the last.
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) out.set(key, value);
-    }
+    for (const [key, value] of values) if (value !== null) out.set(key, value);
     return out;
   }
 

@@ -109,8 +109,12 @@ export function CachedPhoto({ url, fit = 'cover', style }: { url: string; fit?: 
       // Only a clearly larger box asks for a new decode.
       setWidth((old) => (w > old * 1.1 || old === 0 ? w : old));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size once the frame is laid out: reading it here would force
+    // a layout in the middle of the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();

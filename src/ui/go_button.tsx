@@ -4,24 +4,12 @@ import { Icon } from './icon';
 import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
+import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
 
-const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-
-function textScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts'));
-  return Number.isFinite(v) && v > 0 ? v : 1;
-}
-
-let measureCtx: CanvasRenderingContext2D | null | undefined;
 
 /** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
 function measureLabel(label: string, scale: number): number {
-  if (measureCtx === undefined) measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  const size = 13 * scale;
-  if (!measureCtx) return label.length * size * 0.62;
-  measureCtx.font = `800 ${size}px ${FONT_FAMILY}`;
-  return measureCtx.measureText(label).width + 0.3 * label.length;
+  return textWidth(label, 13 * scale, 800) + 0.3 * label.length;
 }
 
 /** The going pill: a rainbow label with spark bursts until the user is going, then a calm check. */

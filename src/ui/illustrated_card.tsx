@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { cssColor, withOpacity } from './palette';
+import { rootTextScale, textWidth } from './text_measure';
 
 /** The five colours of an illustrated card, fixed per card (not from the palette). */
 export interface CardHue {
@@ -49,15 +50,9 @@ const TEXT_SHADOW = '0 1px 6px rgba(0, 0, 0, 0.251)';
 
 export type Measure = (text: string, size: number) => number;
 
-let ctx2d: CanvasRenderingContext2D | null | undefined;
-const FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-
 /** One line's width at weight 800, scaled like every text of the app. */
 export function measureHeavy(text: string, size: number, scale = 1): number {
-  if (ctx2d === undefined) ctx2d = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!ctx2d) return text.length * size * scale * 0.6;
-  ctx2d.font = `800 ${size * scale}px ${FONT}`;
-  return ctx2d.measureText(text).width;
+  return textWidth(text, size * scale, 800);
 }
 
 /** The largest size from max down to min at which every piece (word, or the whole text) fits. */
@@ -73,11 +68,7 @@ export function fitTitleSize(text: string, scale: number | null, maxWidth: numbe
 }
 
 function useTextScale(): number {
-  const [s] = useState(() => {
-    if (typeof document === 'undefined') return 1;
-    const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts'));
-    return Number.isFinite(v) && v > 0 ? v : 1;
-  });
+  const [s] = useState(rootTextScale);
   return s;
 }
 

@@ -1,28 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkLook, lightLook, makeGrainBytes, paintSky, type PaintContext } from './wallpaper';
-
-function recorder() {
-  const calls: [string, ...unknown[]][] = [];
-  const gradient = () => ({ addColorStop: (at: number, c: string) => calls.push(['stop', at, c]) });
-  const ctx = {
-    fillStyle: '' as unknown,
-    globalCompositeOperation: 'source-over',
-    imageSmoothingEnabled: true,
-    createLinearGradient: (...a: number[]) => (calls.push(['linear', ...a]), gradient()),
-    createRadialGradient: (...a: number[]) => (calls.push(['radial', ...a]), gradient()),
-    fillRect: (...a: number[]) => calls.push(['fillRect', ...a]),
-    save: () => calls.push(['save']),
-    restore: () => calls.push(['restore']),
-    translate: (...a: number[]) => calls.push(['translate', ...a]),
-    scale: (...a: number[]) => calls.push(['scale', ...a]),
-    beginPath: () => {},
-    arc: (...a: number[]) => calls.push(['arc', ...a]),
-    fill: () => calls.push(['fill']),
-    createPattern: () => (calls.push(['pattern']), {}),
-    setTransform: () => {},
-  };
-  return { ctx: ctx as unknown as PaintContext, calls };
-}
+import { darkLook, lightLook, makeGrainBytes, skyBackground } from './wallpaper';
 
 describe('grain', () => {
   it('is the same on every start, triangular noise between 110 and 146', () => {
@@ -42,32 +19,32 @@ describe('grain', () => {
   });
 });
 
-describe('paintSky', () => {
-  it('sizes glows by the shorter side and centres them where the look says, also below the box', () => {
-    const { ctx, calls } = recorder();
-    paintSky(ctx, 800, 400, lightLook, 2, null);
-    const arcs = calls.filter((c) => c[0] === 'arc').map((c) => c[3]);
-    expect(arcs).toEqual(lightLook.glows.map((g) => g.radius * 400));
-    const moves = calls.filter((c) => c[0] === 'translate');
-    expect(moves[4]).toEqual(['translate', 400, 1.08 * 400]);
-    expect(calls.filter((c) => c[0] === 'pattern')).toHaveLength(0);
-  });
+describe('skyBackground', () => {
+  const layers = (v: string | undefined) => (v ?? '').split(/, (?=(?:var|radial|linear|\d|repeat|no-repeat|normal|overlay))/);
 
-  it('lays the grain over the sky once it exists, one grain pixel per device pixel', () => {
-    const { ctx, calls } = recorder();
-    paintSky(ctx, 390, 844, darkLook, 3, {} as CanvasImageSource);
-    expect(calls.filter((c) => c[0] === 'pattern')).toHaveLength(1);
-    expect(calls).toContainEqual(['scale', 1 / 3, 1 / 3]);
-    expect(calls.at(-2)).toEqual(['fillRect', 0, 0, 390 * 3, 844 * 3]);
-    expect(ctx.globalCompositeOperation).toBe('overlay');
+  it('lays the sky at the bottom and the glows above it, each sized by the shorter side and centred where the look says', () => {
+    const bg = skyBackground(lightLook, 2, null);
+    const images = (bg.backgroundImage as string).split(/, (?=radial|linear)/);
+    expect(images).toHaveLength(lightLook.glows.length + 1);
+    expect(images.at(-1)).toMatch(/^linear-gradient\(to bottom, #3A74B4 0%, .* #A2D2F0 100%\)$/);
+    // The last glow of the look is drawn last, so it is the top layer.
+    expect(images[0]).toContain('calc(var(--sky-s, 100vmin) * 1) calc(var(--sky-s, 100vmin) * 0.5) at 50% 108%');
+    expect(images[lightLook.glows.length - 1]).toContain('at 0% 0%');
+    expect(bg.backgroundBlendMode).not.toContain('overlay');
   });
 
   it('fades each glow from its peak to nothing in five stops', () => {
-    const { ctx, calls } = recorder();
-    paintSky(ctx, 100, 100, darkLook, 1, null);
-    const stops = calls.filter((c) => c[0] === 'stop').slice(darkLook.stops.length, darkLook.stops.length + 5);
-    expect(stops.map((s) => s[1])).toEqual([0, 0.25, 0.5, 0.75, 1]);
-    expect(stops[0][2]).toBe('rgba(31, 69, 121, 0.45)');
-    expect(stops[4][2]).toBe('rgba(31, 69, 121, 0)');
+    const images = (skyBackground(darkLook, 1, null).backgroundImage as string).split(/, (?=radial|linear)/);
+    const last = images[images.length - 2];
+    expect(last).toContain('rgba(31, 69, 121, 0.45) 0%');
+    expect(last).toContain('rgba(31, 69, 121, 0) 100%');
+  });
+
+  it('lays the grain on top once it exists, blended as an overlay, one grain pixel per device pixel', () => {
+    const bg = skyBackground(darkLook, 3, 'var(--sky-grain)');
+    expect((bg.backgroundImage as string).startsWith('var(--sky-grain), radial-gradient(')).toBe(true);
+    expect(layers(bg.backgroundSize as string)[0]).toBe(`${128 / 3}px ${128 / 3}px`);
+    expect((bg.backgroundRepeat as string).split(', ')[0]).toBe('repeat');
+    expect((bg.backgroundBlendMode as string).split(', ')).toEqual(['overlay', ...darkLook.glows.map(() => 'normal'), 'normal']);
   });
 });

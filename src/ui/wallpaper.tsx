@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
-import { context2d, hiDpiContext } from './canvas_context';
+import { context2d } from './canvas_context';
 
 interface _Glow {
   x: number;
@@ -88,94 +88,52 @@ export function makeGrainBytes(): Uint8ClampedArray {
   return out;
 }
 
-/** Paint calls the sky makes; a 2D context or a recorder in tests. */
-export type PaintContext = Pick<
-  CanvasRenderingContext2D,
-  | 'createLinearGradient'
-  | 'createRadialGradient'
-  | 'fillRect'
-  | 'save'
-  | 'restore'
-  | 'translate'
-  | 'scale'
-  | 'beginPath'
-  | 'arc'
-  | 'fill'
-  | 'createPattern'
-  | 'setTransform'
-> & {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-  globalCompositeOperation: CanvasRenderingContext2D['globalCompositeOperation'];
-  imageSmoothingEnabled: boolean;
-};
-
-/** Paints the sky of `look` into a box of w × h CSS pixels (the context already scaled by dpr). */
-export function paintSky(ctx: PaintContext, w: number, h: number, look: _Look, dpr: number, grain: CanvasImageSource | null): void {
-  const s = Math.min(w, h);
-  const lg = ctx.createLinearGradient(w / 2, 0, w / 2, h);
-  for (const [c, at] of look.stops) lg.addColorStop(at, c);
-  ctx.fillStyle = lg;
-  ctx.fillRect(0, 0, w, h);
-  for (const glow of look.glows) {
-    const r = glow.radius * s;
-    const rg = ctx.createRadialGradient(0, 0, 0, 0, 0, r);
-    [1, 0.85, 0.5, 0.15, 0].forEach((k, i) => rg.addColorStop(i * 0.25, withOpacity(glow.color, glow.peak * k)));
-    ctx.save();
-    ctx.translate(glow.x * w, glow.y * h);
-    ctx.scale(1, glow.vscale);
-    ctx.fillStyle = rg;
-    ctx.beginPath();
-    ctx.arc(0, 0, r, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.restore();
-  }
-  if (grain) {
-    const pattern = ctx.createPattern(grain, 'repeat');
-    if (pattern) {
-      ctx.save();
-      // One grain pixel per device pixel.
-      ctx.scale(1 / dpr, 1 / dpr);
-      ctx.imageSmoothingEnabled = false;
-      ctx.globalCompositeOperation = 'overlay';
-      ctx.fillStyle = pattern;
-      ctx.fillRect(0, 0, w * dpr, h * dpr);
-      ctx.restore();
-    }
-  }
+/**
+ * The sky of `look` as the box's background: the vertical gradient at the bottom, the glows above
+ * it (each an ellipse sized by the box's shorter side, `--sky-s`), and the grain on top, blended
+ * as an overlay at one grain pixel per device pixel. The browser draws it off the main thread; a
+ * canvas of the whole screen cost a paint and a large copy on every start.
+ */
+/** `grain` is a CSS image (the grain picture), or null for none. */
+export function skyBackground(look: _Look, dpr: number, grain: string | null): CSSProperties {
+  const side = (k: number) => `calc(var(--sky-s, 100vmin) * ${k})`;
+  const glows = look.glows.map((glow) => {
+    const stops = [1, 0.85, 0.5, 0.15, 0].map((k, i) => `${withOpacity(glow.color, glow.peak * k)} ${i * 25}%`).join(', ');
+    return `radial-gradient(${side(glow.radius)} ${side(glow.radius * glow.vscale)} at ${glow.x * 100}% ${glow.y * 100}%, ${stops})`;
+  });
+  const sky = `linear-gradient(to bottom, ${look.stops.map(([c, at]) => `${c} ${at * 100}%`).join(', ')})`;
+  // The first layer is drawn on top.
+  const layers = [...glows.reverse(), sky];
+  const plain = layers.map(() => ['100% 100%', 'no-repeat', 'normal'] as const);
+  const all = grain ? [[grain, `${GRAIN / dpr}px ${GRAIN / dpr}px`, 'repeat', 'overlay'] as const, ...layers.map((l, i) => [l, ...plain[i]] as const)] : layers.map((l, i) => [l, ...plain[i]] as const);
+  return {
+    backgroundImage: all.map((l) => l[0]).join(', '),
+    backgroundSize: all.map((l) => l[1]).join(', '),
+    backgroundRepeat: all.map((l) => l[2]).join(', '),
+    backgroundBlendMode: all.map((l) => l[3]).join(', '),
+    imageRendering: 'pixelated',
+  };
 }
 
 /** Fills its box with the sky of the current look. */
 export function Wallpaper() {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const dark = useIsDark();
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    let last = '';
-    const draw = () => {
-      const dpr = window.devicePixelRatio || 1;
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const key = `${w}x${h}@${dpr}:${dark}:${Wallpaper._grain ? 1 : 0}`;
-      if (key === last || w === 0 || h === 0) return;
-      last = key;
-      const ctx = hiDpiContext(canvas, w, h);
-      if (!ctx) return;
-      paintSky(ctx, w, h, dark ? darkLook : lightLook, dpr, Wallpaper._grain);
-    };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(draw);
-    ro.observe(canvas);
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([e]) => el.style.setProperty('--sky-s', `${Math.min(e.contentRect.width, e.contentRect.height)}px`));
+    ro.observe(el);
     return () => ro.disconnect();
-  }, [dark]);
-  return <canvas ref={ref} className="wallpaper" aria-hidden="true" />;
+  }, []);
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return <div ref={ref} className="wallpaper" aria-hidden="true" style={skyBackground(dark ? darkLook : lightLook, dpr, Wallpaper._grain)} />;
 }
 
-/** The grain, made once per process by `Wallpaper.init`; absent until then. */
-Wallpaper._grain = null as HTMLCanvasElement | null;
+/** The grain as a CSS image, made once per process by `Wallpaper.init`; absent until then. */
+Wallpaper._grain = null as string | null;
 
-/** Makes the grain once; the sky paints without it until then. */
+/** Makes the grain once; the sky shows without it until then. */
 Wallpaper.init = async function init(): Promise<void> {
   if (Wallpaper._grain || typeof document === 'undefined') return;
   const canvas = document.createElement('canvas');
@@ -186,5 +144,9 @@ Wallpaper.init = async function init(): Promise<void> {
   const img = ctx.createImageData(GRAIN, GRAIN);
   img.data.set(makeGrainBytes());
   ctx.putImageData(img, 0, 0);
-  Wallpaper._grain = canvas;
+  // Encoded here and now (a few milliseconds): the browser's asynchronous encoder answered only
+  // after hundreds of milliseconds, which the first screen waited for.
+  // The page holds the picture once; every sky names it.
+  document.documentElement.style.setProperty('--sky-grain', `url(${canvas.toDataURL('image/png')})`);
+  Wallpaper._grain = 'var(--sky-grain)';
 };

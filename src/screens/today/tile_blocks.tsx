@@ -671,18 +671,32 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
 function FitRow({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  // Measured by a resize observer after layout, never during a commit; the scale goes on the
+  // element directly, so a new width costs no render.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const need = i.scrollWidth;
-    const s = need > 0 && o.clientWidth > 0 && need > o.clientWidth ? o.clientWidth / need : 1;
-    setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
-  }, [children]);
+    let scale = 1;
+    const fit = () => {
+      const need = i.scrollWidth;
+      const s = need > 0 && o.clientWidth > 0 && need > o.clientWidth ? o.clientWidth / need : 1;
+      if (Math.abs(scale - s) < 0.005) return;
+      scale = s;
+      i.style.transform = s < 1 ? `scale(${s})` : '';
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
   return (
     <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-      <div ref={inner} style={{ display: 'inline-flex', gap: 16, transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}>
+      <div ref={inner} style={{ display: 'inline-flex', gap: 16, transformOrigin: 'left center' }}>
         {children}
       </div>
     </div>

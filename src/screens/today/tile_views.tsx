@@ -6,6 +6,7 @@ import { paletteVar } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
+import { breakPieces, rootTextScale, textWidth } from '../../ui/text_measure';
 
 export type Tone = 'normal' | 'ok' | 'warn' | 'danger';
 
@@ -118,24 +119,32 @@ export function TileIcon({ icon, color, filled }: { icon: string; color: string;
  * A font factor (at most 1) that lets the longest word of a title fit its box: titles wrap
  * between words, but one long word ("Муниципалитет") would be cut at the tile's edge.
  */
+/** The tile title's size at a fit factor. */
+const titleSize = (k: number) => (k < 1 ? `calc(${fs(16)} * ${k})` : fs(16));
+
 function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [k, setK] = useState(1);
+  // The widest piece comes from the canvas's text metrics and the box's width from a resize
+  // observer, so no tile forces a layout while Today is committed.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
-      const before = el.style.fontSize;
-      el.style.fontSize = fs(16);
-      const need = el.scrollWidth;
-      const avail = el.clientWidth;
-      el.style.fontSize = before;
+    let shown = NaN;
+    const fit = (avail: number) => {
+      const px = 16 * rootTextScale();
+      const need = Math.max(0, ...breakPieces(text).map((p) => textWidth(p, px, 700)));
       const next = need > avail + 0.5 && avail > 0 ? Math.floor((avail / need) * 100) / 100 : 1;
+      // Set on the element at once too: the observer reports before the frame paints, the render follows.
+      if (!(Math.abs(next - shown) < 0.01)) el.style.fontSize = titleSize(next);
+      shown = next;
       setK((old) => (Math.abs(old - next) < 0.01 ? old : next));
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    if (typeof ResizeObserver === 'undefined') {
+      fit(el.clientWidth);
+      return;
+    }
+    const ro = new ResizeObserver(([e]) => fit(e.contentRect.width));
     ro.observe(el);
     return () => ro.disconnect();
   }, [text]);
@@ -176,7 +185,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
             ref={titleRef}
             aria-hidden="true"
             data-part="tile-title"
-            style={{ fontSize: titleK < 1 ? `calc(${fs(16)} * ${titleK})` : fs(16), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}
+            style={{ fontSize: titleSize(titleK), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}
           >
             {data.title}
           </div>

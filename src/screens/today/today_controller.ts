@@ -94,12 +94,24 @@ export class TodayController {
   constructor(
     private readonly model: TodayModel,
     private readonly api: TodayApi,
-    private readonly onRepaint: () => void,
+    /** Asks the view to draw again; a load started before the view exists is handed over with `adopt`. */
+    private onRepaint: () => void,
     private readonly now: () => number = Date.now,
   ) {}
 
   get repaintPending(): boolean {
     return this._repaint !== null;
+  }
+
+  /** The address the latest load was started for. */
+  get address(): Address | null {
+    return this._loadAddress;
+  }
+
+  /** Hands a controller made before its view to the view, which draws from then on. */
+  adopt(onRepaint: () => void): this {
+    this.onRepaint = onRepaint;
+    return this;
   }
 
   /** The view is (again) on screen. */

@@ -169,6 +169,34 @@ function todayApiOf(state: AppState): TodayApi {
   };
 }
 
+let prepared: TodayController | null = null;
+
+/**
+ * Starts Today's first load before the first screen is built, so that screen is built once with
+ * what came in rather than once empty and again for each section. Resolves when every section is
+ * in or after `ms`, whichever comes first; the view takes the load over either way.
+ */
+export function prepareToday(state: AppState, ms: number): Promise<void> {
+  const ctl = new TodayController(state, todayApiOf(state), () => {});
+  if (!ctl.update(true)) return Promise.resolve();
+  prepared = ctl;
+  const loading = ctl.loading ?? Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void loading.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The prepared controller when it was made for the model's current address; once. */
+function takePrepared(state: AppState): TodayController | null {
+  const ctl = prepared;
+  prepared = null;
+  return ctl !== null && ctl.address === state.address ? ctl : null;
+}
+
 function slideView(s: SlideChoice, t: T, lang: string, now: Date, nav: NavigatorController, data: TodayData, contacts: TodayData['contacts']): ReactNode {
   const d = s.data;
   switch (d.kind) {
@@ -198,7 +226,10 @@ export function TodayScreen() {
   const dark = useIsDark();
   const screenHeight = useScreenHeight();
   const [, setTick] = useState(0);
-  const [ctl] = useState(() => new TodayController(state, todayApiOf(state), () => setTick((x) => x + 1)));
+  const [ctl] = useState(() => {
+    const repaint = () => setTick((x) => x + 1);
+    return takePrepared(state)?.adopt(repaint) ?? new TodayController(state, todayApiOf(state), repaint);
+  });
 
   useEffect(() => {
     ctl.mount();

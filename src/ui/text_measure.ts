@@ -1,0 +1,32 @@
+/**
+ * Text widths from the canvas's text metrics, for views that fit a text to its box: measuring
+ * laid-out text would force a layout in the middle of a commit.
+ */
+
+/** The kit's text font (kit.css sets the same on the page). */
+export const APP_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+
+let ctx: CanvasRenderingContext2D | null | undefined;
+
+/** One line's width at `px` CSS pixels and `weight`; a rough estimate where there is no canvas. */
+export function textWidth(text: string, px: number, weight: number): number {
+  if (ctx === undefined) ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!ctx) return text.length * px * 0.6;
+  ctx.font = `${weight} ${px}px ${APP_FONT}`;
+  return ctx.measureText(text).width;
+}
+
+/** The pieces a wrapping text may break into: words, and after a hyphen (no-break spaces hold). */
+export function breakPieces(text: string): string[] {
+  return text
+    .split(/[ \t\n\u200b]+/)
+    .flatMap((w) => w.split(/(?<=-)/))
+    .filter((p) => p !== '');
+}
+
+/** The factor every text size multiplies (the root's `--ts`), 1 when it cannot be read. */
+export function rootTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts'));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
