@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../core/address';
 import { AppConfig, AppVersion } from '../core/app_version';
 import { lifecycle } from '../platform/lifecycle';
@@ -8,7 +8,7 @@ import { skyRoute } from '../ui/navigator';
 import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
-import { OrvaApp, chooseGate, darkFor, rootEnv, type GateKey } from './orva_app';
+import { OrvaApp, chooseGate, darkFor, prepareFirstScreen, rootEnv, type GateKey } from './orva_app';
 import { stubTabViews } from '../testing/home_shell_stubs';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
@@ -57,6 +57,40 @@ afterEach(() => {
   rootEnv.configured = configured;
   Push.ready = false;
   setDarkTheme(false);
+});
+
+describe('before the first screen', () => {
+  /** A model whose Today reads answer at once, except `hang`, which never answers. */
+  function homeModel(hang: string | null): AppState {
+    const state = model(all);
+    const reads = Object.fromEntries(
+      ['weather', 'events', 'posts', 'river', 'alerts', 'collections', 'contacts'].map((n) => [n, () => (n === hang ? new Promise(() => {}) : Promise.resolve(n === 'weather' || n === 'river' ? null : []))]),
+    );
+    Object.assign(state.api, reads);
+    return state;
+  }
+  const watch = (p: Promise<void>) => {
+    const seen = { done: false };
+    void p.then(() => (seen.done = true));
+    return seen;
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => AppState, boolean]>([
+    ['waits for nothing when the gates lead elsewhere', () => model({ ...all, address: false }), true],
+    ['waits for Today\'s first load when the gates lead home', () => homeModel(null), true],
+    ['keeps waiting while a read of Today is out', () => homeModel('events'), false],
+  ])('%s', async (_what, make, doneAtOnce) => {
+    vi.useFakeTimers();
+    const seen = watch(prepareFirstScreen(make(), 1000));
+    await settle();
+    expect(seen.done).toBe(doneAtOnce);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    // Never longer than its limit.
+    expect(seen.done).toBe(true);
+  });
 });
 
 describe('the gates', () => {

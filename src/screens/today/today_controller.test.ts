@@ -140,6 +140,26 @@ describe('first load', () => {
   });
 });
 
+describe('a load started before its view', () => {
+  it('repaints the view that adopts it, and the view\'s first update starts no second load', async () => {
+    let early = 0;
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => early++, () => now);
+    expect(ctl.update(true)).toBe(true);
+    expect(ctl.address).toBe(model.address);
+    api.answer('weather', null);
+    await settle();
+    let viewRepaints = 0;
+    ctl.adopt(() => viewRepaints++);
+    ctl.mount();
+    expect(ctl.update(true)).toBe(false);
+    expect(api.calls).toHaveLength(sectionNames.length - 1);
+    api.answerAll();
+    await settle();
+    expect(viewRepaints).toBe(1);
+    expect(ctl.data.loaded.size).toBe(sectionNames.length);
+  });
+});
+
 describe('failures', () => {
   it('keeps the previous value of a failed section and removes the mark after a success', async () => {
     c.update(true);
