@@ -43,9 +43,11 @@ export async function startUp(): Promise<AppState> {
   // The first screen's language; the others load when chosen.
   await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, media, wallpaper]);
   skyRouteListeners.push((name) => void Stats.screen(name));
+  // The feedback kit asks the platform about the device while the push service starts.
+  const feedback = FeedbackKit.init(state);
   await Push.init(state);
   wire(state);
-  await FeedbackKit.init(state);
+  await feedback;
   startLifecycle();
   setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
   return state;

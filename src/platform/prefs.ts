@@ -3,7 +3,11 @@
  * written through to the platform asynchronously. Values keep their kind (text, bool, int,
  * list of text) by being written as JSON texts.
  */
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** Where the plugin keeps its values in a browser: local storage, each key under its default group. */
+const WEB_GROUP = 'CapacitorStorage.';
 
 export type PrefValue = string | boolean | number | string[];
 
@@ -143,6 +147,17 @@ export class MemoryPrefsBackend implements PrefsBackend {
 /** The platform's preferences (localStorage in a browser, the native store in the shell). */
 export class CapacitorPrefsBackend implements PrefsBackend {
   async loadAll(): Promise<Map<string, string>> {
+    // In a browser the plugin reads local storage behind several hops per call; the first screen
+    // waits for this, so it is read here directly, in the plugin's own layout.
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+      const out = new Map<string, string>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i);
+        const v = k !== null && k.startsWith(WEB_GROUP) ? localStorage.getItem(k) : null;
+        if (k !== null && v !== null) out.set(k.slice(WEB_GROUP.length), v);
+      }
+      return out;
+    }
     const { keys } = await Preferences.keys();
     // Side by side: one after another, each read waited for the platform's answer to the last.
     const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
