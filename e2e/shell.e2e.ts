@@ -45,7 +45,16 @@ test('the kit preview shows every part on the sky and in a sheet', async ({ page
   // Dragged down by its handle, the sheet goes away like a cancel.
   await page.getByRole('button', { name: 'Delete your account?' }).first().click();
   const handle = page.locator('.k-sheet-handle');
-  const box = (await handle.boundingBox())!;
+  // Grabbed once the sheet has finished sliding in (a busy machine draws the slide slowly).
+  let box = (await handle.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await handle.boundingBox())!;
+      const still = now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + i * 40);
