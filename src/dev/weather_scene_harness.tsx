@@ -13,7 +13,7 @@ import { applyTheme, buildTheme } from '../ui/theme';
 import '../ui/kit.css';
 import { TimelineScreen } from '../screens/today/timeline_screen';
 import { fakeCtx } from '../testing/weather_paint_fake_ctx';
-import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare } from '../screens/weather/weather_layers';
+import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare, skyMovingDpr } from '../screens/weather/weather_layers';
 import { geometryFor, makeScene, sceneKinds } from '../screens/weather/weather_paint_look';
 import { WeatherScene } from '../screens/weather/weather_scene';
 import { installTexts } from '../app/texts';
@@ -135,13 +135,15 @@ window.orvaPaintBench = (w, h, dpr, frames) => {
       const { scene } = makeScene({ symbol: SYMBOLS[kind], weights, dark: false, windKmh: 12 });
       const d = movingDpr();
       const sprites = new SpriteCache(d);
+      const sd = skyMovingDpr(scene);
+      const skySprites = sd === d ? sprites : new SpriteCache(sd);
       const moves = frontMoves(scene);
       const t0 = performance.now();
       paintStill(prepare(back, g, STILL_DPR), prepare(top, g, STILL_DPR), scene, g);
       prepare(front, g, d);
       flush(back, top, front);
       const stillMs = performance.now() - t0;
-      const frame = (t: number) => paintMoving(prepare(sky, g, d), moves ? prepare(front, g, d) : null, scene, g, t, sprites);
+      const frame = (t: number) => paintMoving(prepare(sky, g, sd), moves ? prepare(front, g, d) : null, scene, g, t, sprites, skySprites);
       for (let i = 0; i < 10; i++) frame(3 + i * 0.033);
       flush(sky, front);
       // Five rounds over the same scene times; the median round stands for the kind, so that a

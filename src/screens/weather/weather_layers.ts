@@ -18,6 +18,17 @@ export function movingDpr(): number {
   return Math.min(2, window.devicePixelRatio || 1);
 }
 
+/**
+ * The moving sky's density for a scene: under a sky this clouded no sun, moon or star shows, only
+ * soft clouds (and the bolt's flash), which look the same at density 1 at a quarter of the pixels.
+ */
+export function skyMovingDpr(scene: Scene): number {
+  return scene.look.cover >= SOFT_SKY_COVER ? 1 : movingDpr();
+}
+
+/** From this cover on the moving sky holds nothing sharp (stars stop below it, sun and moon sooner). */
+export const SOFT_SKY_COVER = 0.6;
+
 /** Sprites on canvases of the given density; a new cache for each scene and size. */
 export class SpriteCache implements Sprites {
   private readonly map = new Map<string, { canvas: HTMLCanvasElement; stamp: number | undefined }>();
@@ -66,8 +77,11 @@ export function paintStill(back: Ctx | null, top: Ctx | null, scene: Scene, g: G
   if (top) paintFrontStill(top, scene, g);
 }
 
-/** One frame of what moves, on the moving sky and the moving front (each already cleared). */
-export function paintMoving(sky: Ctx | null, front: Ctx | null, scene: Scene, g: Geometry, t: number, sprites: Sprites): void {
-  if (sky) paintSkyMoving(sky, scene, g, t, sprites);
+/**
+ * One frame of what moves, on the moving sky and the moving front (each already cleared); the sky
+ * stamps its shapes from `skySprites`, made at its own density.
+ */
+export function paintMoving(sky: Ctx | null, front: Ctx | null, scene: Scene, g: Geometry, t: number, sprites: Sprites, skySprites: Sprites = sprites): void {
+  if (sky) paintSkyMoving(sky, scene, g, t, skySprites);
   if (front) paintFrontMoving(front, scene, g, t, sprites);
 }

@@ -497,7 +497,8 @@ export function paintFrontMoving(ctx: Ctx, scene: Scene, g: Geometry, t: number,
     const white = luminance(scene.look.sky[1]) >= 0.25;
     ctx.save();
     ctx.lineWidth = k === 'heavy' ? 1.3 : 1.1;
-    ctx.lineCap = 'round';
+    // Plain ends: on a line this thin a round cap shows no difference and costs more than the line.
+    ctx.lineCap = 'butt';
     ctx.strokeStyle = white ? '#FFFFFF' : '#C8D7F0';
     const sy = h + 40 * u;
     const sx = w + 60 * u;

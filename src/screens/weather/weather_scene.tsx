@@ -8,7 +8,7 @@ import { Motion, usePrefersReducedMotion } from '../../ui/motion';
 import { useTabActive } from '../../ui/tab_active';
 import { skyWeights, type SkyWeights } from './sun';
 import { flash } from './weather_paint';
-import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare } from './weather_layers';
+import { SpriteCache, STILL_DPR, frontMoves, movingDpr, paintMoving, paintStill, prepare, skyMovingDpr } from './weather_layers';
 import {
   buildingFilter, frameStep, geometryFor, makeScene, sceneKind, type Geometry, type Scene, type SceneKind, type SceneTextColors,
 } from './weather_paint_look';
@@ -233,14 +233,16 @@ interface Layers {
  */
 class ScenePainter {
   private frame = 0;
-  private shown: { scene: Scene; g: Geometry; layers: Layers; sprites: SpriteCache; moves: boolean } | null = null;
+  private shown: { scene: Scene; g: Geometry; layers: Layers; sprites: SpriteCache; skySprites: SpriteCache; skyDpr: number; moves: boolean } | null = null;
   private seen = false;
   private stillDone = false;
 
   constructor(private readonly time: () => number) {}
 
   show(scene: Scene, g: Geometry, layers: Layers): void {
-    this.shown = { scene, g, layers, sprites: new SpriteCache(movingDpr()), moves: frontMoves(scene) };
+    const skyDpr = skyMovingDpr(scene);
+    const sprites = new SpriteCache(movingDpr());
+    this.shown = { scene, g, layers, sprites, skySprites: skyDpr === movingDpr() ? sprites : new SpriteCache(skyDpr), skyDpr, moves: frontMoves(scene) };
     this.stillDone = false;
     this.paint();
   }
@@ -279,7 +281,7 @@ class ScenePainter {
       // A scene with nothing moving in front leaves its front layer empty.
       prepare(l.front, g, dpr);
     }
-    paintMoving(prepare(l.sky, g, dpr), p.moves ? prepare(l.front, g, dpr) : null, scene, g, this.time(), p.sprites);
+    paintMoving(prepare(l.sky, g, p.skyDpr), p.moves ? prepare(l.front, g, dpr) : null, scene, g, this.time(), p.sprites, p.skySprites);
   }
 }
 
