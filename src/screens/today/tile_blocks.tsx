@@ -16,7 +16,7 @@ import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
-import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, type HomeTileData } from './tile_views';
+import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
@@ -669,31 +669,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
 
 /** The tabs row, shrunk as a whole (never grown) to the width it has. */
 function FitRow({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  // Measured by a resize observer after layout, never during a commit; the scale goes on the
-  // element directly, so a new width costs no render.
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    let scale = 1;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const s = need > 0 && o.clientWidth > 0 && need > o.clientWidth ? o.clientWidth / need : 1;
-      if (Math.abs(scale - s) < 0.005) return;
-      scale = s;
-      i.style.transform = s < 1 ? `scale(${s})` : '';
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, []);
+  const [outer, inner] = useShrinkToFit('width');
   return (
     <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
       <div ref={inner} style={{ display: 'inline-flex', gap: 16, transformOrigin: 'left center' }}>

@@ -1,5 +1,5 @@
 /** The Today tiles and the controls of their edit mode; they only draw what they are given. */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
@@ -51,21 +51,23 @@ export function statusLook(t: Pick<HomeTileData, 'tone' | 'muted'>, dark: boolea
   return { color: dark ? '#FF8A80' : '#B3261E', weight: 700 };
 }
 
-/** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
-export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
+/**
+ * Shrinks `inner` as a whole (never grows it) to fit `outer` along one side. Measured by a resize
+ * observer when either box changes size, never in a commit; the scale goes on the element
+ * directly, so a new size costs no render.
+ */
+export function useShrinkToFit(side: 'height' | 'width'): [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>] {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  // Measured by a resize observer when either box changes size, never after each render; the
-  // scale is set on the element directly, so a new size costs no render.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
     let scale = 1;
     const fit = () => {
-      // Only the height counts: the content is laid out at the full width, so it never needs more.
-      const h = i.offsetHeight;
-      const s = Math.min(1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
+      const need = side === 'height' ? i.offsetHeight : i.scrollWidth;
+      const room = side === 'height' ? o.clientHeight : o.clientWidth;
+      const s = Math.min(1, need > 0 && room > 0 ? room / need : 1);
       if (Math.abs(scale - s) < 0.005) return;
       scale = s;
       i.style.transform = s < 1 ? `scale(${s})` : '';
@@ -78,7 +80,14 @@ export function FitBox({ children, style, anchor = 'top left' }: { children: Rea
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  }, []);
+  }, [side]);
+  return [outer, inner];
+}
+
+/** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
+export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
+  // Only the height counts: the content is laid out at the full width, so it never needs more.
+  const [outer, inner] = useShrinkToFit('height');
   return (
     <div ref={outer} style={{ position: 'relative', overflow: 'hidden', minHeight: 0, minWidth: 0, ...style }}>
       <div
