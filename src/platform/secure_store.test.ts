@@ -32,6 +32,26 @@ describe('EncryptedSecureStore', () => {
     expect(kv.map.has('item:session')).toBe(false);
   });
 
+  it('on the next run reads the value and its key side by side, and makes no key for a missing value', async () => {
+    const kv = new MemoryKv();
+    await new EncryptedSecureStore(kv).set('session', 'x');
+    let open = 0;
+    let most = 0;
+    const slow = Object.assign(Object.create(kv) as MemoryKv, {
+      get: async (k: string) => {
+        most = Math.max(most, ++open);
+        await new Promise((r) => setTimeout(r, 5));
+        open--;
+        return kv.map.get(k);
+      },
+    });
+    expect(await new EncryptedSecureStore(slow).get('session')).toBe('x');
+    expect(most).toBe(2);
+    const empty = new MemoryKv();
+    expect(await new EncryptedSecureStore(empty).get('session')).toBeNull();
+    expect(empty.map.size).toBe(0);
+  });
+
   it('gives null for a missing key', async () => {
     expect(await new EncryptedSecureStore(new MemoryKv()).get('nothing')).toBeNull();
     expect(await new MemorySecureStore().get('nothing')).toBeNull();

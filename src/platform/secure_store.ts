@@ -93,7 +93,10 @@ export class EncryptedSecureStore implements SecureStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this.kv.get(itemSlot(key));
+    // The value and the key are read side by side (the start waits for this read); a key is
+    // made only when there is a value to open and no key was stored.
+    const [sealed, stored] = await Promise.all([this.kv.get(itemSlot(key)), this.keyP === null ? this.kv.get(KEY_SLOT).catch(() => undefined) : undefined]);
+    if (stored instanceof CryptoKey) this.keyP ??= Promise.resolve(stored);
     if (sealed === undefined || sealed === null) return null;
     if (!isSealed(sealed)) {
       await this.kv.delete(itemSlot(key));
