@@ -4,6 +4,7 @@
 // script), in interleaved runs. Reports for both, and their ratio: "Today loaded" (the loaded
 // screen is in the page), "Today shown" (the frame showing it is painted) and first paint (for the
 // app, its launch screen).
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { Address } from '../src/core/address';
@@ -13,7 +14,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { mailsTo } from '../server/mailbox/mailbox';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const backend = await startTestBackend(path.resolve('.tmp/bench-e2e-app'));
+const APP_DIR = path.resolve('.tmp/bench-e2e-app');
+const backend = await startTestBackend(APP_DIR);
 const config = { origin: backend.origin, anonKey: backend.ctx.anonKey, reviewEmail: 'review@orva.test', supportEmail: '', riverSource: '' };
 
 // A user with an address on a street that has an outage, as a resident would have.
@@ -49,10 +51,9 @@ interface Run { loaded: number; shown: number; paint: number; stages: Record<str
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-async function open(url: string, copy: string | null): Promise<{ first: Run; again: Run; html: string }> {
+async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again: Run; html: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  if (copy !== null) await page.route(backend.origin + COPY_PATH, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: copy }));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Bytes as they came over the wire (compressed where the server compressed them).
@@ -109,7 +110,7 @@ async function open(url: string, copy: string | null): Promise<{ first: Run; aga
   const first = await visit();
   const again = await visit();
   let html = '';
-  if (copy === null) {
+  if (makeCopy) {
     // The static copy: the rendered DOM with every style sheet inlined and no script.
     html = await page.evaluate(() => {
       const css = [...document.styleSheets]
@@ -133,16 +134,18 @@ async function open(url: string, copy: string | null): Promise<{ first: Run; aga
   return { first, again, html };
 }
 
-// One warm-up load makes the copy (and warms the backend's caches for both).
-const { html } = await open(backend.origin + '/', null);
+// One warm-up load makes the copy (and warms the backend's caches for both). The backend serves
+// it from the app's folder, as it serves the app's own page.
+const { html } = await open(backend.origin + '/', true);
+fs.writeFileSync(path.join(APP_DIR, COPY_PATH), html);
 const app: { first: Run; again: Run }[] = [];
 const copy: { first: Run; again: Run }[] = [];
 for (let i = 0; i < RUNS; i++) {
   // Alternate which goes first, so a slow moment of the machine falls on both alike.
   const order = i % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
   for (const which of order) {
-    if (which === 'app') app.push(await open(backend.origin + '/', null));
-    else copy.push(await open(backend.origin + COPY_PATH, html));
+    if (which === 'app') app.push(await open(backend.origin + '/', false));
+    else copy.push(await open(backend.origin + COPY_PATH, false));
   }
 }
 await browser.close();

@@ -25,7 +25,8 @@ import { startEarlyReads } from './early_reads';
  */
 export async function startUp(): Promise<AppState> {
   const portrait = lockPortrait();
-  const media = MediaCache.init();
+  // The media cache opens on its own; a photo asked for meanwhile waits for it.
+  void MediaCache.init();
   const wallpaper = Wallpaper.init();
   const version = AppVersion.init();
   // The stored session is read while the preferences open; the model takes the read over.
@@ -41,7 +42,7 @@ export async function startUp(): Promise<AppState> {
   // Today's reads for the stored address run while the rest starts and the first screen is built.
   if (state.address) startEarlyReads(state.api, state.address);
   // The first screen's language; the others load when chosen.
-  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, media, wallpaper]);
+  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, wallpaper]);
   skyRouteListeners.push((name) => void Stats.screen(name));
   // The feedback kit asks the platform about the device while the push service starts.
   const feedback = FeedbackKit.init(state);

@@ -136,6 +136,16 @@ describe('MediaCache', () => {
     expect(MediaCache.peek('https://x/zero', 'img')).toBeNull();
   });
 
+  it('answers a get made while it opens from the cache once open, without downloading', async () => {
+    await fs.write(`tmp/orva_media/${mediaFileName('https://x/kept', 'img')}`, new Blob([new Uint8Array(3)]), NOW);
+    const fetch = answer(200, [10]);
+    const opening = init(fetch);
+    const early = MediaCache.get('https://x/kept', 'img');
+    await opening;
+    expect(await early).not.toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('stays off for the run when no store can be had, with one log line', async () => {
     // No IndexedDB here, so the default store cannot be made.
     await MediaCache.init({ fetch: answer(200, [1]), now: () => NOW, log: (l) => log.push(l) });

@@ -41,7 +41,8 @@ export function mediaFileName(url: string, kind: string): string {
 /**
  * Downloaded copies of photos and videos, so media seen once shows at once. Static: `init` at
  * start-up, `peek` synchronously from the index made there, `get` to download when needed.
- * Off (every lookup none) until `init` has cleaned the folder, or when it failed.
+ * Off (every lookup none) until `init` has cleaned the folder, or when it failed; a `get` while
+ * `init` runs waits for it, so start-up need not.
  */
 export class MediaCache {
   private static _dir: string | null = null;
@@ -52,8 +53,19 @@ export class MediaCache {
   private static _urls = new Map<string, string>();
   private static deps: Deps = { ...defaults(), fs: undefined as unknown as CacheFs };
 
-  static async init(deps: Partial<Deps> = {}): Promise<void> {
+  /** The running `init`; a `get` meanwhile waits for it rather than downloading past the cache. */
+  private static _opening: Promise<void> | null = null;
+
+  static init(deps: Partial<Deps> = {}): Promise<void> {
     MediaCache.reset();
+    const opening = MediaCache._open(deps).finally(() => {
+      if (MediaCache._opening === opening) MediaCache._opening = null;
+    });
+    MediaCache._opening = opening;
+    return opening;
+  }
+
+  private static async _open(deps: Partial<Deps>): Promise<void> {
     const d: Partial<Deps> = { ...defaults(), ...deps };
     try {
       d.fs ??= new IdbCacheFs();
@@ -73,6 +85,7 @@ export class MediaCache {
 
   /** Back to "off", forgetting everything; for tests and a fresh init. */
   static reset(): void {
+    MediaCache._opening = null;
     MediaCache._dir = null;
     MediaCache._known.clear();
     MediaCache._index.clear();
@@ -93,6 +106,8 @@ export class MediaCache {
   }
 
   static get(url: string, kind: MediaKind): Promise<MediaFile | null> {
+    const opening = MediaCache._opening;
+    if (opening) return opening.then(() => MediaCache.get(url, kind));
     const hit = MediaCache.peek(url, kind);
     if (hit) return Promise.resolve(hit);
     const key = `${kind}:${url}`;
