@@ -24,9 +24,14 @@ export function breakPieces(text: string): string[] {
     .filter((p) => p !== '');
 }
 
-/** The factor every text size multiplies (the root's `--ts`), 1 when it cannot be read. */
+/**
+ * The factor every text size multiplies (the root's `--ts`), 1 when it cannot be read. The theme
+ * sets it on the root's own style, which reads without computing the page's styles (a render
+ * that asked for computed styles paid for all of them).
+ */
 export function rootTextScale(): number {
   if (typeof document === 'undefined') return 1;
-  const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts'));
+  const root = document.documentElement;
+  const v = parseFloat(root.style.getPropertyValue('--ts') || getComputedStyle(root).getPropertyValue('--ts'));
   return Number.isFinite(v) && v > 0 ? v : 1;
 }

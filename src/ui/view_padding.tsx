@@ -37,15 +37,38 @@ function measure(): ViewPadding {
   return _last;
 }
 
+// Measured again only after the window changed size: reading the probe's computed style costs a
+// style pass over the page, and React asks for the value on every render and after every commit.
+let _stale = true;
+let _watching = false;
+
+function snapshot(): ViewPadding {
+  if (!_watching && typeof window !== 'undefined') {
+    _watching = true;
+    window.addEventListener('resize', () => (_stale = true));
+  }
+  if (_stale) {
+    const v = measure();
+    // Before the page has a body there is nothing to measure yet.
+    _stale = typeof document === 'undefined' || !document.body;
+    return v;
+  }
+  return _last;
+}
+
 function subscribe(l: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
+  const on = () => {
+    _stale = true;
+    l();
+  };
+  window.addEventListener('resize', on);
+  return () => window.removeEventListener('resize', on);
 }
 
 /** The current system insets; re-renders on a change of the window's size. */
 export function useViewPadding(): ViewPadding {
   const override = useContext(ViewPaddingContext);
-  const measured = useSyncExternalStore(subscribe, measure, () => zero);
+  const measured = useSyncExternalStore(subscribe, snapshot, () => zero);
   return override ?? measured;
 }

@@ -14,6 +14,7 @@ import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
 import { showEventSheet } from './event_sheet';
 import { _catRaw, catLabel, catOf, eventIcon, eventPlace, eventWhenLine, unitHash } from './event_text';
+import { rootTextScale } from '../../ui/text_measure';
 
 const spots: Readonly<Record<string, [string, string]>> = {
   music: ['#E6D4FA', '#FBC4D6'],
@@ -228,7 +229,7 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   useLayoutEffect(() => {
     const el = textRef.current;
     if (!el) return;
-    const key = `${label}|${getComputedStyle(document.documentElement).getPropertyValue('--ts')}`;
+    const key = `${label}|${rootTextScale()}`;
     if (key === measuredFor.current) return;
     measuredFor.current = key;
     setWidth(el.getBoundingClientRect().width);
