@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
 import { context2d } from './canvas_context';
+import { seededRandom } from '../core/random';
 
 interface _Glow {
   x: number;
@@ -54,18 +55,6 @@ export const darkLook: _Look = {
 };
 
 const GRAIN = 128;
-
-/** Small seeded generator, so the grain is the same on every start. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Rounds halves away from zero. */
 function roundAway(x: number): number {

@@ -1,6 +1,7 @@
 // The weather scene's two painters: the sky behind the town hall and the weather in front of
 // it. Both are pure functions of the scene, the layout and the scene time t (seconds).
 import { luminance, mix, rgba, type Argb, type Geometry, type Scene, type SceneKind } from './weather_paint_look';
+import { seededRandom } from '../../core/random';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -13,19 +14,15 @@ export function emod(a: number, b: number): number {
 
 const roundAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
-/** A small deterministic generator (mulberry32): the same seed always gives the same draws. */
+/** Draws from one seed (the same seed always gives the same draws). */
 export class SeededRandom {
-  private s: number;
+  private readonly draw: () => number;
   constructor(seed: number) {
-    this.s = seed >>> 0;
+    this.draw = seededRandom(seed);
   }
   /** Uniform in [0, 1). */
   next(): number {
-    this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let x = this.s;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+    return this.draw();
   }
   /** Uniform in 0 .. n − 1. */
   nextInt(n: number): number {
