@@ -109,3 +109,20 @@ export function useMounted(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
+
+/** A screen's model: it reports changes while attached and loads its data on request. */
+export interface AttachableModel {
+  attach(onChange: () => void): void;
+  detach(): void;
+  load(): Promise<unknown>;
+}
+
+/** Keeps `model` attached while the view is mounted (each change draws the view again) and loads it on mount. */
+export function useAttachedModel(model: AttachableModel): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    model.attach(() => setTick((n) => n + 1));
+    void model.load();
+    return () => model.detach();
+  }, [model]);
+}

@@ -1,6 +1,6 @@
 // The craftsman's job board: requests to answer, own offers, and jobs this master was chosen for;
 // and the sheet in which an offer is made.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { masterErrorText } from '../../masters/masters_format';
@@ -19,7 +19,7 @@ import { JobPhoto } from './job_views';
 import { checkOffer } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from './pull_refresh';
-import { useMounted } from '../../ui/loader';
+import { useAttachedModel, useMounted } from '../../ui/loader';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
@@ -98,18 +98,12 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
   const nav = useNavigator();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MasterJobsModel(state.api, () => state.lang ?? 'sr_latn'));
-  const [, setTick] = useState(0);
-  const alive = useRef(true);
+  useAttachedModel(model);
+  const alive = useMounted();
+  // The hub above reloads this panel through its handle.
   useEffect(() => {
-    alive.current = true;
-    model.attach(() => setTick((n) => n + 1));
     handle?.bind(() => model.load());
-    void model.load();
-    return () => {
-      alive.current = false;
-      handle?.bind(null);
-      model.detach();
-    };
+    return () => handle?.bind(null);
   }, [model, handle]);
   const { tab, jobs, loading, error } = model.view;
 

@@ -1,6 +1,6 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
@@ -21,6 +21,7 @@ import { MyJobScreen } from './my_job_screen';
 import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from './pull_refresh';
+import { useAttachedModel, useMounted } from '../../ui/loader';
 
 export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
@@ -69,17 +70,8 @@ export function MastersScreen() {
   const [mode, setModeState] = useState<string | null>(() => state.mastersMode);
   const [showPast, setShowPast] = useState(false);
   const [model] = useState(() => new HubModel(state));
-  const [, setTick] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    model.attach(() => setTick((n) => n + 1));
-    void model.load();
-    return () => {
-      alive.current = false;
-      model.detach();
-    };
-  }, [model]);
+  useAttachedModel(model);
+  const alive = useMounted();
   const { categories, jobs, me, loading, error, firstMode } = model.view;
   const [panel] = useState(() => new PanelHandle());
   const load = () => model.load();

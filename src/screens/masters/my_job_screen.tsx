@@ -1,6 +1,6 @@
 // One job request of the resident, led through its life: offers and the choice of one, the chosen
 // master, confirming and rating, extending and cancelling.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { masterErrorText } from '../../masters/masters_format';
 import type { Job, JobOffer } from '../../masters/masters_records';
@@ -20,6 +20,7 @@ import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } f
 import { extendedUntil, jobParts, MyJobModel, type JobPart } from './my_job_model';
 import { PullRefresh } from './pull_refresh';
 import { ReviewSheet } from './review_sheet';
+import { useAttachedModel, useMounted } from '../../ui/loader';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -28,17 +29,8 @@ export function MyJobScreen({ id }: { id: number }) {
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
   const [busy, setBusy] = useState(false);
-  const [, setTick] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    model.attach(() => setTick((n) => n + 1));
-    void model.load();
-    return () => {
-      alive.current = false;
-      model.detach();
-    };
-  }, [model]);
+  useAttachedModel(model);
+  const alive = useMounted();
   const { job, slugs, loading, error } = model.view;
 
   const act = async (action: () => Promise<void>, okKey: string) => {
