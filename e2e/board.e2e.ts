@@ -1,20 +1,13 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { anonKey, demoAddress, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+import { anonKey, demoAddress, seedSignedIn, signInByCode, uniqueEmail, type StoredSession, signedRpc as rpc } from './session';
 
 const phoneJpeg = path.resolve('src/core/fixtures/phone_exif_gps.jpg');
 const plainPng = path.resolve('src/core/fixtures/plain.png');
 
 /** Poštanska 3: the street of the seeded lost cat, so the near-only post is near. */
 const postanska = { ...demoAddress, streetId: 104, streetName: { sr_latn: 'Poštanska', en: 'Poštanska' }, number: 3 };
-
-async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
-  return request.post(`/rest/v1/rpc/${name}`, {
-    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
-    data: args,
-  });
-}
 
 const board = (page: Page) => page.getByTestId('tab-neighbours');
 const sheet = (page: Page) => page.getByTestId('post-sheet');

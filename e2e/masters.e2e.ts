@@ -1,21 +1,10 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession, signedRpcJson as rpc } from './session';
 
 const jpeg = path.resolve('src/core/fixtures/plain.jpg');
 const png = path.resolve('src/core/fixtures/plain.png');
-
-/** A remote procedure called as the signed-in user, the way the app calls it. */
-async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
-  const r = await request.post(`/rest/v1/rpc/${name}`, {
-    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
-    data: args,
-  });
-  if (!r.ok()) throw new Error(`${name}: ${r.status()} ${await r.text()}`);
-  const text = await r.text();
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
 
 /** A private job photo read as the signed-in user; gives the status. */
 async function photoStatus(request: APIRequestContext, s: StoredSession, photo: string): Promise<number> {

@@ -1,20 +1,10 @@
 import path from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+import { seedSignedIn, signInByCode, signedRpcJson as rpc, uniqueEmail } from './session';
 
 const jpeg = path.resolve('src/core/fixtures/plain.jpg');
 const png = path.resolve('src/core/fixtures/plain.png');
-
-async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
-  const r = await request.post(`/rest/v1/rpc/${name}`, {
-    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
-    data: args,
-  });
-  if (!r.ok()) throw new Error(`${name}: ${r.status()} ${await r.text()}`);
-  const text = await r.text();
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
 
 /** From Today's town tiles to the hub of the marketplace. */
 async function openHub(page: Page) {

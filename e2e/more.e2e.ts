@@ -1,17 +1,9 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
+import { anonKey, seedSignedIn, signInByCode, uniqueEmail, type StoredSession, signedRpc as rpc } from './session';
 
 const phoneJpeg = path.resolve('src/core/fixtures/phone_exif_gps.jpg');
-
-/** A remote procedure called as the signed-in user, the way the app calls it. */
-async function rpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
-  return request.post(`/rest/v1/rpc/${name}`, {
-    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
-    data: args,
-  });
-}
 
 /** Signs a new user in and opens the app past every gate, on the More tab. */
 async function openMore(page: Page, request: APIRequestContext, tag: string, extra: Record<string, string> = {}): Promise<StoredSession> {

@@ -96,3 +96,19 @@ export async function seedSignedIn(
     pushAsked: true,
   });
 }
+
+/** A remote procedure called as the signed-in user, the way the app calls it; the raw answer. */
+export function signedRpc(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}) {
+  return request.post(`/rest/v1/rpc/${name}`, {
+    headers: { apikey: anonKey(), Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json', 'Content-Profile': 'orva', 'Accept-Profile': 'orva' },
+    data: args,
+  });
+}
+
+/** The same, for a call that must succeed: its parsed answer (null for none). */
+export async function signedRpcJson(request: APIRequestContext, s: StoredSession, name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const r = await signedRpc(request, s, name, args);
+  if (!r.ok()) throw new Error(`${name}: ${r.status()} ${await r.text()}`);
+  const text = await r.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
