@@ -56,14 +56,11 @@ function snapshot(): ViewPadding {
   return _last;
 }
 
+// The listener that marks the value stale was added with the first snapshot, so it runs first.
 function subscribe(l: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  const on = () => {
-    _stale = true;
-    l();
-  };
-  window.addEventListener('resize', on);
-  return () => window.removeEventListener('resize', on);
+  window.addEventListener('resize', l);
+  return () => window.removeEventListener('resize', l);
 }
 
 /** The current system insets; re-renders on a change of the window's size. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
 import { context2d } from './canvas_context';
@@ -116,7 +116,9 @@ export function Wallpaper() {
     return () => ro.disconnect();
   }, []);
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  return <div ref={ref} className="wallpaper" aria-hidden="true" style={skyBackground(dark ? darkLook : lightLook, dpr, Wallpaper._grain)} />;
+  const grain = Wallpaper._grain;
+  const style = useMemo(() => skyBackground(dark ? darkLook : lightLook, dpr, grain), [dark, dpr, grain]);
+  return <div ref={ref} className="wallpaper" aria-hidden="true" style={style} />;
 }
 
 /** The grain as a CSS image, made once per process by `Wallpaper.init`; absent until then. */
