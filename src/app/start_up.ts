@@ -13,6 +13,7 @@ import { Prefs } from '../platform/prefs';
 import { MediaCache } from '../ui/media_cache';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
+import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
 import { Wallpaper } from '../ui/wallpaper';
 import { langCodes, phoneLanguage } from '../core/lang';
 import { loadTexts } from './texts';
@@ -38,7 +39,9 @@ export async function startUp(): Promise<AppState> {
   const stored = prefs.getString('lang');
   const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   await version;
-  const state = await AppState.open(prefs, { secure, sessionRead });
+  // The account checks wait until the first screen shows: their calls and answers would take the
+  // main thread from building it.
+  const state = await AppState.open(prefs, { secure, sessionRead, deferAccountChecks: true });
   // Today's reads for the stored address run while the rest starts and the first screen is built.
   if (state.address) startEarlyReads(state.api, state.address);
   // The first screen's language; the others load when chosen.
@@ -51,5 +54,8 @@ export async function startUp(): Promise<AppState> {
   await feedback;
   startLifecycle();
   setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
+  // The look is on the page before the first screen is built: put there while that screen is
+  // laid out, it would have the browser compute every style of it again.
+  applyTheme(buildTheme(), textScaleFor(state.simpleMode, platformTextScale()));
   return state;
 }

@@ -1,6 +1,7 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Palette, paletteColors, setDarkTheme } from './palette';
-import { buildTheme, textScaleFor } from './theme';
+import { applyTheme, buildTheme, textScaleFor } from './theme';
 
 afterEach(() => setDarkTheme(false));
 
@@ -95,5 +96,29 @@ describe('buildTheme', () => {
     [false, 1.15, 1.15],
   ])('text scale: simple %s, platform %s gives %s', (simple, platform, expected) => {
     expect(textScaleFor(simple, platform)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('applyTheme', () => {
+  it('writes the root style only where a value changes (each write restyles the whole page)', () => {
+    const root = document.createElement('div');
+    const writes: string[] = [];
+    const set = root.style.setProperty.bind(root.style);
+    root.style.setProperty = (name: string, value: string | null) => {
+      writes.push(name);
+      set(name, value);
+    };
+    applyTheme(buildTheme(), 1, root);
+    expect(writes.length).toBeGreaterThan(10);
+    writes.length = 0;
+    applyTheme(buildTheme(), 1, root);
+    expect(writes).toEqual([]);
+    applyTheme(buildTheme(), 1.3, root);
+    expect(writes).toEqual(['--ts']);
+    setDarkTheme(true);
+    writes.length = 0;
+    applyTheme(buildTheme(), 1.3, root);
+    expect(writes).toContain('--c-background');
+    expect(root.dataset.theme).toBe('dark');
   });
 });

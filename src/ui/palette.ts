@@ -183,12 +183,20 @@ export function paletteVar(name: PaletteName): string {
 export function applyPalette(root: HTMLElement = document.documentElement): void {
   for (const name of Object.keys(paletteColors) as PaletteName[]) {
     const [light, dark] = paletteColors[name];
-    root.style.setProperty(`--c-${name}`, cssColor(isDarkTheme ? dark : light));
+    setRootProperty(root, `--c-${name}`, cssColor(isDarkTheme ? dark : light));
   }
-  const sky = Palette.skyGradient;
-  root.style.setProperty('--c-skyGradient', sky.css);
+  setRootProperty(root, '--c-skyGradient', Palette.skyGradient.css);
   // The tint of a chosen row.
-  root.style.setProperty('--c-choiceOn', withOpacity(Palette.primary, isDarkTheme ? 0.16 : 0.1));
-  root.dataset.theme = isDarkTheme ? 'dark' : 'light';
-  root.style.colorScheme = isDarkTheme ? 'dark' : 'light';
+  setRootProperty(root, '--c-choiceOn', withOpacity(Palette.primary, isDarkTheme ? 0.16 : 0.1));
+  const theme = isDarkTheme ? 'dark' : 'light';
+  if (root.dataset.theme !== theme) root.dataset.theme = theme;
+  if (root.style.colorScheme !== theme) root.style.colorScheme = theme;
+}
+
+/**
+ * Sets a property of the element's own style unless it already holds that value: a write, even
+ * of the same value, makes the browser compute the style of everything below again.
+ */
+export function setRootProperty(root: HTMLElement, name: string, value: string): void {
+  if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
 }

@@ -1,4 +1,4 @@
-import { Palette, applyPalette, isDarkTheme } from './palette';
+import { Palette, applyPalette, isDarkTheme, setRootProperty } from './palette';
 
 /** The app theme for the current look: what the plain controls (app bar, buttons, fields, dividers) draw with. */
 export interface Theme {
@@ -61,10 +61,9 @@ export const toolbarHeight = 48;
  */
 export function applyTheme(theme: Theme, textScale: number, root: HTMLElement = document.documentElement): void {
   applyPalette(root);
-  const s = root.style;
-  s.setProperty('--theme-secondary', theme.secondary);
-  s.setProperty('--theme-scaffold', theme.scaffoldBackground);
-  s.setProperty('--ts', String(textScale));
+  setRootProperty(root, '--theme-secondary', theme.secondary);
+  setRootProperty(root, '--theme-scaffold', theme.scaffoldBackground);
+  setRootProperty(root, '--ts', String(textScale));
 }
 
 /** A text size that follows the app's text scale. */
