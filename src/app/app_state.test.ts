@@ -165,6 +165,25 @@ describe('construction', () => {
     expect(state.serverAddressId).toBe(42);
   });
 
+  it('held back, starts the account work only when asked, and once', async () => {
+    const texts = { address: str(homeText), lang: str('en') };
+    const { state, api } = rig(texts, { sessionText: sessionText('ann'), deferAccountChecks: true });
+    const right = rig(texts, { sessionText: sessionText('ann') });
+    await settle(200);
+    const names = ['syncSettings', 'ensureProfile', 'saveMyAddress', 'myNotifications', 'isPlatformAdmin', 'myAiTranslate'];
+    const accountCalls = (a: FakeApi) => names.map((n) => a.callsOf(n).length);
+    expect(accountCalls(api)).toEqual([0, 0, 0, 0, 0, 0]);
+    // The version check is not held back: an update the backend requires shows at once.
+    expect(api.callsOf('appHello')).toHaveLength(1);
+    state.startAccountChecks();
+    state.startAccountChecks();
+    await settle(200);
+    // The same calls a model that holds nothing back makes at once.
+    expect(accountCalls(api)).toEqual(accountCalls(right.api));
+    expect(Math.min(...accountCalls(api))).toBeGreaterThan(0);
+    expect(state.serverAddressId).toBe(42);
+  });
+
   it('shows a failed address save and tries it again, longer apart each time, until it holds', async () => {
     vi.useFakeTimers();
     try {

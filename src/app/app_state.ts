@@ -54,6 +54,17 @@ export class AppState extends AppStateSync {
 
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {
     super(prefs, deps);
+    if (!deps.deferAccountChecks) this.startAccountChecks();
+    this.appConfig = this._readAppConfig();
+    void this.checkAppVersion({ force: true });
+  }
+
+  private _accountChecksStarted = false;
+
+  /** The start's checks with the backend: settings, and for a session the account, notices and rights. Once. */
+  startAccountChecks(): void {
+    if (this._accountChecksStarted) return;
+    this._accountChecksStarted = true;
     this._checkSettings()?.catch(ignore);
     if (this.session) {
       this.syncAccount().catch(ignore);
@@ -61,8 +72,6 @@ export class AppState extends AppStateSync {
       void this._checkEditor();
       void this._checkAiTranslate();
     }
-    this.appConfig = this._readAppConfig();
-    void this.checkAppVersion({ force: true });
   }
 
   // ---- reminders and going ----

@@ -66,6 +66,8 @@ export interface AppStateDeps {
   now?: () => number;
   /** The store-review account's address; empty for no such path. */
   reviewEmail?: string;
+  /** The start's account checks wait for `startAccountChecks` (the first screen is shown first). */
+  deferAccountChecks?: boolean;
 }
 
 export const sessionKey = 'session';

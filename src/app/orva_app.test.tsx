@@ -174,6 +174,22 @@ describe('OrvaApp', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
+  it('starts the account checks start-up held back once the first screen is up', async () => {
+    const { state, api } = rig({ lang: str('en'), termsAccepted: str('2026-11-29'), pushAsked: 'true', address: str(JSON.stringify(home.toJson())) }, {
+      sessionText: JSON.stringify(session('u1').toJson()),
+      deferAccountChecks: true,
+    });
+    show(state);
+    expect(gate('home')).toBeTruthy();
+    expect(api.callsOf('myNotifications')).toHaveLength(0);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await settle();
+    });
+    expect(api.callsOf('myNotifications')).toHaveLength(1);
+    expect(api.callsOf('ensureProfile')).toHaveLength(1);
+  });
+
   it('puts the chosen language on the page, for screen readers', async () => {
     const state = model({ ...all, lang: 'hu' });
     show(state);

@@ -144,6 +144,11 @@ export function OrvaApp() {
     () => lifecycle.platformDark,
   );
   useResumeHandling();
+  // Once the first screen is up (the timer runs after its frame), the start's account checks begin.
+  useEffect(() => {
+    const id = setTimeout(() => state.startAccountChecks());
+    return () => clearTimeout(id);
+  }, [state]);
 
   // Every screen above the home page closes when the session goes.
   const signedIn = state.session !== null;
