@@ -51,7 +51,7 @@ interface Run { loaded: number; shown: number; paint: number; stages: Record<str
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again: Run; html: string }> {
+async function open(url: string, makeCopy: boolean): Promise<{ first: Run; second: Run; again: Run; html: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -70,8 +70,10 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again
     byType[k.type] = (byType[k.type] ?? 0) + e.encodedDataLength;
     if ((k.type === 'Font' || k.type === 'Image') && k.url.startsWith('http')) files[new URL(k.url).pathname] = e.encodedDataLength;
   });
-  // Stored once, as the app found them after signing in; the second visit starts from what the
-  // first left (the session moved to the secure store, the files in the browser's cache).
+  // Stored once, as the app found them after signing in; later visits start from what the first
+  // left (the session moved to the secure store, the files in the browser's cache). The browser
+  // keeps a script's compiled code only from its second run on, so a resident who opens the app
+  // most days starts as the third visit does.
   await page.addInitScript((entries) => {
     if (localStorage.getItem('bench.seeded')) return;
     localStorage.setItem('bench.seeded', '1');
@@ -91,14 +93,21 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   })()`);
+  const until = async (expression: string) => {
+    for (const end = Date.now() + 60_000; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (result.value === true) return;
+    }
+    throw new Error(`not loaded: ${url}`);
+  };
   const visit = async (): Promise<Run> => {
     wire = 0;
     for (const k of Object.keys(byType)) delete byType[k];
     for (const k of Object.keys(files)) delete files[k];
     await page.goto(url);
-    await page.waitForSelector(LOADED, { state: 'attached', timeout: 60_000 });
-    await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, { timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, { timeout: 30_000 });
+    // Asked over the protocol in the page's own world: the test tool's selector waits would load
+    // its helper script into the page while the app is still starting, and spend its time there.
+    await until(`window.__paintedAt !== undefined && performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')`);
     const times = await page.evaluate(() => {
       const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const w = window as unknown as { __loadedAt: number; __paintedAt: number };
@@ -108,6 +117,7 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again
     return { ...times, wire, byType: { ...byType }, files: { ...files } };
   };
   const first = await visit();
+  const second = await visit();
   const again = await visit();
   let html = '';
   if (makeCopy) {
@@ -131,15 +141,15 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; again
     });
   }
   await context.close();
-  return { first, again, html };
+  return { first, second, again, html };
 }
 
 // One warm-up load makes the copy (and warms the backend's caches for both). The backend serves
 // it from the app's folder, as it serves the app's own page.
 const { html } = await open(backend.origin + '/', true);
 fs.writeFileSync(path.join(APP_DIR, COPY_PATH), html);
-const app: { first: Run; again: Run }[] = [];
-const copy: { first: Run; again: Run }[] = [];
+const app: { first: Run; second: Run; again: Run }[] = [];
+const copy: { first: Run; second: Run; again: Run }[] = [];
 for (let i = 0; i < RUNS; i++) {
   // Alternate which goes first, so a slow moment of the machine falls on both alike.
   const order = i % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
@@ -158,7 +168,8 @@ const median = (xs: number[]) => {
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
 console.log(`Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each; app vs a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB)`);
 for (const [title, visit] of [
-  ['returning (the second visit: stored session, files in the cache)', 'again'],
+  ['returning (the third visit: stored session, the files and their compiled code in the cache)', 'again'],
+  ['second visit (files in the cache; the browser compiles the script for its code cache, once)', 'second'],
   ['first visit (nothing cached)', 'first'],
 ] as const) {
   const a = app.map((r) => r[visit]);
