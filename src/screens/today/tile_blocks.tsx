@@ -276,7 +276,8 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const [editing, setEditing] = useState(false);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [undo, setUndo] = useState<{ text: string; label: string; onUndo: () => void } | null>(null);
-  const [size, setSize] = useState({ free: 0, width: 0 });
+  // The room the tiles have, measured after the first layout; null until then.
+  const [size, setSize] = useState<{ free: number; width: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -342,7 +343,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     const read = () => {
       const free = scroller.clientHeight - head.offsetHeight;
       const width = scroller.clientWidth;
-      setSize((s) => (s.free === free && s.width === width ? s : { free, width }));
+      setSize((s) => (s !== null && s.free === free && s.width === width ? s : { free, width }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
@@ -354,7 +355,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
 
   const layout = state.tiles;
   const visible = blockNames.map((b) => visibleIds(layout, b, tiles));
-  const geo = pagesGeometry({ visible: visible.map((v) => v.length), editing, width: size.width, free: size.free, navSpace, simple: state.simpleMode });
+  const geo = pagesGeometry({ visible: visible.map((v) => v.length), editing, width: size?.width ?? 0, free: size?.free ?? 0, navSpace, simple: state.simpleMode });
 
   const go = (i: number) => {
     setPage(i);
@@ -635,8 +636,9 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
                   alignContent: 'start',
                 }}
               >
-                {visible[bi].map((id, i) => cell(id, block, i))}
-                {editing || visible[bi].length === 0 ? addCell(block) : null}
+                {/* Built once their room is measured (before the first frame is painted), so not twice. */}
+                {size === null ? null : visible[bi].map((id, i) => cell(id, block, i))}
+                {size !== null && (editing || visible[bi].length === 0) ? addCell(block) : null}
               </div>
             ))}
           </div>
