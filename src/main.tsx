@@ -4,6 +4,7 @@ import { AppScope } from './app/app_scope';
 import { OrvaApp, prepareFirstScreen } from './app/orva_app';
 import { startUp } from './app/start_up';
 import { hideSplash } from './platform/splash';
+import { holdOffScreenParts } from './ui/first_frame';
 import './ui/kit.css';
 
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   performance.mark('orva:started');
   await prepareFirstScreen(state);
   performance.mark('orva:prepared');
+  holdOffScreenParts();
   createRoot(root).render(
     <StrictMode>
       <AppScope state={state}>

@@ -13,6 +13,7 @@ import { usePrefersReducedMotion } from '../../ui/motion';
 import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
+import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
@@ -353,6 +354,8 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     return () => ro.disconnect();
   }, []);
 
+  const offScreen = useOffScreenParts();
+  const built = (bi: number) => size !== null && (bi === page || offScreen);
   const layout = state.tiles;
   const visible = blockNames.map((b) => visibleIds(layout, b, tiles));
   const geo = pagesGeometry({ visible: visible.map((v) => v.length), editing, width: size?.width ?? 0, free: size?.free ?? 0, navSpace, simple: state.simpleMode });
@@ -636,9 +639,10 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
                   alignContent: 'start',
                 }}
               >
-                {/* Built once their room is measured (before the first frame is painted), so not twice. */}
-                {size === null ? null : visible[bi].map((id, i) => cell(id, block, i))}
-                {size !== null && (editing || visible[bi].length === 0) ? addCell(block) : null}
+                {/* Built once their room is measured (before the first frame is painted), so not twice; the
+                    other pages at start-up once that frame is painted. */}
+                {built(bi) ? visible[bi].map((id, i) => cell(id, block, i)) : null}
+                {built(bi) && (editing || visible[bi].length === 0) ? addCell(block) : null}
               </div>
             ))}
           </div>

@@ -4,6 +4,7 @@ import { useAppState } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
 import { Motion, UserActivity, usePrefersReducedMotion } from '../../ui/motion';
 import { SkyEdgeBorder } from '../../ui/sky_scope';
+import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { Autoplay } from './carousel_logic';
 
@@ -31,6 +32,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   const mounted = useRef(true);
   const animating = useRef<number | null>(null);
   const [index, setIndex] = useState(0);
+  const offScreen = useOffScreenParts();
 
   // The autoplay lives from mount to unmount; the pager moves only through it and the user's finger.
   const play = useRef<Autoplay | null>(null);
@@ -149,7 +151,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
               aria-hidden={i === index ? undefined : true}
               style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
             >
-              {s.child}
+              {i === index || offScreen ? s.child : null}
             </div>
           ))}
         </div>
