@@ -172,8 +172,11 @@ describe('construction', () => {
     await settle(200);
     const names = ['syncSettings', 'ensureProfile', 'saveMyAddress', 'myNotifications', 'isPlatformAdmin', 'myAiTranslate'];
     const accountCalls = (a: FakeApi) => names.map((n) => a.callsOf(n).length);
-    expect(accountCalls(api)).toEqual([0, 0, 0, 0, 0, 0]);
-    // The version check is not held back: an update the backend requires shows at once.
+    // Not held back: the settings exchange (what another device changed shows on the first screen)
+    // and the version check (an update the backend requires shows at once).
+    const [settings, ...rest] = accountCalls(api);
+    expect(settings).toBe(right.api.callsOf('syncSettings').length);
+    expect(rest).toEqual([0, 0, 0, 0, 0]);
     expect(api.callsOf('appHello')).toHaveLength(1);
     state.startAccountChecks();
     state.startAccountChecks();

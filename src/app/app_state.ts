@@ -54,20 +54,25 @@ export class AppState extends AppStateSync {
 
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {
     super(prefs, deps);
+    this._checkSettings()?.catch(ignore);
+    // The settings exchange is not held back: what another device changed shows on the first screen.
+    if (deps.deferAccountChecks && this.session) this._startSettings = this.syncSettings();
     if (!deps.deferAccountChecks) this.startAccountChecks();
     this.appConfig = this._readAppConfig();
     void this.checkAppVersion({ force: true });
   }
 
   private _accountChecksStarted = false;
+  private _startSettings: Promise<void> | null = null;
 
-  /** The start's checks with the backend: settings, and for a session the account, notices and rights. Once. */
+  /** The start's account work with the backend, for a session: the account, notices and rights. Once. */
   startAccountChecks(): void {
     if (this._accountChecksStarted) return;
     this._accountChecksStarted = true;
-    this._checkSettings()?.catch(ignore);
+    const settings = this._startSettings;
+    this._startSettings = null;
     if (this.session) {
-      this.syncAccount().catch(ignore);
+      this.syncAccount(settings ?? undefined).catch(ignore);
       void this.refreshNotes();
       void this._checkEditor();
       void this._checkAiTranslate();

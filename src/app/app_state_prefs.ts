@@ -66,7 +66,7 @@ export interface AppStateDeps {
   now?: () => number;
   /** The store-review account's address; empty for no such path. */
   reviewEmail?: string;
-  /** The start's account checks wait for `startAccountChecks` (the first screen is shown first). */
+  /** The start's account work waits for `startAccountChecks` (the first screen is shown first). */
   deferAccountChecks?: boolean;
 }
 

@@ -54,12 +54,13 @@ export abstract class AppStateSession extends AppStatePrefs {
     void this._checkAiTranslate();
   }
 
-  async syncAccount(): Promise<void> {
+  /** `settings`: a settings exchange already running, which takes the place of the first step. */
+  async syncAccount(settings?: Promise<void>): Promise<void> {
     const s = this.session;
     if (!s) return;
     const uid = s.userId;
     try {
-      await this.syncSettings();
+      await (settings ?? this.syncSettings());
     } catch {
       // a failed settings step is retried by the next one
     }

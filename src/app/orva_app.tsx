@@ -144,7 +144,7 @@ export function OrvaApp() {
     () => lifecycle.platformDark,
   );
   useResumeHandling();
-  // Once the first screen is up (the timer runs after its frame), the start's account checks begin.
+  // Once the first screen is up (the timer runs after its frame), the start's account work begins.
   useEffect(() => {
     const id = setTimeout(() => state.startAccountChecks());
     return () => clearTimeout(id);

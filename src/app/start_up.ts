@@ -39,7 +39,7 @@ export async function startUp(): Promise<AppState> {
   const stored = prefs.getString('lang');
   const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   await version;
-  // The account checks wait until the first screen shows: their calls and answers would take the
+  // The account work waits until the first screen shows: its calls and answers would take the
   // main thread from building it.
   const state = await AppState.open(prefs, { secure, sessionRead, deferAccountChecks: true });
   // Today's reads for the stored address run while the rest starts and the first screen is built.
