@@ -49,6 +49,12 @@ async function openPglite(dataDir: string): Promise<Db> {
 async function openPg(url: string): Promise<Db> {
   const { default: pgmod } = await import('pg');
   const pool = new pgmod.Pool({ connectionString: url, max: 8 });
+  // The pool drops a connection the database server ended (a restart, an administrator) and opens
+  // another for the next query; without a listener that error would end the process.
+  let closing = false;
+  pool.on('error', (e) => {
+    if (!closing) console.error(`server: a database connection was lost: ${e.message}`);
+  });
   type Client = { query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[] }> };
   const wrap = (c: Client, inTx: boolean): Db => ({
     async query<R>(sql: string, params: unknown[] = []) {
@@ -73,7 +79,9 @@ async function openPg(url: string): Promise<Db> {
       }
     },
     async close() {
-      if (!inTx) await pool.end();
+      if (inTx) return;
+      closing = true;
+      await pool.end();
     },
   });
   return wrap(pool, false);

@@ -193,6 +193,31 @@ describe(`the backend under broken requests (${TEST_DATABASE})`, () => {
   });
 });
 
+describe.skipIf(!TEST_DATABASE_URL)('connections the database server ends', () => {
+  it('are replaced: the backend keeps answering and goes on', async () => {
+    const made = await createTestDatabase();
+    const { openDb } = await import('./db');
+    const db = await openDb({ dataDir: 'memory', databaseUrl: made.url });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await Promise.all([1, 2, 3].map(() => db.query('select 1')));
+      const { default: pg } = await import('pg');
+      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+      await admin.connect();
+      const dbName = new URL(made.url).pathname.slice(1);
+      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [dbName]);
+      await admin.end();
+      // The pool hears of each ended connection and drops it.
+      await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('a database connection was lost')));
+      expect(await db.query<{ n: number }>('select 2 as n')).toEqual([{ n: 2 }]);
+    } finally {
+      errors.mockRestore();
+      await db.close();
+      await made.drop();
+    }
+  });
+});
+
 describe('stored objects beside a PostgreSQL server', () => {
   it('refuses to keep them in memory', async () => {
     await expect(
