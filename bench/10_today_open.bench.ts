@@ -114,10 +114,11 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       const stages = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orva:')).map((m) => [m.name.slice(5), m.startTime]));
       return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages };
     });
+    const run = { ...times, wire, byType: { ...byType }, files: { ...files } };
     // The page settles before the next visit: what it does after showing Today (its held-back
     // work, timers) would otherwise fall into the next visit's start, which a resident never sees.
     await page.waitForTimeout(1500);
-    return { ...times, wire, byType: { ...byType }, files: { ...files } };
+    return run;
   };
   const first = await visit();
   const second = await visit();
