@@ -72,6 +72,17 @@ export interface AppStateDeps {
 
 export const sessionKey = 'session';
 
+/** The address as the preferences keep it; null for none or a text that is not one. */
+export function addressFromText(text: string | null): Address | null {
+  if (text === null) return null;
+  try {
+    const raw: unknown = JSON.parse(text);
+    return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? Address.fromJson(raw) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function ignore(): void {}
 
 export function sorted(values: Iterable<string>): string[] {
@@ -208,15 +219,7 @@ export abstract class AppStatePrefs extends Notifier {
     const text = p.getString('address');
     if (text !== this.addressText) {
       this.addressText = text;
-      this.address = null;
-      if (text !== null) {
-        try {
-          const raw: unknown = JSON.parse(text);
-          if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) this.address = Address.fromJson(raw);
-        } catch {
-          this.address = null;
-        }
-      }
+      this.address = addressFromText(text);
     }
   }
 

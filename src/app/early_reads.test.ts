@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Address } from '../core/address';
 import { _resetEarlyReads, EARLY_READS_MS, startEarlyReads, takeEarlyRead } from './early_reads';
 
-const address = () =>
-  new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 7, streetName: { en: 'Main' }, number: 1 });
+const address = (number = 1) =>
+  new Address({ settlementId: 3, settlementName: { en: 'Senta' }, streetId: 7, streetName: { en: 'Main' }, number });
 
 /** A client whose reads answer with their own name and count the calls. */
 function fakeApi() {
@@ -24,8 +24,9 @@ describe('early reads', () => {
     const a = address();
     startEarlyReads(api, a);
     expect(calls.sort()).toEqual(['alerts', 'collections', 'contacts', 'events', 'posts', 'river', 'weather']);
-    expect(takeEarlyRead('weather', address())).toBeNull();
-    expect(await takeEarlyRead('weather', a)).toEqual(['weather', 3]);
+    expect(takeEarlyRead('weather', address(2))).toBeNull();
+    // The model reads the address from the preferences again: an equal one takes the reads.
+    expect(await takeEarlyRead('weather', address())).toEqual(['weather', 3]);
     expect(takeEarlyRead('weather', a)).toBeNull();
     // A failed read fails for whoever takes it.
     await expect(takeEarlyRead('posts', a)).rejects.toThrow('offline');

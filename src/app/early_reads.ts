@@ -12,7 +12,9 @@ type Reads = { [K in EarlyReadName]: ReturnType<ReadsApi[K]> };
 /** Reads older than this are left unused: the first load makes its own. */
 export const EARLY_READS_MS = 30_000;
 
-let early: { address: Address; at: number; reads: Partial<Reads> } | null = null;
+let early: { address: string; at: number; reads: Partial<Reads> } | null = null;
+
+const key = (a: Address) => JSON.stringify(a.toJson());
 
 /** Starts the reads for `address` (replacing any earlier ones not yet taken). */
 export function startEarlyReads(api: ReadsApi, address: Address, now: () => number = Date.now): void {
@@ -28,15 +30,15 @@ export function startEarlyReads(api: ReadsApi, address: Address, now: () => numb
   };
   // A failure reaches whoever takes the read; untaken, it is dropped quietly.
   for (const p of Object.values(reads)) (p as Promise<unknown>).catch(() => {});
-  early = { address, at: now(), reads };
+  early = { address: key(address), at: now(), reads };
 }
 
 /**
- * The started read `name` for exactly this address object, once; null when there is none (another
+ * The started read `name` for this address, once; null when there is none (another
  * address, already taken, or too old).
  */
 export function takeEarlyRead<K extends EarlyReadName>(name: K, address: Address | null, now: () => number = Date.now): Reads[K] | null {
-  if (!early || address === null || early.address !== address || now() - early.at > EARLY_READS_MS) return null;
+  if (!early || address === null || early.address !== key(address) || now() - early.at > EARLY_READS_MS) return null;
   const read = early.reads[name] ?? null;
   delete early.reads[name];
   if (Object.keys(early.reads).length === 0) early = null;

@@ -1,5 +1,6 @@
 import { AppState } from './app_state';
-import { sessionKey } from './app_state_prefs';
+import { addressFromText, sessionKey } from './app_state_prefs';
+import { Api } from '../core/api';
 import { createSecureStore } from '../platform/secure_store';
 import { FeedbackKit } from './feedback_kit';
 import { darkFor } from './orva_app';
@@ -35,15 +36,17 @@ export async function startUp(): Promise<AppState> {
   const sessionRead = secure.get(sessionKey);
   sessionRead.catch(() => undefined);
   const prefs = await Prefs.open();
+  // Today's reads for the stored address ask nothing of the session: they run while it opens.
+  const api = new Api();
+  const address = addressFromText(prefs.getString('address'));
+  if (address) startEarlyReads(api, address);
   // The stored language is known with the preferences: its texts load while the model opens.
   const stored = prefs.getString('lang');
   const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   await version;
   // The account work waits until the first screen shows: its calls and answers would take the
   // main thread from building it.
-  const state = await AppState.open(prefs, { secure, sessionRead, deferAccountChecks: true });
-  // Today's reads for the stored address run while the rest starts and the first screen is built.
-  if (state.address) startEarlyReads(state.api, state.address);
+  const state = await AppState.open(prefs, { api, secure, sessionRead, deferAccountChecks: true });
   // The first screen's language; the others load when chosen.
   await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, wallpaper]);
   skyRouteListeners.push((name) => void Stats.screen(name));
