@@ -20,10 +20,7 @@ export { termsVersion, langCodes, pushKinds, mapLayerKeys, type ThemeMode, type 
 export class AppState extends AppStateSync {
   /**
    * Reads the session from the secure store, moving one still kept in the plain preferences
-   * there first, then builds the model.
-   */
-  /**
-   * The model over opened preferences. `sessionRead` is a read of the secure store's session
+   * there first, then builds the model. `sessionRead` is a read of the secure store's session
    * started earlier (side by side with opening the preferences); without it the read starts here.
    */
   static async open(prefs: Prefs, deps: AppStateDeps & { sessionRead?: Promise<string | null> } = {}): Promise<AppState> {
@@ -55,8 +52,13 @@ export class AppState extends AppStateSync {
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {
     super(prefs, deps);
     this._checkSettings()?.catch(ignore);
-    // The settings exchange is not held back: what another device changed shows on the first screen.
-    if (deps.deferAccountChecks && this.session) this._startSettings = this.syncSettings();
+    // The settings exchange, the account work's first step, starts here even when the rest is held
+    // back: what another device changed shows on the first screen.
+    if (this.session) {
+      this._startSettings = this.syncSettings();
+      // Its failure reaches the account work when that runs; until then it is not unhandled.
+      this._startSettings.catch(ignore);
+    }
     if (!deps.deferAccountChecks) this.startAccountChecks();
     this.appConfig = this._readAppConfig();
     void this.checkAppVersion({ force: true });
