@@ -79,11 +79,11 @@ export function makeGrainBytes(): Uint8ClampedArray {
 
 /**
  * The sky of `look` as the box's background: the vertical gradient at the bottom, the glows above
- * it (each an ellipse sized by the box's shorter side, `--sky-s`), and the grain on top, blended
- * as an overlay at one grain pixel per device pixel. The browser draws it off the main thread; a
- * canvas of the whole screen cost a paint and a large copy on every start.
+ * it (each an ellipse sized by the box's shorter side, `--sky-s`), and the grain on top (`grain`,
+ * a CSS image, or null for none), blended as an overlay at one grain pixel per device pixel. The
+ * browser draws it off the main thread; a canvas of the whole screen cost a paint and a large copy
+ * on every start.
  */
-/** `grain` is a CSS image (the grain picture), or null for none. */
 export function skyBackground(look: _Look, dpr: number, grain: string | null): CSSProperties {
   const side = (k: number) => `calc(var(--sky-s, 100vmin) * ${k})`;
   const glows = look.glows.map((glow) => {
@@ -91,10 +91,9 @@ export function skyBackground(look: _Look, dpr: number, grain: string | null): C
     return `radial-gradient(${side(glow.radius)} ${side(glow.radius * glow.vscale)} at ${glow.x * 100}% ${glow.y * 100}%, ${stops})`;
   });
   const sky = `linear-gradient(to bottom, ${look.stops.map(([c, at]) => `${c} ${at * 100}%`).join(', ')})`;
-  // The first layer is drawn on top.
-  const layers = [...glows.reverse(), sky];
-  const plain = layers.map(() => ['100% 100%', 'no-repeat', 'normal'] as const);
-  const all = grain ? [[grain, `${GRAIN / dpr}px ${GRAIN / dpr}px`, 'repeat', 'overlay'] as const, ...layers.map((l, i) => [l, ...plain[i]] as const)] : layers.map((l, i) => [l, ...plain[i]] as const);
+  // Each layer: image, size, repeat, blend. The first is drawn on top.
+  const all: [string, string, string, string][] = [...glows.reverse(), sky].map((l) => [l, '100% 100%', 'no-repeat', 'normal']);
+  if (grain) all.unshift([grain, `${GRAIN / dpr}px ${GRAIN / dpr}px`, 'repeat', 'overlay']);
   return {
     backgroundImage: all.map((l) => l[0]).join(', '),
     backgroundSize: all.map((l) => l[1]).join(', '),
