@@ -1,7 +1,9 @@
 // The first page asks for some files only once its script has run (the device plugins' browser
 // halves, the stored language's texts, the icon font once text is laid out): the page names them
-// up front so they load beside the script instead of after it.
+// up front so they load beside the script instead of after it. It also starts the secure store's
+// read, which start-up waits for.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { earlyReadScript } from '../../src/platform/secure_store';
 
 /** Modules start-up imports on demand, by their path under node_modules. */
 export const START_MODULES = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js', '@capacitor/local-notifications/dist/esm/web.js'];
@@ -39,6 +41,7 @@ export function startPreloads(): Plugin {
           }
         }
         if (Object.keys(texts).length > 0) tags.push({ tag: 'script', children: textsPreloadScript(texts), injectTo: 'head' });
+        tags.push({ tag: 'script', children: earlyReadScript(), injectTo: 'head' });
         return tags;
       },
     },

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { EncryptedSecureStore, MemoryKv, MemorySecureStore } from './secure_store';
+import vm from 'node:vm';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EncryptedSecureStore, IdbKv, MemoryKv, MemorySecureStore, earlyReadScript } from './secure_store';
 
 describe('EncryptedSecureStore', () => {
   it('stores, reads back and removes, never holding the text in the clear', async () => {
@@ -55,5 +56,110 @@ describe('EncryptedSecureStore', () => {
   it('gives null for a missing key', async () => {
     expect(await new EncryptedSecureStore(new MemoryKv()).get('nothing')).toBeNull();
     expect(await new MemorySecureStore().get('nothing')).toBeNull();
+  });
+});
+
+/** Just enough IndexedDB for one database with one store; every answer comes in a later task. */
+class FakeIdb {
+  readonly data = new Map<unknown, unknown>();
+  opens = 0;
+  failOpen = false;
+  private made = false;
+
+  private answer<T>(result: () => T): IDBRequest<T> {
+    const r = {} as { result: T; onsuccess?: () => void; onerror?: () => void; error?: Error };
+    setTimeout(() => {
+      r.result = result();
+      r.onsuccess?.();
+    });
+    return r as unknown as IDBRequest<T>;
+  }
+
+  open(): IDBOpenDBRequest {
+    this.opens++;
+    const r = {} as { result: unknown; error: Error; onupgradeneeded?: () => void; onsuccess?: () => void; onerror?: () => void };
+    const store = {
+      get: (k: unknown) => this.answer(() => this.data.get(k)),
+      getAll: () => this.answer(() => [...this.data.values()]),
+      getAllKeys: () => this.answer(() => [...this.data.keys()]),
+      put: (v: unknown, k: unknown) => this.answer(() => void this.data.set(k, v)),
+      add: (v: unknown, k: unknown) => this.answer(() => void this.data.set(k, v)),
+      delete: (k: unknown) => this.answer(() => void this.data.delete(k)),
+    };
+    const db = { createObjectStore: () => store, transaction: () => ({ objectStore: () => store }) };
+    setTimeout(() => {
+      if (this.failOpen) {
+        r.error = new Error('blocked');
+        r.onerror?.();
+        return;
+      }
+      r.result = db;
+      if (!this.made) {
+        this.made = true;
+        r.onupgradeneeded?.();
+      }
+      r.onsuccess?.();
+    });
+    return r as unknown as IDBOpenDBRequest;
+  }
+}
+
+describe('IdbKv and the read the page head starts', () => {
+  /** Runs the head's script the way the page does, against this database. */
+  function head(idb: FakeIdb): void {
+    vi.stubGlobal('indexedDB', idb);
+    vi.stubGlobal('window', globalThis);
+    vm.runInThisContext(earlyReadScript());
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as Record<string, unknown>).__orvaSecureRead;
+  });
+
+  it('answers each key once from the head read, then from the database', async () => {
+    const idb = new FakeIdb();
+    idb.data.set('item:session', 'sealed');
+    head(idb);
+    const kv = new IdbKv();
+    expect(await kv.get('item:session')).toBe('sealed');
+    expect(await kv.get('key:aes')).toBeUndefined();
+    expect(idb.opens).toBe(1);
+    idb.data.set('item:session', 'changed elsewhere');
+    expect(await kv.get('item:session')).toBe('changed elsewhere');
+    // Taken once: a second store opens the database itself.
+    expect(await new IdbKv().get('item:session')).toBe('changed elsewhere');
+    expect(idb.opens).toBe(2);
+  });
+
+  it('reads the database, not the head read, once anything was written', async () => {
+    const idb = new FakeIdb();
+    idb.data.set('item:session', 'old');
+    head(idb);
+    const kv = new IdbKv();
+    const pending = kv.get('item:session');
+    await kv.put('item:session', 'new');
+    expect(await pending).toBe('new');
+    expect(await kv.get('key:aes')).toBeUndefined();
+  });
+
+  it('opens the database itself when the head could not', async () => {
+    const idb = new FakeIdb();
+    idb.failOpen = true;
+    head(idb);
+    await (globalThis as unknown as { __orvaSecureRead: { db: Promise<unknown> } }).__orvaSecureRead.db.catch(() => undefined);
+    idb.failOpen = false;
+    const kv = new IdbKv();
+    idb.data.set('item:session', 'sealed');
+    expect(await kv.get('item:session')).toBe('sealed');
+    expect(idb.opens).toBe(2);
+  });
+
+  it('leaves a head read of another database alone', async () => {
+    head(new FakeIdb());
+    const other = new FakeIdb();
+    other.data.set('x', 1);
+    expect(await new IdbKv('other-db', other as unknown as IDBFactory).get('x')).toBe(1);
+    expect((globalThis as Record<string, unknown>).__orvaSecureRead).toBeDefined();
   });
 });

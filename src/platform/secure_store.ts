@@ -130,41 +130,101 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** IndexedDB as a `RawKv`: one database with one object store. */
+const DB_NAME = 'orva-secure';
+const DB_VERSION = 1;
+const STORE = 'kv';
+const EARLY_GLOBAL = '__orvaSecureRead';
+
+/** The store's database opened and read whole by the page's head, before the app's script ran. */
+export interface EarlyRead {
+  name: string;
+  db: Promise<IDBDatabase>;
+  all: Promise<Map<unknown, unknown>>;
+}
+
+/**
+ * The page's head runs this before the app's script has loaded: opening the database and reading
+ * it take the browser long at start, and the session read waits for them.
+ */
+export function earlyReadScript(): string {
+  const store = JSON.stringify(STORE);
+  return (
+    `(function(){try{var o=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});` +
+    `o.onupgradeneeded=function(){o.result.createObjectStore(${store})};` +
+    `var db=new Promise(function(y,n){o.onsuccess=function(){y(o.result)};o.onerror=function(){n(o.error)}});` +
+    `var all=db.then(function(d){return new Promise(function(y,n){var s=d.transaction(${store},'readonly').objectStore(${store}),k=s.getAllKeys(),v=s.getAll();` +
+    `v.onsuccess=function(){var m=new Map();for(var i=0;i<k.result.length;i++)m.set(k.result[i],v.result[i]);y(m)};v.onerror=function(){n(v.error)}})});` +
+    `db.catch(function(){});all.catch(function(){});window[${JSON.stringify(EARLY_GLOBAL)}]={name:${JSON.stringify(DB_NAME)},db:db,all:all}}catch(e){}})();`
+  );
+}
+
+/** Takes what the page's head read for this database, once. */
+function takeEarlyRead(name: string): EarlyRead | null {
+  const g = globalThis as Record<string, unknown>;
+  const early = g[EARLY_GLOBAL] as EarlyRead | undefined;
+  if (!early || early.name !== name || typeof early.db?.then !== 'function' || typeof early.all?.then !== 'function') return null;
+  delete g[EARLY_GLOBAL];
+  return early;
+}
+
+/**
+ * IndexedDB as a `RawKv`: one database with one object store. A read the page's head started is
+ * taken over: the first get of each key answers from it until anything is written.
+ */
 export class IdbKv implements RawKv {
   private dbP: Promise<IDBDatabase> | null = null;
+  private readonly answered = new Set<string>();
 
   constructor(
-    private readonly name = 'orva-secure',
+    private readonly name = DB_NAME,
     private readonly idb: IDBFactory = globalThis.indexedDB,
+    private early: EarlyRead | null = takeEarlyRead(name),
   ) {}
 
-  private db(): Promise<IDBDatabase> {
-    this.dbP ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.idb.open(this.name, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+  private open(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.idb.open(this.name, DB_VERSION);
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => {
         this.dbP = null;
         reject(open.error ?? new Error('indexeddb'));
       };
     });
+  }
+
+  private db(): Promise<IDBDatabase> {
+    const early = this.early;
+    this.dbP ??= early ? early.db.catch(() => this.open()) : this.open();
     return this.dbP;
   }
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.db()).transaction('kv', mode).objectStore('kv');
+    return (await this.db()).transaction(STORE, mode).objectStore(STORE);
   }
 
   async get(key: string): Promise<unknown> {
+    const early = this.early;
+    if (early && !this.answered.has(key)) {
+      this.answered.add(key);
+      const all = await early.all.catch(() => null);
+      // A write meanwhile makes the early read stale.
+      if (all && this.early === early) return all.get(key);
+    }
     return req((await this.store('readonly')).get(key));
   }
 
+  private written(): void {
+    this.early = null;
+  }
+
   async put(key: string, value: unknown): Promise<void> {
+    this.written();
     await req((await this.store('readwrite')).put(value, key));
   }
 
   async add(key: string, value: unknown): Promise<boolean> {
+    this.written();
     try {
       await req((await this.store('readwrite')).add(value, key));
       return true;
@@ -175,6 +235,7 @@ export class IdbKv implements RawKv {
   }
 
   async delete(key: string): Promise<void> {
+    this.written();
     await req((await this.store('readwrite')).delete(key));
   }
 }
