@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, Route } from '../ui/navigator';
 import type { AppState } from './app_state';
 import { BetaPrompts, type BetaModel, type BetaSheet } from './beta_prompts';
+import { FeedbackKit } from './feedback_kit';
 
 // The real model must fit what the prompts read of it.
 export const _fits = (s: AppState): BetaModel => s;
@@ -40,7 +41,10 @@ beforeEach(() => {
     shown.push(sheet);
   };
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  FeedbackKit.reset();
+});
 
 async function run(ctx = { state: model, nav, route: nav.first }): Promise<void> {
   const p = BetaPrompts.maybe(ctx);
@@ -133,5 +137,23 @@ describe('BetaPrompts', () => {
   it('without a model does nothing', async () => {
     await BetaPrompts.maybe({ state: null, nav });
     expect(shown).toEqual([]);
+  });
+
+  it('shows the welcome only once the platform has said what it watches', async () => {
+    let answer: (info: unknown) => void = () => {};
+    FeedbackKit.reset({ setHandler: () => {}, invoke: () => new Promise((r) => (answer = r)) });
+    void FeedbackKit.init({} as Parameters<typeof FeedbackKit.init>[0]);
+    const modes: string[] = [];
+    BetaPrompts.showSheet = async (_n, sheet) => {
+      modes.push(FeedbackKit.mode);
+      shown.push(sheet);
+    };
+    const p = BetaPrompts.maybe({ state: model, nav, route: nav.first });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown).toEqual([]);
+    answer({ device: 'Phone', mode: 'shake' });
+    await p;
+    expect(shown).toEqual(['welcome']);
+    expect(modes).toEqual(['shake']);
   });
 });

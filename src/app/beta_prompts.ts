@@ -230,6 +230,9 @@ export class BetaPrompts {
       await new Promise((r) => setTimeout(r, delay));
       const route = ctx.route ?? null;
       if (!mounted() || (route !== null && ctx.nav.top !== route)) return;
+      // The welcome names what the platform watches, which it may not have said yet.
+      await FeedbackKit.ready;
+      if (!mounted()) return;
       if (sheet === 'welcome') await state.markBetaWelcome();
       else await state.markBetaWeek();
       if (!mounted()) return;

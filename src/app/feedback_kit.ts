@@ -142,13 +142,21 @@ export class FeedbackKit {
       createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }),
     );
 
-  static async init(state: FeedbackModel): Promise<void> {
+  /** Settles once the platform has said what it watches; start-up does not wait for it. */
+  static ready: Promise<void> = Promise.resolve();
+
+  static init(state: FeedbackModel): Promise<void> {
     FeedbackKit._state = state;
     FeedbackKit.channel.setHandler((method, args) => {
       if (method === 'captured') {
         FeedbackKit._onCaptured(args === 'shake').catch((e: unknown) => console.debug(`feedback: ${String(e)}`));
       }
     });
+    FeedbackKit.ready = FeedbackKit._askInfo();
+    return FeedbackKit.ready;
+  }
+
+  private static async _askInfo(): Promise<void> {
     try {
       const info = await FeedbackKit.channel.invoke('info');
       if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
@@ -215,6 +223,7 @@ export class FeedbackKit {
     FeedbackKit._busy = false;
     FeedbackKit._device = null;
     FeedbackKit.mode = 'none';
+    FeedbackKit.ready = Promise.resolve();
     FeedbackKit.shotKey.current = null;
     FeedbackKit.channel = channel;
     FeedbackKit.render = renderPng;

@@ -50,11 +50,11 @@ export async function startUp(): Promise<AppState> {
   // The first screen's language; the others load when chosen.
   await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, wallpaper]);
   skyRouteListeners.push((name) => void Stats.screen(name));
-  // The feedback kit asks the platform about the device while the push service starts.
-  const feedback = FeedbackKit.init(state);
+  // The feedback kit asks the platform about the device on its own: nothing on the first screen
+  // needs the answer, and the sheet that names it waits for it.
+  void FeedbackKit.init(state);
   await Push.init(state);
   wire(state);
-  await feedback;
   startLifecycle();
   setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
   // The look is on the page before the first screen is built: put there while that screen is
