@@ -654,6 +654,51 @@ describe('contacts of the place path', () => {
   });
 });
 
+describe('reads by the place path', () => {
+  const named = new Address({ settlementId: 3, settlementName: {}, streetId: 77, streetName: {}, municipalityId: 1 });
+  const placeOf = (req: HttpRequest) => new URL(req.url).searchParams.get('place_id');
+  const reads = [
+    ['contacts', '/rest/v1/contact', (a: Api) => a.contacts(named)],
+    ['posts', '/rest/v1/post', (a: Api) => a.posts(named)],
+    ['events', '/rest/v1/event', (a: Api) => a.events(named)],
+  ] as const;
+
+  it.each(reads)('%s go out beside the place list for the path the address names', async (_name, path, call) => {
+    const places = deferred<FakeAnswer>();
+    const { http, api } = setup(router({ '/rest/v1/place': () => places.promise }));
+    const got = call(api);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.requests.filter((r) => new URL(r.url).pathname === path).map(placeOf)).toEqual(['in.(3,1)']);
+    places.resolve({ status: 200, json: [{ id: 3, parent_id: 1 }, { id: 1 }] });
+    await expect(got).resolves.toEqual([]);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each(reads)('%s are sent again when the place list shows another path, and an early failure is not the answer', async (_name, path, call) => {
+    let sent = 0;
+    const { http, api } = setup(
+      router({
+        '/rest/v1/place': { status: 200, json: [{ id: 3, parent_id: 5 }, { id: 5 }, { id: 1 }] },
+        [path]: () => (sent++ === 0 ? { status: 500, text: 'busy' } : { status: 200, json: [] }),
+      }),
+    );
+    await expect(call(api)).resolves.toEqual([]);
+    expect(http.requests.filter((r) => new URL(r.url).pathname === path).map(placeOf)).toEqual(['in.(3,1)', 'in.(3,5)']);
+  });
+
+  it('with the place list at hand, or no municipality named, wait for the path as before', async () => {
+    const { http, api } = setup();
+    await api.contacts(address);
+    await api.posts(named);
+    expect(paths(http)).toEqual(['/rest/v1/place', '/rest/v1/contact', '/rest/v1/post']);
+  });
+
+  it('fail as the place list fails, whatever the early read answered', async () => {
+    const { api } = setup(router({ '/rest/v1/place': { status: 503, text: 'down' } }));
+    await expect(api.posts(named)).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
 describe('answers of the catalogue', () => {
   it('municipality with an unknown slug fails with 404', async () => {
     const { api } = setup(() => ({ status: 200, json: [] }));

@@ -242,6 +242,23 @@ export class Api {
     return `in.(${[...ids].join(',')})`;
   }
 
+  /**
+   * Runs a read by the address's place path. While the place list is not at hand and the address
+   * names its municipality, the read goes out at once for the path that gives (the settlement,
+   * then its municipality), beside the place list; it is sent again only when the list shows
+   * another path. Today waits for these reads, and the place list alone took as long as one.
+   */
+  private async _byPlacePath<T>(address: Address, read: (path: Set<number>) => Promise<T>): Promise<T> {
+    const m = address.municipalityId;
+    const memo = this._places;
+    if (m === undefined || m === address.settlementId || (memo && this.now() - memo.at < PLACES_TTL)) return read(await this._placePath(address));
+    const named = new Set([address.settlementId, m]);
+    const early = read(named);
+    early.catch(() => {});
+    const path = await this._placePath(address);
+    return [...path].join() === [...named].join() ? early : read(path);
+  }
+
   /** The settlement and every place above it, in that order; a loop ends where an id repeats. */
   private async _placePath(address: Address): Promise<Set<number>> {
     const byId = new Map((await this.allPlaces()).map((p) => [p.id, p]));
@@ -500,46 +517,49 @@ export class Api {
     return rows.map((r) => AlertTarget.fromJson(r));
   }
 
-  async contacts(address: Address): Promise<Contact[]> {
-    const path = await this._placePath(address);
-    const rows = await this._get('contact', [
-      ['select', CONTACT_SELECT],
-      ['status', 'eq.published'],
-      ['place_id', this._inList(path)],
-      ['order', 'sort.asc'],
-    ]);
-    return rows.map((r) => Contact.fromJson(r)).filter((c) => path.has(c.placeId));
+  contacts(address: Address): Promise<Contact[]> {
+    return this._byPlacePath(address, async (path) => {
+      const rows = await this._get('contact', [
+        ['select', CONTACT_SELECT],
+        ['status', 'eq.published'],
+        ['place_id', this._inList(path)],
+        ['order', 'sort.asc'],
+      ]);
+      return rows.map((r) => Contact.fromJson(r)).filter((c) => path.has(c.placeId));
+    });
   }
 
-  async posts(address: Address): Promise<Post[]> {
-    const path = await this._placePath(address);
-    const rows = await this._get('post', [
-      ['select', POST_SELECT],
-      ['status', 'eq.published'],
-      ['place_id', this._inList(path)],
-      ['order', 'published_at.desc.nullslast'],
-      ['limit', '100'],
-    ]);
-    return rows.map((r) => Post.fromJson(r)).filter((p) => path.has(p.placeId));
+  posts(address: Address): Promise<Post[]> {
+    return this._byPlacePath(address, async (path) => {
+      const rows = await this._get('post', [
+        ['select', POST_SELECT],
+        ['status', 'eq.published'],
+        ['place_id', this._inList(path)],
+        ['order', 'published_at.desc.nullslast'],
+        ['limit', '100'],
+      ]);
+      return rows.map((r) => Post.fromJson(r)).filter((p) => path.has(p.placeId));
+    });
   }
 
   /** Events from the start of today on, each at its next session day, that have not ended. */
-  async events(address: Address): Promise<Event[]> {
-    const path = await this._placePath(address);
-    const now = new Date(this.now());
-    const m = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
-    const rows = await this._get('event', [
-      ['select', EVENT_SELECT],
-      ['status', 'eq.published'],
-      ['place_id', this._inList(path)],
-      ['or', `(ends_at.gte.${m},and(ends_at.is.null,starts_at.gte.${m}))`],
-      ['order', 'starts_at.asc'],
-      ['limit', '100'],
-    ]);
-    return rows
-      .map((r) => Event.fromJson(r).nextAt(now))
-      .filter((e) => path.has(e.placeId) && e.effectiveEnd.getTime() > now.getTime())
-      .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
+  events(address: Address): Promise<Event[]> {
+    return this._byPlacePath(address, async (path) => {
+      const now = new Date(this.now());
+      const m = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+      const rows = await this._get('event', [
+        ['select', EVENT_SELECT],
+        ['status', 'eq.published'],
+        ['place_id', this._inList(path)],
+        ['or', `(ends_at.gte.${m},and(ends_at.is.null,starts_at.gte.${m}))`],
+        ['order', 'starts_at.asc'],
+        ['limit', '100'],
+      ]);
+      return rows
+        .map((r) => Event.fromJson(r).nextAt(now))
+        .filter((e) => path.has(e.placeId) && e.effectiveEnd.getTime() > now.getTime())
+        .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
+    });
   }
 
   /** Events of the last 90 days that are over, newest start first. */
