@@ -7,6 +7,16 @@ test('the app loads from the local backend at phone size', async ({ page, reques
   // A first start opens at the welcome gate.
   await expect(page.locator('[data-gate="welcome"]')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  // The sky's grain is the picture the page preloads, and it opens.
+  const grain = await page.evaluate(async () => {
+    const named = getComputedStyle(document.documentElement).getPropertyValue('--sky-grain');
+    const preloaded = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href ?? '';
+    const img = new Image();
+    img.src = preloaded;
+    await img.decode();
+    return { named, preloaded: new URL(preloaded).pathname, size: [img.naturalWidth, img.naturalHeight] };
+  });
+  expect(grain).toEqual({ named: 'url(/assets/sky/grain.png)', preloaded: '/assets/sky/grain.png', size: [128, 128] });
   await shootBoth(page, 'app-loads');
 });
 

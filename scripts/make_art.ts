@@ -1,9 +1,12 @@
 // Renders the app's pictures from their drawings in assets/art/ to WebP and PNG files, in
-// Chromium, so the committed pictures can be made again from source.
+// Chromium, so the committed pictures can be made again from source; the sky's grain is written
+// from its bytes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { GRAIN, GRAIN_ASSET, makeGrainBytes } from '../src/ui/grain';
+import { greyPng } from './lib/png';
 
 const ART = path.resolve('assets/art');
 const out: { src: string; dest: string; type: 'image/webp' | 'image/png'; size?: number }[] = [
@@ -41,3 +44,5 @@ for (const o of out) {
   console.log(o.dest);
 }
 await browser.close();
+fs.mkdirSync(path.dirname(GRAIN_ASSET), { recursive: true });
+fs.writeFileSync(GRAIN_ASSET, greyPng(GRAIN, GRAIN, makeGrainBytes()));

@@ -1,9 +1,10 @@
 // The first page asks for some files only once its script has run (the device plugins' browser
-// halves, the stored language's texts, the icon font once text is laid out): the page names them
-// up front so they load beside the script instead of after it. It also starts the secure store's
-// read, which start-up waits for.
+// halves, the stored language's texts, the icon font once text is laid out, the sky's grain): the
+// page names them up front so they load beside the script instead of after it. It also starts the
+// secure store's read, which start-up waits for.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { earlyReadScript } from '../../src/platform/secure_store';
+import { GRAIN_ASSET } from '../../src/ui/grain';
 
 /** Modules start-up imports on demand, by their path under node_modules. */
 export const START_MODULES = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js', '@capacitor/local-notifications/dist/esm/web.js'];
@@ -42,6 +43,7 @@ export function startPreloads(): Plugin {
         }
         if (Object.keys(texts).length > 0) tags.push({ tag: 'script', children: textsPreloadScript(texts), injectTo: 'head' });
         tags.push({ tag: 'script', children: earlyReadScript(), injectTo: 'head' });
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: '/' + GRAIN_ASSET }, injectTo: 'head' });
         return tags;
       },
     },

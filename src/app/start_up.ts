@@ -29,7 +29,7 @@ export async function startUp(): Promise<AppState> {
   const portrait = lockPortrait();
   // The media cache opens on its own; a photo asked for meanwhile waits for it.
   void MediaCache.init();
-  const wallpaper = Wallpaper.init();
+  Wallpaper.init();
   const version = AppVersion.init();
   // The stored session is read while the preferences open; the model takes the read over.
   const secure = createSecureStore();
@@ -48,7 +48,7 @@ export async function startUp(): Promise<AppState> {
   // main thread from building it.
   const state = await AppState.open(prefs, { api, secure, sessionRead, deferAccountChecks: true });
   // The first screen's language; the others load when chosen.
-  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait, wallpaper]);
+  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait]);
   skyRouteListeners.push((name) => void Stats.screen(name));
   // The feedback kit asks the platform about the device on its own: nothing on the first screen
   // needs the answer, and the sheet that names it waits for it.

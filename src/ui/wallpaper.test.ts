@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { darkLook, lightLook, makeGrainBytes, skyBackground } from './wallpaper';
+import { makeGrainBytes } from './grain';
+import { darkLook, lightLook, skyBackground } from './wallpaper';
 
 describe('grain', () => {
   it('is the same on every start, triangular noise between 110 and 146', () => {
     const a = makeGrainBytes();
     const b = makeGrainBytes();
     expect(a).toEqual(b);
-    expect(a).toHaveLength(128 * 128 * 4);
+    expect(a).toHaveLength(128 * 128);
     let sum = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      expect(a[i]).toBeGreaterThanOrEqual(110);
-      expect(a[i]).toBeLessThanOrEqual(146);
-      expect(a[i + 1]).toBe(a[i]);
-      expect(a[i + 3]).toBe(255);
-      sum += a[i];
+    for (const v of a) {
+      expect(v).toBeGreaterThanOrEqual(110);
+      expect(v).toBeLessThanOrEqual(146);
+      sum += v;
     }
     expect(sum / (128 * 128)).toBeCloseTo(128, 0);
   });

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
-import { context2d } from './canvas_context';
-import { seededRandom } from '../core/random';
+import { GRAIN, GRAIN_ASSET } from './grain';
+import { assetUrl } from './illustrated_card';
 
 interface _Glow {
   x: number;
@@ -54,29 +54,6 @@ export const darkLook: _Look = {
   glows: [g(0.95, 0.15, 0.8, '#1F4579', 0.45, 0.7), g(0.05, 0.65, 0.9, '#173A5E', 0.4, 0.8), g(0.5, 1.05, 1.0, '#0F3048', 0.4, 0.5)],
 };
 
-const GRAIN = 128;
-
-/** Rounds halves away from zero. */
-function roundAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** The 128 × 128 RGBA grain bytes: triangular noise of grey values around 128. */
-export function makeGrainBytes(): Uint8ClampedArray {
-  const rnd = seededRandom(7);
-  const out = new Uint8ClampedArray(GRAIN * GRAIN * 4);
-  for (let i = 0; i < GRAIN * GRAIN; i++) {
-    const u1 = rnd();
-    const u2 = rnd();
-    const v = roundAway((u1 + u2 - 1) * 18 + 128);
-    out[i * 4] = v;
-    out[i * 4 + 1] = v;
-    out[i * 4 + 2] = v;
-    out[i * 4 + 3] = 255;
-  }
-  return out;
-}
-
 /**
  * The sky of `look` as the box's background: the vertical gradient at the bottom, the glows above
  * it (each an ellipse sized by the box's shorter side, `--sky-s`), and the grain on top (`grain`,
@@ -120,23 +97,16 @@ export function Wallpaper() {
   return <div ref={ref} className="wallpaper" aria-hidden="true" style={style} />;
 }
 
-/** The grain as a CSS image, made once per process by `Wallpaper.init`; absent until then. */
+/** The grain as a CSS image, named once per process by `Wallpaper.init`; absent until then. */
 Wallpaper._grain = null as string | null;
 
-/** Makes the grain once; the sky shows without it until then. */
-Wallpaper.init = async function init(): Promise<void> {
+/**
+ * Names the grain on the page once. It is a picture that comes with the app (the page's head
+ * preloads it), not one drawn at start: drawing and encoding it took the start's main thread.
+ */
+Wallpaper.init = function init(): void {
   if (Wallpaper._grain || typeof document === 'undefined') return;
-  const canvas = document.createElement('canvas');
-  canvas.width = GRAIN;
-  canvas.height = GRAIN;
-  const ctx = context2d(canvas);
-  if (!ctx) return;
-  const img = ctx.createImageData(GRAIN, GRAIN);
-  img.data.set(makeGrainBytes());
-  ctx.putImageData(img, 0, 0);
-  // Encoded here and now (a few milliseconds): the browser's asynchronous encoder answered only
-  // after hundreds of milliseconds, which the first screen waited for.
   // The page holds the picture once; every sky names it.
-  document.documentElement.style.setProperty('--sky-grain', `url(${canvas.toDataURL('image/png')})`);
+  document.documentElement.style.setProperty('--sky-grain', `url(${assetUrl(GRAIN_ASSET)})`);
   Wallpaper._grain = 'var(--sky-grain)';
 };
