@@ -2,11 +2,14 @@
 import { boardAvatarColor } from '../../board/board_records';
 import { cssColor } from '../../ui/palette';
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: making one loads the browser's break rules, about 20 ms of main thread,
+// which the idle fetch of this module would otherwise take while the user is on Today.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The first user-perceived character of a text. */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) return segment;
   }
