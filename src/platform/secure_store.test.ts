@@ -112,9 +112,31 @@ describe('IdbKv and the read the page head starts', () => {
     vm.runInThisContext(earlyReadScript());
   }
 
+  const pageTimer = () => new Promise((r) => setTimeout(r, 0));
+
   afterEach(() => {
     vi.unstubAllGlobals();
     delete (globalThis as Record<string, unknown>).__orvaSecureRead;
+  });
+
+  it('starts the read on the page\u2019s next task, or at once when the store is made first', async () => {
+    const idb = new FakeIdb();
+    idb.data.set('item:session', 'sealed');
+    head(idb);
+    expect(idb.opens).toBe(0);
+    await pageTimer();
+    expect(idb.opens).toBe(1);
+    expect(await new IdbKv().get('item:session')).toBe('sealed');
+    expect(idb.opens).toBe(1);
+
+    const first = new FakeIdb();
+    first.data.set('item:session', 'sealed');
+    head(first);
+    const kv = new IdbKv();
+    expect(first.opens).toBe(1);
+    await pageTimer();
+    expect(await kv.get('item:session')).toBe('sealed');
+    expect(first.opens).toBe(1);
   });
 
   it('answers each key once from the head read, then from the database', async () => {
@@ -147,6 +169,7 @@ describe('IdbKv and the read the page head starts', () => {
     const idb = new FakeIdb();
     idb.failOpen = true;
     head(idb);
+    await pageTimer();
     await (globalThis as unknown as { __orvaSecureRead: { db: Promise<unknown> } }).__orvaSecureRead.db.catch(() => undefined);
     idb.failOpen = false;
     const kv = new IdbKv();

@@ -135,36 +135,48 @@ const DB_VERSION = 1;
 const STORE = 'kv';
 const EARLY_GLOBAL = '__orvaSecureRead';
 
-/** The store's database opened and read whole by the page's head, before the app's script ran. */
-export interface EarlyRead {
+/** What the page's head leaves for the app: the read, started by its timer or by `start`. */
+interface HeadRead {
   name: string;
+  start(): void;
+  db?: Promise<IDBDatabase>;
+  all?: Promise<Map<unknown, unknown>>;
+}
+
+/** The store's database opened and read whole, before the app's script ran. */
+interface EarlyRead {
   db: Promise<IDBDatabase>;
   all: Promise<Map<unknown, unknown>>;
 }
 
 /**
- * The page's head runs this before the app's script has loaded: opening the database and reading
- * it take the browser long at start, and the session read waits for them.
+ * The page's head runs this: opening the database and reading it take the browser long at start,
+ * and the session read waits for them. The read starts in a task of its own once the page is
+ * parsed: started while parsing, its answers were handled before the launch screen's first frame.
  */
 export function earlyReadScript(): string {
   const store = JSON.stringify(STORE);
   return (
-    `(function(){try{var o=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});` +
+    `(function(){var r={name:${JSON.stringify(DB_NAME)}};r.start=function(){if(r.db)return;try{` +
+    `var o=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});` +
     `o.onupgradeneeded=function(){o.result.createObjectStore(${store})};` +
     `var db=new Promise(function(y,n){o.onsuccess=function(){y(o.result)};o.onerror=function(){n(o.error)}});` +
     `var all=db.then(function(d){return new Promise(function(y,n){var s=d.transaction(${store},'readonly').objectStore(${store}),k=s.getAllKeys(),v=s.getAll();` +
     `v.onsuccess=function(){var m=new Map();for(var i=0;i<k.result.length;i++)m.set(k.result[i],v.result[i]);y(m)};v.onerror=function(){n(v.error)}})});` +
-    `db.catch(function(){});all.catch(function(){});window[${JSON.stringify(EARLY_GLOBAL)}]={name:${JSON.stringify(DB_NAME)},db:db,all:all}}catch(e){}})();`
+    `db.catch(function(){});all.catch(function(){});r.db=db;r.all=all}catch(e){}};` +
+    `window[${JSON.stringify(EARLY_GLOBAL)}]=r;setTimeout(r.start,0)})();`
   );
 }
 
-/** Takes what the page's head read for this database, once. */
+/** Takes what the page's head read for this database, once, starting it if it has not started. */
 function takeEarlyRead(name: string): EarlyRead | null {
   const g = globalThis as Record<string, unknown>;
-  const early = g[EARLY_GLOBAL] as EarlyRead | undefined;
-  if (!early || early.name !== name || typeof early.db?.then !== 'function' || typeof early.all?.then !== 'function') return null;
+  const head = g[EARLY_GLOBAL] as HeadRead | undefined;
+  if (!head || head.name !== name || typeof head.start !== 'function') return null;
   delete g[EARLY_GLOBAL];
-  return early;
+  head.start();
+  const { db, all } = head;
+  return typeof db?.then === 'function' && typeof all?.then === 'function' ? { db, all } : null;
 }
 
 /**
