@@ -250,8 +250,7 @@ export class Api {
    */
   private async _byPlacePath<T>(address: Address, read: (path: Set<number>) => Promise<T>): Promise<T> {
     const m = address.municipalityId;
-    const memo = this._places;
-    if (m === undefined || m === address.settlementId || (memo && this.now() - memo.at < PLACES_TTL)) return read(await this._placePath(address));
+    if (m === undefined || m === address.settlementId || this._keptPlaces()) return read(await this._placePath(address));
     const named = new Set([address.settlementId, m]);
     const early = read(named);
     early.catch(() => {});
@@ -460,10 +459,16 @@ export class Api {
 
   // ---- places, outages, map, river, weather, waste, contacts, news, events ----
 
+  /** The places read within the last 10 minutes; null when none are kept. */
+  private _keptPlaces(): Place[] | null {
+    const memo = this._places;
+    return memo && this.now() - memo.at < PLACES_TTL ? memo.list : null;
+  }
+
   /** Every place, kept 10 minutes; a failed read keeps what was kept. */
   async allPlaces(): Promise<Place[]> {
-    const memo = this._places;
-    if (memo && this.now() - memo.at < PLACES_TTL) return memo.list;
+    const kept = this._keptPlaces();
+    if (kept) return kept;
     const list = (await this._get('place', [['select', PLACE_SELECT]])).map((r) => Place.fromJson(r));
     this._places = { at: this.now(), list };
     return list;
