@@ -17,6 +17,9 @@ test('the app loads from the local backend at phone size', async ({ page, reques
     return { named, preloaded: new URL(preloaded).pathname, size: [img.naturalWidth, img.naturalHeight] };
   });
   expect(grain).toEqual({ named: 'url(/assets/sky/grain.png)', preloaded: '/assets/sky/grain.png', size: [128, 128] });
+  // The requests go through the worker the page's head started, which the app took over.
+  expect(page.workers().some((w) => /\/assets\/http_worker-[^/]+\.js$/.test(w.url()))).toBe(true);
+  expect(await page.evaluate(() => '__orvaHttpWorker' in window)).toBe(false);
   await shootBoth(page, 'app-loads');
 });
 

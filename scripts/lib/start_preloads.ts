@@ -1,8 +1,9 @@
 // The first page asks for some files only once its script has run (the device plugins' browser
 // halves, the stored language's texts, the icon font once text is laid out, the sky's grain): the
 // page names them up front so they load beside the script instead of after it. It also starts the
-// secure store's read, which start-up waits for.
+// secure store's read, which start-up waits for, and the worker the app's requests go through.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { earlyWorkerScript } from '../../src/platform/http';
 import { earlyReadScript } from '../../src/platform/secure_store';
 import { GRAIN_ASSET } from '../../src/ui/grain';
 
@@ -29,6 +30,7 @@ export function startPreloads(): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
         const tags: HtmlTagDescriptor[] = [];
         const texts: Record<string, string> = {};
+        let worker = '';
         for (const out of Object.values(ctx.bundle)) {
           if (out.type === 'chunk') {
             const id = (out.facadeModuleId ?? '').split('\\').join('/');
@@ -37,12 +39,15 @@ export function startPreloads(): Plugin {
             }
             const lang = TEXTS.exec(id)?.[1];
             if (lang) texts[lang] = '/' + out.fileName;
+          } else if (/(^|\/)http_worker-[^/]*\.js$/.test(out.fileName)) {
+            worker = '/' + out.fileName;
           } else if (/material-icons-[^/]*\.woff2$/.test(out.fileName)) {
             tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: '/' + out.fileName }, injectTo: 'head' });
           }
         }
         if (Object.keys(texts).length > 0) tags.push({ tag: 'script', children: textsPreloadScript(texts), injectTo: 'head' });
         tags.push({ tag: 'script', children: earlyReadScript(), injectTo: 'head' });
+        if (worker) tags.push({ tag: 'script', children: earlyWorkerScript(worker), injectTo: 'head' });
         tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: '/' + GRAIN_ASSET }, injectTo: 'head' });
         return tags;
       },

@@ -1,5 +1,5 @@
 import { buildConfig, type BuildConfig } from './config';
-import { FetchHttp, decodeUtf8, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
+import { appHttp, decodeUtf8, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiException } from './api_exception';
 import { AuthSession } from './auth_session';
 import { AppConfig, AppVersion } from './app_version';
@@ -129,7 +129,7 @@ export class Api {
 
   constructor(opts: ApiOptions = {}) {
     this.config = opts.config ?? buildConfig;
-    this.http = opts.http ?? new FetchHttp();
+    this.http = opts.http ?? appHttp();
     this.now = opts.now ?? (() => Date.now());
   }
 
