@@ -56,26 +56,12 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Bytes as they came over the wire (compressed where the server compressed them).
-  let wire = 0;
-  const kinds = new Map<string, { type: string; url: string }>();
-  const byType: Record<string, number> = {};
-  const files: Record<string, number> = {};
-  await cdp.send('Network.enable');
-  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { type: e.type, url: e.response.url }));
-  cdp.on('Network.loadingFinished', (e) => {
-    wire += e.encodedDataLength;
-    const k = kinds.get(e.requestId);
-    if (!k) return;
-    byType[k.type] = (byType[k.type] ?? 0) + e.encodedDataLength;
-    if ((k.type === 'Font' || k.type === 'Image') && k.url.startsWith('http')) files[new URL(k.url).pathname] = e.encodedDataLength;
-  });
   // Stored once, as the app found them after signing in; later visits start from what the first
   // left (the session moved to the secure store, the files in the browser's cache). The browser
   // keeps a script's compiled code only from its second run on, so a resident who opens the app
   // most days starts as the third visit does.
   await page.addInitScript((entries) => {
-    if (localStorage.getItem('bench.seeded')) return;
+    if (location.protocol === 'about:' || localStorage.getItem('bench.seeded')) return;
     localStorage.setItem('bench.seeded', '1');
     for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
   }, prefs);
@@ -101,9 +87,10 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
     throw new Error(`not loaded: ${url}`);
   };
   const visit = async (): Promise<Run> => {
-    wire = 0;
-    for (const k of Object.keys(byType)) delete byType[k];
-    for (const k of Object.keys(files)) delete files[k];
+    // From a blank page, as a resident's start is: leaving the last visit's page (its script's
+    // heap, its canvases) would be counted in this one's time.
+    await page.goto('about:blank');
+    await page.waitForTimeout(200);
     await page.goto(url);
     // Asked over the protocol in the page's own world: the test tool's selector waits would load
     // its helper script into the page while the app is still starting, and spend its time there.
@@ -112,9 +99,35 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const w = window as unknown as { __loadedAt: number; __paintedAt: number };
       const stages = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orva:')).map((m) => [m.name.slice(5), m.startTime]));
-      return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages };
+      // Bytes over the wire (compressed where the server compressed them) up to the shown frame,
+      // from the page's own resource timing: the browser's network inspection would add its own
+      // work to each of the app's requests, and the copy makes almost none.
+      let wire = 0;
+      const byType: Record<string, number> = {};
+      const files: Record<string, number> = {};
+      for (const e of performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')) as PerformanceResourceTiming[]) {
+        if (e.responseEnd > w.__paintedAt) continue;
+        wire += e.transferSize;
+        const file = new URL(e.name, location.href).pathname;
+        const type = /\.woff2?$/.test(file)
+          ? 'Font'
+          : /\.(png|jpe?g|webp|avif|svg|gif)$/.test(file)
+            ? 'Image'
+            : e.entryType === 'navigation'
+              ? 'Document'
+              : e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'
+                ? 'Fetch'
+                : /\.js$/.test(file)
+                  ? 'Script'
+                  : /\.css$/.test(file)
+                    ? 'Stylesheet'
+                    : 'Other';
+        byType[type] = (byType[type] ?? 0) + e.transferSize;
+        if (type === 'Font' || type === 'Image') files[file] = e.transferSize;
+      }
+      return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages, wire, byType, files };
     });
-    const run = { ...times, wire, byType: { ...byType }, files: { ...files } };
+    const run = times;
     // The page settles before the next visit: what it does after showing Today (its held-back
     // work, timers) would otherwise fall into the next visit's start, which a resident never sees.
     await page.waitForTimeout(1500);
