@@ -47,6 +47,41 @@ const prefs = Object.entries({
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
+/** What the bench reads of a resource timing entry. */
+interface Timed { name: string; entryType: string; initiatorType: string; transferSize: number; responseEnd: number }
+
+/**
+ * Bytes over the wire (compressed where the server compressed them) up to the shown frame, from
+ * the page's and its workers' resource timing: the browser's network inspection would add its own
+ * work to each of the app's requests, and the copy makes almost none.
+ */
+function bytesUpTo(entries: (Timed & { at: number })[], end: number): { wire: number; byType: Record<string, number>; files: Record<string, number> } {
+  let wire = 0;
+  const byType: Record<string, number> = {};
+  const files: Record<string, number> = {};
+  for (const e of entries) {
+    if (e.at > end) continue;
+    wire += e.transferSize;
+    const file = new URL(e.name).pathname;
+    const type = /\.woff2?$/.test(file)
+      ? 'Font'
+      : /\.(png|jpe?g|webp|avif|svg|gif)$/.test(file)
+        ? 'Image'
+        : e.entryType === 'navigation'
+          ? 'Document'
+          : e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'
+            ? 'Fetch'
+            : /\.js$/.test(file)
+              ? 'Script'
+              : /\.css$/.test(file)
+                ? 'Stylesheet'
+                : 'Other';
+    byType[type] = (byType[type] ?? 0) + e.transferSize;
+    if (type === 'Font' || type === 'Image') files[file] = e.transferSize;
+  }
+  return { wire, byType, files };
+}
+
 interface Run { loaded: number; shown: number; paint: number; stages: Record<string, number>; wire: number; byType: Record<string, number>; files: Record<string, number> }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -99,35 +134,16 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const w = window as unknown as { __loadedAt: number; __paintedAt: number };
       const stages = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orva:')).map((m) => [m.name.slice(5), m.startTime]));
-      // Bytes over the wire (compressed where the server compressed them) up to the shown frame,
-      // from the page's own resource timing: the browser's network inspection would add its own
-      // work to each of the app's requests, and the copy makes almost none.
-      let wire = 0;
-      const byType: Record<string, number> = {};
-      const files: Record<string, number> = {};
-      for (const e of performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')) as PerformanceResourceTiming[]) {
-        if (e.responseEnd > w.__paintedAt) continue;
-        wire += e.transferSize;
-        const file = new URL(e.name, location.href).pathname;
-        const type = /\.woff2?$/.test(file)
-          ? 'Font'
-          : /\.(png|jpe?g|webp|avif|svg|gif)$/.test(file)
-            ? 'Image'
-            : e.entryType === 'navigation'
-              ? 'Document'
-              : e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'
-                ? 'Fetch'
-                : /\.js$/.test(file)
-                  ? 'Script'
-                  : /\.css$/.test(file)
-                    ? 'Stylesheet'
-                    : 'Other';
-        byType[type] = (byType[type] ?? 0) + e.transferSize;
-        if (type === 'Font' || type === 'Image') files[file] = e.transferSize;
-      }
-      return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages, wire, byType, files };
+      const entries = (performance.getEntriesByType('navigation') as PerformanceResourceTiming[]).concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.toJSON() as Timed);
+      return { loaded: w.__loadedAt, shown: w.__paintedAt, paint: fcp ? fcp.startTime : NaN, stages, origin: performance.timeOrigin, entries };
     });
-    const run = times;
+    // The requests the app's worker sent are in that worker's own timeline.
+    const entries = times.entries.map((e) => ({ ...e, at: times.origin + e.responseEnd }));
+    for (const worker of page.workers()) {
+      const theirs = await worker.evaluate(() => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((e) => e.toJSON() as Timed) }));
+      entries.push(...theirs.entries.map((e) => ({ ...e, at: theirs.origin + e.responseEnd })));
+    }
+    const run = { loaded: times.loaded, shown: times.shown, paint: times.paint, stages: times.stages, ...bytesUpTo(entries, times.origin + times.shown) };
     // The page settles before the next visit: what it does after showing Today (its held-back
     // work, timers) would otherwise fall into the next visit's start, which a resident never sees.
     await page.waitForTimeout(1500);
