@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
 import { demoAddress, seedPrefs, seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { tileFit } from './tile_fit';
 
 /**
  * The worst contrast of white text against what lies behind `boxes`: the texts are made
@@ -77,11 +78,15 @@ test('Today in Russian at 360 px in large view: whole tile titles, the house num
     }
     (window as unknown as { Notification: unknown }).Notification = Allowed;
   });
-  await seedSignedIn(page, session, { address: home, prefs: { lang: 'ru', simpleMode: 'true' } });
+  await seedSignedIn(page, session, { address: home, prefs: { lang: 'ru', simpleMode: true } });
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('/');
   const today = page.getByTestId('tab-today');
   await expect(page.getByTestId('today-loaded')).toHaveAttribute('data-n', '7');
+  // At 640 px in large view the room below the header is short: the tiles keep their minimum.
+  const fit = await tileFit(page, 132);
+  expect({ width: fit.width, height: fit.height }).toEqual(fit.want);
+  expect(fit.height).toBe(132);
 
   // The street shortens; the house number shows whole.
   const number = page.getByTestId('today-address').locator('span').nth(1);

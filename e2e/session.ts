@@ -84,7 +84,7 @@ export function refusedSession(userId: string, email: string): StoredSession {
 export async function seedSignedIn(
   page: Page,
   session: StoredSession,
-  opts: { address?: object; prefs?: Record<string, string> } = {},
+  opts: { address?: object; prefs?: Record<string, string | boolean | number | string[]> } = {},
 ): Promise<void> {
   if (session.accessToken === PLACEHOLDER) session = await signInByCode(page.request, uniqueEmail(session.email.split('@')[0]));
   await seedPrefs(page, {

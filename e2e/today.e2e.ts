@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
 import { seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { tileFit } from './tile_fit';
 
 async function openToday(page: Page, request: APIRequestContext) {
   await seedSignedIn(page, await signInByCode(request, uniqueEmail('today')));
@@ -23,6 +24,8 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
   // Waste: the next collection's day.
   await expect(today.getByRole('button', { name: /^Waste, / })).toBeVisible();
   await expect(today.getByRole('button', { name: /^Waste, …/ })).toHaveCount(0);
+  const fit = await tileFit(page, 104);
+  expect({ width: fit.width, height: fit.height }).toEqual(fit.want);
   await shootBoth(page, 'today-home');
 
   // Swipe the carousel on to the slides of the running outage, the river and the weather.
@@ -121,7 +124,7 @@ test('the important numbers never draw a name over its number, in any language o
   for (const [lang, simple] of [['hu', false], ['ru', true], ['sr_latn', true]] as const) {
     await page.context().clearCookies();
     const p = await page.context().newPage();
-    await seedSignedIn(p, session, { prefs: { lang, ...(simple ? { simpleMode: 'true' } : {}) } });
+    await seedSignedIn(p, session, { prefs: { lang, ...(simple ? { simpleMode: true } : {}) } });
     await p.setViewportSize({ width: 360, height: 640 });
     await p.goto('/');
     const today = p.getByTestId('tab-today');
