@@ -92,7 +92,8 @@ export function earlyWorkerScript(url: string): string {
  * (those requests may have reached the server).
  */
 export class WorkerHttp implements Http {
-  private fallback: Http | null = null;
+  /** Set once the worker could not start: requests are sent from the page from then on. */
+  private inPage = false;
   private readonly channel: WorkerChannel<HttpRequest, WorkerHttpAnswer>;
 
   constructor(start: () => Worker, private readonly direct: Http = new FetchHttp()) {
@@ -109,7 +110,7 @@ export class WorkerHttp implements Http {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    if (this.fallback) return this.fallback.send(req);
+    if (this.inPage) return this.direct.send(req);
     const a = await this.channel.ask(req);
     if (!('failed' in a)) return a;
     if (a.failed.timeout) throw new TimeoutError(req.url, req.timeoutMs);
@@ -123,7 +124,7 @@ export class WorkerHttp implements Http {
       for (const p of held) p.reject(new TypeError(`request worker failed: ${message}`));
       return;
     }
-    this.fallback = this.direct;
+    this.inPage = true;
     for (const p of held) this.direct.send(p.question).then(p.resolve, p.reject);
   }
 }
