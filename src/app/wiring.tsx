@@ -7,6 +7,7 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { Event } from '../core/event';
 import { skyRoute, type NavigatorController } from '../ui/navigator';
 import { TodayScreen } from '../screens/today/today_screen';
+import { showEventSheet } from '../screens/events/event_sheet';
 import type { AppState } from './app_state';
 import { setLinks, links, type AppLinks } from './links';
 import { Push } from './push';
@@ -86,10 +87,8 @@ function appLinks(state: AppState): AppLinks {
         const { EventsScreen } = await import('../screens/events/events_screen');
         return <EventsScreen standalone={true} />;
       }),
-    event: async (nav, event: Event) => {
-      const { showEventSheet } = await import('../screens/events/event_sheet');
-      return showEventSheet(nav, event);
-    },
+    // The opener is on Today already; the sheet's content loads with the first sheet.
+    event: (nav, event: Event) => showEventSheet(nav, event),
     whereToGo: (nav, culture) =>
       culture.length === 0
         ? links.events(nav)
