@@ -4,9 +4,9 @@
 // vector drawables written by hand from the same shapes.)
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { encodePng } from './lib/png';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const art = (name: string) => fs.readFileSync(path.join(ROOT, 'assets/art', name), 'utf8');
@@ -65,47 +65,6 @@ const pictures: Picture[] = [
     (f): Picture => ({ dest: `ios/App/App/Assets.xcassets/Splash.imageset/${f}`, width: 2732, height: 2732, svg: logo, scale: 0.18, background: SPLASH_BACKGROUND }),
   ),
 ];
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A PNG of RGBA pixels; without an alpha channel when every pixel is opaque (the App Store refuses one in icons). */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false;
-  const channels = opaque ? 3 : 4;
-  const raw = Buffer.alloc((width * channels + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * channels + 1);
-    for (let x = 0; x < width; x++) for (let c = 0; c < channels; c++) raw[row + 1 + x * channels + c] = rgba[(y * width + x) * 4 + c];
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

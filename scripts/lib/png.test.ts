@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { GRAIN, GRAIN_ASSET, makeGrainBytes } from '../../src/ui/grain';
-import { greyPng } from './png';
+import { encodePng, greyPng } from './png';
 
 /** The chunks of a PNG file, each checked against its CRC. */
 function chunks(png: Buffer): { type: string; data: Buffer }[] {
@@ -29,6 +29,18 @@ describe('greyPng', () => {
 
   it('refuses values that do not fill the picture', () => {
     expect(() => greyPng(3, 2, new Uint8Array(5))).toThrow('5 values for 3×2');
+  });
+});
+
+describe('encodePng', () => {
+  // Two pixels, red then blue; the second's alpha varies.
+  it.each([
+    ['drops the alpha channel when every pixel is opaque', 255, 2, [0, 255, 0, 0, 0, 0, 255]],
+    ['keeps it when one is not', 128, 6, [0, 255, 0, 0, 255, 0, 0, 255, 128]],
+  ])('%s', (_, alpha, colour, raw) => {
+    const parts = chunks(encodePng(2, 1, Uint8Array.from([255, 0, 0, 255, 0, 0, 255, alpha])));
+    expect([...parts[0].data]).toEqual([0, 0, 0, 2, 0, 0, 0, 1, 8, colour, 0, 0, 0]);
+    expect([...zlib.inflateSync(parts[1].data)]).toEqual(raw);
   });
 });
 
