@@ -10,7 +10,7 @@ import { anonKey, loadOrCreateSecret } from './secret';
 import { seed } from './seed';
 import { isLoopback, type Settings } from './settings';
 import { staticApp } from './static';
-import { removeUnfinished } from './storage/store';
+import { removeOrphans, removeUnfinished } from './storage/store';
 
 export interface Backend {
   ctx: Ctx;
@@ -64,6 +64,8 @@ export async function startBackend(settings: Settings, opts: { db?: Db; now?: ()
   const now = opts.now ?? (() => new Date());
   const ctx: Ctx = { db, settings, secret, anonKey: opts.anonKey ?? (await anonKey(secret)), now };
   if (settings.seed) await seed(db, now(), ctx);
+  const orphans = await removeOrphans(ctx);
+  if (orphans) console.log(`server: removed ${orphans} stored file(s) no record names`);
 
   const router = new Router();
   mountRoutes(router, ctx);

@@ -56,6 +56,11 @@ describe(`the backend under broken requests (${TEST_DATABASE})`, () => {
     // A write that a stop in the middle left behind.
     fs.mkdirSync(path.join(dataDir, 'storage', 'board-uploads', '7'), { recursive: true });
     fs.writeFileSync(path.join(dataDir, 'storage', 'board-uploads', '7', '1.png.abc.part'), 'half');
+    // Files a stop between the file and its row left behind: an old one, and one that may be on its way.
+    fs.writeFileSync(path.join(dataDir, 'storage', 'board-uploads', '7', '3.png'), PNG);
+    const hourAgo = new Date(Date.now() - 3600_000);
+    fs.utimesSync(path.join(dataDir, 'storage', 'board-uploads', '7', '3.png'), hourAgo, hourAgo);
+    fs.writeFileSync(path.join(dataDir, 'storage', 'board-uploads', '7', '4.png'), PNG);
     db = await openTestDb();
     backend = await startBackend(readSettings({ ORVA_PORT: '0', ORVA_DATA_DIR: dataDir, ORVA_APP_DIR: '' }), { db });
     const ana = { id: DEMO_USERS[0].id, email: DEMO_USERS[0].email };
@@ -73,6 +78,38 @@ describe(`the backend under broken requests (${TEST_DATABASE})`, () => {
 
   it('removes unfinished upload files at start', () => {
     expect(fs.existsSync(path.join(dataDir, 'storage', 'board-uploads', '7', '1.png.abc.part'))).toBe(false);
+  });
+
+  it('removes at start the old stored files no row names, and keeps the rest', async () => {
+    const stored = (name: string) => fs.existsSync(path.join(dataDir, 'storage', 'board-uploads', '7', name));
+    expect(stored('3.png')).toBe(false);
+    expect(stored('4.png')).toBe(true);
+    // The seed's pictures have their rows: all of them stay.
+    const media = await db.query<{ name: string }>(`select name from orva_storage.objects where bucket = 'media'`);
+    expect(media.length).toBeGreaterThan(0);
+    expect(media.every((m) => fs.existsSync(path.join(dataDir, 'storage', 'media', ...m.name.split('/'))))).toBe(true);
+  });
+
+  it('shows a job’s photos to its owner and the masters whose board shows it, and to nobody else', async () => {
+    const tokenOf = async (i: number) => (await issueSession(backend.ctx, { id: DEMO_USERS[i].id, email: DEMO_USERS[i].email })).access_token;
+    const [job] = await db.query<{ id: number }>(`select id from orva.job where user_id = $1 and status = 'open' and category_id = 1 order by id limit 1`, [DEMO_USERS[0].id]);
+    await db.query('update orva.job set expires_at = $2 where id = $1', [job.id, new Date(Date.now() + 24 * 3600_000).toISOString()]);
+    const photo = `/storage/v1/object/job-images/${job.id}/1.jpg`;
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
+    const put = await fetch(backend.origin + photo, {
+      method: 'POST',
+      headers: { apikey: backend.ctx.anonKey, Authorization: `Bearer ${userToken}`, 'Content-Type': 'image/jpeg', 'x-upsert': 'true' },
+      body: jpeg,
+    });
+    expect(put.status).toBe(200);
+    const read = async (token: string) => {
+      const r = await fetch(backend.origin + photo.replace('/object/', '/object/authenticated/'), { headers: { apikey: backend.ctx.anonKey, Authorization: `Bearer ${token}` } });
+      return r.status === 200 ? Buffer.from(await r.arrayBuffer()).equals(jpeg) : r.status;
+    };
+    // Ana owns it; Zoran is an electrician of the whole municipality, with no offer on it; László is a neighbour; Viz a plumber.
+    expect([await read(userToken), await read(await tokenOf(3)), await read(await tokenOf(1)), await read(await tokenOf(4))]).toEqual([true, true, 403, 403]);
+    expect(await read(backend.ctx.anonKey)).toBe(401);
+    expect((await fetch(backend.origin + photo.replace('/object/', '/object/public/'))).status).toBe(404);
   });
 
   it.each([

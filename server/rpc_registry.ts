@@ -5,6 +5,8 @@ import type { Db } from './db';
 export interface User {
   id: string;
   email: string;
+  /** The sign-in session the request came with, when it came with a user token. */
+  sessionId?: string;
 }
 
 /**

@@ -23,23 +23,22 @@ export interface BucketPolicy {
   canRead?(user: User | null, path: string, db: Db, req?: ReadRequest): Promise<boolean> | boolean;
 }
 
-const buckets = new Map<string, { policy: BucketPolicy; builtIn: boolean }>();
+const buckets = new Map<string, BucketPolicy>();
 const RESERVED = new Set(['public', 'authenticated']);
 
-function register(name: string, policy: BucketPolicy, builtIn: boolean): void {
-  if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(name) || RESERVED.has(name)) throw new Error(`bad bucket name: ${name}`);
-  const had = buckets.get(name);
-  if (had && !had.builtIn) throw new Error(`bucket defined twice: ${name}`);
-  buckets.set(name, { policy, builtIn });
-}
-
-/** Defines a bucket, or replaces the built-in rule of one below; a bucket is defined once otherwise. */
+/**
+ * Defines a bucket and its one rule. Each bucket is defined once: the plain ones below, those whose
+ * rule needs a feature's records beside that feature's procedures (job and master photos in the
+ * marketplace's, published board photos in the board's).
+ */
 export function defineBucket(name: string, policy: BucketPolicy): void {
-  register(name, policy, false);
+  if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(name) || RESERVED.has(name)) throw new Error(`bad bucket name: ${name}`);
+  if (buckets.has(name)) throw new Error(`bucket defined twice: ${name}`);
+  buckets.set(name, policy);
 }
 
 export function getBucket(name: string): BucketPolicy | undefined {
-  return buckets.get(name)?.policy;
+  return buckets.get(name);
 }
 
 export function bucketNames(): string[] {
@@ -53,13 +52,12 @@ function recordPath(path: string, name: RegExp): number | null {
 }
 
 /** Whether the row `id` of a table of the app belongs to the user. */
-async function owns(db: Db, table: 'job' | 'master' | 'board_post' | 'event_suggestion' | 'feedback', id: number, user: User) {
+async function owns(db: Db, table: 'board_post' | 'event_suggestion' | 'feedback', id: number, user: User) {
   const rows = await db.query(`select 1 from orva.${table} where id = $1 and user_id = $2`, [id, user.id]);
   return rows.length > 0;
 }
 
 const NUMBERED = /^[1-9]\d{0,2}\.(png|jpg|jpeg)$/;
-const STAMPED = /^\d{1,16}\.(png|jpg|jpeg)$/;
 
 /** Uploads land only under the caller's own records, named as the app names them. */
 function ownRecord(table: Parameters<typeof owns>[1], name: RegExp): BucketPolicy['canWrite'] {
@@ -69,18 +67,9 @@ function ownRecord(table: Parameters<typeof owns>[1], name: RegExp): BucketPolic
   };
 }
 
-// Photos of job requests. Read: the job's author; the masters a job concerns are added where
-// the jobs are known (see the procedures of the marketplace).
-register('job-images', { public: false, canWrite: ownRecord('job', NUMBERED), canRead: async (user, path, db) => {
-  const id = recordPath(path, NUMBERED);
-  return user !== null && id !== null && owns(db, 'job', id, user);
-} }, true);
-register('master-images', { public: true, canWrite: ownRecord('master', STAMPED) }, true);
-register('board-uploads', { public: false, canWrite: ownRecord('board_post', NUMBERED) }, true);
-// Published board photos: the uploads a post has registered as its photos, read only while the
-// post is visible to the reader; the board's procedures give the rule (none reads without it).
-register('board-images', { public: true, storedIn: 'board-uploads', canWrite: () => false, canRead: () => false }, true);
-register('event-suggestions', { public: false, canWrite: ownRecord('event_suggestion', /^afisha\.(png|jpg)$/) }, true);
-register('feedback', { public: false, canWrite: ownRecord('feedback', /^screen\.(png|jpg)$/) }, true);
+// Board photos as uploaded; read only through their published view, "board-images".
+defineBucket('board-uploads', { public: false, canWrite: ownRecord('board_post', NUMBERED) });
+defineBucket('event-suggestions', { public: false, canWrite: ownRecord('event_suggestion', /^afisha\.(png|jpg)$/) });
+defineBucket('feedback', { public: false, canWrite: ownRecord('feedback', /^screen\.(png|jpg)$/) });
 // Images of events and news posts; filled by the seed and editors, never by the app.
-register('media', { public: true, canWrite: () => false }, true);
+defineBucket('media', { public: true, canWrite: () => false });

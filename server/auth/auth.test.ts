@@ -49,7 +49,7 @@ describe('auth service', () => {
       user: { id: expect.stringMatching(/^[0-9a-f-]{36}$/), email: 'ana@example.com' },
     });
     const user = await verifyUser(t.backend.ctx, `Bearer ${String(s.body.access_token)}`);
-    expect(user).toEqual({ id: (s.body.user as { id: string }).id, email: 'ana@example.com' });
+    expect(user).toEqual({ sessionId: expect.any(String), id: (s.body.user as { id: string }).id, email: 'ana@example.com' });
     // The same address later is the same user.
     t.clock.advance(61_000);
     const again = await verify('ana@example.com', await codeFor('ana@example.com'));

@@ -82,7 +82,8 @@ async function userOfToken(ctx: Ctx, token: string): Promise<{ user: User; sessi
 export async function verifyUser(ctx: Ctx, authorization: string | string[] | undefined): Promise<User | null> {
   const token = bearerOf(authorization);
   if (!token || sameText(token, ctx.anonKey)) return null;
-  return (await userOfToken(ctx, token))?.user ?? null;
+  const u = await userOfToken(ctx, token);
+  return u ? { ...u.user, sessionId: u.sessionId } : null;
 }
 
 /** The session id behind an access token, for logout. */

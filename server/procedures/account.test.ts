@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endSession, issueSession } from '../auth/tokens';
+import type { User } from '../rpc_registry';
 import { objectStore, putObject } from '../storage/store';
 import { demo, openTestBackend, refusal, type TestBackend } from './testing';
 
@@ -72,6 +74,38 @@ describe('account, settings, push and notes', () => {
     expect(await row()).toEqual([{ user_id: u.id, off: ['board', 'events'], unread: 3, lang: 'sr_latn' }]);
     // A count for a token nobody registered changes nothing and is no error.
     await b.call('push_seen', null, { p_token: 'tok-unknown', p_unread: 2 });
+  });
+
+  it('hands a phone’s push token to the next user once the first signed out', async () => {
+    /** A user as a signed-in request carries them: with the session the token came from. */
+    const signIn = async (u: User): Promise<User> => {
+      await issueSession(b.ctx, u);
+      const [s] = await b.db.query<{ id: string }>('select id from orva_auth.sessions where user_id = $1 and ended_at is null order by created_at desc limit 1', [u.id]);
+      return { ...u, sessionId: s.id };
+    };
+    const args = { p_token: 'tok-shared', p_platform: 'android', p_lang: 'hu', p_off: [], p_quiet: false, p_app_version: '1.0.0+1 android' };
+    const owner = () => b.db.query<{ user_id: string | null }>('select user_id from orva.push_device where token = $1', ['tok-shared']).then((r) => r[0]?.user_id);
+    const first = await signIn(await b.newUser('phone-first@example.com'));
+    const second = await signIn(await b.newUser('phone-second@example.com'));
+    await b.call('push_register', first, args);
+    // While the first user is signed in, nobody else takes the phone.
+    expect(await refusal(b.call('push_register', second, args))).toMatchObject({ status: 403, hint: 'not_owner' });
+    expect(await refusal(b.call('push_register', null, args))).toMatchObject({ status: 403, hint: 'not_owner' });
+    // Signed out: the app registers the phone without a user, then the next user signs in on it.
+    await endSession(b.ctx, first.sessionId!);
+    await b.call('push_register', null, args);
+    expect(await owner()).toBeNull();
+    await b.call('push_register', second, { ...args, p_lang: 'de' });
+    await b.call('push_seen', second, { p_token: 'tok-shared', p_unread: 2 });
+    expect(await owner()).toBe(second.id);
+    // The first user signing in again elsewhere does not get it back while the second holds it.
+    const again = await signIn(first);
+    expect(await refusal(b.call('push_register', again, args))).toMatchObject({ status: 403, hint: 'not_owner' });
+    expect(await refusal(b.call('push_seen', again, { p_token: 'tok-shared', p_unread: 9 }))).toMatchObject({ status: 403, hint: 'not_owner' });
+    // A sign-in that ended without the anonymous registration in between releases the phone too.
+    await endSession(b.ctx, second.sessionId!);
+    await b.call('push_register', again, args);
+    expect(await owner()).toBe(first.id);
   });
 
   it('lists a user’s notes only and marks only their own read', async () => {

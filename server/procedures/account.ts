@@ -1,9 +1,9 @@
 // The user's profile, address, mirrored settings, going list, privacy switches, push devices and notes.
 import type { Db } from '../db';
 import { defineRpc } from '../rpc_registry';
-import { intList, iso, me, obj, optBool, optInt, optText, refuse, reqBool, reqInt, reqText, textList } from './args';
+import { intList, iso, me, obj, optBool, optInt, optLang, optText, refuse, reqBool, reqInt, reqText, textList } from './args';
 import { objectStore } from '../storage/store';
-import { ensureProfileRow } from './common';
+import { ensureProfileRow, lockUser } from './common';
 
 defineRpc('ensure_profile', 'user', async (call) => {
   const user = me(call);
@@ -22,6 +22,8 @@ defineRpc('save_my_address', 'user', async (call) => {
   if (number !== null && (number < 0 || number > 100000)) refuse(400, 'number');
   const known = await call.db.query('select 1 from orva.street where id = $1', [street]);
   if (known.length === 0) refuse(404, 'street', 'unknown street');
+  // A second tap waits for the first and then finds the address it saved.
+  await lockUser(call.db, user.id, 'address');
   const [had] = await call.db.query<{ id: number; street_id: number; house_number: number | null }>(
     'select id, street_id, house_number from orva.user_address where user_id = $1',
     [user.id],
@@ -36,7 +38,10 @@ defineRpc('save_my_address', 'user', async (call) => {
   return row.id;
 });
 
+/** Most settings a call may change, and most a user may keep. */
 const MAX_SETTINGS = 200;
+/** Longest stored value of one setting, as JSON text. */
+const MAX_SETTING_VALUE = 4000;
 
 defineRpc('sync_my_settings', 'user', async (call) => {
   const user = me(call);
@@ -48,6 +53,7 @@ defineRpc('sync_my_settings', 'user', async (call) => {
     const t = change.t;
     if (key.length === 0 || key.length > 64 || typeof t !== 'number' || !Number.isFinite(t)) refuse(400, 'invalid_argument');
     const value = change.v === undefined ? null : change.v;
+    if (JSON.stringify(value).length > MAX_SETTING_VALUE) refuse(400, 'invalid_argument', 'setting value too long');
     // The newer change wins; equal times keep what the server has.
     await call.db.query(
       `insert into orva.user_setting (user_id, key, value, t) values ($1, $2, $3, $4)
@@ -60,6 +66,8 @@ defineRpc('sync_my_settings', 'user', async (call) => {
     'select key, value, t from orva.user_setting where user_id = $1 order by key',
     [user.id],
   );
+  // Refused as a whole, so nothing of this call stays.
+  if (rows.length > MAX_SETTINGS) refuse(400, 'too_many');
   return Object.fromEntries(rows.map((r) => [r.key, { t: Number(r.t), v: r.value }]));
 });
 
@@ -147,32 +155,45 @@ defineRpc('delete_my_account', 'user', async (call) => {
   });
 });
 
+const PLATFORMS = ['android', 'ios'];
+
+/**
+ * A device row nobody signed in holds: registered without a session, or by a session that has
+ * ended (signed out), which releases the phone to whoever uses it next.
+ */
+const FREE_DEVICE = `(orva.push_device.user_id is null or orva.push_device.session_id is not null and not exists (
+  select 1 from orva_auth.sessions s where s.id = orva.push_device.session_id and s.ended_at is null))`;
+
 defineRpc('push_register', 'optional', async (call) => {
-  const token = reqText(call.args, 'p_token');
-  if (token.length === 0 || token.length > 4096) refuse(400, 'token');
-  const off = textList(call.args, 'p_off');
+  const token = reqText(call.args, 'p_token', 4096);
+  if (token.length === 0) refuse(400, 'token');
+  const off = textList(call.args, 'p_off', 32, 40);
   const settlement = optInt(call.args, 'p_settlement');
   const street = optInt(call.args, 'p_street');
-  // A token belongs to the user who registered it signed in: nobody else may move or change it.
-  // One registered without a session is taken over by the first user who registers it signed in.
+  const platform = optText(call.args, 'p_platform') ?? 'android';
+  if (!PLATFORMS.includes(platform)) refuse(400, 'invalid_argument', 'bad argument p_platform');
+  // A token belongs to the user who registered it signed in: nobody else may move or change it
+  // while that session lasts. One registered without a session, or released when its session
+  // ended (sign-out), is taken over by the next user who registers it signed in.
   const done = await call.db.query(
-    `insert into orva.push_device (token, user_id, platform, lang, settlement_id, street_id, off, quiet, app_version, updated_at)
-     values ($1, $2, $3, $4, (select id from orva.place where id = $5), (select id from orva.street where id = $6), $7, $8, $9, $10)
-     on conflict (token) do update set user_id = excluded.user_id, platform = excluded.platform, lang = excluded.lang,
-       settlement_id = excluded.settlement_id, street_id = excluded.street_id, off = excluded.off, quiet = excluded.quiet,
-       app_version = excluded.app_version, updated_at = excluded.updated_at
-     where orva.push_device.user_id is null or orva.push_device.user_id = excluded.user_id
+    `insert into orva.push_device (token, user_id, session_id, platform, lang, settlement_id, street_id, off, quiet, app_version, updated_at)
+     values ($1, $2, $3, $4, $5, (select id from orva.place where id = $6), (select id from orva.street where id = $7), $8, $9, $10, $11)
+     on conflict (token) do update set user_id = excluded.user_id, session_id = excluded.session_id, platform = excluded.platform,
+       lang = excluded.lang, settlement_id = excluded.settlement_id, street_id = excluded.street_id, off = excluded.off,
+       quiet = excluded.quiet, app_version = excluded.app_version, updated_at = excluded.updated_at
+     where ${FREE_DEVICE} or orva.push_device.user_id = excluded.user_id
      returning token`,
     [
       token,
       call.user?.id ?? null,
-      optText(call.args, 'p_platform') ?? 'android',
-      optText(call.args, 'p_lang'),
+      call.user?.sessionId ?? null,
+      platform,
+      optLang(call.args, 'p_lang'),
       settlement,
       street,
       JSON.stringify([...off].sort()),
       optBool(call.args, 'p_quiet') ?? false,
-      optText(call.args, 'p_app_version'),
+      optText(call.args, 'p_app_version', 64),
       call.ctx.now().toISOString(),
     ],
   );
@@ -180,10 +201,10 @@ defineRpc('push_register', 'optional', async (call) => {
 });
 
 defineRpc('push_seen', 'optional', async (call) => {
-  const token = reqText(call.args, 'p_token');
+  const token = reqText(call.args, 'p_token', 4096);
   const unread = reqInt(call.args, 'p_unread');
   const changed = await call.db.query(
-    'update orva.push_device set unread = $2, updated_at = $3 where token = $1 and (user_id is null or user_id = $4) returning token',
+    `update orva.push_device set unread = $2, updated_at = $3 where token = $1 and (${FREE_DEVICE} or user_id = $4) returning token`,
     [token, Math.max(0, unread), call.ctx.now().toISOString(), call.user?.id ?? null],
   );
   if (changed.length === 0) {

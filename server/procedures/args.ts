@@ -25,16 +25,45 @@ export function optNum(args: Record<string, unknown>, name: string): number | nu
   return v;
 }
 
-export function optText(args: Record<string, unknown>, name: string): string | null {
+/** Longest text any argument may carry; procedures set tighter limits where they know one. */
+export const MAX_TEXT = 8000;
+
+export function optText(args: Record<string, unknown>, name: string, max = MAX_TEXT): string | null {
   const v = args[name];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(name);
+  if (typeof v !== 'string' || v.length > max) bad(name);
   return v;
 }
 
-export function reqText(args: Record<string, unknown>, name: string): string {
-  const v = optText(args, name);
+export function reqText(args: Record<string, unknown>, name: string, max = MAX_TEXT): string {
+  const v = optText(args, name, max);
   if (v === null) bad(name);
+  return v;
+}
+
+/** Longest language code stored with a text ("sr_latn" and the like). */
+export const MAX_LANG = 16;
+
+/** A language code argument: a short code of letters, digits, "_" or "-". */
+export function optLang(args: Record<string, unknown>, name: string): string | null {
+  const v = optText(args, name, MAX_LANG);
+  if (v !== null && !/^[A-Za-z0-9_-]{1,16}$/.test(v)) bad(name);
+  return v;
+}
+
+export function reqLang(args: Record<string, unknown>, name: string): string {
+  const v = optLang(args, name);
+  if (v === null) bad(name);
+  return v;
+}
+
+/** Largest amount of money in dinars a price or an offer may name. */
+export const MAX_AMOUNT = 999_999_999;
+
+/** An amount of money in dinars: a finite number no larger than the app's cap. */
+export function optAmount(args: Record<string, unknown>, name: string): number | null {
+  const v = optNum(args, name);
+  if (v !== null && Math.abs(v) > MAX_AMOUNT) bad(name);
   return v;
 }
 
@@ -79,10 +108,10 @@ export function intList(args: Record<string, unknown>, name: string): number[] {
   return v as number[];
 }
 
-export function textList(args: Record<string, unknown>, name: string): string[] {
+export function textList(args: Record<string, unknown>, name: string, maxItems = 100, maxLength = 512): string[] {
   const v = args[name];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) bad(name);
+  if (!Array.isArray(v) || v.length > maxItems || !v.every((x) => typeof x === 'string' && x.length <= maxLength)) bad(name);
   return v as string[];
 }
 

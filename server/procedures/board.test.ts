@@ -24,8 +24,11 @@ describe('neighbours board', () => {
 
   it('shows near posts to neighbours and "all" posts across the municipality, newest first', async () => {
     const near = await feed(writer, 104, 'near');
-    expect(near.map((p) => p.id)).toEqual(expect.arrayContaining([1, 4]));
+    expect(near.map((p) => p.id)).toContain(1);
     expect(near.map((p) => p.id)).not.toContain(3);
+    // Post 4 was closed by its author: gone for everyone else, still there, closed, for her.
+    expect(near.map((p) => p.id)).not.toContain(4);
+    expect((await feed(demo.ana, 104, 'near')).find((p) => p.id === 4)?.status).toBe('closed');
     // Near-only posts are for signed-in neighbours: never for an anonymous caller, whatever street it names.
     expect((await feed(null, 104, 'near')).map((p) => p.id)).not.toContain(1);
     expect((await feed(null, 104, 'all')).map((p) => p.id)).not.toContain(4);
@@ -131,7 +134,11 @@ describe('neighbours board', () => {
     const post = (await b.call('board_post_view', demo.ana, { p_id: 1, p_street: 104 })) as Post;
     expect(post.status).toBe('closed');
     expect(post.reply_list?.map((r) => r.id)).toEqual([1]);
-    expect(await refusal(b.call('board_reply', writer, { p_post: 1, p_text: 'Ima li vesti?', p_lang: 'sr_latn', p_saw: false }))).toMatchObject({ hint: 'closed' });
+    // Closed: it leaves the board of every neighbour, and takes no more replies.
+    expect((await feed(writer, 104, 'all')).map((p) => p.id)).not.toContain(1);
+    expect(await b.call('board_post_view', writer, { p_id: 1, p_street: 104 })).toBeNull();
+    expect(await refusal(b.call('board_reply', writer, { p_post: 1, p_text: 'Ima li vesti?', p_lang: 'sr_latn', p_saw: false }))).toMatchObject({ hint: 'gone' });
+    await b.db.query(`update orva.board_post set status = 'active' where id = 1`);
   });
 
   it('limits replies to 30 a day with a message naming 30', async () => {
@@ -193,7 +200,7 @@ describe('neighbours board', () => {
     expect(await read(near)).toBe(true);
     // Hidden, removed or expired: no longer, except for the author's own copy.
     const [own] = (await photosOf(demo.laszlo, 108, 2))!;
-    for (const change of [`status = 'hidden'`, `mod = 'removed'`, `expires_at = '2026-12-01T00:00:00Z'`]) {
+    for (const change of [`status = 'hidden'`, `status = 'closed'`, `mod = 'removed'`, `expires_at = '2026-12-01T00:00:00Z'`]) {
       const [was] = await b.db.query<Record<string, unknown>>('select status, mod, expires_at from orva.board_post where id = 2');
       await b.db.query(`update orva.board_post set ${change} where id = 2`);
       expect(await read(open)).toBe(false);

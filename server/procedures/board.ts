@@ -4,8 +4,8 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { defineBucket } from '../storage_policy';
-import { iso, me, metres, optInt, optText, optTime, ownPaths, refuse, reqBool, reqInt, reqText, textList } from './args';
-import { lockUser, placePath, streetPoints, userAddress, type LonLat } from './common';
+import { iso, me, metres, optInt, optText, optTime, ownPaths, refuse, reqBool, reqInt, reqLang, reqText, textList } from './args';
+import { dailyLimit, placePath, streetPoints, userAddress, type LonLat } from './common';
 
 const PAGE = 30;
 const NEAR_M = 500;
@@ -81,7 +81,7 @@ defineBucket('board-images', {
     );
     if (!p) return false;
     // The author's copy shows the photos whatever the post's state; anyone else's only while others see the post.
-    return token.own || (p.status !== 'hidden' && p.mod === 'ok' && new Date(p.expires_at).getTime() > now.getTime());
+    return token.own || (p.status === 'active' && p.mod === 'ok' && new Date(p.expires_at).getTime() > now.getTime());
   },
 });
 
@@ -128,7 +128,8 @@ async function shape(db: Db, v: Viewer, p: PostRow, now: Date, scope: 'near' | '
   const dist = v.at ? (await streetPoints(db, [p.street_id])).get(p.street_id) : undefined;
   const d = v.at && dist ? Math.round(metres(v.at, dist)) : null;
   if (!mine) {
-    if (p.status === 'hidden' || p.mod !== 'ok' || p.expires_at.getTime() <= now.getTime()) return null;
+    // A post its author closed leaves the board for everyone else.
+    if (p.status !== 'active' || p.mod !== 'ok' || p.expires_at.getTime() <= now.getTime()) return null;
     const near = d !== null && d <= NEAR_M;
     if (scope === 'near' && !near) return null;
     if (p.visibility === 'near' && !(v.home !== null && near)) return null;
@@ -282,7 +283,7 @@ defineRpc('board_create_post', 'user', async (call) => {
   const { db, args } = call;
   const kind = reqText(args, 'p_kind');
   const text = reqText(args, 'p_text').trim();
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const visibility = reqText(args, 'p_visibility');
   const phone = checkPhone(optText(args, 'p_phone'));
   if (!KINDS.includes(kind)) refuse(400, 'invalid_argument', 'bad argument p_kind');
@@ -293,10 +294,7 @@ defineRpc('board_create_post', 'user', async (call) => {
   const address = await userAddress(db, user.id);
   if (!address) refuse(400, 'address');
   const now = call.ctx.now();
-  const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
-  await lockUser(db, user.id, 'board_post');
-  const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_post where user_id = $1 and created_at > $2', [user.id, day]);
-  if (n >= POSTS_A_DAY) refuse(429, 'limit', 'at most 3 posts a day');
+  await dailyLimit(db, 'board_post', user.id, now, POSTS_A_DAY);
   const dup = await db.query(
     `select 1 from orva.board_post where user_id = $1 and status = 'active' and expires_at > $2 and lower(text) = lower($3)`,
     [user.id, now.toISOString(), text],
@@ -331,7 +329,7 @@ defineRpc('board_reply', 'user', async (call) => {
   const { db, args } = call;
   const postId = reqInt(args, 'p_post');
   const text = reqText(args, 'p_text').trim();
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const saw = reqBool(args, 'p_saw');
   if ([...text].length < 1 || [...text].length > 500) refuse(400, 'text');
   await writer(db, user);
@@ -340,18 +338,20 @@ defineRpc('board_reply', 'user', async (call) => {
   const seen = await visiblePost(db, await viewer(call.ctx, db, user, address?.street_id ?? null), postId, now);
   if (!seen) refuse(404, 'gone');
   if (seen.row.status !== 'active') refuse(400, 'closed');
-  const day = new Date(now.getTime() - 24 * 3600_000).toISOString();
-  await lockUser(db, user.id, 'board_reply');
-  const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.board_reply where user_id = $1 and created_at > $2', [user.id, day]);
-  if (n >= REPLIES_A_DAY) refuse(429, 'limit', 'at most 30 replies a day');
+  await dailyLimit(db, 'board_reply', user.id, now, REPLIES_A_DAY);
   await db.query(
     `insert into orva.board_reply (post_id, user_id, lang, text, saw, created_at) values ($1, $2, $3, $4, $5, $6)`,
     [postId, user.id, lang, text, saw && seen.row.kind === 'lost', now.toISOString()],
   );
 });
 
-/** The author of a post, or of one of its replies. */
-async function authorOf(db: Db, postId: number, replyId: number | null): Promise<string> {
+/** The author of a post the caller can see, or of one of its replies. */
+async function authorOf(ctx: Ctx, db: Db, user: User, postId: number, replyId: number | null): Promise<string> {
+  const address = await userAddress(db, user.id);
+  const v = await viewer(ctx, db, user, address?.street_id ?? null);
+  // The caller's own blocks are left out of this check, so a second tap on "block" still answers as the first.
+  const [row] = await db.query<PostRow>(`${POST_SELECT} and p.id = $2`, [null, postId]);
+  if (!row || !(await shape(db, v, row, ctx.now(), 'all'))) refuse(404, 'gone');
   const rows = replyId === null
     ? await db.query<{ user_id: string }>('select user_id from orva.board_post where id = $1', [postId])
     : await db.query<{ user_id: string }>('select user_id from orva.board_reply where id = $1 and post_id = $2', [replyId, postId]);
@@ -361,7 +361,7 @@ async function authorOf(db: Db, postId: number, replyId: number | null): Promise
 
 defineRpc('board_block_author', 'user', async (call) => {
   const user = me(call);
-  const author = await authorOf(call.db, reqInt(call.args, 'p_post'), optInt(call.args, 'p_reply'));
+  const author = await authorOf(call.ctx, call.db, user, reqInt(call.args, 'p_post'), optInt(call.args, 'p_reply'));
   if (author === user.id) refuse(400, 'self');
   await call.db.query('insert into orva.board_block (user_id, blocked_id) values ($1, $2) on conflict do nothing', [user.id, author]);
 });
@@ -372,14 +372,14 @@ defineRpc('board_report', 'user', async (call) => {
   const reply = optInt(call.args, 'p_reply');
   const reason = reqText(call.args, 'p_reason');
   if (!REASONS.includes(reason)) refuse(400, 'invalid_argument', 'bad argument p_reason');
-  await authorOf(call.db, post, reply);
-  const had = await call.db.query(
-    'select 1 from orva.board_report where user_id = $1 and post_id = $2 and reply_id is not distinct from $3',
-    [user.id, post, reply],
-  );
-  if (had.length === 0) {
-    await call.db.query('insert into orva.board_report (user_id, post_id, reply_id, reason) values ($1, $2, $3, $4)', [user.id, post, reply, reason]);
-  }
+  await authorOf(call.ctx, call.db, user, post, reply);
+  // One report per user and post or reply; a repeated one answers as the first did.
+  await call.db.query('insert into orva.board_report (user_id, post_id, reply_id, reason) values ($1, $2, $3, $4) on conflict do nothing', [
+    user.id,
+    post,
+    reply,
+    reason,
+  ]);
 });
 
 defineRpc('board_delete_reply', 'user', async (call) => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { RpcError } from '../rpc_registry';
 export type LonLat = [number, number];
 
 /** The place and every place above it, nearest first. */
@@ -74,4 +75,21 @@ export function numberIn(numbers: unknown, n: number | null): boolean {
  */
 export async function lockUser(db: Db, userId: string, what: string): Promise<void> {
   await db.query('select pg_advisory_xact_lock(hashtext($1))', [`orva:${what}:${userId}`]);
+}
+
+/** The tables whose rows a user may add only so many of a day. */
+export type Daily = 'board_post' | 'board_reply' | 'job' | 'event_suggestion' | 'feedback';
+
+/**
+ * Refuses with 429 "limit" once the user has made `limit` rows of the table in the last 24 hours.
+ * Takes the user's lock for that table first, so parallel calls count one after another and the
+ * insert that follows is part of the same step.
+ */
+export async function dailyLimit(db: Db, table: Daily, userId: string, now: Date, limit: number): Promise<void> {
+  await lockUser(db, userId, table);
+  const [{ n }] = await db.query<{ n: number }>(`select count(*)::int as n from orva.${table} where user_id = $1 and created_at > $2`, [
+    userId,
+    new Date(now.getTime() - 24 * 3600_000).toISOString(),
+  ]);
+  if (n >= limit) throw new RpcError(429, 'limit', 'P0001', `at most ${limit} a day`);
 }

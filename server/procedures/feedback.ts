@@ -1,8 +1,8 @@
 // Event suggestions from residents and feedback about the app.
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
-import { lockUser } from './common';
-import { me, optInt, optText, optTime, refuse, reqBool, reqInt, reqText, reqTime } from './args';
+import { dailyLimit } from './common';
+import { me, optInt, optText, optTime, refuse, reqBool, reqInt, reqLang, reqText, reqTime } from './args';
 
 const CATEGORIES = ['music', 'kids', 'sport', 'culture', 'market', 'education', 'community', 'religion', 'other'];
 const FEEDBACK_KINDS = ['bug', 'idea', 'other'];
@@ -12,16 +12,6 @@ const DAY = 24 * 3600_000;
 
 function len(s: string): number {
   return [...s].length;
-}
-
-/** The user's rows of the table since then; the caller's lock on them is held from here to the commit. */
-async function countSince(db: Db, table: 'event_suggestion' | 'feedback', user: User, since: Date): Promise<number> {
-  await lockUser(db, user.id, table);
-  const [{ n }] = await db.query<{ n: number }>(`select count(*)::int as n from orva.${table} where user_id = $1 and created_at > $2`, [
-    user.id,
-    since.toISOString(),
-  ]);
-  return n;
 }
 
 defineRpc('event_suggest', 'user', async (call) => {
@@ -35,7 +25,7 @@ defineRpc('event_suggest', 'user', async (call) => {
   const category = reqText(args, 'p_category');
   const description = optText(args, 'p_description')?.trim() || null;
   const url = optText(args, 'p_url')?.trim() || null;
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const now = call.ctx.now();
   if (!CATEGORIES.includes(category)) refuse(400, 'invalid_argument', 'bad argument p_category');
   const [banned] = await db.query('select 1 from orva.profile where user_id = $1 and board_banned', [user.id]);
@@ -49,7 +39,7 @@ defineRpc('event_suggest', 'user', async (call) => {
   if ((venue && len(venue) > 200) || (description && len(description) > 4000)) refuse(400, 'text');
   const known = await db.query(`select 1 from orva.place where id = $1 and kind = 'settlement'`, [place]);
   if (known.length === 0) refuse(400, 'invalid_argument', 'bad argument p_place');
-  if ((await countSince(db, 'event_suggestion', user, new Date(now.getTime() - DAY))) >= SUGGESTIONS_A_DAY) refuse(429, 'limit');
+  await dailyLimit(db, 'event_suggestion', user.id, now, SUGGESTIONS_A_DAY);
   const dup = await db.query(
     'select 1 from orva.event_suggestion where user_id = $1 and lower(title) = lower($2) and starts_at = $3',
     [user.id, title, starts.toISOString()],
@@ -86,14 +76,14 @@ defineRpc('feedback_send', 'user', async (call) => {
   const version = reqText(args, 'p_version');
   const platform = reqText(args, 'p_platform');
   const device = reqText(args, 'p_device');
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const place = optInt(args, 'p_place');
   const notify = reqBool(args, 'p_notify');
   if (!FEEDBACK_KINDS.includes(kind)) refuse(400, 'invalid_argument', 'bad argument p_kind');
   if (len(text) < 3 || len(text) > 2000) refuse(400, 'text');
   if ([screen ?? '', version, platform, device, lang].some((s) => len(s) > 300)) refuse(400, 'invalid_argument');
   const now = call.ctx.now();
-  if ((await countSince(db, 'feedback', user, new Date(now.getTime() - DAY))) >= FEEDBACK_A_DAY) refuse(429, 'limit');
+  await dailyLimit(db, 'feedback', user.id, now, FEEDBACK_A_DAY);
   const dup = await db.query('select 1 from orva.feedback where user_id = $1 and text = $2 and created_at > $3', [
     user.id,
     text,

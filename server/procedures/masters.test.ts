@@ -202,26 +202,92 @@ describe('masters and jobs', () => {
     expect(await refusal(make(5))).toMatchObject({ status: 429, hint: 'limit' });
   });
 
-  it('keeps job photos to the owner’s own job folder and shows them to the masters who offered', async () => {
+  it('keeps job photos to the owner’s own job folder and shows them to the masters the job is for', async () => {
     const id = (await b.call('job_create', customer, { p_category: 1, p_text: 'Varniči prekidač u hodniku', p_lang: 'sr_latn', p_urgency: 'normal', p_address: addressId })) as number;
     await b.call('job_set_photos', customer, { p_job: id, p_paths: [`${id}/1.jpg`, `${id}/2.jpg`] });
     expect(await refusal(b.call('job_set_photos', demo.zoran, { p_job: id, p_paths: [`${id}/1.jpg`] }))).toMatchObject({ status: 403, hint: 'not_owner' });
     expect(await refusal(b.call('job_set_photos', customer, { p_job: id, p_paths: ['1/1.jpg'] }))).toMatchObject({ status: 403, hint: 'path' });
     const bucket = getBucket('job-images')!;
     const path = `${id}/1.jpg`;
+    const req = { ctx: b.ctx, query: [] };
+    const reads = async () =>
+      Promise.all([customer, demo.zoran, demo.viz, demo.laszlo, null].map((u) => bucket.canRead!(u, path, b.db, req)));
     expect(bucket.public).toBe(false);
-    expect(await bucket.canRead!(customer, path, b.db)).toBe(true);
-    expect(await bucket.canRead!(demo.zoran, path, b.db)).toBe(false);
+    // The owner; the electrician whose board shows the job, before any offer; not the plumber, a neighbour or nobody.
+    expect(await reads()).toEqual([true, true, false, false, false]);
     await b.call('job_offer_send', demo.zoran, { p_job: id, p_kind: 'exact', p_from: 2000, p_lang: 'sr_latn' });
-    expect(await bucket.canRead!(demo.zoran, path, b.db)).toBe(true);
-    expect(await bucket.canRead!(demo.viz, path, b.db)).toBe(false);
-    expect(await bucket.canRead!(null, path, b.db)).toBe(false);
+    // Taken by another master: off the boards, so only the owner and the master who offered still see it.
+    const other = await b.newUser('second-electrician@example.com');
+    await b.db.query(
+      `with m as (insert into orva.master (user_id, status, name, phone, created_at) values ($1, 'approved', 'Drugi', '+381 60 1', now()) returning id)
+       insert into orva.job_offer (job_id, master_id, kind, price_from, lang, status, created_at) select $2, id, 'exact', 1, 'sr_latn', 'accepted', now() from m`,
+      [other.id, id],
+    );
+    await b.db.query(`update orva.job set status = 'assigned' where id = $1`, [id]);
+    await b.db.query(`update orva.job_offer set status = 'rejected' where job_id = $1 and status = 'sent'`, [id]);
+    expect(await reads()).toEqual([true, true, false, false, false]);
+    await b.db.query(`update orva.job_offer set status = 'withdrawn' where job_id = $1 and status = 'rejected'`, [id]);
+    expect(await bucket.canRead!(demo.zoran, path, b.db, req)).toBe(false);
+    expect(await bucket.canRead!(other, path, b.db, req)).toBe(true);
     expect(await bucket.canWrite(customer, `${id}/3.jpg`, b.db)).toBe(true);
     expect(await bucket.canWrite(demo.zoran, `${id}/3.jpg`, b.db)).toBe(false);
   });
 
+  describe('when the chosen or addressed master’s account is gone', () => {
+    /** A new approved electrician who works where master 1 does. */
+    async function electrician(email: string): Promise<{ user: User; id: number }> {
+      const user = await b.newUser(email);
+      const [{ id }] = await b.db.query<{ id: number }>(
+        `insert into orva.master (user_id, status, name, phone, langs, created_at) values ($1, 'approved', 'Struja D.', '+381 60 222', '["sr"]', $2) returning id`,
+        [user.id, NOW.toISOString()],
+      );
+      await b.db.query(`insert into orva.master_category_link (master_id, category_id, status) values ($1, 1, 'approved')`, [id]);
+      await b.db.query('insert into orva.master_area (master_id, place_id) select $1, place_id from orva.master_area where master_id = 1', [id]);
+      return { user, id };
+    }
+    async function resident(email: string): Promise<{ user: User; address: number }> {
+      const user = await b.newUser(email);
+      return { user, address: (await b.call('save_my_address', user, { p_street_id: 102, p_house_number: 3 })) as number };
+    }
+    const request = (r: { user: User; address: number }, extra: Record<string, unknown> = {}) =>
+      b.call('job_create', r.user, { p_category: 1, p_text: 'Ne radi nijedna utičnica u kuhinji', p_lang: 'sr_latn', p_urgency: 'normal', p_address: r.address, ...extra }) as Promise<number>;
+
+    it('still lets the customer confirm the job and review it', async () => {
+      const r = await resident('left-behind@example.com');
+      const m = await electrician('leaving-master@example.com');
+      const job = await request(r);
+      await b.call('job_offer_send', m.user, { p_job: job, p_kind: 'exact', p_from: 3000, p_lang: 'sr_latn' });
+      const [offer] = await b.db.query<{ id: number }>('select id from orva.job_offer where job_id = $1', [job]);
+      await b.call('accept_offer', r.user, { p_offer: offer.id });
+      await b.db.query('delete from orva_auth.users where id = $1', [m.user.id]);
+      const confirm = { p_job: job, p_rating: 4, p_price_match: 'yes', p_text: 'Dobro urađeno.', p_lang: 'sr_latn' };
+      await b.call('job_confirm_done', r.user, confirm);
+      const mine = (await b.call('my_jobs', r.user, { p_lang: 'sr_latn' })) as Job[];
+      expect(mine.find((j) => j.id === job)).toMatchObject({ status: 'done', review: { rating: 4, text: 'Dobro urađeno.' }, master_name: null });
+      expect(await refusal(b.call('job_confirm_done', r.user, confirm))).toMatchObject({ status: 400, hint: 'status' });
+    });
+
+    it('keeps a request sent to that master off every other master’s board', async () => {
+      const r = await resident('sent-to-one@example.com');
+      const m = await electrician('addressed-master@example.com');
+      const job = await request(r, { p_target: m.id });
+      await b.call('job_set_photos', r.user, { p_job: job, p_paths: [`${job}/1.jpg`] });
+      const board = async () => ((await b.call('master_jobs', demo.zoran, { p_tab: 'new', p_lang: 'sr_latn' })) as Job[]).map((j) => j.id);
+      expect(await board()).not.toContain(job);
+      await b.db.query('delete from orva_auth.users where id = $1', [m.user.id]);
+      expect(await board()).not.toContain(job);
+      expect(await b.call('job_view', demo.zoran, { p_job: job, p_lang: 'sr_latn' })).toBeNull();
+      expect(await refusal(b.call('job_offer_send', demo.zoran, { p_job: job, p_kind: 'exact', p_from: 1000, p_lang: 'sr_latn' }))).toMatchObject({ status: 404 });
+      expect(await getBucket('job-images')!.canRead!(demo.zoran, `${job}/1.jpg`, b.db, { ctx: b.ctx, query: [] })).toBe(false);
+      // The customer still has it, and may cancel it or send a new one.
+      const mine = (await b.call('my_jobs', r.user, { p_lang: 'sr_latn' })) as Job[];
+      expect(mine.find((j) => j.id === job)?.status).toBe('open');
+    });
+  });
+
   it('records a report of a master', async () => {
-    await b.call('job_report', customer, { p_target: 'organization', p_id: 2, p_reason: 'other' });
+    // Reported once however often the button is pressed.
+    for (let i = 0; i < 3; i++) await b.call('job_report', customer, { p_target: 'organization', p_id: 2, p_reason: 'other' });
     expect(await b.db.query('select 1 from orva.abuse_report where user_id = $1 and target_id = 2', [customer.id])).toHaveLength(1);
     expect(await refusal(b.call('job_report', customer, { p_target: 'organization', p_id: 99999, p_reason: 'other' }))).toMatchObject({ status: 404 });
   });

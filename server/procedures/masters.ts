@@ -2,8 +2,8 @@
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { defineBucket } from '../storage_policy';
-import { iso, me, obj, optInt, optNum, optText, ownPaths, refuse, reqInt, reqText, textList } from './args';
-import { lockUser, placePath, userAddress } from './common';
+import { iso, MAX_AMOUNT, me, obj, optAmount, optInt, optText, ownPaths, refuse, reqInt, reqLang, reqText, textList } from './args';
+import { dailyLimit, lockUser, placePath, userAddress } from './common';
 
 const DAY = 24 * 3600_000;
 const LANGS = ['sr', 'hu', 'ru', 'en', 'de'];
@@ -130,7 +130,7 @@ defineRpc('master_list', 'optional', async ({ ctx, db, args }) => {
 
 defineRpc('master_card', 'optional', async ({ ctx, db, args }) => {
   const id = reqInt(args, 'p_org');
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const [m] = await db.query<MasterRow>(`select * from orva.master where id = $1 and status = 'approved'`, [id]);
   if (!m) return null;
   const categories = await db.query<{ id: number; name: unknown }>(
@@ -218,6 +218,7 @@ function readPrices(v: unknown, categories: number[]): PriceIn[] {
     const from = typeof p.from === 'number' && Number.isFinite(p.from) ? p.from : 0;
     const to = typeof p.to === 'number' && Number.isFinite(p.to) ? p.to : 0;
     if (from <= 0 || to <= 0) refuse(400, 'price_both');
+    if (from > MAX_AMOUNT || to > MAX_AMOUNT) refuse(400, 'invalid_argument', 'bad argument prices');
     if (to < from || to > 3 * from) refuse(400, 'price_ratio');
     return { category, title, from, to, unit };
   });
@@ -261,6 +262,8 @@ defineRpc('master_apply', 'user', async (call) => {
   if (pib !== '' && !/^\d{9}$/.test(pib)) refuse(400, 'pib');
   const priceList = readPrices(p.prices, cats as number[]);
   const now = call.ctx.now();
+  // A second tap waits for the first and then updates what it made.
+  await lockUser(db, user.id, 'master_apply');
 
   const had = await myMaster(db, user);
   if (had && had.status === 'blocked') refuse(403, 'blocked');
@@ -339,6 +342,8 @@ interface JobRow {
   urgency: string;
   phone: string | null;
   target_id: number | null;
+  /** Sent to one master; stays so when that master's account is gone. */
+  targeted: boolean;
   target_name: string | null;
   photos: string[];
   status: string;
@@ -475,7 +480,7 @@ async function masterView(db: Db, j: JobRow, master: MasterRow, lang: string, no
 /** Whether an open job is one the master may answer: their category and area, and for them when addressed. */
 async function openFor(db: Db, j: JobRow, master: MasterRow, now: Date): Promise<boolean> {
   if (master.status !== 'approved' || j.user_id === master.user_id || statusOf(j, now) !== 'open') return false;
-  if (j.target_id !== null && j.target_id !== master.id) return false;
+  if ((j.targeted || j.target_id !== null) && j.target_id !== master.id) return false;
   const fits = await mastersFor(db, j.category_id, j.settlement_id);
   return fits.some((m) => m.id === master.id);
 }
@@ -487,7 +492,7 @@ async function masterSees(db: Db, j: JobRow, master: MasterRow, now: Date): Prom
 
 defineRpc('my_jobs', 'user', async (call) => {
   const user = me(call);
-  const lang = reqText(call.args, 'p_lang');
+  const lang = reqLang(call.args, 'p_lang');
   const now = call.ctx.now();
   const jobs = await call.db.query<JobRow>(`${JOB_SELECT} where j.user_id = $1 order by j.created_at desc, j.id desc limit 100`, [user.id]);
   return Promise.all(jobs.map((j) => ownerView(call.db, j, lang, now)));
@@ -496,7 +501,7 @@ defineRpc('my_jobs', 'user', async (call) => {
 defineRpc('master_jobs', 'user', async (call) => {
   const user = me(call);
   const tab = reqText(call.args, 'p_tab');
-  const lang = reqText(call.args, 'p_lang');
+  const lang = reqLang(call.args, 'p_lang');
   if (!['new', 'offered', 'mine'].includes(tab)) refuse(400, 'invalid_argument', 'bad argument p_tab');
   const master = await myMaster(call.db, user);
   if (!master || master.status !== 'approved') return [];
@@ -525,7 +530,7 @@ defineRpc('master_jobs', 'user', async (call) => {
 defineRpc('job_view', 'user', async (call) => {
   const user = me(call);
   const j = await jobById(call.db, reqInt(call.args, 'p_job'));
-  const lang = reqText(call.args, 'p_lang');
+  const lang = reqLang(call.args, 'p_lang');
   const now = call.ctx.now();
   if (!j) return null;
   if (j.user_id === user.id) return ownerView(call.db, j, lang, now);
@@ -539,7 +544,7 @@ defineRpc('job_create', 'user', async (call) => {
   const { db, args } = call;
   const category = reqInt(args, 'p_category');
   const text = reqText(args, 'p_text').trim();
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const urgency = reqText(args, 'p_urgency');
   const addressId = reqInt(args, 'p_address');
   const phone = checkPhone(optText(args, 'p_phone'), false);
@@ -552,17 +557,15 @@ defineRpc('job_create', 'user', async (call) => {
   if (!address || address.id !== addressId) refuse(400, 'address');
   if (letters(text) < 10 || [...text].length > 2000) refuse(400, 'text');
   const now = call.ctx.now();
-  await lockUser(db, user.id, 'job');
-  const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from orva.job where user_id = $1 and created_at > $2', [user.id, new Date(now.getTime() - DAY).toISOString()]);
-  if (n >= JOBS_A_DAY) refuse(429, 'limit');
+  await dailyLimit(db, 'job', user.id, now, JOBS_A_DAY);
   if (target !== null) {
     const fits = await mastersFor(db, category, address.settlement_id);
     if (!fits.some((m) => m.id === target && m.user_id !== user.id)) refuse(400, 'target');
   }
   const [row] = await db.query<{ id: number }>(
-    `insert into orva.job (user_id, category_id, lang, text, urgency, street_id, house_number, settlement_id, phone, target_id, created_at, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) returning id`,
-    [user.id, category, lang, text, urgency, address.street_id, address.house_number, address.settlement_id, phone, target,
+    `insert into orva.job (user_id, category_id, lang, text, urgency, street_id, house_number, settlement_id, phone, target_id, targeted, created_at, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) returning id`,
+    [user.id, category, lang, text, urgency, address.street_id, address.house_number, address.settlement_id, phone, target, target !== null,
       now.toISOString(), new Date(now.getTime() + lifeOf(urgency)).toISOString()],
   );
   return row.id;
@@ -628,17 +631,21 @@ defineRpc('job_confirm_done', 'user', async (call) => {
   const rating = reqInt(args, 'p_rating');
   const match = reqText(args, 'p_price_match');
   const text = optText(args, 'p_text')?.trim() || null;
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   if (rating < 1 || rating > 5) refuse(400, 'invalid_argument', 'bad argument p_rating');
   if (!['yes', 'more', 'less'].includes(match)) refuse(400, 'invalid_argument', 'bad argument p_price_match');
   if (text !== null && [...text].length > 2000) refuse(400, 'text');
-  if (j.status !== 'assigned') refuse(400, 'status');
+  // A second tap waits for the first and then finds the job done.
+  await lockUser(db, user.id, 'job_confirm');
+  const [current] = await db.query<{ status: string }>('select status from orva.job where id = $1', [j.id]);
+  if (current?.status !== 'assigned') refuse(400, 'status');
+  // The chosen master's offer is gone with their account; the review is kept for the customer.
   const [chosen] = await db.query<{ master_id: number }>(`select master_id from orva.job_offer where job_id = $1 and status = 'accepted'`, [j.id]);
   const now = call.ctx.now().toISOString();
   await db.query(`update orva.job set status = 'done', done_at = $2 where id = $1`, [j.id, now]);
   await db.query(
     `insert into orva.master_review (master_id, job_id, user_id, rating, price_match, lang, text, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-    [chosen.master_id, j.id, user.id, rating, match, lang, text, now],
+    [chosen?.master_id ?? null, j.id, user.id, rating, match, lang, text, now],
   );
 });
 
@@ -651,7 +658,8 @@ defineRpc('job_report', 'user', async (call) => {
   if (reason.length === 0 || reason.length > 40) refuse(400, 'invalid_argument', 'bad argument p_reason');
   const exists = await call.db.query(`select 1 from orva.${target === 'job' ? 'job' : 'master'} where id = $1`, [id]);
   if (exists.length === 0) refuse(404, 'gone');
-  await call.db.query('insert into orva.abuse_report (user_id, target, target_id, reason, created_at) values ($1, $2, $3, $4, $5)', [
+  // One report per user and target; a repeated one answers as the first did.
+  await call.db.query('insert into orva.abuse_report (user_id, target, target_id, reason, created_at) values ($1, $2, $3, $4, $5) on conflict do nothing', [
     user.id,
     target,
     id,
@@ -683,11 +691,11 @@ defineRpc('job_offer_send', 'user', async (call) => {
   const master = await approvedMaster(db, me(call));
   const j = await jobById(db, reqInt(args, 'p_job'));
   const kind = reqText(args, 'p_kind');
-  const from = optNum(args, 'p_from');
-  const to = optNum(args, 'p_to');
-  const inspection = optNum(args, 'p_inspection');
+  const from = optAmount(args, 'p_from');
+  const to = optAmount(args, 'p_to');
+  const inspection = optAmount(args, 'p_inspection');
   const text = optText(args, 'p_text')?.trim() || null;
-  const lang = reqText(args, 'p_lang');
+  const lang = reqLang(args, 'p_lang');
   const now = call.ctx.now();
   if (!j || !(await openFor(db, j, master, now))) refuse(404, 'gone');
   let amounts: [number | null, number | null, number | null];
@@ -705,6 +713,8 @@ defineRpc('job_offer_send', 'user', async (call) => {
     refuse(400, 'invalid_argument', 'bad argument p_kind');
   }
   if (text !== null && [...text].length > 1000) refuse(400, 'text');
+  // A second tap waits for the first, then replaces the offer it made.
+  await lockUser(db, master.user_id, 'job_offer');
   // A second offer on the same job replaces the master's first.
   const updated = await db.query(
     `update orva.job_offer set kind = $3, price_from = $4, price_to = $5, inspection = $6, lang = $7, text = $8, tr = '{}', created_at = $9
@@ -731,7 +741,8 @@ defineRpc('job_offer_withdraw', 'user', async (call) => {
   await call.db.query(`update orva.job_offer set status = 'withdrawn' where id = $1`, [o.id]);
 });
 
-// Job photos: the customer, and the masters who made an offer on the job (the chosen one included).
+// Job photos: the customer, the masters the job is shown to on their board, and the masters
+// with an offer on it (the chosen one included).
 const JOB_PHOTO = /^([1-9]\d{0,9})\/[1-9]\d{0,2}\.(png|jpg|jpeg)$/;
 defineBucket('job-images', {
   public: false,
@@ -740,18 +751,16 @@ defineBucket('job-images', {
     if (!m) return false;
     return (await db.query('select 1 from orva.job where id = $1 and user_id = $2', [Number(m[1]), user.id])).length > 0;
   },
-  canRead: async (user, path, db) => {
+  canRead: async (user, path, db, req) => {
     const m = JOB_PHOTO.exec(path);
-    if (!user || !m) return false;
-    const rows = await db.query(
-      `select 1 from orva.job j where j.id = $1 and (j.user_id = $2 or exists (
-         select 1 from orva.job_offer o join orva.master ms on ms.id = o.master_id where o.job_id = j.id and ms.user_id = $2))`,
-      [Number(m[1]), user.id],
-    );
-    return rows.length > 0;
+    if (!user || !m || !req) return false;
+    const j = await jobById(db, Number(m[1]));
+    if (!j) return false;
+    if (j.user_id === user.id) return true;
+    const master = await myMaster(db, user);
+    return master !== null && masterSees(db, j, master, req.ctx.now());
   },
 });
-
 
 // Masters' work photos: public once the master is approved and lists them; before that, and for
 // photos not listed, only the master's own account reads them.

@@ -10,6 +10,7 @@ create table orva.place (id int primary key, slug text not null, name jsonb not 
   kind text not null, active boolean not null default true);
 create table orva.street (id int primary key, settlement_id int not null references orva.place (id), name jsonb not null, name_norm text not null);
 create table orva.street_alias (id int primary key, street_id int not null references orva.street (id), alias_norm text not null);
+create table orva.alert (id int primary key, status text not null);
 create table orva.alert_target (id int primary key, alert_id int not null, raw_name text, numbers text, street_id int references orva.street (id));
 create table orva.source (id int primary key, name text not null);
 create table orva.organization (id int primary key, kind text, name text, short_name text, verified boolean not null default false);
@@ -37,7 +38,9 @@ insert into orva.place values (1, 'rs-senta', '{"sr_latn":"Senta"}', null, 'muni
 insert into orva.street values (100, 12, '{"sr_latn":"Glavna"}', 'glavna'), (101, 12, '{"sr_latn":"Ady Endre"}', 'ady endre'),
   (102, 3, '{"sr_latn":"Druga"}', 'druga');
 insert into orva.street_alias values (1, 100, 'fo utca'), (2, 100, 'main'), (3, 102, 'x');
-insert into orva.alert_target values (2, 7, 'Glavna 1-9', '1-9', 100), (1, 7, 'Ady', null, 101), (3, 8, 'other', null, null);
+insert into orva.alert values (7, 'published'), (8, 'published'), (9, 'draft');
+insert into orva.alert_target values (2, 7, 'Glavna 1-9', '1-9', 100), (1, 7, 'Ady', null, 101), (3, 8, 'other', null, null),
+  (4, 9, 'Glavna 2-4', '2-4', 100);
 insert into orva.source values (1, 'Opština');
 insert into orva.organization values (1, 'health', 'Dom zdravlja', 'DZ', true), (2, 'shop', 'Radnja', null, false);
 insert into orva.special_day values (1, 1, '2026-12-25', 'closed', '{"en":"Christmas"}'), (2, 1, '2027-01-07', 'urgent_only', null);
@@ -113,6 +116,15 @@ describe('table reads', () => {
       { raw_name: 'Ady', numbers: null, street_id: 101 },
       { raw_name: 'Glavna 1-9', numbers: '1-9', street_id: 100 },
     ]);
+  });
+
+  it('keeps the streets and numbers of an unpublished outage out of every read of its targets', async () => {
+    const direct = await read('alert_target', [['select', 'raw_name,numbers'], ['alert_id', 'eq.9']]);
+    expect(direct).toEqual({ status: 200, body: [] });
+    const all = await read('alert_target', [['select', 'id']]);
+    expect(ids(all.body).sort((a, b) => a - b)).toEqual([1, 2, 3]);
+    const embedded = await read('street', [['select', 'id,alert_target(raw_name)'], ['id', 'eq.100']]);
+    expect(embedded.body).toEqual([{ id: 100, alert_target: [{ raw_name: 'Glavna 1-9' }] }]);
   });
 
   it('answers the contacts read with nested many-to-one and back-reference embeds', async () => {

@@ -19,6 +19,9 @@ defineRpc('test_rpc_half', 'user', async ({ db, user }) => {
 defineRpc('test_rpc_sql_raise', 'anon', async ({ db }) => {
   await db.query(`do $$ begin raise exception 'too many' using hint = 'limit'; end $$`);
 });
+defineRpc('test_rpc_twice', 'anon', async ({ db }) => {
+  await db.query(`insert into orva.rpc_key (k) values ('same'), ('same')`);
+});
 defineRpc('test_rpc_crash', 'anon', async () => {
   throw new Error('secret internal detail');
 });
@@ -30,7 +33,7 @@ describe('procedure calls', () => {
 
   beforeAll(async () => {
     t = await startTestBackend({}, async (db) => {
-      await db.exec('create table orva.rpc_note (user_id uuid, text text)');
+      await db.exec('create table orva.rpc_note (user_id uuid, text text); create table orva.rpc_key (k text constraint rpc_key_secret_name unique)');
     });
     const rows = await t.db.query<User>("insert into orva_auth.users (email) values ('u@example.com') returning id, email");
     user = rows[0];
@@ -93,6 +96,13 @@ describe('procedure calls', () => {
     const r = await call('test_rpc_sql_raise', '{}');
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ code: 'P0001', message: 'too many', hint: 'limit' });
+  });
+
+  it('answers a refused unique key as a plain conflict, without the database’s own words', async () => {
+    const r = await call('test_rpc_twice', '{}');
+    expect(r.status).toBe(409);
+    expect(r.body).toMatchObject({ code: '23505', hint: 'conflict' });
+    expect(r.text).not.toMatch(/rpc_key|duplicate key/);
   });
 
   it('hides the detail of an internal failure', async () => {

@@ -21,6 +21,12 @@ export async function runRpc(ctx: Ctx, req: Req, name: string): Promise<Res> {
     if (e instanceof RpcError) throw new HttpError(e.status, e.message, { code: e.code, hint: e.hint });
     if (e instanceof HttpError) throw e;
     const client = pgClientError(e);
+    if (client && client.status === 409) {
+      // A refused constraint's own words name tables and keys: they go to the log, the caller gets
+      // the status and a plain word; a procedure's own refusals carry their hint above.
+      console.error(`server: ${name}: `, e);
+      throw new HttpError(409, 'conflict', { code: client.extra.code, hint: 'conflict' });
+    }
     if (client) throw client;
     throw e;
   }

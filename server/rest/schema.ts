@@ -19,13 +19,25 @@ export const EXPOSED_TABLES: readonly string[] = [
 ];
 
 /**
- * Rows a table read may see at all, whatever the query says: unpublished news, events and
- * contacts stay with their editors. The app asks for published rows only, so it sees no change.
+ * A fixed row rule: a column of the row equals a value, or, with `via`, the column of the row
+ * that `via` points to in the `parent` table (rows follow their parent's visibility).
  */
-export const ROW_RULES: Readonly<Record<string, { column: string; equals: string }>> = {
+export interface RowRule {
+  column: string;
+  equals: string;
+  via?: { column: string; parent: string };
+}
+
+/**
+ * Rows a table read may see at all, whatever the query says: unpublished news, events and
+ * contacts stay with their editors, and the streets of an unpublished outage with it. The app asks
+ * for published rows only, so it sees no change.
+ */
+export const ROW_RULES: Readonly<Record<string, RowRule>> = {
   post: { column: 'status', equals: 'published' },
   event: { column: 'status', equals: 'published' },
   contact: { column: 'status', equals: 'published' },
+  alert_target: { column: 'status', equals: 'published', via: { column: 'alert_id', parent: 'alert' } },
 };
 
 export interface ForeignKey {

@@ -43,6 +43,10 @@ class Builder {
   rowRule(t: TableInfo, a: string): string | null {
     const r = ROW_RULES[t.name];
     if (!r) return null;
+    if (r.via) {
+      if (!t.columns.includes(r.via.column)) return 'false';
+      return `exists (select 1 from ${qi(API_SCHEMA)}.${qi(r.via.parent)} rr where rr.id = ${a}.${qi(r.via.column)} and rr.${qi(r.column)} = ${this.param(r.equals)})`;
+    }
     if (!t.columns.includes(r.column)) return 'false';
     return `${a}.${qi(r.column)} = ${this.param(r.equals)}`;
   }

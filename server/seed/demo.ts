@@ -325,7 +325,7 @@ export function demoRows(now: Date): TableRows[] {
     { table: 'orva.master_category_link', key: 'master_id, category_id', rows: links, replaceBy: { column: 'master_id', values: masters.map((m) => m.id) } },
     { table: 'orva.master_area', key: 'master_id, place_id', rows: areas, replaceBy: { column: 'master_id', values: masters.map((m) => m.id) } },
     { table: 'orva.master_price', key: 'id', rows: prices },
-    { table: 'orva.job', key: 'id', rows: jobs },
+    { table: 'orva.job', key: 'id', rows: jobs.map((j) => ({ ...j, targeted: j.target_id !== null })) },
     { table: 'orva.job_offer', key: 'id', rows: offers },
     { table: 'orva.master_review', key: 'id', rows: reviews },
   ];

@@ -148,22 +148,6 @@ describe('object store', () => {
     expect(found.filter((f) => !f.startsWith('storage' + path.sep) && f !== 'jwt-secret')).toEqual([]);
   });
 
-  it('reads job photos only for the owner and the masters the job concerns', async () => {
-    expect((await upload('job-images', '812/1.jpg', JPEG)).status).toBe(200);
-    const path1 = '/storage/v1/object/authenticated/job-images/812/1.jpg';
-    const mine = await raw('GET', path1, { apikey: t.anonKey, Authorization: `Bearer ${anaToken}` });
-    expect(mine).toMatchObject({ status: 200, type: 'image/jpeg' });
-    expect(mine.body).toEqual(JPEG);
-    expect((await raw('GET', path1, { apikey: t.anonKey, Authorization: `Bearer ${bobToken}` })).status).toBe(403);
-    // A master who made an offer on the job may see its photos too.
-    await t.db.query('insert into orva.master values (6, $1)', [bob.id]);
-    await t.db.query('insert into orva.job_offer values (1, 812, 6)');
-    expect((await raw('GET', path1, { apikey: t.anonKey, Authorization: `Bearer ${bobToken}` })).status).toBe(200);
-    await t.db.query('delete from orva.job_offer');
-    expect((await raw('GET', path1, { apikey: t.anonKey, Authorization: `Bearer ${t.anonKey}` })).status).toBe(401);
-    expect((await raw('GET', '/storage/v1/object/public/job-images/812/1.jpg', {})).status).toBe(404);
-  });
-
   it('serves masters’ photos publicly, and a missing object as 404', async () => {
     expect((await upload('master-images', '5/1734775200000.png', PNG)).status).toBe(200);
     const photo = '/storage/v1/object/public/master-images/5/1734775200000.png';

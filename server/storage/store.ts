@@ -159,6 +159,53 @@ export function removeUnfinished(dataDir: string): number {
   return removed;
 }
 
+/**
+ * How old a stored file without its row must be before it counts as left behind: an upload's
+ * file is put in place a moment before its row is written, so a younger one may be on its way.
+ */
+export const ORPHAN_AGE_MS = 10 * 60_000;
+
+/**
+ * Removes stored files that no row names (a stop between putting a file in place and writing
+ * its row leaves one), once they are older than `ORPHAN_AGE_MS`. Run at start, after migrating.
+ */
+export async function removeOrphans(ctx: Ctx): Promise<number> {
+  if (ctx.settings.dataDir === 'memory') return 0;
+  const root = path.join(ctx.settings.dataDir, 'storage');
+  const before = Date.now() - ORPHAN_AGE_MS;
+  let removed = 0;
+  let buckets: fs.Dirent[];
+  try {
+    buckets = fs.readdirSync(root, { withFileTypes: true }).filter((d) => d.isDirectory());
+  } catch {
+    return 0;
+  }
+  for (const b of buckets) {
+    const files: string[] = [];
+    const walk = (dir: string, prefix: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const name = prefix ? `${prefix}/${e.name}` : e.name;
+        if (e.isDirectory()) walk(path.join(dir, e.name), name);
+        else if (e.isFile() && !e.name.endsWith(PART)) files.push(name);
+      }
+    };
+    walk(path.join(root, b.name), '');
+    for (let i = 0; i < files.length; i += 500) {
+      const batch = files.slice(i, i + 500);
+      const known = await ctx.db.query<{ name: string }>('select name from orva_storage.objects where bucket = $1 and name = any($2::text[])', [b.name, batch]);
+      const kept = new Set(known.map((k) => k.name));
+      for (const name of batch) {
+        if (kept.has(name)) continue;
+        const f = path.join(root, b.name, ...name.split('/'));
+        if (fs.statSync(f).mtimeMs >= before) continue;
+        fs.rmSync(f, { force: true });
+        removed++;
+      }
+    }
+  }
+  return removed;
+}
+
 const stores = new WeakMap<Ctx, ObjectStore>();
 
 /** The store of a backend: "<dataDir>/storage/<bucket>/<path>" on disk, or memory. */
