@@ -44,6 +44,27 @@ describe('neighbours board', () => {
     expect(far.find((p) => p.id === 3)?.dist).toBeLessThanOrEqual(100);
   });
 
+  it('lets nobody report a post or block its author without seeing the post', async () => {
+    const far = await b.newUser('far-reporter@example.com');
+    await b.call('save_my_address', far, { p_street_id: 301, p_house_number: 2 });
+    // Post 1 is near-only, in town; this caller lives in a village far away.
+    for (const [name, args] of [
+      ['board_report', { p_post: 1, p_reason: 'spam' }],
+      ['board_report', { p_post: 1, p_reply: 1, p_reason: 'spam' }],
+      ['board_block_author', { p_post: 1 }],
+    ] as const) {
+      expect(await refusal(b.call(name, far, args))).toMatchObject({ status: 404, hint: 'gone' });
+    }
+    expect(await b.db.query('select 1 from orva.board_report where user_id = $1', [far.id])).toHaveLength(0);
+    expect(await b.db.query('select 1 from orva.board_block where user_id = $1', [far.id])).toHaveLength(0);
+    // A neighbour may; a second tap on "block" answers as the first, though the post is now hidden from them.
+    const near = await b.newUser('near-blocker@example.com');
+    await b.call('save_my_address', near, { p_street_id: 104, p_house_number: 4 });
+    await b.call('board_block_author', near, { p_post: 1 });
+    await b.call('board_block_author', near, { p_post: 1 });
+    expect(await b.db.query('select 1 from orva.board_block where user_id = $1', [near.id])).toHaveLength(1);
+  });
+
   it('pages by time and filters by kind', async () => {
     const first = await feed(null, 104, 'all', { p_kind: 'lost' });
     expect(first.every((p) => p.kind === 'lost')).toBe(true);

@@ -59,6 +59,42 @@ describe(`limits under parallel calls (${TEST_DATABASE})`, () => {
     expect(hints).toEqual(times(PARALLEL - limit, () => hint));
   });
 
+  it('records one report of a post however many arrive at once', async () => {
+    const { user } = await resident();
+    const { passed } = await race(times(PARALLEL, () => () => b.call('board_report', user, { p_post: 3, p_reason: 'spam' })));
+    expect(passed).toBe(PARALLEL);
+    expect(await b.db.query('select 1 from orva.board_report where user_id = $1 and post_id = 3', [user.id])).toHaveLength(1);
+  });
+
+  it.each<[string, (u: { user: User; address: number }) => Promise<() => Promise<unknown>>, string[]]>([
+    ['saving an address', async ({ user }) => () => b.call('save_my_address', user, { p_street_id: 103, p_house_number: 9 }), []],
+    ['applying as a master', async ({ user }) => () =>
+      b.call('master_apply', user, { p: { name: 'Brzi Majstor', phone: '+381 60 7654321', langs: ['sr'], categories: [1], areas: [2], proof: 'Radim dugo' } }), []],
+    ['sending an offer', async ({ user, address }) => {
+      const job = (await b.call('job_create', user, { p_category: 1, p_text: 'Ne radi svetlo na stepeništu', p_lang: 'sr_latn', p_urgency: 'normal', p_address: address })) as number;
+      const [{ user_id }] = await b.db.query<{ user_id: string }>('select user_id from orva.master where id = 1');
+      const master = { id: user_id, email: 'zoran@demo.orva.invalid' };
+      return () => b.call('job_offer_send', master, { p_job: job, p_kind: 'exact', p_from: 2500, p_lang: 'sr_latn' });
+    }, []],
+    ['confirming a job', async ({ user, address }) => {
+      const job = (await b.call('job_create', user, { p_category: 1, p_text: 'Varniči utičnica u dnevnoj sobi', p_lang: 'sr_latn', p_urgency: 'normal', p_address: address })) as number;
+      const [o] = await b.db.query<{ id: number }>(
+        `insert into orva.job_offer (job_id, master_id, kind, price_from, lang, created_at) values ($1, 1, 'exact', 2000, 'sr_latn', now()) returning id`,
+        [job],
+      );
+      await b.call('accept_offer', user, { p_offer: o.id });
+      return () => b.call('job_confirm_done', user, { p_job: job, p_rating: 5, p_price_match: 'yes', p_lang: 'sr_latn' });
+    }, ['status']],
+  ])('answers a double tap on %s with the first one’s result or its own hint', async (_what, make, hints) => {
+    const who = await resident();
+    const call = await make(who);
+    // Any failure that is not the procedure's own refusal makes race() throw.
+    const { passed, hints: got } = await race(times(PARALLEL, () => call));
+    expect(passed).toBeGreaterThanOrEqual(1);
+    expect(got.every((h) => hints.includes(h))).toBe(true);
+    expect(passed + got.length).toBe(PARALLEL);
+  });
+
   it('accepts one of two offers on one job taken at once', async () => {
     const { user, address } = await resident();
     const job = (await b.call('job_create', user, { p_category: 1, p_text: 'Varniči prekidač u hodniku', p_lang: 'sr_latn', p_urgency: 'normal', p_address: address })) as number;
