@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { seedSignedIn, signInByCode, signedRpcJson as rpc, uniqueEmail } from './session';
+import { anonKey, seedSignedIn, signInByCode, signedRpcJson as rpc, uniqueEmail } from './session';
 
 const jpeg = path.resolve('src/core/fixtures/plain.jpg');
 const png = path.resolve('src/core/fixtures/plain.png');
@@ -175,6 +176,44 @@ test('the seeded craftsman offers a range, withdraws it, offers an exact price a
   await assigned.getByRole('button', { name: "I've done it" }).click();
   await expect(page.getByText('The customer will confirm and rate')).toBeVisible();
   await expect(assigned).toContainText('Waiting for the customer to confirm');
+});
+
+test('a plumber sees a request’s photos on the board before making an offer, and another resident cannot read them', async ({ page, request }) => {
+  // A resident of the town asks the plumbers, with two photos.
+  const resident = await signInByCode(request, uniqueEmail('photo-resident'));
+  const addressId = (await rpc(request, resident, 'save_my_address', { p_street_id: 103, p_house_number: 9 })) as number;
+  const text = `The kitchen tap drips all night long ${Date.now().toString(36)}`;
+  const jobId = (await rpc(request, resident, 'job_create', { p_address: addressId, p_category: 2, p_text: text, p_lang: 'en', p_urgency: 'normal' })) as number;
+  const photos = [`${jobId}/1.jpg`, `${jobId}/2.png`];
+  for (const [p, file, type] of [[photos[0], jpeg, 'image/jpeg'], [photos[1], png, 'image/png']] as const) {
+    const r = await request.post(`/storage/v1/object/job-images/${p}`, {
+      headers: { apikey: anonKey(), Authorization: `Bearer ${resident.accessToken}`, 'Content-Type': type },
+      data: fs.readFileSync(file),
+    });
+    expect(r.ok()).toBe(true);
+  }
+  await rpc(request, resident, 'job_set_photos', { p_job: jobId, p_paths: photos });
+
+  // The seeded plumber (no other test signs him in) finds it on his board, pictures and all.
+  const viz = await signInByCode(request, 'viz@demo.orva.invalid');
+  await seedSignedIn(page, viz);
+  await page.goto('/');
+  const hub = await openHub(page);
+  const card = hub.getByTestId('master-jobs').getByTestId('master-job').filter({ hasText: text });
+  await expect(card.getByRole('button', { name: 'Make an offer' })).toBeVisible();
+  const pictures = card.locator('img[data-testid="job-photo"]');
+  await expect(pictures).toHaveCount(2);
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true]);
+  await shootBoth(page, 'master-jobs-photos');
+
+  // A neighbour who is neither the owner nor a plumber of the town is refused each photo.
+  const other = await signInByCode(request, uniqueEmail('photo-neighbour'));
+  for (const p of photos) {
+    const r = await request.get(`/storage/v1/object/authenticated/job-images/${p}`, { headers: { apikey: anonKey(), Authorization: `Bearer ${other.accessToken}` } });
+    expect(r.status()).toBe(403);
+  }
 });
 
 test('the wizard and the price sheet fit in German', async ({ page, request }) => {

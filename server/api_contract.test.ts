@@ -102,6 +102,25 @@ describe('sign-in', () => {
     await a.signOut();
   });
 
+  it('hands the phone’s push token to whoever signs in after a sign-out', async () => {
+    const token = 'phone-token-contract';
+    const register = (a: Api) => a.pushRegister(token, 'sr_latn', address.settlementId, address.streetId, [], false, '1.0.0+1 android');
+    const holder = async () => (await db.query<{ user_id: string | null }>('select user_id from orva.push_device where token = $1', [token]))[0]?.user_id;
+    const first = await signedIn('push-first@example.com');
+    const firstId = first.session!.userId;
+    await register(first);
+    const second = await signedIn('push-second@example.com');
+    // Someone else's while they are signed in.
+    expect((await refused(register(second), 403)).body).toContain('not_owner');
+    await first.signOut();
+    // The app registers the signed-out phone without a user, then as the next user.
+    await register(first);
+    expect(await holder()).toBeNull();
+    await register(second);
+    expect(await holder()).toBe(second.session!.userId);
+    expect(await holder()).not.toBe(firstId);
+  });
+
   it('refuses a wrong code', async () => {
     const a = api();
     await a.sendEmailCode('wrong.code@orva.test');
