@@ -28,6 +28,8 @@ test('the board reads near and all of the town, and a translated text flips to i
   // Near: the lost cat around the corner, in English.
   await expect(card(page, 'A grey cat is lost')).toBeVisible();
   await expect(card(page, 'wardrobe')).toHaveCount(0);
+  // The found keys around the corner were closed by their author: not on anyone else's board.
+  await expect(card(page, 'Nađeni ključevi')).toHaveCount(0);
   await shootBoth(page, 'board-near');
   await board(page).getByRole('button', { name: 'All of Senta' }).click();
   const wardrobe = card(page, 'Giving away an old but well-kept wardrobe.');
@@ -119,6 +121,11 @@ test('a new user joins, writes a post with two photos stored without camera data
   await mine.click();
   await expect(sheet(page).getByTestId('post-status')).toHaveText('Post closed');
   await expect(sheet(page).getByRole('textbox', { name: 'Your reply…' })).toHaveCount(0);
+  // Closed, it has left the board of every neighbour.
+  const neighbour = await signInByCode(request, uniqueEmail('closed-reader'));
+  const feed = (await (await rpc(request, neighbour, 'board_feed', { p_street: demoAddress.streetId, p_scope: 'all' })).json()) as { id: number }[];
+  expect(feed.length).toBeGreaterThan(0);
+  expect(feed.map((p) => p.id)).not.toContain(id);
 });
 
 test('a reply with “saw it” to a seeded post, and another neighbour’s reply on reload', async ({ page, request }) => {
