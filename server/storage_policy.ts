@@ -67,7 +67,7 @@ function ownRecord(table: Parameters<typeof owns>[1], name: RegExp): BucketPolic
   };
 }
 
-// Board photos as uploaded; read only through their published view, "board-images".
+// Board photos as uploaded: their uploader reads them here, everyone else through the published view "board-images".
 defineBucket('board-uploads', { public: false, canWrite: ownRecord('board_post', NUMBERED) });
 defineBucket('event-suggestions', { public: false, canWrite: ownRecord('event_suggestion', /^afisha\.(png|jpg)$/) });
 defineBucket('feedback', { public: false, canWrite: ownRecord('feedback', /^screen\.(png|jpg)$/) });

@@ -125,7 +125,13 @@ describe('account, settings, push and notes', () => {
     const u = await b.newUser('leaving@example.com');
     await b.call('save_my_address', u, { p_street_id: 103 });
     await b.call('sync_my_settings', u, { p_changes: { lang: { v: 'hu', t: 1 } } });
+    const push = { p_token: 'tok-leaving', p_platform: 'android', p_lang: 'hu', p_off: [], p_quiet: false, p_app_version: '1' };
+    await b.call('push_register', u, push);
     await b.call('delete_my_account', u);
+    // The phone is free for whoever uses it next.
+    const next = await b.newUser('after-leaving@example.com');
+    await b.call('push_register', next, push);
+    expect(await b.db.query('select user_id from orva.push_device where token = $1', ['tok-leaving'])).toEqual([{ user_id: next.id }]);
     expect(await b.db.query('select 1 from orva.user_address where user_id = $1', [u.id])).toEqual([]);
     expect(await b.db.query('select 1 from orva.user_setting where user_id = $1', [u.id])).toEqual([]);
     expect(await b.db.query('select 1 from orva_auth.users where id = $1', [u.id])).toEqual([]);

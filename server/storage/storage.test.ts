@@ -8,6 +8,7 @@ import type { Ctx } from '../context';
 import { startTestBackend, type TestBackend } from '../rest/testing';
 import type { User } from '../rpc_registry';
 import { photoAddress } from '../procedures/board';
+import { bucketNames, defineBucket, getBucket } from '../storage_policy';
 import { objectStore, safeObjectPath } from './store';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
@@ -146,6 +147,12 @@ describe('object store', () => {
     };
     walk(dataDir);
     expect(found.filter((f) => !f.startsWith('storage' + path.sep) && f !== 'jwt-secret')).toEqual([]);
+  });
+
+  it('states each bucket’s rule once', () => {
+    expect(bucketNames()).toEqual(['board-images', 'board-uploads', 'event-suggestions', 'feedback', 'job-images', 'master-images', 'media']);
+    for (const name of bucketNames()) expect(() => defineBucket(name, { public: true, canWrite: () => true })).toThrow(/defined twice/);
+    expect(getBucket('master-images')?.canRead).toBeTypeOf('function');
   });
 
   it('serves masters’ photos publicly, and a missing object as 404', async () => {
