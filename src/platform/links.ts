@@ -12,18 +12,12 @@ interface BrowserPlugin {
   open(options: { url: string }): Promise<void>;
 }
 
-/** Follows a tel: or mailto: anchor; the page itself stays where it is. */
+/** Follows a tel: or mailto: anchor, which hands it to its app; the page itself stays where it is. */
 function followHandler(href: string): void {
   const a = document.createElement('a');
   a.href = href;
   a.rel = 'noopener noreferrer';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-  }
+  a.click();
 }
 
 /** A new browsing context, so the app's page keeps its state. */
