@@ -64,18 +64,23 @@ test('an event’s More link, its directions and a health centre’s website ope
   await expect(page.getByRole('heading', { name: 'Health' })).toBeVisible();
 });
 
-test('an event whose link is a script shows no link, and nothing runs', async ({ page, request }) => {
-  await page.route(/\/rest\/v1\/event\?/, async (route) => {
-    const res = await route.fetch();
-    const rows = (await res.json()) as Record<string, unknown>[];
-    for (const row of rows) if (row.id === 28) row.url = 'javascript://example.com/%0Awindow.__ran=1';
-    await route.fulfill({ response: res, json: rows });
+for (const [what, url] of [
+  ['a script', 'javascript://example.com/%0Awindow.__ran=1'],
+  ['no web address', 'https://zajednica example.com/tribina'],
+]) {
+  test(`an event whose link is ${what} shows no link, and nothing runs`, async ({ page, request }) => {
+    await page.route(/\/rest\/v1\/event\?/, async (route) => {
+      const res = await route.fetch();
+      const rows = (await res.json()) as Record<string, unknown>[];
+      for (const row of rows) if (row.id === 28) row.url = url;
+      await route.fulfill({ response: res, json: rows });
+    });
+    await seedSignedIn(page, await signInByCode(request, uniqueEmail('badlink')), { prefs: { lang: 'en' } });
+    await page.goto('/');
+    await openEvent(page, 'green energy', 'Talk on green energy');
+    await expect(sheet(page).getByText('A talk about solar panels on roofs.')).toBeVisible();
+    await expect(sheet(page).getByText(/^More · /)).toHaveCount(0);
+    await expect(sheet(page).getByText(/example\.com/)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0);
   });
-  await seedSignedIn(page, await signInByCode(request, uniqueEmail('jslink')), { prefs: { lang: 'en' } });
-  await page.goto('/');
-  await openEvent(page, 'green energy', 'Talk on green energy');
-  await expect(sheet(page).getByText('A talk about solar panels on roofs.')).toBeVisible();
-  await expect(sheet(page).getByText(/^More · /)).toHaveCount(0);
-  await expect(sheet(page).getByText(/example\.com/)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0);
-});
+}

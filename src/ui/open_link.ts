@@ -2,6 +2,9 @@ import { links } from '../platform/links';
 
 const web = new Set(['http:', 'https:']);
 const handlers = new Set(['tel:', 'mailto:']);
+// Letters, digits and hyphens between dots, or a bracketed IPv6 address: browsers percent-encode
+// what else a host may hold ("a b" becomes "a%20b"), which names no real site.
+const hostName = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+\.?$|^\[[0-9a-f:.]+\]$/i;
 
 /**
  * The address as it will be opened, when it is one the app opens: http(s) with a host,
@@ -15,7 +18,7 @@ export function linkAddress(text: string | null | undefined): string | null {
   } catch {
     return null;
   }
-  if (web.has(u.protocol)) return u.hostname === '' ? null : u.href;
+  if (web.has(u.protocol)) return hostName.test(u.hostname) ? u.href : null;
   if (handlers.has(u.protocol)) return u.pathname.replace(/^\/+/, '') === '' ? null : u.href;
   return null;
 }

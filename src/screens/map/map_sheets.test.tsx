@@ -30,6 +30,9 @@ describe('links out of the map', () => {
     ['javascript:alert(1)', null],
     ['httpx://dz.example', null],
     ['not a site', null],
+    ['Kulturni centar na Fejsbuku', null],
+    ['kultura', null],
+    ['https://kulturni centar', null],
     ['', null],
   ])('website %j', (text, want) => {
     expect(webLink(text)).toBe(want);

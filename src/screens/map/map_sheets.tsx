@@ -9,25 +9,21 @@ import { markerLook, OUTAGE_LATER, OUTAGE_NOW } from '../../map/overlay_painter'
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { paletteVar, sectionLabelStyle } from '../../ui/palette';
-import { openLink } from '../../ui/open_link';
+import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 
 /** Host of the public web-maps service for directions; a setting of the build. */
 const MAPS_HOST = String(((import.meta.env ?? {}) as Record<string, unknown>).VITE_ORVA_MAPS_HOST ?? '').trim() || 'www.google.com';
 
-/** Only http(s) addresses leave the app; anything else gives null. */
+/** Only http(s) addresses leave the app; anything else gives null. A bare "site.example" is taken as https. */
 export function webLink(text: string): string | null {
   const raw = text.trim();
   if (raw === '') return null;
-  const withScheme = /^http/i.test(raw) ? raw : 'https://' + raw;
-  try {
-    const u = new URL(withScheme);
-    if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.hostname === '') return null;
-    return u.href;
-  } catch {
-    return null;
-  }
+  if (/^http/i.test(raw)) return isWebLink(raw) ? linkAddress(raw) : null;
+  // Without a scheme only a dotted host reads as a site, not a word or a sentence.
+  if (!/^[^\s/?#]+\.[^\s/?#]+([/?#]\S*)?$/.test(raw)) return null;
+  return linkAddress('https://' + raw);
 }
 
 /** A "tel:" link with only the digits (and a leading plus) of the number before any extension. */
