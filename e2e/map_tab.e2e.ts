@@ -12,6 +12,10 @@ async function catchExternalLinks(page: Page) {
       if (/^(tel:|https?:)/.test(this.href) && !this.isConnected) w.opened.push(this.href);
       else click.call(this);
     };
+    window.open = ((url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
   });
 }
 

@@ -75,4 +75,35 @@ describe('useLoad', () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getByTestId('out').textContent).toBe('|two|LoadTimeout: no answer within 2000 ms');
   });
+
+  it('refresh settles once its load has answered or failed, and on unmount', async () => {
+    const loads: ReturnType<typeof deferred<string>>[] = [];
+    let refresh: () => Promise<void> = async () => {};
+    function Refreshing() {
+      const r = useLoad(() => {
+        const d = deferred<string>();
+        loads.push(d);
+        return d.promise;
+      }, []);
+      refresh = r.refresh;
+      return <p data-testid="out">{r.data ?? ''}</p>;
+    }
+    const { unmount } = render(<Refreshing />);
+    const settled: string[] = [];
+    let first!: Promise<void>;
+    act(() => {
+      first = refresh().then(() => void settled.push('first'));
+    });
+    await act(async () => loads[loads.length - 1].reject(new Error('offline')));
+    await first;
+    expect(settled).toEqual(['first']);
+    act(() => {
+      void refresh().then(() => void settled.push('second'));
+    });
+    await act(async () => {});
+    expect(settled).toEqual(['first']);
+    unmount();
+    await act(async () => {});
+    expect(settled).toEqual(['first', 'second']);
+  });
 });

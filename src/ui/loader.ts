@@ -64,6 +64,8 @@ export interface LoadState<T> {
   error: unknown;
   loading: boolean;
   reload: () => void;
+  /** Loads again; settles once that load (or a newer one) has answered, failed or been dropped. */
+  refresh: () => Promise<void>;
 }
 
 /** Loads when the dependencies change or `reload` is called; answers after unmounting are dropped. */
@@ -90,8 +92,29 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, ms = 30
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
+  // Waiters of `refresh`, each for the round it started; a newer answer settles older rounds too.
+  const waiters = useRef<{ round: number; done: () => void }[]>([]);
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((done) => {
+        setRound((r) => {
+          waiters.current.push({ round: r + 1, done });
+          return r + 1;
+        });
+      }),
+    [],
+  );
+  useEffect(() => {
+    waiters.current = waiters.current.filter((w) => (w.round <= answer.round ? (w.done(), false) : true));
+  }, [answer]);
+  useEffect(
+    () => () => {
+      for (const w of waiters.current.splice(0)) w.done();
+    },
+    [],
+  );
   const loading = answer.round !== round;
-  return { data: answer.data, error: loading ? null : answer.error, loading, reload };
+  return { data: answer.data, error: loading ? null : answer.error, loading, reload, refresh };
 }
 
 function sameKeys(a: DependencyList, b: DependencyList): boolean {

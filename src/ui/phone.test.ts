@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { T } from '../app/translations';
-import { callPhone, openExternal, phoneLabel, setOpenExternal } from './phone';
+import { FakeLinks, setLinks } from '../platform/links';
+import { callPhone, phoneLabel } from './phone';
 
-const original = openExternal;
-afterEach(() => setOpenExternal(original));
+afterEach(() => setLinks(null));
 
 describe('callPhone', () => {
   it.each([
@@ -14,18 +14,15 @@ describe('callPhone', () => {
     ['#31# 064 1', 'tel:%2331%230641'],
   ])('dials %s as %s', async (number, url) => {
     const opened: string[] = [];
-    setOpenExternal((u) => {
-      opened.push(u);
-      return true;
-    });
+    setLinks(new FakeLinks(opened));
     await expect(callPhone(number)).resolves.toBe(true);
     expect(opened).toEqual([url]);
   });
 
   it('gives false when the platform refuses the link', async () => {
-    setOpenExternal(() => {
-      throw new Error('no dialler');
-    });
+    const links = new FakeLinks();
+    links.fail = new Error('no dialler');
+    setLinks(links);
     await expect(callPhone('1')).resolves.toBe(false);
   });
 });

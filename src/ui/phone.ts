@@ -1,29 +1,16 @@
 import type { T } from '../app/translations';
+import { openLink } from './open_link';
 
 /** The dialled text: every ordinary space removed, all else kept. */
 export function dialText(number: string): string {
   return number.replace(/ /g, '');
 }
 
-/** How the platform opens a link; replaced in tests. */
-export let openExternal = (url: string): boolean => {
-  if (typeof document === 'undefined') return false;
-  const a = document.createElement('a');
-  a.href = url;
-  a.rel = 'noopener';
-  a.click();
-  return true;
-};
-
-export function setOpenExternal(fn: (url: string) => boolean): void {
-  openExternal = fn;
-}
-
 /** Opens the dialler with the number filled in; gives whether the platform took the link. */
 export async function callPhone(number: string): Promise<boolean> {
   try {
     // "#" would end the path as a fragment: "*100#" must dial with its hash.
-    return openExternal('tel:' + encodeURI(dialText(number)).replace(/#/g, '%23'));
+    return openLink('tel:' + encodeURI(dialText(number)).replace(/#/g, '%23'));
   } catch {
     return false;
   }

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { T } from '../app/translations';
 import { ContactTile } from './contact_tile';
-import { setOpenExternal } from './phone';
+import { FakeLinks, setLinks } from '../platform/links';
 import { SectionLabel, SkyLink, SkyScope, TileCard, WavesPainter, skyText, useSkyRich } from './sky_scope';
 import { SkyPage } from './sky_page';
 
@@ -86,10 +86,7 @@ describe('SkyLink', () => {
 describe('ContactTile', () => {
   it('shows and calls only the first phone; a contact without one is inert', () => {
     const opened: string[] = [];
-    setOpenExternal((u) => {
-      opened.push(u);
-      return true;
-    });
+    setLinks(new FakeLinks(opened));
     const t = new T('en');
     render(<ContactTile contact={{ name: { en: 'Pharmacy' }, phones: ['024 111, 5', '024 222'] }} t={t} lang="en" />);
     render(<ContactTile contact={{ name: { en: 'Library' }, addressText: 'Main 2', phones: [] }} t={t} lang="en" />);

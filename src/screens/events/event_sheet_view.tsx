@@ -9,7 +9,7 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
-import { openExternal } from '../../ui/phone';
+import { isWebLink, openLink } from '../../ui/open_link';
 import { PaintCanvas, Pill, SectionLabel, TileCard, WavesPainter } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
@@ -230,13 +230,7 @@ class SheetActions {
 
   route(): void {
     const url = routeUrl(mapsHost(), routeDestination(this.event, this.state.address?.settlementName ?? null));
-    let ok: boolean;
-    try {
-      ok = openExternal(url);
-    } catch {
-      ok = false;
-    }
-    if (!ok && this.alive) this.setNote('evMapFail');
+    if (!openLink(url) && this.alive) this.setNote('evMapFail');
   }
 }
 
@@ -261,7 +255,8 @@ export function EventSheet({ event }: { event: Event }) {
   const stored = reminderKind !== null && reminderAt !== null;
   const choices = remindOptions(event, now);
   const hasPlace = venueName !== '' || venueAddress !== '' || event.venuePoint !== undefined;
-  const host = linkHost(event.url);
+  // Only an address the app opens is shown as a link.
+  const host = isWebLink(event.url) ? linkHost(event.url) : null;
   const status = eventStatus(t, event, now);
   const price = (event.price ?? '').trim();
 
@@ -324,7 +319,7 @@ export function EventSheet({ event }: { event: Event }) {
       ) : null}
       {host !== null ? (
         <div style={{ marginTop: 16 }}>
-          <TileCard padding="12px 14px" onTap={() => void openExternal(event.url as string)}>
+          <TileCard padding="12px 14px" onTap={() => void openLink(event.url as string)}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <Icon name="open_in_new" size={20} color={paletteVar('primary')} />
               <span style={{ fontSize: fs(15), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t.call('evMore')} · ${host}`}</span>

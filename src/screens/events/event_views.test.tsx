@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { deferred, eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { settle } from '../../testing/test_fakes';
 import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
-import { setOpenExternal } from '../../ui/phone';
+import { FakeLinks, setLinks } from '../../platform/links';
 import { showEventSheet } from './event_sheet';
 import { EventsScreen } from './events_screen';
 import { showSuggestEventSheet } from './suggest_event_sheet';
@@ -29,10 +29,7 @@ beforeEach(() => {
   vi.setSystemTime(at(13, 10));
   opened.length = 0;
   copied = [];
-  setOpenExternal((url) => {
-    opened.push(url);
-    return true;
-  });
+  setLinks(new FakeLinks(opened));
   setClipboard({ writeText: async (t) => void copied.push(t) });
   setShare({ share: () => Promise.reject(new Error('no share sheet')) });
   r = eventsRig();
@@ -112,6 +109,21 @@ describe('the event sheet', () => {
     expect(screen.queryByRole('button', { name: 'Directions' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remind me' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
+
+  it.each([
+    ['https://choir.example/concert', 'More · choir.example', 'https://choir.example/concert'],
+    ['javascript://example.com/%0Aalert(1)', null, null],
+    ['JavaScript://example.com/%0Aalert(1)', null, null],
+    ['data://example.com/text', null, null],
+    ['mailto:choir@example.com', null, null],
+    ['choir.example', null, null],
+  ])('the link %j shows as %j and opens %j', async (url, row, href) => {
+    const nav = mount();
+    await openSheet(nav, ev({ url }));
+    expect(screen.queryByText(/^More · /)?.textContent ?? null).toBe(row);
+    if (row !== null) fireEvent.click(screen.getByText(row));
+    expect(opened).toEqual(href === null ? [] : [href]);
   });
 });
 

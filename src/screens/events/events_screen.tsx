@@ -16,6 +16,7 @@ import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyLink, SkyTile, TileCard } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -220,45 +221,6 @@ function SearchField({ t, query, onQuery }: { t: T; query: string; onQuery: (q: 
   );
 }
 
-/** A list that refreshes when pulled down from its top. */
-function PullList({ onRefresh, bottom, children, refreshable }: { onRefresh: () => Promise<void>; bottom: number; children: ReactNode; refreshable: boolean }) {
-  const el = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  return (
-    <div
-      ref={el}
-      className="k-scroll"
-      data-testid="events-list"
-      style={{ paddingBottom: bottom, overscrollBehaviorY: 'contain' }}
-      onTouchStart={(e) => {
-        start.current = refreshable && (el.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(96, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        const go = pull >= 72 && !busy;
-        start.current = null;
-        setPull(0);
-        if (!go) return;
-        setBusy(true);
-        onRefresh()
-          .catch(() => undefined)
-          .finally(() => setBusy(false));
-      }}
-    >
-      {busy || pull > 0 ? (
-        <div style={{ height: busy ? 40 : pull / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <Spinner size={24} color="#FFFFFF" />
-        </div>
-      ) : null}
-      {children}
-    </div>
-  );
-}
 
 const pad = (node: ReactNode, key: string) => (
   <div key={key} style={{ padding: '0 16px' }}>
@@ -335,14 +297,14 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
     );
   } else if (error !== null && !loader.events.loading) {
     view = (
-      <PullList onRefresh={refresh} bottom={bottom} refreshable>
+      <PullRefresh onRefresh={refresh} testId="events-list" style={{ paddingBottom: bottom }}>
         {top([], null)}
         {gap(8, 'g')}
         {pad(
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} detail={String(error)} onRetry={() => void refresh()} />,
           'err',
         )}
-      </PullList>
+      </PullRefresh>
     );
   } else {
     view = <Fragment key={String(loader.streetId)}>{body()}</Fragment>;
@@ -369,10 +331,10 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
         items.push(pad(<div style={{ display: 'flex', justifyContent: 'center' }}><SkyEmpty icon="search_off" text={t.call('eventsNothingFound')} /></div>, 'se'));
       }
       return (
-        <PullList onRefresh={refresh} bottom={bottom} refreshable>
+        <PullRefresh onRefresh={refresh} testId="events-list" style={{ paddingBottom: bottom }}>
           {top(cats, chosen)}
           {items}
-        </PullList>
+        </PullRefresh>
       );
     }
     const s = tabSections(shown, now, { chosen: chosen !== null, showLater });
@@ -436,10 +398,10 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
       ),
     );
     return (
-      <PullList onRefresh={refresh} bottom={bottom} refreshable>
+      <PullRefresh onRefresh={refresh} testId="events-list" style={{ paddingBottom: bottom }}>
         {top(cats, chosen)}
         {items}
-      </PullList>
+      </PullRefresh>
     );
   }
 

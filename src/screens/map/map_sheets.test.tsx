@@ -7,19 +7,18 @@ import { MapItem, MapOutage } from '../../map/map_live';
 import { fixtureMap } from '../../testing/map_fixture';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig } from '../../testing/test_fakes';
-import { openExternal, setOpenExternal } from '../../ui/phone';
+import { FakeLinks, setLinks } from '../../platform/links';
 import { OutageSheet, PlaceSheet, routeLink, telLink, webLink } from './map_sheets';
 
 const map = fixtureMap();
-const original = openExternal;
 afterEach(() => {
   cleanup();
-  setOpenExternal(original);
+  setLinks(null);
 });
 
 function catchLinks(): string[] {
   const opened: string[] = [];
-  setOpenExternal((u) => (opened.push(u), true));
+  setLinks(new FakeLinks(opened));
   return opened;
 }
 
@@ -31,6 +30,9 @@ describe('links out of the map', () => {
     ['javascript:alert(1)', null],
     ['httpx://dz.example', null],
     ['not a site', null],
+    ['Kulturni centar na Fejsbuku', null],
+    ['kultura', null],
+    ['https://kulturni centar', null],
     ['', null],
   ])('website %j', (text, want) => {
     expect(webLink(text)).toBe(want);
@@ -74,13 +76,18 @@ describe('place sheet', () => {
     expect(opened[2]).toMatch(/\/maps\/dir\/\?api=1&destination=46\.000000%2C20\.000000$/);
   });
 
-  it('a searched house pin: kind label "Address"; raw hours without rules as a summary; a bad website opens nothing', async () => {
+  it('a searched house pin: kind label "Address"; raw hours without rules as a summary; a phone without digits and a non-web site are plain text', async () => {
     const r = rig({ lang: '"en"' });
     const opened = catchLinks();
-    renderPage(r, <PlaceSheet item={new MapItem('pin', 'pin', 'pin', 0, 0, { title: 'Glavna 12', address: 'Senta', rawHours: 'Mo-Fr 8-16', website: 'javascript:alert(1)' })} map={map} />);
+    renderPage(r, <PlaceSheet item={new MapItem('pin', 'pin', 'pin', 0, 0, { title: 'Glavna 12', address: 'Senta', rawHours: 'Mo-Fr 8-16', phones: ['on request'], website: 'javascript:alert(1)' })} map={map} />);
     expect(screen.getByText('Address')).toBeTruthy();
     expect(screen.getByText('Opening hours: Mo-Fr 8-16')).toBeTruthy();
-    await userEvent.click(screen.getByText('Website'));
+    expect(screen.queryByText('Website')).toBeNull();
+    for (const text of ['on request', 'javascript:alert(1)']) {
+      const row = screen.getByText(text);
+      expect(row.closest('[role="button"]')).toBeNull();
+      await userEvent.click(row);
+    }
     expect(opened).toEqual([]);
   });
 });

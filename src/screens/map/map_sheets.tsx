@@ -9,25 +9,21 @@ import { markerLook, OUTAGE_LATER, OUTAGE_NOW } from '../../map/overlay_painter'
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { paletteVar, sectionLabelStyle } from '../../ui/palette';
-import { openExternal } from '../../ui/phone';
+import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 
 /** Host of the public web-maps service for directions; a setting of the build. */
 const MAPS_HOST = String(((import.meta.env ?? {}) as Record<string, unknown>).VITE_ORVA_MAPS_HOST ?? '').trim() || 'www.google.com';
 
-/** Only http(s) addresses leave the app; anything else gives null. */
+/** Only http(s) addresses leave the app; anything else gives null. A bare "site.example" is taken as https. */
 export function webLink(text: string): string | null {
   const raw = text.trim();
   if (raw === '') return null;
-  const withScheme = /^http/i.test(raw) ? raw : 'https://' + raw;
-  try {
-    const u = new URL(withScheme);
-    if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.hostname === '') return null;
-    return u.href;
-  } catch {
-    return null;
-  }
+  if (/^http/i.test(raw)) return isWebLink(raw) ? linkAddress(raw) : null;
+  // Without a scheme only a dotted host reads as a site, not a word or a sentence.
+  if (!/^[^\s/?#]+\.[^\s/?#]+([/?#]\S*)?$/.test(raw)) return null;
+  return linkAddress('https://' + raw);
 }
 
 /** A "tel:" link with only the digits (and a leading plus) of the number before any extension. */
@@ -46,15 +42,6 @@ export function routeLink(map: MapBase, item: { x: number; y: number }, host = M
   u.searchParams.set('api', '1');
   u.searchParams.set('destination', `${lat.toFixed(6)},${lon.toFixed(6)}`);
   return u.href;
-}
-
-function open(url: string | null): void {
-  if (url === null) return;
-  try {
-    openExternal(url);
-  } catch {
-    // The platform could not open it; the sheet stays.
-  }
 }
 
 export interface HoursView {
@@ -92,13 +79,28 @@ function Header({ color, icon, title, label }: { color: string; icon: string; ti
   );
 }
 
-function LinkRow({ icon, text, onTap, testId }: { icon: string; text: string; onTap: () => void; testId?: string }) {
+/** A row that opens `href`; without an address the app can open, the same text shown plain. */
+function LinkRow({ icon, text, href, testId }: { icon: string; text: string; href: string | null; testId?: string }) {
+  if (href === null) {
+    return (
+      <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', color: paletteVar('ink'), fontSize: fs(15) }}>
+        <Icon name={icon} size={20} color={paletteVar('muted')} />
+        <span style={{ overflowWrap: 'anywhere' }}>{text}</span>
+      </div>
+    );
+  }
   return (
-    <div {...tapProps(onTap)} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(15), fontWeight: 600 }}>
+    <div {...tapProps(() => void openLink(href))} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(15), fontWeight: 600 }}>
       <Icon name={icon} size={20} color={paletteVar('primary')} />
       <span style={{ overflowWrap: 'anywhere' }}>{text}</span>
     </div>
   );
+}
+
+/** "Website" when the text is a web address; a text that is none is shown as it is. */
+function WebsiteRow({ text, label }: { text: string; label: string }) {
+  const href = webLink(text);
+  return <LinkRow icon="language" text={href === null ? text : label} href={href} testId="place-website" />;
 }
 
 export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map: MapBase; now?: Date }) {
@@ -121,12 +123,12 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
         </div>
       )}
       {item.phones.map((p, i) => (
-        <LinkRow key={i} icon="phone" text={p} onTap={() => open(telLink(p))} testId="place-phone" />
+        <LinkRow key={i} icon="phone" text={p} href={telLink(p)} testId="place-phone" />
       ))}
-      {item.website !== null && <LinkRow icon="language" text={t.call('mapWebsite')} onTap={() => open(webLink(item.website ?? ''))} testId="place-website" />}
+      {item.website !== null && <WebsiteRow text={item.website} label={t.call('mapWebsite')} />}
       {item.id !== 'home' && (
         <div style={{ marginTop: 6 }}>
-          <Button kind="filled" onClick={() => open(routeLink(map, item))} style={{ width: '100%' }}>
+          <Button kind="filled" onClick={() => void openLink(routeLink(map, item))} style={{ width: '100%' }}>
             <Icon name="directions" size={20} color="#FFFFFF" />
             <span style={{ marginLeft: 8 }}>{t.call('evRoute')}</span>
           </Button>

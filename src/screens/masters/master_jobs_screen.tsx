@@ -18,7 +18,7 @@ import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { JobPhoto } from './job_views';
 import { checkOffer } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
-import { PullRefresh } from './pull_refresh';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { useAttachedModel, useMounted } from '../../ui/loader';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;

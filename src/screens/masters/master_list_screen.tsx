@@ -17,7 +17,7 @@ import { MasterCardScreen } from './master_card_screen';
 import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_views';
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
-import { PullRefresh } from './pull_refresh';
+import { PullRefresh } from '../../ui/pull_refresh';
 
 /** The masters shown and how many the language filter hides. */
 export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {

@@ -20,7 +20,7 @@ import { MasterJobsPanel, PanelHandle } from './master_jobs_screen';
 import { MyJobScreen } from './my_job_screen';
 import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
-import { PullRefresh } from './pull_refresh';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { useAttachedModel, useMounted } from '../../ui/loader';
 
 export { MasterCardScreen } from './master_card_screen';

@@ -18,7 +18,7 @@ import { ActionRow, CancelLink, Hero, IconBox, PriceBox, PrivacyLine, RequestCar
 import { MasterCardScreen } from './master_card_screen';
 import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } from './master_views';
 import { extendedUntil, jobParts, MyJobModel, type JobPart } from './my_job_model';
-import { PullRefresh } from './pull_refresh';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
 import { useAttachedModel, useMounted } from '../../ui/loader';
 

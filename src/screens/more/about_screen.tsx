@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
-import { openExternal } from '../../ui/phone';
+import { openLink } from '../../ui/open_link';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
@@ -190,11 +190,7 @@ export function AboutScreen() {
             subtitle={aboutFacts.supportEmail}
             onTap={() => {
               if (!aboutFacts.supportEmail) return;
-              try {
-                openExternal('mailto:' + aboutFacts.supportEmail);
-              } catch {
-                // no mail application: nothing to tell
-              }
+              openLink('mailto:' + aboutFacts.supportEmail);
             }}
           />
         </MenuGroup>

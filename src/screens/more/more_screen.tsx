@@ -10,7 +10,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { Palette, paletteVar } from '../../ui/palette';
-import { openExternal } from '../../ui/phone';
+import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -48,13 +48,7 @@ function UpdateCard({ t, version, url }: { t: T; version: string; url: string })
   return (
     <TileCard
       padding={16}
-      onTap={() => {
-        try {
-          openExternal(url);
-        } catch {
-          // nothing to open it with: nothing to say
-        }
-      }}
+      onTap={() => void openLink(url)}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span style={{ width: 40, height: 40, flex: 'none', borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,5 +1,5 @@
 /** The neighbours' board tab: near or the whole town, by kind, page by page, with a local search. */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { boardKindColor, type BoardPost } from '../../board/board_records';
 import { Button, Spinner } from '../../ui/controls';
@@ -7,6 +7,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { cssColor, paletteVar } from '../../ui/palette';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
@@ -147,7 +148,7 @@ export function NeighboursScreen() {
 
   return (
     <ScrollEdge>
-      <PullList onRefresh={reload} bottom={space}>
+      <PullRefresh onRefresh={reload} testId="board-list" style={{ padding: `8px 16px ${space}px` }} onDrag={closeKeyboard}>
         <Header
           title={t.call('tabNeighbors')}
           searching={searching}
@@ -183,50 +184,15 @@ export function NeighboursScreen() {
           <KindChips kind={feed.kind} onKind={(k) => feed.setKind(k)} allLabel={t.call('boardKindAll')} label={(k) => t.call('boardKind_' + k)} />
         </div>
         <div style={{ marginTop: 12 }}>{content}</div>
-      </PullList>
+      </PullRefresh>
     </ScrollEdge>
   );
 }
 NeighboursScreen.displayName = 'NeighboursScreen';
 
-/** A scrolling list that runs `onRefresh` when pulled down from its top. */
-function PullList({ children, onRefresh, bottom }: { children: ReactNode; onRefresh: () => Promise<void>; bottom: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  return (
-    <div
-      ref={ref}
-      className="k-scroll"
-      data-testid="board-list"
-      style={{ padding: `8px 16px ${bottom}px` }}
-      onTouchStart={(e) => {
-        if ((ref.current?.scrollTop ?? 1) <= 0 && !busy) start.current = e.touches[0].clientY;
-      }}
-      onTouchMove={(e) => {
-        // Dragging the list closes the keyboard.
-        const focused = document.activeElement;
-        if (focused instanceof HTMLInputElement) focused.blur();
-        if (start.current === null) return;
-        const dy = e.touches[0].clientY - start.current;
-        setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
-      }}
-      onTouchEnd={() => {
-        if (start.current !== null && pull >= 60) {
-          setBusy(true);
-          void onRefresh().finally(() => setBusy(false));
-        }
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {pull > 0 || busy ? (
-        <div aria-hidden="true" style={{ height: busy ? 44 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <Spinner size={22} color="#FFFFFF" />
-        </div>
-      ) : null}
-      {children}
-    </div>
-  );
+/** Dragging the list closes the keyboard. */
+function closeKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement) focused.blur();
 }
+

@@ -2,7 +2,7 @@
  * The municipal news list, and the small pieces of news that other screens show: the kind's
  * label and colours, the organisation's badge and verified mark, one post row and a group of rows.
  */
-import { Fragment, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useState, type CSSProperties } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import type { Address } from '../../core/address';
@@ -14,6 +14,7 @@ import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity } from '../../ui/palette';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -263,9 +264,6 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
   const [onlyMine, setOnlyMine] = useState(false);
   // Loaded once; a change of address while the list is open does not reload it.
   const news = useLoad(() => loadNews(state.api, state.address, orgKind), [orgKind]);
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
   const failed = !news.loading && news.error !== null;
   const canPull = !news.loading && !failed;
 
@@ -294,32 +292,14 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
     <SkyScaffold
       appBar={<SkyAppBar title={t.call(title ?? 'newsTitle')} backLabel={t.call('back')} />}
       body={
-        <div
-          ref={scroller}
-          className="k-scroll"
-          data-testid="news-screen"
-          style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)', overscrollBehaviorY: 'contain' }}
-          onTouchStart={(e) => {
-            if (canPull && (scroller.current?.scrollTop ?? 1) <= 0) pullStart.current = e.touches[0].clientY;
-          }}
-          onTouchMove={(e) => {
-            if (pullStart.current === null) return;
-            const dy = e.touches[0].clientY - pullStart.current;
-            setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
-          }}
-          onTouchEnd={() => {
-            if (pullStart.current !== null && pull >= 60) news.reload();
-            pullStart.current = null;
-            setPull(0);
-          }}
+        <PullRefresh
+          onRefresh={news.refresh}
+          enabled={canPull}
+          testId="news-screen"
+          style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}
         >
-          {pull > 0 ? (
-            <div aria-hidden="true" style={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-              <Icon name="refresh" size={24} color="#FFFFFF" style={{ opacity: Math.min(1, pull / 60), transform: `rotate(${pull * 4}deg)` }} />
-            </div>
-          ) : null}
           {body}
-        </div>
+        </PullRefresh>
       }
     />
   );

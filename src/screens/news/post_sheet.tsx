@@ -13,12 +13,12 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
+import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { paletteVar } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
-import { openWebsite } from '../shared/contact_cards';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from './news_screen';
 
 /** Marks the post read, then opens its sheet; completes when the sheet closes. */
@@ -29,13 +29,7 @@ export function showPostSheet(nav: NavigatorController, state: Pick<AppState, 'm
 
 /** The address of the original page when it is a web address; anything else is never opened. */
 export function webAddress(url: string | undefined): string | null {
-  if (url === undefined || url.trim() === '') return null;
-  try {
-    const link = new URL(url.trim());
-    return link.protocol === 'https:' || link.protocol === 'http:' ? link.href : null;
-  } catch {
-    return null;
-  }
+  return isWebLink(url) ? linkAddress(url) : null;
 }
 
 /** Title, summary and link, each given, separated by a blank line. */
@@ -186,7 +180,7 @@ export function PostSheet({ post }: { post: Post }) {
 
       <div style={{ marginTop: 20, display: 'flex', gap: 8 }}>
         {original !== null ? (
-          <Button kind="filled" onClick={() => openWebsite(original)} style={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 14 }}>
+          <Button kind="filled" onClick={() => void openLink(original)} style={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 14 }}>
             <Icon name="open_in_new" size={18} />
             <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.call('openOriginal')}</span>
           </Button>

@@ -2,18 +2,13 @@ import type { T } from '../../app/translations';
 import { showSheet, useCloseRoute, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
+import { openLink } from '../../ui/open_link';
 
 /** The public web site's host (a build setting); without one the link to the full text is left out. */
 export const legalSettings = {
   siteHost: (): string => String((import.meta.env as Record<string, unknown>).VITE_ORVA_SITE_HOST ?? '').trim().replace(/^https?:\/\//, '').replace(/\/+$/, ''),
-  /** Opens a web page in another application; a failure is ignored. */
-  open: (url: string): void => {
-    try {
-      window.open(url, '_blank', 'noopener');
-    } catch {
-      // nothing to tell the user
-    }
-  },
+  /** Opens a web page outside the app; a failure is ignored. */
+  open: (url: string): void => void openLink(url),
 };
 
 export type LegalKind = 'terms' | 'privacy';

@@ -6,7 +6,7 @@ import { rig } from '../../testing/test_fakes';
 import { Contact, SpecialDay, type ContactInit } from '../../core/contact';
 import { Post } from '../../core/post';
 import { Navigator, NavigatorController, skyRoute } from '../../ui/navigator';
-import { setOpenExternal } from '../../ui/phone';
+import { FakeLinks, setLinks } from '../../platform/links';
 import { ContactCard } from '../shared/contact_cards';
 import { HealthScreen } from './health_screen';
 
@@ -16,10 +16,7 @@ beforeEach(() => {
   // A Tuesday morning.
   vi.setSystemTime(new Date(2026, 4, 12, 9, 0));
   opened.length = 0;
-  setOpenExternal((url) => {
-    opened.push(url);
-    return true;
-  });
+  setLinks(new FakeLinks(opened));
 });
 afterEach(() => {
   cleanup();
@@ -106,12 +103,9 @@ describe('ContactCard', () => {
     ['not a link', null],
     ['javascript:alert(1)', null],
   ])('the website button opens %s outside the app', (site, want) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     mount(<ContactCard contact={contact({ name: 'Centre', website: site })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Website' }));
-    if (want === null) expect(open).not.toHaveBeenCalled();
-    else expect(open).toHaveBeenCalledWith(want, '_blank', 'noopener');
-    open.mockRestore();
+    expect(opened).toEqual(want === null ? [] : [want]);
   });
 
   it('a closed contact has a muted status line; one without phones and website ends in space', () => {

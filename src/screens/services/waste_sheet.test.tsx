@@ -6,7 +6,7 @@ import { rig, settle } from '../../testing/test_fakes';
 import { Collection } from '../../core/collection';
 import { Contact } from '../../core/contact';
 import { Navigator, NavigatorController, hideSnack } from '../../ui/navigator';
-import { setOpenExternal } from '../../ui/phone';
+import { FakeLinks, setLinks } from '../../platform/links';
 import { showWasteSheet } from './waste_sheet';
 
 const opened: string[] = [];
@@ -15,10 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
   opened.length = 0;
-  setOpenExternal((url) => {
-    opened.push(url);
-    return true;
-  });
+  setLinks(new FakeLinks(opened));
 });
 afterEach(() => {
   cleanup();

@@ -2,7 +2,8 @@ import { useAppState } from '../../app/app_scope';
 import { loc } from '../../core/lang';
 import type { Contact } from '../../core/contact';
 import { Icon } from '../../ui/icon';
-import { openExternal, callPhone, phoneLabel } from '../../ui/phone';
+import { isWebLink, openLink } from '../../ui/open_link';
+import { callPhone, phoneLabel } from '../../ui/phone';
 import { paletteVar, withOpacity, Palette } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -14,20 +15,7 @@ const small = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }
 
 /** Opens a web link outside the app; a text that is no web link simply does nothing. */
 export function openWebsite(url: string): void {
-  let link: URL;
-  try {
-    link = new URL(url.trim());
-  } catch {
-    return;
-  }
-  if (link.protocol !== 'https:' && link.protocol !== 'http:') return;
-  try {
-    // A new browsing context, so a web build does not navigate away from the app.
-    if (typeof window !== 'undefined' && typeof window.open === 'function') window.open(link.href, '_blank', 'noopener');
-    else openExternal(link.href);
-  } catch {
-    // Nothing to tell the user: the link just does not open.
-  }
+  if (isWebLink(url)) openLink(url);
 }
 
 /** One tappable phone row that dials the stored number. */

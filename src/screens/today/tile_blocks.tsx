@@ -12,6 +12,7 @@ import { Icon } from '../../ui/icon';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
@@ -150,16 +151,6 @@ function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-function Spinner() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-      <circle cx="14" cy="14" r="10" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeDasharray="44 20" strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="0.9s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
-}
-
 function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: string; onUndo: () => void; onDismiss: () => void }) {
   const start = useRef<number | null>(null);
   const [dx, setDx] = useState(0);
@@ -279,13 +270,10 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const [undo, setUndo] = useState<{ text: string; label: string; onUndo: () => void } | null>(null);
   // The room the tiles have, measured after the first layout; null until then.
   const [size, setSize] = useState<{ free: number; width: number } | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; swallowClick: boolean }>({ timer: null, x: 0, y: 0, swallowClick: false });
-  const pullStart = useRef<number | null>(null);
   const goingTo = useRef<number | null>(null);
   // The add sheet outlives this render and reads the newest tiles.
   const tilesRef = useRef(tiles);
@@ -563,38 +551,10 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     if (i !== page && i >= 0 && i < 3) setPage(i);
   };
 
-  const runRefresh = () => {
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <div
-        ref={scrollRef}
-        className="k-scroll"
-        data-testid="today-scroll"
-        onTouchStart={(e) => {
-          if ((scrollRef.current?.scrollTop ?? 1) <= 0 && drag === null && !refreshing) pullStart.current = e.touches[0].clientY;
-        }}
-        onTouchMove={(e) => {
-          if (pullStart.current === null || drag !== null) return;
-          const dy = e.touches[0].clientY - pullStart.current;
-          setPull(dy > 0 ? Math.min(90, dy * 0.5) : 0);
-        }}
-        onTouchEnd={() => {
-          if (pullStart.current !== null && pull >= 60) runRefresh();
-          pullStart.current = null;
-          setPull(0);
-        }}
-        style={{ overscrollBehaviorY: 'contain' }}
-      >
+      <PullRefresh onRefresh={onRefresh} enabled={drag === null} scrollRef={scrollRef} testId="today-scroll" indicatorTop="var(--safe-top)">
         <div style={{ minHeight: 'calc(100% + 1px)' }}>
-          {pull > 0 || refreshing ? (
-            <div aria-hidden="true" style={{ height: refreshing ? 44 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingTop: 'var(--safe-top)' }}>
-              <Spinner />
-            </div>
-          ) : null}
           <div ref={headRef}>
             {children}
             <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 16px 0 10px' }}>
@@ -648,7 +608,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           </div>
           <div style={{ height: navSpace }} />
         </div>
-      </div>
+      </PullRefresh>
       {drag !== null && tiles.get(drag.id) ? (
         <div
           aria-hidden="true"
