@@ -34,7 +34,7 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await page.getByRole('textbox', { name: /^Name or business name/ }).fill('Petar Popravka');
   await page.getByRole('textbox', { name: /^Phone/ }).fill('12345');
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Check the phone number: digits, spaces and + only.')).toBeVisible();
+  await expect(page.getByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeVisible();
   await page.getByRole('textbox', { name: /^Phone/ }).fill('+381 64 222 3344');
   await shootBoth(page, 'master-wizard-about');
   await page.getByRole('button', { name: 'Next' }).click();

@@ -176,7 +176,7 @@ describe('MasterFormModel', () => {
     });
     await m.load();
     await m.submit();
-    expect([m.error, m.sending]).toEqual(['Check the phone number: digits, spaces and + only.', false]);
+    expect([m.error, m.sending]).toEqual(['Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.', false]);
   });
 
   it('loads the municipality by its slug, Senta without an address', async () => {

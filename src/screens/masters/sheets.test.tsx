@@ -120,7 +120,7 @@ describe('the new job sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: '  The fuse trips  ' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 1x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
-    expect(screen.getByText('Check the phone number: digits, spaces and + only.')).toBeTruthy();
+    expect(screen.getByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
     picker.answers.push({ name: 'a.HEIC', bytes: png }, { name: 'a.png', bytes: png }, { name: 'b.JPEG', bytes: png }, { name: 'c.png', bytes: png });
     for (let i = 0; i < 4; i++) {

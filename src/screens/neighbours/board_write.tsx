@@ -9,6 +9,7 @@ import type { T } from '../../app/translations';
 import type { BoardMe } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
+import { boardFirstNameOk } from '../../core/input_rules';
 import { Button, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -122,7 +123,7 @@ export function shownName(first: string, last: string): string {
 
 /** 2 to 30 characters, no digit and no "@"; a joined user's name is not sent again. */
 export function nameOk(first: string, joined: boolean): boolean {
-  return joined || /^[^0-9@]{2,30}$/.test(first.trim());
+  return joined || boardFirstNameOk(first);
 }
 
 const rules = ['boardRule1', 'boardRule2', 'boardRule3', 'boardRule4'];
