@@ -61,12 +61,16 @@ export function phoneOk(phone: string): boolean {
   return PHONE.test(p) && (p.match(/[0-9]/g)?.length ?? 0) >= 6;
 }
 
-// No digit, no "@", and no control characters; counted in UTF-16 code units (no "u" flag).
-const FIRST_NAME = /^[^0-9@\x00-\x1f\x7f]{2,30}$/;
+// Counted in UTF-16 code units, as the field counts them (no "u" flag).
+const FIRST_NAME = /^[^0-9@]{2,30}$/;
 
-/** The first name on the board: 2 to 30 characters after trimming, none a digit or "@". */
+/**
+ * The first name on the board: 2 to 30 characters after trimming, none a digit or "@". Control
+ * characters, which no field lets one type, are refused too: a name is shown to every neighbour.
+ */
 export function boardFirstNameOk(first: string): boolean {
-  return FIRST_NAME.test(first.trim());
+  const f = first.trim();
+  return FIRST_NAME.test(f) && !/\p{Cc}/u.test(f);
 }
 
 function graphemes(text: string): string[] {

@@ -39,9 +39,15 @@ export function errorText(t: T, error: unknown): string {
   if (hint === 'address') return t.call('boardErrAddress');
   if (hint === 'banned') return t.call('boardErrBanned');
   if (hint === 'consent') return t.call('boardErrConsent');
+  if (hint === 'text') return t.call('boardErrShort');
   if (message.includes('phone')) return t.call('boardErrPhone');
   if (error.statusCode === 401) return t.call('boardErrSignIn');
   return t.call('boardErrSend');
+}
+
+/** The message of a failed join: a refused name (any 400) says what a name must be. */
+export function joinErrorText(t: T, error: unknown): string {
+  return error instanceof ApiException && error.statusCode === 400 ? t.call('boardErrName') : errorText(t, error);
 }
 
 /** What the write checks need; the screens hand in the model, tests a fake. */
@@ -151,7 +157,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
       if (shown.current) close(true);
     } catch (e) {
       console.debug(`board: join failed: ${String(e)}`);
-      const message = e instanceof ApiException && e.statusCode === 400 ? t.call('boardErrName') : errorText(t, e);
+      const message = joinErrorText(t, e);
       // Dismissed meanwhile: the failure is still told.
       if (!shown.current) {
         showSnack(message);
