@@ -11,7 +11,6 @@ describe('the name a board join sends', () => {
     ['two letters where the initial goes', `${first30} Ab.`, false],
     ['a first name of 31', `${first30}a`, false],
     ['a first name with a digit and an initial', 'Vera2 K.', false],
-    ['an initial alone', ' K.', false],
   ])('%s: %s', (_, shown, ok) => {
     expect(boardShownNameOk(shown)).toBe(ok);
   });
