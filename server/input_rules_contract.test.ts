@@ -271,6 +271,47 @@ describe("a master's profile", () => {
   });
 });
 
+describe('texts that only their fields hold to a length', () => {
+  // The field stops typing at the bound; the backend takes a text of that length and refuses a longer one.
+  const cases: [string, number, (text: string) => Promise<unknown>][] = [
+    ['a reply', lengthRules.boardReply.max, async (text) => {
+      const { api } = await resident();
+      const post = await api.boardCreatePost('seek', `Tražim merdevine ${++users}`, 'sr_latn', 'near', null);
+      return api.boardReply(post, text, 'sr_latn', false);
+    }],
+    ['a job description', lengthRules.jobText.max, async (text) => {
+      const { api, addressId } = await resident();
+      const [cat] = await api.masterCategories(street.settlementId);
+      return api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, text, 'normal');
+    }],
+    ["an event's place", lengthRules.eventVenue.max, async (venue) => {
+      const { api } = await resident();
+      return api.suggestEvent(street.settlementId, `Sajam ${++users}`, new Date(Date.now() + 5 * 24 * 3600_000), null, venue, 'market', null, null, 'en');
+    }],
+    ["an event's description", lengthRules.eventAbout.max, async (about) => {
+      const { api } = await resident();
+      return api.suggestEvent(street.settlementId, `Sajam ${++users}`, new Date(Date.now() + 5 * 24 * 3600_000), null, null, 'market', about, null, 'en');
+    }],
+    ["a master's about text", lengthRules.masterAbout.max, (about) => master!.masterApply(form({ about }))],
+    ["a master's proof", lengthRules.masterProof.max, (proof) => master!.masterApply(form({ proof }))],
+    ["a master's name", lengthRules.masterName.max, (name) => master!.masterApply(form({ name }))],
+    ['a price row title', lengthRules.priceTitle.max, (title) => master!.masterApply(form({ prices: [{ category: cats[0], title, from: 2000, to: 5000, unit: 'job' }] }))],
+  ];
+  it.each(cases)('%s of %i characters is taken, one more is refused', async (_, max, send) => {
+    await send('d'.repeat(max));
+    await expect(send('d'.repeat(max + 1))).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('an offer message of its full length is taken, one more is refused', async () => {
+    const customer = await resident();
+    const me = (await zoran.masterMe())!;
+    const job = await customer.api.jobCreate(customer.addressId, me.categories[0], 'sr_latn', '064 123 4567', null, 'Treba zameniti prekidač u hodniku', 'normal');
+    const offer = (text: string) => zoran.jobOfferSend(job, 'exact', 2000, null, null, text, 'sr_latn');
+    await offer('o'.repeat(lengthRules.offerText.max));
+    await expect(offer('o'.repeat(lengthRules.offerText.max + 1))).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
 describe('an offer and the photos', () => {
   it.each([
     ['exact', '0', '', '', 'mErrPrice'],

@@ -61,8 +61,11 @@ export function phoneOk(phone: string): boolean {
   return PHONE.test(p) && (p.match(/[0-9]/g)?.length ?? 0) >= 6;
 }
 
+/** The most characters of a first name on the board. */
+export const boardFirstNameMax = 30;
+
 // Counted in UTF-16 code units, as the field counts them (no "u" flag).
-const FIRST_NAME = /^[^0-9@]{2,30}$/;
+const FIRST_NAME = new RegExp(`^[^0-9@]{2,${boardFirstNameMax}}$`);
 
 /**
  * The first name on the board: 2 to 30 characters after trimming, none a digit or "@". Control

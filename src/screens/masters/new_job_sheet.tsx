@@ -20,8 +20,8 @@ import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { BytesImage } from './job_views';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
-import { phoneMax } from '../../core/input_rules';
 import { useMounted } from '../../ui/loader';
+import { lengthRules, phoneMax } from '../../core/input_rules';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
 export interface NewPhoto {
@@ -390,13 +390,13 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               aria-label={t.call('mStepWhat')}
               placeholder={t.call('mWhatHappenedHint')}
               value={text}
-              maxLength={2000}
+              maxLength={lengthRules.jobText.max}
               rows={4}
               autoCapitalize="sentences"
               onChange={(e) => setText(e.target.value)}
               style={{ background: field, maxHeight: 8 * 24 + 24, resize: 'none' }}
             />
-            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/2000</div>
+            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/{lengthRules.jobText.max}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />

@@ -9,7 +9,7 @@ import type { T } from '../../app/translations';
 import type { BoardMe } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
-import { boardFirstNameOk } from '../../core/input_rules';
+import { boardFirstNameMax, boardFirstNameOk } from '../../core/input_rules';
 import { Button, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -177,7 +177,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
       <div style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-end' }}>
         <label style={{ flex: 6, minWidth: 0 }}>
           <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
-          <TextField value={first} maxLength={30} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
+          <TextField value={first} maxLength={boardFirstNameMax} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
         </label>
         <label style={{ flex: 5, minWidth: 0 }}>
           <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardLastInitial')}</span>
