@@ -302,6 +302,16 @@ describe('texts that only their fields hold to a length', () => {
     await expect(send('d'.repeat(max + 1))).rejects.toBeInstanceOf(ApiException);
   });
 
+  it('a review of its full length passes the text rule, one more is refused for its text', async () => {
+    const { api, addressId } = await resident();
+    const [cat] = await api.masterCategories(street.settlementId);
+    const job = await api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, 'Treba zameniti slavinu u kuhinji', 'normal');
+    const hint = async (text: string) => JSON.parse((await api.jobConfirmDone(job, 5, 'yes', text, 'sr_latn').catch((e: ApiException) => e) as ApiException).body).hint;
+    // The job has no chosen master yet: a text the rule takes is refused only for the job's state.
+    expect(await hint('r'.repeat(lengthRules.reviewText.max))).toBe('status');
+    expect(await hint('r'.repeat(lengthRules.reviewText.max + 1))).toBe('text');
+  });
+
   it('an offer message of its full length is taken, one more is refused', async () => {
     const customer = await resident();
     const me = (await zoran.masterMe())!;
