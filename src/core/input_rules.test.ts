@@ -8,7 +8,8 @@ describe('the name a board join sends', () => {
     ['the longest first name and an initial', `${first30} K.`, true],
     ['an initial of a letter and a combining mark', `${first30} Z\u030C.`, true],
     ['an initial that is a digit (the surname field is not checked)', 'Vera 5.', true],
-    ['two letters where the initial goes', `${first30} Ab.`, false],
+    ['an initial whose capital is two letters', `${first30} SS.`, true],
+    ['a word where the initial goes', `${first30} Abcd.`, false],
     ['a first name of 31', `${first30}a`, false],
     ['a first name with a digit and an initial', 'Vera2 K.', false],
   ])('%s: %s', (_, shown, ok) => {

@@ -85,13 +85,14 @@ function graphemes(text: string): string[] {
 
 /**
  * The name a board join sends: a first name that keeps the rule above, alone or followed by a
- * blank, one letter of the surname and a point.
+ * blank, the surname's initial in capitals and a point. A capital may be more than one letter
+ * ("ß" gives "SS"), so up to three are taken.
  */
 export function boardShownNameOk(shown: string): boolean {
   const s = shown.trim();
   if (boardFirstNameOk(s)) return true;
-  const m = /^([\s\S]+) (\S+)\.$/.exec(s);
-  return m !== null && boardFirstNameOk(m[1]) && graphemes(m[2]).length === 1;
+  const m = /^([\s\S]+) (\S{1,8})\.$/.exec(s);
+  return m !== null && boardFirstNameOk(m[1]) && graphemes(m[2]).length <= 3;
 }
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/;
