@@ -41,6 +41,8 @@ export default tseslint.config(
     `^(\\.\\./)+${noRigs}|^\\.\\./(?!shared/)[a-z_]+/(?![a-z_]+_(screen|sheets?|scene)$)`,
     "a screen imports test rigs and previews never, and another feature only through its entry (its *_screen, *_sheet or *_scene file)",
   ),
+  layer(['server/**'], '^(\\.\\./)+src/(?!core/input_rules$)', "the backend takes from the app only the input rules it shares with the app's checks"),
+  layer(['src/core/input_rules.ts'], '^\\.', 'the input rules stay free of imports: the backend runs the same file'),
   {
     // Playwright fixtures take `use` and an empty pattern by design.
     files: ['e2e/**/*.ts'],

@@ -65,9 +65,10 @@ test('a new user joins, writes a post with two photos stored without camera data
 
   const join = page.getByTestId('join-sheet');
   await expect(join.getByText('Before your first post')).toBeVisible();
-  await join.getByLabel('First name').fill('Vera');
+  // Any 2 to 30 characters but digits and "@" make a first name, a "!" as well.
+  await join.getByLabel('First name').fill('Vera!');
   await join.getByLabel('Surname, 1 letter').fill('m');
-  await expect(join.getByTestId('join-preview')).toHaveText('Neighbours will see: Vera M.');
+  await expect(join.getByTestId('join-preview')).toHaveText('Neighbours will see: Vera! M.');
   const go = join.getByRole('button', { name: 'Continue' });
   await expect(go).toBeDisabled();
   await join.getByText('I agree to the rules').click();

@@ -149,7 +149,8 @@ test('a suggested event is stored with its photo, without the photo’s metadata
   await tab(page).getByRole('button', { name: 'Suggest an event' }).click();
   const form = page.getByTestId('suggest-sheet');
   await expect(form.getByRole('heading', { name: 'Suggest an event' })).toBeVisible();
-  const title = `Poetry night ${Date.now()}`;
+  // A long name, longer than the backend once took: the form allows up to 150 characters.
+  const title = `Poetry night ${Date.now()} `.padEnd(140, 'x');
   await form.getByRole('textbox', { name: 'Event name' }).fill(title);
   await form.getByRole('button', { name: 'Send suggestion' }).click();
   await expect(form.getByRole('alert')).toHaveText('Please pick the day of the event.');

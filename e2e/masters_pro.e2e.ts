@@ -35,8 +35,9 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await page.getByRole('textbox', { name: /^Name or business name/ }).fill('Petar Popravka');
   await page.getByRole('textbox', { name: /^Phone/ }).fill('12345');
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Check the phone number: digits, spaces and + only.')).toBeVisible();
-  await page.getByRole('textbox', { name: /^Phone/ }).fill('+381 64 222 3344');
+  await expect(page.getByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeVisible();
+  // A landline written with a slash and a dash is a phone the backend takes as well.
+  await page.getByRole('textbox', { name: /^Phone/ }).fill('024/812-345');
   await shootBoth(page, 'master-wizard-about');
   await page.getByRole('button', { name: 'Next' }).click();
 
@@ -69,6 +70,15 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await page.getByRole('button', { name: 'Add a price' }).click();
   const sheet = page.getByRole('dialog', { name: 'New price' });
   await sheet.getByRole('textbox', { name: 'Which job' }).fill('Socket replacement');
+  // A lower amount of 0 is named as such; nine digits are amounts like any other.
+  await sheet.getByRole('textbox', { name: 'from' }).fill('0');
+  await sheet.getByRole('textbox', { name: 'to' }).fill('500');
+  await sheet.getByRole('button', { name: 'Save price' }).click();
+  await expect(sheet.getByText('The lower amount must be more than 0.')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'from' }).fill('150000000');
+  await sheet.getByRole('textbox', { name: 'to' }).fill('300000000');
+  await expect(sheet.getByTestId('price-bound')).toHaveAttribute('data-look', 'ok');
+  await expect(sheet.getByTestId('price-preview')).toContainText('150 000 000–300 000 000 RSD');
   await sheet.getByRole('textbox', { name: 'from' }).fill('1500');
   await sheet.getByRole('textbox', { name: 'to' }).fill('5000');
   await expect(sheet.getByTestId('price-bound')).toHaveAttribute('data-look', 'bad');

@@ -58,15 +58,6 @@ export function reqLang(args: Record<string, unknown>, name: string): string {
 }
 
 /** Largest amount of money in dinars a price or an offer may name. */
-export const MAX_AMOUNT = 999_999_999;
-
-/** An amount of money in dinars: a finite number no larger than the app's cap. */
-export function optAmount(args: Record<string, unknown>, name: string): number | null {
-  const v = optNum(args, name);
-  if (v !== null && Math.abs(v) > MAX_AMOUNT) bad(name);
-  return v;
-}
-
 export function optBool(args: Record<string, unknown>, name: string): boolean | null {
   const v = args[name];
   if (v === undefined || v === null) return null;

@@ -6,6 +6,7 @@ import { defineRpc, type User } from '../rpc_registry';
 import { defineBucket } from '../storage_policy';
 import { iso, me, metres, optInt, optText, optTime, ownPaths, refuse, reqBool, reqInt, reqLang, reqText, textList } from './args';
 import { dailyLimit, placePath, streetPoints, userAddress, type LonLat } from './common';
+import { boardShownNameOk, countRules, lengthFault, lengthRules, phoneOk } from '../../src/core/input_rules';
 
 const PAGE = 30;
 const NEAR_M = 500;
@@ -257,8 +258,9 @@ defineRpc('board_me', 'user', async (call) => standing(call.db, me(call)));
 
 defineRpc('board_join', 'user', async (call) => {
   const user = me(call);
-  const name = reqText(call.args, 'p_name').trim().replace(/\s+/g, ' ');
-  if ([...name].length < 2 || [...name].length > 40 || !/^[\p{L}\p{M}][\p{L}\p{M} .'-]*$/u.test(name)) refuse(400, 'name');
+  const given = reqText(call.args, 'p_name');
+  if (!boardShownNameOk(given)) refuse(400, 'name');
+  const name = given.trim().replace(/\s+/g, ' ');
   await call.db.query(
     `insert into orva.profile (user_id, board_name, board_joined_at) values ($1, $2, $3)
      on conflict (user_id) do update set board_name = excluded.board_name,
@@ -267,15 +269,10 @@ defineRpc('board_join', 'user', async (call) => {
   );
 });
 
-// The app's own check allows brackets, a slash and dashes as well.
-const PHONE = /^\+?[0-9 ()/-]{6,24}$/;
-
 function checkPhone(phone: string | null): string | null {
   if (phone === null) return null;
-  const p = phone.trim();
-  const digits = p.replace(/\D/g, '').length;
-  if (!PHONE.test(p) || digits < 6 || digits > 15) refuse(400, 'phone', 'board_post_phone_check');
-  return p;
+  if (!phoneOk(phone)) refuse(400, 'phone', 'board_post_phone_check');
+  return phone.trim();
 }
 
 defineRpc('board_create_post', 'user', async (call) => {
@@ -288,7 +285,7 @@ defineRpc('board_create_post', 'user', async (call) => {
   const phone = checkPhone(optText(args, 'p_phone'));
   if (!KINDS.includes(kind)) refuse(400, 'invalid_argument', 'bad argument p_kind');
   if (visibility !== 'near' && visibility !== 'all') refuse(400, 'invalid_argument', 'bad argument p_visibility');
-  if ([...text].length < 3 || [...text].length > 1000) refuse(400, 'text');
+  if (lengthFault(lengthRules.boardPost, text)) refuse(400, 'text');
   if (lang.length > 16) refuse(400, 'invalid_argument', 'bad argument p_lang');
   await writer(db, user);
   const address = await userAddress(db, user.id);
@@ -320,7 +317,7 @@ defineRpc('board_set_photos', 'user', async (call) => {
   const user = me(call);
   const id = reqInt(call.args, 'p_id');
   await ownPost(call.db, user, id);
-  const paths = ownPaths(textList(call.args, 'p_paths'), id, 3);
+  const paths = ownPaths(textList(call.args, 'p_paths'), id, countRules.boardPhotos.max);
   await call.db.query('update orva.board_post set photos = $2 where id = $1', [id, JSON.stringify(paths)]);
 });
 
@@ -331,7 +328,7 @@ defineRpc('board_reply', 'user', async (call) => {
   const text = reqText(args, 'p_text').trim();
   const lang = reqLang(args, 'p_lang');
   const saw = reqBool(args, 'p_saw');
-  if ([...text].length < 1 || [...text].length > 500) refuse(400, 'text');
+  if (lengthFault(lengthRules.boardReply, text)) refuse(400, 'text');
   await writer(db, user);
   const now = call.ctx.now();
   const address = await userAddress(db, user.id);

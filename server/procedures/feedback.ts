@@ -2,6 +2,7 @@
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { dailyLimit } from './common';
+import { lengthFault, lengthRules, webAddressOk } from '../../src/core/input_rules';
 import { me, optInt, optText, optTime, refuse, reqBool, reqInt, reqLang, reqText, reqTime } from './args';
 
 const CATEGORIES = ['music', 'kids', 'sport', 'culture', 'market', 'education', 'community', 'religion', 'other'];
@@ -30,13 +31,14 @@ defineRpc('event_suggest', 'user', async (call) => {
   if (!CATEGORIES.includes(category)) refuse(400, 'invalid_argument', 'bad argument p_category');
   const [banned] = await db.query('select 1 from orva.profile where user_id = $1 and board_banned', [user.id]);
   if (banned) refuse(403, 'banned');
-  if (len(title) < 3 || len(title) > 120) refuse(400, 'title');
+  const titleFault = lengthFault(lengthRules.eventTitle, title);
+  if (titleFault) refuse(400, titleFault === 'long' ? 'title_long' : 'title');
   // From today on (a day's slack covers every time zone), at most a year ahead.
   const t = starts.getTime();
   if (t < now.getTime() - DAY || t > now.getTime() + 366 * DAY) refuse(400, 'date');
   if (ends && (ends.getTime() < t || ends.getTime() > t + 366 * DAY)) refuse(400, 'date');
-  if (url !== null && (!/^https?:\/\/[^\s/]+\.[^\s]+$/i.test(url) || url.length > 500)) refuse(400, 'url');
-  if ((venue && len(venue) > 200) || (description && len(description) > 4000)) refuse(400, 'text');
+  if (url !== null && !webAddressOk(url)) refuse(400, 'url');
+  if ((venue && lengthFault(lengthRules.eventVenue, venue)) || (description && lengthFault(lengthRules.eventAbout, description))) refuse(400, 'text');
   const known = await db.query(`select 1 from orva.place where id = $1 and kind = 'settlement'`, [place]);
   if (known.length === 0) refuse(400, 'invalid_argument', 'bad argument p_place');
   await dailyLimit(db, 'event_suggestion', user.id, now, SUGGESTIONS_A_DAY);

@@ -75,14 +75,18 @@ describe('masters and jobs', () => {
 
   it.each([
     [{ name: 'P' }, 'name'],
-    [{ phone: '064/555-000' }, 'phone'],
+    [{ phone: '064 555 0a0' }, 'phone'],
+    [{ phone: '(064) ---' }, 'phone'],
     [{ categories: [] }, 'categories'],
     [{ categories: [1, 2, 3, 4, 5, 6] }, 'categories'],
     [{ areas: [] }, 'areas'],
     [{ langs: ['fr'] }, 'langs'],
     [{ proof: '' }, 'proof'],
     [{ pib: '12345' }, 'pib'],
-    [{ prices: [{ category: 4, title: 'Vrata', from: 2000, to: 0, unit: 'job' }] }, 'price_both'],
+    [{ prices: [{ category: 4, title: 'Vrata', from: 2000, unit: 'job' }] }, 'price_both'],
+    [{ prices: [{ category: 4, title: 'Vrata', from: 0, to: 500, unit: 'job' }] }, 'price_zero'],
+    [{ prices: [{ category: 4, title: 'Vrata', from: 999_999_999, to: 1_000_000_000, unit: 'job' }] }, 'price_max'],
+    [{ prices: [{ category: 4, title: 'V', from: 1000, to: 2000, unit: 'job' }] }, 'price_title'],
     [{ prices: [{ category: 4, title: 'Vrata', from: 1000, to: 3001, unit: 'job' }] }, 'price_ratio'],
   ])('refuses an application %o with hint %s', async (extra, hint) => {
     const u = await b.newUser(`apply-${hint}-${JSON.stringify(extra).length}@example.com`);

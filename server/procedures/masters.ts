@@ -2,8 +2,9 @@
 import type { Db } from '../db';
 import { defineRpc, type User } from '../rpc_registry';
 import { defineBucket } from '../storage_policy';
-import { iso, MAX_AMOUNT, me, obj, optAmount, optInt, optText, ownPaths, refuse, reqInt, reqLang, reqText, textList } from './args';
+import { iso, me, obj, optInt, optNum, optText, ownPaths, refuse, reqInt, reqLang, reqText, textList } from './args';
 import { dailyLimit, lockUser, placePath, userAddress } from './common';
+import { amountFault, countRules, lengthFault, lengthRules, phoneOk, pibOk, priceRangeFault } from '../../src/core/input_rules';
 
 const DAY = 24 * 3600_000;
 const LANGS = ['sr', 'hu', 'ru', 'en', 'de'];
@@ -25,18 +26,18 @@ function lifeOf(urgency: string): number {
   return urgency === 'urgent' ? 2 * DAY : 14 * DAY;
 }
 
-const PHONE = /^\+?[0-9 ]+$/;
-
 function checkPhone(raw: string | null, required: boolean): string | null {
   const p = raw?.trim() ?? '';
   if (p === '') {
     if (required) refuse(400, 'phone');
     return null;
   }
-  const digits = p.replace(/\D/g, '').length;
-  if (!PHONE.test(p) || digits < 6 || digits > 15) refuse(400, 'phone');
+  if (!phoneOk(p)) refuse(400, 'phone');
   return p;
 }
+
+/** The hint of a refused price range, one word per fault. */
+const PRICE_HINTS = { both: 'price_both', zero: 'price_zero', max: 'price_max', ratio: 'price_ratio' } as const;
 
 // ---- masters
 
@@ -206,26 +207,22 @@ interface PriceIn {
 
 function readPrices(v: unknown, categories: number[]): PriceIn[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.length > 50) refuse(400, 'invalid_argument', 'bad argument prices');
+  if (!Array.isArray(v) || v.length > countRules.priceRows.max) refuse(400, 'invalid_argument', 'bad argument prices');
   return v.map((raw) => {
     const p = obj(raw, 'prices');
     const category = p.category;
     const title = typeof p.title === 'string' ? p.title.trim() : null;
     const unit = p.unit ?? 'job';
-    if (typeof category !== 'number' || !categories.includes(category) || title === null || title === '' || title.length > 120 || typeof unit !== 'string' || !UNITS.includes(unit)) {
+    if (typeof category !== 'number' || !categories.includes(category) || title === null || typeof unit !== 'string' || !UNITS.includes(unit)) {
       refuse(400, 'invalid_argument', 'bad argument prices');
     }
-    const from = typeof p.from === 'number' && Number.isFinite(p.from) ? p.from : 0;
-    const to = typeof p.to === 'number' && Number.isFinite(p.to) ? p.to : 0;
-    if (from <= 0 || to <= 0) refuse(400, 'price_both');
-    if (from > MAX_AMOUNT || to > MAX_AMOUNT) refuse(400, 'invalid_argument', 'bad argument prices');
-    if (to < from || to > 3 * from) refuse(400, 'price_ratio');
-    return { category, title, from, to, unit };
+    if (lengthFault(lengthRules.priceTitle, title)) refuse(400, 'price_title');
+    const from = typeof p.from === 'number' && Number.isFinite(p.from) ? p.from : null;
+    const to = typeof p.to === 'number' && Number.isFinite(p.to) ? p.to : null;
+    const fault = priceRangeFault(from, to);
+    if (fault) refuse(400, PRICE_HINTS[fault]);
+    return { category, title, from: from as number, to: to as number, unit };
   });
-}
-
-function letters(s: string): number {
-  return (s.match(/\p{L}/gu) ?? []).length;
 }
 
 defineRpc('master_apply', 'user', async (call) => {
@@ -246,10 +243,12 @@ defineRpc('master_apply', 'user', async (call) => {
   const langs = Array.isArray(p.langs) ? p.langs : [];
   const categories = Array.isArray(p.categories) ? p.categories : [];
   const areas = Array.isArray(p.areas) ? p.areas : [];
-  if (letters(name) < 2 || [...name].length > 80) refuse(400, 'name');
-  if (about.length > 2000 || lang.length > 16) refuse(400, 'invalid_argument', 'bad argument about');
+  if (lengthFault(lengthRules.masterName, name)) refuse(400, 'name');
+  if (lengthFault(lengthRules.masterAbout, about)) refuse(400, 'about');
+  if (lang.length > 16) refuse(400, 'invalid_argument', 'bad argument lang');
   const cats = [...new Set(categories)];
-  if (cats.length < 1 || cats.length > 5 || !cats.every((c) => Number.isInteger(c))) refuse(400, 'categories');
+  const catRule = countRules.masterCategories;
+  if (cats.length < catRule.min || cats.length > catRule.max || !cats.every((c) => Number.isInteger(c))) refuse(400, 'categories');
   const knownCats = await db.query('select id from orva.master_category where id = any($1::int[])', [cats]);
   if (knownCats.length !== cats.length) refuse(400, 'categories');
   const places = [...new Set(areas)];
@@ -258,8 +257,8 @@ defineRpc('master_apply', 'user', async (call) => {
   if (knownPlaces.length !== places.length) refuse(400, 'areas');
   const spoken = LANGS.filter((l) => langs.includes(l));
   if (spoken.length === 0) refuse(400, 'langs');
-  if ([...proof].length < 3 || [...proof].length > 500) refuse(400, 'proof');
-  if (pib !== '' && !/^\d{9}$/.test(pib)) refuse(400, 'pib');
+  if (lengthFault(lengthRules.masterProof, proof)) refuse(400, 'proof');
+  if (!pibOk(pib)) refuse(400, 'pib');
   const priceList = readPrices(p.prices, cats as number[]);
   const now = call.ctx.now();
   // A second tap waits for the first and then updates what it made.
@@ -321,7 +320,7 @@ defineRpc('master_apply', 'user', async (call) => {
 defineRpc('master_set_photos', 'user', async (call) => {
   const m = await myMaster(call.db, me(call));
   if (!m) refuse(404, 'gone');
-  const paths = ownPaths(textList(call.args, 'p_paths'), m.id, 3);
+  const paths = ownPaths(textList(call.args, 'p_paths'), m.id, countRules.masterPhotos.max);
   await call.db.query('update orva.master set photos = $2 where id = $1', [m.id, JSON.stringify(paths)]);
 });
 
@@ -555,7 +554,7 @@ defineRpc('job_create', 'user', async (call) => {
   if (known.length === 0) refuse(400, 'invalid_argument', 'bad argument p_category');
   const address = await userAddress(db, user.id);
   if (!address || address.id !== addressId) refuse(400, 'address');
-  if (letters(text) < 10 || [...text].length > 2000) refuse(400, 'text');
+  if (lengthFault(lengthRules.jobText, text)) refuse(400, 'text');
   const now = call.ctx.now();
   await dailyLimit(db, 'job', user.id, now, JOBS_A_DAY);
   if (target !== null) {
@@ -583,7 +582,7 @@ defineRpc('job_set_photos', 'user', async (call) => {
   const user = me(call);
   const id = reqInt(call.args, 'p_job');
   await ownJob(call.db, user, id);
-  const paths = ownPaths(textList(call.args, 'p_paths'), id, 6);
+  const paths = ownPaths(textList(call.args, 'p_paths'), id, countRules.jobPhotos.max);
   await call.db.query('update orva.job set photos = $2 where id = $1', [id, JSON.stringify(paths)]);
 });
 
@@ -634,7 +633,7 @@ defineRpc('job_confirm_done', 'user', async (call) => {
   const lang = reqLang(args, 'p_lang');
   if (rating < 1 || rating > 5) refuse(400, 'invalid_argument', 'bad argument p_rating');
   if (!['yes', 'more', 'less'].includes(match)) refuse(400, 'invalid_argument', 'bad argument p_price_match');
-  if (text !== null && [...text].length > 2000) refuse(400, 'text');
+  if (text !== null && lengthFault(lengthRules.reviewText, text)) refuse(400, 'text');
   // A second tap waits for the first and then finds the job done.
   await lockUser(db, user.id, 'job_confirm');
   const [current] = await db.query<{ status: string }>('select status from orva.job where id = $1', [j.id]);
@@ -691,28 +690,30 @@ defineRpc('job_offer_send', 'user', async (call) => {
   const master = await approvedMaster(db, me(call));
   const j = await jobById(db, reqInt(args, 'p_job'));
   const kind = reqText(args, 'p_kind');
-  const from = optAmount(args, 'p_from');
-  const to = optAmount(args, 'p_to');
-  const inspection = optAmount(args, 'p_inspection');
+  const from = optNum(args, 'p_from');
+  const to = optNum(args, 'p_to');
+  const inspection = optNum(args, 'p_inspection');
   const text = optText(args, 'p_text')?.trim() || null;
   const lang = reqLang(args, 'p_lang');
   const now = call.ctx.now();
   if (!j || !(await openFor(db, j, master, now))) refuse(404, 'gone');
   let amounts: [number | null, number | null, number | null];
   if (kind === 'exact') {
-    if (from === null || from <= 0) refuse(400, 'price_both');
+    const fault = amountFault(from, false);
+    if (fault) refuse(400, fault === 'max' ? 'price_max' : 'price_both');
     amounts = [from, null, null];
   } else if (kind === 'range') {
-    if (from === null || to === null || from <= 0 || to <= 0) refuse(400, 'price_both');
-    if (to < from || to > 3 * from) refuse(400, 'price_ratio');
+    const fault = priceRangeFault(from, to);
+    if (fault) refuse(400, PRICE_HINTS[fault]);
     amounts = [from, to, null];
   } else if (kind === 'inspection') {
-    if (inspection === null || inspection < 0) refuse(400, 'price_both');
+    const fault = amountFault(inspection, true);
+    if (fault) refuse(400, fault === 'max' ? 'price_max' : 'price_both');
     amounts = [null, null, inspection];
   } else {
     refuse(400, 'invalid_argument', 'bad argument p_kind');
   }
-  if (text !== null && [...text].length > 1000) refuse(400, 'text');
+  if (text !== null && lengthFault(lengthRules.offerText, text)) refuse(400, 'text');
   // A second tap waits for the first, then replaces the offer it made.
   await lockUser(db, master.user_id, 'job_offer');
   // A second offer on the same job replaces the master's first.

@@ -76,9 +76,11 @@ describe('parseAmount', () => {
     ['1500,50', 1500.5],
     ['0', 0],
     ['100000000', 100_000_000],
+    ['999 999 999', 999_999_999],
+    ['100000001', 100_000_001],
   ])('reads %j as %s', (text, n) => expect(parseAmount(text)).toBe(n));
 
-  it.each(['', '   ', 'NaN', 'Infinity', '-Infinity', '1e999', '1e3', '-5', '+5', '0x10', '12abc', '1.234', '1..2', '.5', '100000001', '1 5 0 0a'])(
+  it.each(['', '   ', 'NaN', 'Infinity', '-Infinity', '1e999', '1e3', '-5', '+5', '0x10', '12abc', '1.234', '1..2', '.5', '1234567890123456', '1 5 0 0a'])(
     'refuses %j',
     (text) => expect(parseAmount(text)).toBeNull(),
   );

@@ -12,6 +12,9 @@ export interface TextLookup {
 export const masterHintKeys: readonly (readonly [string, string])[] = [
   ['price_ratio', 'mErrRatio'],
   ['price_both', 'mErrBoth'],
+  ['price_zero', 'mErrPriceZero'],
+  ['price_max', 'mErrPriceMax'],
+  ['price_title', 'mErrPriceTitle'],
   ['prices_locked', 'mErrLocked'],
   ['phone', 'mErrPhone'],
   ['address', 'mErrAddress'],
@@ -19,6 +22,7 @@ export const masterHintKeys: readonly (readonly [string, string])[] = [
   ['limit', 'mErrLimit'],
   ['target', 'mErrTarget'],
   ['name', 'mErrName'],
+  ['about', 'mErrAbout'],
   ['categories', 'mErrCategories'],
   ['areas', 'mErrAreas'],
   ['langs', 'mErrLangs'],

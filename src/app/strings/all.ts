@@ -12,6 +12,7 @@ import { mastersProStrings } from './masters_pro';
 import { moreStrings } from './more';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
+import { rulesStrings } from './rules';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
 import { weatherStrings } from './weather';
@@ -26,6 +27,7 @@ export const tableParts: Readonly<Record<string, StringTable>> = {
   mastersPro: mastersProStrings,
   more: moreStrings,
   onboarding: onboardingStrings,
+  rules: rulesStrings,
   today: todayStrings,
   services: servicesStrings,
   weather: weatherStrings,

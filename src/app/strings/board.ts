@@ -216,7 +216,14 @@ export const boardStrings: StringTable = {
   boardPhotosAgain: s('Pošalji fotografije ponovo', 'Пошаљи фотографије поново', 'Fotók újraküldése', 'Upload the photos again', 'Загрузить фото ещё раз', 'Fotos erneut hochladen'),
   boardPhotosAdded: s('Fotografije su dodate', 'Фотографије су додате', 'A fotók felkerültek', 'The photos are added', 'Фото добавлены', 'Die Fotos sind hinzugefügt'),
   boardErrShort: s('Napiši bar nekoliko reči.', 'Напиши бар неколико речи.', 'Írj legalább néhány szót.', 'Please write at least a few words.', 'Напишите хотя бы несколько слов.', 'Bitte schreib wenigstens ein paar Worte.'),
-  boardErrPhone: s('Proveri broj telefona.', 'Провери број телефона.', 'Ellenőrizd a telefonszámot.', 'Please check the phone number.', 'Проверьте номер телефона.', 'Bitte prüfe die Telefonnummer.'),
+  boardErrPhone: s(
+    'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',
+    'Проверите број телефона: бар 6 цифара, само цифре, размаци и + ( ) / -.',
+    'Ellenőrizze a telefonszámot: legalább 6 számjegy, csak számjegyek, szóközök és + ( ) / -.',
+    'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.',
+    'Проверьте номер телефона: не меньше 6 цифр, только цифры, пробелы и + ( ) / -.',
+    'Bitte prüfen Sie die Telefonnummer: mindestens 6 Ziffern, nur Ziffern, Leerzeichen und + ( ) / -.',
+  ),
   boardErrPhotoUpload: s(
     'Tvoja objava je gore, ali fotografije nisu poslate.',
     'Твоја објава је горе, али фотографије нису послате.',
@@ -260,11 +267,11 @@ export const boardStrings: StringTable = {
     'Zum Schreiben brauchst du deine Zustimmung zur Textprüfung.',
   ),
   boardErrName: s(
-    'Ime: bar 2 slova, bez cifara.',
-    'Име: бар 2 слова, без цифара.',
-    'Név: legalább 2 betű, számjegyek nélkül.',
-    'Name: at least 2 letters, no digits.',
-    'Имя: минимум 2 буквы, без цифр.',
-    'Name: mindestens 2 Buchstaben, keine Ziffern.',
+    'Ime: od 2 do 30 znakova, bez cifara i znaka @.',
+    'Име: од 2 до 30 знакова, без цифара и знака @.',
+    'Név: 2–30 karakter, számjegyek és @ nélkül.',
+    'Name: 2 to 30 characters, no digits or @.',
+    'Имя: от 2 до 30 символов, без цифр и знака @.',
+    'Name: 2 bis 30 Zeichen, keine Ziffern und kein @.',
   ),
 };

@@ -33,12 +33,12 @@ export const mastersStrings: StringTable = {
     'Preise können alle 30 Tage einmal geändert werden.',
   ),
   mErrPhone: s(
-    'Proveri broj telefona: samo cifre, razmaci i +.',
-    'Провери број телефона: само цифре, размаци и +.',
-    'Ellenőrizd a telefonszámot: csak számjegyek, szóközök és +.',
-    'Check the phone number: digits, spaces and + only.',
-    'Проверь номер телефона: только цифры, пробелы и +.',
-    'Prüfe die Telefonnummer: nur Ziffern, Leerzeichen und +.',
+    'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',
+    'Проверите број телефона: бар 6 цифара, само цифре, размаци и + ( ) / -.',
+    'Ellenőrizze a telefonszámot: legalább 6 számjegy, csak számjegyek, szóközök és + ( ) / -.',
+    'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.',
+    'Проверьте номер телефона: не меньше 6 цифр, только цифры, пробелы и + ( ) / -.',
+    'Bitte prüfen Sie die Telefonnummer: mindestens 6 Ziffern, nur Ziffern, Leerzeichen und + ( ) / -.',
   ),
   mErrAddress: s(
     'Prvo unesi svoju adresu (Više → Adresa).',

@@ -1,6 +1,7 @@
 /** The rules behind the events screens, free of views: reminders, status, sections, search, suggestions. */
 import type { T } from '../../app/translations';
 import { ApiException } from '../../core/api_exception';
+import { lengthFault, lengthRules, webAddressOk } from '../../core/input_rules';
 import type { Event } from '../../core/event';
 import { addDays, dateOnly, daysBetween } from '../../core/json';
 import { loc } from '../../core/lang';
@@ -297,14 +298,12 @@ export function endPickerStart(from: ClockTime, to: ClockTime | null): ClockTime
   return { hour: c.hour, minute: c.minute - (c.minute % 5) };
 }
 
-const WEB_ADDRESS = /^https?:\/\/\S+$/;
-
 /** The first failing check's text key, or null when the form may be sent. */
 export function validateSuggestion(title: string, day: Date | null, link: string): string | null {
-  if ([...title.trim()].length < 3) return 'sugErrTitle';
+  const titleFault = lengthFault(lengthRules.eventTitle, title);
+  if (titleFault) return titleFault === 'long' ? 'sugErrTitleLong' : 'sugErrTitle';
   if (day === null) return 'sugErrDay';
-  const l = link.trim();
-  if (l !== '' && !WEB_ADDRESS.test(l)) return 'sugErrUrl';
+  if (link.trim() !== '' && !webAddressOk(link)) return 'sugErrUrl';
   return null;
 }
 
@@ -327,6 +326,7 @@ export function suggestErrorKey(error: unknown): string {
     date: 'sugErrDate',
     url: 'sugErrUrl',
     title: 'sugErrTitle',
+    title_long: 'sugErrTitleLong',
     banned: 'boardErrBanned',
   };
   if (Object.prototype.hasOwnProperty.call(byHint, hint)) return byHint[hint];

@@ -18,6 +18,7 @@ import {
 import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
 import { useIsDark } from '../../ui/dark';
 import { useMounted } from '../../ui/loader';
+import { lengthRules } from '../../core/input_rules';
 
 export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
@@ -341,7 +342,7 @@ function SuggestSheet() {
       <div style={{ fontSize: fs(14), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('sugIntro')}</div>
 
       <FieldLabel text={t.call('sugTitle')} />
-      {field(<TextField aria-label={t.call('sugTitle')} value={title} maxLength={150} autoCapitalize="sentences" placeholder={t.call('sugTitleHint')} onChange={(e) => setTitle(e.target.value)} />)}
+      {field(<TextField aria-label={t.call('sugTitle')} value={title} maxLength={lengthRules.eventTitle.max} autoCapitalize="sentences" placeholder={t.call('sugTitleHint')} onChange={(e) => setTitle(e.target.value)} />)}
 
       <FieldLabel text={t.call('sugWhen')} />
       <PickBox icon="calendar_today" text={day ? t.dayTitle(day) : t.call('sugPickDay')} placeholder={day === null} disabled={sending} onTap={() => void pickDay()} label={t.call('sugPickDay')} />
@@ -351,7 +352,7 @@ function SuggestSheet() {
       </div>
 
       <FieldLabel text={t.call('sugWhere')} />
-      <TextField aria-label={t.call('sugWhere')} value={venue} maxLength={150} autoCapitalize="sentences" placeholder={t.call('sugWhereHint')} onChange={(e) => setVenue(e.target.value)} />
+      <TextField aria-label={t.call('sugWhere')} value={venue} maxLength={lengthRules.eventVenue.max} autoCapitalize="sentences" placeholder={t.call('sugWhereHint')} onChange={(e) => setVenue(e.target.value)} />
 
       <FieldLabel text={t.call('sugKind')} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} role="radiogroup" aria-label={t.call('sugKind')}>
@@ -390,11 +391,11 @@ function SuggestSheet() {
       </div>
 
       <FieldLabel text={t.call('sugAbout')} />
-      <TextArea aria-label={t.call('sugAbout')} value={about} rows={3} maxLength={2000} autoCapitalize="sentences" placeholder={t.call('sugAboutHint')} onChange={(e) => setAbout(e.target.value)} style={{ minHeight: 3 * 22 + 24, maxHeight: 8 * 22 + 24 }} />
-      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 4 }}>{`${[...about].length}/2000`}</div>
+      <TextArea aria-label={t.call('sugAbout')} value={about} rows={3} maxLength={lengthRules.eventAbout.max} autoCapitalize="sentences" placeholder={t.call('sugAboutHint')} onChange={(e) => setAbout(e.target.value)} style={{ minHeight: 3 * 22 + 24, maxHeight: 8 * 22 + 24 }} />
+      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 4 }}>{`${about.length}/${lengthRules.eventAbout.max}`}</div>
 
       <FieldLabel text={t.call('sugLink')} />
-      <TextField aria-label={t.call('sugLink')} value={link} type="url" inputMode="url" autoCapitalize="none" maxLength={500} placeholder="https://…" onChange={(e) => setLink(e.target.value)} />
+      <TextField aria-label={t.call('sugLink')} value={link} type="url" inputMode="url" autoCapitalize="none" maxLength={lengthRules.eventLink.max} placeholder="https://…" onChange={(e) => setLink(e.target.value)} />
 
       <FieldLabel text={t.call('sugPhoto')} />
       <div style={{ fontSize: fs(13), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>

@@ -8,7 +8,10 @@ describe('checkOffer', () => {
     ['exact', '12e3', '', '', 'mErrAmount', undefined],
     ['range', '1000', '3001', '', 'mErrRatioMax', '3 000'],
     ['range', '2000', '1000', '', 'mErrRatioMax', '6 000'],
-    ['range', '0', '500', '', 'mErrBoth', undefined],
+    ['range', '0', '500', '', 'mErrPriceZero', undefined],
+    ['range', '999999999', '1000000000', '', 'mErrPriceMax', undefined],
+    ['exact', '1000000000', '', '', 'mErrPriceMax', undefined],
+    ['inspection', '', '', '1000000000', 'mErrPriceMax', undefined],
     ['range', '1000', '', '', 'mErrBoth', undefined],
     ['range', '1000', 'abc', '', 'mErrAmount', undefined],
     ['range', '-5', '10', '', 'mErrAmount', undefined],
@@ -49,7 +52,8 @@ describe('priceBound', () => {
 describe('checkPriceRow', () => {
   it.each([
     [' a ', '1000', '2000', 'mErrPriceTitle'],
-    ['Socket', '0', '100', 'mErrBoth'],
+    ['Socket', '0', '100', 'mErrPriceZero'],
+    ['Socket', '', '100', 'mErrBoth'],
     ['Socket', '1000', '', 'mErrBoth'],
     ['Socket', '1000', '3001', 'mErrRatioMax'],
     ['Socket', '1000', '999', 'mErrRatioMax'],
@@ -60,6 +64,11 @@ describe('checkPriceRow', () => {
 
   it('takes a title of two letters and trims it', () => {
     expect(checkPriceRow(' ab ', '1000', '3000')).toEqual({ title: 'ab', from: 1000, to: 3000 });
+  });
+
+  it('takes every amount of nine digits the fields let through', () => {
+    expect(checkPriceRow('Roof', '999 999 999', '999999999')).toEqual({ title: 'Roof', from: 999_999_999, to: 999_999_999 });
+    expect(checkPriceRow('Roof', '150000000', '300000000')).toEqual({ title: 'Roof', from: 150_000_000, to: 300_000_000 });
   });
 });
 

@@ -1,5 +1,6 @@
 // The checks of the craftsman's forms: an offer, one price row and each part of the profile. Pure
 // functions over what was typed; each gives the text key (and its arguments) of the first fault.
+import { amountFault, countRules, lengthRules, phoneOk, pibOk, priceRangeFault, type PriceFault } from '../../core/input_rules';
 import { parseAmount } from '../../masters/amount';
 import { money } from '../../masters/masters_format';
 import type { PaletteName } from '../../ui/palette';
@@ -18,9 +19,10 @@ export function readAmount(text: string): number | null {
 
 const bad = (n: number | null): boolean => n !== null && Number.isNaN(n);
 
-function ratioFault(from: number, to: number): Fault | null {
-  if (from > to || to > 3 * from) return { key: 'mErrRatioMax', args: { max: money(3 * from) } };
-  return null;
+/** The message of each fault of a price range; the ratio names the largest upper amount. */
+function rangeFault(fault: PriceFault, from: number): Fault {
+  if (fault === 'ratio') return { key: 'mErrRatioMax', args: { max: money(3 * from) } };
+  return { key: { both: 'mErrBoth', zero: 'mErrPriceZero', max: 'mErrPriceMax' }[fault] };
 }
 
 export interface OfferDraft {
@@ -44,18 +46,19 @@ export function checkOffer(d: OfferDraft): { fault: Fault } | { amounts: OfferAm
   const inspection = readAmount(d.inspection);
   if (d.kind === 'exact') {
     if (bad(from)) return { fault: { key: 'mErrAmount' } };
-    if (from === null || !(from > 0)) return { fault: { key: 'mErrPrice' } };
+    const f = amountFault(from, false);
+    if (f) return { fault: { key: f === 'max' ? 'mErrPriceMax' : 'mErrPrice' } };
     return { amounts: { from, to: null, inspection: null } };
   }
   if (d.kind === 'range') {
     if (bad(from) || bad(to)) return { fault: { key: 'mErrAmount' } };
-    if (from === null || to === null || !(from > 0)) return { fault: { key: 'mErrBoth' } };
-    const r = ratioFault(from, to);
-    if (r) return { fault: r };
+    const f = priceRangeFault(from, to);
+    if (f) return { fault: rangeFault(f, from as number) };
     return { amounts: { from, to, inspection: null } };
   }
   if (bad(inspection)) return { fault: { key: 'mErrAmount' } };
-  if (inspection === null || inspection < 0) return { fault: { key: 'mErrInspection' } };
+  const f = amountFault(inspection, true);
+  if (f) return { fault: { key: f === 'max' ? 'mErrPriceMax' : 'mErrInspection' } };
   return { amounts: { from: null, to: null, inspection } };
 }
 
@@ -76,14 +79,13 @@ export function priceBound(fromText: string, toText: string): { max: string; loo
 /** The first fault of a price row, or its title and amounts. */
 export function checkPriceRow(title: string, fromText: string, toText: string): { fault: Fault } | { title: string; from: number; to: number } {
   const t = title.trim();
-  if (t.length < 2) return { fault: { key: 'mErrPriceTitle' } };
+  if (t.length < lengthRules.priceTitle.min) return { fault: { key: 'mErrPriceTitle' } };
   const from = readAmount(fromText);
   const to = readAmount(toText);
   if (bad(from) || bad(to)) return { fault: { key: 'mErrAmount' } };
-  if (from === null || to === null || !(from > 0)) return { fault: { key: 'mErrBoth' } };
-  const r = ratioFault(from, to);
-  if (r) return { fault: r };
-  return { title: t, from, to };
+  const f = priceRangeFault(from, to);
+  if (f) return { fault: rangeFault(f, from as number) };
+  return { title: t, from: from as number, to: to as number };
 }
 
 /** The parts of the profile, in their order; the index is the wizard's step. */
@@ -105,16 +107,14 @@ export interface ProfileDraft {
   photos: number;
 }
 
-const PHONE = /^\+?[0-9 ()/-]{6,20}$/;
-const PIB = /^[0-9]{9}$/;
 
 /** The first fault of one part of the profile, or none. */
 export function checkPart(part: Part, d: ProfileDraft): string | null {
   switch (part) {
     case 'about':
-      if (d.name.trim().length < 2) return 'mErrName';
+      if (d.name.trim().length < lengthRules.masterName.min) return 'mErrName';
       if (d.langs.size === 0) return 'mErrLangs';
-      if (!PHONE.test(d.phone.trim())) return 'mErrPhone';
+      if (!phoneOk(d.phone)) return 'mErrPhone';
       return null;
     case 'work':
       return d.cats.size === 0 ? 'mErrCategories' : null;
@@ -123,13 +123,25 @@ export function checkPart(part: Part, d: ProfileDraft): string | null {
     case 'prices':
       return !d.pricesLocked && d.livePrices === 0 ? 'mErrNoPrices' : null;
     case 'check': {
-      if (d.photos < 2) return 'mErrPhotos';
-      if (d.proof.trim().length < 3) return 'mErrProof';
-      const pib = d.pib.trim();
-      if (pib !== '' && !PIB.test(pib)) return 'mErrPib';
+      if (d.photos < countRules.masterPhotos.min) return 'mErrPhotos';
+      if (d.proof.trim().length < lengthRules.masterProof.min) return 'mErrProof';
+      if (!pibOk(d.pib)) return 'mErrPib';
       return null;
     }
   }
+}
+
+const faultsOfPart: readonly (readonly [Part, readonly string[]])[] = [
+  ['about', ['mErrName', 'mErrLangs', 'mErrPhone', 'mErrAbout']],
+  ['work', ['mErrCategories']],
+  ['areas', ['mErrAreas']],
+  ['prices', ['mErrNoPrices', 'mErrRatio', 'mErrBoth', 'mErrLocked', 'mErrPriceZero', 'mErrPriceMax', 'mErrPriceTitle']],
+  ['check', ['mErrPhotos', 'mErrProof', 'mErrPib']],
+];
+
+/** The part that holds the field a message is about, or null when it names no field. */
+export function partOfKey(key: string): Part | null {
+  return faultsOfPart.find(([, keys]) => keys.includes(key))?.[0] ?? null;
 }
 
 /** The first fault of the whole profile, in the order of its parts. */

@@ -176,7 +176,34 @@ describe('MasterFormModel', () => {
     });
     await m.load();
     await m.submit();
-    expect([m.error, m.sending]).toEqual(['Check the phone number: digits, spaces and + only.', false]);
+    expect([m.error, m.sending]).toEqual(['Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.', false]);
+  });
+
+  it.each([
+    ['phone', 0, 'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.'],
+    ['categories', 1, 'Choose 1 to 5 kinds of work.'],
+    ['price_zero', 3, 'The lower amount must be more than 0.'],
+    ['pib', 4, 'The PIB has 9 digits.'],
+    ['gone', 4, 'Could not send. Check your connection and try again.'],
+  ])('a refusal with the hint %s sends the wizard to step %i with its message', async (hint, step, text) => {
+    const { m } = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new ApiException(400, JSON.stringify({ hint })))) });
+    await m.load();
+    fillNew(m);
+    for (let i = 0; i < 4; i++) m.next();
+    expect([m.step, m.error]).toEqual([4, null]);
+    await m.submit();
+    expect([m.step, m.error, m.sending]).toEqual([step, text, false]);
+  });
+
+  it('an edit view whose save is refused for a field elsewhere opens the part with that field', async () => {
+    const { m } = setup(stored(), 'en', { masterApply: vi.fn(async () => Promise.reject(new ApiException(400, '{"hint":"phone"}'))) });
+    await m.load();
+    m.edit(['check'], 'Photos and check');
+    await m.submit();
+    expect([m.editing, m.error]).toEqual([{ parts: ['about'], title: 'About you' }, 'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.']);
+    // The edit kept what was typed: going back restores the stored profile.
+    m.back();
+    expect(m.editing).toBeNull();
   });
 
   it('loads the municipality by its slug, Senta without an address', async () => {

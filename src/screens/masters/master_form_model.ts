@@ -4,9 +4,9 @@ import type { Api } from '../../core/api';
 import type { Address, Place } from '../../core/address';
 import type { AppState } from '../../app/app_state';
 import { loc } from '../../core/lang';
-import { masterErrorText, spokenOf, type TextLookup } from '../../masters/masters_format';
+import { masterErrorKey, spokenOf, type TextLookup } from '../../masters/masters_format';
 import type { MasterCategory, MasterMe } from '../../masters/masters_records';
-import { checkPart, checkProfile, parts, spokenLangs, type Part, type ProfileDraft } from './master_checks';
+import { checkPart, checkProfile, partOfKey, parts, spokenLangs, type Part, type ProfileDraft } from './master_checks';
 import type { NewPhoto } from './new_job_sheet';
 import { PriceRow, type PriceAnswer } from './price_row_sheet';
 
@@ -285,6 +285,17 @@ export class MasterFormModel {
     this.changed();
   }
 
+  /** Brings a refused field into view: the wizard goes back to its step, an edit view opens its part. */
+  private showPart(part: Part | null, t: TextLookup): void {
+    if (part === null) return;
+    if (this.editing === null) {
+      this.step = parts.indexOf(part);
+      return;
+    }
+    if (this.editing.parts.includes(part)) return;
+    this.editing = editOf(part, t);
+  }
+
   /** The one argument of "master_apply". */
   form(): Record<string, unknown> {
     const tx = this.text;
@@ -342,7 +353,9 @@ export class MasterFormModel {
     } catch (e) {
       this.sending = false;
       if (!this.attached) return;
-      this.error = masterErrorText(t, e);
+      const key = masterErrorKey(e);
+      this.error = t.call(key);
+      this.showPart(partOfKey(key), t);
       this.changed();
     }
   }
@@ -371,4 +384,11 @@ export function formHost(state: AppState, snack: (text: string) => void, save: (
       return state.t;
     },
   };
+}
+
+/** The edit view of the overview's section that holds a part, with that section's title. */
+function editOf(part: Part, t: TextLookup): { parts: readonly Part[]; title: string } {
+  if (part === 'work' || part === 'areas') return { parts: ['work', 'areas'], title: t.call('mfSec_work') };
+  if (part === 'prices') return { parts: ['prices'], title: t.call('mPrices') };
+  return { parts: [part], title: t.call(`mfTitle_${part}`) };
 }

@@ -25,6 +25,7 @@ import { formHost, MasterFormModel, maxCategories, maxPriceRows, type TextName }
 import { CatIcon, LangShields, MasterAvatar, masterStatusText, masterStatusTitle, tint, wordFitSize } from './master_views';
 import { pickCleanPhoto, type NewPhoto } from './new_job_sheet';
 import { showPriceRowSheet, type PriceRow } from './price_row_sheet';
+import { lengthRules, phoneMax } from '../../core/input_rules';
 
 const muted = (size: number, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), color: paletteVar('muted'), lineHeight: 1.35, ...extra });
 
@@ -211,7 +212,7 @@ export function MasterFormScreen() {
     <TileCard padding={16}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <Labeled label={t.call('mFieldName')} helper={m.me?.status === 'approved' ? t.call('mNameRecheck') : undefined}>
-          <TextField value={m.text.name} maxLength={80} autoCapitalize="words" onChange={setText('name')} textSize={16} style={fieldLook} />
+          <TextField value={m.text.name} maxLength={lengthRules.masterName.max} autoCapitalize="words" onChange={setText('name')} textSize={16} style={fieldLook} />
         </Labeled>
         <Counter n={m.text.name.length} max={80} />
         <div style={{ fontSize: fs(15), fontWeight: 700, margin: '6px 0 10px' }}>{t.call('mfLangsQ')}</div>
@@ -222,11 +223,11 @@ export function MasterFormScreen() {
         </div>
         <div style={{ height: 18 }} />
         <Labeled label={t.call('mFieldPhone')} helper={t.call('mPhoneWhoSees')}>
-          <TextField type="tel" inputMode="tel" value={m.text.phone} maxLength={20} onChange={setText('phone')} textSize={16} style={fieldLook} />
+          <TextField type="tel" inputMode="tel" value={m.text.phone} maxLength={phoneMax} onChange={setText('phone')} textSize={16} style={fieldLook} />
         </Labeled>
         <div style={{ height: 14 }} />
         <Labeled label={t.call('mAbout')} helper={t.call('mfAboutHint')}>
-          <TextArea value={m.text.about} rows={3} maxLength={1000} autoCapitalize="sentences" onChange={setText('about')} style={{ ...fieldLook, maxHeight: 8 * 22 + 26 }} />
+          <TextArea value={m.text.about} rows={3} maxLength={lengthRules.masterAbout.max} autoCapitalize="sentences" onChange={setText('about')} style={{ ...fieldLook, maxHeight: 8 * 22 + 26 }} />
         </Labeled>
         <Counter n={m.text.about.length} max={1000} />
       </div>
@@ -385,7 +386,7 @@ export function MasterFormScreen() {
         <OnlyEditors text={t.call('mfOnlyEditors')} />
         <div style={{ height: 14 }} />
         <Labeled label={t.call('mFieldProof')} helper={t.call('mFieldProofHint')}>
-          <TextArea value={m.text.proof} rows={2} maxLength={300} onChange={setText('proof')} style={{ ...fieldLook, maxHeight: 4 * 22 + 26 }} />
+          <TextArea value={m.text.proof} rows={2} maxLength={lengthRules.masterProof.max} onChange={setText('proof')} style={{ ...fieldLook, maxHeight: 4 * 22 + 26 }} />
         </Labeled>
         <Counter n={m.text.proof.length} max={300} />
         <div style={{ height: 10 }} />

@@ -20,6 +20,7 @@ import { checkOffer } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useAttachedModel, useMounted } from '../../ui/loader';
+import { lengthRules } from '../../core/input_rules';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
@@ -329,8 +330,8 @@ export function OfferSheet({ job }: { job: Job }) {
         )}
       </div>
       <div style={label}>{t.call('mMessage')}</div>
-      <TextArea aria-label={t.call('mMessage')} value={message} maxLength={1000} rows={3} autoCapitalize="sentences" onChange={(e) => setMessage(e.target.value)} style={{ maxHeight: 6 * 24 + 24 }} />
-      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/1000</div>
+      <TextArea aria-label={t.call('mMessage')} value={message} maxLength={lengthRules.offerText.max} rows={3} autoCapitalize="sentences" onChange={(e) => setMessage(e.target.value)} style={{ maxHeight: 6 * 24 + 24 }} />
+      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/{lengthRules.offerText.max}</div>
       <div style={muted}>{t.call('mOfferRule')}</div>
       {askAi && message.trim() !== '' ? (
         <div style={{ marginTop: 12 }}>

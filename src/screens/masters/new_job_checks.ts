@@ -1,11 +1,7 @@
 // The checks of a new job request, step by step, before anything is sent.
+import { lengthRules, phoneOk } from '../../core/input_rules';
 
-const PHONE = /^\+?[0-9 ()/-]{6,20}$/;
-
-/** A phone as a job request takes it: an optional plus, then 6 to 20 digits, blanks, ( ) / -. */
-export function phoneOk(phone: string): boolean {
-  return PHONE.test(phone);
-}
+export { phoneOk };
 
 export interface JobDraft {
   categoryId: number | null;
@@ -19,7 +15,7 @@ export interface JobDraft {
 /** The text key of the first step that is not filled in right, or null when the request may go. */
 export function jobDraftError(d: JobDraft): string | null {
   if (d.categoryId === null) return 'mErrCategory';
-  if (d.text.length < 10) return 'mErrText';
+  if (d.text.trim().length < lengthRules.jobText.min) return 'mErrText';
   if (!phoneOk(d.phone)) return 'mErrPhone';
   if (d.serverAddressId === null) return 'mErrAddress';
   return null;

@@ -1,11 +1,11 @@
 // The new job request: who is needed, what happened with up to three photos, how urgent, and
 // how to reach the resident. Photos go to the private job bucket after the job exists.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { stripPhotoMetadata } from '../../core/photo_meta';
-import { masterErrorText } from '../../masters/masters_format';
+import { masterErrorKey, masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
 import { imagePicker } from '../../platform/image_picker';
 import { Button, TextArea, PressButton } from '../../ui/controls';
@@ -21,6 +21,7 @@ import { BytesImage } from './job_views';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
 import { useMounted } from '../../ui/loader';
+import { lengthRules, phoneMax } from '../../core/input_rules';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
 export interface NewPhoto {
@@ -245,6 +246,14 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A refused phone is marked at its field and brought into view, not only named at the bottom.
+  const [phoneBad, setPhoneBad] = useState(false);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const markPhone = (key: string) => {
+    const bad = key === 'mErrPhone';
+    setPhoneBad(bad);
+    if (bad) phoneRef.current?.scrollIntoView?.({ block: 'center' });
+  };
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
   const alive = useMounted();
@@ -268,6 +277,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
     const bad = jobDraftError({ categoryId: catId, text: body, phone: tel, serverAddressId: state.serverAddressId });
     if (bad !== null) {
       setError(t.call(bad));
+      markPhone(bad);
       return;
     }
     setSending(true);
@@ -281,6 +291,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       if (alive.current) {
         setSending(false);
         setError(message);
+        markPhone(masterErrorKey(e));
       } else {
         showSnack(message);
       }
@@ -379,13 +390,13 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               aria-label={t.call('mStepWhat')}
               placeholder={t.call('mWhatHappenedHint')}
               value={text}
-              maxLength={2000}
+              maxLength={lengthRules.jobText.max}
               rows={4}
               autoCapitalize="sentences"
               onChange={(e) => setText(e.target.value)}
               style={{ background: field, maxHeight: 8 * 24 + 24, resize: 'none' }}
             />
-            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/2000</div>
+            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/{lengthRules.jobText.max}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
@@ -412,16 +423,21 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               </div>
               <div style={{ height: 1, background: paletteVar('border'), marginLeft: 50 }} />
               <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 14px' }}>
-                <Icon name="phone" size={24} color={paletteVar('muted')} />
+                <Icon name="phone" size={24} color={paletteVar(phoneBad ? 'danger' : 'muted')} />
                 <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'block', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call('mYourPhone')}</span>
+                  <span style={{ display: 'block', fontSize: fs(12.5), color: paletteVar(phoneBad ? 'danger' : 'muted') }}>{t.call('mYourPhone')}</span>
                   <input
+                    ref={phoneRef}
                     type="tel"
                     inputMode="tel"
                     value={phone}
-                    maxLength={20}
+                    maxLength={phoneMax}
                     placeholder="064 123 4567"
-                    onChange={(e) => setPhone(e.target.value)}
+                    aria-invalid={phoneBad || undefined}
+                    onChange={(e) => {
+                      setPhone(e.target.value);
+                      setPhoneBad(false);
+                    }}
                     style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit', padding: '4px 0' }}
                   />
                 </span>

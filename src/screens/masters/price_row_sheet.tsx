@@ -12,6 +12,7 @@ import { paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { checkPriceRow, priceBound, readAmount } from './master_checks';
 import { categoryColor, categoryIcon, tint } from './master_views';
+import { lengthRules } from '../../core/input_rules';
 
 /** A price row of the profile form. */
 export class PriceRow {
@@ -120,7 +121,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
           </>
         ) : null}
         <div style={label}>{t.call('mfWhatJob')}</div>
-        <TextField aria-label={t.call('mfWhatJob')} placeholder={t.call('mfWhatJobHint')} value={title} maxLength={80} autoCapitalize="sentences" onChange={(e) => edit(setTitle)(e.target.value)} textSize={16} style={field} />
+        <TextField aria-label={t.call('mfWhatJob')} placeholder={t.call('mfWhatJobHint')} value={title} maxLength={lengthRules.priceTitle.max} autoCapitalize="sentences" onChange={(e) => edit(setTitle)(e.target.value)} textSize={16} style={field} />
         <div style={label}>{t.call('mfPriceRsd')}</div>
         <div style={{ display: 'flex', gap: 10 }}>
           {(

@@ -11,6 +11,7 @@ import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { useMounted } from '../../ui/loader';
+import { lengthRules } from '../../core/input_rules';
 
 const amber = '#F2A93B';
 
@@ -90,7 +91,7 @@ export function ReviewSheet({ job }: { job: Job }) {
       </div>
       {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
       <div style={{ ...label, marginTop: 16 }}>{t.call('mReviewText')}</div>
-      <TextArea aria-label={t.call('mReviewText')} value={text} maxLength={2000} rows={3} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
+      <TextArea aria-label={t.call('mReviewText')} value={text} maxLength={lengthRules.reviewText.max} rows={3} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
       <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
       {askAi && text.trim() !== '' ? (
         <div style={{ marginTop: 14 }}>

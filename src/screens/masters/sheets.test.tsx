@@ -120,7 +120,7 @@ describe('the new job sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: '  The fuse trips  ' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 1x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
-    expect(screen.getByText('Check the phone number: digits, spaces and + only.')).toBeTruthy();
+    expect(screen.getByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
     picker.answers.push({ name: 'a.HEIC', bytes: png }, { name: 'a.png', bytes: png }, { name: 'b.JPEG', bytes: png }, { name: 'c.png', bytes: png });
     for (let i = 0; i < 4; i++) {
@@ -157,5 +157,26 @@ describe('the new job sheet', () => {
     expect(await screen.findByText('At most 5 requests a day.')).toBeTruthy();
     expect(api.jobCreate).toHaveBeenCalledWith(42, 1, 'en', '+381 64 555', null, 'The boiler leaks water', 'urgent');
     expect((screen.getByRole('textbox', { name: 'What happened' }) as HTMLTextAreaElement).value).toBe('The boiler leaks water');
+    expect(screen.getByRole('textbox', { name: 'Your phone' }).getAttribute('aria-invalid')).toBeNull();
+  });
+
+  it('marks the phone field when the phone is refused, here or by the backend, until it is changed', async () => {
+    const r = signedIn();
+    Object.assign(r.api, { jobCreate: vi.fn(async () => Promise.reject(new ApiException(400, JSON.stringify({ hint: 'phone' })))) });
+    const { nav } = renderPage(r, <div />);
+    await act(async () => {
+      void showNewJobSheet(nav, r.state, [electrician], { categoryId: 1 });
+      await settle();
+    });
+    const phone = () => screen.getByRole('textbox', { name: 'Your phone' });
+    fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: 'The boiler leaks water' } });
+    fireEvent.change(phone(), { target: { value: '(064) ---' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    expect(phone().getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(phone(), { target: { value: '(064) 123-4567' } });
+    expect(phone().getAttribute('aria-invalid')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    expect(await screen.findByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeTruthy();
+    expect(phone().getAttribute('aria-invalid')).toBe('true');
   });
 });

@@ -9,6 +9,7 @@ import type { T } from '../../app/translations';
 import type { BoardMe } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
+import { boardFirstNameMax, boardFirstNameOk } from '../../core/input_rules';
 import { Button, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -38,9 +39,15 @@ export function errorText(t: T, error: unknown): string {
   if (hint === 'address') return t.call('boardErrAddress');
   if (hint === 'banned') return t.call('boardErrBanned');
   if (hint === 'consent') return t.call('boardErrConsent');
+  if (hint === 'text') return t.call('boardErrShort');
   if (message.includes('phone')) return t.call('boardErrPhone');
   if (error.statusCode === 401) return t.call('boardErrSignIn');
   return t.call('boardErrSend');
+}
+
+/** The message of a failed join: a refused name (any 400) says what a name must be. */
+export function joinErrorText(t: T, error: unknown): string {
+  return error instanceof ApiException && error.statusCode === 400 ? t.call('boardErrName') : errorText(t, error);
 }
 
 /** What the write checks need; the screens hand in the model, tests a fake. */
@@ -122,7 +129,7 @@ export function shownName(first: string, last: string): string {
 
 /** 2 to 30 characters, no digit and no "@"; a joined user's name is not sent again. */
 export function nameOk(first: string, joined: boolean): boolean {
-  return joined || /^[^0-9@]{2,30}$/.test(first.trim());
+  return joined || boardFirstNameOk(first);
 }
 
 const rules = ['boardRule1', 'boardRule2', 'boardRule3', 'boardRule4'];
@@ -150,7 +157,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
       if (shown.current) close(true);
     } catch (e) {
       console.debug(`board: join failed: ${String(e)}`);
-      const message = e instanceof ApiException && e.statusCode === 400 ? t.call('boardErrName') : errorText(t, e);
+      const message = joinErrorText(t, e);
       // Dismissed meanwhile: the failure is still told.
       if (!shown.current) {
         showSnack(message);
@@ -170,7 +177,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
       <div style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-end' }}>
         <label style={{ flex: 6, minWidth: 0 }}>
           <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
-          <TextField value={first} maxLength={30} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
+          <TextField value={first} maxLength={boardFirstNameMax} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
         </label>
         <label style={{ flex: 5, minWidth: 0 }}>
           <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardLastInitial')}</span>

@@ -60,7 +60,7 @@ describe('JoinSheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'First name' }), { target: { value: 'Vera!' } });
     tickBoth();
     await act(async () => fireEvent.click(continueButton()));
-    expect(screen.getByRole('alert').textContent).toBe('Name: at least 2 letters, no digits.');
+    expect(screen.getByRole('alert').textContent).toBe('Name: 2 to 30 characters, no digits or @.');
     expect(continueButton().disabled).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { boardKindColor } from '../../board/board_records';
 import type { Api } from '../../core/api';
+import { countRules, lengthRules, phoneMax, phoneOk } from '../../core/input_rules';
 import { sniffImageType, stripPhotoMetadataStrict } from '../../core/photo_meta';
 import { imagePicker, type PickedImage } from '../../platform/image_picker';
 import { Button, Switch, TextArea, TextField } from '../../ui/controls';
@@ -17,11 +18,10 @@ import { BoardChip } from './board_views';
 import { ensureCanWrite, errorText } from './board_write';
 
 const kinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
-export const TEXT_MAX = 1000;
-export const PHONE_MAX = 20;
-export const PHOTOS_MAX = 3;
+export const TEXT_MAX = lengthRules.boardPost.max;
+export const PHONE_MAX = phoneMax;
+export const PHOTOS_MAX = countRules.boardPhotos.max;
 export const PHOTO_BYTES_MAX = 4 * 1024 * 1024;
-const PHONE = /^\+?[0-9 ()/-]{6,20}$/;
 const pickOptions = { quality: 80, maxWidth: 1600, maxHeight: 1600 };
 
 /** One picked photo, without its metadata. */
@@ -34,8 +34,8 @@ export interface Photo {
 /** The first problem of a post before it is sent, as a text key; null when it can go. */
 export function postProblem(p: { kind: string | null; text: string; showPhone: boolean; phone: string }): string | null {
   if (p.kind === null) return 'boardErrKind';
-  if (p.text.trim().length < 3) return 'boardErrShort';
-  if (p.showPhone && !PHONE.test(p.phone.trim())) return 'boardErrPhone';
+  if (p.text.trim().length < lengthRules.boardPost.min) return 'boardErrShort';
+  if (p.showPhone && !phoneOk(p.phone)) return 'boardErrPhone';
   return null;
 }
 

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { boardAgo, type BoardPost, type BoardReply } from '../../board/board_records';
+import { lengthRules } from '../../core/input_rules';
 import { CachedPhoto } from '../../ui/cached_photo';
 import { confirmSheet } from '../../ui/confirm_sheet';
 import { Button, Spinner } from '../../ui/controls';
@@ -17,7 +18,7 @@ import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } f
 import { ensureCanWrite, errorText } from './board_write';
 
 const LOAD_LIMIT_MS = 30_000;
-const REPLY_MAX = 500;
+const REPLY_MAX = lengthRules.boardReply.max;
 export const reportReasons = ['spam', 'politics', 'rude', 'personal', 'other'] as const;
 
 /** Opens the post sheet; completes when it closes. */
