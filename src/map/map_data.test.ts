@@ -169,6 +169,13 @@ describe('houses and search keys', () => {
     expect(m.house(99, '12')).toBeNull();
   });
 
+  it('falls back to the first of two houses with the bare number, and takes the later exact one', () => {
+    const two = parse({ ...DOC, addresses: [[7, '4', 1, 1], [7, '4', 2, 2], [7, '4/1', 3, 3], [7, '4/1', 4, 4]] });
+    expect(two.house(7, '4b')).toEqual({ x: 0.5, y: 0.5 });
+    expect(two.house(7, '4/2')).toEqual({ x: 0.5, y: 0.5 });
+    expect(two.house(7, '4/1')).toEqual({ x: 2, y: 2 });
+  });
+
   it('finds raw-named houses, at most five', () => {
     expect(rawHouses(m, 'backa', '3')).toEqual([{ label: 'Salaš Bačka 3', x: 0.5, y: 1 }]);
     expect(rawHouses(m, 'salas', '4')).toEqual([]);

@@ -520,11 +520,15 @@ export function parseMapBaseData(text: string): MapBaseData {
 
 // ---- hand-over between the worker and the main thread ----
 
-/** Every large buffer of the model, to transfer instead of copy. */
+/**
+ * Every large buffer the model owns, to transfer instead of copy. The shared empty shapes
+ * stay: a transfer would detach them for every later parse in the worker.
+ */
 export function mapBuffers(d: MapBaseData): ArrayBuffer[] {
+  const shared = new Set<ArrayBufferLike>([Shapes.empty.points.buffer, Shapes.empty.starts.buffer, Shapes.empty.boxes.buffer]);
   const set = new Set<ArrayBuffer>();
   const add = (a: ArrayBufferView) => {
-    if (a.byteLength > 0 && a.buffer instanceof ArrayBuffer) set.add(a.buffer);
+    if (a.byteLength > 0 && a.buffer instanceof ArrayBuffer && !shared.has(a.buffer)) set.add(a.buffer);
   };
   const layer = (l: Layer) => {
     add(l.shapes.points);

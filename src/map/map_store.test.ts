@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { MemoryCacheFs } from '../platform/cache_fs';
 import { CacheMapFiles } from '../platform/map_files';
+import { startMapWorker } from '../testing/map_worker_rig';
 import type { MapBase } from './map_data';
 import { MapStore, mapFileName, safeVersion } from './map_store';
 
@@ -188,6 +189,31 @@ describe('MapStore.load', () => {
     expect(name).toMatch(/^map_12_[A-Za-z0-9._~-]+\.json$/);
     expect(name).not.toContain('/');
     expect([...r.mem.files.keys()].every((k) => k.startsWith(DIR + '/'))).toBe(true);
+  });
+});
+
+describe('MapStore.load through the map worker', () => {
+  const doc = (extra: object) => JSON.stringify({ origin: [20, 46], size: [100, 100], mx: 1000, my: 1000, ...extra });
+
+  it('keeps a town without buildings cached and a village downloaded after it', async () => {
+    const worker = await startMapWorker();
+    const mem = new MemoryCacheFs(() => 1000);
+    const files = new CacheMapFiles(mem);
+    const raw: Record<number, string> = { 12: doc({ streets: [{ id: 1, s: 12, g: [[0, 0, 10, 0]] }] }), 13: doc({ buildings: [[0, 0, 4, 0, 0, 4]] }) };
+    const api = {
+      mapBaseVersion: async (p: number) => ({ placeId: p, version: 'v1' }),
+      mapBaseRaw: async (p: number) => raw[p],
+    };
+    const deps = { files, parse: worker.parse };
+    const town = await MapStore.load(api, 12, deps);
+    expect(town!.streets).toHaveLength(1);
+    const village = await MapStore.load(api, 13, deps);
+    expect(village!.buildings.shapes.count).toBe(1);
+    // Back to the town: its cached file still parses.
+    const again = await MapStore.load(api, 12, deps);
+    expect(again!.streets).toHaveLength(1);
+    expect([...mem.files.keys()].map((k) => k.slice(DIR.length + 1)).sort()).toEqual(['map_12_v1.json', 'map_13_v1.json']);
+    expect(worker.asks()).toBe(3);
   });
 });
 
