@@ -9,7 +9,7 @@ import { markerLook, OUTAGE_LATER, OUTAGE_NOW } from '../../map/overlay_painter'
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { paletteVar, sectionLabelStyle } from '../../ui/palette';
-import { openExternal } from '../../ui/phone';
+import { callPhone, openExternal, phoneLabel } from '../../ui/phone';
 import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 
@@ -28,14 +28,6 @@ export function webLink(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** A "tel:" link with only the digits (and a leading plus) of the number before any extension. */
-export function telLink(number: string): string | null {
-  const main = number.split(',')[0];
-  const digits = main.replace(/\D/g, '');
-  if (digits === '') return null;
-  return 'tel:' + (main.trim().startsWith('+') ? '+' : '') + digits;
 }
 
 /** The directions link to the item's place: latitude first, 6 decimals each. */
@@ -67,7 +59,10 @@ export function hoursView(item: MapItem, t: T, now: Date): HoursView {
   if (item.rawHours === '24/7') return { status: t.call('mapOpen24'), open: true, summary: null };
   const hours = item.hours ? OpeningHours.fromJson(item.hours) : null;
   if (!hours) return { status: null, open: false, summary: item.rawHours ? `${t.call('mapHours')}: ${item.rawHours}` : null };
-  return { status: hours.status(t, now), open: hours.isOpen(now), summary: hours.summary(t, now) };
+  const status = hours.status(t, now);
+  const summary = hours.summary(t, now);
+  // Open all day says so once, as the status.
+  return { status, open: hours.isOpen(now), summary: summary === status ? null : summary };
 }
 
 export function placeKindLabel(item: MapItem, t: T): string {
@@ -121,7 +116,7 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
         </div>
       )}
       {item.phones.map((p, i) => (
-        <LinkRow key={i} icon="phone" text={p} onTap={() => open(telLink(p))} testId="place-phone" />
+        <LinkRow key={i} icon="phone" text={phoneLabel(t, p)} onTap={() => void callPhone(p)} testId="place-phone" />
       ))}
       {item.website !== null && <LinkRow icon="language" text={t.call('mapWebsite')} onTap={() => open(webLink(item.website ?? ''))} testId="place-website" />}
       {item.id !== 'home' && (
