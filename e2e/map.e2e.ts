@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { MapStyles } from '../src/map/map_style';
 import { expect, shootBoth, test } from './fixtures';
 
 type Pt = { x: number; y: number };
@@ -71,6 +72,25 @@ test('the city map of the seeded town pans, pinches, zooms and hits a marker', a
   await expect(page.getByTestId('map-preview')).toHaveAttribute('data-hit', 'none');
 });
 
+/** Shares of the base canvas's pixels in each of the style's colours (within a small distance), sampled on a grid. */
+async function colourShares(page: Page, colours: Record<string, string>) {
+  return page.evaluate((colours) => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const want = Object.entries(colours).map(([k, hex]) => [k, parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)] as const);
+    const counts: Record<string, number> = Object.fromEntries(want.map(([k]) => [k, 0]));
+    let n = 0;
+    for (let y = 0; y < c.height; y += 2) {
+      for (let x = 0; x < c.width; x += 2) {
+        const i = (y * c.width + x) * 4;
+        n++;
+        for (const [k, r, g, b] of want) if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 12) counts[k]++;
+      }
+    }
+    return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, v / n]));
+  }, colours);
+}
+
 test('the city map in light and dark at town, district and street zoom', async ({ page }) => {
   await page.goto('/preview.html#map');
   await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
@@ -86,6 +106,28 @@ test('the city map in light and dark at town, district and street zoom', async (
       const p = m.map.places.find((x) => x.rank === 0)!;
       m.camera.moveTo(p.x, p.y - 60, s);
     }, scale);
+    for (const scheme of ['light', 'dark'] as const) {
+      const st = MapStyles[scheme];
+      await page.emulateMedia({ colorScheme: scheme });
+      // Cells whose paths wait for a later frame are drawn within a few frames.
+      await page.waitForTimeout(300);
+      const other = MapStyles[scheme === 'light' ? 'dark' : 'light'];
+      const share = await colourShares(page, { background: st.background, otherGround: other.background, building: st.building, road: st.road, label: st.label, place: st.placeLabel });
+      const at = `${name} zoom, ${scheme}`;
+      // The scheme's own style is the one painted.
+      expect(share.background + share.building, at).toBeGreaterThan(0.05);
+      expect(share.otherGround, at).toBeLessThan(0.001);
+      if (name === 'town') {
+        // The town's name is written.
+        expect(share.place, at).toBeGreaterThan(0.0005);
+      } else {
+        // Buildings from district zoom on.
+        expect(share.building, at).toBeGreaterThan(name === 'street' ? 0.05 : 0.01);
+      }
+      // Roads at every zoom.
+      expect(share.road, at).toBeGreaterThan(0.002);
+      if (name === 'street') expect(share.label, at).toBeGreaterThan(0.0005);
+    }
     await shootBoth(page, `map-${name}`);
   }
 });
