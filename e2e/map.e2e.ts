@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { MapStyles } from '../src/map/map_style';
+import { markerLook } from '../src/map/overlay_painter';
 import { expect, shootBoth, test } from './fixtures';
 
 type Pt = { x: number; y: number };
@@ -70,6 +71,57 @@ test('the city map of the seeded town pans, pinches, zooms and hits a marker', a
   await page.evaluate(() => window.orvaMap!.camera.moveTo(200, 200, 2));
   await page.touchscreen.tap(100, 100);
   await expect(page.getByTestId('map-preview')).toHaveAttribute('data-hit', 'none');
+});
+
+/** Whether the overlay canvas holds a pixel near `hex` within 14 px of the CSS point. */
+async function overlayHas(page: Page, at: Pt, hex: string) {
+  return page.evaluate(
+    ({ at, hex }) => {
+      const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="city-map"] canvas');
+      const c = canvases[canvases.length - 1];
+      const k = c.width / c.clientWidth;
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      const size = Math.round(28 * k);
+      const data = c.getContext('2d')!.getImageData(Math.round((at.x - 14) * k), Math.round((at.y - 14) * k), size, size).data;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 30) return true;
+      return false;
+    },
+    { at, hex },
+  );
+}
+
+test('a drag moves the overlay\'s picture along and paints it afresh once the finger rests', async ({ page }) => {
+  await page.goto('/preview.html#map');
+  await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.orvaMap!.overlay.items.filter((i) => i.id.startsWith('c:')).length)).toBeGreaterThan(3);
+  const it = await page.evaluate(() => {
+    const m = window.orvaMap!;
+    const p = m.overlay.items.find((i) => i.kind === 'pharmacy' && i.id.startsWith('c:'))!;
+    m.camera.moveTo(p.x, p.y, 2.5);
+    return { x: p.x, y: p.y };
+  });
+  const colour = markerLook('pharmacy').color;
+  const start = await page.evaluate((w) => window.orvaMap!.camera.toScreen(w.x, w.y), it);
+  await expect.poll(() => overlayHas(page, start, colour)).toBe(true);
+  const overlayTransform = () => page.evaluate(() => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="city-map"] canvas')].pop()!.style.transform);
+
+  const cdp = await page.context().newCDPSession(page);
+  const finger = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(100, 300) });
+  for (let k = 1; k <= 8; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(100 + k * 10, 300 + k * 5) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  // While the finger moves the picture is moved, not painted again: the marker is still where it was painted.
+  expect(await overlayTransform()).toMatch(/^matrix\(1, 0, 0, 1, /);
+  expect(await overlayHas(page, start, colour)).toBe(true);
+  // The finger rests: the overlay is painted for the camera it now has, under the marker's new place.
+  await expect.poll(overlayTransform).toBe('');
+  const moved = await page.evaluate((w) => window.orvaMap!.camera.toScreen(w.x, w.y), it);
+  expect(Math.hypot(moved.x - start.x, moved.y - start.y)).toBeGreaterThan(40);
+  expect(await overlayHas(page, moved, colour)).toBe(true);
+  expect(await overlayHas(page, start, colour)).toBe(false);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });
 
 /** Shares of the base canvas's pixels in each of the style's colours (within a small distance), sampled on a grid. */

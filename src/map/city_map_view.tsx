@@ -37,7 +37,28 @@ const PATH_BUDGET_MS = 4;
 /** Time a frame may spend drawing new marker and label pictures; the rest are drawn directly. */
 const SPRITE_BUDGET_MS = 2;
 
+/** The overlay is painted afresh once the camera has rested this long; until then its last picture is moved along. */
+const OVERLAY_SETTLE_MS = 150;
+/** A moved picture this far off (a share of the view, or a zoom ratio) is painted afresh at once. */
+const OVERLAY_MAX_SHIFT = 1;
+const OVERLAY_MAX_ZOOM = 3;
+
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+
+/**
+ * The CSS transform that moves a picture painted for camera `at` to where the camera is now,
+ * or null when it is too far off to stand in for a fresh one.
+ */
+export function overlayShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string | null {
+  const k = now.scale / at.scale;
+  if (!(k <= OVERLAY_MAX_ZOOM && k >= 1 / OVERLAY_MAX_ZOOM)) return null;
+  const hw = view.width / 2;
+  const hh = view.height / 2;
+  const tx = (at.x - now.x) * now.scale + hw * (1 - k);
+  const ty = (at.y - now.y) * now.scale + hh * (1 - k);
+  if (Math.abs((at.x - now.x) * now.scale) > view.width * OVERLAY_MAX_SHIFT || Math.abs((at.y - now.y) * now.scale) > view.height * OVERLAY_MAX_SHIFT) return null;
+  return `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+}
 
 export function CityMapView(props: CityMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -47,9 +68,12 @@ export function CityMapView(props: CityMapViewProps) {
   const sprites = useRef<SpriteCache | null>(null);
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
-  const dirty = useRef<{ base: boolean; over: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, frame: null, size: { width: 0, height: 0 } });
+  const dirty = useRef<{ base: boolean; over: boolean; moved: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, moved: false, frame: null, size: { width: 0, height: 0 } });
   const mapSeen = useRef<MapBase | null>(null);
   const repaint = useRef<((base: boolean) => void) | null>(null);
+  /** The camera the overlay's picture was painted for, and the wait for the camera to rest. */
+  const overAt = useRef<{ x: number; y: number; scale: number } | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     latest.current = props;
   });
@@ -80,23 +104,39 @@ export function CityMapView(props: CityMapViewProps) {
         sprites.current.startFrame(SPRITE_BUDGET_MS);
         if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
       }
-      if (d.over && overRef.current) {
+      const over = overRef.current;
+      const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
+      // Only the camera moved: the overlay's last picture is moved along until the camera rests.
+      const shift = !d.over && d.moved && over && overAt.current ? overlayShift(overAt.current, cam, d.size) : null;
+      if (shift !== null && over) {
+        over.style.transform = shift;
+        if (settle.current !== null) clearTimeout(settle.current);
+        settle.current = setTimeout(() => {
+          settle.current = null;
+          schedule(false);
+        }, OVERLAY_SETTLE_MS);
+      } else if ((d.over || d.moved) && over) {
         if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
-        const ctx = canvasFor(overRef.current, width, height);
+        const ctx = canvasFor(over, width, height);
         if (ctx) {
           ctx.clearRect(0, 0, width, height);
           paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc, sprites: sprites.current });
         }
+        over.style.transform = '';
+        overAt.current = cam;
       }
       d.base = false;
       d.over = false;
+      d.moved = false;
       p.onFrame?.(performance.now() - t0);
       // Cells whose paths waited are drawn in the next frames.
-      if (cache.current.missed) schedule(true);
+      if (cache.current.missed) schedule(true, true);
     };
-    const schedule = (base: boolean) => {
+    /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
+    const schedule = (base: boolean, cameraOnly = false) => {
       if (base) d.base = true;
-      d.over = true;
+      if (cameraOnly) d.moved = true;
+      else d.over = true;
       if (d.frame === null) d.frame = requestAnimationFrame(paint);
     };
     const measure = () => {
@@ -113,7 +153,7 @@ export function CityMapView(props: CityMapViewProps) {
     void document.fonts?.load('16px "Material Icons"').then(() => schedule(false), () => {});
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (ro && box.current) ro.observe(box.current);
-    const offCam = camera.subscribe(() => schedule(true));
+    const offCam = camera.subscribe(() => schedule(true, true));
     const offOver = overlay.subscribe(() => schedule(false));
     return () => {
       ro?.disconnect();
@@ -121,6 +161,8 @@ export function CityMapView(props: CityMapViewProps) {
       offOver();
       if (d.frame !== null) cancelAnimationFrame(d.frame);
       d.frame = null;
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = null;
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);
@@ -167,7 +209,7 @@ export function CityMapView(props: CityMapViewProps) {
   return (
     <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <canvas ref={baseRef} style={fill} />
-      <canvas ref={overRef} style={fill} />
+      <canvas ref={overRef} style={{ ...fill, transformOrigin: '0 0' }} />
     </div>
   );
 }
