@@ -520,6 +520,12 @@ export function parseMapBaseData(text: string): MapBaseData {
 
 // ---- hand-over between the worker and the main thread ----
 
+/** A base-map document: its downloaded bytes (read as UTF-8 where it is parsed) or its text. */
+export type MapSource = string | Uint8Array;
+
+const utf8 = new TextDecoder('utf-8');
+export const mapText = (src: MapSource): string => (typeof src === 'string' ? src : utf8.decode(src));
+
 /**
  * Every large buffer the model owns, to transfer instead of copy. The shared empty shapes
  * stay: a transfer would detach them for every later parse in the worker.

@@ -20,7 +20,7 @@ function rig(opts: {
   for (const [name, [text, mtime]] of Object.entries(opts.files ?? {})) mem.files.set(DIR + '/' + name, { data: new Blob([text]), mtime });
   const files = new CacheMapFiles(mem);
   if (opts.failRename) files.rename = async () => Promise.reject(new Error('rename failed'));
-  if (opts.failWrite) files.writeText = async () => Promise.reject(new Error('disk full'));
+  if (opts.failWrite) files.writeBytes = async () => Promise.reject(new Error('disk full'));
   const calls: string[] = [];
   const api = {
     async mapBaseVersion(p: number) {
@@ -29,13 +29,14 @@ function rig(opts: {
       if (v instanceof Error) throw v;
       return v === undefined ? { placeId: p, version: 'v2' } : v;
     },
-    async mapBaseRaw(p: number) {
+    async mapBaseBytes(p: number) {
       calls.push(`raw ${p}`);
       if (opts.raw instanceof Error) throw opts.raw;
-      return opts.raw ?? 'NEW';
+      return new TextEncoder().encode(opts.raw ?? 'NEW');
     },
   };
-  const parse = async (text: string) => {
+  const parse = async (src: string | Uint8Array) => {
+    const text = typeof src === 'string' ? src : new TextDecoder().decode(src);
     if (text === 'BAD') throw new SyntaxError('bad map');
     return { text } as unknown as MapBase;
   };
@@ -199,10 +200,15 @@ describe('MapStore.load through the map worker', () => {
     const worker = await startMapWorker();
     const mem = new MemoryCacheFs(() => 1000);
     const files = new CacheMapFiles(mem);
+    const sent: Uint8Array[] = [];
     const raw: Record<number, string> = { 12: doc({ streets: [{ id: 1, s: 12, g: [[0, 0, 10, 0]] }] }), 13: doc({ buildings: [[0, 0, 4, 0, 0, 4]] }) };
     const api = {
       mapBaseVersion: async (p: number) => ({ placeId: p, version: 'v1' }),
-      mapBaseRaw: async (p: number) => raw[p],
+      mapBaseBytes: async (p: number) => {
+        const b = new TextEncoder().encode(raw[p]);
+        sent.push(b);
+        return b;
+      },
     };
     const deps = { files, parse: worker.parse };
     const town = await MapStore.load(api, 12, deps);
@@ -214,6 +220,8 @@ describe('MapStore.load through the map worker', () => {
     expect(again!.streets).toHaveLength(1);
     expect([...mem.files.keys()].map((k) => k.slice(DIR.length + 1)).sort()).toEqual(['map_12_v1.json', 'map_13_v1.json']);
     expect(worker.asks()).toBe(3);
+    // The downloaded bytes went to the worker as they were, handed over rather than decoded or copied.
+    expect(sent.map((b) => b.byteLength)).toEqual([0, 0]);
   });
 });
 

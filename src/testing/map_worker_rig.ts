@@ -2,11 +2,11 @@
 // buffers it lists transferred, as a real worker's do, so a buffer it must not hand away breaks
 // the next parse here as it does on a phone.
 import { expect, vi } from 'vitest';
-import { reviveMapBase, type MapBase, type MapBaseData } from '../map/map_data';
+import { reviveMapBase, type MapBase, type MapBaseData, type MapSource } from '../map/map_data';
 
 type Reply = { id: number; answer?: MapBaseData; error?: string };
 
-export async function startMapWorker(): Promise<{ parse: (text: string) => Promise<MapBase>; asks: () => number }> {
+export async function startMapWorker(): Promise<{ parse: (src: MapSource) => Promise<MapBase>; asks: () => number }> {
   const replies: Reply[] = [];
   const scope: { onmessage: ((e: { data: unknown }) => void) | null; postMessage: (m: unknown, transfer?: Transferable[]) => void } = {
     onmessage: null,
@@ -18,9 +18,11 @@ export async function startMapWorker(): Promise<{ parse: (text: string) => Promi
   await import('../map/map_worker');
   vi.unstubAllGlobals();
   let next = 1;
-  const parse = async (text: string) => {
+  const parse = async (src: MapSource) => {
     const id = next++;
-    scope.onmessage!({ data: { id, question: text } });
+    // The ask crosses as the page posts it: bytes are handed over, not copied.
+    const msg = structuredClone({ id, question: src }, { transfer: typeof src === 'string' ? [] : [src.buffer as ArrayBuffer] });
+    scope.onmessage!({ data: msg });
     await vi.waitFor(() => expect(replies.some((r) => r.id === id)).toBe(true));
     const r = replies.find((x) => x.id === id)!;
     if (r.error !== undefined) throw new Error(r.error);
