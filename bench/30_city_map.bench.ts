@@ -132,7 +132,9 @@ try {
     const views = [m.addrStreet, m.addrXY];
     for (const l of [...m.areas.values(), ...m.lines.values(), m.buildings]) views.push(l.shapes.points, l.shapes.starts, l.shapes.boxes, l.big, ...l.grid.values());
     for (const s of m.streets) views.push(s.shapes.points, s.shapes.starts, s.shapes.boxes);
-    for (const v of views) bytes += v.byteLength;
+    // Streets' shapes are views into shared arrays: each buffer counts once.
+    const seen = new Set();
+    for (const v of views) if (!seen.has(v.buffer)) (seen.add(v.buffer), (bytes += v.buffer.byteLength));
     const texts = m.addrNumber.reduce((n, t) => n + t.length, 0);
     return { typed: bytes, numbers: m.addrNumber.length, texts, pois: m.pois.length };
   })()`)) as { typed: number; numbers: number; texts: number; pois: number };

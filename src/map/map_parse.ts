@@ -1,9 +1,9 @@
 // Runs the base-map parse in a module worker where the platform has workers, else in place.
-import { mapText, parseMapBase, reviveMapBase, type MapBase, type MapBaseData, type MapSource } from './map_data';
+import { mapText, parseMapBase, reviveMapBase, type MapBase, type MapPacked, type MapSource } from './map_data';
 import { WorkerChannel } from '../platform/worker_channel';
 
 // A worker that cannot start fails every parse it holds; the next parse starts a new one.
-const channel = new WorkerChannel<MapSource, MapBaseData>(() => new Worker(new URL('./map_worker.ts', import.meta.url), { type: 'module' }));
+const channel = new WorkerChannel<MapSource, MapPacked>(() => new Worker(new URL('./map_worker.ts', import.meta.url), { type: 'module' }));
 
 /**
  * Parses the document off the main thread; the same parse runs in place where there are no

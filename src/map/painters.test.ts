@@ -260,13 +260,14 @@ describe('overlay painter', () => {
   it('stamps markers, clusters and captions from pictures drawn once', () => {
     const made: string[] = [];
     let icons = false;
+    let checks = 0;
     const sprites = new SpriteCache(
       (w, h) => {
         made.push(`${w}x${h}`);
         return { image: { w, h } as unknown as CanvasImageSource, ctx: recordingCtx().ctx };
       },
       2,
-      () => icons,
+      () => (checks++, icons),
     );
     const ov = new MapOverlay();
     ov.update({ items: [new MapItem('c:1', 'shop', 'shops', 2000, 2000, { name: { sr_latn: 'Radnja' } }), new MapItem('c:2', 'shop', 'shops', 2050, 2050)] });
@@ -281,9 +282,12 @@ describe('overlay painter', () => {
     const calls = run();
     expect(calls.filter((c) => c.op === 'fillText')).toHaveLength(0);
     expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(3);
+    const asked = checks;
     run();
     expect(made).toHaveLength(2);
     expect(sprites.size).toBe(2);
+    // Once the font is there it is not asked for again.
+    expect(checks).toBe(asked);
   });
 
   it('writes the cluster count in the cluster colour', () => {

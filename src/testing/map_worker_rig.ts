@@ -2,9 +2,9 @@
 // buffers it lists transferred, as a real worker's do, so a buffer it must not hand away breaks
 // the next parse here as it does on a phone.
 import { expect, vi } from 'vitest';
-import { reviveMapBase, type MapBase, type MapBaseData, type MapSource } from '../map/map_data';
+import { reviveMapBase, type MapBase, type MapPacked, type MapSource } from '../map/map_data';
 
-type Reply = { id: number; answer?: MapBaseData; error?: string };
+type Reply = { id: number; answer?: MapPacked; error?: string };
 
 export async function startMapWorker(): Promise<{ parse: (src: MapSource) => Promise<MapBase>; asks: () => number }> {
   const replies: Reply[] = [];
