@@ -19,8 +19,10 @@ export interface CityMapViewProps {
   onTap: (hit: MapHit) => void;
   /** The app's text of a multilingual name in a language. */
   loc: LocFn;
-  /** Called after each painted frame with its paint time in ms (benchmarks). */
-  onFrame?: (ms: number) => void;
+  /** Called after each painted frame with its paint time in ms, and with its drawing done when `rasterProbe` (benchmarks). */
+  onFrame?: (ms: number, withRaster?: number) => void;
+  /** Benchmarks: each frame waits for its canvases' pixels (a one-pixel read), to time their drawing too. */
+  rasterProbe?: boolean;
 }
 
 /** The canvas's context in CSS pixels; its backing store is sized again only when the view's size changes. */
@@ -96,12 +98,14 @@ export function CityMapView(props: CityMapViewProps) {
       const { width, height } = d.size;
       if (width <= 0 || height <= 0) return;
       const t0 = performance.now();
+      const drawn: CanvasRenderingContext2D[] = [];
       const dpr = window.devicePixelRatio || 1;
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
       if (d.base && baseRef.current) {
         const ctx = canvasFor(baseRef.current, width, height);
         cache.current.startFrame(PATH_BUDGET_MS);
         sprites.current.startFrame(SPRITE_BUDGET_MS);
+        if (ctx) drawn.push(ctx);
         if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
       }
       const over = overRef.current;
@@ -119,6 +123,7 @@ export function CityMapView(props: CityMapViewProps) {
         if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
         const ctx = canvasFor(over, width, height);
         if (ctx) {
+          drawn.push(ctx);
           ctx.clearRect(0, 0, width, height);
           paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc, sprites: sprites.current });
         }
@@ -128,7 +133,9 @@ export function CityMapView(props: CityMapViewProps) {
       d.base = false;
       d.over = false;
       d.moved = false;
-      p.onFrame?.(performance.now() - t0);
+      const script = performance.now() - t0;
+      if (p.rasterProbe) for (const c of drawn) c.getImageData(0, 0, 1, 1);
+      p.onFrame?.(script, p.rasterProbe ? performance.now() - t0 : undefined);
       // Cells whose paths waited are drawn in the next frames.
       if (cache.current.missed) schedule(true, true);
     };
