@@ -1,7 +1,7 @@
 // The interactive map: the base map and the overlay on two stacked canvases, repainted once
 // per frame when the camera or the overlay changes, with touch gestures on top.
 import { useEffect, useRef, type CSSProperties, useLayoutEffect } from 'react';
-import { context2d, hiDpiContext } from '../ui/canvas_context';
+import { context2d } from '../ui/canvas_context';
 import { PathCache, paintBase, type LocFn } from './base_painter';
 import type { MapCamera, MapOverlay } from './map_camera';
 import type { MapBase } from './map_data';
@@ -25,22 +25,36 @@ export interface CityMapViewProps {
   rasterProbe?: boolean;
 }
 
-/** The canvas's context in CSS pixels; its backing store is sized again only when the view's size changes. */
-function canvasFor(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
-  const dpr = window.devicePixelRatio || 1;
-  if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) return hiDpiContext(canvas, w, h);
+/**
+ * The canvas's context in CSS pixels at `dpr` device pixels each; its backing store is sized
+ * again only when the view's size or the density changes.
+ */
+function canvasFor(canvas: HTMLCanvasElement, w: number, h: number, dpr: number): CanvasRenderingContext2D | null {
+  const cw = Math.round(w * dpr);
+  const ch = Math.round(h * dpr);
+  if (canvas.width !== cw || canvas.height !== ch) {
+    canvas.width = cw;
+    canvas.height = ch;
+  }
   const ctx = context2d(canvas);
   ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
   return ctx;
 }
+
+/**
+ * Density of the canvases while the camera moves (and for the first frames): filling a screen
+ * of pixels at three per CSS pixel costs many times the painting, so moving frames are drawn
+ * coarser and the picture is drawn sharp again once the camera rests.
+ */
+export const MOTION_DPR = 1;
+/** The camera counts as resting once it has not moved for this long. */
+const REST_MS = 150;
 
 /** Time a frame may spend building paths of cells seen for the first time. */
 const PATH_BUDGET_MS = 4;
 /** Time a frame may spend drawing new marker and label pictures; the rest are drawn directly. */
 const SPRITE_BUDGET_MS = 2;
 
-/** The overlay is painted afresh once the camera has rested this long; until then its last picture is moved along. */
-const OVERLAY_SETTLE_MS = 150;
 /** A moved picture this far off (a share of the view, or a zoom ratio) is painted afresh at once. */
 const OVERLAY_MAX_SHIFT = 1;
 const OVERLAY_MAX_ZOOM = 3;
@@ -70,7 +84,7 @@ export function CityMapView(props: CityMapViewProps) {
   const sprites = useRef<SpriteCache | null>(null);
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
-  const dirty = useRef<{ base: boolean; over: boolean; moved: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, moved: false, frame: null, size: { width: 0, height: 0 } });
+  const dirty = useRef<{ base: boolean; over: boolean; moved: boolean; resting: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, moved: false, resting: false, frame: null, size: { width: 0, height: 0 } });
   const mapSeen = useRef<MapBase | null>(null);
   const repaint = useRef<((base: boolean) => void) | null>(null);
   /** The camera the overlay's picture was painted for, and the wait for the camera to rest. */
@@ -100,9 +114,11 @@ export function CityMapView(props: CityMapViewProps) {
       const t0 = performance.now();
       const drawn: CanvasRenderingContext2D[] = [];
       const dpr = window.devicePixelRatio || 1;
+      // Sprites keep the screen's density whatever the canvases are drawn at.
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
+      const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
       if (d.base && baseRef.current) {
-        const ctx = canvasFor(baseRef.current, width, height);
+        const ctx = canvasFor(baseRef.current, width, height, density);
         cache.current.startFrame(PATH_BUDGET_MS);
         sprites.current.startFrame(SPRITE_BUDGET_MS);
         if (ctx) drawn.push(ctx);
@@ -114,14 +130,9 @@ export function CityMapView(props: CityMapViewProps) {
       const shift = !d.over && d.moved && over && overAt.current ? overlayShift(overAt.current, cam, d.size) : null;
       if (shift !== null && over) {
         over.style.transform = shift;
-        if (settle.current !== null) clearTimeout(settle.current);
-        settle.current = setTimeout(() => {
-          settle.current = null;
-          schedule(false);
-        }, OVERLAY_SETTLE_MS);
       } else if ((d.over || d.moved) && over) {
         if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
-        const ctx = canvasFor(over, width, height);
+        const ctx = canvasFor(over, width, height, density);
         if (ctx) {
           drawn.push(ctx);
           ctx.clearRect(0, 0, width, height);
@@ -137,14 +148,32 @@ export function CityMapView(props: CityMapViewProps) {
       if (p.rasterProbe) for (const c of drawn) c.getImageData(0, 0, 1, 1);
       p.onFrame?.(script, p.rasterProbe ? performance.now() - t0 : undefined);
       // Cells whose paths waited are drawn in the next frames.
-      if (cache.current.missed) schedule(true, true);
+      if (cache.current.missed) {
+        d.base = true;
+        frame();
+      }
+    };
+    const frame = () => {
+      if (d.frame === null) d.frame = requestAnimationFrame(paint);
+    };
+    /** Until the camera rests the frames are coarse and the overlay's picture is moved along. */
+    const restLater = () => {
+      d.resting = false;
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        d.resting = true;
+        schedule(true);
+      }, REST_MS);
     };
     /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
     const schedule = (base: boolean, cameraOnly = false) => {
       if (base) d.base = true;
-      if (cameraOnly) d.moved = true;
-      else d.over = true;
-      if (d.frame === null) d.frame = requestAnimationFrame(paint);
+      if (cameraOnly) {
+        d.moved = true;
+        restLater();
+      } else d.over = true;
+      frame();
     };
     const measure = () => {
       const el = box.current;
@@ -152,6 +181,8 @@ export function CityMapView(props: CityMapViewProps) {
       const r = el.getBoundingClientRect();
       d.size = { width: r.width, height: r.height };
       camera.setView(d.size);
+      // A new size is drawn coarse first and sharp once nothing moves.
+      restLater();
       schedule(true);
     };
     repaint.current = schedule;
