@@ -90,7 +90,7 @@ async function overlayHas(page: Page, at: Pt, hex: string) {
   );
 }
 
-test('a drag moves the overlay\'s picture along and paints it afresh once the finger rests', async ({ page }) => {
+test('a drag moves the overlay\'s picture along, draws the base coarse, and both afresh once the finger rests', async ({ page }) => {
   await page.goto('/preview.html#map');
   await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => window.orvaMap!.overlay.items.filter((i) => i.id.startsWith('c:')).length)).toBeGreaterThan(3);
@@ -114,9 +114,17 @@ test('a drag moves the overlay\'s picture along and paints it afresh once the fi
   }
   // While the finger moves the picture is moved, not painted again: the marker is still where it was painted.
   expect(await overlayTransform()).toMatch(/^matrix\(1, 0, 0, 1, /);
+  // The base map is drawn coarse while it moves, sharp at the screen's density once it rests.
+  const density = () => page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!;
+    return c.width / c.clientWidth;
+  });
+  expect(await density()).toBe(1);
   expect(await overlayHas(page, start, colour)).toBe(true);
   // The finger rests: the overlay is painted for the camera it now has, under the marker's new place.
   await expect.poll(overlayTransform).toBe('');
+  expect(await density()).toBe(await page.evaluate(() => window.devicePixelRatio));
+  expect(await page.evaluate(() => window.devicePixelRatio)).toBeGreaterThan(1);
   const moved = await page.evaluate((w) => window.orvaMap!.camera.toScreen(w.x, w.y), it);
   expect(Math.hypot(moved.x - start.x, moved.y - start.y)).toBeGreaterThan(40);
   expect(await overlayHas(page, moved, colour)).toBe(true);

@@ -47,8 +47,9 @@ function canvasFor(canvas: HTMLCanvasElement, w: number, h: number, dpr: number)
  * coarser and the picture is drawn sharp again once the camera rests.
  */
 export const MOTION_DPR = 1;
-/** The camera counts as resting once it has not moved for this long. */
+/** The camera counts as resting once it has not moved for this long, or this long while a finger is on the map. */
 const REST_MS = 150;
+const HELD_REST_MS = 400;
 
 /** Time a frame may spend building paths of cells seen for the first time. */
 const PATH_BUDGET_MS = 4;
@@ -90,6 +91,7 @@ export function CityMapView(props: CityMapViewProps) {
   /** The camera the overlay's picture was painted for, and the wait for the camera to rest. */
   const overAt = useRef<{ x: number; y: number; scale: number } | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fingers = useRef(new Set<number>());
   useEffect(() => {
     latest.current = props;
   });
@@ -160,11 +162,19 @@ export function CityMapView(props: CityMapViewProps) {
     const restLater = () => {
       d.resting = false;
       if (settle.current !== null) clearTimeout(settle.current);
-      settle.current = setTimeout(() => {
+      const rest = () => {
+        // A finger on the map may move on at once: it is waited for a little longer.
+        if (fingers.current.size > 0 && !held) {
+          held = true;
+          settle.current = setTimeout(rest, HELD_REST_MS - REST_MS);
+          return;
+        }
         settle.current = null;
         d.resting = true;
         schedule(true);
-      }, REST_MS);
+      };
+      let held = false;
+      settle.current = setTimeout(rest, REST_MS);
     };
     /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
     const schedule = (base: boolean, cameraOnly = false) => {
@@ -222,13 +232,20 @@ export function CityMapView(props: CityMapViewProps) {
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
     const down = (e: PointerEvent) => {
+      fingers.current.add(e.pointerId);
       el.setPointerCapture?.(e.pointerId);
       g.down(e.pointerId, local(e));
       e.preventDefault();
     };
     const move = (e: PointerEvent) => g.move(e.pointerId, local(e));
-    const up = (e: PointerEvent) => g.up(e.pointerId, local(e));
-    const cancel = (e: PointerEvent) => g.cancel(e.pointerId);
+    const up = (e: PointerEvent) => {
+      fingers.current.delete(e.pointerId);
+      g.up(e.pointerId, local(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      fingers.current.delete(e.pointerId);
+      g.cancel(e.pointerId);
+    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
