@@ -1,8 +1,8 @@
 // The city map on the large generated base map (about 100,000 buildings, 30,000 addresses), in
 // Chromium at 390×844 with the CPU slowed 4×, against the local backend on loopback: the parse
 // in the worker against JSON.parse of the same text, the main thread's longest task while the
-// map loads, frame times while panning and pinching at town, district and street zoom, and
-// the memory of the model.
+// map loads, frame times while panning and pinching at town, district and street zoom (the
+// painting script alone, and with the canvases' drawing done), and the memory of the model.
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startTestBackend } from '../e2e/backend';
@@ -27,7 +27,7 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; tasks: number[] }> {
+async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; tasks: number[] }> {
   if (reload) await page.reload();
   else await page.goto(backend.origin + '/preview.html#map');
   await page.waitForFunction(() => window.orvaMap !== undefined && window.orvaMap.frames.length > 0, null, { timeout: 180_000 });
@@ -36,7 +36,7 @@ async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; l
   return page.evaluate(() => {
     const m = window.orvaMap!;
     const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks.filter((t) => t.startTime + t.duration >= m.loadStart && t.startTime <= m.loadStart + m.loadMs + 1000);
-    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
+    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], firstDrawn: m.rasterFrames[0], tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
   });
 }
 
@@ -45,16 +45,20 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 /** Pans back and forth and pinches in and out, one touch event per animation frame. */
-async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<number[]> {
+async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ script: number[]; raster: number[] }> {
   await page.evaluate((s) => {
     const m = window.orvaMap!;
     const p = m.map.places.find((x) => x.rank === 0)!;
     m.camera.moveTo(p.x, p.y, s);
     m.frames.length = 0;
+    m.rasterFrames.length = 0;
   }, scale);
   const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   await frame();
-  await page.evaluate(() => (window.orvaMap!.frames.length = 0));
+  await page.evaluate(() => {
+    window.orvaMap!.frames.length = 0;
+    window.orvaMap!.rasterFrames.length = 0;
+  });
   for (let round = 0; round < 2; round++) {
     await touch(cdp, 'touchStart', [{ x: 100, y: 300 }]);
     for (let k = 1; k <= 40; k++) {
@@ -77,7 +81,7 @@ async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<num
     }
     await touch(cdp, 'touchEnd', []);
   }
-  return page.evaluate(() => [...window.orvaMap!.frames]);
+  return page.evaluate(() => ({ script: [...window.orvaMap!.frames], raster: [...window.orvaMap!.rasterFrames] }));
 }
 
 try {
@@ -89,15 +93,17 @@ try {
     const w = window as unknown as { longTasks: PerformanceEntry[] };
     w.longTasks = [];
     new PerformanceObserver((l) => w.longTasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true });
+    // Each frame waits for its canvases' pixels, so its time holds their drawing too.
+    window.orvaMapRasterProbe = true;
   });
   // The large map stands in for the seeded one: same calls, same store, same worker.
   await page.route((u) => u.pathname === '/rest/v1/rpc/map_base_version', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify([{ place_id: 2, version: VERSION }]) }));
   await page.route((u) => u.pathname === '/rest/v1/map_base', (r) => r.fulfill({ contentType: 'application/json', body: rows }));
 
   const first = await openMap(page, false);
-  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)}`, first.tasks);
+  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing)`, first.tasks);
   const cached = await openMap(page, true);
-  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)}`, cached.tasks);
+  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing)`, cached.tasks);
 
   // Given as text: the script runner would wrap named functions in a helper the page lacks.
   const parse = (await page.evaluate(`(async () => {
@@ -122,8 +128,9 @@ try {
     ['district', 0.5],
     ['street', 2.2],
   ] as const) {
-    const frames = await gestures(page, cdp, scale);
-    console.log(`frames at ${name} zoom (scale ${scale}, CPU ×4, ${frames.length} frames): p50 ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}, max ${ms(Math.max(...frames))}`);
+    const { script, raster } = await gestures(page, cdp, scale);
+    const line = (xs: number[]) => `p50 ${ms(pct(xs, 0.5))}, p95 ${ms(pct(xs, 0.95))}, max ${ms(Math.max(...xs))}`;
+    console.log(`frames at ${name} zoom (scale ${scale}, CPU ×4, ${script.length} frames): script ${line(script)}; script and drawing ${line(raster)}`);
   }
 
   const memory = (await page.evaluate(`(() => {
@@ -132,7 +139,9 @@ try {
     const views = [m.addrStreet, m.addrXY];
     for (const l of [...m.areas.values(), ...m.lines.values(), m.buildings]) views.push(l.shapes.points, l.shapes.starts, l.shapes.boxes, l.big, ...l.grid.values());
     for (const s of m.streets) views.push(s.shapes.points, s.shapes.starts, s.shapes.boxes);
-    for (const v of views) bytes += v.byteLength;
+    // Streets' shapes are views into shared arrays: each buffer counts once.
+    const seen = new Set();
+    for (const v of views) if (!seen.has(v.buffer)) (seen.add(v.buffer), (bytes += v.buffer.byteLength));
     const texts = m.addrNumber.reduce((n, t) => n + t.length, 0);
     return { typed: bytes, numbers: m.addrNumber.length, texts, pois: m.pois.length };
   })()`)) as { typed: number; numbers: number; texts: number; pois: number };

@@ -125,6 +125,31 @@ test('the Map tab: home marker, layers kept, search, a pharmacy and an outage', 
   await shootBoth(page, 'map-tab-outage');
 });
 
+/**
+ * What does not fit inside `root`: elements whose text runs wider than their box, that stick
+ * out of the root or the screen, each named by its text. Texts cut with an ellipsis by design
+ * are allowed when `ellipsis` is set.
+ */
+async function misfits(page: Page, testId: string, opts: { ellipsis?: boolean } = {}) {
+  return page.getByTestId(testId).evaluate((root, ellipsis) => {
+    const out: string[] = [];
+    const rb = root.getBoundingClientRect();
+    const vw = document.documentElement.clientWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    if (rb.left < -0.5 || rb.right > vw + 0.5) out.push(`${name(root)} leaves the screen`);
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')] as HTMLElement[]) {
+      const cs = getComputedStyle(el);
+      if (cs.display === 'none' || el.closest('svg')) continue;
+      const b = el.getBoundingClientRect();
+      if (b.width === 0 && b.height === 0) continue;
+      const cut = cs.textOverflow === 'ellipsis' && ellipsis;
+      if (!cut && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'auto' && cs.overflowX !== 'scroll') out.push(`${name(el)} is ${el.scrollWidth - el.clientWidth}px too wide`);
+      if (el !== root && (b.left < rb.left - 0.5 || b.right > rb.right + 0.5)) out.push(`${name(el)} sticks out of the ${root.getAttribute('data-testid')}`);
+    }
+    return out;
+  }, opts.ellipsis ?? false);
+}
+
 for (const [lang, tab, query] of [['de', 'Karte', 'Apotheke'], ['ru', 'Карта', 'Аптека']] as const) {
   test(`the Map tab in ${lang}: chips, results and a place sheet fit`, async ({ page, request }) => {
     const s = await signInByCode(request, uniqueEmail(`map-${lang}`));
@@ -133,12 +158,28 @@ for (const [lang, tab, query] of [['de', 'Karte', 'Apotheke'], ['ru', 'Карт�
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByTestId('map-screen').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
     await shootBoth(page, `map-tab-${lang}`);
+    // Every chip shows its whole name; the row itself scrolls sideways.
+    const chips = await page.locator('button[data-layer]').evaluateAll((els) => els.map((b) => ({ text: b.textContent, over: b.scrollWidth - b.clientWidth, h: b.getBoundingClientRect().height })));
+    expect(chips.length).toBeGreaterThan(10);
+    for (const c of chips) {
+      expect(c.over, `chip ${c.text}`).toBeLessThanOrEqual(1);
+      expect(c.h, `chip ${c.text}`).toBeGreaterThanOrEqual(32);
+    }
     await page.getByRole('searchbox').fill(query);
     const first = page.getByTestId('map-results').getByRole('option').first();
     await expect(first).toBeVisible();
     await shootBoth(page, `map-tab-${lang}-search`);
+    // Rows keep to the card and the card to the screen; long names end in an ellipsis.
+    expect(await misfits(page, 'map-results', { ellipsis: true })).toEqual([]);
+    const row = await first.evaluate((li) => {
+      const [icon, text] = [...li.children].filter((c) => c.getAttribute('aria-hidden') !== 'true').map((c) => c.getBoundingClientRect());
+      return { iconRight: icon.right, textLeft: text.left, textWidth: text.width };
+    });
+    expect(row.textLeft).toBeGreaterThan(row.iconRight);
+    expect(row.textWidth).toBeGreaterThan(150);
     await first.click();
     await expect(page.getByTestId('place-sheet')).toBeVisible();
     await shootBoth(page, `map-tab-${lang}-place`);
+    expect(await misfits(page, 'place-sheet')).toEqual([]);
   });
 }

@@ -588,14 +588,18 @@ export class Api {
 
   /** The base map's answer text, unparsed; never cached or shared. */
   async mapBaseRaw(placeId: number): Promise<string> {
+    return decodeUtf8(await this.mapBaseBytes(placeId));
+  }
+
+  /** The base map's answer as its bytes, never decoded here: the map's worker reads them. */
+  async mapBaseBytes(placeId: number): Promise<Uint8Array> {
     const url = this._restUri('map_base', [
       ['select', 'version,data'],
       ['place_id', `eq.${placeId}`],
     ]);
     const res = await this._send({ method: 'GET', url, headers: this._headers, timeoutMs: MAP_BASE_TIMEOUT });
-    const text = decodeUtf8(res.bytes);
-    if (!ok(res.status)) throw new ApiException(res.status, text);
-    return text;
+    if (!ok(res.status)) throw new ApiException(res.status, decodeUtf8(res.bytes));
+    return res.bytes;
   }
 
   async alerts(address: Address): Promise<Alert[]> {

@@ -28,7 +28,9 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; hits: MapHit[] };
+    /** Set by the benchmark before the page loads: frames are timed with their drawing. */
+    orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
     orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown };
   }
@@ -68,7 +70,7 @@ export function MapPreview() {
         const overlay = new MapOverlay();
         overlay.lang = state.lang ?? 'sr_latn';
         overlay.update({ items: poiItems(map, []) });
-        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], hits: [] };
+        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], rasterFrames: [], hits: [] };
         setLoaded({ map, camera, overlay });
         try {
           const answer = MapLive.fromJson(await state.api.mapLive(place), map);
@@ -92,7 +94,13 @@ export function MapPreview() {
     },
     [],
   );
-  const onFrame = useMemo(() => (ms: number) => window.orvaMap?.frames.push(ms), []);
+  const onFrame = useMemo(
+    () => (ms: number, withRaster?: number) => {
+      window.orvaMap?.frames.push(ms);
+      if (withRaster !== undefined) window.orvaMap?.rasterFrames.push(withRaster);
+    },
+    [],
+  );
 
   if (error) {
     return (
@@ -104,7 +112,7 @@ export function MapPreview() {
   if (!loaded) return <div data-testid="map-loading" style={{ position: 'fixed', inset: 0 }} />;
   return (
     <div style={{ position: 'fixed', inset: 0 }} data-testid="map-preview" data-hit={hit}>
-      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} />
+      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} rasterProbe={window.orvaMapRasterProbe === true} />
     </div>
   );
 }

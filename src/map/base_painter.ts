@@ -135,11 +135,40 @@ export function visible(layer: string, scale: number): boolean {
   return scale >= (MIN_SCALE[layer] ?? 0);
 }
 
+/** Points per path of a layer's big shapes: a frame's time limit falls between such paths. */
+export const BIG_CHUNK_POINTS = 20_000;
+const bigChunks = new WeakMap<Layer, Int32Array[]>();
+
+/** A layer's big shapes in runs of about `BIG_CHUNK_POINTS` points (a shape is never split). */
+export function bigRuns(layer: Layer): Int32Array[] {
+  let runs = bigChunks.get(layer);
+  if (runs) return runs;
+  runs = [];
+  const st = layer.shapes.starts;
+  let from = 0;
+  let pts = 0;
+  for (let n = 0; n < layer.big.length; n++) {
+    const i = layer.big[n];
+    pts += st[i + 1] - st[i];
+    if (pts >= BIG_CHUNK_POINTS) {
+      runs.push(layer.big.subarray(from, n + 1));
+      from = n + 1;
+      pts = 0;
+    }
+  }
+  if (from < layer.big.length) runs.push(layer.big.subarray(from));
+  bigChunks.set(layer, runs);
+  return runs;
+}
+
 /** The cached paths of a layer near a world rectangle: its big shapes, then the cells around. */
 export function layerPaths<P extends PathSink>(cache: PathCache<P>, name: string, layer: Layer, rect: { left: number; top: number; right: number; bottom: number }, closed: boolean): P[] {
   const out: P[] = [];
   const add = (p: P | null) => p && out.push(p);
-  if (layer.big.length > 0) add(cache.tryGet(name + '/big', layer.shapes, layer.big, closed));
+  if (layer.big.length > 0) {
+    const runs = bigRuns(layer);
+    for (let k = 0; k < runs.length; k++) add(cache.tryGet(k === 0 ? name + '/big' : `${name}/big${k}`, layer.shapes, runs[k], closed));
+  }
   const cell = layer.cell;
   if (cell > 0 && layer.grid.size > 0) {
     const r0 = Math.floor(rect.top / cell) - 1;
@@ -165,6 +194,34 @@ export interface Box {
 }
 const overlaps = (a: Box, b: Box) => !(a.r <= b.l || a.l >= b.r || a.b <= b.t || a.t >= b.b);
 const outside = (a: Box, w: number, h: number) => a.r <= 0 || a.l >= w || a.b <= 0 || a.t >= h;
+
+const LABEL_CELL = 64;
+
+/** Placed label boxes by screen cell, so a new label is checked only against its neighbours. */
+export class LabelGrid {
+  private readonly cells = new Map<number, Box[]>();
+
+  private each(b: Box, fn: (key: number) => boolean | void): boolean {
+    const c0 = Math.floor(b.l / LABEL_CELL);
+    const c1 = Math.floor(b.r / LABEL_CELL);
+    const r0 = Math.floor(b.t / LABEL_CELL);
+    const r1 = Math.floor(b.b / LABEL_CELL);
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (fn(r * 4096 + c) === true) return true;
+    return false;
+  }
+
+  hits(b: Box): boolean {
+    return this.each(b, (k) => this.cells.get(k)?.some((p) => overlaps(p, b)) ?? false);
+  }
+
+  add(b: Box): void {
+    this.each(b, (k) => {
+      const l = this.cells.get(k);
+      if (l) l.push(b);
+      else this.cells.set(k, [b]);
+    });
+  }
+}
 
 export interface BaseInput<P extends PathSink = Path2D> {
   map: MapBase;
@@ -240,7 +297,7 @@ export function paintLabels<P extends PathSink>(ctx: MapCtx, size: { width: numb
   const cache = input.cache as unknown as PathCache<PathSink>;
   const s = camera.scale;
   const d = style.dark ? 'd' : 'l';
-  const placed: Box[] = [];
+  const placed = new LabelGrid();
   const hw = camera.view.width / 2;
   const hh = camera.view.height / 2;
   ctx.textBaseline = 'top';
@@ -257,8 +314,8 @@ export function paintLabels<P extends PathSink>(ctx: MapCtx, size: { width: numb
     const x = (pl.x - camera.centerX) * s + hw;
     const y = (pl.y - camera.centerY) * s + hh;
     const box = { l: x - (m.width + 8) / 2, t: y - (m.height + 4) / 2, r: x + (m.width + 8) / 2, b: y + (m.height + 4) / 2 };
-    if (outside(box, size.width, size.height) || placed.some((p) => overlaps(p, box))) continue;
-    placed.push(box);
+    if (outside(box, size.width, size.height) || placed.hits(box)) continue;
+    placed.add(box);
     haloText(ctx, input.sprites, `place|${d}|${lang}|${pl.rank}|${text}`, text, font, m, style.halo, style.placeLabel, x - m.width / 2, y - m.height / 2);
   }
   if (s < 0.45) return;
@@ -278,8 +335,8 @@ export function paintLabels<P extends PathSink>(ctx: MapCtx, size: { width: numb
     const x = (st.labelX - camera.centerX) * s + hw;
     const y = (st.labelY - camera.centerY) * s + hh;
     const box = { l: x - bw, t: y - bh, r: x + bw, b: y + bh };
-    if (outside(box, size.width, size.height) || placed.some((p) => overlaps(p, box))) continue;
-    placed.push(box);
+    if (outside(box, size.width, size.height) || placed.hits(box)) continue;
+    placed.add(box);
     ctx.save();
     ctx.translate(x, y);
     ctx.rotate(st.angle);

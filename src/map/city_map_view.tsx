@@ -1,7 +1,7 @@
 // The interactive map: the base map and the overlay on two stacked canvases, repainted once
 // per frame when the camera or the overlay changes, with touch gestures on top.
 import { useEffect, useRef, type CSSProperties, useLayoutEffect } from 'react';
-import { context2d, hiDpiContext } from '../ui/canvas_context';
+import { context2d } from '../ui/canvas_context';
 import { PathCache, paintBase, type LocFn } from './base_painter';
 import type { MapCamera, MapOverlay } from './map_camera';
 import type { MapBase } from './map_data';
@@ -19,25 +19,63 @@ export interface CityMapViewProps {
   onTap: (hit: MapHit) => void;
   /** The app's text of a multilingual name in a language. */
   loc: LocFn;
-  /** Called after each painted frame with its paint time in ms (benchmarks). */
-  onFrame?: (ms: number) => void;
+  /** Called after each painted frame with its paint time in ms, and with its drawing done when `rasterProbe` (benchmarks). */
+  onFrame?: (ms: number, withRaster?: number) => void;
+  /** Benchmarks: each frame waits for its canvases' pixels (a one-pixel read), to time their drawing too. */
+  rasterProbe?: boolean;
 }
 
-/** The canvas's context in CSS pixels; its backing store is sized again only when the view's size changes. */
-function canvasFor(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
-  const dpr = window.devicePixelRatio || 1;
-  if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) return hiDpiContext(canvas, w, h);
+/**
+ * The canvas's context in CSS pixels at `dpr` device pixels each; its backing store is sized
+ * again only when the view's size or the density changes.
+ */
+function canvasFor(canvas: HTMLCanvasElement, w: number, h: number, dpr: number): CanvasRenderingContext2D | null {
+  const cw = Math.round(w * dpr);
+  const ch = Math.round(h * dpr);
+  if (canvas.width !== cw || canvas.height !== ch) {
+    canvas.width = cw;
+    canvas.height = ch;
+  }
   const ctx = context2d(canvas);
   ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
   return ctx;
 }
+
+/**
+ * Density of the canvases while the camera moves (and for the first frames): filling a screen
+ * of pixels at three per CSS pixel costs many times the painting, so moving frames are drawn
+ * coarser and the picture is drawn sharp again once the camera rests.
+ */
+export const MOTION_DPR = 1;
+/** The camera counts as resting once it has not moved for this long, or this long while a finger is on the map. */
+const REST_MS = 150;
+const HELD_REST_MS = 400;
 
 /** Time a frame may spend building paths of cells seen for the first time. */
 const PATH_BUDGET_MS = 4;
 /** Time a frame may spend drawing new marker and label pictures; the rest are drawn directly. */
 const SPRITE_BUDGET_MS = 2;
 
+/** A moved picture this far off (a share of the view, or a zoom ratio) is painted afresh at once. */
+const OVERLAY_MAX_SHIFT = 1;
+const OVERLAY_MAX_ZOOM = 3;
+
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+
+/**
+ * The CSS transform that moves a picture painted for camera `at` to where the camera is now,
+ * or null when it is too far off to stand in for a fresh one.
+ */
+export function overlayShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string | null {
+  const k = now.scale / at.scale;
+  if (!(k <= OVERLAY_MAX_ZOOM && k >= 1 / OVERLAY_MAX_ZOOM)) return null;
+  const hw = view.width / 2;
+  const hh = view.height / 2;
+  const tx = (at.x - now.x) * now.scale + hw * (1 - k);
+  const ty = (at.y - now.y) * now.scale + hh * (1 - k);
+  if (Math.abs((at.x - now.x) * now.scale) > view.width * OVERLAY_MAX_SHIFT || Math.abs((at.y - now.y) * now.scale) > view.height * OVERLAY_MAX_SHIFT) return null;
+  return `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+}
 
 export function CityMapView(props: CityMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -47,9 +85,13 @@ export function CityMapView(props: CityMapViewProps) {
   const sprites = useRef<SpriteCache | null>(null);
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
-  const dirty = useRef<{ base: boolean; over: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, frame: null, size: { width: 0, height: 0 } });
+  const dirty = useRef<{ base: boolean; over: boolean; moved: boolean; resting: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, moved: false, resting: false, frame: null, size: { width: 0, height: 0 } });
   const mapSeen = useRef<MapBase | null>(null);
   const repaint = useRef<((base: boolean) => void) | null>(null);
+  /** The camera the overlay's picture was painted for, and the wait for the camera to rest. */
+  const overAt = useRef<{ x: number; y: number; scale: number } | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fingers = useRef(new Set<number>());
   useEffect(() => {
     latest.current = props;
   });
@@ -72,32 +114,76 @@ export function CityMapView(props: CityMapViewProps) {
       const { width, height } = d.size;
       if (width <= 0 || height <= 0) return;
       const t0 = performance.now();
+      const drawn: CanvasRenderingContext2D[] = [];
       const dpr = window.devicePixelRatio || 1;
+      // Sprites keep the screen's density whatever the canvases are drawn at.
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
+      const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
       if (d.base && baseRef.current) {
-        const ctx = canvasFor(baseRef.current, width, height);
+        const ctx = canvasFor(baseRef.current, width, height, density);
         cache.current.startFrame(PATH_BUDGET_MS);
         sprites.current.startFrame(SPRITE_BUDGET_MS);
+        if (ctx) drawn.push(ctx);
         if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
       }
-      if (d.over && overRef.current) {
+      const over = overRef.current;
+      const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
+      // Only the camera moved: the overlay's last picture is moved along until the camera rests.
+      const shift = !d.over && d.moved && over && overAt.current ? overlayShift(overAt.current, cam, d.size) : null;
+      if (shift !== null && over) {
+        over.style.transform = shift;
+      } else if ((d.over || d.moved) && over) {
         if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
-        const ctx = canvasFor(overRef.current, width, height);
+        const ctx = canvasFor(over, width, height, density);
         if (ctx) {
+          drawn.push(ctx);
           ctx.clearRect(0, 0, width, height);
           paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc, sprites: sprites.current });
         }
+        over.style.transform = '';
+        overAt.current = cam;
       }
       d.base = false;
       d.over = false;
-      p.onFrame?.(performance.now() - t0);
+      d.moved = false;
+      const script = performance.now() - t0;
+      if (p.rasterProbe) for (const c of drawn) c.getImageData(0, 0, 1, 1);
+      p.onFrame?.(script, p.rasterProbe ? performance.now() - t0 : undefined);
       // Cells whose paths waited are drawn in the next frames.
-      if (cache.current.missed) schedule(true);
+      if (cache.current.missed) {
+        d.base = true;
+        frame();
+      }
     };
-    const schedule = (base: boolean) => {
-      if (base) d.base = true;
-      d.over = true;
+    const frame = () => {
       if (d.frame === null) d.frame = requestAnimationFrame(paint);
+    };
+    /** Until the camera rests the frames are coarse and the overlay's picture is moved along. */
+    const restLater = () => {
+      d.resting = false;
+      if (settle.current !== null) clearTimeout(settle.current);
+      const rest = () => {
+        // A finger on the map may move on at once: it is waited for a little longer.
+        if (fingers.current.size > 0 && !held) {
+          held = true;
+          settle.current = setTimeout(rest, HELD_REST_MS - REST_MS);
+          return;
+        }
+        settle.current = null;
+        d.resting = true;
+        schedule(true);
+      };
+      let held = false;
+      settle.current = setTimeout(rest, REST_MS);
+    };
+    /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
+    const schedule = (base: boolean, cameraOnly = false) => {
+      if (base) d.base = true;
+      if (cameraOnly) {
+        d.moved = true;
+        restLater();
+      } else d.over = true;
+      frame();
     };
     const measure = () => {
       const el = box.current;
@@ -105,6 +191,8 @@ export function CityMapView(props: CityMapViewProps) {
       const r = el.getBoundingClientRect();
       d.size = { width: r.width, height: r.height };
       camera.setView(d.size);
+      // A new size is drawn coarse first and sharp once nothing moves.
+      restLater();
       schedule(true);
     };
     repaint.current = schedule;
@@ -113,7 +201,7 @@ export function CityMapView(props: CityMapViewProps) {
     void document.fonts?.load('16px "Material Icons"').then(() => schedule(false), () => {});
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (ro && box.current) ro.observe(box.current);
-    const offCam = camera.subscribe(() => schedule(true));
+    const offCam = camera.subscribe(() => schedule(true, true));
     const offOver = overlay.subscribe(() => schedule(false));
     return () => {
       ro?.disconnect();
@@ -121,6 +209,8 @@ export function CityMapView(props: CityMapViewProps) {
       offOver();
       if (d.frame !== null) cancelAnimationFrame(d.frame);
       d.frame = null;
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = null;
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);
@@ -142,13 +232,20 @@ export function CityMapView(props: CityMapViewProps) {
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
     const down = (e: PointerEvent) => {
+      fingers.current.add(e.pointerId);
       el.setPointerCapture?.(e.pointerId);
       g.down(e.pointerId, local(e));
       e.preventDefault();
     };
     const move = (e: PointerEvent) => g.move(e.pointerId, local(e));
-    const up = (e: PointerEvent) => g.up(e.pointerId, local(e));
-    const cancel = (e: PointerEvent) => g.cancel(e.pointerId);
+    const up = (e: PointerEvent) => {
+      fingers.current.delete(e.pointerId);
+      g.up(e.pointerId, local(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      fingers.current.delete(e.pointerId);
+      g.cancel(e.pointerId);
+    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
@@ -167,7 +264,7 @@ export function CityMapView(props: CityMapViewProps) {
   return (
     <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <canvas ref={baseRef} style={fill} />
-      <canvas ref={overRef} style={fill} />
+      <canvas ref={overRef} style={{ ...fill, transformOrigin: '0 0' }} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Layer, MapBase, Shapes, houseKey, mapBuffers, parseMapBase, parseMapBaseData, rawHouses, reviveMapBase } from './map_data';
+import { Layer, MapBase, Shapes, houseKey, mapBuffers, packMapBase, parseMapBase, parseMapBaseData, rawHouses, reviveMapBase } from './map_data';
 
 /** A small document with one of every element. */
 const DOC = {
@@ -169,6 +169,13 @@ describe('houses and search keys', () => {
     expect(m.house(99, '12')).toBeNull();
   });
 
+  it('falls back to the first of two houses with the bare number, and takes the later exact one', () => {
+    const two = parse({ ...DOC, addresses: [[7, '4', 1, 1], [7, '4', 2, 2], [7, '4/1', 3, 3], [7, '4/1', 4, 4]] });
+    expect(two.house(7, '4b')).toEqual({ x: 0.5, y: 0.5 });
+    expect(two.house(7, '4/2')).toEqual({ x: 0.5, y: 0.5 });
+    expect(two.house(7, '4/1')).toEqual({ x: 2, y: 2 });
+  });
+
   it('finds raw-named houses, at most five', () => {
     expect(rawHouses(m, 'backa', '3')).toEqual([{ label: 'Salaš Bačka 3', x: 0.5, y: 1 }]);
     expect(rawHouses(m, 'salas', '4')).toEqual([]);
@@ -193,15 +200,37 @@ describe('houses and search keys', () => {
 });
 
 describe('hand-over', () => {
-  it('survives structured cloning with its buffers transferred', () => {
-    const data = parseMapBaseData(JSON.stringify(DOC));
+  it('survives structured cloning with its buffers transferred, the same model on the other side', () => {
+    const data = packMapBase(parseMapBaseData(JSON.stringify(DOC)));
     const buffers = mapBuffers(data);
     expect(buffers.length).toBeGreaterThan(0);
     const copy = structuredClone(data, { transfer: buffers });
     const m = reviveMapBase(copy);
+    const want = parse(DOC);
     expect(m).toBeInstanceOf(MapBase);
     expect(m.streets[0].bounds).toEqual({ minX: 0, minY: 0, maxX: 60, maxY: 50 });
-    expect(Array.from(m.buildings.grid.values()).map((g) => Array.from(g))).toEqual(Array.from(parse(DOC).buildings.grid.values()).map((g) => Array.from(g)));
+    expect(Array.from(m.buildings.grid.values()).map((g) => Array.from(g))).toEqual(Array.from(want.buildings.grid.values()).map((g) => Array.from(g)));
+    expect([...m.buildings.grid.keys()]).toEqual([...want.buildings.grid.keys()]);
     expect(m.house(7, '12a')).toEqual({ x: 25, y: 30 });
+    // Everything but the arrays' layout reads the same.
+    const plain = (b: MapBase) => ({
+      head: [b.originLon, b.originLat, b.mx, b.my, b.width, b.height],
+      places: b.places,
+      streets: b.streets.map((s) => ({ id: s.id, placeId: s.placeId, name: s.name, keys: s.keys, label: [s.labelX, s.labelY, s.angle, s.length], bounds: s.bounds, shapes: Array.from({ length: s.shapes.count }, (_, i) => Array.from(s.shapes.points.subarray(s.shapes.starts[i] * 2, s.shapes.starts[i + 1] * 2))) })),
+      numbers: b.addrNumber,
+      raw: [...b.addrRaw],
+      xy: Array.from(b.addrXY),
+      pois: b.pois,
+      layers: [...b.areas, ...b.lines].map(([k, l]) => [k, l.cell, l.shapes.count, Array.from(l.shapes.points), Array.from(l.big)]),
+    });
+    expect(plain(m)).toEqual(plain(want));
+    expect(m.streets.find((s) => s.id === 9)!.shapes).toBe(Shapes.empty);
+  });
+
+  it('hands over no buffer it shares with later parses', () => {
+    const data = packMapBase(parseMapBaseData(JSON.stringify({ origin: [20, 46], size: [10, 10], mx: 1, my: 1, streets: [{ id: 1, s: 2, g: [] }] })));
+    structuredClone(data, { transfer: mapBuffers(data) });
+    expect(Shapes.empty.count).toBe(0);
+    expect(parseMapBase(JSON.stringify(DOC)).buildings.shapes.count).toBe(2);
   });
 });

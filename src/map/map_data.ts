@@ -520,45 +520,203 @@ export function parseMapBaseData(text: string): MapBaseData {
 
 // ---- hand-over between the worker and the main thread ----
 
-/** Every large buffer of the model, to transfer instead of copy. */
-export function mapBuffers(d: MapBaseData): ArrayBuffer[] {
+/** A base-map document: its downloaded bytes (read as UTF-8 where it is parsed) or its text. */
+export type MapSource = string | Uint8Array;
+
+const utf8 = new TextDecoder('utf-8');
+export const mapText = (src: MapSource): string => (typeof src === 'string' ? src : utf8.decode(src));
+
+/** A layer as it crosses: its shapes and its grid as flat arrays. */
+export interface PackedLayer {
+  name: string;
+  points: Float32Array;
+  starts: Int32Array;
+  boxes: Float32Array;
+  cell: number;
+  big: Int32Array;
+  /** Cell keys, and for each its first index into `pool` and its count. */
+  cellKeys: Float64Array;
+  cellAt: Int32Array;
+  pool: Int32Array;
+}
+
+/**
+ * The model as it crosses from the worker: typed arrays, which are handed over, and a few long
+ * texts, which copy in one piece; thousands of small objects would each be cloned.
+ */
+export interface MapPacked {
+  head: Float64Array;
+  areas: PackedLayer[];
+  lines: PackedLayer[];
+  buildings: PackedLayer;
+  /** JSON of the places, of each street's [name, keys], and of the points of interest. */
+  placesJson: string;
+  streetTexts: string;
+  poisJson: string;
+  /** id, place id per street. */
+  streetPlaces: Float64Array;
+  /** labelX, labelY, angle, length per street. */
+  streetAnchors: Float64Array;
+  /** All streets' shapes in one; street i holds shapes streetShapes[i] .. streetShapes[i+1]-1. */
+  streetShapes: Int32Array;
+  streetPoints: Float32Array;
+  streetStarts: Int32Array;
+  streetBoxes: Float32Array;
+  addrStreet: Int32Array;
+  addrXY: Float32Array;
+  /** The house numbers joined by NUL. */
+  addrNumbers: string;
+  addrRawRows: Int32Array;
+  addrRawNames: string;
+}
+
+const SEP = '\u0000';
+
+function packLayer(name: string, l: Layer): PackedLayer {
+  const n = l.grid.size;
+  const cellKeys = new Float64Array(n);
+  const cellAt = new Int32Array(n * 2);
+  let pool = new Int32Array(0);
+  let i = 0;
+  for (const [k, g] of l.grid) {
+    // Every cell is a view into one pool (see `Layer.build`).
+    if (i === 0) pool = new Int32Array(g.buffer as ArrayBuffer, 0, g.buffer.byteLength >> 2);
+    cellKeys[i] = k;
+    cellAt[i * 2] = g.byteOffset >> 2;
+    cellAt[i * 2 + 1] = g.length;
+    i++;
+  }
+  return { name, points: l.shapes.points, starts: l.shapes.starts, boxes: l.shapes.boxes, cell: l.cell, big: l.big, cellKeys, cellAt, pool };
+}
+
+/** The parse's model packed for the hand-over (in the worker). */
+export function packMapBase(d: MapBaseData): MapPacked {
+  const streets = d.streets;
+  const n = streets.length;
+  const streetPlaces = new Float64Array(n * 2);
+  const streetAnchors = new Float64Array(n * 4);
+  const streetShapes = new Int32Array(n + 1);
+  let shapes = 0;
+  let points = 0;
+  for (let i = 0; i < n; i++) {
+    const st = streets[i];
+    streetPlaces[i * 2] = st.id;
+    streetPlaces[i * 2 + 1] = st.placeId;
+    streetAnchors.set([st.labelX, st.labelY, st.angle, st.length], i * 4);
+    streetShapes[i] = shapes;
+    shapes += st.shapes.count;
+    points += st.shapes.points.length >> 1;
+  }
+  streetShapes[n] = shapes;
+  const streetPoints = new Float32Array(points * 2);
+  const streetStarts = new Int32Array(shapes + 1);
+  const streetBoxes = new Float32Array(shapes * 4);
+  let p = 0;
+  for (let i = 0; i < n; i++) {
+    const sh = streets[i].shapes;
+    const at = streetShapes[i];
+    for (let k = 0; k < sh.count; k++) streetStarts[at + k] = p + sh.starts[k];
+    streetPoints.set(sh.points, p * 2);
+    streetBoxes.set(sh.boxes, at * 4);
+    p += sh.points.length >> 1;
+  }
+  streetStarts[shapes] = p;
+  const rawRows = new Int32Array(d.addrRaw.size);
+  const rawNames: string[] = [];
+  let r = 0;
+  for (const [row, name] of d.addrRaw) {
+    rawRows[r++] = row;
+    rawNames.push(name.replaceAll(SEP, ' '));
+  }
+  return {
+    head: Float64Array.of(d.originLon, d.originLat, d.mx, d.my, d.width, d.height),
+    areas: [...d.areas].map(([k, l]) => packLayer(k, l)),
+    lines: [...d.lines].map(([k, l]) => packLayer(k, l)),
+    buildings: packLayer('buildings', d.buildings),
+    placesJson: JSON.stringify(d.places),
+    streetTexts: JSON.stringify(streets.map((st) => [st.name, st.keys])),
+    poisJson: JSON.stringify(d.pois),
+    streetPlaces,
+    streetAnchors,
+    streetShapes,
+    streetPoints,
+    streetStarts,
+    streetBoxes,
+    addrStreet: d.addrStreet,
+    addrXY: d.addrXY,
+    addrNumbers: d.addrNumber.map((t) => t.replaceAll(SEP, ' ')).join(SEP),
+    addrRawRows: rawRows,
+    addrRawNames: rawNames.join(SEP),
+  };
+}
+
+/**
+ * Every buffer the packed model owns, to transfer instead of copy. The shared empty shapes
+ * stay: a transfer would detach them for every later parse in the worker.
+ */
+export function mapBuffers(m: MapPacked): ArrayBuffer[] {
+  const shared = new Set<ArrayBufferLike>([Shapes.empty.points.buffer, Shapes.empty.starts.buffer, Shapes.empty.boxes.buffer]);
   const set = new Set<ArrayBuffer>();
   const add = (a: ArrayBufferView) => {
-    if (a.byteLength > 0 && a.buffer instanceof ArrayBuffer) set.add(a.buffer);
+    if (a.byteLength > 0 && a.buffer instanceof ArrayBuffer && !shared.has(a.buffer)) set.add(a.buffer);
   };
-  const layer = (l: Layer) => {
-    add(l.shapes.points);
-    add(l.shapes.starts);
-    add(l.shapes.boxes);
+  for (const l of [...m.areas, ...m.lines, m.buildings]) {
+    add(l.points);
+    add(l.starts);
+    add(l.boxes);
     add(l.big);
-    for (const g of l.grid.values()) add(g);
-  };
-  for (const l of d.areas.values()) layer(l);
-  for (const l of d.lines.values()) layer(l);
-  layer(d.buildings);
-  add(d.addrStreet);
-  add(d.addrXY);
+    add(l.cellKeys);
+    add(l.cellAt);
+    add(l.pool);
+  }
+  for (const a of [m.head, m.streetPlaces, m.streetAnchors, m.streetShapes, m.streetPoints, m.streetStarts, m.streetBoxes, m.addrStreet, m.addrXY, m.addrRawRows]) add(a);
   return [...set];
 }
 
-// Structured cloning drops prototypes: these put the classes back around the same arrays.
-type Plain<T> = { -readonly [K in keyof T]: T[K] };
-
-function reviveShapes(s: Plain<Shapes>): Shapes {
-  return s.points.length === 0 && s.starts.length === 1 ? Shapes.empty : new Shapes(s.points, s.starts, s.boxes);
+function shapesOf(points: Float32Array, starts: Int32Array, boxes: Float32Array): Shapes {
+  return points.length === 0 && starts.length <= 1 ? Shapes.empty : new Shapes(points, starts, boxes);
 }
 
-function reviveLayer(l: Plain<Layer>): Layer {
-  return new Layer(reviveShapes(l.shapes), l.cell, l.grid, l.big);
+function unpackLayer(l: PackedLayer): Layer {
+  const grid = new Map<number, Int32Array>();
+  for (let i = 0; i < l.cellKeys.length; i++) grid.set(l.cellKeys[i], l.pool.subarray(l.cellAt[i * 2], l.cellAt[i * 2] + l.cellAt[i * 2 + 1]));
+  return new Layer(shapesOf(l.points, l.starts, l.boxes), l.cell, grid, l.big);
 }
 
-export function reviveMapBase(d: MapBaseData): MapBase {
-  const layers = (m: Map<string, Layer>) => new Map([...m].map(([k, l]) => [k, reviveLayer(l)]));
+/** The model again around the handed-over arrays (on the main thread). */
+export function reviveMapBase(m: MapPacked): MapBase {
+  const texts = JSON.parse(m.streetTexts) as [Names, string[]][];
+  const streets: MapStreetRef[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const a = m.streetShapes[i];
+    const b = m.streetShapes[i + 1];
+    // The street's shapes are views into the shared arrays; their starts count from the first point of all.
+    const sh = a === b ? Shapes.empty : new Shapes(m.streetPoints, m.streetStarts.subarray(a, b + 1), m.streetBoxes.subarray(a * 4, b * 4));
+    const at = i * 4;
+    streets[i] = new MapStreetRef(m.streetPlaces[i * 2], m.streetPlaces[i * 2 + 1], texts[i][0], texts[i][1], sh, m.streetAnchors[at], m.streetAnchors[at + 1], m.streetAnchors[at + 2], m.streetAnchors[at + 3]);
+  }
+  const addrRaw = new Map<number, string>();
+  if (m.addrRawRows.length > 0) {
+    const names = m.addrRawNames.split(SEP);
+    for (let i = 0; i < m.addrRawRows.length; i++) addrRaw.set(m.addrRawRows[i], names[i]);
+  }
+  const h = m.head;
   return new MapBase({
-    ...d,
-    areas: layers(d.areas),
-    lines: layers(d.lines),
-    buildings: reviveLayer(d.buildings),
-    streets: d.streets.map((s) => new MapStreetRef(s.id, s.placeId, s.name, s.keys, reviveShapes(s.shapes), s.labelX, s.labelY, s.angle, s.length)),
+    originLon: h[0],
+    originLat: h[1],
+    mx: h[2],
+    my: h[3],
+    width: h[4],
+    height: h[5],
+    areas: new Map(m.areas.map((l) => [l.name, unpackLayer(l)])),
+    lines: new Map(m.lines.map((l) => [l.name, unpackLayer(l)])),
+    buildings: unpackLayer(m.buildings),
+    places: JSON.parse(m.placesJson) as MapPlace[],
+    streets,
+    addrStreet: m.addrStreet,
+    addrNumber: m.addrStreet.length === 0 ? [] : m.addrNumbers.split(SEP),
+    addrXY: m.addrXY,
+    addrRaw,
+    pois: JSON.parse(m.poisJson) as MapPoi[],
   });
 }

@@ -95,15 +95,41 @@ describe('MapLive.fromJson', () => {
     expect(live.fetchedAt).toBe(now);
   });
 
+  const line = (lon: number) => ({ type: 'LineString', coordinates: [[lon, 46], [lon, 45.9]] });
+  const goodOutage = { id: 1, starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: line(20.1) }] };
+  const goodEvent = { id: 9, title: { sr_latn: 'Koncert' }, starts_at: '2026-12-21T18:00:00Z', place_id: 2, lon: 20.1, lat: 45.9 };
   it.each([
     ['a contact that is no object', { contacts: [5] }],
     ['a category that is no text', { contacts: [contact({ category: 3 })] }],
     ['phones that are no list', { contacts: [contact({ phones: '1' })] }],
-    ['an outage without id', { outages: [{ starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [[20, 46], [20, 45]] } }] }] }],
-    ['an outage without start', { outages: [{ id: 1, streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [[20, 46], [20, 45]] } }] }] }],
-    ['coordinates of texts', { outages: [{ id: 1, starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [['a', 'b'], [1, 2]] } }] }] }],
-  ])('throws on %s', (_n, answer) => {
-    expect(() => MapLive.fromJson(answer, map, now)).toThrow();
+    ['an outage without id', { outages: [{ starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: line(20) }] }] }],
+    ['an outage without start', { outages: [{ id: 2, streets: [{ street_id: 1, geojson: line(20) }] }] }],
+    ['an outage whose start is not a date', { outages: [{ id: 2, starts_at: 'soon', streets: [{ street_id: 1, geojson: line(20) }] }] }],
+    ['coordinates of texts', { outages: [{ id: 2, starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: { type: 'LineString', coordinates: [['a', 'b'], [1, 2]] } }] }] }],
+  ])('leaves out %s, logs it and keeps the rest', (_n, bad) => {
+    const logged: string[] = [];
+    const answer = {
+      contacts: [contact({ id: 7, name: { sr_latn: 'Pošta' } }), ...((bad as { contacts?: unknown[] }).contacts ?? [])],
+      events: [goodEvent],
+      outages: [...((bad as { outages?: unknown[] }).outages ?? []), goodOutage],
+    };
+    const live = MapLive.fromJson(answer, map, now, (l) => logged.push(l));
+    expect(live.contacts.map((c) => c.id)).toEqual(['c:7']);
+    expect(live.events.map((e) => e.id)).toEqual(['e:9']);
+    expect(live.outages.map((o) => o.startsAt.toISOString())).toEqual(['2026-12-20T08:00:00.000Z']);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('keeps the streets of an outage that read when one of them does not', () => {
+    const logged: string[] = [];
+    const o = { ...goodOutage, streets: [{ street_id: 'x', geojson: line(20) }, ...goodOutage.streets] };
+    const live = MapLive.fromJson({ outages: [o] }, map, now, (l) => logged.push(l));
+    expect(live.outages[0].streets).toHaveLength(1);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('throws on a list of a type the answer never holds', () => {
+    expect(() => MapLive.fromJson({ outages: 'none' }, map, now, () => {})).toThrow();
   });
 
   it('reads an answer that is no object as empty, and the empty overlay counts as old', () => {

@@ -136,10 +136,23 @@ function keysOf(n: Names | null): string[] {
   return out;
 }
 
-function rows(v: unknown, what: string): Obj[] {
+/**
+ * Reads each row of a list; a row that does not read is logged and left out, so one bad row
+ * never takes the rest of the overlay with it.
+ */
+function eachRow<R>(v: unknown, what: string, log: (line: string) => void, read: (row: Obj) => R | null): R[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) bad(`"${what}"`, 'a list');
-  return v.map((r) => (isObj(r) ? r : bad(`an element of "${what}"`, 'an object')));
+  const out: R[] = [];
+  for (const r of v) {
+    try {
+      const got = read(isObj(r) ? r : bad(`an element of "${what}"`, 'an object'));
+      if (got !== null) out.push(got);
+    } catch (e) {
+      log(`map_live: left out a row of "${what}": ${String(e)}`);
+    }
+  }
+  return out;
 }
 
 function time(v: unknown, what: string): Date {
@@ -179,11 +192,13 @@ export class MapLive {
 
   static readonly empty = new MapLive([], [], [], new Date(2000, 0, 1));
 
-  /** Reads the "map_live" answer; throws on a value of a type the answer never holds. */
-  static fromJson(answer: unknown, map: MapBase, now: Date = new Date()): MapLive {
+  /**
+   * Reads the "map_live" answer; throws when a list is of a type the answer never holds. A row
+   * that does not read is left out (and logged), the rest kept.
+   */
+  static fromJson(answer: unknown, map: MapBase, now: Date = new Date(), log: (line: string) => void = (l) => console.debug(l)): MapLive {
     const a = isObj(answer) ? answer : {};
-    const contacts: MapItem[] = [];
-    for (const c of rows(a.contacts, 'contacts')) {
+    const contacts = eachRow(a.contacts, 'contacts', log, (c) => {
       const category = c.category === undefined || c.category === null ? 'other' : typeof c.category === 'string' ? c.category : bad('a contact\'s "category"', 'a text');
       const orgKind = optText(c, 'org_kind', 'a contact');
       const name = c.name === undefined || c.name === null ? null : names(c.name, 'a contact\'s "name"');
@@ -193,42 +208,40 @@ export class MapLive {
       const hours = isObj(c.hours) ? c.hours : null;
       const lon = num(c.lon);
       const lat = num(c.lat);
-      if (lon === null || lat === null) continue;
+      if (lon === null || lat === null) return null;
       const p = map.project(lon, lat);
       const kind = kindOfContact(category, orgKind);
-      contacts.push(new MapItem('c:' + String(c.id), kind, layerOfKind(kind), p.x, p.y, { name, address: addr, phones, website, hours, keys: keysOf(name) }));
-    }
-    const events: MapItem[] = [];
-    for (const e of rows(a.events, 'events')) {
+      return new MapItem('c:' + String(c.id), kind, layerOfKind(kind), p.x, p.y, { name, address: addr, phones, website, hours, keys: keysOf(name) });
+    });
+    const events = eachRow(a.events, 'events', log, (e) => {
       const lon = num(e.lon);
       const lat = num(e.lat);
-      if (lon === null || lat === null) continue;
+      if (lon === null || lat === null) return null;
       let ev: Event;
       try {
         ev = Event.fromJson(e).nextAt(now);
       } catch {
-        continue;
+        return null;
       }
       const p = map.project(lon, lat);
       const title = names(ev.title, 'an event\'s "title"');
-      events.push(new MapItem('e:' + ev.id, 'event', 'events', p.x, p.y, { name: title, event: ev, keys: keysOf(title) }));
-    }
-    const outages: MapOutage[] = [];
-    for (const o of rows(a.outages, 'outages')) {
-      const streets: MapOutageStreet[] = [];
-      for (const s of rows(o.streets, 'streets')) {
+      return new MapItem('e:' + ev.id, 'event', 'events', p.x, p.y, { name: title, event: ev, keys: keysOf(title) });
+    });
+    const outages = eachRow(a.outages, 'outages', log, (o) => {
+      if (num(o.id) === null) bad('an outage\'s "id"', 'a number');
+      const kind = o.kind === undefined || o.kind === null ? 'other' : typeof o.kind === 'string' ? o.kind : bad('an outage\'s "kind"', 'a text');
+      const ends = o.ends_at === undefined || o.ends_at === null ? null : time(o.ends_at, 'an outage\'s "ends_at"');
+      const starts = time(o.starts_at, 'an outage\'s "starts_at"');
+      const title = names(o.title, 'an outage\'s "title"');
+      const streets = eachRow(o.streets, 'streets', log, (s): MapOutageStreet | null => {
         if (num(s.street_id) === null) bad('an outage street\'s "street_id"', 'a number');
         const partial = s.partial === undefined || s.partial === null ? false : typeof s.partial === 'boolean' ? s.partial : bad('"partial"', 'a boolean');
         const name = names(s.name, 'an outage street\'s "name"');
         const lines = geoLines(s.geojson, map);
-        if (lines.length > 0) streets.push({ name, partial, lines });
-      }
-      if (streets.length === 0) continue;
-      if (num(o.id) === null) bad('an outage\'s "id"', 'a number');
-      const kind = o.kind === undefined || o.kind === null ? 'other' : typeof o.kind === 'string' ? o.kind : bad('an outage\'s "kind"', 'a text');
-      const ends = o.ends_at === undefined || o.ends_at === null ? null : time(o.ends_at, 'an outage\'s "ends_at"');
-      outages.push(new MapOutage(kind, names(o.title, 'an outage\'s "title"'), time(o.starts_at, 'an outage\'s "starts_at"'), ends, streets));
-    }
+        return lines.length > 0 ? { name, partial, lines } : null;
+      });
+      return streets.length === 0 ? null : new MapOutage(kind, title, starts, ends, streets);
+    });
     return new MapLive(contacts, events, outages, now);
   }
 }

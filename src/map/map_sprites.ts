@@ -19,9 +19,17 @@ export class SpriteCache {
     private readonly make: (w: number, h: number) => SpriteSurface | null,
     readonly dpr = 1,
     /** Whether the icon font is there; glyph pictures wait for it. */
-    readonly iconsReady: () => boolean = () => true,
+    private readonly fontReady: () => boolean = () => true,
     private readonly cap = 1000,
   ) {}
+
+  private iconsSeen = false;
+
+  /** Asked for every marker: the font's check is costly, and once there the font stays. */
+  iconsReady(): boolean {
+    if (!this.iconsSeen) this.iconsSeen = this.fontReady();
+    return this.iconsSeen;
+  }
 
   /** New pictures are made only until this time (performance.now); later ones are drawn directly this frame. */
   deadline = Infinity;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { MemoryCacheFs } from '../platform/cache_fs';
 import { CacheMapFiles } from '../platform/map_files';
+import { startMapWorker } from '../testing/map_worker_rig';
 import type { MapBase } from './map_data';
 import { MapStore, mapFileName, safeVersion } from './map_store';
 
@@ -19,7 +20,7 @@ function rig(opts: {
   for (const [name, [text, mtime]] of Object.entries(opts.files ?? {})) mem.files.set(DIR + '/' + name, { data: new Blob([text]), mtime });
   const files = new CacheMapFiles(mem);
   if (opts.failRename) files.rename = async () => Promise.reject(new Error('rename failed'));
-  if (opts.failWrite) files.writeText = async () => Promise.reject(new Error('disk full'));
+  if (opts.failWrite) files.writeBytes = async () => Promise.reject(new Error('disk full'));
   const calls: string[] = [];
   const api = {
     async mapBaseVersion(p: number) {
@@ -28,13 +29,14 @@ function rig(opts: {
       if (v instanceof Error) throw v;
       return v === undefined ? { placeId: p, version: 'v2' } : v;
     },
-    async mapBaseRaw(p: number) {
+    async mapBaseBytes(p: number) {
       calls.push(`raw ${p}`);
       if (opts.raw instanceof Error) throw opts.raw;
-      return opts.raw ?? 'NEW';
+      return new TextEncoder().encode(opts.raw ?? 'NEW');
     },
   };
-  const parse = async (text: string) => {
+  const parse = async (src: string | Uint8Array) => {
+    const text = typeof src === 'string' ? src : new TextDecoder().decode(src);
     if (text === 'BAD') throw new SyntaxError('bad map');
     return { text } as unknown as MapBase;
   };
@@ -188,6 +190,38 @@ describe('MapStore.load', () => {
     expect(name).toMatch(/^map_12_[A-Za-z0-9._~-]+\.json$/);
     expect(name).not.toContain('/');
     expect([...r.mem.files.keys()].every((k) => k.startsWith(DIR + '/'))).toBe(true);
+  });
+});
+
+describe('MapStore.load through the map worker', () => {
+  const doc = (extra: object) => JSON.stringify({ origin: [20, 46], size: [100, 100], mx: 1000, my: 1000, ...extra });
+
+  it('keeps a town without buildings cached and a village downloaded after it', async () => {
+    const worker = await startMapWorker();
+    const mem = new MemoryCacheFs(() => 1000);
+    const files = new CacheMapFiles(mem);
+    const sent: Uint8Array[] = [];
+    const raw: Record<number, string> = { 12: doc({ streets: [{ id: 1, s: 12, g: [[0, 0, 10, 0]] }] }), 13: doc({ buildings: [[0, 0, 4, 0, 0, 4]] }) };
+    const api = {
+      mapBaseVersion: async (p: number) => ({ placeId: p, version: 'v1' }),
+      mapBaseBytes: async (p: number) => {
+        const b = new TextEncoder().encode(raw[p]);
+        sent.push(b);
+        return b;
+      },
+    };
+    const deps = { files, parse: worker.parse };
+    const town = await MapStore.load(api, 12, deps);
+    expect(town!.streets).toHaveLength(1);
+    const village = await MapStore.load(api, 13, deps);
+    expect(village!.buildings.shapes.count).toBe(1);
+    // Back to the town: its cached file still parses.
+    const again = await MapStore.load(api, 12, deps);
+    expect(again!.streets).toHaveLength(1);
+    expect([...mem.files.keys()].map((k) => k.slice(DIR.length + 1)).sort()).toEqual(['map_12_v1.json', 'map_13_v1.json']);
+    expect(worker.asks()).toBe(3);
+    // The downloaded bytes went to the worker as they were, handed over rather than decoded or copied.
+    expect(sent.map((b) => b.byteLength)).toEqual([0, 0]);
   });
 });
 

@@ -2,14 +2,15 @@
 // parsed off the main thread, and read from the cache when the backend cannot answer.
 import type { Api } from '../core/api';
 import { mapFiles, type MapFileEntry, type MapFiles } from '../platform/map_files';
-import type { MapBase } from './map_data';
+import type { MapBase, MapSource } from './map_data';
 import { parseInWorker } from './map_parse';
 
-type MapApi = Pick<Api, 'mapBaseVersion' | 'mapBaseRaw'>;
+type MapApi = Pick<Api, 'mapBaseVersion' | 'mapBaseBytes'>;
 
 export interface MapStoreDeps {
   files: MapFiles;
-  parse: (text: string) => Promise<MapBase>;
+  /** May take over the bytes it is given. */
+  parse: (src: MapSource) => Promise<MapBase>;
 }
 
 const SAFE = /^[A-Za-z0-9._-]+$/;
@@ -67,7 +68,7 @@ export class MapStore {
     const file = dir + '/' + mapFileName(p, answer.version);
     if (await files.exists(file)) {
       try {
-        return await deps.parse(await files.readText(file));
+        return await deps.parse(await files.readMap(file));
       } catch (err) {
         await MapStore._removeQuietly(files, file);
         const older = await MapStore._cached(deps, dir, p, file);
@@ -86,12 +87,13 @@ export class MapStore {
 
   private static async _download(api: MapApi, deps: MapStoreDeps, dir: string, placeId: number, file: string): Promise<MapBase> {
     const { files } = deps;
-    const text = await api.mapBaseRaw(placeId);
+    // The bytes go to the file and then to the parse as they came, never decoded here.
+    const bytes = await api.mapBaseBytes(placeId);
     const part = file + '.part';
-    await files.writeText(part, text);
+    await files.writeBytes(part, bytes);
     let map: MapBase;
     try {
-      map = await deps.parse(text);
+      map = await deps.parse(bytes);
     } catch (err) {
       await MapStore._removeQuietly(files, part);
       throw err;
@@ -128,7 +130,7 @@ export class MapStore {
     const mine = entries.filter((e) => e.isFile && e.name.startsWith(prefix) && e.name.endsWith('.json') && e.path !== except).sort((a, b) => b.mtime - a.mtime);
     for (const e of mine) {
       try {
-        return await deps.parse(await files.readText(e.path));
+        return await deps.parse(await files.readMap(e.path));
       } catch {
         await MapStore._removeQuietly(files, e.path);
       }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PathCache, layerPaths, paintBase } from './base_painter';
+import { LabelGrid, PathCache, bigRuns, layerPaths, paintBase } from './base_painter';
 import { MapCamera, MapOverlay } from './map_camera';
 import { Layer, Shapes, parseMapBase } from './map_data';
 import { MapItem, MapOutage } from './map_live';
@@ -260,13 +260,14 @@ describe('overlay painter', () => {
   it('stamps markers, clusters and captions from pictures drawn once', () => {
     const made: string[] = [];
     let icons = false;
+    let checks = 0;
     const sprites = new SpriteCache(
       (w, h) => {
         made.push(`${w}x${h}`);
         return { image: { w, h } as unknown as CanvasImageSource, ctx: recordingCtx().ctx };
       },
       2,
-      () => icons,
+      () => (checks++, icons),
     );
     const ov = new MapOverlay();
     ov.update({ items: [new MapItem('c:1', 'shop', 'shops', 2000, 2000, { name: { sr_latn: 'Radnja' } }), new MapItem('c:2', 'shop', 'shops', 2050, 2050)] });
@@ -281,9 +282,12 @@ describe('overlay painter', () => {
     const calls = run();
     expect(calls.filter((c) => c.op === 'fillText')).toHaveLength(0);
     expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(3);
+    const asked = checks;
     run();
     expect(made).toHaveLength(2);
     expect(sprites.size).toBe(2);
+    // Once the font is there it is not asked for again.
+    expect(checks).toBe(asked);
   });
 
   it('writes the cluster count in the cluster colour', () => {
@@ -291,5 +295,45 @@ describe('overlay painter', () => {
     ov.update({ items: Array.from({ length: 150 }, (_, i) => new MapItem('c:' + i, 'pharmacy', 'pharmacy', 2000, 2000)) });
     const t = paint(ov).find((c) => c.op === 'fillText')!;
     expect([t.args[0], t.fillStyle]).toEqual(['99+', '#14945A']);
+  });
+});
+
+describe('label grid', () => {
+  it.each([
+    ['the same box', { l: 10, t: 10, r: 50, b: 30 }, true],
+    ['a box across a cell edge', { l: 40, t: 20, r: 200, b: 40 }, true],
+    ['a box touching only an edge', { l: 50, t: 10, r: 90, b: 30 }, false],
+    ['a box in another cell', { l: 300, t: 300, r: 340, b: 320 }, false],
+    ['a wide box over a far cell', { l: -500, t: 25, r: 900, b: 26 }, true],
+    ['a box at negative screen points', { l: -80, t: -80, r: -60, b: -70 }, true],
+  ])('%s hits: %s', (_, box, hit) => {
+    const g = new LabelGrid();
+    g.add({ l: 10, t: 10, r: 50, b: 30 });
+    g.add({ l: -90, t: -90, r: -70, b: -75 });
+    expect(g.hits(box)).toBe(hit);
+  });
+});
+
+describe('big shapes in runs', () => {
+  it('keeps each run near the point limit without splitting a shape, so a frame limit falls between them', () => {
+    // Shapes of 6000 points each: three fill a run, the last run takes the rest.
+    const n = 10;
+    const per = 6000;
+    const starts = new Int32Array(n + 1).map((_, i) => i * per);
+    const shapes = new Shapes(new Float32Array(n * per * 2), starts, new Float32Array(n * 4));
+    const layer = Layer.build(shapes, 0);
+    const runs = bigRuns(layer);
+    expect(runs.map((r) => Array.from(r))).toEqual([[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]]);
+    expect(bigRuns(layer)).toBe(runs);
+    const cache = new PathCache(makeFakePath);
+    cache.startFrame(0);
+    // With no time left only the first path is built this frame; the others wait.
+    cache.deadline = performance.now() - 1;
+    const first = layerPaths(cache, 'l', layer, { left: 0, top: 0, right: 1, bottom: 1 }, true);
+    expect(first).toHaveLength(0);
+    expect(cache.missed).toBe(true);
+    cache.startFrame(1e6);
+    expect(layerPaths(cache, 'l', layer, { left: 0, top: 0, right: 1, bottom: 1 }, true)).toHaveLength(3);
+    expect([...cache.paths.keys()]).toEqual(['l/big', 'l/big1', 'l/big2']);
   });
 });

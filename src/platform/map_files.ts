@@ -21,6 +21,9 @@ export interface MapFiles {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /** A map file as it was downloaded: its bytes, or its text where the platform reads files as text. */
+  readMap(path: string): Promise<Uint8Array | string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
 }
@@ -50,6 +53,15 @@ export class CacheMapFiles implements MapFiles {
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.fs.write(path, new Blob([text], { type: 'application/json' }));
+  }
+  async readMap(path: string): Promise<Uint8Array> {
+    const blob = await this.fs.read(path);
+    if (!blob) throw new Error(`no such file: ${lastSegment(path)}`);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    // A copy of the bytes, not of a text: nothing is encoded on the way.
+    await this.fs.write(path, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/json' }));
   }
   rename(from: string, to: string): Promise<void> {
     return this.fs.rename(from, to);
@@ -89,6 +101,13 @@ export class NativeMapFiles implements MapFiles {
   }
   async writeText(path: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path, data: text, directory: this.directory, encoding: Encoding.UTF8, recursive: true });
+  }
+  readMap(path: string): Promise<string> {
+    return this.readText(path);
+  }
+  /** The bridge takes texts: the bytes are written as the text they hold. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeText(path, new TextDecoder('utf-8').decode(bytes));
   }
   async rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });

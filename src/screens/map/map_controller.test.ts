@@ -44,6 +44,21 @@ describe('map tab controller', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it('makes the home marker again in a new language', async () => {
+    let lang = 'sr_latn';
+    const { ctl } = setup({ lang: () => lang });
+    ctl.dependencies(true);
+    await settle();
+    expect(ctl.overlay.home).toMatchObject({ title: 'Moj dom' });
+    const seen = vi.fn();
+    ctl.subscribe(seen);
+    lang = 'hu';
+    ctl.dependencies(true);
+    expect(ctl.overlay.home).toMatchObject({ title: 'Otthonom', x: 150, y: 100 });
+    expect(ctl.overlay.lang).toBe('hu');
+    expect(seen).toHaveBeenCalled();
+  });
+
   it('loads nothing until first shown, then the map, home and live overlay once', async () => {
     const { ctl, live } = setup();
     ctl.dependencies(false);

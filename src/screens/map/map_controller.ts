@@ -45,6 +45,7 @@ export class MapController {
   error: unknown = null;
   placeId: number | null = null;
   homeKey: string | null = null;
+  private homeLang: string | null = null;
   liveLoading = false;
   searchFocused = false;
   query = '';
@@ -89,7 +90,8 @@ export class MapController {
     }
     const a = this.deps.address();
     if (a === null || this.placeId === null || a.settlementId === this.placeId) {
-      if (this.map && a !== null && homeKeyOf(a) !== this.homeKey) {
+      // The home marker's caption and sheet are in the language it was made in.
+      if (this.map && a !== null && (homeKeyOf(a) !== this.homeKey || this.homeLang !== this.lang)) {
         this.setHome(this.map, a);
         this.changed();
       }
@@ -189,6 +191,7 @@ export class MapController {
 
   setHome(map: MapBase, address: Address): MapItem | null {
     this.homeKey = homeKeyOf(address);
+    this.homeLang = this.lang;
     let at = address.number !== undefined ? map.house(address.streetId, String(address.number)) : null;
     if (!at) {
       const street = map.street(address.streetId);

@@ -11,7 +11,9 @@ import { MapScreen } from './map_screen';
 const maps: Record<number, () => Promise<MapBase | null>> = {};
 vi.mock('../../map/map_store', () => ({ MapStore: { load: (_api: unknown, id: number) => (maps[id] ?? (async () => null))() } }));
 // The canvases need a real browser; the browser test draws them.
-vi.mock('../../map/city_map_view', () => ({ CityMapView: () => <div data-testid="city-map" /> }));
+vi.mock('../../map/city_map_view', () => ({
+  CityMapView: ({ overlay }: { overlay: { home: { title: string | null; address: string | null } | null } }) => <div data-testid="city-map" data-home={overlay.home ? `${overlay.home.title}|${overlay.home.address}` : ''} />,
+}));
 
 const address = (settlementId: number, number = 12) => new Address({ settlementId, settlementName: { en: 'Senta' }, streetId: 1, streetName: { en: 'Glavna' }, number });
 
@@ -64,6 +66,18 @@ describe('MapScreen', () => {
     expect(screen.getByText('Nothing found')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.queryByTestId('map-results')).toBeNull();
+  });
+
+  it('names the home marker in the language chosen after the map loaded', async () => {
+    maps[2] = async () => fixtureMap();
+    const r = await shown(address(2));
+    expect(screen.getByTestId('city-map').getAttribute('data-home')).toBe('My home|Glavna 12');
+    await act(async () => {
+      await r.state.setLang('de');
+      await settle();
+    });
+    expect(screen.getByTestId('city-map').getAttribute('data-home')).toBe('Mein Zuhause|Glavna 12');
+    expect(screen.getByRole('button', { name: 'Mein Zuhause' })).toBeTruthy();
   });
 
   it('keeps the old map after a move to a settlement without one, and says so', async () => {

@@ -36,6 +36,20 @@ export const SEARCH_KINDS: readonly string[] = [
 ];
 
 const HOUSE = /^(.+?)\s+(\d+\s?[a-z]?)$/;
+// A number with "/" or "-" ("14-16", "7/1", "12/a") is read before norm, which would turn the
+// sign into a space and the number into part of the street.
+const JOINED_HOUSE = /^(.+?)\s+(\d+\s?\p{L}?\s*[/-]\s*(?:\d+\s?\p{L}?|\p{L}))$/u;
+
+/** The street part (normalised) and the house number of a query, or null without a number. */
+function streetAndNumber(text: string, q: string): { s: string; n: string } | null {
+  const j = JOINED_HOUSE.exec(text.trim());
+  if (j) {
+    const s = norm(j[1]);
+    if (s !== '') return { s, n: j[2].replace(/\s/g, '').toLowerCase() };
+  }
+  const m = HOUSE.exec(q);
+  return m ? { s: m[1], n: m[2].replace(/\s/g, '') } : null;
+}
 const MAX_PIN_STREETS = 6;
 const MAX_STREETS = 8;
 const MAX_PLACES = 14;
@@ -51,11 +65,10 @@ export function findResults(text: string, input: SearchInput): SearchResult[] {
   };
   const out: SearchResult[] = [];
 
-  const m = HOUSE.exec(q);
+  const m = streetAndNumber(text, q);
   let streetQuery = q;
   if (m) {
-    const s = m[1];
-    const n = m[2].replace(/\s/g, '');
+    const { s, n } = m;
     streetQuery = s;
     let taken = 0;
     for (const street of map.streets) {

@@ -8,7 +8,8 @@ import { fixtureMap } from '../../testing/map_fixture';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig } from '../../testing/test_fakes';
 import { FakeLinks, setLinks } from '../../platform/links';
-import { OutageSheet, PlaceSheet, routeLink, telLink, webLink } from './map_sheets';
+import { OutageSheet, PlaceSheet, hoursView, routeLink, webLink } from './map_sheets';
+import { T } from '../../app/translations';
 
 const map = fixtureMap();
 afterEach(() => {
@@ -38,16 +39,6 @@ describe('links out of the map', () => {
     expect(webLink(text)).toBe(want);
   });
 
-  it.each([
-    ['024 811 300', 'tel:024811300'],
-    ['+381 (24) 811-300', 'tel:+38124811300'],
-    ['024 811 300, 12', 'tel:024811300'],
-    ['javascript:1', 'tel:1'],
-    ['none', null],
-  ])('phone %j', (text, want) => {
-    expect(telLink(text)).toBe(want);
-  });
-
   it('gives directions to the origin with 6 decimals, latitude first', () => {
     expect(routeLink(map, { x: 0, y: 0 }, 'maps.example')).toBe('https://maps.example/maps/dir/?api=1&destination=46.000000%2C20.000000');
   });
@@ -74,6 +65,26 @@ describe('place sheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Directions' }));
     expect(opened.slice(0, 2)).toEqual(['tel:024811301', 'https://tisa.example/']);
     expect(opened[2]).toMatch(/\/maps\/dir\/\?api=1&destination=46\.000000%2C20\.000000$/);
+  });
+
+  it.each([
+    ['024 811 300', '024 811 300', 'tel:024811300'],
+    ['024 815 556, 12', '024 815 556, ext. 12', 'tel:024815556,12'],
+    ['+381 24 811-300', '+381 24 811-300', 'tel:+38124811-300'],
+  ])('the phone %j shows as %j and dials %j', async (raw, label, dialled) => {
+    const r = rig({ lang: '"en"' });
+    const opened = catchLinks();
+    renderPage(r, <PlaceSheet item={new MapItem('poi:2', 'health', 'health', 0, 0, { name: { en: 'Clinic' }, phones: [raw] })} map={map} />);
+    await userEvent.click(screen.getByText(label));
+    expect(opened).toEqual([dialled]);
+  });
+
+  it('a place open all day says so once', () => {
+    const r = rig({ lang: '"en"' });
+    const item = new MapItem('poi:3', 'fuel', 'other', 0, 0, { name: { en: 'Pump' }, hours: { always: true } });
+    expect(hoursView(item, new T('en'), new Date('2026-12-26T10:00:00'))).toEqual({ status: 'Open 24 hours', open: true, summary: null });
+    renderPage(r, <PlaceSheet item={item} map={map} />);
+    expect(screen.getAllByText('Open 24 hours')).toHaveLength(1);
   });
 
   it('a searched house pin: kind label "Address"; raw hours without rules as a summary; a phone without digits and a non-web site are plain text', async () => {

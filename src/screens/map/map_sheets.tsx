@@ -10,6 +10,7 @@ import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { paletteVar, sectionLabelStyle } from '../../ui/palette';
 import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
+import { callPhone, phoneLabel } from '../../ui/phone';
 import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 
@@ -24,14 +25,6 @@ export function webLink(text: string): string | null {
   // Without a scheme only a dotted host reads as a site, not a word or a sentence.
   if (!/^[^\s/?#]+\.[^\s/?#]+([/?#]\S*)?$/.test(raw)) return null;
   return linkAddress('https://' + raw);
-}
-
-/** A "tel:" link with only the digits (and a leading plus) of the number before any extension. */
-export function telLink(number: string): string | null {
-  const main = number.split(',')[0];
-  const digits = main.replace(/\D/g, '');
-  if (digits === '') return null;
-  return 'tel:' + (main.trim().startsWith('+') ? '+' : '') + digits;
 }
 
 /** The directions link to the item's place: latitude first, 6 decimals each. */
@@ -54,7 +47,10 @@ export function hoursView(item: MapItem, t: T, now: Date): HoursView {
   if (item.rawHours === '24/7') return { status: t.call('mapOpen24'), open: true, summary: null };
   const hours = item.hours ? OpeningHours.fromJson(item.hours) : null;
   if (!hours) return { status: null, open: false, summary: item.rawHours ? `${t.call('mapHours')}: ${item.rawHours}` : null };
-  return { status: hours.status(t, now), open: hours.isOpen(now), summary: hours.summary(t, now) };
+  const status = hours.status(t, now);
+  const summary = hours.summary(t, now);
+  // Open all day says so once, as the status.
+  return { status, open: hours.isOpen(now), summary: summary === status ? null : summary };
 }
 
 export function placeKindLabel(item: MapItem, t: T): string {
@@ -80,8 +76,8 @@ function Header({ color, icon, title, label }: { color: string; icon: string; ti
 }
 
 /** A row that opens `href`; without an address the app can open, the same text shown plain. */
-function LinkRow({ icon, text, href, testId }: { icon: string; text: string; href: string | null; testId?: string }) {
-  if (href === null) {
+function LinkRow({ icon, text, onTap, testId }: { icon: string; text: string; onTap: (() => void) | null; testId?: string }) {
+  if (onTap === null) {
     return (
       <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', color: paletteVar('ink'), fontSize: fs(15) }}>
         <Icon name={icon} size={20} color={paletteVar('muted')} />
@@ -90,7 +86,7 @@ function LinkRow({ icon, text, href, testId }: { icon: string; text: string; hre
     );
   }
   return (
-    <div {...tapProps(() => void openLink(href))} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(15), fontWeight: 600 }}>
+    <div {...tapProps(onTap)} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(15), fontWeight: 600 }}>
       <Icon name={icon} size={20} color={paletteVar('primary')} />
       <span style={{ overflowWrap: 'anywhere' }}>{text}</span>
     </div>
@@ -100,7 +96,7 @@ function LinkRow({ icon, text, href, testId }: { icon: string; text: string; hre
 /** "Website" when the text is a web address; a text that is none is shown as it is. */
 function WebsiteRow({ text, label }: { text: string; label: string }) {
   const href = webLink(text);
-  return <LinkRow icon="language" text={href === null ? text : label} href={href} testId="place-website" />;
+  return <LinkRow icon="language" text={href === null ? text : label} onTap={href === null ? null : () => void openLink(href)} testId="place-website" />;
 }
 
 export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map: MapBase; now?: Date }) {
@@ -123,7 +119,7 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
         </div>
       )}
       {item.phones.map((p, i) => (
-        <LinkRow key={i} icon="phone" text={p} href={telLink(p)} testId="place-phone" />
+        <LinkRow key={i} icon="phone" text={phoneLabel(t, p)} onTap={/\d/.test(p) ? () => void callPhone(p) : null} testId="place-phone" />
       ))}
       {item.website !== null && <WebsiteRow text={item.website} label={t.call('mapWebsite')} />}
       {item.id !== 'home' && (
