@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHOTO_BYTES_MAX, preparePhoto, uploadPhotos, type ReadyPhoto } from './photos';
-import { bytes, chunk, jpeg, jpegParts as J, metaPng, phoneJpeg, plainJpeg, plainPng, pngParts as P, pngSignature, segment } from '../../scripts/make_photo_fixtures';
+import { bytes, chunk, exifApp1, jpeg, jpegParts as J, metaPng, phoneJpeg, plainJpeg, plainPng, pngParts as P, pngSignature, segment, tiff } from '../../scripts/make_photo_fixtures';
+import { photoSize } from './photo_meta';
 
 const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 
@@ -101,5 +102,20 @@ describe('uploadPhotos', () => {
     );
     await expect(run).rejects.toThrow('cut');
     expect(calls).toEqual(['up 1', 'up 2']);
+  });
+});
+
+describe('photoSize', () => {
+  it.each([
+    ['a PNG', plainPng(), { width: 2, height: 2 }],
+    ['a JPEG', plainJpeg(), { width: 8, height: 8 }],
+    ['not a picture', new Uint8Array([1, 2, 3]), null],
+  ])('reads %s from its header', (_, input, size) => {
+    expect(photoSize(input)).toEqual(size);
+  });
+
+  it('counts a JPEG turned on its side as turned', () => {
+    const wide = jpeg(J.app0, exifApp1(tiff({ little: true, orientation: 6 })), J.dqt, segment(0xc0, [8, 0, 10, 0, 30, 1, 1, 0x11, 0]), J.dhtDc, J.dhtAc, J.scan, J.eoi);
+    expect(photoSize(wide)).toEqual({ width: 10, height: 30 });
   });
 });
