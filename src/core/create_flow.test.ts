@@ -102,6 +102,27 @@ describe('createWithPhotos', () => {
     expect(b.records).toEqual([{ id: 1, text: 'Lost a cat', photos: ['1/1.jpg'] }]);
   });
 
+  it('after an unsure send, the next one finds the stored record instead of making a second one', async () => {
+    const b = new FakeBackend();
+    b.refuseTwins = false;
+    b.drop = 'timeout';
+    b.failReads = true;
+    expect(await createWithPhotos(steps(b, 'The fuse trips', { photos: ['1/1.jpg'] }), noWait)).toEqual({ status: 'unsure' });
+    b.drop = null;
+    b.failReads = false;
+    expect(await createWithPhotos(steps(b, 'The fuse trips', { photos: ['1/1.jpg'] }), { ...noWait, lookFirst: true })).toEqual({ status: 'sent', id: 1, photos: 'attached' });
+    expect(b.records).toEqual([{ id: 1, text: 'The fuse trips', photos: ['1/1.jpg'] }]);
+  });
+
+  it('looking first still creates when nothing was stored, and stays unsure while it cannot look', async () => {
+    const b = new FakeBackend();
+    b.failReads = true;
+    expect(await createWithPhotos(steps(b, 'The fuse trips'), { ...noWait, lookFirst: true })).toEqual({ status: 'unsure' });
+    expect(b.records).toEqual([]);
+    b.failReads = false;
+    expect(await createWithPhotos(steps(b, 'The fuse trips'), { ...noWait, lookFirst: true })).toEqual({ status: 'sent', id: 1, photos: 'none' });
+  });
+
   it('a duplicate whose photos are already on it is left as it is', async () => {
     const b = new FakeBackend();
     await createWithPhotos(steps(b, 'Lost a cat', { photos: ['1/1.jpg'] }), noWait);

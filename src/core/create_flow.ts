@@ -35,6 +35,11 @@ export interface FlowOptions {
   lookDelays?: readonly number[];
   wait?: (ms: number) => Promise<void>;
   log?: (line: string) => void;
+  /**
+   * The last send of this form ended without knowing: look for its record before creating, so
+   * that a kind the backend does not refuse twice (a job request) is not made twice.
+   */
+  lookFirst?: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -73,8 +78,22 @@ export async function createWithPhotos<Id>(steps: CreateSteps<Id>, options: Flow
   const wait = options.wait ?? sleep;
   let id: Id;
   let hasPhotos = false;
+  let earlier: FoundRecord<Id> | null = null;
+  if (options.lookFirst && steps.find) {
+    try {
+      earlier = await steps.find();
+    } catch (e) {
+      log(`send: looking for the earlier record failed: ${String(e)}`);
+      return { status: 'unsure' };
+    }
+  }
   try {
-    id = await steps.create();
+    if (earlier !== null) {
+      id = earlier.id;
+      hasPhotos = earlier.hasPhotos;
+    } else {
+      id = await steps.create();
+    }
   } catch (e) {
     const lost = answerLost(e);
     const duplicate = !lost && isDuplicate(e);

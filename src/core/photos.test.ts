@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join as joinPath } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PHOTO_BYTES_MAX, preparePhoto, uploadPhotos, type ReadyPhoto } from './photos';
 import { bytes, chunk, exifApp1, jpeg, jpegParts as J, metaPng, phoneJpeg, plainJpeg, plainPng, pngParts as P, pngSignature, segment, tiff } from '../../scripts/make_photo_fixtures';
@@ -39,11 +41,22 @@ describe('preparePhoto', () => {
     expect(r).toEqual({ ok: true, photo: { bytes: expect.any(Uint8Array), mime, ext } });
   });
 
+  it('takes the camera and location data off a phone photo', () => {
+    const raw = new Uint8Array(readFileSync(joinPath(__dirname, 'fixtures', 'phone_exif_gps.jpg')));
+    const r = preparePhoto(raw);
+    if (!r.ok) throw new Error('refused');
+    expect(r.photo.mime).toBe('image/jpeg');
+    for (const leak of ['OrvaCam', 'GPSLatitude']) {
+      expect(Buffer.from(raw).includes(Buffer.from(leak))).toBe(true);
+      expect(Buffer.from(r.photo.bytes).includes(Buffer.from(leak))).toBe(false);
+    }
+  });
+
   it('takes off the location and camera data', () => {
     const r = preparePhoto(phoneJpeg());
     if (!r.ok) throw new Error('refused');
     expect(r.photo.bytes.length).toBeLessThan(phoneJpeg().length);
-    expect(new TextDecoder('latin1').decode(r.photo.bytes)).not.toMatch(/Taken at|Exif\0\0(?![\s\S]{0,30}\x01\x12)/);
+    expect(new TextDecoder('latin1').decode(r.photo.bytes)).not.toContain('Taken at');
     const png = preparePhoto(metaPng());
     if (!png.ok) throw new Error('refused');
     expect(new TextDecoder('latin1').decode(png.photo.bytes)).not.toContain('tEXt');

@@ -98,11 +98,11 @@ export async function smallPhotoUrl(bytes: Uint8Array, box: { width: number; hei
 /** A photo held in memory, filling its box, decoded at the box's size. */
 export function PhotoThumb({ bytes, width, height = width, fit = 'cover', radius = 12, testId, style }: { bytes: Uint8Array; width: number; height?: number; fit?: 'cover' | 'contain'; radius?: number; testId?: string; style?: CSSProperties }) {
   const [src, setSrc] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const loaded = src !== null && loadedSrc === src;
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    setLoaded(false);
     void smallPhotoUrl(bytes, { width, height }, fit, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1).then((u) => {
       if (!live) {
         URL.revokeObjectURL(u);
@@ -118,7 +118,7 @@ export function PhotoThumb({ bytes, width, height = width, fit = 'cover', radius
   }, [bytes, width, height, fit]);
   return (
     <span data-testid={testId} data-loaded={loaded ? 'true' : 'false'} style={{ display: 'block', flex: 'none', width, height, borderRadius: radius, overflow: 'hidden', background: paletteVar('chipGray'), ...style }}>
-      {src ? <img src={src} alt="" decoding="async" draggable={false} onLoad={() => setLoaded(true)} style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, objectPosition: fit === 'contain' ? 'top center' : 'center' }} /> : null}
+      {src ? <img src={src} alt="" decoding="async" draggable={false} onLoad={() => setLoadedSrc(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, objectPosition: fit === 'contain' ? 'top center' : 'center' }} /> : null}
     </span>
   );
 }
