@@ -11,7 +11,7 @@ const senta = new Place(1, 'rs-senta', { en: 'Senta' }, undefined, true);
 const town = new Place(2, 'senta', { en: 'Senta' }, 1, true);
 const village = new Place(3, 'kevi', { en: 'Kevi' }, 1, true);
 const address = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7, municipalityId: 1 });
-const photo = { bytes: new Uint8Array([1]), contentType: 'image/png', ext: 'png' };
+const photo = { bytes: new Uint8Array([1]), mime: 'image/png', ext: 'png' } as const;
 
 function stored(extra: Record<string, unknown> = {}): MasterMe {
   return MasterMe.fromJson({
@@ -151,7 +151,8 @@ describe('MasterFormModel', () => {
     await failing.m.load();
     fillNew(failing.m);
     await failing.m.submit();
-    expect(failing.snacks).toEqual(['Your profile is saved, but the photos did not upload.', 'Profile saved']);
+    // Only the photo message: a second snackbar would replace it at once.
+    expect(failing.snacks).toEqual(['Your profile is saved, but the photos did not upload.']);
   });
 
   it('opens a stored profile with its pending name, drops edits on back and sends removed photos', async () => {

@@ -27,7 +27,7 @@ export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
 export { MyJobScreen } from './my_job_screen';
 export { JobPhoto, jobPhotoCache } from './job_views';
-export { pickCleanPhoto, showNewJobSheet } from './new_job_sheet';
+export { showNewJobSheet } from './new_job_sheet';
 export * from './master_views';
 
 /** Requests still running first, finished ones after, each in the backend's order. */
