@@ -98,7 +98,7 @@ export function NeighboursScreen() {
 
   let content;
   if (feed.error !== null && feed.posts.length === 0) {
-    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} detail={String(feed.error)} />;
+    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} error={feed.error} />;
   } else if (feed.loading && feed.posts.length === 0) {
     content = (
       <div style={{ paddingTop: 40 }}>

@@ -236,7 +236,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         ) : gone ? (
           <div style={{ fontSize: fs(16) }}>{t.call('boardGone')}</div>
         ) : (
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         )}
       </div>
     );
