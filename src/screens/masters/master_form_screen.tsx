@@ -693,7 +693,7 @@ export function MasterFormScreen() {
   else if (m.loadError !== null)
     body = (
       <div style={{ padding: 'calc(var(--scaffold-top) + 16px) 16px 16px' }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void m.load()} detail={String(m.loadError)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void m.load()} error={m.loadError} />
       </div>
     );
   else if (m.editing) body = editView(m.editing.parts);

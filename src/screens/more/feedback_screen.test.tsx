@@ -79,8 +79,8 @@ describe('_errorText', () => {
     [new ApiException(401, '{"hint":"duplicate"}'), 'This message has already been sent'],
     [new ApiException(401, 'not json'), 'Please sign in again.'],
     [new ApiException(401, '{"hint":"other"}'), 'Please sign in again.'],
-    [new ApiException(500, '{}'), 'Could not send. Check your connection and try again.'],
-    [new Error('timed out'), 'Could not send. Check your connection and try again.'],
+    [new ApiException(500, '{}'), 'Something went wrong on the server. Please try again later.'],
+    [new TypeError('Failed to fetch'), 'Could not send. Check your connection and try again.'],
   ])('%s → %s', (error, text) => {
     expect(_errorText(en, error)).toBe(text);
   });

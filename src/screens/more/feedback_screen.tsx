@@ -6,7 +6,7 @@ import { ScreenTrail } from '../../app/screen_trail';
 import { languageNames, type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Api } from '../../core/api';
-import { ApiException } from '../../core/api_exception';
+import { failureText, type HintTable } from '../../ui/failure';
 import { AppVersion } from '../../core/app_version';
 import { sniffImageType, stripPhotoMetadataStrict, type ImageType } from '../../core/photo_meta';
 import { imagePicker } from '../../platform/image_picker';
@@ -38,25 +38,12 @@ const askKeys: Record<FeedbackKind, readonly [string, string]> = {
   other: ['fbAskOther', 'fbHintOther'],
 };
 
+/** The feedback form's texts for the backend's refusals. */
+export const feedbackHints: HintTable = { hints: { text: 'fbErrText', limit: 'fbErrLimit', duplicate: 'fbErrDuplicate' } };
+
 /** The text of a failed send. */
 export function _errorText(t: T, error: unknown): string {
-  if (error instanceof ApiException) {
-    let hint = '';
-    try {
-      const body: unknown = JSON.parse(error.body);
-      if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-        const h = (body as Record<string, unknown>).hint;
-        hint = h === undefined || h === null ? '' : String(h as string);
-      }
-    } catch {
-      hint = '';
-    }
-    if (hint === 'text') return t.call('fbErrText');
-    if (hint === 'limit') return t.call('fbErrLimit');
-    if (hint === 'duplicate') return t.call('fbErrDuplicate');
-    if (error.statusCode === 401) return t.call('boardErrSignIn');
-  }
-  return t.call('boardErrSend');
+  return failureText(t, error, { hints: feedbackHints, send: true });
 }
 
 export type PickedShot = { ok: true; bytes: Uint8Array; type: ImageType } | { ok: false };
