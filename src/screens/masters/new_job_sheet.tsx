@@ -11,6 +11,7 @@ import { masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
 import { pickPhoto, PhotoThumb as Thumb } from '../../ui/photos';
 import { Button, TextArea, PressButton } from '../../ui/controls';
+import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
@@ -265,7 +266,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   // The phone of the last request, ready to send again.
   const [phone, setPhone] = useState(() => state.lastJobPhone ?? '');
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
@@ -293,7 +293,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       setError(t.call(bad));
       return;
     }
-    setSending(true);
     setError(null);
     if (askAi) await saveAiConsent(state, aiConsent);
     const job: NewJob = { addressId: state.serverAddressId as number, categoryId: catId as number, lang, phone: tel, targetId: targetId !== null && onlyToTarget ? targetId : null, text: body, urgency };
@@ -302,7 +301,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
     if (outcome.status !== 'sent') {
       const message = outcome.status === 'failed' ? masterErrorText(t, outcome.error) : t.call('sendUnsure');
       if (alive.current) {
-        setSending(false);
         setError(message);
       } else {
         showSnack(message);
@@ -316,6 +314,8 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
     close(outcome.id);
     Push.askAfterAction();
   };
+  // Busy from the first tap; `send` tells its own outcome, also after the sheet closed.
+  const sending = useAction(send, { log: 'masters: job request failed: ' });
 
   const translateOwn = (askAi && !aiConsent) || state.aiTranslate === false;
 
@@ -400,7 +400,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
               ))}
-              {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending ? undefined : () => void addPhoto()} /> : null}
+              {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending.busy ? undefined : () => void addPhoto()} /> : null}
               {photos.length < 2 ? <span style={{ flex: '1 1 120px', fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('mPhotoWhy')}</span> : null}
             </div>
 
@@ -464,7 +464,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
             {error}
           </div>
         ) : null}
-        <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending} onClick={() => void send()}>
+        <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending.busy} onClick={() => void sending.run()}>
           {t.call(ready ? 'mSendJob' : 'mPickFirst')}
         </Button>
         {ready ? <div style={{ marginTop: 8, textAlign: 'center', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call(translateOwn ? 'mTranslateNoteOwn' : 'mTranslateNote')}</div> : null}

@@ -130,10 +130,12 @@ describe('the new job sheet', () => {
     // Opened for one master with a trade: no way to change the trade.
     expect(screen.queryByRole('button', { name: 'Change' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
     expect(screen.getByText('Describe what happened (at least 10 letters).')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: '  The fuse trips  ' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 1x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
     expect(screen.getByText('Check the phone number: digits, spaces and + only.')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
     // The bytes decide, not the names: a HEIC called .png is refused, a JPEG called .JPEG is a JPEG.

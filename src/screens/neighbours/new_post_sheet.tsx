@@ -9,6 +9,7 @@ import type { Api } from '../../core/api';
 import { createWithPhotos, type CreateOutcome, type CreateSteps } from '../../core/create_flow';
 import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { Button, Switch, TextArea, TextField } from '../../ui/controls';
+import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { cssColor, paletteVar } from '../../ui/palette';
@@ -120,7 +121,6 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   const [text, setText] = useState('');
   const [phone, setPhone] = useState('');
   const [photos, setPhotos] = useState<readonly Photo[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   /** The post is up but its photos are not: only the photos can still be sent. */
   const [photosDue, setPhotosDue] = useState<number | null>(null);
@@ -160,7 +160,6 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
     if (outcome.status !== 'sent') {
       const message = outcome.status === 'failed' ? errorText(t, outcome.error) : t.call(outcome.status === 'unsure' ? 'sendUnsure' : 'boardErrDuplicate');
       if (shown.current) {
-        setBusy(false);
         setError(message);
       } else {
         showSnack(message);
@@ -171,7 +170,6 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
     if (outcome.photos === 'failed') {
       // While the sheet is open its own line says it: a snackbar would cover the button.
       if (shown.current) {
-        setBusy(false);
         setPhotosDue(outcome.id);
         setError(t.call('boardErrPhotoUpload'));
       } else {
@@ -186,7 +184,6 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
 
   const publish = async () => {
     if (photosDue !== null) {
-      setBusy(true);
       setError(null);
       const ok = photos.length === 0 || (await attachPhotos(state.api, photosDue, photos));
       settle({ status: 'sent', id: photosDue, photos: photos.length === 0 ? 'none' : ok ? 'attached' : 'failed' }, true);
@@ -202,13 +199,15 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
       }
       return;
     }
-    setBusy(true);
     setError(null);
     const post: NewPost = { kind: kind as string, text: text.trim(), lang, visibility, phone: showPhone ? phone.trim() : null };
     const outcome = await createWithPhotos(postSteps(state.api, state.address, post, photos), { lookFirst: unsure.current });
     unsure.current = outcome.status === 'unsure';
     settle(outcome, false);
   };
+  // Busy from the first tap; the outcome is told by `settle`, in the sheet or after it closed.
+  const publishing = useAction(publish, { log: 'board: post failed: ' });
+  const busy = publishing.busy;
 
   const city = address?.city(t, lang) ?? t.call('cityName');
   const locked = photosDue !== null;
@@ -286,7 +285,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: 14 }} busy={busy} onClick={() => void publish()}>
+      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: 14 }} busy={busy} onClick={() => void publishing.run()}>
         {t.call(locked ? 'boardPhotosAgain' : 'boardPublish')}
       </Button>
     </div>
