@@ -1,5 +1,4 @@
 process.env.TZ = 'Europe/Belgrade';
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_exception';
 import { Event, type EventInit } from '../../core/event';
