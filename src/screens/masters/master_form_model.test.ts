@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Address, Place } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
+import { TimeoutError } from '../../platform/http';
 import { T } from '../../app/translations';
 import { MasterCategory, MasterMe } from '../../masters/masters_records';
 import { MasterFormModel, type FormApi, type FormHost } from './master_form_model';
@@ -153,6 +154,33 @@ describe('MasterFormModel', () => {
     await failing.m.submit();
     // Only the photo message: a second snackbar would replace it at once.
     expect(failing.snacks).toEqual(['Your profile is saved, but the photos did not upload.']);
+  });
+
+  it('after an application whose answer was lost, finds the stored profile and adds its photos; a profile not holding the form is a failure', async () => {
+    const lost = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new TimeoutError('/rest/v1/rpc/master_apply', 20_000))) });
+    lost.api.masterMe.mockResolvedValueOnce(null).mockResolvedValue(stored({ status: 'pending', name: 'Petar', proof: 'Facebook page', categories: [{ id: 1, status: 'draft' }], areas: [2], photos: [] }));
+    await lost.m.load();
+    fillNew(lost.m);
+    await lost.m.submit();
+    expect(lost.api.masterApply).toHaveBeenCalledTimes(1);
+    expect(lost.api.uploadPhoto).toHaveBeenCalledTimes(2);
+    expect(lost.snacks).toEqual(['Profile saved']);
+
+    const gone = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new TimeoutError('/rest/v1/rpc/master_apply', 20_000))) });
+    await gone.m.load();
+    fillNew(gone.m);
+    // It looks a few times over some seconds, for a backend still finishing the write.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const sending = gone.m.submit();
+      await vi.runAllTimersAsync();
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(gone.api.masterMe.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(gone.api.uploadPhoto).not.toHaveBeenCalled();
+    expect([gone.m.error, gone.snacks]).toEqual(['The server did not answer in time.', []]);
   });
 
   it('opens a stored profile with its pending name, drops edits on back and sends removed photos', async () => {
