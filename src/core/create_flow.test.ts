@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api_exception';
-import { answerLost, createWithPhotos, type CreateSteps } from './create_flow';
+import { answerLost, createWithPhotos, lookBeforeNextSend, type CreateSteps } from './create_flow';
 import { TimeoutError } from '../platform/http';
 
 type Drop = 'timeout' | 'cut' | '502' | null;
@@ -161,6 +161,17 @@ describe('createWithPhotos', () => {
     s.create = () => Promise.reject(refused);
     s.find = () => Promise.reject(new Error('must not look'));
     expect(await createWithPhotos(s, noWait)).toEqual({ status: 'failed', error: refused });
+  });
+});
+
+describe('lookBeforeNextSend', () => {
+  it.each([
+    [{ status: 'unsure' } as const, true],
+    [{ status: 'failed', error: new TimeoutError('/x', 1) } as const, true],
+    [{ status: 'failed', error: new ApiException(429, '{"hint":"limit"}') } as const, false],
+    [{ status: 'sent', id: 1, photos: 'none' } as const, false],
+  ])('%o → %s', (outcome, look) => {
+    expect(lookBeforeNextSend(outcome)).toBe(look);
   });
 });
 

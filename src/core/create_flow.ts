@@ -72,6 +72,14 @@ export function isDuplicate(e: unknown): boolean {
   return e instanceof ApiException && hintOf(e) === 'duplicate';
 }
 
+/**
+ * Whether the next send of the same form should look for its record first: this one got no
+ * answer, and a create the backend was still finishing may turn up later.
+ */
+export function lookBeforeNextSend(outcome: CreateOutcome<unknown>): boolean {
+  return outcome.status === 'unsure' || (outcome.status === 'failed' && answerLost(outcome.error));
+}
+
 /** Sends one new record with its photos; never creates a second record for one send. */
 export async function createWithPhotos<Id>(steps: CreateSteps<Id>, options: FlowOptions = {}): Promise<CreateOutcome<Id>> {
   const log = options.log ?? ((line: string) => console.debug(line));

@@ -5,7 +5,7 @@ import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import type { Api } from '../../core/api';
-import { createWithPhotos, type CreateSteps } from '../../core/create_flow';
+import { createWithPhotos, lookBeforeNextSend, type CreateSteps } from '../../core/create_flow';
 import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
@@ -297,7 +297,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
     if (askAi) await saveAiConsent(state, aiConsent);
     const job: NewJob = { addressId: state.serverAddressId as number, categoryId: catId as number, lang, phone: tel, targetId: targetId !== null && onlyToTarget ? targetId : null, text: body, urgency };
     const outcome = await createWithPhotos(jobSteps(state.api, job, photos), { lookFirst: unsure.current });
-    unsure.current = outcome.status === 'unsure';
+    unsure.current = lookBeforeNextSend(outcome);
     if (outcome.status !== 'sent') {
       const message = outcome.status === 'failed' ? masterErrorText(t, outcome.error) : t.call('sendUnsure');
       if (alive.current) {

@@ -6,7 +6,7 @@ import { Push } from '../../app/push';
 import { boardKindColor } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import type { Api } from '../../core/api';
-import { createWithPhotos, type CreateOutcome, type CreateSteps } from '../../core/create_flow';
+import { createWithPhotos, lookBeforeNextSend, type CreateOutcome, type CreateSteps } from '../../core/create_flow';
 import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
@@ -202,7 +202,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
     setError(null);
     const post: NewPost = { kind: kind as string, text: text.trim(), lang, visibility, phone: showPhone ? phone.trim() : null };
     const outcome = await createWithPhotos(postSteps(state.api, state.address, post, photos), { lookFirst: unsure.current });
-    unsure.current = outcome.status === 'unsure';
+    unsure.current = lookBeforeNextSend(outcome);
     settle(outcome, false);
   };
   // Busy from the first tap; the outcome is told by `settle`, in the sheet or after it closed.
