@@ -13,8 +13,9 @@ async function photoStatus(request: APIRequestContext, s: StoredSession, photo: 
 }
 
 async function pickPhoto(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'From gallery' }).click();
   await (await chooser).setFiles(file);
 }
 

@@ -16,8 +16,9 @@ async function openHub(page: Page) {
 }
 
 async function pickPhoto(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photo', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'From gallery' }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -109,6 +110,11 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await expect(page.getByRole('heading', { name: 'Tradesperson profile' })).toBeVisible();
   await expect(page.getByTestId('status-card')).toHaveAttribute('data-status', 'pending');
   await expect(page.getByTestId('sec-photos').getByTestId('work-photo')).toHaveCount(2);
+  // The applicant's own photos show before any editor approved them: read with the sign-in.
+  await expect(page.locator('[data-testid="sec-photos"] [data-testid="work-photo"][data-loaded="true"]')).toHaveCount(2);
+  for (const img of await page.getByTestId('sec-photos').locator('[data-testid="work-photo"] img').all()) {
+    expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  }
   await expect(page.getByTestId('sec-prices')).toContainText('1 500–3 000 RSD');
   await shootBoth(page, 'master-overview');
 

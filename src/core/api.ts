@@ -447,10 +447,22 @@ export class Api {
   }
 
   /** One photo of a job request from the private bucket. */
-  async jobPhoto(path: string): Promise<Uint8Array> {
+  jobPhoto(path: string): Promise<Uint8Array> {
+    return this._signedObject('job-images', path);
+  }
+
+  /**
+   * One of the signed-in master's own work photos, read as its owner: the public address
+   * serves them only once the profile is approved.
+   */
+  ownMasterPhoto(path: string): Promise<Uint8Array> {
+    return this._signedObject('master-images', path);
+  }
+
+  private async _signedObject(bucket: string, path: string): Promise<Uint8Array> {
     const res = await this._signedSend((s) => ({
       method: 'GET',
-      url: `${this.config.origin}/storage/v1/object/authenticated/job-images/${path}`,
+      url: `${this.config.origin}/storage/v1/object/authenticated/${bucket}/${path}`,
       headers: { apikey: this.config.anonKey, Authorization: `Bearer ${s.accessToken}` },
     }));
     if (!ok(res.status)) throw new ApiException(res.status, decodeUtf8(res.bytes));

@@ -238,3 +238,47 @@ function _png(b: Uint8Array): Parsed {
   }
   return fail('no end chunk');
 }
+
+/**
+ * The picture's size as it is shown, from its header alone (a JPEG turned by its orientation
+ * counts turned); null when the header cannot be read. Lets a thumbnail be decoded small
+ * without decoding the whole picture first.
+ */
+export function photoSize(b: Uint8Array): { width: number; height: number } | null {
+  try {
+    if (sniffImageType(b) === 'image/png') {
+      if (b.length < 24) return null;
+      const u32 = (at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+      return { width: u32(16), height: u32(20) };
+    }
+    if (sniffImageType(b) !== 'image/jpeg') return null;
+    let orientation: number | null = null;
+    let pos = 2;
+    while (b.length - pos >= 4) {
+      if (b[pos] !== 0xff) return null;
+      const code = b[pos + 1];
+      if (code === 0xff) {
+        pos += 1;
+        continue;
+      }
+      if (code === 0x01 || (code >= 0xd0 && code <= 0xd7)) {
+        pos += 2;
+        continue;
+      }
+      const len = (b[pos + 2] << 8) | b[pos + 3];
+      const end = pos + 2 + len;
+      if (len < 2 || end > b.length || code === 0xda) return null;
+      if (code === 0xe1 && orientation === null && startsWith(b, pos + 4, EXIF_ID)) orientation = _orientation(b, pos + 10, end);
+      const frame = code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc;
+      if (frame && len >= 7) {
+        const height = (b[pos + 5] << 8) | b[pos + 6];
+        const width = (b[pos + 7] << 8) | b[pos + 8];
+        return orientation !== null && orientation >= 5 ? { width: height, height: width } : { width, height };
+      }
+      pos = end;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}

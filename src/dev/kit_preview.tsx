@@ -30,7 +30,7 @@ function SamplesView() {
         </div>
       </TileCard>
       <ContactTile contact={contact} t={t} lang={state.lang ?? 'en'} />
-      <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => showSnack(t.call('retry'))} detail="ApiException 503: upstream timed out" />
+      <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => showSnack(t.call('retry'))} error={new TypeError('Failed to fetch')} />
       <SkySegment items={[[0, t.call('tabToday')], [1, t.call('tabMap')], [2, t.call('tabMore')]]} selected={seg} onChanged={setSeg} solid={false} />
       <StepBar step={2} total={4} label={t.fmt('stepOf', { n: 2, m: 4 })} />
       <SkyTile padding={16} onTap={() => void confirmSheet(nav, { title: t.call('deleteQ'), text: t.call('deleteText'), confirmLabel: t.call('deleteAccountAction'), icon: 'delete_outline', danger: true })}>

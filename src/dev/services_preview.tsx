@@ -52,7 +52,7 @@ function Entries() {
   if (load.error !== null && load.data === null) {
     return (
       <div style={{ padding: 'calc(var(--safe-top) + 16px) 16px 32px' }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load.reload} detail={String(load.error)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load.reload} error={load.error} />
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_exception';
+import { TimeoutError } from '../platform/http';
 import { parseAmount } from './amount';
 import { JobPhotoCache } from './job_photo_cache';
 import { masterErrorKey, masterHintKeys, money, priceRange, spokenOf } from './masters_format';
@@ -57,13 +58,15 @@ describe('masterErrorKey', () => {
 
   it.each([
     ['a message naming phone_check', refusal({ message: 'violates phone_check' }), 'mErrPhone'],
-    ['a hint that is a number', refusal({ hint: 7 }), 'boardErrSend'],
+    ['a hint that is a number', refusal({ hint: 7 }), 'errRefused'],
+    ['an offer or request that changed meanwhile', refusal({ hint: 'status' }, 409), 'mErrStatus'],
     ['an unknown hint', refusal({ hint: 'nope' }, 401), 'boardErrSignIn'],
     ['401 with a body that is not JSON', refusal('no session', 401), 'boardErrSignIn'],
-    ['500 with an empty body', refusal('', 500), 'boardErrSend'],
-    ['a JSON list', refusal('["price_ratio"]'), 'boardErrSend'],
-    ['a time-out', new Error('timeout'), 'boardErrSend'],
-    ['not an error at all', 'boom', 'boardErrSend'],
+    ['500 with an empty body', refusal('', 500), 'errServerSide'],
+    ['a JSON list', refusal('["price_ratio"]'), 'errRefused'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'boardErrSend'],
+    ['a time-out', new TimeoutError('/rest/v1/rpc/x', 20_000), 'errTimeout'],
+    ['not an error at all', 'boom', 'errUnknown'],
   ])('%s', (_, error, key) => expect(masterErrorKey(error)).toBe(key));
 });
 

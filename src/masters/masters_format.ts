@@ -1,6 +1,7 @@
 // How the marketplace writes money and maps a failed send to a message. Pure functions: texts are
 // looked up through the lookup the caller hands in, so this stays free of the app's model.
 import { ApiException } from '../core/api_exception';
+import { failureKey, refusalOf, type HintTable } from '../core/failure';
 
 /** The part of the app's text lookup these functions use. */
 export interface TextLookup {
@@ -8,7 +9,7 @@ export interface TextLookup {
   fmt(key: string, args: Readonly<Record<string, string | number>>): string;
 }
 
-/** The "hint" words of the backend's refusals and the text key of each, in the order tried. */
+/** The "hint" words of the backend's refusals and the text key of each. */
 export const masterHintKeys: readonly (readonly [string, string])[] = [
   ['price_ratio', 'mErrRatio'],
   ['price_both', 'mErrBoth'],
@@ -29,31 +30,23 @@ export const masterHintKeys: readonly (readonly [string, string])[] = [
   ['not_approved', 'mErrNotApproved'],
   ['proof', 'mErrProof'],
   ['pib', 'mErrPib'],
+  ['status', 'mErrStatus'],
 ];
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+/** The marketplace's texts for the backend's refusals. */
+export const masterHints: HintTable = {
+  hints: Object.fromEntries(masterHintKeys),
+  messages: [['phone_check', 'mErrPhone']],
+};
 
 /** The text key for any failure of a send of the marketplace. */
 export function masterErrorKey(error: unknown): string {
-  if (!(error instanceof ApiException)) return 'boardErrSend';
-  let hint = '';
-  let message = '';
-  try {
-    const body: unknown = JSON.parse(error.body);
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const m = body as Record<string, unknown>;
-      hint = textForm(m.hint);
-      message = textForm(m.message);
-    }
-  } catch {
-    // not JSON: neither hint nor message
-  }
-  for (const [word, key] of masterHintKeys) if (hint === word) return key;
-  if (message.includes('phone_check')) return 'mErrPhone';
-  return error.statusCode === 401 ? 'boardErrSignIn' : 'boardErrSend';
+  return failureKey(error, { hints: masterHints, send: true });
+}
+
+/** Whether the backend refused a marketplace action because what it acted on has changed. */
+export function isStaleRefusal(error: unknown): boolean {
+  return error instanceof ApiException && refusalOf(error).hint === 'status';
 }
 
 /** The user's message for any failure of a send of the marketplace. */

@@ -80,7 +80,8 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
  * native picker does; anything that cannot be drawn comes back as it was.
  */
 async function scaleDown(file: File, bytes: Uint8Array, { quality, maxWidth, maxHeight }: PickOptions): Promise<Uint8Array> {
-  const type = file.type === 'image/png' ? 'image/png' : file.type === 'image/jpeg' ? 'image/jpeg' : null;
+  // The bytes tell the format; the browser's type comes from the file name.
+  const type = bytes[0] === 0x89 && bytes[1] === 0x50 ? 'image/png' : bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : null;
   if (!type || typeof createImageBitmap !== 'function') return bytes;
   try {
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });

@@ -152,12 +152,15 @@ type FieldProps = InputHTMLAttributes<HTMLInputElement> & { textSize?: number };
 
 /** A one-line text field. */
 export const TextField = forwardRef<HTMLInputElement, FieldProps>(function TextField({ textSize = 17, style, ...rest }, ref) {
-  return <input ref={ref} {...rest} style={{ ...fieldStyle(textSize), ...style }} />;
+  return <input ref={ref} {...rest} style={{ ...fieldStyle(textSize), ...(rest.readOnly ? readOnlyLook : null), ...style }} />;
 });
+
+/** A field that can no longer be changed shows it: no card behind it, a dashed edge, muted text. */
+const readOnlyLook: CSSProperties = { background: 'transparent', borderStyle: 'dashed', color: paletteVar('muted'), cursor: 'default' };
 
 type AreaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & { textSize?: number };
 
 /** A text field of several lines. */
 export const TextArea = forwardRef<HTMLTextAreaElement, AreaProps>(function TextArea({ textSize = 16, style, ...rest }, ref) {
-  return <textarea ref={ref} {...rest} style={{ ...fieldStyle(textSize), resize: 'none', lineHeight: 1.4, ...style }} />;
+  return <textarea ref={ref} {...rest} style={{ ...fieldStyle(textSize), resize: 'none', lineHeight: 1.4, ...(rest.readOnly ? readOnlyLook : null), ...style }} />;
 });

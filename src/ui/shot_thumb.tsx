@@ -1,23 +1,31 @@
 import { useEffect, useState } from 'react';
+import { smallPhotoUrl } from './photos';
 
 /** A captured image as a small portrait thumbnail (height 1.8 × width). */
 export function ShotThumb({ bytes, width }: { bytes: Uint8Array; width: number }) {
   const [url, setUrl] = useState<string | null>(null);
 
   useEffect(() => {
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-    // The old image stays until the new one has decoded.
-    const img = new Image();
     let live = true;
-    img.onload = img.onerror = () => {
-      if (live) setUrl(u);
-    };
-    img.src = u;
+    let made: string | null = null;
+    // Decoded at the size it is drawn; the old image stays until the new one has decoded.
+    void smallPhotoUrl(bytes, { width, height: width * 1.8 }, 'contain', window.devicePixelRatio || 1).then((u) => {
+      if (!live) {
+        URL.revokeObjectURL(u);
+        return;
+      }
+      made = u;
+      const img = new Image();
+      img.onload = img.onerror = () => {
+        if (live) setUrl(u);
+      };
+      img.src = u;
+    });
     return () => {
       live = false;
-      URL.revokeObjectURL(u);
+      if (made) URL.revokeObjectURL(made);
     };
-  }, [bytes]);
+  }, [bytes, width]);
 
   return (
     <div

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../core/api_exception';
+import { KitTextsContext } from './kit_texts';
 import { SkyScope } from './sky_scope';
 import { ErrorBox, SkyEmpty, SkySegment, StepBar } from './status_boxes';
 
@@ -14,6 +16,24 @@ describe('ErrorBox', () => {
     const detail = screen.getByTestId('error-detail');
     expect(detail.style.webkitLineClamp).toBe('4');
     expect(detail.style.textOverflow).toBe('ellipsis');
+  });
+
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), '<errOffline>'],
+    ['a time-out', Object.assign(new Error('no answer within 45000 ms'), { name: 'LoadTimeout' }), '<errTimeout>'],
+    ['a server error page', new ApiException(500, '<html>boom</html>'), '<errServerSide>'],
+    ['an answer of the wrong shape', new TypeError('map: a street "id" must be a number'), '<errUnknown>'],
+  ])('given %s, says the reason in the screen language and logs the error', (_, error, reason) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(
+      <KitTextsContext.Provider value={{ call: (k) => `<${k}>` }}>
+        <ErrorBox error={error} onRetry={() => {}} />
+      </KitTextsContext.Provider>,
+    );
+    expect(screen.getByTestId('error-detail').textContent).toBe(reason);
+    expect(screen.getByRole('alert').textContent).toBe(`<errorLoading><errorHint>${reason}<retry>`);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(String(error)));
+    log.mockRestore();
   });
 });
 

@@ -56,6 +56,14 @@ export const mastersStrings: StringTable = {
     'Опиши, что случилось (не меньше 10 букв).',
     'Beschreibe, was passiert ist (mindestens 10 Buchstaben).',
   ),
+  mErrStatus: s(
+    'Ovaj zahtev ili ponuda su se promenili',
+    'Овај захтев или понуда су се променили',
+    'Ez a kérés vagy ajánlat megváltozott',
+    'This request or offer has changed',
+    'Этот запрос или предложение изменились',
+    'Diese Anfrage oder dieses Angebot hat sich geändert',
+  ),
   mErrLimit: s(
     'Najviše 5 zahteva dnevno.',
     'Највише 5 захтева дневно.',

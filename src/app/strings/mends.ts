@@ -39,14 +39,6 @@ export const mendStrings: StringTable = {
     'Нет связи с сервером.',
     'Keine Verbindung zum Server.',
   ),
-  errServer: s(
-    'Server je odgovorio greškom ({code}).',
-    'Сервер је одговорио грешком ({code}).',
-    'A szerver hibával válaszolt ({code}).',
-    'The server answered with an error ({code}).',
-    'Сервер ответил ошибкой ({code}).',
-    'Der Server antwortete mit einem Fehler ({code}).',
-  ),
   errUnknown: s(
     'Nešto nije u redu.',
     'Нешто није у реду.',

@@ -554,4 +554,12 @@ export const moreStrings: StringTable = {
     'Не удалось отправить. Проверь соединение и попробуй ещё раз.',
     'Senden fehlgeschlagen. Prüfe die Verbindung und versuche es erneut.',
   ),
+  sendUnsure: s(
+    'Odgovor nije stigao, pa je možda već poslato. Pokušajte ponovo: ništa neće stići dvaput.',
+    'Одговор није стигао, па је можда већ послато. Покушајте поново: ништа неће стићи двапут.',
+    'Nem jött válasz, így lehet, hogy már elküldtük. Próbálja újra: semmi sem érkezik meg kétszer.',
+    'No answer came, so it may already have been sent. Try again: nothing will arrive twice.',
+    'Ответ не пришёл, возможно, всё уже отправлено. Попробуйте ещё раз: дважды ничего не придёт.',
+    'Es kam keine Antwort, vielleicht wurde es schon gesendet. Versuchen Sie es erneut: Nichts kommt doppelt an.',
+  ),
 };

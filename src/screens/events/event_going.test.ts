@@ -1,12 +1,11 @@
 process.env.TZ = 'Europe/Belgrade';
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_exception';
 import { Event, type EventInit } from '../../core/event';
 import { eventReminderId } from '../../app/reminder_book';
 import { eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { remindEvent, toggleGoing } from './event_going';
-import { sendSuggestion, preparePoster, type SuggestionInput } from './suggest_event_sheet';
+import { sendSuggestion, type SuggestionInput } from './suggest_event_sheet';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m);
 const ev = (init: Partial<EventInit> = {}) =>
@@ -86,24 +85,25 @@ describe('sending a suggestion', () => {
 
   it('reports a photo that did not upload together with the sent suggestion', async () => {
     r.api.handlers.uploadSuggestionPhoto = () => Promise.reject(new ApiException(500, 'disk full'));
-    const photo = { bytes: new Uint8Array([1]), mime: 'image/png' as const };
+    const photo = { bytes: new Uint8Array([1]), mime: 'image/png' as const, ext: 'png' as const };
     expect(await sendSuggestion(r.state, input({ photo }))).toEqual({ sent: true, photoFailed: true });
     expect(r.api.callsOf('uploadSuggestionPhoto')[0].slice(0, 2)).toEqual([501, 'afisha.png']);
+  });
+
+  it('after a lost answer says it may have been sent and sends nothing more; sending again then counts the duplicate as sent', async () => {
+    const photo = { bytes: new Uint8Array([1]), mime: 'image/jpeg' as const, ext: 'jpg' as const };
+    r.api.handlers.suggestEvent = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await sendSuggestion(r.state, input({ photo }))).toEqual({ sent: false, errorKey: 'sendUnsure' });
+    expect(r.api.callsOf('suggestEvent')).toHaveLength(1);
+    expect(r.api.callsOf('uploadSuggestionPhoto')).toEqual([]);
+    r.api.handlers.suggestEvent = () => Promise.reject(new ApiException(409, '{"hint":"duplicate"}'));
+    // Stored before, but its id never came: the photo cannot follow, and the user is told so.
+    expect(await sendSuggestion(r.state, input({ photo }))).toEqual({ sent: true, photoFailed: true });
+    expect(await sendSuggestion(r.state, input())).toEqual({ sent: true, photoFailed: false });
   });
 
   it('turns a refusal into its text key, the hint before the sign-in', async () => {
     r.api.handlers.suggestEvent = () => Promise.reject(new ApiException(401, '{"hint":"limit"}'));
     expect(await sendSuggestion(r.state, input())).toEqual({ sent: false, errorKey: 'sugErrLimit' });
-  });
-
-  it('takes JPEG and PNG posters by name, in any case, without their metadata, and refuses others', () => {
-    const jpeg = new Uint8Array(readFileSync('src/core/fixtures/phone_exif_gps.jpg'));
-    const ready = preparePoster('IMG_1.JPG', jpeg);
-    expect(ready?.mime).toBe('image/jpeg');
-    expect(Buffer.from(ready!.bytes).includes('OrvaCam')).toBe(false);
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
-    expect(preparePoster('poster.webp', png)).toBeNull();
-    expect(preparePoster('IMG.HEIC', png)).toBeNull();
-    expect(preparePoster('not-a-picture.png', new Uint8Array([1, 2, 3]))).toBeNull();
   });
 });

@@ -199,7 +199,7 @@ describe('the suggestion', () => {
     [new ApiException(403, '{"hint":"banned"}'), 'boardErrBanned'],
     [new ApiException(401, 'not json'), 'boardErrSignIn'],
     [new ApiException(401, '{"hint":null}'), 'boardErrSignIn'],
-    [new ApiException(500, '[]'), 'boardErrSend'],
+    [new ApiException(500, '[]'), 'errServerSide'],
     [new TypeError('network'), 'boardErrSend'],
   ])('%s', (error, key) => {
     expect(suggestErrorKey(error)).toBe(key);

@@ -1,6 +1,6 @@
 /** The rules behind the events screens, free of views: reminders, status, sections, search, suggestions. */
 import type { T } from '../../app/translations';
-import { ApiException } from '../../core/api_exception';
+import { failureKey, type HintTable } from '../../core/failure';
 import { lengthFault, lengthRules, webAddressOk } from '../../core/input_rules';
 import type { Event } from '../../core/event';
 import { addDays, dateOnly, daysBetween } from '../../core/json';
@@ -307,20 +307,9 @@ export function validateSuggestion(title: string, day: Date | null, link: string
   return null;
 }
 
-/** The text key of a failed send: the backend's hint first, then a sign-in, then a plain failure. */
-export function suggestErrorKey(error: unknown): string {
-  if (!(error instanceof ApiException)) return 'boardErrSend';
-  let hint = '';
-  try {
-    const body: unknown = JSON.parse(error.body);
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const h = (body as Record<string, unknown>).hint;
-      hint = h === undefined || h === null ? '' : String(h);
-    }
-  } catch {
-    hint = '';
-  }
-  const byHint: Record<string, string> = {
+/** The suggestion form's texts for the backend's refusals. */
+export const suggestHints: HintTable = {
+  hints: {
     limit: 'sugErrLimit',
     duplicate: 'sugErrDuplicate',
     date: 'sugErrDate',
@@ -328,10 +317,12 @@ export function suggestErrorKey(error: unknown): string {
     title: 'sugErrTitle',
     title_long: 'sugErrTitleLong',
     banned: 'boardErrBanned',
-  };
-  if (Object.prototype.hasOwnProperty.call(byHint, hint)) return byHint[hint];
-  if (error.statusCode === 401) return 'boardErrSignIn';
-  return 'boardErrSend';
+  },
+};
+
+/** The text key of a failed send: the backend's hint first, then the reason. */
+export function suggestErrorKey(error: unknown): string {
+  return failureKey(error, { hints: suggestHints, send: true });
 }
 
 /** The 366 days a suggestion may be on, today first, each a local midnight. */

@@ -135,11 +135,12 @@ describe('the suggestion form', () => {
     expect(screen.getByText('Please set your address first (More → Address).')).toBeTruthy();
   });
 
-  it('refuses a short name and a missing day in the form', () => {
+  it('refuses a short name and a missing day in the form', async () => {
     const nav = mount();
     act(() => void showSuggestEventSheet(nav, r.state));
     fireEvent.change(screen.getByRole('textbox', { name: 'Event name' }), { target: { value: 'ab' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send suggestion' }));
+    await act(() => settle());
     expect(screen.getByRole('alert').textContent).toBe('Please enter the event name.');
     fireEvent.change(screen.getByRole('textbox', { name: 'Event name' }), { target: { value: 'abc' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send suggestion' }));
@@ -149,7 +150,9 @@ describe('the suggestion form', () => {
   it('takes the poster from the camera and refuses a HEIC picture', async () => {
     const picker = new FakeImagePicker();
     const jpeg = new Uint8Array(readFileSync('src/core/fixtures/phone_exif_gps.jpg'));
-    picker.answers.push({ name: 'IMG_1.JPG', bytes: jpeg }, { name: 'IMG_2.HEIC', bytes: jpeg });
+    const heic = new Uint8Array([0, 0, 0, 0x18, ...Array.from('ftypheic', (c) => c.charCodeAt(0)), 0, 0, 0, 0]);
+    // Named as a JPEG, but HEIC by its bytes.
+    picker.answers.push({ name: 'IMG_1.JPG', bytes: jpeg }, { name: 'IMG_2.JPG', bytes: heic });
     setImagePicker(picker);
     try {
       globalThis.URL.createObjectURL ??= () => 'blob:poster';

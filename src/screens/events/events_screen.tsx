@@ -301,7 +301,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
         {top([], null)}
         {gap(8, 'g')}
         {pad(
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} detail={String(error)} onRetry={() => void refresh()} />,
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} error={error} onRetry={() => void refresh()} />,
           'err',
         )}
       </PullRefresh>

@@ -1,11 +1,13 @@
 /** The form through which a resident suggests an event, with its day and time wheels and a poster photo. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { T } from '../../app/translations';
-import { sniffImageType, stripPhotoMetadataStrict } from '../../core/photo_meta';
-import { imagePicker } from '../../platform/image_picker';
+import { createWithPhotos } from '../../core/create_flow';
+import type { ReadyPhoto } from '../../core/photos';
+import { useAction } from '../../ui/action';
+import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { Button, TextArea, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
@@ -20,7 +22,6 @@ import { useIsDark } from '../../ui/dark';
 import { useMounted } from '../../ui/loader';
 import { lengthRules } from '../../core/input_rules';
 
-export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
 
 export interface SuggestionInput {
@@ -32,40 +33,46 @@ export interface SuggestionInput {
   category: string;
   about: string;
   link: string;
-  photo: { bytes: Uint8Array; mime: 'image/png' | 'image/jpeg' } | null;
+  photo: ReadyPhoto | null;
 }
 
 export type SendOutcome = { sent: true; photoFailed: boolean } | { sent: false; errorKey: string };
 
-/** Sends the suggestion, then its photo; a photo that did not upload leaves the suggestion sent. */
+/**
+ * Sends the suggestion, then its photo; a photo that did not upload leaves the suggestion sent.
+ * The user's suggestions cannot be read back, so a lost answer is told as such and a later
+ * duplicate refusal counts as sent: the backend refuses the same title and start twice.
+ */
 export async function sendSuggestion(state: AppState, input: SuggestionInput): Promise<SendOutcome> {
   const address = state.address;
   const start = suggestionStart(input.day, input.from);
   if (!address || !start) return { sent: false, errorKey: 'boardErrSend' };
   const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
-  let id: number;
-  try {
-    id = await state.api.suggestEvent(
-      address.settlementId,
-      input.title.trim(),
-      start,
-      suggestionEnd(start, input.to),
-      orNull(input.venue),
-      input.category,
-      orNull(input.about),
-      orNull(input.link),
-      state.lang ?? 'sr_latn',
-    );
-  } catch (e) {
-    return { sent: false, errorKey: suggestErrorKey(e) };
-  }
-  if (!input.photo) return { sent: true, photoFailed: false };
-  try {
-    await state.api.uploadSuggestionPhoto(id, input.photo.mime === 'image/png' ? 'afisha.png' : 'afisha.jpg', input.photo.bytes, input.photo.mime);
-    return { sent: true, photoFailed: false };
-  } catch (e) {
-    console.debug(`events: the suggestion's photo did not upload: ${String(e)}`);
-    return { sent: true, photoFailed: true };
+  const photo = input.photo;
+  const outcome = await createWithPhotos<number>({
+    create: () =>
+      state.api.suggestEvent(
+        address.settlementId,
+        input.title.trim(),
+        start,
+        suggestionEnd(start, input.to),
+        orNull(input.venue),
+        input.category,
+        orNull(input.about),
+        orNull(input.link),
+        state.lang ?? 'sr_latn',
+      ),
+    attach: photo ? (id) => state.api.uploadSuggestionPhoto(id, photo.mime === 'image/png' ? 'afisha.png' : 'afisha.jpg', photo.bytes, photo.mime) : undefined,
+  }, { log: (line) => console.debug(`events: ${line}`) });
+  switch (outcome.status) {
+    case 'sent':
+      return { sent: true, photoFailed: outcome.photos === 'failed' };
+    case 'stored':
+      return { sent: true, photoFailed: outcome.photosLost };
+    case 'unsure':
+      return { sent: false, errorKey: 'sendUnsure' };
+    default:
+      return { sent: false, errorKey: suggestErrorKey(outcome.error) };
   }
 }
 
@@ -73,20 +80,6 @@ export async function sendSuggestion(state: AppState, input: SuggestionInput): P
 function reportSent(t: T, outcome: { photoFailed: boolean }): void {
   showSnack(t.call(outcome.photoFailed ? 'sugErrPhotoUpload' : 'sugSent'));
   Push.askAfterAction();
-}
-
-/** The picked picture made ready: a PNG or JPEG by name, without its metadata, at most 4 MiB. */
-export function preparePoster(name: string, bytes: Uint8Array): { bytes: Uint8Array; mime: 'image/png' | 'image/jpeg' } | null {
-  const lower = name.toLowerCase();
-  const mime = lower.endsWith('.png') ? 'image/png' : lower.endsWith('.jpg') || lower.endsWith('.jpeg') ? 'image/jpeg' : null;
-  if (mime === null || sniffImageType(bytes) === null) return null;
-  let clean: Uint8Array;
-  try {
-    clean = stripPhotoMetadataStrict(bytes);
-  } catch {
-    return null;
-  }
-  return clean.length > MAX_PHOTO_BYTES ? null : { bytes: clean, mime };
 }
 
 /** Opens the form for a signed-in user with an address. */
@@ -178,22 +171,6 @@ function TimeSheet({ t, initial, allowNoEnd }: { t: T; initial: ClockTime; allow
   );
 }
 
-function SourceSheet({ t }: { t: T }) {
-  const close = useCloseRoute();
-  const row = (icon: string, key: string, value: string) => (
-    <button type="button" className="k-ink" onClick={() => close(value)} style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', display: 'flex', alignItems: 'center', gap: 14, padding: '14px 8px', color: 'var(--c-ink)', fontSize: fs(16), fontWeight: 600, borderRadius: 12 }}>
-      <Icon name={icon} size={24} color={paletteVar('primary')} />
-      {t.call(key)}
-    </button>
-  );
-  return (
-    <div style={{ padding: '0 16px calc(16px + var(--safe-bottom))' }}>
-      {row('photo_camera', 'boardFromCamera', 'camera')}
-      {row('photo_library', 'boardFromGallery', 'gallery')}
-    </div>
-  );
-}
-
 function FieldLabel({ text }: { text: string }) {
   return <div style={{ margin: '16px 0 6px', fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') }}>{text}</div>;
 }
@@ -226,14 +203,10 @@ function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: st
   );
 }
 
-function Thumb({ bytes, mime, onRemove, label }: { bytes: Uint8Array; mime: string; onRemove: () => void; label: string }) {
-  const url = useMemo(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })) : ''), [bytes, mime]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => void; label: string }) {
   return (
     <div style={{ position: 'relative', width: 76, height: 76 }}>
-      <img src={url} alt="" data-testid="poster-thumb" style={{ width: 76, height: 76, objectFit: 'cover', borderRadius: 12, display: 'block' }} />
+      <PhotoThumb bytes={bytes} width={76} testId="poster-thumb" />
       <button
         type="button"
         aria-label={label}
@@ -264,12 +237,10 @@ function SuggestSheet() {
   const [from, setFrom] = useState<ClockTime>({ hour: 19, minute: 0 });
   const [to, setTo] = useState<ClockTime | null>(null);
   const [photo, setPhoto] = useState<SuggestionInput['photo']>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const pickDay = async () => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const now = new Date();
     const days = suggestionDays(now);
     const at = day ? days.findIndex((d) => d.getTime() === day.getTime()) : -1;
@@ -278,7 +249,7 @@ function SuggestSheet() {
   };
 
   const pickTime = async (end: boolean) => {
-    if (sendingRef.current) return;
+    if (sending) return;
     const initial = end ? endPickerStart(from, to) : { hour: from.hour, minute: from.minute - (from.minute % 5) };
     const r = await showSheet<{ time: ClockTime | null }>(nav, () => <TimeSheet t={t} initial={initial} allowNoEnd={end && to !== null} />, { label: t.call(end ? 'sugTo' : 'sugFrom') });
     if (!r || !alive.current) return;
@@ -286,47 +257,30 @@ function SuggestSheet() {
     else if (r.time) setFrom(r.time);
   };
 
-  const pickPhoto = async () => {
-    if (sendingRef.current) return;
-    const source = await showSheet<string>(nav, () => <SourceSheet t={t} />, { label: t.call('boardAddPhoto') });
-    if (!source || !alive.current) return;
-    try {
-      const picker = imagePicker();
-      const picked = source === 'camera' ? await picker.takePhoto(photoPickOptions) : await picker.pickFromGallery(photoPickOptions);
-      if (!picked || !alive.current) return;
-      const ready = preparePoster(picked.name, picked.bytes);
-      if (!alive.current) return;
-      if (!ready) {
-        setError(t.call('boardErrPhotoType'));
-        return;
-      }
-      setPhoto(ready);
-      setError(null);
-    } catch (e) {
-      console.debug(`events: picking the poster failed: ${String(e)}`);
-      if (alive.current) setError(t.call('boardErrPhotoType'));
+  const addPhoto = async () => {
+    if (sending) return;
+    const r = await pickPhoto(nav, { pick: photoPickOptions, label: t.call('boardAddPhoto'), alive: () => alive.current });
+    if (r === null) return;
+    if (!r.ok) {
+      setError(t.call('boardErrPhotoType'));
+      return;
     }
+    setPhoto(r.photo);
+    setError(null);
   };
 
   const send = async () => {
-    if (sendingRef.current) return;
     const bad = validateSuggestion(title, day, link);
     if (bad) {
       setError(t.call(bad));
       return;
     }
     if (!state.address) return;
-    sendingRef.current = true;
-    setSending(true);
     setError(null);
     const outcome = await sendSuggestion(state, { title, day, from, to, venue, category, about, link, photo });
-    sendingRef.current = false;
     if (alive.current) {
       if (outcome.sent) close({ photoFailed: outcome.photoFailed });
-      else {
-        setSending(false);
-        setError(t.call(outcome.errorKey));
-      }
+      else setError(t.call(outcome.errorKey));
       return;
     }
     // The form was closed while sending: still say how it ended, so nobody sends it twice.
@@ -334,6 +288,9 @@ function SuggestSheet() {
     if (outcome.sent) reportSent(tNow, outcome);
     else showSnack(tNow.call(outcome.errorKey));
   };
+  // Busy from the first tap; `send` tells its own outcome, also after the form closed.
+  const sendAction = useAction(send, { log: 'events: suggestion failed: ' });
+  const sending = sendAction.busy;
 
   const field = (children: ReactNode) => <div>{children}</div>;
   return (
@@ -400,13 +357,13 @@ function SuggestSheet() {
       <FieldLabel text={t.call('sugPhoto')} />
       <div style={{ fontSize: fs(13), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>
       {photo ? (
-        <Thumb bytes={photo.bytes} mime={photo.mime} onRemove={() => setPhoto(null)} label={t.call('boardRemovePhoto')} />
+        <Thumb bytes={photo.bytes} onRemove={() => setPhoto(null)} label={t.call('boardRemovePhoto')} />
       ) : (
         <button
           type="button"
           aria-label={t.call('boardAddPhoto')}
           disabled={sending}
-          onClick={() => void pickPhoto()}
+          onClick={() => void addPhoto()}
           style={{ appearance: 'none', width: 76, height: 76, borderRadius: 12, border: `1.5px solid ${paletteVar('border')}`, background: paletteVar('card'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <Icon name="add_a_photo" size={26} color={paletteVar('muted')} />
@@ -419,7 +376,7 @@ function SuggestSheet() {
         </div>
       ) : null}
       <div style={{ height: 16 }} />
-      <Button busy={sending} onClick={() => void send()} style={{ width: '100%', minHeight: 50 }}>
+      <Button busy={sending} onClick={() => void sendAction.run()} style={{ width: '100%', minHeight: 50 }}>
         {t.call('sugSend')}
       </Button>
       <div style={{ marginTop: 10, fontSize: fs(13), color: paletteVar('muted'), textAlign: 'center' }}>{t.call('sugAfter')}</div>

@@ -37,7 +37,8 @@ describe('MapScreen', () => {
     let fail = true;
     maps[2] = async () => (fail ? Promise.reject(new Error('broken map')) : fixtureMap());
     await shown(address(2));
-    expect(screen.getByText('broken map')).toBeTruthy();
+    expect(screen.getByTestId('error-detail').textContent).toBe('Something went wrong.');
+    expect(screen.queryByText(/broken map/)).toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await act(() => settle());

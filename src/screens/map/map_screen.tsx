@@ -86,7 +86,7 @@ export function MapScreen() {
     return (
       <div data-testid="map-screen" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 'var(--safe-top) 16px var(--safe-bottom)' }}>
         {ctl.error !== null ? (
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void ctl.load()} detail={ctl.error instanceof Error ? ctl.error.message : String(ctl.error)} />
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void ctl.load()} error={ctl.error} />
         ) : ctl.notReady ? (
           <SkyEmpty icon="map" text={t.call('mapNotReady')} />
         ) : (

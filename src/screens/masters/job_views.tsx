@@ -1,6 +1,6 @@
 // The views a job screen is built from: the request card with its photos, the progress steps,
 // the status banner, the price box, action rows and the cancel link.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { loc } from '../../core/lang';
@@ -10,6 +10,7 @@ import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
 import { skyShadow, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
+import { PhotoThumb } from '../../ui/photos';
 import { CatIcon, Tag, tint } from './master_views';
 
 const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -104,20 +105,7 @@ export function JobPhoto({ path, size }: { path: string; size: number }) {
       </span>
     );
   }
-  return <BytesImage bytes={bytes} testId="job-photo" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
-}
-
-/** A picture from bytes in memory; its object address lives exactly as long as the view. */
-export function BytesImage({ bytes, style, testId }: { bytes: Uint8Array; style: CSSProperties; testId?: string }) {
-  const ref = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const img = ref.current;
-    if (!img) return;
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    img.src = u;
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return <img ref={ref} data-testid={testId} data-loaded="true" alt="" decoding="async" style={style} />;
+  return <PhotoThumb bytes={bytes} width={size} testId="job-photo" />;
 }
 
 /** The reached step of a job's progress: sent, offers, chosen, done. */

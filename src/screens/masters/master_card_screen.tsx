@@ -91,7 +91,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
           <SkyEmpty icon="person_off" text={t.call('mMasterGone')} />
         ) : (
           <div style={{ width: '100%' }}>
-            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load} detail={String(error)} />
+            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={load} error={error} />
           </div>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Address, Place } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
+import { TimeoutError } from '../../platform/http';
 import { T } from '../../app/translations';
 import { MasterCategory, MasterMe } from '../../masters/masters_records';
 import { MasterFormModel, type FormApi, type FormHost } from './master_form_model';
@@ -11,7 +12,7 @@ const senta = new Place(1, 'rs-senta', { en: 'Senta' }, undefined, true);
 const town = new Place(2, 'senta', { en: 'Senta' }, 1, true);
 const village = new Place(3, 'kevi', { en: 'Kevi' }, 1, true);
 const address = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7, municipalityId: 1 });
-const photo = { bytes: new Uint8Array([1]), contentType: 'image/png', ext: 'png' };
+const photo = { bytes: new Uint8Array([1]), mime: 'image/png', ext: 'png' } as const;
 
 function stored(extra: Record<string, unknown> = {}): MasterMe {
   return MasterMe.fromJson({
@@ -151,7 +152,35 @@ describe('MasterFormModel', () => {
     await failing.m.load();
     fillNew(failing.m);
     await failing.m.submit();
-    expect(failing.snacks).toEqual(['Your profile is saved, but the photos did not upload.', 'Profile saved']);
+    // Only the photo message: a second snackbar would replace it at once.
+    expect(failing.snacks).toEqual(['Your profile is saved, but the photos did not upload.']);
+  });
+
+  it('after an application whose answer was lost, finds the stored profile and adds its photos; a profile not holding the form is a failure', async () => {
+    const lost = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new TimeoutError('/rest/v1/rpc/master_apply', 20_000))) });
+    lost.api.masterMe.mockResolvedValueOnce(null).mockResolvedValue(stored({ status: 'pending', name: 'Petar', proof: 'Facebook page', categories: [{ id: 1, status: 'draft' }], areas: [2], photos: [] }));
+    await lost.m.load();
+    fillNew(lost.m);
+    await lost.m.submit();
+    expect(lost.api.masterApply).toHaveBeenCalledTimes(1);
+    expect(lost.api.uploadPhoto).toHaveBeenCalledTimes(2);
+    expect(lost.snacks).toEqual(['Profile saved']);
+
+    const gone = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new TimeoutError('/rest/v1/rpc/master_apply', 20_000))) });
+    await gone.m.load();
+    fillNew(gone.m);
+    // It looks a few times over some seconds, for a backend still finishing the write.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const sending = gone.m.submit();
+      await vi.runAllTimersAsync();
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(gone.api.masterMe.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(gone.api.uploadPhoto).not.toHaveBeenCalled();
+    expect([gone.m.error, gone.snacks]).toEqual(['The server did not answer in time.', []]);
   });
 
   it('opens a stored profile with its pending name, drops edits on back and sends removed photos', async () => {
@@ -184,7 +213,7 @@ describe('MasterFormModel', () => {
     ['categories', 1, 'Choose 1 to 5 kinds of work.'],
     ['price_zero', 3, 'The lower amount must be more than 0.'],
     ['pib', 4, 'The PIB has 9 digits.'],
-    ['gone', 4, 'Could not send. Check your connection and try again.'],
+    ['gone', 4, 'The server did not accept the request.'],
   ])('a refusal with the hint %s sends the wizard to step %i with its message', async (hint, step, text) => {
     const { m } = setup(null, 'en', { masterApply: vi.fn(async () => Promise.reject(new ApiException(400, JSON.stringify({ hint })))) });
     await m.load();

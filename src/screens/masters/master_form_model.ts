@@ -7,6 +7,8 @@ import { loc } from '../../core/lang';
 import { masterErrorKey, spokenOf, type TextLookup } from '../../masters/masters_format';
 import type { MasterCategory, MasterMe } from '../../masters/masters_records';
 import { checkPart, checkProfile, partOfKey, parts, spokenLangs, type Part, type ProfileDraft } from './master_checks';
+import { createWithPhotos, type CreateSteps } from '../../core/create_flow';
+import { uploadPhotos } from '../../core/photos';
 import type { NewPhoto } from './new_job_sheet';
 import { PriceRow, type PriceAnswer } from './price_row_sheet';
 
@@ -313,6 +315,47 @@ export class MasterFormModel {
     };
   }
 
+  /** Whether a profile read back holds what this form sends: the proof that a send whose answer was lost was stored. */
+  private holdsForm(me: MasterMe | null): boolean {
+    if (me === null) return false;
+    const f = this.form();
+    const same = (a: readonly number[], b: unknown) => Array.isArray(b) && a.length === b.length && a.every((x) => b.includes(x));
+    return (
+      (me.pendingName ?? me.name) === f.name && (me.about ?? '') === f.about && me.proof === f.proof && (me.pib ?? '') === f.pib && same(me.categories, f.categories) && same(me.areas, f.areas)
+    );
+  }
+
+  /** The application on the backend: the profile sent, read back, and its new photos attached. */
+  private steps(): CreateSteps<MasterMe | null> {
+    const { api } = this.host;
+    const form = this.form();
+    const fresh = this.newPhotos;
+    return {
+      create: async () => {
+        await api.masterApply(form);
+        return api.masterMe();
+      },
+      // One profile per user: a lost answer is looked up in the profile itself.
+      find: async () => {
+        const me = await api.masterMe();
+        return this.holdsForm(me) ? { id: me, hasPhotos: false } : null;
+      },
+      attach:
+        fresh.length > 0
+          ? async (me) => {
+              // Without the profile's id the photos have no place to go.
+              if (me === null) throw new Error('no profile to attach the photos to');
+              let n = Date.now();
+              await uploadPhotos(
+                fresh,
+                (p) => api.uploadPhoto('master-images', `${me.id}/${n++}.${p.ext}`, p.bytes, p.mime),
+                (paths) => api.masterSetPhotos([...this.photos, ...paths].slice(0, maxPhotos)),
+              );
+            }
+          : undefined,
+    };
+  }
+
   async submit(): Promise<void> {
     if (this.sending) return;
     const { api, t } = this.host;
@@ -325,39 +368,32 @@ export class MasterFormModel {
     this.sending = true;
     this.error = null;
     this.changed();
-    try {
-      if (this.askAi) await this.host.saveAiConsent(this.aiConsent);
-      await api.masterApply(this.form());
-      const me = await api.masterMe();
-      let done = 'mProfileSent';
-      if (this.newPhotos.length > 0) {
-        if (me === null) {
-          // Without the profile's id the photos have no place to go: say so instead of dropping them.
-          done = 'mErrProfilePhotos';
-        } else {
-          try {
-            const paths = [...this.photos];
-            let n = Date.now();
-            for (const p of this.newPhotos) paths.push(await api.uploadPhoto('master-images', `${me.id}/${n++}.${p.ext}`, p.bytes, p.contentType));
-            await api.masterSetPhotos(paths.slice(0, maxPhotos));
-          } catch {
-            this.host.snack(t.call('mErrProfilePhotoUpload'));
-          }
-        }
-      } else if (me !== null && this.photos.length !== me.photos.length) {
-        await api.masterSetPhotos([...this.photos]);
-      }
-      this.host.snack(t.call(done));
-      this.sending = false;
-      await this.load();
-    } catch (e) {
+    // A refusal of a field opens the part that holds it.
+    const fail = (key: string) => {
       this.sending = false;
       if (!this.attached) return;
-      const key = masterErrorKey(e);
       this.error = t.call(key);
       this.showPart(partOfKey(key), t);
       this.changed();
+    };
+    if (this.askAi) await this.host.saveAiConsent(this.aiConsent);
+    const outcome = await createWithPhotos(this.steps());
+    if (outcome.status === 'failed') return fail(masterErrorKey(outcome.error));
+    if (outcome.status !== 'sent') return fail('sendUnsure');
+    const me = outcome.id;
+    // One message: a second snackbar would replace the first at once.
+    let done = 'mProfileSent';
+    if (outcome.photos === 'failed') done = me === null ? 'mErrProfilePhotos' : 'mErrProfilePhotoUpload';
+    else if (outcome.photos === 'none' && me !== null && this.photos.length !== me.photos.length) {
+      try {
+        await api.masterSetPhotos([...this.photos]);
+      } catch (e) {
+        return fail(masterErrorKey(e));
+      }
     }
+    this.host.snack(t.call(done));
+    this.sending = false;
+    await this.load();
   }
 
   /** A place's name; the town that names the municipality is told apart from it. */

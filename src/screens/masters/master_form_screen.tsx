@@ -2,11 +2,9 @@
 // one with an edit view per section. The whole form is sent every time.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import { storageUrl } from '../../core/api';
 import { loc } from '../../core/lang';
 import { priceRange } from '../../masters/masters_format';
 import type { MasterCategory } from '../../masters/masters_records';
-import { CachedPhoto } from '../../ui/cached_photo';
 import { Button, ChoiceRow, Spinner, Switch, TextArea, TextField } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
@@ -16,14 +14,15 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
+import { pickPhoto, PhotoThumb } from '../../ui/photos';
+import { JobPhotoCache } from '../../masters/job_photo_cache';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
-import { BytesImage } from './job_views';
 import { MasterCardScreen } from './master_card_screen';
 import { parts, spokenLangs, statusLook, type Part } from './master_checks';
 import { formHost, MasterFormModel, maxCategories, maxPriceRows, type TextName } from './master_form_model';
 import { CatIcon, LangShields, MasterAvatar, masterStatusText, masterStatusTitle, tint, wordFitSize } from './master_views';
-import { pickCleanPhoto, type NewPhoto } from './new_job_sheet';
+import { photoPickOptions, type NewPhoto } from './new_job_sheet';
 import { showPriceRowSheet, type PriceRow } from './price_row_sheet';
 import { lengthRules, phoneMax } from '../../core/input_rules';
 
@@ -121,16 +120,37 @@ function OnlyEditors({ text }: { text: string }) {
 
 const square: CSSProperties = { width: 76, height: 76, borderRadius: 12, objectFit: 'cover', display: 'block', overflow: 'hidden' };
 
+/** The own work photos read in this run, for the user who read them. */
+const ownPhotos = new JobPhotoCache();
+
+/** A stored work photo, read as its owner whatever the profile's status. */
 function StoredPhoto({ path }: { path: string }) {
-  return (
-    <span data-testid="work-photo" style={{ ...square, display: 'inline-block', background: paletteVar('border') }}>
-      <CachedPhoto url={storageUrl('master-images/' + path) ?? ''} style={{ width: 76, height: 76 }} />
-    </span>
-  );
+  const state = useAppStateQuiet();
+  const owner = state.session?.userId ?? null;
+  ownPhotos.bind(owner);
+  const [read, setRead] = useState<{ path: string; bytes: Uint8Array } | null>(null);
+  const bytes = ownPhotos.get(path) ?? (read?.path === path ? read.bytes : undefined);
+  useEffect(() => {
+    if (ownPhotos.get(path) !== undefined) return;
+    let live = true;
+    state.api.ownMasterPhoto(path).then(
+      (b) => {
+        if ((state.session?.userId ?? null) !== owner) return;
+        ownPhotos.put(path, b);
+        if (live) setRead({ path, bytes: b });
+      },
+      (e: unknown) => console.debug(`masters: own photo ${path} failed: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, owner, state]);
+  if (bytes === undefined) return <span data-testid="work-photo" data-loaded="false" style={{ ...square, display: 'inline-block', background: paletteVar('border') }} />;
+  return <PhotoThumb bytes={bytes} width={76} testId="work-photo" />;
 }
 
 function NewPhotoView({ photo }: { photo: NewPhoto }) {
-  return <BytesImage bytes={photo.bytes} testId="work-photo" style={square} />;
+  return <PhotoThumb bytes={photo.bytes} width={76} testId="work-photo" />;
 }
 
 function Labeled({ label, children, helper }: { label: string; children: ReactNode; helper?: string }) {
@@ -194,12 +214,10 @@ export function MasterFormScreen() {
 
   const addPhoto = async () => {
     if (m.sending || !m.canAddPhoto) return;
-    try {
-      const p = await pickCleanPhoto();
-      if (p && m.attached) m.addPhoto(p);
-    } catch {
-      if (m.attached) m.photoFailed();
-    }
+    const r = await pickPhoto(nav, { pick: photoPickOptions, label: t.call('mPhotoAdd'), alive: () => m.attached });
+    if (r === null) return;
+    if (r.ok) m.addPhoto(r.photo);
+    else m.photoFailed();
   };
 
   const editPrice = async (row: PriceRow | null, category: number) => {
@@ -676,7 +694,7 @@ export function MasterFormScreen() {
   else if (m.loadError !== null)
     body = (
       <div style={{ padding: 'calc(var(--scaffold-top) + 16px) 16px 16px' }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void m.load()} detail={String(m.loadError)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void m.load()} error={m.loadError} />
       </div>
     );
   else if (m.editing) body = editView(m.editing.parts);

@@ -216,7 +216,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
             <Spinner size={28} color={paletteVar('primary')} />
           </div>
         ) : error !== null ? (
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} detail={String(error)} />
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} error={error} />
         ) : jobs.length === 0 ? (
           <SkyEmpty icon="inbox" text={t.call('mNoJobs_' + tab)} />
         ) : (

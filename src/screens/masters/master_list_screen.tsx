@@ -87,7 +87,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   let content;
   if (loading) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
   else if (error !== null)
-    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />;
+    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />;
   else if (items.length === 0)
     content = (
       <div style={{ padding: '40px 16px' }}>

@@ -27,7 +27,7 @@ export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
 export { MyJobScreen } from './my_job_screen';
 export { JobPhoto, jobPhotoCache } from './job_views';
-export { pickCleanPhoto, showNewJobSheet } from './new_job_sheet';
+export { showNewJobSheet } from './new_job_sheet';
 export * from './master_views';
 
 /** Requests still running first, finished ones after, each in the backend's order. */
@@ -146,7 +146,7 @@ export function MastersScreen() {
           <SectionLabel text={t.call('mWho')} />
         </div>
         {error !== null && categories.length === 0 ? (
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
             {categories.map((c) => (

@@ -255,7 +255,7 @@ export function MyJobScreen({ id }: { id: number }) {
           <SkyEmpty icon="search_off" text={t.call('mJobGone')} />
         ) : (
           <div style={{ width: '100%' }}>
-            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} detail={String(error)} />
+            <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} error={error} />
           </div>
         )}
       </div>

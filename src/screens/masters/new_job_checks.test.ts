@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jobDraftError, jobPhotoPath, phoneOk, photoKind } from './new_job_checks';
+import { jobDraftError, jobPhotoPath, phoneOk } from './new_job_checks';
 
 describe('the new job steps', () => {
   const ok = { categoryId: 3, text: 'Curi slavina', phone: '064 123 4567', serverAddressId: 42 };
@@ -25,11 +25,7 @@ describe('the new job steps', () => {
     ['1'.repeat(21), false],
   ])('phone %j passes: %s', (phone, pass) => expect(phoneOk(phone)).toBe(pass));
 
-  it('takes PNG and JPEG by name and builds upload paths', () => {
-    expect(photoKind('IMG_1.JPEG')).toEqual({ contentType: 'image/jpeg', ext: 'jpg' });
-    expect(photoKind('a.jpg')).toEqual({ contentType: 'image/jpeg', ext: 'jpg' });
-    expect(photoKind('shot.PNG')).toEqual({ contentType: 'image/png', ext: 'png' });
-    expect(photoKind('phone.heic')).toBeNull();
+  it('builds upload paths', () => {
     expect(jobPhotoPath(812, 2, 'jpg')).toBe('812/2.jpg');
   });
 });

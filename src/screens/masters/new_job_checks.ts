@@ -21,17 +21,6 @@ export function jobDraftError(d: JobDraft): string | null {
   return null;
 }
 
-/** Picked photos are PNG or JPEG, told by the file name. */
-export function photoKind(name: string): { contentType: string; ext: string } | null {
-  const n = name.toLowerCase();
-  if (n.endsWith('.png')) return { contentType: 'image/png', ext: 'png' };
-  if (n.endsWith('.jpg') || n.endsWith('.jpeg')) return { contentType: 'image/jpeg', ext: 'jpg' };
-  return null;
-}
-
-/** The largest photo taken, after its metadata is stripped. */
-export const maxPhotoBytes = 4_194_304;
-
 /** The storage path of the n-th photo (counted from 1) of a job. */
 export function jobPhotoPath(jobId: number, n: number, ext: string): string {
   return `${jobId}/${n}.${ext}`;

@@ -4,44 +4,67 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
-import { stripPhotoMetadata } from '../../core/photo_meta';
+import type { Api } from '../../core/api';
+import { createWithPhotos, lookBeforeNextSend, type CreateSteps } from '../../core/create_flow';
+import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { masterErrorKey, masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
-import { imagePicker } from '../../platform/image_picker';
+import { pickPhoto, PhotoThumb as Thumb } from '../../ui/photos';
 import { Button, TextArea, PressButton } from '../../ui/controls';
+import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
+import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
-import { BytesImage } from './job_views';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
-import { jobDraftError, jobPhotoPath, maxPhotoBytes, photoKind } from './new_job_checks';
+import { jobDraftError, jobPhotoPath } from './new_job_checks';
 import { useMounted } from '../../ui/loader';
 import { lengthRules, phoneMax } from '../../core/input_rules';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
-export interface NewPhoto {
-  bytes: Uint8Array;
-  contentType: string;
-  ext: string;
+export type NewPhoto = ReadyPhoto;
+
+/** The picker's options for the photos of requests and of masters' work. */
+export const photoPickOptions = { quality: 80, maxWidth: 1600, maxHeight: 1600 } as const;
+
+export interface NewJob {
+  addressId: number;
+  categoryId: number;
+  lang: string;
+  /** Trimmed. */
+  phone: string;
+  targetId: number | null;
+  /** Trimmed. */
+  text: string;
+  urgency: string;
 }
 
+/** How long after the send a request read back still counts as the one just made. */
+const RECENT_MS = 15 * 60_000;
+
 /**
- * Picks one photo and cleans it. None when the user backs out; fails with "photo type" or
- * "photo size", or with the picker's own failure. The platform's chooser offers the camera too.
+ * One job request on the backend. The backend does not refuse a second request of the same
+ * text, so after a lost answer the request is looked for among the user's own: the newest open
+ * one of that trade and text from the last minutes.
  */
-export async function pickCleanPhoto(): Promise<NewPhoto | null> {
-  const picked = await imagePicker().pickFromGallery({ quality: 80, maxWidth: 1600, maxHeight: 1600 });
-  if (!picked) return null;
-  const kind = photoKind(picked.name);
-  if (!kind) throw new Error('photo type');
-  const bytes = stripPhotoMetadata(picked.bytes);
-  if (bytes.length > maxPhotoBytes) throw new Error('photo size');
-  return { bytes, ...kind };
+export function jobSteps(api: Pick<Api, 'jobCreate' | 'myJobs' | 'uploadPhoto' | 'jobSetPhotos'>, job: NewJob, photos: readonly NewPhoto[], now: () => number = Date.now): CreateSteps<number> {
+  return {
+    create: () => api.jobCreate(job.addressId, job.categoryId, job.lang, job.phone, job.targetId, job.text, job.urgency),
+    find: async () => {
+      const since = now() - RECENT_MS;
+      const mine = (await api.myJobs(job.lang)).filter((j) => j.category === job.categoryId && j.status === 'open' && j.text.text.trim() === job.text && j.createdAt.getTime() >= since);
+      const newest = mine.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0];
+      return newest ? { id: newest.id, hasPhotos: newest.photos.length > 0 } : null;
+    },
+    attach:
+      photos.length > 0
+        ? (id) => uploadPhotos(photos, (p, n) => api.uploadPhoto('job-images', jobPhotoPath(id, n, p.ext), p.bytes, p.mime), (paths) => api.jobSetPhotos(id, paths))
+        : undefined,
+  };
 }
 
 export interface NewJobOptions {
@@ -180,7 +203,7 @@ function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: b
 function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRemove: () => void; removeLabel: string }) {
   return (
     <span data-testid="new-photo" style={{ position: 'relative', width: 76, height: 76, flex: 'none' }}>
-      <BytesImage bytes={bytes} style={{ width: 76, height: 76, borderRadius: 14, objectFit: 'cover', display: 'block' }} />
+      <Thumb bytes={bytes} width={76} radius={14} />
       <button
         type="button"
         aria-label={removeLabel}
@@ -244,7 +267,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   // The phone of the last request, ready to send again.
   const [phone, setPhone] = useState(() => state.lastJobPhone ?? '');
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A refused phone is marked at its field and brought into view, not only named at the bottom.
   const [phoneBad, setPhoneBad] = useState(false);
@@ -257,18 +279,19 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
   const alive = useMounted();
+  const nav = useNavigator();
+  /** The last send got no answer: the next one looks for its request first. */
+  const unsure = useRef(false);
 
   const chosen = categories.find((c) => c.id === catId) ?? null;
   const ready = chosen !== null && !changing;
   const city = address ? address.city(t, lang) : '';
 
   const addPhoto = async () => {
-    try {
-      const p = await pickCleanPhoto();
-      if (p && alive.current) setPhotos((list) => (list.length < 3 ? [...list, p] : list));
-    } catch {
-      if (alive.current) setError(t.call('boardErrPhotoType'));
-    }
+    const r = await pickPhoto(nav, { pick: photoPickOptions, label: t.call('mAddPhoto'), alive: () => alive.current });
+    if (r === null) return;
+    if (r.ok) setPhotos((list) => (list.length < 3 ? [...list, r.photo] : list));
+    else setError(t.call('boardErrPhotoType'));
   };
 
   const send = async () => {
@@ -280,43 +303,30 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       markPhone(bad);
       return;
     }
-    setSending(true);
     setError(null);
     if (askAi) await saveAiConsent(state, aiConsent);
-    let jobId: number;
-    try {
-      jobId = await state.api.jobCreate(state.serverAddressId as number, catId as number, lang, tel, targetId !== null && onlyToTarget ? targetId : null, body, urgency);
-    } catch (e) {
-      const message = masterErrorText(t, e);
+    const job: NewJob = { addressId: state.serverAddressId as number, categoryId: catId as number, lang, phone: tel, targetId: targetId !== null && onlyToTarget ? targetId : null, text: body, urgency };
+    const outcome = await createWithPhotos(jobSteps(state.api, job, photos), { lookFirst: unsure.current });
+    unsure.current = lookBeforeNextSend(outcome);
+    if (outcome.status !== 'sent') {
+      const message = outcome.status === 'failed' ? masterErrorText(t, outcome.error) : t.call('sendUnsure');
       if (alive.current) {
-        setSending(false);
         setError(message);
-        markPhone(masterErrorKey(e));
+        if (outcome.status === 'failed') markPhone(masterErrorKey(outcome.error));
       } else {
         showSnack(message);
       }
       return;
     }
     void state.setLastJobPhone(tel).catch(() => {});
-    let photosOk = true;
-    if (photos.length > 0) {
-      try {
-        const paths: string[] = [];
-        for (let i = 0; i < photos.length; i++) {
-          const p = photos[i];
-          paths.push(await state.api.uploadPhoto('job-images', jobPhotoPath(jobId, i + 1, p.ext), p.bytes, p.contentType));
-        }
-        await state.api.jobSetPhotos(jobId, paths);
-      } catch {
-        photosOk = false;
-      }
-    }
     // The user hears how the send ended even when the sheet was closed meanwhile.
-    showSnack(t.call(photosOk ? 'mJobSent' : 'mErrPhotoUpload'));
+    showSnack(t.call(outcome.photos === 'failed' ? 'mErrPhotoUpload' : 'mJobSent'));
     if (!alive.current) return;
-    close(jobId);
+    close(outcome.id);
     Push.askAfterAction();
   };
+  // Busy from the first tap; `send` tells its own outcome, also after the sheet closed.
+  const sending = useAction(send, { log: 'masters: job request failed: ' });
 
   const translateOwn = (askAi && !aiConsent) || state.aiTranslate === false;
 
@@ -401,7 +411,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
               ))}
-              {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending ? undefined : () => void addPhoto()} /> : null}
+              {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending.busy ? undefined : () => void addPhoto()} /> : null}
               {photos.length < 2 ? <span style={{ flex: '1 1 120px', fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('mPhotoWhy')}</span> : null}
             </div>
 
@@ -470,7 +480,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
             {error}
           </div>
         ) : null}
-        <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending} onClick={() => void send()}>
+        <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending.busy} onClick={() => void sending.run()}>
           {t.call(ready ? 'mSendJob' : 'mPickFirst')}
         </Button>
         {ready ? <div style={{ marginTop: 8, textAlign: 'center', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call(translateOwn ? 'mTranslateNoteOwn' : 'mTranslateNote')}</div> : null}

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_exception';
@@ -7,11 +9,14 @@ import { Job, MasterCategory } from '../../masters/masters_records';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
+import { TimeoutError } from '../../platform/http';
 import { hideSnack, showSheet } from '../../ui/navigator';
 import { showNewJobSheet } from './new_job_sheet';
 import { ReviewSheet } from './review_sheet';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const jpeg = new Uint8Array(readFileSync(join(__dirname, '../../core/fixtures/plain.jpg')));
+const heic = new Uint8Array([0, 0, 0, 0x18, ...Array.from('ftypheic', (c) => c.charCodeAt(0)), 0, 0, 0, 0]);
 const address = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
 const electrician = MasterCategory.fromJson({ id: 1, slug: 'electrician', name: { en: 'Electrician' }, masters: 2 });
 
@@ -78,9 +83,18 @@ describe('ReviewSheet', () => {
 
 describe('the new job sheet', () => {
   let picker: FakeImagePicker;
+  /** Through the camera-or-gallery choice: the gallery, and the camera for every fourth. */
+  let picks = 0;
+  const addPhoto = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Add photo' }));
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: ++picks % 4 === 0 ? 'Take a photo' : 'From gallery' }));
+    await act(() => settle());
+  };
   beforeEach(() => {
     picker = new FakeImagePicker();
     setImagePicker(picker);
+    picks = 0;
   });
 
   it('does not open without an address', async () => {
@@ -116,17 +130,18 @@ describe('the new job sheet', () => {
     // Opened for one master with a trade: no way to change the trade.
     expect(screen.queryByRole('button', { name: 'Change' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
     expect(screen.getByText('Describe what happened (at least 10 letters).')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: '  The fuse trips  ' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 1x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
     expect(screen.getByText('Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
-    picker.answers.push({ name: 'a.HEIC', bytes: png }, { name: 'a.png', bytes: png }, { name: 'b.JPEG', bytes: png }, { name: 'c.png', bytes: png });
-    for (let i = 0; i < 4; i++) {
-      fireEvent.click(screen.getByRole('button', { name: 'Add photo' }));
-      await act(() => settle());
-    }
+    // The bytes decide, not the names: a HEIC called .png is refused, a JPEG called .JPEG is a JPEG.
+    picker.answers.push({ name: 'a.png', bytes: heic }, { name: 'a.png', bytes: png }, { name: 'b.JPEG', bytes: jpeg }, { name: 'c.png', bytes: png });
+    for (let i = 0; i < 4; i++) await addPhoto();
+    expect(picker.sources).toEqual(['gallery', 'gallery', 'gallery', 'camera']);
     expect(screen.getAllByTestId('new-photo')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[0]);
@@ -139,6 +154,36 @@ describe('the new job sheet', () => {
     expect(await result).toBe(812);
     expect(screen.getByText('Your request is sent, but its photos did not upload.')).toBeTruthy();
     expect(r.state.lastJobPhone).toBe('064 123 4567');
+  });
+
+  it('after a request whose answer was lost, finds it among the own requests and adds its photos: one request', async () => {
+    const r = signedIn();
+    const mine: Job[] = [];
+    const api = Object.assign(r.api, {
+      jobCreate: vi.fn(async () => {
+        mine.push(Job.fromJson({ id: 813, category: 1, text: 'The boiler leaks water', lang: 'en', status: 'open', created_at: new Date().toISOString() }));
+        throw new TimeoutError('/rest/v1/rpc/job_create', 20_000);
+      }),
+      myJobs: vi.fn(async () => mine),
+      uploadPhoto: vi.fn(async (_b: string, path: string) => path),
+      jobSetPhotos: vi.fn(async () => undefined),
+    });
+    const { nav } = renderPage(r, <div />);
+    let result: Promise<number | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      result = showNewJobSheet(nav, r.state, [electrician], { categoryId: 1 });
+      await settle();
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: 'The boiler leaks water' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
+    picker.answers.push({ name: 'a.jpg', bytes: jpeg });
+    await addPhoto();
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle(40));
+    expect(api.jobCreate).toHaveBeenCalledTimes(1);
+    expect(api.jobSetPhotos).toHaveBeenCalledWith(813, ['813/1.jpg']);
+    expect(await result).toBe(813);
+    expect(screen.getByText('Request sent')).toBeTruthy();
   });
 
   it('keeps the input and shows the refusal when the request is refused', async () => {
@@ -172,6 +217,7 @@ describe('the new job sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: 'The boiler leaks water' } });
     fireEvent.change(phone(), { target: { value: '(064) ---' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
     expect(phone().getAttribute('aria-invalid')).toBe('true');
     fireEvent.change(phone(), { target: { value: '(064) 123-4567' } });
     expect(phone().getAttribute('aria-invalid')).toBeNull();

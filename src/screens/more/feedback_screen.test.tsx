@@ -11,7 +11,8 @@ import { ApiException } from '../../core/api_exception';
 import { AppVersion } from '../../core/app_version';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import { hideSnack, skyRoute } from '../../ui/navigator';
-import { FeedbackScreen, _errorText, maxShotBytes, preparePicked } from './feedback_screen';
+import { PHOTO_BYTES_MAX } from '../../core/photos';
+import { FeedbackScreen, _errorText } from './feedback_screen';
 import { address, deferred, moreRig, renderPage } from '../../testing/more_test_rig';
 
 const en = new T('en');
@@ -79,36 +80,10 @@ describe('_errorText', () => {
     [new ApiException(401, '{"hint":"duplicate"}'), 'This message has already been sent'],
     [new ApiException(401, 'not json'), 'Please sign in again.'],
     [new ApiException(401, '{"hint":"other"}'), 'Please sign in again.'],
-    [new ApiException(500, '{}'), 'Could not send. Check your connection and try again.'],
-    [new Error('timed out'), 'Could not send. Check your connection and try again.'],
+    [new ApiException(500, '{}'), 'Something went wrong on the server. Please try again later.'],
+    [new TypeError('Failed to fetch'), 'Could not send. Check your connection and try again.'],
   ])('%s → %s', (error, text) => {
     expect(_errorText(en, error)).toBe(text);
-  });
-});
-
-describe('preparePicked', () => {
-  it('removes the metadata of a phone photo and takes an upper-case .JPEG as JPEG', () => {
-    const raw = phoneJpeg();
-    const r = preparePicked('IMG_0001.JPEG', raw);
-    expect(r.ok).toBe(true);
-    if (!r.ok) return;
-    expect(r.type).toBe('image/jpeg');
-    expect(r.bytes.length).toBeLessThan(raw.length);
-    expect(Buffer.from(r.bytes).includes('OrvaCam')).toBe(false);
-  });
-
-  it.each([
-    ['photo.heic', plainPng()],
-    ['photo.webp', plainPng()],
-    ['photo.png', new TextEncoder().encode('not a picture')],
-    ['photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x01])],
-  ])('refuses %s', (name, data) => {
-    expect(preparePicked(name, data).ok).toBe(false);
-  });
-
-  it('accepts 4 MiB after cleaning and refuses one byte more', () => {
-    expect(preparePicked('a.png', pngOfCleanSize(maxShotBytes))).toMatchObject({ ok: true, type: 'image/png' });
-    expect(preparePicked('a.png', pngOfCleanSize(maxShotBytes + 1)).ok).toBe(false);
   });
 });
 
@@ -272,7 +247,7 @@ describe('FeedbackScreen screenshots', () => {
 
   it.each([
     ['a HEIC file', { name: 'x.heic', bytes: new Uint8Array([1, 2, 3]) }],
-    ['a picture over 4 MiB', { name: 'big.png', bytes: pngOfCleanSize(maxShotBytes + 1) }],
+    ['a picture over 4 MiB', { name: 'big.png', bytes: pngOfCleanSize(PHOTO_BYTES_MAX + 1) }],
     ['a failing picker', new Error('no gallery')],
   ])('%s is refused and the attached capture stays with its screen', async (_what, answer) => {
     await open({ shot: plainPng(), screen: 'today' });
@@ -288,6 +263,19 @@ describe('FeedbackScreen screenshots', () => {
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Add a screenshot' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a lost answer says it may have been sent and keeps the form; sending again is told as sent once the backend refuses the twin', async () => {
+    const r = await open();
+    r.api.handlers.sendFeedback = () => Promise.reject(new TypeError('Failed to fetch'));
+    type('the map is slow');
+    send();
+    expect(await screen.findByText('No answer came, so it may already have been sent. Try again: nothing will arrive twice.')).toBeTruthy();
+    expect(r.api.callsOf('sendFeedback')).toHaveLength(1);
+    r.api.handlers.sendFeedback = () => Promise.reject(new ApiException(409, '{"hint":"duplicate"}'));
+    send();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('This message has already been sent'));
+    await expect(r.closed).resolves.toBeUndefined();
   });
 
   it('the message is sent but the upload fails: "fbErrShot" and the form closes', async () => {

@@ -6,12 +6,14 @@ import { ScreenTrail } from '../../app/screen_trail';
 import { languageNames, type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Api } from '../../core/api';
-import { ApiException } from '../../core/api_exception';
+import { failureText, type HintTable } from '../../ui/failure';
 import { AppVersion } from '../../core/app_version';
-import { sniffImageType, stripPhotoMetadataStrict, type ImageType } from '../../core/photo_meta';
-import { imagePicker } from '../../platform/image_picker';
+import { createWithPhotos } from '../../core/create_flow';
+import type { ImageType } from '../../core/photo_meta';
+import { useAction } from '../../ui/action';
+import { pickPhoto } from '../../ui/photos';
 import { Icon } from '../../ui/icon';
-import { showSnack, useCloseRoute } from '../../ui/navigator';
+import { showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { ShotThumb } from '../../ui/shot_thumb';
 import { SkySegment } from '../../ui/status_boxes';
@@ -27,8 +29,6 @@ export function feedbackApi(state: AppState): FeedbackApi {
   return state.api;
 }
 
-/** Largest picture, after its metadata is removed. */
-export const maxShotBytes = 4 * 1024 * 1024;
 export const maxTextLength = 2000;
 export const pickOptions = { quality: 85, maxWidth: 1600, maxHeight: 3200 } as const;
 
@@ -38,48 +38,12 @@ const askKeys: Record<FeedbackKind, readonly [string, string]> = {
   other: ['fbAskOther', 'fbHintOther'],
 };
 
+/** The feedback form's texts for the backend's refusals. */
+export const feedbackHints: HintTable = { hints: { text: 'fbErrText', limit: 'fbErrLimit', duplicate: 'fbErrDuplicate' } };
+
 /** The text of a failed send. */
 export function _errorText(t: T, error: unknown): string {
-  if (error instanceof ApiException) {
-    let hint = '';
-    try {
-      const body: unknown = JSON.parse(error.body);
-      if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-        const h = (body as Record<string, unknown>).hint;
-        hint = h === undefined || h === null ? '' : String(h as string);
-      }
-    } catch {
-      hint = '';
-    }
-    if (hint === 'text') return t.call('fbErrText');
-    if (hint === 'limit') return t.call('fbErrLimit');
-    if (hint === 'duplicate') return t.call('fbErrDuplicate');
-    if (error.statusCode === 401) return t.call('boardErrSignIn');
-  }
-  return t.call('boardErrSend');
-}
-
-export type PickedShot = { ok: true; bytes: Uint8Array; type: ImageType } | { ok: false };
-
-/**
- * A gallery picture ready to attach: a .png, .jpg or .jpeg name whose bytes are that kind of
- * picture, without its metadata and at most `maxShotBytes` long. A picture whose metadata cannot
- * be removed is refused rather than sent with it.
- */
-export function preparePicked(name: string, bytes: Uint8Array): PickedShot {
-  const lower = name.toLowerCase();
-  const named: ImageType | null = lower.endsWith('.png') ? 'image/png' : lower.endsWith('.jpg') || lower.endsWith('.jpeg') ? 'image/jpeg' : null;
-  if (named === null) return { ok: false };
-  const sniffed = sniffImageType(bytes);
-  if (sniffed === null) return { ok: false };
-  let clean: Uint8Array;
-  try {
-    clean = stripPhotoMetadataStrict(bytes);
-  } catch {
-    return { ok: false };
-  }
-  if (clean.length > maxShotBytes) return { ok: false };
-  return { ok: true, bytes: clean, type: sniffed };
+  return failureText(t, error, { hints: feedbackHints, send: true });
 }
 
 function languageName(code: string): string {
@@ -108,11 +72,9 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
   const [picType, setPicType] = useState<ImageType>('image/png');
   const [shotScreen, setShotScreen] = useState<string | null>(screen);
   const [notify, setNotify] = useState(true);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const nav = useNavigator();
   const alive = useRef(true);
-  // Read by the send that is under way, whatever has been drawn since.
-  const busy = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -121,70 +83,51 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
     };
   }, []);
 
+  /**
+   * Feedback cannot be read back, so a lost answer is told as "may have been sent"; sending it
+   * again is safe, as the backend refuses the same text twice a day, and that refusal counts as sent.
+   */
   const send = async () => {
-    if (busy.current) return;
     const message = text.trim();
     if (message.length < 3) {
       setError(t.call('fbErrText'));
       return;
     }
-    busy.current = true;
-    setSending(true);
     setError(null);
     const api = feedbackApi(state);
-    let id: number;
-    try {
-      id = await api.sendFeedback(
-        k,
-        message,
-        pic !== null ? shotScreen : null,
-        AppVersion.label,
-        FeedbackKit.device,
-        lang,
-        state.address?.settlementId ?? null,
-        notify,
-      );
-    } catch (e) {
-      console.debug(`feedback: send failed: ${String(e)}`);
-      busy.current = false;
-      if (alive.current) {
-        setSending(false);
-        setError(_errorText(t, e));
-      }
+    const shotBytes = pic;
+    const shotType = picType;
+    const outcome = await createWithPhotos<number>(
+      {
+        create: () => api.sendFeedback(k, message, shotBytes !== null ? shotScreen : null, AppVersion.label, FeedbackKit.device, lang, state.address?.settlementId ?? null, notify),
+        attach: shotBytes !== null ? (id) => api.uploadFeedbackShot(id, shotType === 'image/png' ? 'screen.png' : 'screen.jpg', shotBytes, shotType) : undefined,
+      },
+      { log: (line) => console.debug(`feedback: ${line}`) },
+    );
+    if (outcome.status === 'failed' || outcome.status === 'unsure') {
+      if (alive.current) setError(outcome.status === 'unsure' ? t.call('sendUnsure') : _errorText(t, outcome.error));
       return;
     }
-    let shotOk = true;
-    if (pic !== null) {
-      try {
-        await api.uploadFeedbackShot(id, picType === 'image/png' ? 'screen.png' : 'screen.jpg', pic, picType);
-      } catch (e) {
-        console.debug(`feedback: screenshot upload failed: ${String(e)}`);
-        shotOk = false;
-      }
-    }
-    showSnack(t.call(shotOk ? 'fbSent' : 'fbErrShot'));
+    const shotLost = outcome.status === 'sent' ? outcome.photos === 'failed' : outcome.photosLost;
+    showSnack(t.call(shotLost ? 'fbErrShot' : outcome.status === 'stored' ? 'fbErrDuplicate' : 'fbSent'));
     if (alive.current) close();
   };
+  // Busy from the first tap; `send` tells its own outcome, also after the form closed.
+  const sendAction = useAction(send, { log: 'feedback: send failed: ' });
+  const sending = sendAction.busy;
 
   const pickShot = async () => {
-    try {
-      const picked = await imagePicker().pickFromGallery(pickOptions);
-      if (!picked || !alive.current) return;
-      const ready = preparePicked(picked.name, picked.bytes);
-      if (!alive.current) return;
-      if (!ready.ok) {
-        setError(t.call('boardErrPhotoType'));
-        return;
-      }
-      setPic(ready.bytes);
-      setPicType(ready.type);
-      // A gallery picture is not a capture of one of the app's screens.
-      setShotScreen(null);
-      setError(null);
-    } catch (e) {
-      console.debug(`feedback: picking failed: ${String(e)}`);
-      if (alive.current) setError(t.call('boardErrPhotoType'));
+    const r = await pickPhoto(nav, { pick: pickOptions, askSource: false, label: t.call('fbShotAdd'), alive: () => alive.current });
+    if (r === null) return;
+    if (!r.ok) {
+      setError(t.call('boardErrPhotoType'));
+      return;
     }
+    setPic(r.photo.bytes);
+    setPicType(r.photo.mime);
+    // A gallery picture is not a capture of one of the app's screens.
+    setShotScreen(null);
+    setError(null);
   };
 
   const [ask, hint] = askKeys[k];
@@ -304,7 +247,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       ) : null}
       <Button
         disabled={sending}
-        onClick={() => void send()}
+        onClick={() => void sendAction.run()}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
       >
         {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color="#FFFFFF" />}

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardPost, BoardText } from '../../board/board_records';
 import { ApiException } from '../../core/api_exception';
 import { avatarLetter, shownText } from './board_views';
-import { attachPhotos, postProblem, preparePhoto, type Photo } from './new_post_sheet';
+import { attachPhotos, postProblem, type Photo } from './new_post_sheet';
 import { postStatusLine } from './post_sheet';
-
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../core/fixtures', name)));
 
 describe('shownText', () => {
   const hu = new BoardText('hu', 'Elveszett a macska', { sr_latn: 'Izgubljena mačka', sr_cyrl: 'Изгубљена мачка' });
@@ -66,27 +62,6 @@ describe('postProblem', () => {
     ['only the first problem', { kind: null, text: '', showPhone: true, phone: '1' }, 'boardErrKind'],
   ])('%s', (_, p, key) => {
     expect(postProblem(p)).toBe(key);
-  });
-});
-
-describe('preparePhoto', () => {
-  it('strips the camera data of a JPEG and names it jpg, whatever the case of its name', () => {
-    const raw = fixture('phone_exif_gps.jpg');
-    const photo = preparePhoto({ name: 'IMG_1.JPEG', bytes: raw });
-    expect(photo).toMatchObject({ mime: 'image/jpeg', ext: 'jpg' });
-    expect(photo?.bytes.length).toBeLessThan(raw.length);
-    for (const leak of ['OrvaCam', 'GPSLatitude']) expect(Buffer.from(photo?.bytes ?? []).includes(Buffer.from(leak))).toBe(false);
-  });
-
-  it.each([
-    ['a HEIC name', 'IMG_1.heic', 'plain.jpg'],
-    ['a PNG named as a JPEG', 'x.jpg', 'plain.png'],
-  ])('refuses %s', (_, name, file) => {
-    expect(preparePhoto({ name, bytes: fixture(file) })).toBeNull();
-  });
-
-  it('accepts a PNG', () => {
-    expect(preparePhoto({ name: 'a.png', bytes: fixture('plain.png') })).toMatchObject({ mime: 'image/png', ext: 'png' });
   });
 });
 

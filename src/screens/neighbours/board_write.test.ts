@@ -3,6 +3,7 @@ import { T } from '../../app/translations';
 import { BoardMe } from '../../board/board_records';
 import { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
+import { TimeoutError } from '../../platform/http';
 import { checkCanWrite, errorText, nameOk, shownName, splitName, type WriteContext } from './board_write';
 
 const t = new T('en');
@@ -10,7 +11,8 @@ const body = (o: object) => JSON.stringify(o);
 
 describe('errorText', () => {
   it.each([
-    ['a time-out', new Error('no answer'), 'boardErrSend'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'boardErrSend'],
+    ['a time-out', new TimeoutError('/rest/v1/rpc/board_reply', 20_000), 'errTimeout'],
     ['the reply limit', new ApiException(429, body({ hint: 'limit', message: 'at most 30 replies a day' })), 'boardErrReplyLimit'],
     ['the post limit', new ApiException(429, body({ hint: 'limit', message: 'at most 3 posts a day' })), 'boardErrLimit'],
     ['a duplicate', new ApiException(409, body({ hint: 'duplicate' })), 'boardErrDuplicate'],
@@ -19,8 +21,8 @@ describe('errorText', () => {
     ['no consent', new ApiException(403, body({ hint: 'consent' })), 'boardErrConsent'],
     ['the phone check, whatever the status', new ApiException(500, body({ hint: 'phone', message: 'board_post_phone_check' })), 'boardErrPhone'],
     ['a 401 with an empty body', new ApiException(401, ''), 'boardErrSignIn'],
-    ['a 500 that is not JSON', new ApiException(500, '<html>'), 'boardErrSend'],
-    ['a JSON list', new ApiException(400, '[1]'), 'boardErrSend'],
+    ['a 500 that is not JSON', new ApiException(500, '<html>'), 'errServerSide'],
+    ['a JSON list', new ApiException(400, '[1]'), 'errRefused'],
   ])('%s', (_, error, key) => {
     expect(errorText(t, error)).toBe(t.call(key));
   });
@@ -81,7 +83,7 @@ describe('checkCanWrite', () => {
     ['not joined, sheet dismissed', { me: new BoardMe(undefined, false, false, false) }, ['board_me', 'join(,false)'], false],
     ['joined without consent, sheet done', { me: new BoardMe('Ana K.', true, false, false), join: true }, ['board_me', 'join(Ana K.,true)'], true],
     ['address never stored', { serverAddressId: null }, ['board_me', 'sync'], true],
-    ['storing the address fails', { serverAddressId: null, sync: new ApiException(500, '') }, ['board_me', 'sync', `snack: ${t.call('boardErrSend')}`], false],
+    ['storing the address fails', { serverAddressId: null, sync: new ApiException(500, '') }, ['board_me', 'sync', `snack: ${t.call('errServerSide')}`], false],
     ['board_me fails', { me: new ApiException(401, '') }, ['board_me', `snack: ${t.call('boardErrSignIn')}`], false],
     ['all in order', {}, ['board_me'], true],
   ])('%s', async (_, c, steps, ok) => {

@@ -10,6 +10,7 @@ import type { BoardMe } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
 import { boardFirstNameMax, boardFirstNameOk } from '../../core/input_rules';
+import { failureText, type HintTable } from '../../ui/failure';
 import { Button, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, type NavigatorController } from '../../ui/navigator';
@@ -19,30 +20,22 @@ import { AiConsentBlock } from '../shared/ai_consent';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useMounted } from '../../ui/loader';
 
+/** The board's texts for the backend's refusals; its post and reply limits share one hint. */
+export const boardHints: HintTable = {
+  hints: {
+    limit: (message) => (message.includes('30') ? 'boardErrReplyLimit' : 'boardErrLimit'),
+    duplicate: 'boardErrDuplicate',
+    address: 'boardErrAddress',
+    banned: 'boardErrBanned',
+    consent: 'boardErrConsent',
+    text: 'boardErrShort',
+  },
+  messages: [['phone', 'boardErrPhone']],
+};
+
 /** The message of a failed board request. */
 export function errorText(t: T, error: unknown): string {
-  if (!(error instanceof ApiException)) return t.call('boardErrSend');
-  let hint = '';
-  let message = '';
-  try {
-    const body: unknown = JSON.parse(error.body);
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const m = body as Record<string, unknown>;
-      hint = typeof m.hint === 'string' ? m.hint : '';
-      message = typeof m.message === 'string' ? m.message : '';
-    }
-  } catch {
-    // Not JSON: no hint and no message.
-  }
-  if (hint === 'limit') return t.call(message.includes('30') ? 'boardErrReplyLimit' : 'boardErrLimit');
-  if (hint === 'duplicate') return t.call('boardErrDuplicate');
-  if (hint === 'address') return t.call('boardErrAddress');
-  if (hint === 'banned') return t.call('boardErrBanned');
-  if (hint === 'consent') return t.call('boardErrConsent');
-  if (hint === 'text') return t.call('boardErrShort');
-  if (message.includes('phone')) return t.call('boardErrPhone');
-  if (error.statusCode === 401) return t.call('boardErrSignIn');
-  return t.call('boardErrSend');
+  return failureText(t, error, { hints: boardHints, send: true });
 }
 
 /** The message of a failed join: a refused name (any 400) says what a name must be. */

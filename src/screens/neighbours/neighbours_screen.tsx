@@ -5,6 +5,7 @@ import { boardKindColor, type BoardPost } from '../../board/board_records';
 import { Button, Spinner } from '../../ui/controls';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
+import { useAction } from '../../ui/action';
 import { useNavigator } from '../../ui/navigator';
 import { cssColor, paletteVar } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
@@ -22,7 +23,7 @@ export { showNewBoardPostSheet } from './new_post_sheet';
 
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 
-function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void }) {
+function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, opening }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void; opening: boolean }) {
   const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: '#FFFFFF' } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -30,7 +31,7 @@ function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost }
       <button type="button" aria-label={searchLabel} title={searchLabel} onClick={onSearch} style={iconBtn}>
         <Icon name={searching ? 'close' : 'search'} size={26} color="#FFFFFF" style={{ textShadow: skyShadow }} />
       </button>
-      <button type="button" aria-label={newLabel} title={newLabel} onClick={onNewPost} style={iconBtn}>
+      <button type="button" aria-label={newLabel} title={newLabel} aria-busy={opening || undefined} onClick={onNewPost} style={iconBtn}>
         <Icon name="add" size={28} color="#FFFFFF" style={{ textShadow: skyShadow }} />
       </button>
     </div>
@@ -80,14 +81,17 @@ export function NeighboursScreen() {
   }, [searching]);
 
   const reload = () => feed.load();
-  const open = async (post: BoardPost, saw = false) => {
-    await showBoardPostSheet(nav, post.id, { saw });
-    if (alive.current) void feed.load();
-  };
-  const newPost = async () => {
-    const published = await showNewBoardPostSheet(nav, state);
-    if (published && alive.current) void feed.load();
-  };
+  // One sheet at a time: a second tap while one is being opened or shown does nothing.
+  const openPost = useAction((post: BoardPost, saw: boolean) => showBoardPostSheet(nav, post.id, { saw }), {
+    log: 'board: ',
+    onDone: () => (alive.current ? feed.load() : undefined),
+  });
+  const open = (post: BoardPost, saw = false) => openPost.run(post, saw);
+  const writePost = useAction(() => showNewBoardPostSheet(nav, state), {
+    log: 'board: ',
+    onDone: (published) => (published && alive.current ? feed.load() : undefined),
+  });
+  const newPost = () => writePost.run();
 
   const city = address?.city(t, lang) ?? t.call('cityName');
   const query = search.trim();
@@ -99,7 +103,7 @@ export function NeighboursScreen() {
 
   let content;
   if (feed.error !== null && feed.posts.length === 0) {
-    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} detail={String(feed.error)} />;
+    content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} error={feed.error} />;
   } else if (feed.loading && feed.posts.length === 0) {
     content = (
       <div style={{ paddingTop: 40 }}>
@@ -159,6 +163,7 @@ export function NeighboursScreen() {
             setSearching(!searching);
           }}
           onNewPost={() => void newPost()}
+          opening={writePost.busy}
         />
         <div style={{ ...skyText(rich, { size: 14, muted: true }), marginTop: 2 }}>{t.call('boardSubtitle')}</div>
         {searching ? (

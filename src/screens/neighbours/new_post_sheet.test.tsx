@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
-import { boardRig, deferred, renderPage } from '../../testing/board_test_rig';
+import type { BoardPost } from '../../board/board_records';
+import { boardRig, deferred, postRow, renderPage } from '../../testing/board_test_rig';
 import { hideSnack } from '../../ui/navigator';
 import { showNewBoardPostSheet } from './new_post_sheet';
 
@@ -61,7 +62,12 @@ describe('NewPostSheet', () => {
     await frames();
     expect(r.api.callsOf('boardSetPhotos')).toEqual([]);
     expect(screen.getByTestId('new-post-error').textContent).toBe('Your post is up, but the photos did not upload.');
-    expect(screen.getByRole('status').textContent).toBe('Your post is up, but the photos did not upload.');
+    // The sheet's own line says it; a snackbar would lie over the button.
+    expect(screen.queryByRole('status')).toBeNull();
+    // The post is up: its text can no longer change, and looks it.
+    const box = screen.getByRole('textbox', { name: 'Text' });
+    expect(box).toHaveProperty('readOnly', true);
+    expect(box.style.borderStyle).toBe('dashed');
 
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Upload the photos again' }));
@@ -70,6 +76,41 @@ describe('NewPostSheet', () => {
     expect(r.api.callsOf('boardSetPhotos')).toEqual([[900, ['900/1.jpg', '900/2.jpg']]]);
     expect(screen.queryByTestId('new-post-sheet')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('The photos are added');
+    await expect(published()).resolves.toBe(true);
+  });
+
+  it('with every photo removed after a failed upload, closes saying the post is up, not that photos were added', async () => {
+    const { r, published } = await openForm();
+    await addPhoto();
+    r.api.handlers.uploadBoardPhoto = async () => {
+      throw new ApiException(500, '');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
+    await frames();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload the photos again' }));
+    await frames();
+    expect(screen.queryByTestId('new-post-sheet')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Your post is up');
+    expect(r.api.callsOf('boardSetPhotos')).toEqual([]);
+    await expect(published()).resolves.toBe(true);
+  });
+
+  it('after a create whose answer was lost, finds the stored post, adds its photos and says it is up', async () => {
+    const { r, published } = await openForm();
+    await addPhoto();
+    const stored: BoardPost[] = [];
+    r.api.handlers.boardCreatePost = async () => {
+      stored.push(postRow(901, [], { mine: true, text: 'Lost a bike near the school', status: 'active' }));
+      throw new TypeError('Failed to fetch');
+    };
+    r.api.handlers.boardFeed = async () => stored;
+    fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
+    await frames();
+    expect(r.api.callsOf('boardCreatePost')).toHaveLength(1);
+    expect(r.api.callsOf('boardSetPhotos')).toEqual([[901, ['901/1.jpg']]]);
+    expect(screen.queryByTestId('new-post-sheet')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Your post is up');
     await expect(published()).resolves.toBe(true);
   });
 
@@ -85,9 +126,10 @@ describe('NewPostSheet', () => {
     await expect(published()).resolves.toBe(false);
   });
 
-  it('refuses a fourth photo and a HEIC picture', async () => {
+  it('refuses a fourth photo and a HEIC picture whatever its name', async () => {
     await openForm();
-    picker.answers.push({ name: 'x.heic', bytes: jpeg });
+    // Named as a JPEG, but its bytes are HEIC.
+    picker.answers.push({ name: 'x.jpg', bytes: new Uint8Array([0, 0, 0, 0x18, ...Array.from('ftypheic', (c) => c.charCodeAt(0)), 0, 0, 0, 0]) });
     fireEvent.click(screen.getByRole('button', { name: 'Add photo' }));
     await frames();
     fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));

@@ -1,19 +1,22 @@
 /** The form of a new board post: kind, text, up to three photos, a phone number and the audience. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { boardKindColor } from '../../board/board_records';
+import type { Address } from '../../core/address';
 import type { Api } from '../../core/api';
 import { countRules, lengthRules, phoneMax, phoneOk } from '../../core/input_rules';
-import { sniffImageType, stripPhotoMetadataStrict } from '../../core/photo_meta';
-import { imagePicker, type PickedImage } from '../../platform/image_picker';
+import { createWithPhotos, lookBeforeNextSend, type CreateOutcome, type CreateSteps } from '../../core/create_flow';
+import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { Button, Switch, TextArea, TextField } from '../../ui/controls';
+import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { cssColor, paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
+import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { BoardChip } from './board_views';
 import { ensureCanWrite, errorText } from './board_write';
 
@@ -21,15 +24,10 @@ const kinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 export const TEXT_MAX = lengthRules.boardPost.max;
 export const PHONE_MAX = phoneMax;
 export const PHOTOS_MAX = countRules.boardPhotos.max;
-export const PHOTO_BYTES_MAX = 4 * 1024 * 1024;
 const pickOptions = { quality: 80, maxWidth: 1600, maxHeight: 1600 };
 
 /** One picked photo, without its metadata. */
-export interface Photo {
-  bytes: Uint8Array;
-  mime: 'image/png' | 'image/jpeg';
-  ext: 'png' | 'jpg';
-}
+export type Photo = ReadyPhoto;
 
 /** The first problem of a post before it is sent, as a text key; null when it can go. */
 export function postProblem(p: { kind: string | null; text: string; showPhone: boolean; phone: string }): string | null {
@@ -39,37 +37,49 @@ export function postProblem(p: { kind: string | null; text: string; showPhone: b
   return null;
 }
 
-/**
- * A picked picture ready to upload: named .png, .jpg or .jpeg, really such a picture, its
- * metadata removed and at most 4 MiB. A picture whose metadata cannot be removed is refused.
- */
-export function preparePhoto(picked: PickedImage): Photo | null {
-  const lower = picked.name.toLowerCase();
-  const png = lower.endsWith('.png');
-  if (!png && !lower.endsWith('.jpg') && !lower.endsWith('.jpeg')) return null;
-  const sniffed = sniffImageType(picked.bytes);
-  if (sniffed !== (png ? 'image/png' : 'image/jpeg')) return null;
-  let bytes: Uint8Array;
-  try {
-    bytes = stripPhotoMetadataStrict(picked.bytes);
-  } catch {
-    return null;
-  }
-  if (bytes.length > PHOTO_BYTES_MAX) return null;
-  return png ? { bytes, mime: 'image/png', ext: 'png' } : { bytes, mime: 'image/jpeg', ext: 'jpg' };
-}
-
 /** Uploads the photos one after another under the post, then attaches them; false when any step failed. */
 export async function attachPhotos(api: Pick<Api, 'uploadBoardPhoto' | 'boardSetPhotos'>, postId: number, photos: readonly Photo[]): Promise<boolean> {
   try {
-    const paths: string[] = [];
-    for (const [i, p] of photos.entries()) paths.push(await api.uploadBoardPhoto(postId, `${i + 1}.${p.ext}`, p.bytes, p.mime));
-    await api.boardSetPhotos(postId, paths);
+    await uploadPhotos(photos, (p, n) => api.uploadBoardPhoto(postId, `${n}.${p.ext}`, p.bytes, p.mime), (paths) => api.boardSetPhotos(postId, paths));
     return true;
   } catch (e) {
     console.debug(`board: photos of post ${postId} failed: ${String(e)}`);
     return false;
   }
+}
+
+export interface NewPost {
+  kind: string;
+  /** Trimmed. */
+  text: string;
+  lang: string;
+  visibility: 'near' | 'all';
+  phone: string | null;
+}
+
+/**
+ * One new post on the backend. After a lost answer or a duplicate refusal the post is looked
+ * for among the user's own on the board (the backend refuses the same text twice while a post
+ * is up, so a post of that text is this one).
+ */
+export function postSteps(api: Pick<Api, 'boardCreatePost' | 'boardFeed' | 'uploadBoardPhoto' | 'boardSetPhotos'>, address: Address | null, post: NewPost, photos: readonly Photo[]): CreateSteps<number> {
+  const same = post.text.toLowerCase();
+  return {
+    create: () => api.boardCreatePost(post.kind, post.text, post.lang, post.visibility, post.phone),
+    find: address
+      ? async () => {
+          const feed = await api.boardFeed(address, null, post.kind, 'all');
+          const p = feed.find((x) => x.mine && x.status === 'active' && x.text.text.trim().toLowerCase() === same);
+          return p ? { id: p.id, hasPhotos: p.photos.length > 0 } : null;
+        }
+      : undefined,
+    attach:
+      photos.length > 0
+        ? async (id) => {
+            if (!(await attachPhotos(api, id, photos))) throw new Error('photos failed');
+          }
+        : undefined,
+  };
 }
 
 /** Runs the write checks, then the form; true when a post was published. */
@@ -82,11 +92,9 @@ export async function showNewBoardPostSheet(nav: NavigatorController, state: App
 }
 
 function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () => void; removeLabel: string }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: photo.mime })), [photo]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
     <div data-testid="photo-thumb" style={{ position: 'relative', width: 76, height: 76, flex: 'none', borderRadius: 12, overflow: 'hidden' }}>
-      <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <PhotoThumb bytes={photo.bytes} width={76} />
       <button
         type="button"
         aria-label={removeLabel}
@@ -95,28 +103,6 @@ function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () =>
       >
         <Icon name="close" size={16} color="#FFFFFF" />
       </button>
-    </div>
-  );
-}
-
-function SourceSheet() {
-  const t = useAppState((s) => s.t);
-  const close = useCloseRoute();
-  const row = (icon: string, key: string, v: 'camera' | 'gallery') => (
-    <button
-      type="button"
-      className="k-ink"
-      onClick={() => close(v)}
-      style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', display: 'flex', alignItems: 'center', gap: 16, padding: '14px 20px', fontSize: fs(16), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
-    >
-      <Icon name={icon} size={24} color={paletteVar('muted')} />
-      {t.call(key)}
-    </button>
-  );
-  return (
-    <div style={{ paddingBottom: 8 }}>
-      {row('photo_camera', 'boardFromCamera', 'camera')}
-      {row('photo_library', 'boardFromGallery', 'gallery')}
     </div>
   );
 }
@@ -135,11 +121,12 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   const [text, setText] = useState('');
   const [phone, setPhone] = useState('');
   const [photos, setPhotos] = useState<readonly Photo[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   /** The post is up but its photos are not: only the photos can still be sent. */
   const [photosDue, setPhotosDue] = useState<number | null>(null);
   const shown = useRef(true);
+  /** The last send got no answer: the next one looks for its post first. */
+  const unsure = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const kindRow = useRef<HTMLDivElement>(null);
   const chips = useRef(new Map<string, HTMLElement>());
@@ -157,51 +144,49 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
     chips.current.get(k)?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
   };
 
-  const addPhoto = async (source: 'camera' | 'gallery') => {
-    try {
-      const picker = imagePicker();
-      const picked = source === 'camera' ? await picker.takePhoto(pickOptions) : await picker.pickFromGallery(pickOptions);
-      if (!picked || !shown.current) return;
-      const photo = preparePhoto(picked);
-      if (!shown.current) return;
-      if (photo === null) {
-        setError(t.call('boardErrPhotoType'));
-        return;
-      }
-      setPhotos((list) => (list.length >= PHOTOS_MAX ? list : [...list, photo]));
-    } catch (e) {
-      console.debug(`board: picking failed: ${String(e)}`);
-      if (shown.current) setError(t.call('boardErrPhotoType'));
-    }
-  };
-
   const pickSource = async () => {
     if (busy) return;
-    const source = await showSheet<'camera' | 'gallery'>(nav, () => <SourceSheet />, { label: t.call('boardAddPhoto') });
-    if (source !== undefined && shown.current) await addPhoto(source);
+    const r = await pickPhoto(nav, { pick: pickOptions, label: t.call('boardAddPhoto'), alive: () => shown.current });
+    if (r === null) return;
+    if (!r.ok) {
+      setError(t.call('boardErrPhotoType'));
+      return;
+    }
+    setPhotos((list) => (list.length >= PHOTOS_MAX ? list : [...list, r.photo]));
   };
 
-  /** After a post is up: its photos, then the closing messages (told even when the sheet is gone). */
-  const finish = async (id: number, list: readonly Photo[], again: boolean) => {
-    if (list.length > 0 && !(await attachPhotos(state.api, id, list))) {
-      showSnack(t.call('boardErrPhotoUpload'));
+  /** Tells how a send ended; the closing messages are told even when the sheet is gone. */
+  const settle = (outcome: CreateOutcome<number>, again: boolean) => {
+    if (outcome.status !== 'sent') {
+      const message = outcome.status === 'failed' ? errorText(t, outcome.error) : t.call(outcome.status === 'unsure' ? 'sendUnsure' : 'boardErrDuplicate');
       if (shown.current) {
-        setBusy(false);
-        setPhotosDue(id);
+        setError(message);
+      } else {
+        showSnack(message);
+      }
+      return;
+    }
+    onMade(outcome.id);
+    if (outcome.photos === 'failed') {
+      // While the sheet is open its own line says it: a snackbar would cover the button.
+      if (shown.current) {
+        setPhotosDue(outcome.id);
         setError(t.call('boardErrPhotoUpload'));
+      } else {
+        showSnack(t.call('boardErrPhotoUpload'));
       }
       return;
     }
     if (shown.current) close(true);
-    showSnack(t.call(again ? 'boardPhotosAdded' : 'boardPublished'));
+    showSnack(t.call(again && outcome.photos === 'attached' ? 'boardPhotosAdded' : 'boardPublished'));
     if (!again) Push.askAfterAction();
   };
 
   const publish = async () => {
     if (photosDue !== null) {
-      setBusy(true);
       setError(null);
-      await finish(photosDue, photos, true);
+      const ok = photos.length === 0 || (await attachPhotos(state.api, photosDue, photos));
+      settle({ status: 'sent', id: photosDue, photos: photos.length === 0 ? 'none' : ok ? 'attached' : 'failed' }, true);
       return;
     }
     const problem = postProblem({ kind, text, showPhone, phone });
@@ -214,24 +199,15 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
       }
       return;
     }
-    setBusy(true);
     setError(null);
-    let id: number;
-    try {
-      id = await state.api.boardCreatePost(kind as string, text.trim(), lang, visibility, showPhone ? phone.trim() : null);
-    } catch (e) {
-      console.debug(`board: post failed: ${String(e)}`);
-      if (shown.current) {
-        setBusy(false);
-        setError(errorText(t, e));
-      } else {
-        showSnack(errorText(t, e));
-      }
-      return;
-    }
-    onMade(id);
-    await finish(id, photos, false);
+    const post: NewPost = { kind: kind as string, text: text.trim(), lang, visibility, phone: showPhone ? phone.trim() : null };
+    const outcome = await createWithPhotos(postSteps(state.api, state.address, post, photos), { lookFirst: unsure.current });
+    unsure.current = lookBeforeNextSend(outcome);
+    settle(outcome, false);
   };
+  // Busy from the first tap; the outcome is told by `settle`, in the sheet or after it closed.
+  const publishing = useAction(publish, { log: 'board: post failed: ' });
+  const busy = publishing.busy;
 
   const city = address?.city(t, lang) ?? t.call('cityName');
   const locked = photosDue !== null;
@@ -309,7 +285,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: 14 }} busy={busy} onClick={() => void publish()}>
+      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: 14 }} busy={busy} onClick={() => void publishing.run()}>
         {t.call(locked ? 'boardPhotosAgain' : 'boardPublish')}
       </Button>
     </div>

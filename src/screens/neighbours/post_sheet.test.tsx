@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Address } from '../../core/address';
 import { boardRig, deferred, postRow, renderPage } from '../../testing/board_test_rig';
 import { hideSnack } from '../../ui/navigator';
-import type { BoardPost } from '../../board/board_records';
+import { BoardMe, type BoardPost } from '../../board/board_records';
+import { ApiException } from '../../core/api_exception';
 import { showBoardPostSheet } from './post_sheet';
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
@@ -52,6 +53,27 @@ describe('PostSheet', () => {
     act(() => void nav.pop());
     await act(async () => sent.resolve());
     expect(screen.getByRole('status').textContent).toBe('Reply sent');
+  });
+
+  it('two taps on Send while the board standing is checked post the reply once, and a failure says why', async () => {
+    const r = boardRig(home);
+    r.api.handlers.boardPost = async () => postRow(5);
+    const me = deferred<BoardMe>();
+    r.api.handlers.boardMe = () => me.promise;
+    r.api.handlers.boardReply = () => Promise.reject(new ApiException(500, '<html>Internal Server Error</html>'));
+    const { nav } = renderPage(r, <div />);
+    act(() => void showBoardPostSheet(nav, 5));
+    await frames();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your reply…' }), { target: { value: 'seen it' } });
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    await act(async () => me.resolve(new BoardMe('Ana K.', true, false, true)));
+    await frames();
+    expect(r.api.callsOf('boardReply')).toHaveLength(1);
+    expect(screen.getByRole('status').textContent).toBe('Something went wrong on the server. Please try again later.');
+    expect((screen.getByRole('textbox', { name: 'Your reply…' }) as HTMLTextAreaElement).value).toBe('seen it');
   });
 
   it('a reply of only blanks sends nothing; a post that is gone says so', async () => {

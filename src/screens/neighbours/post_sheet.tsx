@@ -8,14 +8,15 @@ import { confirmSheet } from '../../ui/confirm_sheet';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
-import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useAction } from '../../ui/action';
+import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
-import { ensureCanWrite, errorText } from './board_write';
+import { boardHints, ensureCanWrite } from './board_write';
 
 const LOAD_LIMIT_MS = 30_000;
 const REPLY_MAX = lengthRules.boardReply.max;
@@ -101,7 +102,6 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   const [gone, setGone] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const [saw, setSaw] = useState(sawAtOpen);
-  const [sending, setSending] = useState(false);
   const [reply, setReply] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = useRef(true);
@@ -150,29 +150,28 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
 
   const alive = () => shown.current;
 
-  const send = async () => {
-    const text = reply.trim();
-    if (post === null || text === '' || sending) return;
-    if (!(await ensureCanWrite(nav, state, alive)) || !shown.current) return;
-    setSending(true);
-    try {
+  const sendReply = useAction(
+    async (): Promise<boolean> => {
+      const text = reply.trim();
+      if (post === null || text === '') return false;
+      if (!(await ensureCanWrite(nav, state, alive)) || !shown.current) return false;
       await state.api.boardReply(post.id, text, lang, saw && post.kind === 'lost');
-      if (shown.current) {
+      return true;
+    },
+    {
+      hints: boardHints,
+      log: 'board: reply failed: ',
+      // Closed while the reply went out: say how it ended all the same.
+      doneText: (sent) => (sent && !shown.current ? t.call('boardReplySent') : null),
+      onDone: (sent) => {
+        if (!sent || !shown.current) return;
         setReply('');
         setSaw(false);
         field.current?.blur();
-        await load();
-      } else {
-        // The sheet was closed while the reply went out: say how it ended all the same.
-        showSnack(t.call('boardReplySent'));
-      }
-    } catch (e) {
-      console.debug(`board: reply failed: ${String(e)}`);
-      showSnack(errorText(t, e));
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+        return load();
+      },
+    },
+  );
 
   const needSession = async (): Promise<boolean> => {
     if (state.session !== null) return true;
@@ -180,54 +179,62 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
     return ok && shown.current;
   };
 
-  const report = async (replyId: number | null) => {
-    if (post === null || !(await needSession())) return;
-    const reason = await showSheet<string>(nav, () => <ReasonSheet />, { label: t.call('boardReportTitle') });
-    if (reason === undefined || !shown.current) return;
-    try {
+  const report = useAction(
+    async (replyId: number | null): Promise<boolean> => {
+      if (post === null || !(await needSession())) return false;
+      const reason = await showSheet<string>(nav, () => <ReasonSheet />, { label: t.call('boardReportTitle') });
+      if (reason === undefined || !shown.current) return false;
       await state.api.boardReport(post.id, replyId, reason);
-      showSnack(t.call('boardReportThanks'));
-    } catch (e) {
-      showSnack(errorText(t, e));
-    }
-  };
+      return true;
+    },
+    { hints: boardHints, log: 'board: report failed: ', doneText: (done) => (done ? t.call('boardReportThanks') : null) },
+  );
 
-  const block = async (author: string, replyId: number | null) => {
-    if (post === null || !(await needSession())) return;
-    const ok = await confirmSheet(nav, { title: t.fmt('boardBlockQ', { n: author }), text: t.call('boardBlockText'), confirmLabel: t.call('boardBlock'), icon: 'block', danger: true });
-    if (!ok || !shown.current) return;
-    try {
+  const block = useAction(
+    async (author: string, replyId: number | null): Promise<{ replyId: number | null } | null> => {
+      if (post === null || !(await needSession())) return null;
+      const ok = await confirmSheet(nav, { title: t.fmt('boardBlockQ', { n: author }), text: t.call('boardBlockText'), confirmLabel: t.call('boardBlock'), icon: 'block', danger: true });
+      if (!ok || !shown.current) return null;
       await state.api.boardBlockAuthor(post.id, replyId);
-      showSnack(t.call('boardBlocked'));
-      if (!shown.current) return;
-      if (replyId === null) close();
-      else await load();
-    } catch (e) {
-      showSnack(errorText(t, e));
-    }
-  };
+      return { replyId };
+    },
+    {
+      hints: boardHints,
+      log: 'board: block failed: ',
+      doneText: (done) => (done ? t.call('boardBlocked') : null),
+      onDone: (done) => {
+        if (done === null || !shown.current) return;
+        if (done.replyId === null) close();
+        else return load();
+      },
+    },
+  );
 
-  const deleteReply = async (replyId: number) => {
-    try {
+  const deleteReply = useAction(
+    async (replyId: number) => {
       await state.api.boardDeleteReply(replyId);
-      if (shown.current) await load();
-    } catch (e) {
-      showSnack(errorText(t, e));
-    }
-  };
+    },
+    { hints: boardHints, log: 'board: delete failed: ', onDone: () => (shown.current ? load() : undefined) },
+  );
 
-  const closePost = async () => {
-    if (post === null) return;
-    const ok = await confirmSheet(nav, { title: t.call('boardCloseQ'), text: t.call('boardCloseText'), confirmLabel: t.call('boardClose'), icon: 'check_circle_outline' });
-    if (!ok || !shown.current) return;
-    try {
+  const closePost = useAction(
+    async (): Promise<boolean> => {
+      if (post === null) return false;
+      const ok = await confirmSheet(nav, { title: t.call('boardCloseQ'), text: t.call('boardCloseText'), confirmLabel: t.call('boardClose'), icon: 'check_circle_outline' });
+      if (!ok || !shown.current) return false;
       await state.api.boardClosePost(post.id);
-      if (shown.current) close();
-      showSnack(t.call('boardClosed'));
-    } catch (e) {
-      showSnack(errorText(t, e));
-    }
-  };
+      return true;
+    },
+    {
+      hints: boardHints,
+      log: 'board: close failed: ',
+      doneText: (done) => (done ? t.call('boardClosed') : null),
+      onDone: (done) => {
+        if (done && shown.current) close();
+      },
+    },
+  );
+  const sending = sendReply.busy;
 
   if (post === null) {
     return (
@@ -237,7 +244,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         ) : gone ? (
           <div style={{ fontSize: fs(16) }}>{t.call('boardGone')}</div>
         ) : (
-          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} detail={String(error)} />
+          <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         )}
       </div>
     );
@@ -288,7 +295,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
           {status.key === 'boardExpires' ? t.fmt('boardExpires', { d: t.dayMonth(post.expiresAt) }) : t.call(status.key)}
         </div>
         {post.mine && post.status === 'active' ? (
-          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: 12 }} onClick={() => void closePost()}>
+          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: 12 }} busy={closePost.busy} onClick={() => void closePost.run()}>
             <Icon name="check_circle_outline" size={18} />
             {t.call('boardClose')}
           </Button>
@@ -319,19 +326,19 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
               reply={r}
               labels={(k) => t.call(k)}
               onPick={(v) => {
-                if (v === 'delete') void deleteReply(r.id);
-                else if (v === 'block') void block(r.author, r.id);
-                else void report(r.id);
+                if (v === 'delete') void deleteReply.run(r.id);
+                else if (v === 'block') void block.run(r.author, r.id);
+                else void report.run(r.id);
               }}
             />
           </div>
         ))}
         {!post.mine ? (
           <>
-            <button type="button" style={linkBtn} disabled={post.reported} onClick={() => void report(null)}>
+            <button type="button" style={linkBtn} disabled={post.reported || report.busy} onClick={() => void report.run(null)}>
               {t.call(post.reported ? 'boardReported' : 'boardReportPost')}
             </button>
-            <button type="button" style={linkBtn} onClick={() => void block(post.author, null)}>
+            <button type="button" style={linkBtn} disabled={block.busy} onClick={() => void block.run(post.author, null)}>
               {t.call('boardBlockAuthor')}
             </button>
           </>
@@ -356,7 +363,8 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             aria-label={t.call('boardSend')}
             title={t.call('boardSend')}
             disabled={sending}
-            onClick={() => void send()}
+            aria-busy={sending || undefined}
+            onClick={() => void sendReply.run()}
             style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, flex: 'none', background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color="#FFFFFF" />}

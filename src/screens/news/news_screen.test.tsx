@@ -103,7 +103,7 @@ describe('NewsScreen', () => {
     expect(await screen.findByText('No notices yet.')).toBeTruthy();
   });
 
-  it('shows a failed load with its detail, and loads again on retry', async () => {
+  it('shows a failed load with its reason in words, and loads again on retry', async () => {
     const r = newsRig();
     let fail = true;
     r.api.handlers.posts = async () => {
@@ -112,7 +112,8 @@ describe('NewsScreen', () => {
     };
     await open(r);
     expect(await screen.findByText('Could not load')).toBeTruthy();
-    expect(screen.getByTestId('error-detail').textContent).toContain('503');
+    expect(screen.getByTestId('error-detail').textContent).toBe('Something went wrong on the server. Please try again later.');
+    expect(screen.queryByText(/upstream|API 503/)).toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Post 1')).toBeTruthy();

@@ -277,7 +277,7 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
   } else if (failed) {
     body = (
       <div style={{ padding: 16 }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={news.reload} detail={String(news.error)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={news.reload} error={news.error} />
       </div>
     );
   } else {

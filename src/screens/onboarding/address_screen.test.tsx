@@ -229,14 +229,14 @@ describe('AddressScreen', () => {
   it.each([
     ['en', new TypeError('Failed to fetch'), 'No connection to the server.'],
     ['hu', new TypeError('Failed to fetch'), 'Nincs kapcsolat a szerverrel.'],
-    ['de', new ApiException(503, 'down'), 'Der Server antwortete mit einem Fehler (503).'],
+    ['de', new ApiException(503, 'down'), 'Auf dem Server ist etwas schiefgelaufen. Bitte versuchen Sie es später erneut.'],
   ])('in %s a failed load says %j in the language, with its retry', async (lang, error, want) => {
     const r = screensRig({ lang: JSON.stringify(lang) });
     r.api.handlers.municipalities = () => Promise.reject(error);
     renderPage(r, <AddressScreen firstRun={true} />);
     await flush();
     expect(screen.getByTestId('error-detail').textContent).toBe(want);
-    expect(screen.queryByText(/TypeError|Failed to fetch/)).toBeNull();
+    expect(screen.queryByText(/TypeError|Failed to fetch|down/)).toBeNull();
     expect(screen.getByRole('button', { name: r.state.t.call('retry') })).toBeTruthy();
   });
 

@@ -6,7 +6,6 @@ import { Notifier } from '../../app/notifier';
 import { T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import { Address, type Place, type Street } from '../../core/address';
-import { ApiException } from '../../core/api_exception';
 import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
@@ -15,6 +14,7 @@ import { paletteVar } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
+import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
 
 /** What the address page reads of the backend. */
@@ -44,9 +44,7 @@ export const maxHouseNumber = 100000;
 
 /** The translated reason of a failed load or save: no connection, a server error, or neither. */
 export function failureText(t: T, error: unknown): string {
-  if (error instanceof ApiException) return t.fmt('errServer', { code: error.statusCode });
-  if (error instanceof TypeError || (error instanceof Error && error.name === 'TimeoutError')) return t.call('errOffline');
-  return t.call('errUnknown');
+  return kitFailureText(t, error);
 }
 
 /** The second name of a street row: Serbian Latin for Hungarian, else the Hungarian name. */
@@ -542,7 +540,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
   if (c.error !== null) {
     body = (
       <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
-        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => c.retry()} detail={failureText(t, c.error)} />
+        <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => c.retry()} error={c.error} />
       </div>
     );
   } else if (c.municipalities === null) {

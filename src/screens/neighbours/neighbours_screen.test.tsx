@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BoardMe } from '../../board/board_records';
+import { Address } from '../../core/address';
+import { boardRig, deferred, renderPage } from '../../testing/board_test_rig';
+import { hideSnack } from '../../ui/navigator';
+import { NeighboursScreen } from './neighbours_screen';
+
+const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
+const frames = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+afterEach(() => hideSnack());
+
+describe('NeighboursScreen', () => {
+  it('two taps on the plus while the standing is checked open one new-post sheet', async () => {
+    const r = boardRig(home);
+    const me = deferred<BoardMe>();
+    r.api.handlers.boardMe = () => me.promise;
+    const { nav } = renderPage(r, <NeighboursScreen />);
+    await frames();
+    const plus = screen.getAllByRole('button', { name: 'New post' })[0];
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    expect(plus.getAttribute('aria-busy')).toBe('true');
+    await act(async () => me.resolve(new BoardMe('Ana K.', true, false, true)));
+    await frames();
+    expect(r.api.callsOf('boardMe')).toHaveLength(1);
+    expect(nav.routes.filter((x) => x.kind === 'sheet')).toHaveLength(1);
+  });
+});
