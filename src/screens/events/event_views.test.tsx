@@ -101,6 +101,19 @@ describe('the event sheet', () => {
     expect(screen.getByText('Text copied')).toBeTruthy();
   });
 
+  it('says the copy failed when neither the share sheet nor the clipboard takes the text', async () => {
+    setClipboard({ writeText: () => Promise.reject(new Error('clipboard refused')) });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = mount();
+    await openSheet(nav, ev());
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await act(() => settle());
+    expect(screen.queryByText('Text copied')).toBeNull();
+    expect(screen.getByText('Could not share or copy the text')).toBeTruthy();
+    expect(screen.queryByText(/clipboard refused/)).toBeNull();
+    debug.mockRestore();
+  });
+
   it('routes to the venue and hides directions where there is no place', async () => {
     const nav = mount();
     await openSheet(nav, ev({ venue: { lat: 45.9, lon: 20 } }));
