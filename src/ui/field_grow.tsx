@@ -1,0 +1,63 @@
+/** Multi-line fields that grow with their text, and the one way their length is counted. */
+import { useLayoutEffect, type CSSProperties, type RefObject } from 'react';
+import { paletteVar } from './palette';
+import { fs } from './theme';
+
+/** A text's length as the backend counts it: code points, so an emoji counts once. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The text cut to at most `max` code points. */
+export function capChars(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return charCount(text) <= max ? text : [...text].slice(0, max).join('');
+}
+
+/** Sets the field's height to its wrapped text, between `minRows` and `maxRows` lines; scrolls beyond. */
+export function fitRows(el: HTMLTextAreaElement, minRows: number, maxRows: number): void {
+  const cs = getComputedStyle(el);
+  const font = parseFloat(cs.fontSize) || 16;
+  let line = parseFloat(cs.lineHeight);
+  if (!(line > 0)) line = font * 1.4;
+  else if (line < font / 2) line *= font; // a unitless line height reported as is
+  const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+  const border = (parseFloat(cs.borderTopWidth) || 0) + (parseFloat(cs.borderBottomWidth) || 0);
+  const frame = cs.boxSizing === 'border-box' ? pad + border : 0;
+  el.style.height = '0px';
+  const text = el.scrollHeight - pad;
+  const rows = Math.min(maxRows, Math.max(minRows, Math.ceil(text / line - 0.05)));
+  el.style.height = `${rows * line + frame}px`;
+  el.style.overflowY = text > maxRows * line + 1 ? 'auto' : 'hidden';
+}
+
+/** Keeps a multi-line field as high as its text, also when its width changes; a `maxRows` of 0 leaves it alone. */
+export function useGrowRows(ref: RefObject<HTMLTextAreaElement | null>, value: string, minRows: number, maxRows: number): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && maxRows > 0) fitRows(el, minRows, maxRows);
+  }, [ref, value, minRows, maxRows]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || maxRows <= 0 || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitRows(el, minRows, maxRows);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [ref, minRows, maxRows]);
+}
+
+/** The "used/limit" line under a field with a visible counter. */
+export function FieldCounter({ value, max, style }: { value: string; max: number; style?: CSSProperties }) {
+  return (
+    <div data-testid="field-counter" style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 4, ...style }}>
+      {`${charCount(value)}/${max}`}
+    </div>
+  );
+}
