@@ -14,6 +14,8 @@ import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
 import { setOpenExternal } from '../../ui/phone';
 import { showEventSheet } from './event_sheet';
 import { EventsScreen } from './events_screen';
+import { HeroCarousel } from './hero_carousel';
+import { T } from '../../app/translations';
 import { showSuggestEventSheet } from './suggest_event_sheet';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m);
@@ -225,5 +227,26 @@ describe('the events tab', () => {
     await act(() => settle());
     expect(screen.getByText('No upcoming events yet.')).toBeTruthy();
     expect(r.api.callsOf('events')).toHaveLength(2);
+  });
+});
+
+describe('the featured cards', () => {
+  it.each([['Enter'], [' ']])('open the event sheet on %j as on a tap, not on a key meant for the going button', async (key) => {
+    mount(<HeroCarousel events={[ev({ featured: true })]} t={new T('en')} lang="en" autoplay={false} videos={false} />);
+    const card = screen.getByTestId('hero-card');
+    const going = card.querySelector('button');
+    expect(going).toBeTruthy();
+    fireEvent.keyDown(going!, { key });
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await settle();
+    });
+    expect(screen.queryByTestId('event-sheet')).toBeNull();
+    fireEvent.keyDown(card, { key });
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await settle();
+    });
+    expect(screen.getByTestId('event-sheet')).toBeTruthy();
   });
 });
