@@ -274,3 +274,54 @@ test('the suggestion’s description grows to eight lines and counts an emoji as
   await about.fill('😀 fest');
   await expect(form.getByTestId('field-counter')).toHaveText('6/2000');
 });
+
+test('the timeline’s date labels shrink to fit their strip in large view, and a venue tile’s press takes 120 ms', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'timeline-fit');
+  await page.setViewportSize({ width: 360, height: 640 });
+  const outside: string[] = [];
+  for (const lang of ['hu', 'ru', 'de', 'sr_latn']) {
+    await page.evaluate((l) => {
+      localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+      localStorage.setItem('CapacitorStorage.simpleMode', 'true');
+    }, lang);
+    await page.reload();
+    await page.locator('.k-nav-btn').nth(2).click();
+    const labels = tab(page).getByTestId('date-label');
+    await expect(labels.first()).toBeAttached();
+    outside.push(
+      ...(await labels.evaluateAll((els, l) =>
+        els.flatMap((el) => {
+          const strip = el.parentElement!.getBoundingClientRect();
+          return [...el.children]
+            .filter((line) => line.textContent !== '')
+            .filter((line) => {
+              const range = document.createRange();
+              range.selectNodeContents(line);
+              const r = range.getBoundingClientRect();
+              return r.left < strip.left + 14 - 0.5 || r.right > strip.left + 58 + 0.5;
+            })
+            .map((line) => `${l}: ${line.textContent}`);
+        }),
+      lang)),
+    );
+    if (lang === 'hu') {
+      await labels.first().scrollIntoViewIfNeeded();
+      await shootBoth(page, 'events-timeline-hu-large');
+    }
+  }
+  expect(outside).toEqual([]);
+
+  const list = tab(page).getByTestId('events-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const tile = tab(page).getByTestId('culture-list').getByRole('button').first();
+  await expect(tile).toBeVisible();
+  // Let the entrance end, then press.
+  await expect.poll(() => tile.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await tile.hover();
+  await page.mouse.down();
+  const timings = await tile.evaluate((el) =>
+    el.getAnimations().map((a) => [(a as CSSTransition).transitionProperty, Number(a.effect?.getTiming().duration)] as const),
+  );
+  await page.mouse.up();
+  expect(timings).toEqual([['scale', 120]]);
+});
