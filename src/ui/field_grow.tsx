@@ -1,5 +1,5 @@
 /** Multi-line fields that grow with their text, and the one way their length is counted. */
-import { useLayoutEffect, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { paletteVar } from './palette';
 import { fs } from './theme';
 
@@ -35,22 +35,33 @@ export function fitRows(el: HTMLTextAreaElement, minRows: number, maxRows: numbe
 
 /** Keeps a multi-line field as high as its text, also when its width changes; a `maxRows` of 0 leaves it alone. */
 export function useGrowRows(ref: RefObject<HTMLTextAreaElement | null>, value: string, minRows: number, maxRows: number): void {
+  // The field may come and go with the view (a sheet's bar shown once its post loaded): follow it each render.
+  const seen = useRef<{ el: HTMLTextAreaElement | null; key: string; watch: ResizeObserver | null }>({ el: null, key: '', watch: null });
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && maxRows > 0) fitRows(el, minRows, maxRows);
-  }, [ref, value, minRows, maxRows]);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || maxRows <= 0 || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
-    const watch = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
+    const el = maxRows > 0 ? ref.current : null;
+    const s = seen.current;
+    const key = `${minRows}/${maxRows}/${value}`;
+    if (el !== s.el) {
+      s.watch?.disconnect();
+      s.watch = null;
+      s.el = el;
+      s.key = '';
+      if (el && typeof ResizeObserver !== 'undefined') {
+        let width = el.clientWidth;
+        s.watch = new ResizeObserver(() => {
+          if (el.clientWidth === width) return;
+          width = el.clientWidth;
+          fitRows(el, minRows, maxRows);
+        });
+        s.watch.observe(el);
+      }
+    }
+    if (el && key !== s.key) {
+      s.key = key;
       fitRows(el, minRows, maxRows);
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [ref, minRows, maxRows]);
+    }
+  });
+  useEffect(() => () => seen.current.watch?.disconnect(), []);
 }
 
 /** The "used/limit" line under a field with a visible counter. */
