@@ -81,7 +81,7 @@ export function NeighboursScreen() {
   const reload = () => feed.load();
   const open = async (post: BoardPost, saw = false) => {
     await showBoardPostSheet(nav, post.id, { saw });
-    if (alive.current) void feed.load();
+    if (alive.current) void feed.refresh();
   };
   const newPost = async () => {
     const published = await showNewBoardPostSheet(nav, state);
