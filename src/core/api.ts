@@ -457,6 +457,17 @@ export class Api {
     return res.bytes;
   }
 
+  /** One of the signed-in master's own work photos, read as its owner: before approval none is public. */
+  async masterPhoto(path: string): Promise<Uint8Array> {
+    const res = await this._signedSend((s) => ({
+      method: 'GET',
+      url: `${this.config.origin}/storage/v1/object/authenticated/master-images/${path}`,
+      headers: { apikey: this.config.anonKey, Authorization: `Bearer ${s.accessToken}` },
+    }));
+    if (!ok(res.status)) throw new ApiException(res.status, decodeUtf8(res.bytes));
+    return res.bytes;
+  }
+
   // ---- places, outages, map, river, weather, waste, contacts, news, events ----
 
   /** The places read within the last 10 minutes; null when none are kept. */

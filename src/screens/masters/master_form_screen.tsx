@@ -2,11 +2,9 @@
 // one with an edit view per section. The whole form is sent every time.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import { storageUrl } from '../../core/api';
 import { loc } from '../../core/lang';
 import { priceRange } from '../../masters/masters_format';
 import type { MasterCategory } from '../../masters/masters_records';
-import { CachedPhoto } from '../../ui/cached_photo';
 import { Button, ChoiceRow, Spinner, Switch, TextArea, TextField } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
@@ -120,12 +118,24 @@ function OnlyEditors({ text }: { text: string }) {
 
 const square: CSSProperties = { width: 76, height: 76, borderRadius: 12, objectFit: 'cover', display: 'block', overflow: 'hidden' };
 
+/** A stored work photo, read as its owner: until the profile is approved it is not public. */
 function StoredPhoto({ path }: { path: string }) {
-  return (
-    <span data-testid="work-photo" style={{ ...square, display: 'inline-block', background: paletteVar('border') }}>
-      <CachedPhoto url={storageUrl('master-images/' + path) ?? ''} style={{ width: 76, height: 76 }} />
-    </span>
-  );
+  const state = useAppStateQuiet();
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    let live = true;
+    state.api.masterPhoto(path).then(
+      (b) => {
+        if (live) setBytes(b);
+      },
+      (e: unknown) => console.debug(`masters: work photo ${path} did not load: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, state]);
+  if (bytes === null) return <span data-testid="work-photo" style={{ ...square, display: 'inline-block', background: paletteVar('border') }} />;
+  return <BytesImage bytes={bytes} testId="work-photo" style={square} />;
 }
 
 function NewPhotoView({ photo }: { photo: NewPhoto }) {
@@ -587,10 +597,11 @@ export function MasterFormScreen() {
     </div>
   );
 
-  const frame = (head: ReactNode, body: ReactNode, bar: ReactNode) => (
+  // Keyed by its face, the scrolling box is a new one for each face and so opens at its top.
+  const frame = (face: string, head: ReactNode, body: ReactNode, bar: ReactNode) => (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'var(--scaffold-top)' }}>
       {head}
-      <div data-testid="master-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 calc(16px + var(--safe-right)) 20px calc(16px + var(--safe-left))' }}>
+      <div key={face} data-testid="master-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 calc(16px + var(--safe-right)) 20px calc(16px + var(--safe-left))' }}>
         {body}
       </div>
       {bar}
@@ -625,11 +636,12 @@ export function MasterFormScreen() {
       </div>
     );
     const bar = part === 'check' ? bottomBar(() => m.back(), t.call('mSendForCheck'), () => void m.submit()) : bottomBar(m.step > 0 ? () => m.back() : null, t.call('mfNext'), () => m.next());
-    return frame(head, body, bar);
+    return frame(`step-${m.step}`, head, body, bar);
   };
 
   const editView = (list: readonly Part[]) =>
     frame(
+      `edit-${list.join('-')}`,
       null,
       <div style={{ paddingTop: 8 }}>
         {list.map((p, i) => (
@@ -655,6 +667,7 @@ export function MasterFormScreen() {
 
   const overview = () =>
     frame(
+      'overview',
       null,
       <div style={{ paddingTop: 4, paddingBottom: 12 }}>
         {statusCard()}
