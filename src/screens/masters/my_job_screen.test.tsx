@@ -7,7 +7,7 @@ import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
 import { hideSnack } from '../../ui/navigator';
 import { jobPhotoCache } from './job_views';
-import { jobParts, MyJobModel } from './my_job_model';
+import { extendedUntil, extendMovesDate, jobParts, MyJobModel } from './my_job_model';
 import { MyJobScreen } from './my_job_screen';
 
 const offer = { id: 7, master: 3, master_name: 'Zoran', master_langs: ['sr'], kind: 'range', from: 3000, to: 5000, text: 'Sutra', lang: 'sr_latn', stats: { rating: 4.5, reviews: 2, match_yes: 1, match_all: 2 } };
@@ -25,6 +25,27 @@ describe('the job screen body by state', () => {
     ['cancelled', { status: 'cancelled' }, ['heroCancelled', 'requestOpen']],
     ['an unknown state', { status: 'archived' }, ['heroCancelled', 'requestOpen']],
   ])('%s', (_, m, parts) => expect(jobParts(job(m))).toEqual(parts));
+});
+
+describe('extending a request', () => {
+  const now = new Date(2026, 11, 27, 10, 0);
+  it.each([
+    ['urgent', new Date(2026, 11, 29, 10, 0)],
+    ['normal', new Date(2027, 0, 10, 10, 0)],
+    ['flexible', new Date(2027, 0, 10, 10, 0)],
+  ])('a %s request is shown to reach %s', (urgency, until) => {
+    expect(extendedUntil(job({ status: 'expired', urgency }), now)).toEqual(until);
+  });
+
+  it.each([
+    ['a fresh normal request, ending the same day', 'normal', new Date(2027, 0, 10, 18, 0), false],
+    ['a normal request ending sooner', 'normal', new Date(2027, 0, 2, 10, 0), true],
+    ['an urgent request ending tomorrow', 'urgent', new Date(2026, 11, 28, 9, 0), true],
+    ['a fresh urgent request', 'urgent', new Date(2026, 11, 29, 23, 0), false],
+    ['a request without an end', 'normal', null, true],
+  ])('%s: offered %s', (_, urgency, expires, offered) => {
+    expect(extendMovesDate(job({ status: 'open', urgency, expires_at: expires?.toISOString() ?? null }), now)).toBe(offered);
+  });
 });
 
 describe('MyJobModel', () => {
@@ -141,6 +162,18 @@ describe('MyJobScreen', () => {
     pull(300);
     await act(() => settle());
     expect(api.jobView).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers to extend an open request only where that moves its end', async () => {
+    const fresh = new Date(Date.now() + 14 * 86_400_000).toISOString();
+    const { r } = setUp(async () => job({ status: 'open', offers: 0, expires_at: fresh }));
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('Cancel request')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Extend until/ })).toBeNull();
+    cleanup();
+    const older = setUp(async () => job({ status: 'open', offers: 0, expires_at: new Date(Date.now() + 3 * 86_400_000).toISOString() }));
+    renderPage(older.r, <MyJobScreen id={5} />);
+    expect(await screen.findByRole('button', { name: /^Extend until/ })).toBeTruthy();
   });
 
   it('says why an action failed and does not reload', async () => {
