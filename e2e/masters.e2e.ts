@@ -153,3 +153,40 @@ test('the More tab opens the hub, and the master mode pitches the profile to a r
   await sheet.getByRole('button', { name: 'Kérés küldése' }).click();
   await expect(sheet.getByText('Írd le, mi történt (legalább 10 betű).')).toBeVisible();
 });
+
+test('the hub’s trade tiles show their whole count at 360 px, in every language and in large view', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('hub-fit'));
+  await seedSignedIn(page, s);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const cut: string[] = [];
+  const entry: Record<string, string> = {
+    sr_latn: 'Majstori i usluge',
+    sr_cyrl: 'Мајстори и услуге',
+    hu: 'Mesterek és szolgáltatások',
+    en: 'Tradespeople & services',
+    ru: 'Мастера и услуги',
+    de: 'Handwerk & Dienste',
+  };
+  for (const large of [false, true]) {
+    for (const lang of Object.keys(entry)) {
+      await page.evaluate(
+        ([l, big]) => {
+          localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+          localStorage.setItem('CapacitorStorage.simpleMode', JSON.stringify(big));
+          localStorage.setItem('CapacitorStorage.mastersMode', JSON.stringify('find'));
+        },
+        [lang, large] as const,
+      );
+      await page.reload();
+      await page.locator('.k-nav-btn').last().click();
+      await page.getByTestId('tab-more').getByText(entry[lang], { exact: true }).click();
+      const counts = page.getByTestId('masters-hub').getByTestId('category-count');
+      await expect(counts.first()).toBeVisible();
+      cut.push(...(await counts.evaluateAll((els, tag) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => `${tag}: ${e.textContent}`), `${lang}${large ? ' large' : ''}`)));
+      if (lang === 'en' && !large) await shootBoth(page, 'masters-hub-360');
+      if (lang === 'ru' && large) await shootBoth(page, 'masters-hub-360-ru-large');
+    }
+  }
+  expect(cut).toEqual([]);
+});

@@ -12,6 +12,7 @@ import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyShadow, SkyTile, TileCard } from '../../ui/sky_scope';
 import { ErrorBox, SkySegment } from '../../ui/status_boxes';
+import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
 import { MasterCardScreen } from './master_card_screen';
 import { MasterListScreen } from './master_list_screen';
@@ -47,15 +48,19 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
   const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
   const color = categoryColor(category.slug);
   const name = category.label(lang);
+  const count = mastersCount(t, lang, category.masters);
+  // The count keeps to one line: where the column is too narrow for it, its size follows the column's width.
+  const px = 12.5 * rootTextScale();
+  const perWidth = px / (textWidth(count, px, 400) + 2);
   return (
     <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
       <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
-        <div style={{ minWidth: 0 }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, containerType: 'inline-size' }}>
           <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
-          <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), ...lineCut }}>{mastersCount(t, lang, category.masters)}</div>
+          <div data-testid="category-count" style={{ fontSize: `max(10px, min(${fs(12.5)}, calc(100cqi * ${perWidth.toFixed(5)})))`, color: paletteVar('muted'), ...lineCut }}>{count}</div>
         </div>
       </div>
     </SkyTile>
