@@ -1,6 +1,6 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
@@ -64,6 +64,25 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
         </div>
       </div>
     </SkyTile>
+  );
+}
+
+/** A box that grows to its content and shrinks to nothing over 200 ms, clipping what is outside. */
+function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
+  // While folding, the content stays until the box has closed.
+  const [kept, setKept] = useState(open);
+  if (open && !kept) setKept(true);
+  return (
+    <div
+      data-testid="unfold"
+      inert={open ? undefined : true}
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget && !open) setKept(false);
+      }}
+      style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: 'grid-template-rows 200ms ease' }}
+    >
+      <div style={{ minHeight: 0, overflow: 'hidden' }}>{open || kept ? children : null}</div>
+    </div>
   );
 }
 
@@ -144,7 +163,7 @@ export function MastersScreen() {
               <SectionLabel text={t.call('mMyJobs')} />
             )}
             {active.map(jobTile)}
-            {showPast || active.length === 0 ? past.map(jobTile) : null}
+            <Unfold open={showPast || active.length === 0}>{past.map(jobTile)}</Unfold>
           </div>
         ) : null}
         <div style={{ marginTop: 22 }}>
