@@ -82,6 +82,16 @@ describe('the event sheet', () => {
     expect(screen.getByText('Reminder turned off')).toBeTruthy();
   });
 
+  it('shows a going count of 0, on the sheet and under the going button', async () => {
+    const nav = mount();
+    await openSheet(nav, ev({ goingCount: 0 }));
+    expect(screen.getAllByText('Going: 0').length).toBeGreaterThanOrEqual(1);
+    cleanup();
+    const other = mount();
+    await openSheet(other, ev());
+    expect(screen.queryByText(/^Going: /)).toBeNull();
+  });
+
   it('says when notifications are refused', async () => {
     r.reminders.permission = false;
     const nav = mount();
@@ -215,6 +225,17 @@ describe('the events tab', () => {
     expect(screen.queryByText('Football')).toBeNull();
     expect(screen.getByText('Fair')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Categories: Market' })).toBeTruthy();
+  });
+
+  it('offers no category chooser when every event shares one category', async () => {
+    r.api.events_ = [
+      ev({ id: 1, title: { en: 'Football' }, category: 'sport', startsAt: at(13, 18), endsAt: at(13, 20) }),
+      ev({ id: 2, title: { en: 'Running' }, category: 'sport', startsAt: at(14, 9), endsAt: at(14, 12) }),
+    ];
+    mount(<EventsScreen />);
+    await act(() => settle());
+    expect(screen.getByText('Football')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Categories/ })).toBeNull();
   });
 
   it('shows the error box with a retry that loads again', async () => {
