@@ -196,6 +196,20 @@ describe('MyJobScreen', () => {
     await waitFor(() => expect(failing.api.jobView).toHaveBeenCalledTimes(2));
   });
 
+  it('keeps no photo that arrives after its user signed out', async () => {
+    const { r } = setUp(async () => job({ status: 'expired', photos: ['5/2.jpg'] }));
+    let deliver: (b: Uint8Array) => void = () => {};
+    Object.assign(r.api, { jobPhoto: vi.fn(() => new Promise<Uint8Array>((ok) => (deliver = ok))) });
+    await act(async () => {
+      r.state.session = session('ana');
+    });
+    renderPage(r, <MyJobScreen id={5} />);
+    await waitFor(() => expect(r.api.jobPhoto).toHaveBeenCalled());
+    await act(() => r.state.signOut());
+    await act(async () => deliver(new Uint8Array([9])));
+    expect(jobPhotoCache.get('5/2.jpg')).toBeUndefined();
+  });
+
   it('keeps job photos in memory for the signed-in user only', async () => {
     const { r } = setUp(async () => job({ status: 'expired', photos: ['5/1.jpg'] }));
     await act(async () => {
