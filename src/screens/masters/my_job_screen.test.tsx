@@ -9,6 +9,7 @@ import { hideSnack } from '../../ui/navigator';
 import { jobPhotoCache } from './job_views';
 import { extendedUntil, extendMovesDate, jobParts, MyJobModel } from './my_job_model';
 import { MyJobScreen } from './my_job_screen';
+import { T } from '../../app/translations';
 
 const offer = { id: 7, master: 3, master_name: 'Zoran', master_langs: ['sr'], kind: 'range', from: 3000, to: 5000, text: 'Sutra', lang: 'sr_latn', stats: { rating: 4.5, reviews: 2, match_yes: 1, match_all: 2 } };
 const base = { id: 5, category: 1, category_name: { en: 'Electrician' }, place: 'Senta', text: 'The fuse trips every evening', lang: 'en', created_at: '2026-12-20T10:00:00Z', expires_at: '2027-01-02T10:00:00Z' };
@@ -176,6 +177,40 @@ describe('MyJobScreen', () => {
     expect(await screen.findByRole('button', { name: /^Extend until/ })).toBeTruthy();
   });
 
+  it('heads the offers with their count and offers the expired request until the right day', async () => {
+    const { r } = setUp(async () => job({ status: 'open', offers: [offer, { ...offer, id: 8, master: 4, master_name: 'Ivan' }] }));
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('2 offers')).toBeTruthy();
+    cleanup();
+    for (const [urgency, days] of [['urgent', 2], ['normal', 14]] as const) {
+      const expired = setUp(async () => job({ status: 'expired', urgency }));
+      renderPage(expired.r, <MyJobScreen id={5} />);
+      const until = new T('en').dayMonth(new Date(Date.now() + days * 86_400_000));
+      expect(await screen.findByRole('button', { name: `Extend until ${until}` })).toBeTruthy();
+      cleanup();
+    }
+  });
+
+  it('keeps the rate button usable while another action runs', async () => {
+    const { r } = setUp(async () => job({ status: 'assigned', master_name: 'Zoran' }));
+    let done: () => void = () => {};
+    const jobCancel = vi.fn(() => new Promise<void>((ok) => (done = ok)));
+    Object.assign(r.api, { jobCancel });
+    renderPage(r, <MyJobScreen id={5} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel request' }));
+    await act(() => settle());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel request' }).at(-1) as HTMLElement);
+    await act(() => settle());
+    expect(jobCancel).toHaveBeenCalledTimes(1);
+    const rate = screen.getByRole('button', { name: /Job done — rate it/ });
+    expect((rate as HTMLButtonElement).disabled).toBe(false);
+    // The cancel link is inert meanwhile.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel request' })[0]);
+    await act(() => settle());
+    expect(screen.queryByText('Cancel this request?')).toBeNull();
+    await act(async () => done());
+  });
+
   it('says why an action failed and does not reload', async () => {
     const { r, api } = setUp(async () => job({ status: 'expired', urgency: 'urgent' }));
     Object.assign(r.api, { jobExtend: vi.fn(async () => Promise.reject(new ApiException(401, 'no session'))) });
@@ -199,12 +234,13 @@ describe('MyJobScreen', () => {
   it('keeps no photo that arrives after its user signed out', async () => {
     const { r } = setUp(async () => job({ status: 'expired', photos: ['5/2.jpg'] }));
     let deliver: (b: Uint8Array) => void = () => {};
-    Object.assign(r.api, { jobPhoto: vi.fn(() => new Promise<Uint8Array>((ok) => (deliver = ok))) });
+    const jobPhoto = vi.fn(() => new Promise<Uint8Array>((ok) => (deliver = ok)));
+    Object.assign(r.api, { jobPhoto });
     await act(async () => {
       r.state.session = session('ana');
     });
     renderPage(r, <MyJobScreen id={5} />);
-    await waitFor(() => expect(r.api.jobPhoto).toHaveBeenCalled());
+    await waitFor(() => expect(jobPhoto).toHaveBeenCalled());
     await act(() => r.state.signOut());
     await act(async () => deliver(new Uint8Array([9])));
     expect(jobPhotoCache.get('5/2.jpg')).toBeUndefined();
