@@ -241,6 +241,8 @@ function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: st
       style={{
         appearance: 'none',
         flex: 1,
+        width: '100%',
+        boxSizing: 'border-box',
         minWidth: 0,
         minHeight: 52,
         display: 'flex',
