@@ -81,7 +81,8 @@ function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
       }}
       style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: 'grid-template-rows 200ms ease' }}
     >
-      <div style={{ minHeight: 0, overflow: 'hidden' }}>{open || kept ? children : null}</div>
+      {/* Room around the tiles for their shadows, given back by the margins. */}
+      <div style={{ minHeight: 0, overflow: 'hidden', padding: '0 16px 16px', margin: '0 -16px -16px' }}>{open || kept ? children : null}</div>
     </div>
   );
 }
