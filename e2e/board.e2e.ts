@@ -218,3 +218,30 @@ test('a board note in the Today inbox opens its post', async ({ page, request })
   await expect(sheet(page).getByText('your post')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Close post' })).toBeVisible();
 });
+
+test('the reply field grows with its wrapped text from one line to four, then scrolls', async ({ page, request }) => {
+  await openBoard(page, request, 'reply-grow', postanska);
+  await card(page, 'A grey cat is lost').click();
+  const field = sheet(page).getByRole('textbox', { name: 'Your reply…' });
+  await expect(field).toBeVisible();
+  const box = () => field.evaluate((e) => ({ h: e.getBoundingClientRect().height, cut: e.scrollHeight - e.clientHeight }));
+  const one = await box();
+  await field.fill('I saw it too.');
+  expect((await box()).h).toBeCloseTo(one.h, 0);
+  // Some 50 characters wrap into two or three lines: the field shows them all.
+  await field.fill('A grey cat sat on the school wall this morning.');
+  const few = await box();
+  expect(few.h).toBeGreaterThan(one.h * 1.4);
+  expect(few.cut).toBeLessThanOrEqual(1);
+  // 200 characters fill the four lines; the rest scrolls inside.
+  await field.fill('A grey cat with a white chest sat on the wall by the school this morning, then walked towards the church and the little park behind the post office, where children were feeding it bits of bread.'.slice(0, 200));
+  const three = await box();
+  expect(three.h).toBeGreaterThan(few.h);
+  await shootBoth(page, 'board-reply-grown');
+  await field.fill(Array.from({ length: 9 }, (_, i) => `line ${i + 1}`).join('\n'));
+  const most = await box();
+  expect(most.h).toBeCloseTo(three.h, 0);
+  expect(most.cut).toBeGreaterThan(0);
+  await field.fill(Array.from({ length: 4 }, (_, i) => `line ${i + 1}`).join('\n'));
+  expect((await box()).h).toBeCloseTo(most.h, 0);
+});

@@ -210,3 +210,122 @@ test('the event sheet and the form in Russian keep their long words whole', asyn
   await page.goBack();
   await shootBoth(page, 'events-tab-ru');
 });
+
+test('the suggestion form’s time boxes show their whole text in every language, at both widths and in large view', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'suggest-fit');
+  const suggest: Record<string, string> = {
+    sr_latn: 'Predloži događaj',
+    sr_cyrl: 'Предложи догађај',
+    hu: 'Esemény ajánlása',
+    en: 'Suggest an event',
+    ru: 'Предложить событие',
+    de: 'Veranstaltung vorschlagen',
+  };
+  const cut: string[] = [];
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+    for (const large of [false, true]) {
+      for (const lang of Object.keys(suggest)) {
+        await page.evaluate(
+          ([l, s]) => {
+            localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+            localStorage.setItem('CapacitorStorage.simpleMode', JSON.stringify(s));
+          },
+          [lang, large] as const,
+        );
+        await page.reload();
+        await page.locator('.k-nav-btn').nth(2).click();
+        await tab(page).getByRole('button', { name: suggest[lang] }).click();
+        const boxes = page.getByTestId('time-boxes').locator('button > span:last-child');
+        await expect(boxes).toHaveCount(2);
+        await expect(boxes.first()).toContainText('19:00');
+        const over = await boxes.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent ?? ''));
+        cut.push(...over.map((text) => `${lang} ${width}${large ? ' large' : ''}: ${text}`));
+        if (width === 360 && (lang === 'hu' || lang === 'ru') && large) await shootBoth(page, `events-suggest-times-${lang}-${width}-large`);
+      }
+    }
+  }
+  expect(cut).toEqual([]);
+});
+
+test('the suggestion’s description grows to eight lines, and its counter counts as its limit does', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'suggest-about');
+  await page.getByRole('tab', { name: "What's on" }).click();
+  await tab(page).getByRole('button', { name: 'Suggest an event' }).click();
+  const form = page.getByTestId('suggest-sheet');
+  const about = form.getByRole('textbox', { name: 'Description' });
+  const height = () => about.evaluate((e) => e.getBoundingClientRect().height);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+  await about.fill(lines(1));
+  const three = await height();
+  await about.fill(lines(5));
+  const five = await height();
+  await about.fill(lines(8));
+  const eight = await height();
+  await about.fill(lines(20));
+  expect(five).toBeGreaterThan(three + 20);
+  expect(eight).toBeGreaterThan(five + 20);
+  expect(await height()).toBeCloseTo(eight, 0);
+  // Beyond eight lines the text scrolls inside the box, the first line is still reachable.
+  expect(await about.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+
+  // An emoji is two units for the counter, the limit and the backend alike; the cut keeps it whole.
+  await about.fill('😀'.repeat(999) + 'abc');
+  await expect(form.getByTestId('field-counter')).toHaveText('2000/2000');
+  expect(await about.inputValue()).toBe('😀'.repeat(999) + 'ab');
+  await about.fill('😀'.repeat(1001));
+  await expect(form.getByTestId('field-counter')).toHaveText('2000/2000');
+  await about.fill('😀 fest');
+  await expect(form.getByTestId('field-counter')).toHaveText('7/2000');
+});
+
+test('the timeline’s date labels shrink to fit their strip in large view, and a venue tile’s press takes 120 ms', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'timeline-fit');
+  await page.setViewportSize({ width: 360, height: 640 });
+  const outside: string[] = [];
+  for (const lang of ['hu', 'ru', 'de', 'sr_latn']) {
+    await page.evaluate((l) => {
+      localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+      localStorage.setItem('CapacitorStorage.simpleMode', 'true');
+    }, lang);
+    await page.reload();
+    await page.locator('.k-nav-btn').nth(2).click();
+    const labels = tab(page).getByTestId('date-label');
+    await expect(labels.first()).toBeAttached();
+    outside.push(
+      ...(await labels.evaluateAll((els, l) =>
+        els.flatMap((el) => {
+          const strip = el.parentElement!.getBoundingClientRect();
+          return [...el.children]
+            .filter((line) => line.textContent !== '')
+            .filter((line) => {
+              const range = document.createRange();
+              range.selectNodeContents(line);
+              const r = range.getBoundingClientRect();
+              return r.left < strip.left + 14 - 0.5 || r.right > strip.left + 58 + 0.5;
+            })
+            .map((line) => `${l}: ${line.textContent}`);
+        }),
+      lang)),
+    );
+    if (lang === 'hu') {
+      await labels.first().scrollIntoViewIfNeeded();
+      await shootBoth(page, 'events-timeline-hu-large');
+    }
+  }
+  expect(outside).toEqual([]);
+
+  const list = tab(page).getByTestId('events-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const tile = tab(page).getByTestId('culture-list').getByRole('button').first();
+  await expect(tile).toBeVisible();
+  // Let the entrance end, then press.
+  await expect.poll(() => tile.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await tile.hover();
+  await page.mouse.down();
+  const timings = await tile.evaluate((el) =>
+    el.getAnimations().map((a) => [(a as CSSTransition).transitionProperty, Number(a.effect?.getTiming().duration)] as const),
+  );
+  await page.mouse.up();
+  expect(timings).toEqual([['scale', 120]]);
+});

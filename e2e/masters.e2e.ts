@@ -154,3 +154,68 @@ test('the More tab opens the hub, and the master mode pitches the profile to a r
   await sheet.getByRole('button', { name: 'Kérés küldése' }).click();
   await expect(sheet.getByText('Írd le, mi történt (legalább 10 betű).')).toBeVisible();
 });
+
+test('the hub’s trade tiles show their whole count at 360 px, in every language and in large view', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('hub-fit'));
+  await seedSignedIn(page, s);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const cut: string[] = [];
+  const entry: Record<string, string> = {
+    sr_latn: 'Majstori i usluge',
+    sr_cyrl: 'Мајстори и услуге',
+    hu: 'Mesterek és szolgáltatások',
+    en: 'Tradespeople & services',
+    ru: 'Мастера и услуги',
+    de: 'Handwerk & Dienste',
+  };
+  for (const large of [false, true]) {
+    for (const lang of Object.keys(entry)) {
+      await page.evaluate(
+        ([l, big]) => {
+          localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l));
+          localStorage.setItem('CapacitorStorage.simpleMode', JSON.stringify(big));
+          localStorage.setItem('CapacitorStorage.mastersMode', JSON.stringify('find'));
+        },
+        [lang, large] as const,
+      );
+      await page.reload();
+      await page.locator('.k-nav-btn').last().click();
+      await page.getByTestId('tab-more').getByText(entry[lang], { exact: true }).click();
+      const counts = page.getByTestId('masters-hub').getByTestId('category-count');
+      await expect(counts.first()).toBeVisible();
+      cut.push(...(await counts.evaluateAll((els, tag) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => `${tag}: ${e.textContent}`), `${lang}${large ? ' large' : ''}`)));
+      if (lang === 'en' && !large) await shootBoth(page, 'masters-hub-360');
+      if (lang === 'ru' && large) await shootBoth(page, 'masters-hub-360-ru-large');
+    }
+  }
+  expect(cut).toEqual([]);
+});
+
+test('the hub unfolds the past requests over 200 ms and folds them away again', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('hub-past'));
+  const addressId = (await rpc(request, s, 'save_my_address', { p_street_id: 103, p_house_number: 7 })) as number;
+  const make = async (text: string) =>
+    (await rpc(request, s, 'job_create', { p_address: addressId, p_category: 3, p_text: text, p_lang: 'en', p_urgency: 'normal', p_phone: '064 555 6677' })) as number;
+  await make('Paint the kitchen ceiling, it has grown grey');
+  const old = await make('Fix the flaking paint on the garden fence');
+  await rpc(request, s, 'job_cancel', { p_job: old });
+  await seedSignedIn(page, s, { prefs: { mastersMode: 'find' } });
+  await page.goto('/');
+  await page.locator('.k-nav-btn').last().click();
+  await page.getByTestId('tab-more').getByText('Tradespeople & services', { exact: true }).click();
+  const hub = page.getByTestId('masters-hub');
+  await expect(hub.getByText('Paint the kitchen ceiling, it has grown grey')).toBeVisible();
+  const past = hub.getByText('Fix the flaking paint on the garden fence');
+  await expect(past).toHaveCount(0);
+  const box = hub.getByTestId('unfold');
+  await hub.getByRole('button', { name: 'My requests' }).click();
+  const timings = await box.evaluate((el) => el.getAnimations().map((a) => [(a as CSSTransition).transitionProperty, Number(a.effect?.getTiming().duration)]));
+  expect(timings).toEqual([['grid-template-rows', 200]]);
+  await expect(past).toBeVisible();
+  await expect.poll(() => box.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);
+  await shootBoth(page, 'masters-hub-past');
+  await hub.getByRole('button', { name: 'My requests' }).click();
+  await expect(past).toHaveCount(0);
+  expect(await box.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+});

@@ -116,7 +116,22 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
   }
   await expect(page.getByTestId('sec-prices')).toContainText('1 500–3 000 RSD');
+  // The stored work photos are pictures that loaded, also before the editors approved them.
+  await expect
+    .poll(() => page.getByTestId('sec-photos').getByTestId('work-photo').evaluateAll((els) => els.map((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0)))
+    .toEqual([true, true]);
   await shootBoth(page, 'master-overview');
+
+  // An edit view opens at its top, not where the overview was scrolled to.
+  const form = page.getByTestId('master-form');
+  await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(await form.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await page.getByRole('button', { name: 'Change: What and where' }).click();
+  await expect(page.getByRole('heading', { name: 'What and where' })).toBeVisible();
+  expect(await form.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
+  expect(await form.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('status-card')).toBeVisible();
 
   // A price changed in its edit view and saved.
   await page.getByRole('button', { name: 'Change: Prices' }).click();

@@ -36,19 +36,28 @@ test('Today shows the demo town\u2019s outage, weather, river and waste', async 
     await shootBoth(page, name);
   }
 
-  // The featured event without a picture: its glow stands inside the slide, towards the top right.
-  const glow = page.locator('[data-slide^="e"] [data-part="event-glow"]');
-  if ((await glow.count()) > 0) {
-    const bg = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(bg).toContain('at 80% 10%');
-  }
-
   const important = today.getByRole('tab', { name: 'Important' });
   await important.click();
   await expect(important).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => page.getByTestId('block-important').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   await expect(today.getByRole('button', { name: /^Tisza, 412 cm/ })).toBeVisible();
   await shootBoth(page, 'today-important');
+});
+
+test('the featured event without a picture shows its glow inside the slide, towards the top right', async ({ page, request }) => {
+  // Six hours on, the pictured concert on the square is over and the jazz evenings, drawn without a picture, are featured.
+  await page.clock.install({ time: Date.now() + 6 * 3600_000 });
+  await page.clock.resume();
+  await openToday(page, request);
+  const slide = page.locator('[data-slide^="e"]');
+  await expect(slide).toHaveCount(1);
+  await expect(slide).toContainText('Jazz evenings on the embankment');
+  const glow = slide.locator('[data-part="event-glow"]');
+  await expect(glow).toHaveCount(1);
+  expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('at 80% 10%');
+  await slide.evaluate((el) => el.parentElement?.scrollTo({ left: (el as HTMLElement).offsetLeft }));
+  await expect.poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+  await shootBoth(page, 'today-event-glow');
 });
 
 test('edit mode moves a tile and the order survives a reload', async ({ page, request }) => {

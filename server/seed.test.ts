@@ -30,6 +30,17 @@ describe('demo seed', () => {
     expect(huNames).toEqual(expect.arrayContaining(['Zenta', 'Felsőhegy', 'Tornyos', 'Bogaras', 'Kevi']));
   });
 
+  it('seeds credits as bare names: the app puts "Photo:" or "Video:" before them', async () => {
+    const rows = await db.query<{ credit: string }>(
+      `select image_credit as credit from orva.post where image_credit is not null
+       union all select video_credit from orva.post where video_credit is not null
+       union all select image_credit from orva.event where image_credit is not null
+       union all select video_credit from orva.event where video_credit is not null`,
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.map((r) => r.credit).filter((c) => /^\s*(foto|photo|fotó|video|videó|фото|видео)\s*:/iu.test(c))).toEqual([]);
+  });
+
   it.each([
     ['place', 'id,slug,name,parent_id,active,kind'],
     ['street', 'id,name,name_norm,settlement_id'],

@@ -245,6 +245,21 @@ describe('kinds and avatars', () => {
     expect(boardAvatarColor(name)).toBe(color);
   });
 
+  it.each([
+    // The first three run past 31 bits: a signed 32-bit hash would turn negative there.
+    ['Marija Petrović', 6],
+    ['Ђорђе Јовановић', 7],
+    ['László Tóth', 0],
+    ['Zoran', 2],
+    ['Ana K.', 7],
+    ['Nađa', 3],
+    ['Petar Popravka', 4],
+    ['Ivana Marković-Šarić', 5],
+  ])('gives %j the colour at index %i', (name, index) => {
+    const colors = [0xffe39b4b, 0xff4c7fd9, 0xff9a6bdb, 0xff1fa3a8, 0xff3fa56b, 0xffd9644c, 0xffc2577a, 0xff6b8e23];
+    expect(boardAvatarColor(name)).toBe(colors[index]);
+  });
+
   it('hashes long names in 31 bits like the other platforms', () => {
     // h = (h*31 + c) mod 2^31 computed with big integers
     const name = 'Marija Petrović-Nađ Ђорђе 😀 '.repeat(20);

@@ -1,5 +1,6 @@
 /** The controls every screen uses: button, switch, spinner, choice row and text field. */
-import { forwardRef, type ButtonHTMLAttributes, type CSSProperties, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { forwardRef, useRef, type ButtonHTMLAttributes, type CSSProperties, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { capChars, charCount, useGrowRows } from './field_grow';
 import { Icon } from './icon';
 import { paletteVar } from './palette';
 
@@ -158,9 +159,33 @@ export const TextField = forwardRef<HTMLInputElement, FieldProps>(function TextF
 /** A field that can no longer be changed shows it: no card behind it, a dashed edge, muted text. */
 const readOnlyLook: CSSProperties = { background: 'transparent', borderStyle: 'dashed', color: paletteVar('muted'), cursor: 'default' };
 
-type AreaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & { textSize?: number };
+type AreaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & {
+  textSize?: number;
+  /** Grows with its text from `rows` up to this many lines, then scrolls. */
+  maxRows?: number;
+  /** The limit in characters as `charCount` counts them; longer input is cut. */
+  maxChars?: number;
+};
 
 /** A text field of several lines. */
-export const TextArea = forwardRef<HTMLTextAreaElement, AreaProps>(function TextArea({ textSize = 16, style, ...rest }, ref) {
-  return <textarea ref={ref} {...rest} style={{ ...fieldStyle(textSize), resize: 'none', lineHeight: 1.4, ...(rest.readOnly ? readOnlyLook : null), ...style }} />;
+export const TextArea = forwardRef<HTMLTextAreaElement, AreaProps>(function TextArea({ textSize = 16, style, maxRows, maxChars, rows = 2, onChange, ...rest }, ref) {
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  useGrowRows(own, String(rest.value ?? ''), rows, maxRows ?? 0);
+  const grows = maxRows !== undefined;
+  return (
+    <textarea
+      ref={(el) => {
+        own.current = el;
+        if (typeof ref === 'function') ref(el);
+        else if (ref) ref.current = el;
+      }}
+      rows={rows}
+      {...rest}
+      onChange={(e) => {
+        if (maxChars !== undefined && charCount(e.target.value) > maxChars) e.target.value = capChars(e.target.value, maxChars);
+        onChange?.(e);
+      }}
+      style={{ ...fieldStyle(textSize), resize: 'none', lineHeight: 1.4, ...(grows ? { minHeight: 0 } : null), ...(rest.readOnly ? readOnlyLook : null), ...style }}
+    />
+  );
 });

@@ -71,6 +71,8 @@ export function tapProps(onTap: (() => void) | undefined, label?: string) {
     'aria-label': label,
     onClick: onTap,
     onKeyDown: (e: KeyboardEvent) => {
+      // A button inside the card answers its own keys.
+      if (e.target !== e.currentTarget) return;
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
         onTap();

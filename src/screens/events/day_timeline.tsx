@@ -5,6 +5,7 @@ import type { Event } from '../../core/event';
 import { useIsDark } from '../../ui/dark';
 import { Palette, withOpacity } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
+import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
 import { EventCard } from './event_cards';
 
@@ -80,19 +81,37 @@ export function timelinePlan(events: readonly Event[], singleDay: boolean, dayOf
   });
 }
 
+/** The room the date label has in the rail strip, between its margins. */
+const LABEL_ROOM = 60 - 14 - 2;
+
+/** How far the date label shrinks so its widest line fits the strip; never grows. */
+export function labelScale(widths: readonly number[]): number {
+  const widest = Math.max(0, ...widths) + 1;
+  return widest > LABEL_ROOM ? LABEL_ROOM / widest : 1;
+}
+
 function DateLabel({ day, t }: { day: Date; t: T }) {
   const rich = useSkyRich();
   const color = rich ? '#FFFFFF' : 'var(--c-ink)';
   const shadow = rich ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
-  const text = (size: number, weight: number, height: number, s: string) => (
-    <div style={{ fontSize: fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip', maxWidth: 44 }}>{s}</div>
+  const lines: [number, number, number, string][] = [
+    [26, 800, 1, String(day.getDate())],
+    [13, 700, 1.2, t.monthShort(day).toLowerCase()],
+    [12, 700, 1.2, t.weekdayShort(day)],
+  ];
+  const scale = labelScale(lines.map(([size, weight, , s]) => textWidth(s, size * rootTextScale(), weight)));
+  const text = ([size, weight, height, s]: [number, number, number, string]) => (
+    <div style={{ fontSize: fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap' }}>{s}</div>
   );
   return (
-    <div style={{ position: 'absolute', left: 14, right: 2, top: 12, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {text(26, 800, 1, String(day.getDate()))}
+    <div
+      data-testid="date-label"
+      style={{ position: 'absolute', left: 14, width: LABEL_ROOM, top: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'top center' }}
+    >
+      {text(lines[0])}
       <div style={{ height: 2 }} />
-      {text(13, 700, 1.2, t.monthShort(day).toLowerCase())}
-      {text(12, 700, 1.2, t.weekdayShort(day))}
+      {text(lines[1])}
+      {text(lines[2])}
     </div>
   );
 }

@@ -68,6 +68,10 @@ describe('the carousel', () => {
   it.each([
     ['a timed event without an end, 90 minutes in', ev({ startsAt: at(13, 8, 30) }), at(13, 10), true],
     ['the same, three hours in', ev({ startsAt: at(13, 7) }), at(13, 10), false],
+    ['the same, a minute before its two hours end', ev({ startsAt: at(13, 8, 1) }), at(13, 10), true],
+    ['the same, exactly two hours in', ev({ startsAt: at(13, 8) }), at(13, 10), false],
+    ['the same, two and a half hours in', ev({ startsAt: at(13, 7, 30) }), at(13, 10), false],
+    ['a timed event with its own end, past the two hours', ev({ startsAt: at(13, 7), endsAt: at(13, 11) }), at(13, 10), true],
     ['a three-day all-day event on its last date', ev({ startsAt: at(11, 0), endsAt: at(13, 0), allDay: true }), at(13, 23), true],
     ['an all-day event without an end, the next day', ev({ startsAt: at(12, 0), allDay: true }), at(13, 10), false],
     ['between two sessions', ev({ sessions: [new EventSession(at(13, 8), at(13, 9)), new EventSession(at(13, 18), at(13, 19))] }), at(13, 12), false],
@@ -80,9 +84,7 @@ describe('the category pill', () => {
   it('waits its own first delay, sweeps, rests and stops at once when scrolling starts', () => {
     const changes: boolean[] = [];
     const s = new PillShimmer(pillFirstDelay(42), (on) => changes.push(on));
-    expect(pillFirstDelay(42)).toBe(pillFirstDelay(42));
-    expect(pillFirstDelay(42)).toBeGreaterThanOrEqual(600);
-    expect(pillFirstDelay(42)).toBeLessThanOrEqual(5400);
+    expect([1, 4, 42].map(pillFirstDelay)).toEqual([1479, 2476, 5130]);
     s.start();
     vi.advanceTimersByTime(pillFirstDelay(42));
     expect(s.sweeping).toBe(true);

@@ -158,6 +158,7 @@ describe('search', () => {
     ['téli', [fair.id]],
     ['music', [fair.id]],
     ['koncert nowhere', []],
+    ['trg 1', [concert.id]],
   ])('%s', (query, ids) => {
     const index = new SearchIndex();
     index.update([concert, fair]);

@@ -219,12 +219,14 @@ class SheetActions {
       // A sheet closed without a choice is no failure: nothing to copy then.
       await share().share({ text, subject: loc(this.event.title, lang) });
     } catch {
+      let copied = true;
       try {
         await clipboard().writeText(text);
-      } catch {
-        // nothing more to try
+      } catch (e) {
+        copied = false;
+        console.debug(`event share: copy failed: ${String(e)}`);
       }
-      if (this.alive) this.setNote('copied');
+      if (this.alive) this.setNote(copied ? 'copied' : 'copyFailed');
     }
   }
 

@@ -84,6 +84,14 @@ describe('eventPlace', () => {
 });
 
 describe('unitHash', () => {
+  it.each([
+    [0, 0.37708094911116197],
+    [1, 0.5604638742656596],
+    [7, 0.5450522621499961],
+    [-3, 0.5935301747158007],
+    [100000, 0.7286030365453574],
+  ])('hashes %i to %f', (n, v) => expect(unitHash(n)).toBe(v));
+
   it('is fixed for an id and spread over 0..1', () => {
     expect(unitHash(7)).toBe(unitHash(7));
     const values = Array.from({ length: 200 }, (_, i) => unitHash(i));

@@ -14,6 +14,8 @@ import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
 import { FakeLinks, setLinks } from '../../platform/links';
 import { showEventSheet } from './event_sheet';
 import { EventsScreen } from './events_screen';
+import { HeroCarousel } from './hero_carousel';
+import { T } from '../../app/translations';
 import { showSuggestEventSheet } from './suggest_event_sheet';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m);
@@ -77,6 +79,16 @@ describe('the event sheet', () => {
     expect(screen.getByText('Reminder turned off')).toBeTruthy();
   });
 
+  it('shows a going count of 0, on the sheet and under the going button', async () => {
+    const nav = mount();
+    await openSheet(nav, ev({ goingCount: 0 }));
+    expect(screen.getAllByText('Going: 0').length).toBeGreaterThanOrEqual(1);
+    cleanup();
+    const other = mount();
+    await openSheet(other, ev());
+    expect(screen.queryByText(/^Going: /)).toBeNull();
+  });
+
   it('says when notifications are refused', async () => {
     r.reminders.permission = false;
     const nav = mount();
@@ -96,6 +108,19 @@ describe('the event sheet', () => {
     await act(() => settle());
     expect(copied[0]).toBe('Choir concert\n13–20 March · 20:00–22:00\nChurch, Main 3');
     expect(screen.getByText('Text copied')).toBeTruthy();
+  });
+
+  it('says the copy failed when neither the share sheet nor the clipboard takes the text', async () => {
+    setClipboard({ writeText: () => Promise.reject(new Error('clipboard refused')) });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = mount();
+    await openSheet(nav, ev());
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await act(() => settle());
+    expect(screen.queryByText('Text copied')).toBeNull();
+    expect(screen.getByText('Could not share or copy the text')).toBeTruthy();
+    expect(screen.queryByText(/clipboard refused/)).toBeNull();
+    debug.mockRestore();
   });
 
   it('routes to the venue and hides directions where there is no place', async () => {
@@ -217,6 +242,17 @@ describe('the events tab', () => {
     expect(screen.getByRole('button', { name: 'Categories: Market' })).toBeTruthy();
   });
 
+  it('offers no category chooser when every event shares one category', async () => {
+    r.api.events_ = [
+      ev({ id: 1, title: { en: 'Football' }, category: 'sport', startsAt: at(13, 18), endsAt: at(13, 20) }),
+      ev({ id: 2, title: { en: 'Running' }, category: 'sport', startsAt: at(14, 9), endsAt: at(14, 12) }),
+    ];
+    mount(<EventsScreen />);
+    await act(() => settle());
+    expect(screen.getByText('Football')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Categories/ })).toBeNull();
+  });
+
   it('shows the error box with a retry that loads again', async () => {
     r.api.handlers.events = () => Promise.reject(new Error('offline'));
     mount(<EventsScreen />);
@@ -227,5 +263,26 @@ describe('the events tab', () => {
     await act(() => settle());
     expect(screen.getByText('No upcoming events yet.')).toBeTruthy();
     expect(r.api.callsOf('events')).toHaveLength(2);
+  });
+});
+
+describe('the featured cards', () => {
+  it.each([['Enter'], [' ']])('open the event sheet on %j as on a tap, not on a key meant for the going button', async (key) => {
+    mount(<HeroCarousel events={[ev({ featured: true })]} t={new T('en')} lang="en" autoplay={false} videos={false} />);
+    const card = screen.getByTestId('hero-card');
+    const going = card.querySelector('button');
+    expect(going).toBeTruthy();
+    fireEvent.keyDown(going!, { key });
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await settle();
+    });
+    expect(screen.queryByTestId('event-sheet')).toBeNull();
+    fireEvent.keyDown(card, { key });
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await settle();
+    });
+    expect(screen.getByTestId('event-sheet')).toBeTruthy();
   });
 });

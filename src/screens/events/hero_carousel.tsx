@@ -9,7 +9,7 @@ import { fitTitleSize } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
-import { PaintCanvas, SkyEdgeBorder, useSkyRich, WavesPainter } from '../../ui/sky_scope';
+import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
@@ -261,11 +261,8 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   );
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={title}
+      {...tapProps(() => void showEventSheet(nav, event), title)}
       data-testid="hero-card"
-      onClick={() => void showEventSheet(nav, event)}
       style={{
         position: 'relative',
         height: 216,

@@ -97,8 +97,10 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         color: fg,
         cursor: 'pointer',
         opacity: shown ? 1 : 0,
-        transform: `translateY(${shown ? 0 : 18}px) scale(${pressed ? 0.96 : 1})`,
-        transition: `opacity ${enter}ms cubic-bezier(0.33, 1, 0.68, 1), transform ${shown && !pressed ? 120 : enter}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+        // The rise and the press are separate properties, so a press never waits on the entrance's length.
+        translate: `0 ${shown ? 0 : 18}px`,
+        scale: pressed ? '0.96' : '1',
+        transition: `opacity ${enter}ms cubic-bezier(0.33, 1, 0.68, 1), translate ${enter}ms cubic-bezier(0.33, 1, 0.68, 1), scale 120ms ease-out`,
       }}
     >
       <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>

@@ -9,10 +9,12 @@ import type { ReadyPhoto } from '../../core/photos';
 import { useAction } from '../../ui/action';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { Button, TextArea, TextField } from '../../ui/controls';
+import { FieldCounter } from '../../ui/field_grow';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
+import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import {
   clockText, endPickerStart, suggestErrorKey, suggestionDays, suggestionEnd, suggestionStart, validateSuggestion, type ClockTime,
@@ -175,6 +177,38 @@ function FieldLabel({ text }: { text: string }) {
   return <div style={{ margin: '16px 0 6px', fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') }}>{text}</div>;
 }
 
+const PICK_TEXT = 15;
+/** What a pick box takes besides its text: padding, border, icon and gap. */
+const PICK_FRAME = 2 * 14 + 2 * 1.5 + 20 + 10;
+
+/** Whether both texts fit one line each in two boxes side by side across `width`. */
+export function timeBoxesFit(width: number, texts: string[], scale: number, measure: (text: string, px: number) => number): boolean {
+  const room = (width - 8) / 2 - PICK_FRAME - 2;
+  return texts.every((text) => measure(text, PICK_TEXT * scale) <= room);
+}
+
+/** The start and end boxes, side by side of equal width while their texts fit, else one under the other. */
+function TimeBoxes({ from, to, toPlaceholder, disabled, onPick }: { from: string; to: string; toPlaceholder: boolean; disabled: boolean; onPick: (end: boolean) => void }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setWidth(el.clientWidth));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const side = width === 0 || timeBoxesFit(width, [from, to], rootTextScale(), (text, px) => textWidth(text, px, 400));
+  return (
+    <div ref={row} data-testid="time-boxes" style={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: 8, marginTop: 8 }}>
+      <PickBox icon="schedule" text={from} placeholder={false} disabled={disabled} onTap={() => onPick(false)} />
+      <PickBox icon="schedule" text={to} placeholder={toPlaceholder} disabled={disabled} onTap={() => onPick(true)} />
+    </div>
+  );
+}
+
 function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: string; text: string; onTap: () => void; placeholder: boolean; disabled: boolean; label?: string }) {
   return (
     <button
@@ -185,6 +219,8 @@ function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: st
       style={{
         appearance: 'none',
         flex: 1,
+        width: '100%',
+        boxSizing: 'border-box',
         minWidth: 0,
         minHeight: 52,
         display: 'flex',
@@ -303,10 +339,13 @@ function SuggestSheet() {
 
       <FieldLabel text={t.call('sugWhen')} />
       <PickBox icon="calendar_today" text={day ? t.dayTitle(day) : t.call('sugPickDay')} placeholder={day === null} disabled={sending} onTap={() => void pickDay()} label={t.call('sugPickDay')} />
-      <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-        <PickBox icon="schedule" text={`${t.call('sugFrom')} ${clockText(from)}`} placeholder={false} disabled={sending} onTap={() => void pickTime(false)} />
-        <PickBox icon="schedule" text={to ? `${t.call('sugTo')} ${clockText(to)}` : t.call('sugToOptional')} placeholder={to === null} disabled={sending} onTap={() => void pickTime(true)} />
-      </div>
+      <TimeBoxes
+        from={`${t.call('sugFrom')} ${clockText(from)}`}
+        to={to ? `${t.call('sugTo')} ${clockText(to)}` : t.call('sugToOptional')}
+        toPlaceholder={to === null}
+        disabled={sending}
+        onPick={(end) => void pickTime(end)}
+      />
 
       <FieldLabel text={t.call('sugWhere')} />
       <TextField aria-label={t.call('sugWhere')} value={venue} maxLength={lengthRules.eventVenue.max} autoCapitalize="sentences" placeholder={t.call('sugWhereHint')} onChange={(e) => setVenue(e.target.value)} />
@@ -348,8 +387,8 @@ function SuggestSheet() {
       </div>
 
       <FieldLabel text={t.call('sugAbout')} />
-      <TextArea aria-label={t.call('sugAbout')} value={about} rows={3} maxLength={lengthRules.eventAbout.max} autoCapitalize="sentences" placeholder={t.call('sugAboutHint')} onChange={(e) => setAbout(e.target.value)} style={{ minHeight: 3 * 22 + 24, maxHeight: 8 * 22 + 24 }} />
-      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 4 }}>{`${about.length}/${lengthRules.eventAbout.max}`}</div>
+      <TextArea aria-label={t.call('sugAbout')} value={about} rows={3} maxRows={8} maxChars={lengthRules.eventAbout.max} autoCapitalize="sentences" placeholder={t.call('sugAboutHint')} onChange={(e) => setAbout(e.target.value)} />
+      <FieldCounter value={about} max={lengthRules.eventAbout.max} />
 
       <FieldLabel text={t.call('sugLink')} />
       <TextField aria-label={t.call('sugLink')} value={link} type="url" inputMode="url" autoCapitalize="none" maxLength={lengthRules.eventLink.max} placeholder="https://…" onChange={(e) => setLink(e.target.value)} />

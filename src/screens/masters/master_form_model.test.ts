@@ -106,6 +106,20 @@ describe('MasterFormModel', () => {
     expect([m.step, m.editing, m.holdsBack]).toEqual([1, null, true]);
   });
 
+  it('takes no single village while the whole municipality is served, and stops at 30 price rows', async () => {
+    const { m } = setup(null);
+    await m.load();
+    m.setWhole(true);
+    m.toggleArea(3);
+    expect([m.whole, m.areas]).toEqual([true, [1]]);
+    m.setWhole(false);
+    m.toggleArea(3);
+    expect(m.areas).toEqual([2, 3]);
+    for (let i = 0; i < 31; i++) m.applyPrice(null, { price: new PriceRow(1, `Job ${i}`, 1000, 2000, 'job') });
+    expect(m.prices).toHaveLength(30);
+    expect(m.prices.at(-1)?.title).toBe('Job 29');
+  });
+
   it('sends the whole form with the languages in their order, then uploads the new photos', async () => {
     const { m, api, snacks } = setup(null);
     api.masterMe.mockResolvedValueOnce(null).mockResolvedValue(stored({ status: 'pending', photos: [] }));

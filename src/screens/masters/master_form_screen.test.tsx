@@ -32,15 +32,15 @@ function open(me: Record<string, unknown>) {
 
 describe('MasterFormScreen overview', () => {
   it.each([
-    ['approved', 'Your profile is live', true],
-    ['pending', 'Your profile is being checked', false],
-    ['changes', 'Your profile needs changes', false],
-    ['rejected', 'Your profile was not approved', false],
-    ['blocked', 'Your profile is blocked', false],
-  ])('shows a %s profile with its title, the card preview only when live', async (status, title, preview) => {
+    ['approved', 'Your profile is live', 'verified', true],
+    ['pending', 'Your profile is being checked', 'hourglass_top', false],
+    ['changes', 'Your profile needs changes', 'edit_note', false],
+    ['rejected', 'Your profile was not approved', 'edit_note', false],
+    ['blocked', 'Your profile is blocked', 'block', false],
+  ])('shows a %s profile with its title and icon, the card preview only when live', async (status, title, icon, preview) => {
     open({ status, note: '   ' });
     const card = await screen.findByTestId('status-card');
-    expect(card.dataset.status).toBe(status);
+    expect(card.querySelector('.k-icon')?.textContent).toBe(icon);
     expect(card.textContent).toContain(title);
     expect(card.textContent).not.toContain("Editor's note");
     expect(screen.queryByRole('button', { name: /How neighbours see me/ }) !== null).toBe(preview);

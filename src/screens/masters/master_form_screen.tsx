@@ -606,10 +606,11 @@ export function MasterFormScreen() {
     </div>
   );
 
-  const frame = (head: ReactNode, body: ReactNode, bar: ReactNode) => (
+  // Keyed by its face, the scrolling box is a new one for each face and so opens at its top.
+  const frame = (face: string, head: ReactNode, body: ReactNode, bar: ReactNode) => (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'var(--scaffold-top)' }}>
       {head}
-      <div data-testid="master-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 calc(16px + var(--safe-right)) 20px calc(16px + var(--safe-left))' }}>
+      <div key={face} data-testid="master-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 calc(16px + var(--safe-right)) 20px calc(16px + var(--safe-left))' }}>
         {body}
       </div>
       {bar}
@@ -644,11 +645,12 @@ export function MasterFormScreen() {
       </div>
     );
     const bar = part === 'check' ? bottomBar(() => m.back(), t.call('mSendForCheck'), () => void m.submit()) : bottomBar(m.step > 0 ? () => m.back() : null, t.call('mfNext'), () => m.next());
-    return frame(head, body, bar);
+    return frame(`step-${m.step}`, head, body, bar);
   };
 
   const editView = (list: readonly Part[]) =>
     frame(
+      `edit-${list.join('-')}`,
       null,
       <div style={{ paddingTop: 8 }}>
         {list.map((p, i) => (
@@ -674,6 +676,7 @@ export function MasterFormScreen() {
 
   const overview = () =>
     frame(
+      'overview',
       null,
       <div style={{ paddingTop: 4, paddingBottom: 12 }}>
         {statusCard()}

@@ -1,6 +1,6 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
@@ -12,6 +12,7 @@ import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyShadow, SkyTile, TileCard } from '../../ui/sky_scope';
 import { ErrorBox, SkySegment } from '../../ui/status_boxes';
+import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
 import { MasterCardScreen } from './master_card_screen';
 import { MasterListScreen } from './master_list_screen';
@@ -47,18 +48,42 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
   const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
   const color = categoryColor(category.slug);
   const name = category.label(lang);
+  const count = mastersCount(t, lang, category.masters);
+  // The count keeps to one line: where the column is too narrow for it, its size follows the column's width.
+  const px = 12.5 * rootTextScale();
+  const perWidth = px / (textWidth(count, px, 400) + 2);
   return (
     <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
       <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
-        <div style={{ minWidth: 0 }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, containerType: 'inline-size' }}>
           <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
-          <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), ...lineCut }}>{mastersCount(t, lang, category.masters)}</div>
+          <div data-testid="category-count" style={{ fontSize: `max(10px, min(${fs(12.5)}, calc(100cqi * ${perWidth.toFixed(5)})))`, color: paletteVar('muted'), ...lineCut }}>{count}</div>
         </div>
       </div>
     </SkyTile>
+  );
+}
+
+/** A box that grows to its content and shrinks to nothing over 200 ms, clipping what is outside. */
+function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
+  // While folding, the content stays until the box has closed.
+  const [kept, setKept] = useState(open);
+  if (open && !kept) setKept(true);
+  return (
+    <div
+      data-testid="unfold"
+      inert={open ? undefined : true}
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget && !open) setKept(false);
+      }}
+      style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: 'grid-template-rows 200ms ease' }}
+    >
+      {/* Room around the tiles for their shadows, given back by the margins. */}
+      <div style={{ minHeight: 0, overflow: 'hidden', padding: '0 16px 16px', margin: '0 -16px -16px' }}>{open || kept ? children : null}</div>
+    </div>
   );
 }
 
@@ -139,7 +164,7 @@ export function MastersScreen() {
               <SectionLabel text={t.call('mMyJobs')} />
             )}
             {active.map(jobTile)}
-            {showPast || active.length === 0 ? past.map(jobTile) : null}
+            <Unfold open={showPast || active.length === 0}>{past.map(jobTile)}</Unfold>
           </div>
         ) : null}
         <div style={{ marginTop: 22 }}>

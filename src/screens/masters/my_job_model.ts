@@ -108,3 +108,10 @@ export function extendedUntil(job: Job, now: Date = new Date()): Date {
   const days = job.urgency === 'urgent' ? 2 : 14;
   return new Date(now.getTime() + days * 86_400_000);
 }
+
+/** Whether extending moves the request's end to a later day; a fresh request gains nothing. */
+export function extendMovesDate(job: Job, now: Date = new Date()): boolean {
+  if (!job.expiresAt) return true;
+  const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return day(extendedUntil(job, now)) > day(job.expiresAt);
+}

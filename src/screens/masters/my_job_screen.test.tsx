@@ -7,8 +7,9 @@ import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
 import { hideSnack } from '../../ui/navigator';
 import { jobPhotoCache } from './job_views';
-import { jobParts, MyJobModel } from './my_job_model';
+import { extendedUntil, extendMovesDate, jobParts, MyJobModel } from './my_job_model';
 import { MyJobScreen } from './my_job_screen';
+import { T } from '../../app/translations';
 
 const offer = { id: 7, master: 3, master_name: 'Zoran', master_langs: ['sr'], kind: 'range', from: 3000, to: 5000, text: 'Sutra', lang: 'sr_latn', stats: { rating: 4.5, reviews: 2, match_yes: 1, match_all: 2 } };
 const base = { id: 5, category: 1, category_name: { en: 'Electrician' }, place: 'Senta', text: 'The fuse trips every evening', lang: 'en', created_at: '2026-12-20T10:00:00Z', expires_at: '2027-01-02T10:00:00Z' };
@@ -25,6 +26,27 @@ describe('the job screen body by state', () => {
     ['cancelled', { status: 'cancelled' }, ['heroCancelled', 'requestOpen']],
     ['an unknown state', { status: 'archived' }, ['heroCancelled', 'requestOpen']],
   ])('%s', (_, m, parts) => expect(jobParts(job(m))).toEqual(parts));
+});
+
+describe('extending a request', () => {
+  const now = new Date(2026, 11, 27, 10, 0);
+  it.each([
+    ['urgent', new Date(2026, 11, 29, 10, 0)],
+    ['normal', new Date(2027, 0, 10, 10, 0)],
+    ['flexible', new Date(2027, 0, 10, 10, 0)],
+  ])('a %s request is shown to reach %s', (urgency, until) => {
+    expect(extendedUntil(job({ status: 'expired', urgency }), now)).toEqual(until);
+  });
+
+  it.each([
+    ['a fresh normal request, ending the same day', 'normal', new Date(2027, 0, 10, 18, 0), false],
+    ['a normal request ending sooner', 'normal', new Date(2027, 0, 2, 10, 0), true],
+    ['an urgent request ending tomorrow', 'urgent', new Date(2026, 11, 28, 9, 0), true],
+    ['a fresh urgent request', 'urgent', new Date(2026, 11, 29, 23, 0), false],
+    ['a request without an end', 'normal', null, true],
+  ])('%s: offered %s', (_, urgency, expires, offered) => {
+    expect(extendMovesDate(job({ status: 'open', urgency, expires_at: expires?.toISOString() ?? null }), now)).toBe(offered);
+  });
 });
 
 describe('MyJobModel', () => {
@@ -143,6 +165,52 @@ describe('MyJobScreen', () => {
     expect(api.jobView).toHaveBeenCalledTimes(2);
   });
 
+  it('offers to extend an open request only where that moves its end', async () => {
+    const fresh = new Date(Date.now() + 14 * 86_400_000).toISOString();
+    const { r } = setUp(async () => job({ status: 'open', offers: 0, expires_at: fresh }));
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('Cancel request')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Extend until/ })).toBeNull();
+    cleanup();
+    const older = setUp(async () => job({ status: 'open', offers: 0, expires_at: new Date(Date.now() + 3 * 86_400_000).toISOString() }));
+    renderPage(older.r, <MyJobScreen id={5} />);
+    expect(await screen.findByRole('button', { name: /^Extend until/ })).toBeTruthy();
+  });
+
+  it('heads the offers with their count and offers the expired request until the right day', async () => {
+    const { r } = setUp(async () => job({ status: 'open', offers: [offer, { ...offer, id: 8, master: 4, master_name: 'Ivan' }] }));
+    renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('2 offers')).toBeTruthy();
+    cleanup();
+    for (const [urgency, days] of [['urgent', 2], ['normal', 14]] as const) {
+      const expired = setUp(async () => job({ status: 'expired', urgency }));
+      renderPage(expired.r, <MyJobScreen id={5} />);
+      const until = new T('en').dayMonth(new Date(Date.now() + days * 86_400_000));
+      expect(await screen.findByRole('button', { name: `Extend until ${until}` })).toBeTruthy();
+      cleanup();
+    }
+  });
+
+  it('keeps the rate button usable while another action runs', async () => {
+    const { r } = setUp(async () => job({ status: 'assigned', master_name: 'Zoran' }));
+    let done: () => void = () => {};
+    const jobCancel = vi.fn(() => new Promise<void>((ok) => (done = ok)));
+    Object.assign(r.api, { jobCancel });
+    renderPage(r, <MyJobScreen id={5} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel request' }));
+    await act(() => settle());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel request' }).at(-1) as HTMLElement);
+    await act(() => settle());
+    expect(jobCancel).toHaveBeenCalledTimes(1);
+    const rate = screen.getByRole('button', { name: /Job done — rate it/ });
+    expect((rate as HTMLButtonElement).disabled).toBe(false);
+    // The cancel link is inert meanwhile.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel request' })[0]);
+    await act(() => settle());
+    expect(screen.queryByText('Cancel this request?')).toBeNull();
+    await act(async () => done());
+  });
+
   it('says why an action failed and does not reload', async () => {
     const { r, api } = setUp(async () => job({ status: 'expired', urgency: 'urgent' }));
     Object.assign(r.api, { jobExtend: vi.fn(async () => Promise.reject(new ApiException(401, 'no session'))) });
@@ -161,6 +229,21 @@ describe('MyJobScreen', () => {
     renderPage(failing.r, <MyJobScreen id={5} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(failing.api.jobView).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps no photo that arrives after its user signed out', async () => {
+    const { r } = setUp(async () => job({ status: 'expired', photos: ['5/2.jpg'] }));
+    let deliver: (b: Uint8Array) => void = () => {};
+    const jobPhoto = vi.fn(() => new Promise<Uint8Array>((ok) => (deliver = ok)));
+    Object.assign(r.api, { jobPhoto });
+    await act(async () => {
+      r.state.session = session('ana');
+    });
+    renderPage(r, <MyJobScreen id={5} />);
+    await waitFor(() => expect(jobPhoto).toHaveBeenCalled());
+    await act(() => r.state.signOut());
+    await act(async () => deliver(new Uint8Array([9])));
+    expect(jobPhotoCache.get('5/2.jpg')).toBeUndefined();
   });
 
   it('keeps job photos in memory for the signed-in user only', async () => {

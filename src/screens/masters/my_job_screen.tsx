@@ -17,7 +17,7 @@ import { fs } from '../../ui/theme';
 import { ActionRow, CancelLink, Hero, IconBox, PriceBox, PrivacyLine, RequestCard, Steps } from './job_views';
 import { MasterCardScreen } from './master_card_screen';
 import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } from './master_views';
-import { extendedUntil, jobParts, MyJobModel, type JobPart } from './my_job_model';
+import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } from './my_job_model';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
 import { useAttachedModel, useMounted } from '../../ui/loader';
@@ -108,15 +108,19 @@ export function MyJobScreen({ id }: { id: number }) {
 
   const actions = (j: Job) => (
     <TileCard padding={0} style={{ marginBottom: 12 }}>
-      <ActionRow
-        icon="edit_calendar"
-        color={paletteVar('primary')}
-        title={t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
-        subtitle={j.expiresAt ? t.fmt('mOpenUntil', { d: t.dayMonth(j.expiresAt) }) : undefined}
-        danger={false}
-        onTap={busy ? undefined : () => void act(() => state.api.jobExtend(j.id), 'mExtended')}
-      />
-      <div style={{ height: 1, background: paletteVar('border'), marginLeft: 52 }} />
+      {extendMovesDate(j) ? (
+        <>
+          <ActionRow
+            icon="edit_calendar"
+            color={paletteVar('primary')}
+            title={t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
+            subtitle={j.expiresAt ? t.fmt('mOpenUntil', { d: t.dayMonth(j.expiresAt) }) : undefined}
+            danger={false}
+            onTap={busy ? undefined : () => void act(() => state.api.jobExtend(j.id), 'mExtended')}
+          />
+          <div style={{ height: 1, background: paletteVar('border'), marginLeft: 52 }} />
+        </>
+      ) : null}
       <ActionRow icon="cancel" color={paletteVar('danger')} title={t.call('mCancelJob')} danger={true} onTap={busy ? undefined : () => void cancel(j)} />
     </TileCard>
   );

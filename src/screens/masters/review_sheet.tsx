@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { masterErrorText } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
+import { FieldCounter } from '../../ui/field_grow';
 import { Button, TextArea } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSnack, useCloseRoute } from '../../ui/navigator';
@@ -91,7 +92,8 @@ export function ReviewSheet({ job }: { job: Job }) {
       </div>
       {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
       <div style={{ ...label, marginTop: 16 }}>{t.call('mReviewText')}</div>
-      <TextArea aria-label={t.call('mReviewText')} value={text} maxLength={lengthRules.reviewText.max} rows={3} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
+      <TextArea aria-label={t.call('mReviewText')} value={text} maxChars={lengthRules.reviewText.max} rows={3} maxRows={8} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
+      <FieldCounter value={text} max={lengthRules.reviewText.max} />
       <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
       {askAi && text.trim() !== '' ? (
         <div style={{ marginTop: 14 }}>

@@ -63,6 +63,20 @@ describe('ReviewSheet', () => {
     expect(screen.getByText('Thank you for the review!')).toBeTruthy();
   });
 
+  it('counts the review’s characters as its limit does and cuts it at 2000', async () => {
+    const { nav } = renderPage(signedIn(), <div />);
+    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} />));
+    const field = (await screen.findByRole('textbox', { name: 'Review' })) as HTMLTextAreaElement;
+    expect(field.rows).toBe(3);
+    expect(screen.getByTestId('field-counter').textContent).toBe('0/2000');
+    // An emoji is two units, for the counter as for the limit and the backend.
+    fireEvent.change(field, { target: { value: 'Odlično 👍' } });
+    expect(screen.getByTestId('field-counter').textContent).toBe('10/2000');
+    fireEvent.change(field, { target: { value: '👍'.repeat(1001) } });
+    expect(screen.getByTestId('field-counter').textContent).toBe('2000/2000');
+    expect(field.value).toBe('👍'.repeat(1000));
+  });
+
   it('tells how a send ended that finished after the sheet was dismissed', async () => {
     const r = signedIn();
     let reject: (e: unknown) => void = () => {};

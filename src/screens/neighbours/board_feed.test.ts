@@ -54,6 +54,39 @@ describe('BoardFeed', () => {
     expect(feed.hasMore).toBe(false);
   });
 
+  it('after a post sheet closes, loads again all the pages shown and keeps them on a failure', async () => {
+    const b = fakeBackend();
+    const feed = new BoardFeed(b.fetch, () => ({ address: address(), signedIn: false }));
+    feed.check();
+    b.calls[0].resolve(page(1, FEED_PAGE));
+    await tick();
+    void feed.load({ more: true });
+    b.calls[1].resolve(page(31, FEED_PAGE));
+    await tick();
+    expect(feed.posts).toHaveLength(60);
+
+    // Post 3 was closed meanwhile: the pages come again without it, shifted by one.
+    void feed.refresh();
+    expect(b.calls[2].before).toBeNull();
+    b.calls[2].resolve(page(1, FEED_PAGE + 1).filter((p) => p.id !== 3));
+    await tick();
+    expect(feed.posts).toHaveLength(60);
+    expect(b.calls[3].before).toEqual(post(31, 31).createdAt);
+    b.calls[3].resolve(page(32, 12));
+    await tick();
+    expect(feed.posts.map((p) => p.id)).toEqual([...page(1, 43)].map((p) => p.id).filter((id) => id !== 3));
+    expect(feed.hasMore).toBe(false);
+    expect(feed.loading).toBe(false);
+
+    void feed.refresh();
+    b.calls[4].resolve(page(1, FEED_PAGE));
+    await tick();
+    b.calls[5].reject(new Error('offline'));
+    await tick();
+    expect(feed.posts).toHaveLength(42);
+    expect(feed.loading).toBe(false);
+  });
+
   it('drops an older answer that arrives after a newer load started, success or failure', async () => {
     const b = fakeBackend();
     const feed = new BoardFeed(b.fetch, () => ({ address: address(), signedIn: false }));

@@ -123,6 +123,41 @@ export class BoardFeed {
     }
     this.notify();
   }
+
+  /**
+   * Loads again as many posts as are shown, page by page from the first, and puts them in at
+   * once: reply counts, closings and blocks show while the reader keeps the pages and the place.
+   * A failure leaves the posts as they were.
+   */
+  async refresh(): Promise<void> {
+    const want = this.posts.length;
+    if (want <= FEED_PAGE) return this.load();
+    const seq = ++this.loadSeq;
+    const { address } = this.context();
+    if (address === null) return this.load();
+    this.loading = true;
+    this.notify();
+    const fresh: BoardPost[] = [];
+    let full = true;
+    try {
+      while (fresh.length < want && full) {
+        const before = fresh.length > 0 ? fresh[fresh.length - 1].createdAt : null;
+        const page = await withTimeLimit(this.fetch(address, before, this.kind, this.scope), this.limitMs);
+        if (!this.alive || seq !== this.loadSeq) return;
+        fresh.push(...page);
+        full = page.length >= FEED_PAGE;
+      }
+      this.posts = fresh;
+      this.hasMore = full;
+      this.error = null;
+    } catch (e) {
+      if (!this.alive || seq !== this.loadSeq) return;
+      console.debug(`board: feed refresh failed: ${String(e)}`);
+      this.error = e;
+    }
+    this.loading = false;
+    this.notify();
+  }
 }
 
 /** The posts a search keeps: by their text in the reader's language or as the author wrote it. */

@@ -45,6 +45,9 @@ describe('postStatusLine', () => {
     ['hidden', 'ok', 'boardHiddenMine', true],
     ['closed', 'ok', 'boardClosed', false],
     ['active', 'ok', 'boardExpires', false],
+    ['hidden', 'review', 'boardModPending', true],
+    ['hidden', 'removed', 'boardModRemoved', true],
+    ['closed', 'review', 'boardModPending', true],
   ])('%s and %s', (status, mod, key, warn) => {
     expect(postStatusLine(post(status, mod))).toEqual({ key, warn });
   });

@@ -84,7 +84,8 @@ export function NeighboursScreen() {
   // One sheet at a time: a second tap while one is being opened or shown does nothing.
   const openPost = useAction((post: BoardPost, saw: boolean) => showBoardPostSheet(nav, post.id, { saw }), {
     log: 'board: ',
-    onDone: () => (alive.current ? feed.load() : undefined),
+    // The pages already shown are loaded again, so the reader keeps their place.
+    onDone: () => (alive.current ? feed.refresh() : undefined),
   });
   const open = (post: BoardPost, saw = false) => openPost.run(post, saw);
   const writePost = useAction(() => showNewBoardPostSheet(nav, state), {

@@ -94,3 +94,59 @@ describe('PostSheet', () => {
     expect(screen.getByText('This post is no longer available.')).toBeTruthy();
   });
 });
+
+describe('what the post sheet offers', () => {
+  type Case = { mine: boolean; kind: string; phone: boolean; status: string; reported: boolean };
+  const base: Case = { mine: false, kind: 'lost', phone: true, status: 'active', reported: false };
+  it.each<[string, Partial<Case>, { call: boolean; saw: boolean; chip: boolean; bar: boolean; report: string | null }]>([
+    ['another’s lost post with a phone', {}, { call: true, saw: true, chip: true, bar: true, report: 'Report post' }],
+    ['another’s lost post without a phone', { phone: false }, { call: false, saw: true, chip: true, bar: true, report: 'Report post' }],
+    ['another’s post of another kind', { kind: 'give' }, { call: true, saw: false, chip: false, bar: true, report: 'Report post' }],
+    ['another’s post the reader reported', { reported: true }, { call: true, saw: true, chip: true, bar: true, report: 'You reported this post' }],
+    ['one’s own lost post', { mine: true }, { call: false, saw: false, chip: false, bar: true, report: null }],
+    ['one’s own closed post', { mine: true, status: 'closed' }, { call: false, saw: false, chip: false, bar: false, report: null }],
+    ['another’s hidden post', { status: 'hidden' }, { call: true, saw: true, chip: false, bar: false, report: 'Report post' }],
+  ])('%s', async (_, c, want) => {
+    const p = { ...base, ...c };
+    const r = boardRig(home);
+    r.api.handlers.boardPost = async () =>
+      postRow(5, [], { mine: p.mine, kind: p.kind, has_phone: p.phone, phone: p.phone ? '064 123 4567' : null, status: p.status, reported: p.reported });
+    const { nav } = renderPage(r, <div />);
+    act(() => void showBoardPostSheet(nav, 5));
+    await frames();
+    expect(screen.queryByRole('button', { name: 'Call' }) !== null).toBe(want.call);
+    expect(screen.queryByRole('button', { name: 'I saw it' }) !== null).toBe(want.saw);
+    expect(screen.queryByRole('button', { name: 'saw it' }) !== null).toBe(want.chip);
+    expect(screen.queryByRole('textbox', { name: 'Your reply…' }) !== null).toBe(want.bar);
+    const report = screen.queryByRole('button', { name: /report/i });
+    expect(report?.textContent ?? null).toBe(want.report);
+    if (want.report === 'You reported this post') expect((report as HTMLButtonElement).disabled).toBe(true);
+    if (want.report === 'Report post') expect((report as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('names each reply’s menu by what it holds and marks a reply under review', async () => {
+    const r = boardRig(home);
+    r.api.handlers.boardPost = async () =>
+      postRow(5, [], {
+        reply_list: [
+          { id: 1, author: 'Ana', mine: true, lang: 'en', text: 'mine', created_at: '2026-12-01T11:00:00Z', mod: 'review' },
+          { id: 2, author: 'Zoltan', mine: false, lang: 'en', text: 'theirs', created_at: '2026-12-01T12:00:00Z' },
+        ],
+      });
+    const { nav } = renderPage(r, <div />);
+    act(() => void showBoardPostSheet(nav, 5));
+    await frames();
+    const [own, other] = screen.getAllByTestId('reply');
+    expect(own.textContent).toContain('Being checked — others can’t see it yet');
+    expect(other.textContent).not.toContain('Being checked');
+    const ownMenu = own.querySelector('button[aria-haspopup]') as HTMLElement;
+    expect(ownMenu.getAttribute('aria-label')).toBe('Delete reply');
+    fireEvent.click(ownMenu);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Delete reply']);
+    fireEvent.click(ownMenu);
+    const otherMenu = other.querySelector('button[aria-haspopup]') as HTMLElement;
+    expect(otherMenu.getAttribute('aria-label')).toBe('Report');
+    fireEvent.click(otherMenu);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Report', 'Block author']);
+  });
+});

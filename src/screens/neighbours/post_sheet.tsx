@@ -13,6 +13,7 @@ import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from
 import { paletteVar } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
+import { useGrowRows } from '../../ui/field_grow';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
@@ -63,7 +64,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
   const items: readonly ['delete' | 'report' | 'block', string][] = reply.mine ? [['delete', 'boardDeleteReply']] : [['report', 'boardReport'], ['block', 'boardBlockAuthor']];
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
-      <button type="button" aria-label={labels('boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
+      <button type="button" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
         <Icon name="more_horiz" size={22} color={paletteVar('muted')} />
       </button>
       {open ? (
@@ -104,6 +105,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   const [saw, setSaw] = useState(sawAtOpen);
   const [reply, setReply] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
+  useGrowRows(field, reply, 1, 4);
   const shown = useRef(true);
   const replyRef = useRef(reply);
   useLayoutEffect(() => {
@@ -346,14 +348,14 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       </div>
       {post.status === 'active' ? (
         <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '8px 12px', display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-          {post.canSaw ? <BoardChip label={t.call('boardSawBadge')} selected={saw} onTap={() => setSaw(!saw)} dot="#E5484D" surface /> : null}
+          {post.canSaw && !post.mine ? <BoardChip label={t.call('boardSawBadge')} selected={saw} onTap={() => setSaw(!saw)} dot="#E5484D" surface /> : null}
           <textarea
             ref={field}
             aria-label={t.call('boardReplyHint')}
             placeholder={t.call('boardReplyHint')}
             value={reply}
             maxLength={REPLY_MAX}
-            rows={Math.min(4, Math.max(1, reply.split('\n').length))}
+            rows={1}
             autoCapitalize="sentences"
             onChange={(e) => setReply(e.target.value.slice(0, REPLY_MAX))}
             style={{ flex: 1, minWidth: 0, resize: 'none', border: `1px solid ${paletteVar('border')}`, borderRadius: 22, padding: '10px 14px', fontSize: fs(15), lineHeight: 1.35, fontFamily: 'inherit', background: paletteVar('card'), color: paletteVar('ink'), outline: 'none' }}

@@ -90,15 +90,30 @@ describe('groupPosts', () => {
     expect(days.map((d) => d.posts.map((p) => p.id))).toEqual([[1, 2], [3]]);
   });
 
-  it('starts a second group of a day when a post comes out of order', () => {
-    const list = [post(1, new Date(2026, 2, 30, 8)), post(2, new Date(2026, 2, 29, 8)), post(3, new Date(2026, 2, 30, 7))];
-    expect(groupPosts(list, now).days.map((d) => d.posts.map((p) => p.id))).toEqual([[1], [2], [3]]);
+  it('puts a post that comes out of order into its own day, newest first', () => {
+    const list = [post(1, new Date(2026, 2, 30, 8)), post(2, new Date(2026, 2, 29, 8)), post(3, new Date(2026, 2, 30, 9))];
+    expect(groupPosts(list, now).days.map((d) => d.posts.map((p) => p.id))).toEqual([[3, 1], [2]]);
+  });
+
+  it('dates a post the backend gives without a publishing time by its creation, as its row does', () => {
+    // The backend puts such a post last; created this morning, it still belongs to today.
+    const rows = [
+      { id: 1, place_id: 2, title: {}, published_at: '2026-03-30T07:00:00Z', created_at: '2026-03-30T06:00:00Z' },
+      { id: 2, place_id: 2, title: {}, published_at: '2026-03-28T07:00:00Z', created_at: '2026-03-28T07:00:00Z' },
+      { id: 3, place_id: 2, title: {}, published_at: null, created_at: '2026-03-30T06:30:00Z' },
+    ].map((r) => Post.fromJson(r));
+    const t = new T('en');
+    const { days } = groupPosts(rows, now);
+    expect(days.map((d) => [t.dayTitle(d.day, now), d.posts.map((p) => p.id)])).toEqual([
+      ['Today', [1, 3]],
+      ['Saturday, 28 March', [2]],
+    ]);
   });
 
   it('titles the groups as today, yesterday’s full date', () => {
     const t = new T('en');
     const { days } = groupPosts([post(1, new Date(2026, 2, 30, 0, 1)), post(2, new Date(2026, 2, 29, 23, 59))], now);
-    expect(days.map((d) => t.dayTitle(d.day, now))).toEqual(['Today', t.fullDate(new Date(2026, 2, 29))]);
+    expect(days.map((d) => t.dayTitle(d.day, now))).toEqual(['Today', 'Sunday, 29 March']);
   });
 });
 

@@ -51,6 +51,16 @@ describe('NewsScreen', () => {
     expect(rows().map((row) => within(row).queryByRole('img', { name: 'unread' }) !== null)).toEqual([true, true, true, false]);
   });
 
+  it('starts a row’s line with its organisation, or with its age when it has none, and pins only what is pinned now', async () => {
+    const r = newsRig();
+    r.api.news = [post(1, { pinnedUntil: ago(-5) }), post(2, { orgName: undefined, orgKind: undefined }), post(3, { pinnedUntil: ago(1) })];
+    await open(r, null, null);
+    const line = (row: HTMLElement) => row.firstElementChild!.nextElementSibling!.firstElementChild as HTMLElement;
+    const pin = (row: HTMLElement) => [...line(row).querySelectorAll('.k-icon')].some((i) => i.textContent === 'push_pin');
+    expect(rows().map((row) => line(row).textContent!.replace('push_pin', ''))).toEqual(['Senta Utilities\u00A0· 1 h ago', '2 h ago', 'Senta Utilities\u00A0· 3 h ago']);
+    expect(rows().map(pin)).toEqual([true, false, false]);
+  });
+
   it('offers the kinds present, narrows to one and keeps the chips while narrowed', async () => {
     const r = newsRig();
     r.api.news = [post(1, { kind: 'notice' }), post(2, { kind: 'announcement' }), post(3, { kind: 'notice' })];

@@ -44,14 +44,15 @@ export interface PostDayGroup {
 }
 
 /**
- * The pinned posts, then the rest in runs of one local calendar day each, in the given order:
- * a post of another day than the run before it starts a new run.
+ * The pinned posts, then the rest newest first by the time their rows show, in one group per
+ * local calendar day. The backend sorts by the publishing time alone, while a post without one
+ * is dated by its creation: sorting here keeps each day in one place.
  */
 export function groupPosts(posts: readonly Post[], now: Date): { pinned: Post[]; days: PostDayGroup[] } {
   const pinned = posts.filter((p) => p.pinnedAt(now));
+  const rest = posts.filter((p) => !p.pinnedAt(now)).sort((a, b) => b.publishedAt.getTime() - a.publishedAt.getTime());
   const days: PostDayGroup[] = [];
-  for (const p of posts) {
-    if (p.pinnedAt(now)) continue;
+  for (const p of rest) {
     const last = days[days.length - 1];
     if (last && sameDay(last.day, p.publishedAt)) last.posts.push(p);
     else days.push({ day: new Date(p.publishedAt.getFullYear(), p.publishedAt.getMonth(), p.publishedAt.getDate()), posts: [p] });
@@ -90,6 +91,7 @@ export function PostRow({ post }: { post: Post }) {
   const unread = isPostUnread(post, read, now);
   const pinned = post.pinnedAt(now);
   const [kindBg, kindFg] = postKindColors(post.kind);
+  const org = loc(post.orgName, lang);
   const muted = { fontSize: fs(12), color: paletteVar('muted') } as const;
   const open = () => {
     // Read at the tap, also while the sheet's code is still on its way.
@@ -101,13 +103,13 @@ export function PostRow({ post }: { post: Post }) {
       <PostOrgIcon post={post} size={40} />
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{loc(post.orgName, lang)}</span>
+          <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{org}</span>
           {post.orgVerified ? (
             <span style={{ marginLeft: 4, display: 'inline-flex' }}>
               <VerifiedMark />
             </span>
           ) : null}
-          <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`\u00A0· ${t.ago(post.publishedAt, now)}`}</span>
+          <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`${org !== '' || post.orgVerified ? '\u00A0· ' : ''}${t.ago(post.publishedAt, now)}`}</span>
           {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: 4, flex: 'none' }} /> : null}
         </div>
         <div style={{ marginTop: 4, fontSize: fs(15), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>

@@ -13,6 +13,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, useNavigator } from '../../ui/navigator';
 import { Palette, mixColor, paletteVar } from '../../ui/palette';
+import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { FitBox } from './tile_views';
 import * as links from './today_links';
@@ -420,9 +421,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
   return (
     <div
       className="k-ink"
-      role="button"
-      tabIndex={0}
-      onClick={() => appLinks.event(nav, event)}
+      {...tapProps(() => appLinks.event(nav, event))}
       style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: '#FFFFFF' }}
     >
       {photo !== undefined ? (
