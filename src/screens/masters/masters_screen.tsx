@@ -1,9 +1,10 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
+import { jobChanges } from '../../masters/job_changes';
 import type { Job, MasterCategory } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
@@ -75,6 +76,8 @@ export function MastersScreen() {
   const { categories, jobs, me, loading, error, firstMode } = model.view;
   const [panel] = useState(() => new PanelHandle());
   const load = () => model.load();
+  // A request sent, chosen or rated elsewhere, also from a sheet closed before it ended.
+  useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);
   // A pull reloads the embedded job board too.
   const refresh = () => Promise.all([model.load(), panel.load()]);
 

@@ -5,6 +5,7 @@ import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { stripPhotoMetadata } from '../../core/photo_meta';
+import { jobChanges } from '../../masters/job_changes';
 import { masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
 import { imagePicker } from '../../platform/image_picker';
@@ -287,6 +288,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       return;
     }
     void state.setLastJobPhone(tel).catch(() => {});
+    jobChanges.notify();
     let photosOk = true;
     if (photos.length > 0) {
       try {
