@@ -2,7 +2,7 @@
  * The municipal news list, and the small pieces of news that other screens show: the kind's
  * label and colours, the organisation's badge and verified mark, one post row and a group of rows.
  */
-import { Fragment, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import type { Address } from '../../core/address';
@@ -11,8 +11,9 @@ import type { Post } from '../../core/post';
 import { Spinner, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
+import { logFailure } from '../../ui/failure';
 import { useLoad } from '../../ui/loader';
-import { useNavigator } from '../../ui/navigator';
+import { showSnack, useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
@@ -266,11 +267,20 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const failed = !news.loading && news.error !== null;
+  const failed = !news.loading && news.error !== null && news.data === null;
   const canPull = !news.loading && !failed;
+  // A failed pull to refresh keeps the list and says so.
+  const refreshError = news.data !== null && !news.loading ? news.error : null;
+  useEffect(() => {
+    if (refreshError === null) return;
+    logFailure('news: refresh failed: ', refreshError);
+    showSnack(t.call('refreshFailed'));
+    // The text is of the language at the moment of the failure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshError]);
 
   let body;
-  if (news.loading) {
+  if (news.loading && news.data === null) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
         <Spinner size={32} stroke={3} />
