@@ -3,9 +3,10 @@
  * targets of push messages and reminder taps. Each screen loads on demand, in its own chunk.
  * An area that has not landed yet opens the plain titled page; landing it replaces its entries.
  */
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Event } from '../core/event';
 import { skyRoute, type NavigatorController } from '../ui/navigator';
+import { lazyView } from '../ui/screen_boundary';
 import { TodayScreen } from '../screens/today/today_screen';
 import { showEventSheet } from '../screens/events/event_sheet';
 import type { AppState } from './app_state';
@@ -24,10 +25,7 @@ export interface HomeTab {
   view: ReactElement;
 }
 
-/** A component that loads its module on first render (its own chunk). */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+export { lazyView };
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
