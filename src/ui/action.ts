@@ -87,3 +87,21 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
   }, []);
   return { busy, run };
 }
+
+/**
+ * Tells a failed reload of a list that stays on screen (`kept`): a snack says the data shown is
+ * the last loaded, the error goes to the debug log. Once per failure.
+ */
+export function useRefreshFailure(error: unknown, kept: boolean, log = 'refresh: '): void {
+  const t = useKitTexts();
+  const failed = kept && error !== null && error !== undefined ? error : null;
+  const latest = useRef({ t, log });
+  useEffect(() => {
+    latest.current = { t, log };
+  });
+  useEffect(() => {
+    if (failed === null) return;
+    logFailure(latest.current.log, failed);
+    showSnack(latest.current.t.call('refreshFailed'));
+  }, [failed]);
+}

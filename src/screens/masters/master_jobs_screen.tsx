@@ -9,7 +9,7 @@ import { masterHints } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
 import { Button, Spinner, TextArea, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { useAction } from '../../ui/action';
+import { useAction, useRefreshFailure } from '../../ui/action';
 import { showSheet, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
@@ -62,7 +62,8 @@ export class MasterJobsModel {
 
   setTab(tab: string): Promise<void> {
     if (tab === this.view.tab) return Promise.resolve();
-    this.set({ tab });
+    // Another tab's jobs are not shown under this one, not even while it loads.
+    this.set({ tab, jobs: [] });
     return this.load();
   }
 
@@ -109,6 +110,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
     return () => handle?.bind(null);
   }, [model, handle]);
   const { tab, jobs, loading, error } = model.view;
+  useRefreshFailure(error, jobs.length > 0, 'masters: job board refresh failed: ');
 
   useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);
   // One write at a time; a refusal means the job is not what the board shows any more.
@@ -214,11 +216,11 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
       <SkySegment solid={false} items={jobTabs.map((k) => [k, t.call('mTab_' + k)] as const)} selected={tab} onChanged={(k) => void model.setTab(k)} />
       {tab === 'new' ? <div style={{ fontSize: fs(13), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
       <div style={{ marginTop: 12 }}>
-        {loading ? (
+        {loading && jobs.length === 0 ? (
           <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
             <Spinner size={28} color={paletteVar('primary')} />
           </div>
-        ) : error !== null ? (
+        ) : error !== null && jobs.length === 0 ? (
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} error={error} />
         ) : jobs.length === 0 ? (
           <SkyEmpty icon="inbox" text={t.call('mNoJobs_' + tab)} />

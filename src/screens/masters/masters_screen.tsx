@@ -8,6 +8,7 @@ import { jobChanges } from '../../masters/job_changes';
 import type { Job, MasterCategory } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
+import { useRefreshFailure } from '../../ui/action';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -74,6 +75,7 @@ export function MastersScreen() {
   useAttachedModel(model);
   const alive = useMounted();
   const { categories, jobs, me, loading, error, firstMode } = model.view;
+  useRefreshFailure(error, categories.length > 0, 'masters: refresh failed: ');
   const [panel] = useState(() => new PanelHandle());
   const load = () => model.load();
   // A request sent, chosen or rated elsewhere, also from a sheet closed before it ended.

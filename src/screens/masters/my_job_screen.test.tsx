@@ -180,6 +180,23 @@ describe('MyJobScreen', () => {
     expect(api.jobView).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the job when a pull to refresh fails, and says so', async () => {
+    let fail = false;
+    const { r } = setUp(async () => {
+      if (fail) throw new TypeError('Failed to fetch');
+      return job({ status: 'done' });
+    });
+    renderPage(r, <MyJobScreen id={5} />);
+    const list = (await screen.findByTestId('job-body')).parentElement as HTMLElement;
+    fail = true;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await act(() => settle());
+    expect(screen.getByRole('status').textContent).toBe('Could not refresh. Showing the last data loaded.');
+    expect(screen.getByTestId('job-body')).toBeTruthy();
+  });
+
   it('says why an action failed and does not reload', async () => {
     const { r, api } = setUp(async () => job({ status: 'expired', urgency: 'urgent' }));
     Object.assign(r.api, { jobExtend: vi.fn(async () => Promise.reject(new ApiException(401, 'no session'))) });

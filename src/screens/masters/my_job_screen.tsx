@@ -9,7 +9,7 @@ import type { Job, JobOffer } from '../../masters/masters_records';
 import { confirmSheet } from '../../ui/confirm_sheet';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { useAction } from '../../ui/action';
+import { useAction, useRefreshFailure } from '../../ui/action';
 import { showSheet, skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
@@ -33,6 +33,7 @@ export function MyJobScreen({ id }: { id: number }) {
   const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
   useAttachedModel(model);
   const { job, slugs, loading, error } = model.view;
+  useRefreshFailure(error, job !== null, 'masters: job refresh failed: ');
 
   // Another screen or a closed sheet changed a request: show it as it is now.
   useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);

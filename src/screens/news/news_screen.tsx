@@ -2,7 +2,7 @@
  * The municipal news list, and the small pieces of news that other screens show: the kind's
  * label and colours, the organisation's badge and verified mark, one post row and a group of rows.
  */
-import { Fragment, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useRef, useState, type CSSProperties } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import type { Address } from '../../core/address';
@@ -11,9 +11,9 @@ import type { Post } from '../../core/post';
 import { Spinner, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { logFailure } from '../../ui/failure';
+import { useRefreshFailure } from '../../ui/action';
 import { useLoad } from '../../ui/loader';
-import { showSnack, useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
@@ -270,14 +270,7 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
   const failed = !news.loading && news.error !== null && news.data === null;
   const canPull = !news.loading && !failed;
   // A failed pull to refresh keeps the list and says so.
-  const refreshError = news.data !== null && !news.loading ? news.error : null;
-  useEffect(() => {
-    if (refreshError === null) return;
-    logFailure('news: refresh failed: ', refreshError);
-    showSnack(t.call('refreshFailed'));
-    // The text is of the language at the moment of the failure.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshError]);
+  useRefreshFailure(news.error, news.data !== null, 'news: refresh failed: ');
 
   let body;
   if (news.loading && news.data === null) {
