@@ -55,3 +55,23 @@ test('an event sheet whose code cannot load opens with the load error, and Retry
   await sheet.getByRole('button', { name: 'Erneut versuchen' }).click();
   await expect(page.getByTestId('event-sheet')).toBeVisible();
 });
+
+test('a page whose code cannot load opens with the load error and a way back, and Retry shows the page', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('chunk-page'));
+  await seedSignedIn(page, s, { prefs: { lang: 'hu' } });
+  const chunk = await blockChunk(page, 'news_screen');
+  await page.goto('/');
+  const today = page.getByTestId('tab-today');
+  await today.getByRole('button', { name: /^Közművek, / }).click();
+  const failed = page.getByTestId('screen-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByTestId('error-detail')).toHaveText('Nincs kapcsolat a szerverrel.');
+  expect(chunk.hits()).toBeGreaterThan(0);
+  await shootBoth(page, 'screen-failed-page-hu');
+  await failed.getByRole('button', { name: 'Vissza' }).click();
+  await expect(failed).toHaveCount(0);
+  await today.getByRole('button', { name: /^Közművek, / }).click();
+  await chunk.open();
+  await page.getByTestId('screen-failed').getByRole('button', { name: 'Próbáld újra' }).click();
+  await expect(page.getByTestId('news-screen')).toBeVisible();
+});

@@ -355,7 +355,21 @@ export function skyRoute<T = unknown>(page: ReactElement, name?: string): Route<
     }
   }
   // A fresh element each build, so a flip of the look rebuilds the page (its colours are read in render).
-  return new Route<T>(screen, 'page', () => <SkyPage>{cloneElement(page)}</SkyPage>);
+  return new Route<T>(screen, 'page', () => (
+    <SkyPage>
+      <PageBoundary>{cloneElement(page)}</PageBoundary>
+    </SkyPage>
+  ));
+}
+
+/** A page's own boundary, on its sky, with a way back. */
+function PageBoundary({ children }: { children: ReactNode }) {
+  const close = useCloseRoute();
+  return (
+    <ScreenBoundary inset={pageInset} onBack={() => close()}>
+      {children}
+    </ScreenBoundary>
+  );
 }
 
 /** Shows a modal bottom sheet; gives what it was closed with. */
@@ -509,7 +523,7 @@ export function Navigator({ controller, home, history: withHistory = false }: { 
               aria-hidden={i < routes.length - 1 ? true : undefined}
               inert={i < routes.length - 1 ? true : undefined}
             >
-              {i === 0 ? <ScreenBoundary inset={pageInset}>{home}</ScreenBoundary> : r.kind === 'sheet' ? <SkyScope rich={false}><SheetView route={r} nav={controller} /></SkyScope> : r.kind === 'dialog' ? <SkyScope rich={false}><DialogView route={r} nav={controller} /></SkyScope> : <ScreenBoundary inset={pageInset}>{r.build()}</ScreenBoundary>}
+              {i === 0 ? <ScreenBoundary inset={pageInset}>{home}</ScreenBoundary> : r.kind === 'sheet' ? <SkyScope rich={false}><SheetView route={r} nav={controller} /></SkyScope> : r.kind === 'dialog' ? <SkyScope rich={false}><DialogView route={r} nav={controller} /></SkyScope> : <ScreenBoundary inset={pageInset} onBack={() => controller.popRoute(r)}>{r.build()}</ScreenBoundary>}
             </div>
           </RouteContext.Provider>
         ))}

@@ -4,18 +4,31 @@
  * stays usable.
  */
 import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from './controls';
 import { logFailure } from './failure';
+import { useKitTexts } from './kit_texts';
 import { ErrorBox } from './status_boxes';
 
 interface Props {
   children?: ReactNode;
   /** Room kept above the box: a tab or page gives the safe area, a sheet none. */
   inset?: string;
+  /** A page's way back, shown under the box: a failed page has no app bar of its own. */
+  onBack?: () => void;
 }
 
 interface State {
   failed: boolean;
   error: unknown;
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  const t = useKitTexts();
+  return (
+    <Button kind="text" onSky style={{ marginTop: 8 }} onClick={onBack}>
+      {t.call('back')}
+    </Button>
+  );
 }
 
 export class ScreenBoundary extends Component<Props, State> {
@@ -39,6 +52,7 @@ export class ScreenBoundary extends Component<Props, State> {
     return (
       <div data-testid="screen-failed" style={{ padding: this.props.inset ?? '16px' }}>
         <ErrorBox error={this.state.error} log="screen: " onRetry={this.retry} />
+        {this.props.onBack ? <BackButton onBack={this.props.onBack} /> : null}
       </div>
     );
   }
