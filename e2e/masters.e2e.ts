@@ -73,7 +73,8 @@ test('a resident finds a master, asks all masters with two photos, chooses an of
   await sheet.getByRole('button', { name: 'Send request' }).click();
 
   // The job screen of the new request, its photos read from the private bucket.
-  await expect(page.getByText('Waiting for offers')).toBeVisible();
+  // The hub under it already lists the new request too.
+  await expect(page.getByTestId('job-hero').getByText('Waiting for offers')).toBeVisible();
   await expect(page.getByText('Request sent')).toBeVisible();
   await expect(page.locator('[data-testid="job-photo"][data-loaded="true"]')).toHaveCount(2);
   await shootBoth(page, 'masters-job-open');

@@ -2,7 +2,8 @@ import { Suspense, cloneElement, useEffect, useRef, useState } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, navBarOffset, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
-import { homeSnackLift, useNavigator, useNoPageAbove, useRoute } from '../ui/navigator';
+import { homeSnackLift, pageInset, useNavigator, useNoPageAbove, useRoute } from '../ui/navigator';
+import { ScreenBoundary } from '../ui/screen_boundary';
 import { SkyPage } from '../ui/sky_page';
 import { TabActiveContext } from '../ui/tab_active';
 import { useAppState, useAppStateQuiet } from './app_scope';
@@ -99,7 +100,7 @@ export function HomeShell() {
             inert={i === tab ? undefined : true}
             style={{ visibility: i === tab ? undefined : 'hidden' }}
           >
-            <TabActiveContext.Provider value={active && i === tab}><Suspense fallback={null}>{visited.has(i) ? cloneElement(x.view) : null}</Suspense></TabActiveContext.Provider>
+            <TabActiveContext.Provider value={active && i === tab}><ScreenBoundary inset={pageInset}><Suspense fallback={null}>{visited.has(i) ? cloneElement(x.view) : null}</Suspense></ScreenBoundary></TabActiveContext.Provider>
           </div>
         ))}
       </div>

@@ -3,9 +3,11 @@
  * targets of push messages and reminder taps. Each screen loads on demand, in its own chunk.
  * An area that has not landed yet opens the plain titled page; landing it replaces its entries.
  */
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import type { Event } from '../core/event';
 import { skyRoute, type NavigatorController } from '../ui/navigator';
+import { logFailure } from '../ui/failure';
+import { lazyView } from '../ui/screen_boundary';
 import { TodayScreen } from '../screens/today/today_screen';
 import { showEventSheet } from '../screens/events/event_sheet';
 import type { AppState } from './app_state';
@@ -24,10 +26,7 @@ export interface HomeTab {
   view: ReactElement;
 }
 
-/** A component that loads its module on first render (its own chunk). */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+export { lazyView };
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
@@ -46,9 +45,28 @@ export const homeTabs: HomeTab[] = [
   { key: 'more', label: 'tabMore', icon: 'more_horiz', activeIcon: 'more_horiz', view: <MoreScreen /> },
 ];
 
-/** Pushes a page once its chunk is in; completes when the page closes. */
+/**
+ * Pushes a page once its chunk is in; completes when the page closes. A chunk that did not come
+ * opens the page with the load error, whose retry loads it again.
+ */
 async function page(nav: Nav, name: string, load: () => Promise<ReactElement>): Promise<unknown> {
-  return nav.push(skyRoute(await load(), name));
+  const view = await load().catch((e: unknown) => {
+    logFailure(`links: ${name}: `, e);
+    return null;
+  });
+  if (view !== null) return nav.push(skyRoute(view, name));
+  const Later = lazyView(async () => {
+    const later = await load();
+    return () => later;
+  });
+  return nav.push(
+    skyRoute(
+      <Suspense fallback={null}>
+        <Later />
+      </Suspense>,
+      name,
+    ),
+  );
 }
 
 function appLinks(state: AppState): AppLinks {

@@ -21,6 +21,8 @@ export interface ActionOptions<R> {
   onFail?: (error: unknown) => unknown;
   /** The debug log's prefix for failures. */
   log?: string;
+  /** Offered the failure's text first; true when the view showed it itself (a sheet's own error line). */
+  showFailure?: (text: string) => boolean;
 }
 
 export interface Action<A extends unknown[]> {
@@ -31,9 +33,14 @@ export interface Action<A extends unknown[]> {
 }
 
 /** Tells a failure: the debug log gets the error, the snack the resident's text. */
-export function reportFailure(t: KitTexts, error: unknown, options: { hints?: HintTable; failText?: (error: unknown) => string | null; log?: string } = {}): void {
+export function reportFailure(
+  t: KitTexts,
+  error: unknown,
+  options: { hints?: HintTable; failText?: (error: unknown) => string | null; log?: string; showFailure?: (text: string) => boolean } = {},
+): void {
   logFailure(options.log ?? 'action: ', error);
-  showSnack(options.failText?.(error) ?? failureText(t, error, { hints: options.hints, send: true }));
+  const text = options.failText?.(error) ?? failureText(t, error, { hints: options.hints, send: true });
+  if (options.showFailure?.(text) !== true) showSnack(text);
 }
 
 /** Runs a side task of an outcome; its own failure only reaches the debug log. */
@@ -70,7 +77,7 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
       if (o.onDone) after(prefix, () => o.onDone?.(result));
       return true;
     } catch (e) {
-      reportFailure(texts, e, { hints: o.hints, failText: o.failText, log: prefix });
+      reportFailure(texts, e, { hints: o.hints, failText: o.failText, log: prefix, showFailure: o.showFailure });
       if (o.onFail) after(prefix, () => o.onFail?.(e));
       return false;
     } finally {
@@ -79,4 +86,22 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
     }
   }, []);
   return { busy, run };
+}
+
+/**
+ * Tells a failed reload of a list that stays on screen (`kept`): a snack says the data shown is
+ * the last loaded, the error goes to the debug log. Once per failure.
+ */
+export function useRefreshFailure(error: unknown, kept: boolean, log = 'refresh: '): void {
+  const t = useKitTexts();
+  const failed = kept && error !== null && error !== undefined ? error : null;
+  const latest = useRef({ t, log });
+  useEffect(() => {
+    latest.current = { t, log };
+  });
+  useEffect(() => {
+    if (failed === null) return;
+    logFailure(latest.current.log, failed);
+    showSnack(latest.current.t.call('refreshFailed'));
+  }, [failed]);
 }

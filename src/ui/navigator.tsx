@@ -2,6 +2,7 @@ import { cloneElement, createContext, isValidElement, useContext, useEffect, use
 import { useDrag } from '@use-gesture/react';
 import { useIsDark } from './dark';
 import { ValueNotifier } from './motion';
+import { ScreenBoundary } from './screen_boundary';
 import { SkyPage } from './sky_page';
 import { SkyScope } from './sky_scope';
 
@@ -354,7 +355,21 @@ export function skyRoute<T = unknown>(page: ReactElement, name?: string): Route<
     }
   }
   // A fresh element each build, so a flip of the look rebuilds the page (its colours are read in render).
-  return new Route<T>(screen, 'page', () => <SkyPage>{cloneElement(page)}</SkyPage>);
+  return new Route<T>(screen, 'page', () => (
+    <SkyPage>
+      <PageBoundary>{cloneElement(page)}</PageBoundary>
+    </SkyPage>
+  ));
+}
+
+/** A page's own boundary, on its sky, with a way back. */
+function PageBoundary({ children }: { children: ReactNode }) {
+  const close = useCloseRoute();
+  return (
+    <ScreenBoundary inset={pageInset} onBack={() => close()}>
+      {children}
+    </ScreenBoundary>
+  );
 }
 
 /** Shows a modal bottom sheet; gives what it was closed with. */
@@ -459,7 +474,9 @@ function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
         }}
       >
         {route.options.handle !== false ? <div className="k-sheet-handle" aria-hidden="true" /> : <div style={{ height: 8 }} />}
-        <div className="k-sheet-body">{route.build()}</div>
+        <div className="k-sheet-body">
+          <ScreenBoundary>{route.build()}</ScreenBoundary>
+        </div>
       </div>
     </div>
   );
@@ -471,12 +488,15 @@ function DialogView({ route, nav }: { route: Route; nav: NavigatorController }) 
       <div className="k-scrim" onClick={() => route.dismissible && nav.popRoute(route, undefined)} />
       <div className="k-dialog-wrap" onClick={(e) => e.target === e.currentTarget && route.dismissible && nav.popRoute(route, undefined)}>
         <div className="k-dialog" role="dialog" aria-modal="true" aria-label={route.options.label}>
-          {route.build()}
+          <ScreenBoundary>{route.build()}</ScreenBoundary>
         </div>
       </div>
     </div>
   );
 }
+
+/** Room above a failed page's box: under the status bar. */
+export const pageInset = 'calc(var(--safe-top) + 16px) calc(var(--safe-right) + 16px) 16px calc(var(--safe-left) + 16px)';
 
 /**
  * Shows a navigator's stack: the home page first, pages above it, sheets and dialogs over the page
@@ -503,7 +523,7 @@ export function Navigator({ controller, home, history: withHistory = false }: { 
               aria-hidden={i < routes.length - 1 ? true : undefined}
               inert={i < routes.length - 1 ? true : undefined}
             >
-              {i === 0 ? home : r.kind === 'sheet' ? <SkyScope rich={false}><SheetView route={r} nav={controller} /></SkyScope> : r.kind === 'dialog' ? <SkyScope rich={false}><DialogView route={r} nav={controller} /></SkyScope> : r.build()}
+              {i === 0 ? <ScreenBoundary inset={pageInset}>{home}</ScreenBoundary> : r.kind === 'sheet' ? <SkyScope rich={false}><SheetView route={r} nav={controller} /></SkyScope> : r.kind === 'dialog' ? <SkyScope rich={false}><DialogView route={r} nav={controller} /></SkyScope> : <ScreenBoundary inset={pageInset} onBack={() => controller.popRoute(r)}>{r.build()}</ScreenBoundary>}
             </div>
           </RouteContext.Provider>
         ))}

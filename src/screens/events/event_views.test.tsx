@@ -3,6 +3,7 @@ process.env.TZ = 'Europe/Belgrade';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app/app_scope';
+import { ApiException } from '../../core/api_exception';
 import { Event, EventSession, type EventInit } from '../../core/event';
 import { setClipboard } from '../../platform/clipboard';
 import { setShare } from '../../platform/share';
@@ -10,10 +11,10 @@ import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import { readFileSync } from 'node:fs';
 import { deferred, eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { settle } from '../../testing/test_fakes';
-import { hideSnack, Navigator, NavigatorController } from '../../ui/navigator';
+import { hideSnack, Navigator, NavigatorController, skyRoute } from '../../ui/navigator';
 import { FakeLinks, setLinks } from '../../platform/links';
 import { showEventSheet } from './event_sheet';
-import { EventsScreen } from './events_screen';
+import { EventsScreen, PastEventsScreen } from './events_screen';
 import { HeroCarousel } from './hero_carousel';
 import { T } from '../../app/translations';
 import { showSuggestEventSheet } from './suggest_event_sheet';
@@ -263,6 +264,35 @@ describe('the events tab', () => {
     await act(() => settle());
     expect(screen.getByText('No upcoming events yet.')).toBeTruthy();
     expect(r.api.callsOf('events')).toHaveLength(2);
+  });
+
+  it('keeps the list when a pull to refresh fails, and says so', async () => {
+    r.api.events_ = [ev({ id: 1, title: { en: 'Football' }, category: 'sport', startsAt: at(13, 18), endsAt: at(13, 20) })];
+    mount(<EventsScreen />);
+    await act(() => settle());
+    r.api.handlers.events = () => Promise.reject(new TypeError('Failed to fetch'));
+    const list = screen.getByTestId('events-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await act(() => settle());
+    expect(r.api.callsOf('events')).toHaveLength(2);
+    expect(screen.getByText('Football')).toBeTruthy();
+    expect(screen.queryByText('Could not load')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Could not refresh. Showing the last data loaded.');
+  });
+
+  it('past events that failed to load say why and load again on retry', async () => {
+    r.api.handlers.pastEvents = () => Promise.reject(new ApiException(500, '<html>Internal</html>'));
+    const nav = mount();
+    act(() => void nav.push(skyRoute(<PastEventsScreen />, 'PastEventsScreen')));
+    await act(() => settle());
+    expect(screen.getByTestId('error-detail').textContent).toBe('Something went wrong on the server. Please try again later.');
+    delete r.api.handlers.pastEvents;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => settle());
+    expect(r.api.callsOf('pastEvents')).toHaveLength(2);
+    expect(screen.queryByText('Could not load')).toBeNull();
   });
 });
 

@@ -9,12 +9,14 @@ import { T } from '../../app/translations';
 import type { Contact } from '../../core/contact';
 import type { Event } from '../../core/event';
 import { addDays, dateOnly } from '../../core/json';
+import { useAction } from '../../ui/action';
 import { Spinner } from '../../ui/controls';
+import { logFailure } from '../../ui/failure';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
-import { showSheet, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { showSheet, showSnack, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
@@ -263,10 +265,18 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
     void loader.load(state);
   }, [loader, state, streetId]);
 
-  const refresh = () => {
+  const refresh = async () => {
     state.api.invalidatePublicCache();
-    return loader.load(state);
+    const had = loader.events.data !== null;
+    await loader.load(state);
+    // A failed refresh keeps the list on screen and says so.
+    if (had && loader.events.error !== null && loader.events.data !== null) {
+      logFailure('events: refresh failed: ', loader.events.error);
+      showSnack(t.call('refreshFailed'));
+    }
   };
+  // One suggestion sheet at a time, however often the plus is tapped.
+  const suggest = useAction(() => showSuggestEventSheet(nav, state), { log: 'events: ' });
 
   const top = (cats: readonly string[], chosen: string | null) => (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -279,7 +289,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
           if (searching) setQuery('');
           setSearching(!searching);
         }}
-        onAdd={() => void showSuggestEventSheet(nav, state)}
+        onAdd={() => void suggest.run()}
       />
       {searching ? <SearchField t={t} query={query} onQuery={setQuery} /> : null}
     </div>
@@ -295,7 +305,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
         <Spinner size={28} color="#FFFFFF" />
       </div>
     );
-  } else if (error !== null && !loader.events.loading) {
+  } else if (data === null && error !== null) {
     view = (
       <PullRefresh onRefresh={refresh} testId="events-list" style={{ paddingBottom: bottom }}>
         {top([], null)}

@@ -13,7 +13,7 @@ import { showSheet, useNavigator } from '../../ui/navigator';
 import { mixColor, Palette, withOpacity } from '../../ui/palette';
 import { SectionLabel } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { SkyEmpty } from '../../ui/status_boxes';
+import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { Spinner } from '../../ui/controls';
 import { fs } from '../../ui/theme';
 import { timeline } from './day_timeline';
@@ -213,7 +213,13 @@ export function PastEventsScreen() {
         <Spinner size={28} color="var(--c-primary)" />
       </div>
     );
-  } else if (load.error === null && load.data && load.data.length > 0) {
+  } else if (load.error !== null) {
+    body = (
+      <div style={{ padding: 16 }}>
+        <ErrorBox error={load.error} log="events: past events: " onRetry={load.reload} />
+      </div>
+    );
+  } else if (load.data && load.data.length > 0) {
     body = (
       <div style={{ padding: '8px 16px 24px' }}>
         {timeline(load.data, false, (e) => dateOnly(e.startsAt), lang, t, today)}
@@ -222,7 +228,7 @@ export function PastEventsScreen() {
   } else {
     body = (
       <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
-        <SkyEmpty icon="history" text={t.call(load.error !== null ? 'errorLoading' : 'pastNone')} />
+        <SkyEmpty icon="history" text={t.call('pastNone')} />
       </div>
     );
   }

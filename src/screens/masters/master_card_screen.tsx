@@ -1,13 +1,14 @@
 // A master's public card as residents see it, with a request to this master and a report link.
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
-import { masterErrorText, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
+import { masterHints, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
 import { MasterCategory, type MasterCard, type MasterReview } from '../../masters/masters_records';
 import { CachedPhoto } from '../../ui/cached_photo';
 import { useLoad, useMounted } from '../../ui/loader';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { showSnack, skyRoute, useNavigator } from '../../ui/navigator';
+import { useAction } from '../../ui/action';
+import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -67,19 +68,19 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
     if (jobId !== undefined && alive.current) void nav.push(skyRoute(<MyJobScreen id={jobId} />, 'MyJobScreen'));
   };
 
-  const report = async () => {
-    if (state.session === null) {
-      const ok = await SignInScreen.open(nav);
-      if (!ok) return;
-    }
-    if (!alive.current) return;
-    try {
+  const reportAction = useAction(
+    async (): Promise<boolean> => {
+      if (state.session === null) {
+        const ok = await SignInScreen.open(nav);
+        if (!ok) return false;
+      }
+      if (!alive.current) return false;
       await state.api.jobReport(id);
-      showSnack(t.call('mReported'));
-    } catch (e) {
-      showSnack(masterErrorText(t, e));
-    }
-  };
+      return true;
+    },
+    { hints: masterHints, log: 'masters: report failed: ', doneText: (sent) => (sent ? t.call('mReported') : null) },
+  );
+  const report = () => reportAction.run();
 
   let body;
   if (card === null) {

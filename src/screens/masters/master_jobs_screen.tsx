@@ -3,11 +3,14 @@
 import { useEffect, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
-import { masterErrorText } from '../../masters/masters_format';
+import { ApiException } from '../../core/api_exception';
+import { jobChanges } from '../../masters/job_changes';
+import { masterHints } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
 import { Button, Spinner, TextArea, TextField } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { useAction, useRefreshFailure } from '../../ui/action';
+import { showSheet, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -16,7 +19,7 @@ import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { JobPhoto } from './job_views';
-import { checkOffer } from './master_checks';
+import { checkOffer, type OfferAmounts } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useAttachedModel, useMounted } from '../../ui/loader';
@@ -60,7 +63,8 @@ export class MasterJobsModel {
 
   setTab(tab: string): Promise<void> {
     if (tab === this.view.tab) return Promise.resolve();
-    this.set({ tab });
+    // Another tab's jobs are not shown under this one, not even while it loads.
+    this.set({ tab, jobs: [] });
     return this.load();
   }
 
@@ -107,22 +111,24 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
     return () => handle?.bind(null);
   }, [model, handle]);
   const { tab, jobs, loading, error } = model.view;
+  useRefreshFailure(error, jobs.length > 0, 'masters: job board refresh failed: ');
 
-  const act = async (action: () => Promise<void>, okKey: string) => {
-    try {
-      await action();
-    } catch (e) {
-      showSnack(masterErrorText(t, e));
-      return;
-    }
-    showSnack(t.call(okKey));
-    if (alive.current) await model.load();
-  };
-
-  const offer = async (job: Job) => {
-    const sent = await showSheet<boolean>(nav, () => <OfferSheet job={job} />, { maxHeight: 0.9, label: t.call('mYourOffer') });
-    if (sent === true && alive.current) await model.load();
-  };
+  useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);
+  // One write at a time; a refusal means the job is not what the board shows any more.
+  const action = useAction((step: () => Promise<string | null>) => step(), {
+    hints: masterHints,
+    log: 'masters: job board action failed: ',
+    doneText: (okKey) => (okKey !== null ? t.call(okKey) : null),
+    onDone: (okKey) => (okKey !== null && alive.current ? model.load() : undefined),
+    onFail: (e) => (e instanceof ApiException && e.statusCode !== 401 && alive.current ? model.load() : undefined),
+  });
+  const act = (write: () => Promise<unknown>, okKey: string) =>
+    action.run(async () => {
+      await write();
+      return okKey;
+    });
+  // The offer sheet tells how its send ended and announces the change itself, also once closed.
+  const offer = (job: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <OfferSheet job={job} />, { maxHeight: 0.9, label: t.call('mYourOffer') }), null));
 
   const jobTile = (job: Job) => {
     const my = job.myOffer;
@@ -140,7 +146,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
           ) : null}
           <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.dayMonth(job.createdAt)}</div>
           {tab === 'new' ? (
-            <Button kind="filled" style={{ width: '100%' }} onClick={() => void offer(job)}>
+            <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void offer(job)}>
               {t.call('mRespond')}
             </Button>
           ) : null}
@@ -152,7 +158,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               </div>
               <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
               {my.status === 'sent' ? (
-                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} onClick={() => void act(() => state.api.jobOfferWithdraw(my.id), 'mWithdrawn')}>
+                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => state.api.jobOfferWithdraw(my.id), 'mWithdrawn')}>
                   {t.call('mWithdraw')}
                 </Button>
               ) : null}
@@ -188,7 +194,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                   {job.status !== 'assigned' ? (
                     <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (
-                    <Button kind="filled" style={{ width: '100%' }} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
+                    <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
                       <span style={iconLabel}>
                         <Icon name="check" size={18} />
                         {t.call('mIDidIt')}
@@ -211,11 +217,11 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
       <SkySegment solid={false} items={jobTabs.map((k) => [k, t.call('mTab_' + k)] as const)} selected={tab} onChanged={(k) => void model.setTab(k)} />
       {tab === 'new' ? <div style={{ fontSize: fs(13), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
       <div style={{ marginTop: 12 }}>
-        {loading ? (
+        {loading && jobs.length === 0 ? (
           <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
             <Spinner size={28} color={paletteVar('primary')} />
           </div>
-        ) : error !== null ? (
+        ) : error !== null && jobs.length === 0 ? (
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void model.load()} error={error} />
         ) : jobs.length === 0 ? (
           <SkyEmpty icon="inbox" text={t.call('mNoJobs_' + tab)} />
@@ -268,35 +274,40 @@ export function OfferSheet({ job }: { job: Job }) {
   const [to, setTo] = useState('');
   const [inspection, setInspection] = useState('');
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
   const alive = useMounted();
 
-  const send = async () => {
-    const checked = checkOffer({ kind, from, to, inspection });
-    if ('fault' in checked) {
-      setError(checked.fault.args ? t.fmt(checked.fault.key, checked.fault.args) : t.call(checked.fault.key));
-      return;
-    }
-    setSending(true);
-    setError(null);
-    const text = message.trim();
-    if (askAi && text !== '') await saveAiConsent(state, aiConsent);
-    const a = checked.amounts;
-    try {
+  const send = useAction(
+    async (a: OfferAmounts): Promise<boolean> => {
+      setError(null);
+      const text = message.trim();
+      if (askAi && text !== '') await saveAiConsent(state, aiConsent);
       await state.api.jobOfferSend(job.id, kind, a.from, a.to, a.inspection, text === '' ? null : text, lang);
-    } catch (e) {
-      if (alive.current) {
-        setSending(false);
-        setError(masterErrorText(t, e));
-      }
-      return;
-    }
-    if (!alive.current) return;
-    close(true);
-    showSnack(t.call('mOfferSent'));
+      return true;
+    },
+    {
+      hints: masterHints,
+      log: 'masters: offer failed: ',
+      doneText: (sent) => (sent ? t.call('mOfferSent') : null),
+      onDone: (sent) => {
+        if (!sent) return;
+        jobChanges.notify();
+        if (alive.current) close(true);
+      },
+      // While the sheet is open the failure stands under the form; once closed it comes as a snack.
+      showFailure: (text) => {
+        if (alive.current) setError(text);
+        return alive.current;
+      },
+    },
+  );
+
+  const submit = () => {
+    const checked = checkOffer({ kind, from, to, inspection });
+    if ('fault' in checked) setError(checked.fault.args ? t.fmt(checked.fault.key, checked.fault.args) : t.call(checked.fault.key));
+    else void send.run(checked.amounts);
   };
 
   const muted = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35, marginTop: 6 } as const;
@@ -343,7 +354,7 @@ export function OfferSheet({ job }: { job: Job }) {
           {error}
         </div>
       ) : null}
-      <Button kind="filled" style={{ width: '100%', minHeight: 52, marginTop: 14 }} busy={sending} onClick={() => void send()}>
+      <Button kind="filled" style={{ width: '100%', minHeight: 52, marginTop: 14 }} busy={send.busy} onClick={submit}>
         {t.call('mSendOffer')}
       </Button>
     </div>

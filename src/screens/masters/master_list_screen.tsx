@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { priceRange, spokenOf } from '../../masters/masters_format';
 import type { MasterCategory, MasterSummary } from '../../masters/masters_records';
+import { useRefreshFailure } from '../../ui/action';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
@@ -70,6 +71,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   }, [state, category.id]);
   const items = list.data ?? [];
   const { loading, error } = list;
+  useRefreshFailure(error, list.data !== null, 'masters: list refresh failed: ');
   const load = async () => {
     list.reload();
   };
@@ -85,8 +87,8 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   };
 
   let content;
-  if (loading) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
-  else if (error !== null)
+  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
+  else if (error !== null && list.data === null)
     content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />;
   else if (items.length === 0)
     content = (

@@ -104,6 +104,24 @@ describe('OfferSheet', () => {
     expect(screen.getByText('Offer sent')).toBeTruthy();
   });
 
+  it.each([
+    ['a success', (d: { resolve: () => void }) => d.resolve(), 'Offer sent'],
+    ['a lost connection', (d: { reject: (e: unknown) => void }) => d.reject(new TypeError('Failed to fetch')), 'Could not send. Check your connection and try again.'],
+  ] as const)('closed while the offer goes out, it still tells %s', async (_, settleIt, text) => {
+    const r = signedIn();
+    let d!: { resolve: () => void; reject: (e: unknown) => void };
+    Object.assign(r.api, { jobOfferSend: vi.fn(() => new Promise<void>((resolve, reject) => (d = { resolve, reject }))) });
+    const { nav } = renderPage(r, <div />);
+    act(() => void showSheet<boolean>(nav, () => <OfferSheet job={job} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Exact' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Price' }), { target: { value: '1000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send offer' }));
+    act(() => void nav.pop());
+    await act(async () => settleIt(d as never));
+    await act(() => settle());
+    expect(screen.getByRole('status').textContent).toBe(text);
+  });
+
   it('shows the consent box only to a user who never answered, and the refusal of the backend', async () => {
     const r = signedIn(null);
     Object.assign(r.api, { jobOfferSend: vi.fn(async () => Promise.reject(new ApiException(403, '{"hint":"not_approved"}'))) });

@@ -15,8 +15,9 @@ afterEach(() => cleanup());
 const cats = [1, 2, 3].map((id) => MasterCategory.fromJson({ id, slug: 'electrician', name: { en: `Trade ${id}` }, masters: id - 1 }));
 const job = (id: number, status: string, text = `Request number ${id}`) => Job.fromJson({ id, status, text, lang: 'en', category_name: { en: 'Trade 1' } });
 
-function hub(opts: { me?: MasterMe | null; jobs?: Job[]; mode?: string; categories?: () => Promise<MasterCategory[]> } = {}) {
+function hub(opts: { me?: MasterMe | null; jobs?: Job[]; mode?: string; categories?: () => Promise<MasterCategory[]>; ai?: boolean } = {}) {
   const texts: Record<string, string> = { lang: JSON.stringify('en') };
+  if (opts.ai !== undefined) texts.aiTranslate = JSON.stringify(opts.ai);
   if (opts.mode) texts.mastersMode = JSON.stringify(opts.mode);
   const r = rig(texts);
   r.state.session = session('ana');
@@ -25,8 +26,8 @@ function hub(opts: { me?: MasterMe | null; jobs?: Job[]; mode?: string; categori
     myJobs: vi.fn(async () => opts.jobs ?? []),
     masterMe: vi.fn(async () => opts.me ?? null),
   });
-  renderPage(r, <MastersScreen />);
-  return { r, api };
+  const { nav } = renderPage(r, <MastersScreen />);
+  return { r, api, nav };
 }
 
 const approved = MasterMe.fromJson({ id: 4, status: 'approved', founder_until: '2027-06-01T00:00:00Z', stats: { rating: 5, reviews: 1 } });
@@ -47,6 +48,31 @@ describe('MastersScreen', () => {
     expect(screen.getAllByTestId('category-tile')).toHaveLength(3);
     expect(screen.getByText('none yet')).toBeTruthy();
     expect(screen.getByText('2 tradespeople')).toBeTruthy();
+  });
+
+  it('lists a request sent from a sheet closed before the send ended', async () => {
+    let list = [job(1, 'open')];
+    const { r, api, nav } = hub({ jobs: list, ai: true });
+    api.myJobs.mockImplementation(async () => list);
+    r.state.address = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
+    r.state.serverAddressId = 42;
+    let created!: (id: number) => void;
+    const jobCreate = vi.fn(() => new Promise<number>((res) => (created = res)));
+    Object.assign(r.api, { jobCreate });
+    expect(await screen.findByText('Request number 1')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Describe/ }));
+    await act(() => settle());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Trade 1' }).at(-1) as HTMLElement);
+    fireEvent.change(screen.getByRole('textbox', { name: 'What happened' }), { target: { value: 'The fuse trips every evening' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your phone' }), { target: { value: '064 123 4567' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(() => settle());
+    expect(jobCreate).toHaveBeenCalledTimes(1);
+    act(() => void nav.pop());
+    list = [job(2, 'open', 'The fuse trips every evening'), job(1, 'open')];
+    await act(async () => created(2));
+    await act(() => settle());
+    expect(screen.getByText('The fuse trips every evening')).toBeTruthy();
   });
 
   it('lists only finished requests without a toggle', async () => {

@@ -1,12 +1,14 @@
 // The entry to the marketplace: describe a problem, follow one's own requests, pick a trade; or,
 // for a craftsman, the state of the own profile.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import { loc } from '../../core/lang';
+import { jobChanges } from '../../masters/job_changes';
 import type { Job, MasterCategory } from '../../masters/masters_records';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
+import { useRefreshFailure } from '../../ui/action';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -98,8 +100,11 @@ export function MastersScreen() {
   useAttachedModel(model);
   const alive = useMounted();
   const { categories, jobs, me, loading, error, firstMode } = model.view;
+  useRefreshFailure(error, categories.length > 0, 'masters: refresh failed: ');
   const [panel] = useState(() => new PanelHandle());
   const load = () => model.load();
+  // A request sent, chosen or rated elsewhere, also from a sheet closed before it ended.
+  useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);
   // A pull reloads the embedded job board too.
   const refresh = () => Promise.all([model.load(), panel.load()]);
 

@@ -148,6 +148,43 @@ describe('MyJobScreen', () => {
     expect(screen.queryByRole('button', { name: /^Call/ })).toBeNull();
   });
 
+  it('two taps on Choose ask once; an offer withdrawn meanwhile says so and the screen reloads without it', async () => {
+    let offers: unknown[] = [offer];
+    const { r, api } = setUp(async () => job({ status: 'open', offers }));
+    Object.assign(r.api, { acceptOffer: vi.fn(async () => Promise.reject(new ApiException(409, JSON.stringify({ hint: 'status', message: 'offer is not active' })))) });
+    const { nav } = renderPage(r, <MyJobScreen id={5} />);
+    expect(await screen.findByText('1 offer')).toBeTruthy();
+    const choose = screen.getByRole('button', { name: 'Choose' });
+    fireEvent.click(choose);
+    fireEvent.click(choose);
+    await act(() => settle());
+    expect(nav.routes.filter((x) => x.kind === 'sheet')).toHaveLength(1);
+    offers = [];
+    fireEvent.click(screen.getAllByRole('button', { name: 'Choose' }).at(-1) as HTMLElement);
+    expect(await screen.findByText('This request or offer has changed')).toBeTruthy();
+    await act(() => settle());
+    expect(api.jobView).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Choose' })).toBeNull();
+  });
+
+  it('a review sent from a sheet closed before it ended still thanks and reloads the job', async () => {
+    let status = 'assigned';
+    const { r, api } = setUp(async () => job({ status, master_name: 'Zoran' }));
+    let done!: () => void;
+    Object.assign(r.api, { jobConfirmDone: vi.fn(() => new Promise<void>((res) => (done = res))) });
+    const { nav } = renderPage(r, <MyJobScreen id={5} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Job done — rate it' }));
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'Price matched' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
+    act(() => void nav.pop());
+    status = 'done';
+    await act(async () => done());
+    await act(() => settle());
+    expect(screen.getByRole('status').textContent).toBe('Thank you for the review!');
+    expect(api.jobView).toHaveBeenCalledTimes(2);
+  });
+
   it('reloads when pulled down far enough from the top', async () => {
     const { r, api } = setUp(async () => job({ status: 'done' }));
     renderPage(r, <MyJobScreen id={5} />);
@@ -209,6 +246,23 @@ describe('MyJobScreen', () => {
     await act(() => settle());
     expect(screen.queryByText('Cancel this request?')).toBeNull();
     await act(async () => done());
+  });
+
+  it('keeps the job when a pull to refresh fails, and says so', async () => {
+    let fail = false;
+    const { r } = setUp(async () => {
+      if (fail) throw new TypeError('Failed to fetch');
+      return job({ status: 'done' });
+    });
+    renderPage(r, <MyJobScreen id={5} />);
+    const list = (await screen.findByTestId('job-body')).parentElement as HTMLElement;
+    fail = true;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await act(() => settle());
+    expect(screen.getByRole('status').textContent).toBe('Could not refresh. Showing the last data loaded.');
+    expect(screen.getByTestId('job-body')).toBeTruthy();
   });
 
   it('says why an action failed and does not reload', async () => {

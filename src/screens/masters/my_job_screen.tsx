@@ -1,13 +1,16 @@
 // One job request of the resident, led through its life: offers and the choice of one, the chosen
 // master, confirming and rating, extending and cancelling.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import { masterErrorText } from '../../masters/masters_format';
+import { ApiException } from '../../core/api_exception';
+import { jobChanges } from '../../masters/job_changes';
+import { masterHints } from '../../masters/masters_format';
 import type { Job, JobOffer } from '../../masters/masters_records';
 import { confirmSheet } from '../../ui/confirm_sheet';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { showSheet, showSnack, skyRoute, useNavigator } from '../../ui/navigator';
+import { useAction, useRefreshFailure } from '../../ui/action';
+import { showSheet, skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
@@ -20,7 +23,7 @@ import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } f
 import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } from './my_job_model';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
-import { useAttachedModel, useMounted } from '../../ui/loader';
+import { useAttachedModel } from '../../ui/loader';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -28,49 +31,62 @@ export function MyJobScreen({ id }: { id: number }) {
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
-  const [busy, setBusy] = useState(false);
   useAttachedModel(model);
-  const alive = useMounted();
   const { job, slugs, loading, error } = model.view;
+  useRefreshFailure(error, job !== null, 'masters: job refresh failed: ');
 
-  const act = async (action: () => Promise<void>, okKey: string) => {
-    setBusy(true);
-    try {
-      await action();
-      showSnack(t.call(okKey));
-      await model.load();
-    } catch (e) {
-      showSnack(masterErrorText(t, e));
-    }
-    if (alive.current) setBusy(false);
-  };
+  // Another screen or a closed sheet changed a request: show it as it is now.
+  useEffect(() => jobChanges.subscribe(() => void model.load()), [model]);
 
-  const choose = async (offer: JobOffer) => {
-    const yes = await confirmSheet(nav, {
-      title: t.fmt('mChooseQ', { name: offer.masterName }),
-      text: t.call('mChooseText'),
-      confirmLabel: t.call('mChoose'),
-      icon: 'handshake',
+  // One write at a time on this screen; each step answers the key of its success text, or null
+  // when the user backed out.
+  const action = useAction((step: () => Promise<string | null>) => step(), {
+    hints: masterHints,
+    log: 'masters: job action failed: ',
+    doneText: (okKey) => (okKey !== null ? t.call(okKey) : null),
+    onDone: (okKey) => {
+      if (okKey !== null) jobChanges.notify();
+    },
+    // A refusal means the request or the offer is not what the screen shows any more.
+    onFail: (e) => (e instanceof ApiException && e.statusCode !== 401 ? model.load() : undefined),
+  });
+  const busy = action.busy;
+  const act = (write: () => Promise<unknown>, okKey: string) =>
+    action.run(async () => {
+      await write();
+      return okKey;
     });
-    if (yes) await act(() => state.api.acceptOffer(offer.id), 'mChosenOk');
-  };
 
-  const cancel = async (j: Job) => {
-    const yes = await confirmSheet(nav, {
-      title: t.call('mjCancelQ'),
-      text: t.call('mjCancelText'),
-      confirmLabel: t.call('mCancelJob'),
-      cancel: t.call('mjKeep'),
-      icon: 'event_busy',
-      danger: true,
+  const choose = (offer: JobOffer) =>
+    action.run(async () => {
+      const yes = await confirmSheet(nav, {
+        title: t.fmt('mChooseQ', { name: offer.masterName }),
+        text: t.call('mChooseText'),
+        confirmLabel: t.call('mChoose'),
+        icon: 'handshake',
+      });
+      if (!yes) return null;
+      await state.api.acceptOffer(offer.id);
+      return 'mChosenOk';
     });
-    if (yes) await act(() => state.api.jobCancel(j.id), 'mCancelledOk');
-  };
 
-  const rate = async (j: Job) => {
-    const sent = await showSheet<boolean>(nav, () => <ReviewSheet job={j} />, { maxHeight: 0.9, label: t.call('mRateWork') });
-    if (sent === true) void model.load();
-  };
+  const cancel = (j: Job) =>
+    action.run(async () => {
+      const yes = await confirmSheet(nav, {
+        title: t.call('mjCancelQ'),
+        text: t.call('mjCancelText'),
+        confirmLabel: t.call('mCancelJob'),
+        cancel: t.call('mjKeep'),
+        icon: 'event_busy',
+        danger: true,
+      });
+      if (!yes) return null;
+      await state.api.jobCancel(j.id);
+      return 'mCancelledOk';
+    });
+
+  // The sheet tells how its send ended and announces the change itself, also once closed.
+  const rate = (j: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <ReviewSheet job={j} />, { maxHeight: 0.9, label: t.call('mRateWork') }), null));
 
   const openMaster = (masterId: number) => nav.push(skyRoute(<MasterCardScreen id={masterId} categories={[]} />, 'MasterCardScreen'));
 

@@ -8,6 +8,7 @@ import type { Api } from '../../core/api';
 import { createWithPhotos, lookBeforeNextSend, type CreateSteps } from '../../core/create_flow';
 import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
 import { masterErrorKey, masterErrorText } from '../../masters/masters_format';
+import { jobChanges } from '../../masters/job_changes';
 import { MasterCategory } from '../../masters/masters_records';
 import { pickPhoto, PhotoThumb as Thumb } from '../../ui/photos';
 import { Button, TextArea, PressButton } from '../../ui/controls';
@@ -319,6 +320,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       return;
     }
     void state.setLastJobPhone(tel).catch(() => {});
+    jobChanges.notify();
     // The user hears how the send ended even when the sheet was closed meanwhile.
     showSnack(t.call(outcome.photos === 'failed' ? 'mErrPhotoUpload' : 'mJobSent'));
     if (!alive.current) return;

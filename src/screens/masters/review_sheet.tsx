@@ -1,12 +1,14 @@
 // The resident confirms that the chosen master finished the job and rates the work.
 import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import { masterErrorText } from '../../masters/masters_format';
+import { jobChanges } from '../../masters/job_changes';
+import { masterHints } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
 import { FieldCounter } from '../../ui/field_grow';
 import { Button, TextArea } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { showSnack, useCloseRoute } from '../../ui/navigator';
+import { useAction } from '../../ui/action';
+import { useCloseRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
@@ -23,36 +25,39 @@ export function ReviewSheet({ job }: { job: Job }) {
   const [stars, setStars] = useState(5);
   const [match, setMatch] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
   const alive = useMounted();
 
-  const send = async () => {
-    if (match === null) {
-      setError(t.call('mErrMatch'));
-      return;
-    }
-    setSending(true);
-    setError(null);
-    const body = text.trim();
-    if (askAi && body !== '') await saveAiConsent(state, aiConsent);
-    try {
-      await state.api.jobConfirmDone(job.id, stars, match, body === '' ? null : body, lang);
-    } catch (e) {
-      const message = masterErrorText(t, e);
-      if (alive.current) {
-        setSending(false);
-        setError(message);
-      } else {
-        // Closed while sending: the user still hears that it did not go through.
-        showSnack(message);
-      }
-      return;
-    }
-    if (alive.current) close(true);
-    showSnack(t.call('mThanksReview'));
+  const send = useAction(
+    async (answer: string): Promise<boolean> => {
+      setError(null);
+      const body = text.trim();
+      if (askAi && body !== '') await saveAiConsent(state, aiConsent);
+      await state.api.jobConfirmDone(job.id, stars, answer, body === '' ? null : body, lang);
+      return true;
+    },
+    {
+      hints: masterHints,
+      log: 'masters: review failed: ',
+      doneText: (sent) => (sent ? t.call('mThanksReview') : null),
+      onDone: (sent) => {
+        if (!sent) return;
+        jobChanges.notify();
+        if (alive.current) close(true);
+      },
+      // While the sheet is open the failure stands under the form; once closed it comes as a snack.
+      showFailure: (message) => {
+        if (alive.current) setError(message);
+        return alive.current;
+      },
+    },
+  );
+
+  const submit = () => {
+    if (match === null) setError(t.call('mErrMatch'));
+    else void send.run(match);
   };
 
   const question = job.agreedPrice ? t.fmt('mMatchQPrice', { p: job.agreedPrice.label(t) }) : t.call('mMatchQ');
@@ -105,7 +110,7 @@ export function ReviewSheet({ job }: { job: Job }) {
           {error}
         </div>
       ) : null}
-      <Button kind="filled" style={{ marginTop: 14, minHeight: 52 }} busy={sending} onClick={() => void send()}>
+      <Button kind="filled" style={{ marginTop: 14, minHeight: 52 }} busy={send.busy} onClick={submit}>
         {t.call('mSendReview')}
       </Button>
     </div>

@@ -51,12 +51,12 @@ describe('AccountScreen', () => {
     expect(r.state.session).toBeNull();
   });
 
-  it('a failed deletion keeps every row and the sign-in, and shows the generic error', async () => {
+  it('a failed deletion keeps every row and the sign-in, and says what went wrong', async () => {
     const r = open();
     r.api.handlers.deleteMyAccount = () => Promise.reject(new ApiException(500, '{}'));
     fireEvent.click(screen.getByText('Delete my data'));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete account' }));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Something went wrong. Check your connection and try again.'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Something went wrong on the server. Please try again later.'));
     expect(r.state.session).not.toBeNull();
     for (const row of ['Sign out', 'Blocked', 'Delete my data']) expect(screen.getByText(row)).toBeTruthy();
   });

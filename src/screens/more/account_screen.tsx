@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Icon } from '../../ui/icon';
-import { showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { confirmSheet } from '../../ui/confirm_sheet';
@@ -10,7 +10,7 @@ import { fs } from '../../ui/theme';
 import { BlockedScreen } from './blocked_users';
 import { MorePage } from './menu_rows';
 import { SignInScreen } from '../onboarding/sign_in_screen';
-import { useMounted } from '../../ui/loader';
+import { useAction } from '../../ui/action';
 
 /** Addresses of Apple's private e-mail relay end with this. */
 export const appleRelayDomain = '@privaterelay.appleid.com';
@@ -38,8 +38,8 @@ function AccountRow({ title, subtitle, trailing, onTap }: { title: string; subti
   );
 }
 
-/** Asks, then deletes the account on the server; a message tells how it went. */
-export async function _confirmDelete(nav: NavigatorController, state: AppState, mounted: () => boolean): Promise<void> {
+/** Asks, then deletes the account on the server; true once it is deleted, false when not asked to. */
+export async function _confirmDelete(nav: NavigatorController, state: AppState): Promise<boolean> {
   const t = state.t;
   const yes = await confirmSheet(nav, {
     confirmLabel: t.call('deleteAccountAction'),
@@ -48,16 +48,9 @@ export async function _confirmDelete(nav: NavigatorController, state: AppState, 
     title: t.call('deleteQ'),
     danger: true,
   });
-  if (!yes) return;
-  try {
-    await state.deleteAccount();
-  } catch (e) {
-    console.debug(`account: deletion failed: ${String(e)}`);
-    if (mounted()) showSnack(t.call('errGeneric'));
-    return;
-  }
-  // The shell closes this page as the sign-in goes away; the message belongs to the app.
-  showSnack(t.call('deleted'));
+  if (!yes) return false;
+  await state.deleteAccount();
+  return true;
 }
 
 /** Who is signed in: sign-out, the blocked authors and the deletion of the account. */
@@ -65,7 +58,8 @@ export function AccountScreen() {
   const state = useAppState();
   const nav = useNavigator();
   const t = state.t;
-  const mounted = useMounted();
+  // The shell closes this page as the sign-in goes away; the message belongs to the app.
+  const deletion = useAction(() => _confirmDelete(nav, state), { log: 'account: deletion failed: ', doneText: (done) => (done ? t.call('deleted') : null) });
   const chevron = <Icon name="chevron_right" size={22} color={paletteVar('muted')} />;
 
   return (
@@ -90,7 +84,7 @@ export function AccountScreen() {
             title={t.call('deleteData')}
             subtitle={t.call('deleteDataSub')}
             trailing={<Icon name="delete_outline" size={24} color={paletteVar('danger')} />}
-            onTap={() => void _confirmDelete(nav, state, () => mounted.current)}
+            onTap={() => void deletion.run()}
           />
         </>
       )}

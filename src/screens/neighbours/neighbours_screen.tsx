@@ -5,7 +5,7 @@ import { boardKindColor, type BoardPost } from '../../board/board_records';
 import { Button, Spinner } from '../../ui/controls';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
-import { useAction } from '../../ui/action';
+import { useAction, useRefreshFailure } from '../../ui/action';
 import { useNavigator } from '../../ui/navigator';
 import { cssColor, paletteVar } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
@@ -81,6 +81,8 @@ export function NeighboursScreen() {
   }, [searching]);
 
   const reload = () => feed.load();
+  // A failed reload keeps the posts on screen and says so.
+  useRefreshFailure(feed.error, feed.posts.length > 0, 'board: refresh failed: ');
   // One sheet at a time: a second tap while one is being opened or shown does nothing.
   const openPost = useAction((post: BoardPost, saw: boolean) => showBoardPostSheet(nav, post.id, { saw }), {
     log: 'board: ',

@@ -149,6 +149,22 @@ describe('NewsScreen', () => {
     expect(r.api.callsOf('posts')).toHaveLength(2);
   });
 
+  it('keeps the list when a pull to refresh fails, and says so', async () => {
+    const r = newsRig();
+    r.api.news = [post(1), post(2)];
+    await open(r);
+    r.api.handlers.posts = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const list = screen.getByTestId('news-screen');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Could not refresh. Showing the last data loaded.'));
+    expect(titles()).toEqual(['Post 1', 'Post 2']);
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+
   it('opens a post in its sheet, marks it read and drops its dot at once', async () => {
     const r = newsRig();
     r.api.news = [post(1, { summary: { en: 'The summary' } }), post(2)];

@@ -11,6 +11,7 @@ import type { Post } from '../../core/post';
 import { Spinner, PressButton } from '../../ui/controls';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
+import { useRefreshFailure } from '../../ui/action';
 import { useLoad } from '../../ui/loader';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar, withOpacity } from '../../ui/palette';
@@ -266,11 +267,13 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
   const [onlyMine, setOnlyMine] = useState(false);
   // Loaded once; a change of address while the list is open does not reload it.
   const news = useLoad(() => loadNews(state.api, state.address, orgKind), [orgKind]);
-  const failed = !news.loading && news.error !== null;
+  const failed = !news.loading && news.error !== null && news.data === null;
   const canPull = !news.loading && !failed;
+  // A failed pull to refresh keeps the list and says so.
+  useRefreshFailure(news.error, news.data !== null, 'news: refresh failed: ');
 
   let body;
-  if (news.loading) {
+  if (news.loading && news.data === null) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
         <Spinner size={32} stroke={3} />

@@ -17,6 +17,7 @@ import {
   outageProgress, phaseOf, streetsText, type AlertData,
 } from './alert_logic';
 import { SignInScreen } from '../onboarding/sign_in_screen';
+import { useAction } from '../../ui/action';
 import { Button, PressButton } from '../../ui/controls';
 
 /** The power utility's hotline. */
@@ -136,19 +137,15 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const data = c.data ?? emptyAlertData;
   const address = state.address;
 
-  const hide = async () => {
-    // Taken before the wait: the page is gone by the time the message shows.
-    const pop = close;
-    try {
-      await state.hideAlert(alert.alertId);
-    } catch (e) {
-      console.warn(`alert: hide failed: ${String(e)}`);
-      snack(t.call('hideAlertFailed'));
-      return;
-    }
-    pop();
-    snack(t.call('hiddenAlert'));
-  };
+  // Taken before the wait: the page is gone by the time the message shows.
+  const pop = close;
+  const hiding = useAction(() => state.hideAlert(alert.alertId), {
+    log: 'alert: hide failed: ',
+    failText: () => t.call('hideAlertFailed'),
+    doneText: t.call('hiddenAlert'),
+    onDone: () => pop(),
+  });
+  const hide = () => hiding.run();
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px' }}>
@@ -180,7 +177,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         <div key="house" style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="home" size={22} color={paletteVar('alertStrong')} />
           <span style={{ flex: 1, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
-          <Button kind="text" onClick={() => void hide()}>
+          <Button kind="text" disabled={hiding.busy} onClick={() => void hide()}>
             {t.call('notMyHouse')}
           </Button>
         </div>,
