@@ -118,7 +118,7 @@ test('a new user becomes a tradesperson through the wizard, sees the overview an
   await expect(page.getByTestId('sec-prices')).toContainText('1 500–3 000 RSD');
   // The stored work photos are pictures that loaded, also before the editors approved them.
   await expect
-    .poll(() => page.getByTestId('sec-photos').getByTestId('work-photo').evaluateAll((els) => els.map((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0)))
+    .poll(() => page.getByTestId('sec-photos').getByTestId('work-photo').evaluateAll((els) => els.map((el) => { const img = el.querySelector('img'); return img !== null && img.complete && img.naturalWidth > 0; })))
     .toEqual([true, true]);
   await shootBoth(page, 'master-overview');
 
@@ -232,7 +232,7 @@ test('a plumber sees a request’s photos on the board before making an offer, a
   const hub = await openHub(page);
   const card = hub.getByTestId('master-jobs').getByTestId('master-job').filter({ hasText: text });
   await expect(card.getByRole('button', { name: 'Make an offer' })).toBeVisible();
-  const pictures = card.locator('img[data-testid="job-photo"]');
+  const pictures = card.locator('[data-testid="job-photo"] img');
   await expect(pictures).toHaveCount(2);
   await expect
     .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))

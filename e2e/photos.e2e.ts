@@ -66,7 +66,7 @@ test('a job request whose answer is cut after the backend stored it: one request
   await sheet.getByRole('button', { name: 'Send request' }).click();
   await expect(page.getByText('Request sent')).toBeVisible();
   expect(cut).toBe(1);
-  await expect(page.getByText('Waiting for offers')).toBeVisible();
+  await expect(page.getByTestId('job-hero').getByText('Waiting for offers')).toBeVisible();
   await expect(page.locator('[data-testid="job-photo"][data-loaded="true"]')).toHaveCount(2);
   await shootBoth(page, 'job-after-cut-answer');
 

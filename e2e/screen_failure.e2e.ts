@@ -71,6 +71,7 @@ test('a page whose code cannot load opens with the load error and a way back, an
   await failed.getByRole('button', { name: 'Vissza' }).click();
   await expect(failed).toHaveCount(0);
   await today.getByRole('button', { name: /^Közművek, / }).click();
+  await expect(page.getByTestId('screen-failed')).toBeVisible();
   await chunk.open();
   await page.getByTestId('screen-failed').getByRole('button', { name: 'Próbáld újra' }).click();
   await expect(page.getByTestId('news-screen')).toBeVisible();
