@@ -7,43 +7,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { Address } from '../src/core/address';
-import { Api } from '../src/core/api';
 import { startTestBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { mailsTo } from '../server/mailbox/mailbox';
+import { benchResident } from './lib/bench_user';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const APP_DIR = path.resolve('.tmp/bench-e2e-app');
 const backend = await startTestBackend(APP_DIR);
-const config = { origin: backend.origin, anonKey: backend.ctx.anonKey, reviewEmail: 'review@orva.test', supportEmail: '', riverSource: '' };
-
-// A user with an address on a street that has an outage, as a resident would have.
-const api = new Api({ config });
-const email = 'bench@orva.test';
-await api.sendEmailCode(email);
-const session = await api.verifyEmailCode(email, mailsTo(backend.ctx, email)[0].code ?? '');
-const senta = await api.municipality('rs-senta');
-const town = (await api.settlements(senta.id))[0];
-const street = (await api.streets(town.id))[0];
-const address = new Address({
-  settlementId: town.id,
-  settlementName: town.name,
-  streetId: street.id,
-  streetName: street.name,
-  number: 7,
-  municipalityId: senta.id,
-  municipalitySlug: 'rs-senta',
-  municipalityName: senta.name,
-});
-
-const prefs = Object.entries({
-  lang: 'sr_latn',
-  termsAccepted: '2026-11-29',
-  pushAsked: true,
-  session: JSON.stringify(session.toJson()),
-  address: JSON.stringify(address.toJson()),
-});
+const prefs = await benchResident(backend);
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
