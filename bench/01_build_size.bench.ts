@@ -23,11 +23,20 @@ for (const kind of ['js', 'css']) {
   console.log(`first screen ${kind.padEnd(3)} ${String(of.length).padStart(2)} files  raw ${kb(raw).padStart(10)}  gzip ${kb(gz).padStart(10)}`);
 }
 
-// The fonts the first screen's styles name, and the pictures it draws (Today's own: the sky's
-// town hall); the browser loads them beside the scripts.
+// The fonts and pictures the browser loads beside the scripts for the first screen: what its
+// styles name and what the index page asks for itself (its icon, the preloaded sky grain).
+// Today's drawn pictures (the sky's town hall) belong to a later slide and load when it shows.
 const css = rows.filter((r) => r.kind === 'css').map((r) => fs.readFileSync(path.join(out, r.file), 'utf8')).join('\n');
-const fonts = [...new Set([...css.matchAll(/url\(["']?(\/assets\/[^"')]+\.(?:woff2?|ttf))/g)].map((m) => m[1]))];
-const pictures = ['/assets/townhall/day.webp', '/assets/townhall/evening.webp'].filter((f) => fs.existsSync(path.join(out, f)));
+const inOut = (f: string) => fs.existsSync(path.join(out, f));
+const fonts = [...new Set([...css.matchAll(/url\(["']?(\/[^"')]+\.(?:woff2?|ttf))/g)].map((m) => m[1]))].filter(inOut);
+const pictureFile = /\.(?:png|webp|jpe?g|svg|avif|gif)$/;
+const pageLinks = [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0]).filter((l) => /rel="(?:icon|preload)"/.test(l) && !/as="font"/.test(l));
+const pictures = [
+  ...new Set([
+    ...pageLinks.map((l) => /href="([^"]+)"/.exec(l)?.[1] ?? '').filter((f) => pictureFile.test(f)),
+    ...[...css.matchAll(/url\(["']?(\/[^"')]+)/g)].map((m) => m[1]).filter((f) => pictureFile.test(f)),
+  ]),
+].filter(inOut);
 for (const [kind, files] of [['font', fonts], ['picture', pictures]] as const) {
   for (const f of files) console.log(`first screen ${kind.padEnd(7)} ${path.basename(f).padEnd(40)} ${kb(fs.statSync(path.join(out, f)).size).padStart(10)}`);
 }

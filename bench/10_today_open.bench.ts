@@ -1,49 +1,24 @@
 // From opening the app (signed in, address set) to Today showing all seven sections, in
 // Chromium at phone size with the CPU slowed 4×, against the local backend on loopback; and the
-// same for a static copy of the loaded screen made in this run (its DOM and styles inlined, no
-// script), in interleaved runs. Reports for both, and their ratio: "Today loaded" (the loaded
-// screen is in the page), "Today shown" (the frame showing it is painted) and first paint (for the
-// app, its launch screen).
+// same for three floors made in this run, in interleaved runs: a static copy of the loaded screen
+// (its DOM and styles inlined, no script: the floor for first paint), the React floor (a page that
+// builds the same first frame with React 19 from a tree it holds) and that floor making Today's
+// reads first. Reports "Today loaded" (the loaded screen is in the page), "Today shown" (the frame
+// showing it is painted), first paint (for the app, its launch screen) and how soon a tap on a
+// tile made as the screen shows is painted.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { Address } from '../src/core/address';
-import { Api } from '../src/core/api';
 import { startTestBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { mailsTo } from '../server/mailbox/mailbox';
+import type { FloorRead } from './floor/floor_page';
+import { benchResident } from './lib/bench_user';
+import { buildFloor } from './lib/floor_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const APP_DIR = path.resolve('.tmp/bench-e2e-app');
 const backend = await startTestBackend(APP_DIR);
-const config = { origin: backend.origin, anonKey: backend.ctx.anonKey, reviewEmail: 'review@orva.test', supportEmail: '', riverSource: '' };
-
-// A user with an address on a street that has an outage, as a resident would have.
-const api = new Api({ config });
-const email = 'bench@orva.test';
-await api.sendEmailCode(email);
-const session = await api.verifyEmailCode(email, mailsTo(backend.ctx, email)[0].code ?? '');
-const senta = await api.municipality('rs-senta');
-const town = (await api.settlements(senta.id))[0];
-const street = (await api.streets(town.id))[0];
-const address = new Address({
-  settlementId: town.id,
-  settlementName: town.name,
-  streetId: street.id,
-  streetName: street.name,
-  number: 7,
-  municipalityId: senta.id,
-  municipalitySlug: 'rs-senta',
-  municipalityName: senta.name,
-});
-
-const prefs = Object.entries({
-  lang: 'sr_latn',
-  termsAccepted: '2026-11-29',
-  pushAsked: true,
-  session: JSON.stringify(session.toJson()),
-  address: JSON.stringify(address.toJson()),
-});
+const prefs = await benchResident(backend);
 const LOADED = '[data-testid="today-loaded"][data-n="7"]';
 const COPY_PATH = '/__bench_static_copy.html';
 
@@ -82,11 +57,34 @@ function bytesUpTo(entries: (Timed & { at: number })[], end: number): { wire: nu
   return { wire, byType, files };
 }
 
-interface Run { loaded: number; shown: number; paint: number; stages: Record<string, number>; wire: number; byType: Record<string, number>; files: Record<string, number> }
+// The page's tree under the root, in the form the floor page builds. (A string: see above.)
+const TREE_OF_ROOT = `(() => {
+  const walk = (n) => {
+    if (n.nodeType === 3) return n.data;
+    if (n.nodeType !== 1) return null;
+    const attrs = {};
+    for (const a of n.getAttributeNames()) if (a !== 'style') attrs[a] = n.getAttribute(a);
+    const style = {};
+    for (let i = 0; i < n.style.length; i++) {
+      const p = n.style[i];
+      style[p.startsWith('--') ? p : p.replace(/-([a-z])/g, (_, c) => c.toUpperCase())] = n.style.getPropertyValue(p);
+    }
+    return [n.localName, attrs, style, [...n.childNodes].map(walk).filter((x) => x !== null)];
+  };
+  return [...document.getElementById('root').childNodes].map(walk).filter((x) => x !== null);
+})()`;
+
+interface Run { loaded: number; shown: number; paint: number; tap: number; tapDelay: number; stages: Record<string, number>; wire: number; byType: Record<string, number>; files: Record<string, number> }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-async function open(url: string, makeCopy: boolean): Promise<{ first: Run; second: Run; again: Run; html: string }> {
+/** What the warm-up load leaves for the copies: the page as HTML, its tree and Today's reads. */
+// The request headers the app sets itself (the browser adds the rest).
+const SENT_HEADERS = /^(accept|accept-profile|content-profile|content-type|authorization|apikey|prefer|range|x-app-version)$/;
+
+interface Capture { html: string; tree: unknown; reads: FloorRead[] }
+
+async function open(url: string, makeCopy: boolean): Promise<{ first: Run; second: Run; again: Run; capture: Capture | null }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -108,20 +106,38 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       if (window.__loadedAt === undefined && document.querySelector(sel)) {
         window.__loadedAt = performance.now();
         // The frame that shows it: the timer after the next animation frame runs once it is painted.
-        requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now())));
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__paintedAt = performance.now();
+          // Where the bench taps once the screen shows: the first tile's middle.
+          const tile = document.querySelector('[data-testid^="tile-"]');
+          const r = tile ? tile.getBoundingClientRect() : null;
+          window.__tapAt = r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+        }));
       }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     check();
   })()`);
-  const until = async (expression: string) => {
-    for (const end = Date.now() + 60_000; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+  const until = async (expression: string, every = 50) => {
+    for (const end = Date.now() + 60_000; Date.now() < end; await new Promise((r) => setTimeout(r, every))) {
       const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
       if (result.value === true) return;
     }
     throw new Error(`not loaded: ${url}`);
   };
+  const reads: Promise<(FloorRead & { sent: number }) | null>[] = [];
+  let loadedWall = Infinity;
+  if (makeCopy) {
+    // Today's reads, as the last visit sent them (from the page or its request worker).
+    context.on('request', (r) => {
+      const u = new URL(r.url());
+      if (r.resourceType() !== 'fetch' || !u.pathname.startsWith('/rest/') || !['GET', 'POST'].includes(r.method())) return;
+      const sent = Date.now();
+      reads.push(r.allHeaders().then((headers) => ({ sent, url: r.url(), method: r.method(), headers: Object.fromEntries(Object.entries(headers).filter(([k]) => SENT_HEADERS.test(k))), body: r.postData() })).catch(() => null));
+    });
+  }
   const visit = async (): Promise<Run> => {
+    reads.length = 0;
     // From a blank page, as a resident's start is: leaving the last visit's page (its script's
     // heap, its canvases) would be counted in this one's time.
     await page.goto('about:blank');
@@ -129,7 +145,24 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
     await page.goto(url);
     // Asked over the protocol in the page's own world: the test tool's selector waits would load
     // its helper script into the page while the app is still starting, and spend its time there.
-    await until(`window.__paintedAt !== undefined && performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')`);
+    // Asked often: the tap below comes as soon as the screen shows.
+    await until(`window.__paintedAt !== undefined && performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')`, 5);
+    // A tap on a tile as soon as the screen shows: how long until the frame after it is painted
+    // (the browser's first-input timing: waiting for the main thread, the handlers, the frame).
+    let tap = { delay: NaN, painted: NaN };
+    if (!makeCopy) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__tapAt', returnByValue: true });
+      const at = result.value as { x: number; y: number } | null;
+      if (at) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await until(`performance.getEntriesByType('first-input').length > 0`);
+        tap = await page.evaluate(() => {
+          const e = performance.getEntriesByType('first-input')[0] as PerformanceEventTiming;
+          return { delay: e.processingStart - e.startTime, painted: e.duration };
+        });
+      }
+    }
     const times = await page.evaluate(() => {
       const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
       const w = window as unknown as { __loadedAt: number; __paintedAt: number };
@@ -143,7 +176,8 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       const theirs = await worker.evaluate(() => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((e) => e.toJSON() as Timed) }));
       entries.push(...theirs.entries.map((e) => ({ ...e, at: theirs.origin + e.responseEnd })));
     }
-    const run = { loaded: times.loaded, shown: times.shown, paint: times.paint, stages: times.stages, ...bytesUpTo(entries, times.origin + times.shown) };
+    loadedWall = times.origin + times.loaded;
+    const run = { loaded: times.loaded, shown: times.shown, paint: times.paint, tap: tap.painted, tapDelay: tap.delay, stages: times.stages, ...bytesUpTo(entries, times.origin + times.shown) };
     // The page settles before the next visit: what it does after showing Today (its held-back
     // work, timers) would otherwise fall into the next visit's start, which a resident never sees.
     await page.waitForTimeout(1500);
@@ -152,10 +186,10 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
   const first = await visit();
   const second = await visit();
   const again = await visit();
-  let html = '';
+  let capture: Capture | null = null;
   if (makeCopy) {
     // The static copy: the rendered DOM with every style sheet inlined and no script.
-    html = await page.evaluate(() => {
+    const html = await page.evaluate(() => {
       const css = [...document.styleSheets]
         .map((s) => {
           try {
@@ -172,25 +206,39 @@ async function open(url: string, makeCopy: boolean): Promise<{ first: Run; secon
       doc.querySelector('head')!.appendChild(style);
       return '<!doctype html>' + doc.outerHTML;
     });
+    // The same tree for the React floor: elements as [tag, attributes, style, children].
+    const tree = await page.evaluate(TREE_OF_ROOT);
+    // Only what Today read before it was loaded; the account's work comes after its first frame.
+    const before = (await Promise.all(reads)).filter((r) => r !== null && r.sent <= loadedWall) as (FloorRead & { sent: number })[];
+    capture = { html, tree, reads: before.map(({ sent: _, ...r }) => r) };
   }
   await context.close();
-  return { first, second, again, html };
+  return { first, second, again, capture };
 }
 
-// One warm-up load makes the copy (and warms the backend's caches for both). The backend serves
-// it from the app's folder, as it serves the app's own page.
-const { html } = await open(backend.origin + '/', true);
+// One warm-up load makes the copy and the floor pages (and warms the backend's caches for all).
+// The backend serves them from the app's folder, as it serves the app's own page.
+const { capture } = await open(backend.origin + '/', true);
+if (!capture) throw new Error('the warm-up load captured nothing');
+const html = capture.html;
 fs.writeFileSync(path.join(APP_DIR, COPY_PATH), html);
-const app: { first: Run; second: Run; again: Run }[] = [];
-const copy: { first: Run; second: Run; again: Run }[] = [];
+const floorPaths = await buildFloor(APP_DIR, html, capture.tree, capture.reads);
+type Visits = { first: Run; second: Run; again: Run };
+const kinds = {
+  app: backend.origin + '/',
+  copy: backend.origin + COPY_PATH,
+  floor: backend.origin + floorPaths.floor,
+  floorReads: backend.origin + floorPaths.floorReads,
+};
+type Kind = keyof typeof kinds;
+const runs: Record<Kind, Visits[]> = { app: [], copy: [], floor: [], floorReads: [] };
+const names = Object.keys(kinds) as Kind[];
 for (let i = 0; i < RUNS; i++) {
-  // Alternate which goes first, so a slow moment of the machine falls on both alike.
-  const order = i % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
-  for (const which of order) {
-    if (which === 'app') app.push(await open(backend.origin + '/', false));
-    else copy.push(await open(backend.origin + COPY_PATH, false));
-  }
+  // Rotate which goes first, so a slow moment of the machine falls on all alike.
+  const order = names.map((_, k) => names[(i + k) % names.length]);
+  for (const which of order) runs[which].push(await open(kinds[which], false));
 }
+const { app } = runs;
 await browser.close();
 await backend.close();
 
@@ -199,28 +247,38 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
-console.log(`Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each; app vs a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB)`);
+const LABELS: Record<Kind, string> = { app: 'app', copy: 'static copy', floor: 'React floor', floorReads: 'floor + reads' };
+console.log(
+  `Today open (CPU ×4, 390×844), ${RUNS} interleaved runs each: the app; a static copy of the same loaded screen (${(html.length / 1024).toFixed(0)} KiB, no script); ` +
+    `the React floor (the same first frame built by React 19 from a tree it holds); the floor that first makes Today's ${capture.reads.length} reads. ` +
+    'A tile is tapped as soon as the screen shows: "tap painted" is from the tap to the frame after it, "tap waits" the part before its handlers ran.',
+);
+const fmt = (xs: number[]) => `${String(Math.round(median(xs))).padStart(5)} (${spread(xs)})`.padEnd(18);
 for (const [title, visit] of [
   ['returning (the third visit: stored session, the files and their compiled code in the cache)', 'again'],
   ['second visit (files in the cache; the browser compiles the script for its code cache, once)', 'second'],
   ['first visit (nothing cached)', 'first'],
 ] as const) {
-  const a = app.map((r) => r[visit]);
-  const c = copy.map((r) => r[visit]);
   console.log(`\n${title}`);
-  console.log('                 app ms (median, range)   copy ms (median, range)   ratio (median of pairs, range)');
-  for (const [label, key] of [['Today loaded', 'loaded'], ['Today shown ', 'shown'], ['first paint ', 'paint']] as const) {
-    const r = a.map((x, i) => x[key] / c[i][key]);
-    console.log(
-      `${label}    ${String(Math.round(median(a.map((x) => x[key])))).padStart(6)} (${spread(a.map((x) => x[key]))})`.padEnd(42) +
-        `${String(Math.round(median(c.map((x) => x[key])))).padStart(6)} (${spread(c.map((x) => x[key]))})`.padEnd(26) +
-        `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
-    );
+  console.log('ms, median (range)'.padEnd(19) + ['Today loaded', 'Today shown', 'first paint', 'tap painted', 'tap waits'].map((h) => h.padEnd(18)).join(''));
+  for (const k of names) {
+    const xs = runs[k].map((r) => r[visit]);
+    console.log(LABELS[k].padEnd(19) + (['loaded', 'shown', 'paint', 'tap', 'tapDelay'] as const).map((key) => fmt(xs.map((x) => x[key]))).join(''));
+  }
+  // The app against each floor: the median of the pairs' ratios, and their range.
+  const a = app.map((r) => r[visit]);
+  for (const k of ['floor', 'floorReads', 'copy'] as const) {
+    const c = runs[k].map((r) => r[visit]);
+    const ratio = (key: 'loaded' | 'shown' | 'paint') => {
+      const r = a.map((x, i) => x[key] / c[i][key]);
+      return `${key} ${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`;
+    };
+    console.log(`app / ${LABELS[k]}: `.padEnd(24) + [ratio('loaded'), ratio('shown'), ratio('paint')].join(', '));
   }
   // Where the app's time goes: its script running, start-up done, Today's first load in (or given up).
   const stageNames = Object.keys(a[0].stages);
   console.log('app stages, ms from navigation (median): ' + stageNames.map((k) => `${k} ${Math.round(median(a.map((x) => x.stages[k] ?? NaN)))}`).join(', '));
-  console.log(`bytes over the wire up to loaded: app ${(median(a.map((x) => x.wire)) / 1024).toFixed(0)} KiB, copy ${(median(c.map((x) => x.wire)) / 1024).toFixed(0)} KiB (median)`);
+  console.log(`bytes over the wire up to loaded (median): ` + names.map((k) => `${LABELS[k]} ${(median(runs[k].map((r) => r[visit].wire)) / 1024).toFixed(0)} KiB`).join(', '));
 }
 // What the first screen loads on a first visit, by kind, and each font and picture (the app's last run).
 const last = app[app.length - 1].first;

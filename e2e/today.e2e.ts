@@ -234,3 +234,22 @@ test('the outage page offline keeps the own answer, claims no neighbours or stre
   await expect(screen.getByTestId('streets-list')).toContainText('Karađorđeva');
   await expect(screen.getByRole('button', { name: 'Yes, I do' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('the tiles start from the room remembered for this window and still fit when it is wrong', async ({ page, request }) => {
+  await openToday(page, request);
+  await expect(page.getByTestId('block-home').locator('[data-drop="cell"]').first()).toBeVisible();
+  const key = 'CapacitorStorage.todayTileRoom';
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).toMatch(/=\d+(\.\d+)?,\d+(\.\d+)?"$/);
+  const fit = await tileFit(page, 104);
+  expect({ width: fit.width, height: fit.height }).toEqual(fit.want);
+  // A room remembered wrongly for this very window: the first pass uses it, the measure mends it.
+  await page.evaluate((k) => {
+    const text = JSON.parse(localStorage.getItem(k)!) as string;
+    localStorage.setItem(k, JSON.stringify(text.replace(/=.*$/, '=60,200')));
+  }, key);
+  await page.reload();
+  await expect(page.getByTestId('block-home').locator('[data-drop="cell"]').first()).toBeVisible();
+  const again = await tileFit(page, 104);
+  expect({ width: again.width, height: again.height }).toEqual(fit.want);
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).not.toContain('=60,200');
+});

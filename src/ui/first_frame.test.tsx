@@ -28,6 +28,9 @@ describe('off-screen parts of the first screen', () => {
     // The frame alone is not enough: the timer after it runs once the frame is painted.
     await act(async () => vi.advanceTimersToNextFrame());
     expect(view.getByTestId('a').textContent).toBe('held');
+    // One holder a task, so the browser may handle a tap between them.
+    await act(async () => vi.runOnlyPendingTimers());
+    expect([view.getByTestId('a').textContent, view.getByTestId('b').textContent]).toEqual(['whole', 'held']);
     await act(async () => vi.runOnlyPendingTimers());
     expect([view.getByTestId('a').textContent, view.getByTestId('b').textContent]).toEqual(['whole', 'whole']);
     // A screen built later is built whole.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useTabActive } from './tab_active';
 
 type Listener = () => void;
 
@@ -128,35 +129,79 @@ export interface FrameDriven {
   dispose(): void;
 }
 
+/** True while the page is shown (not in the background or behind another app). */
+function pageShown(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+function subscribePageShown(l: Listener): () => void {
+  if (typeof document === 'undefined') return () => {};
+  document.addEventListener('visibilitychange', l);
+  return () => document.removeEventListener('visibilitychange', l);
+}
+
+/** True while the page is shown; re-renders the caller when that changes. */
+export function usePageShown(): boolean {
+  return useSyncExternalStore(subscribePageShown, pageShown, () => true);
+}
+
 /**
  * Makes the caller's controller on mount (`make` gets the caller's re-render) and ticks it every
- * animation frame while it runs, re-rendering the caller; disposes it on unmount.
+ * animation frame while it runs, re-rendering the caller; disposes it on unmount. Frames are asked
+ * for only while the controller runs and its tab and the page are shown: at rest nothing runs per
+ * frame, and the controller's own timers (or the calm gate) start it again. While hidden, the
+ * controller hears the gate as closed.
  */
 export function useFrameLoop<C extends FrameDriven>(make: (rebuild: () => void) => C): RefObject<C | null> {
   const [, bump] = useState(0);
   const driven = useRef<C | null>(null);
   const maker = useRef(make);
+  const pageOn = usePageShown();
+  const tabOn = useTabActive();
+  const shown = pageOn && tabOn;
+  const shownRef = useRef(shown);
+  const kick = useRef<() => void>(() => {});
   useEffect(() => {
-    const rebuild = () => bump((n) => n + 1);
-    const c = maker.current(rebuild);
-    driven.current = c;
-    const off = Motion.changes.subscribe(() => c.onMotion(Motion.calm));
     let frame = 0;
+    let c: C | null = null;
     const loop = () => {
-      if (c.running) {
-        c.tick();
-        rebuild();
-      }
-      frame = requestAnimationFrame(loop);
+      frame = 0;
+      if (!c || !c.running || !shownRef.current) return;
+      c.tick();
+      bump((n) => n + 1);
+      if (c.running && shownRef.current) frame = requestAnimationFrame(loop);
     };
-    frame = requestAnimationFrame(loop);
+    const start = () => {
+      if (frame === 0 && c?.running && shownRef.current) frame = requestAnimationFrame(loop);
+    };
+    const rebuild = () => {
+      bump((n) => n + 1);
+      start();
+    };
+    kick.current = start;
+    c = maker.current(rebuild);
+    driven.current = c;
+    const off = Motion.changes.subscribe(() => c?.onMotion(Motion.calm && shownRef.current));
+    if (!shownRef.current) c.onMotion(false);
+    start();
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
       off();
-      c.dispose();
+      c?.dispose();
+      c = null;
+      kick.current = () => {};
       driven.current = null;
     };
   }, []);
+  useEffect(() => {
+    if (shownRef.current === shown) return;
+    shownRef.current = shown;
+    const c = driven.current;
+    if (!c) return;
+    c.onMotion(Motion.calm && shown);
+    kick.current();
+  }, [shown]);
   return driven;
 }
 

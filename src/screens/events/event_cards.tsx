@@ -6,11 +6,12 @@ import { loc } from '../../core/lang';
 import { FadedPhoto } from '../../ui/cached_photo';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { Motion, usePrefersReducedMotion } from '../../ui/motion';
+import { Motion, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { mixColor, paletteVar, parseColor, withOpacity } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
+import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { showEventSheet } from './event_sheet';
 import { _catRaw, catLabel, catOf, eventIcon, eventPlace, eventWhenLine, unitHash } from './event_text';
@@ -121,9 +122,11 @@ export class PillShimmer {
     private readonly onChange: (sweeping: boolean) => void,
   ) {}
 
-  /** False while the platform asks for no animations. */
+  /** False while the platform asks for no animations, or the pill's tab or the page is hidden. */
   setAllowed(on: boolean): void {
+    if (on === this.allowed) return;
     this.allowed = on;
+    this.motionChanged();
   }
 
   start(): void {
@@ -152,7 +155,8 @@ export class PillShimmer {
   }
 
   motionChanged(): void {
-    if (Motion.calm) {
+    if (this.gone) return;
+    if (Motion.calm && this.allowed) {
       if (!this.sweeping && this.timer === null) this.timer = setTimeout(() => this.run(), this.firstDelay);
       return;
     }
@@ -198,7 +202,9 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   const [sweeping, setSweeping] = useState(false);
   const [v, setV] = useState(0);
   const [shimmer] = useState(() => new PillShimmer(pillFirstDelay(eventId), setSweeping));
-  useEffect(() => shimmer.setAllowed(!reduced), [shimmer, reduced]);
+  const pageShown = usePageShown();
+  const tabShown = useTabActive();
+  useEffect(() => shimmer.setAllowed(!reduced && pageShown && tabShown), [shimmer, reduced, pageShown, tabShown]);
   const textRef = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   const measuredFor = useRef('');

@@ -110,6 +110,19 @@ describe('the category pill', () => {
     expect(s.sweeping).toBe(false);
   });
 
+  it('stops a sweep at once when its tab or the page is hidden, and sweeps again once shown', () => {
+    const s = new PillShimmer(600, () => undefined);
+    s.start();
+    vi.advanceTimersByTime(600);
+    expect(s.sweeping).toBe(true);
+    s.setAllowed(false);
+    expect([s.sweeping, s.pending]).toEqual([false, false]);
+    s.setAllowed(true);
+    vi.advanceTimersByTime(600);
+    expect(s.sweeping).toBe(true);
+    s.dispose();
+  });
+
   it('moves the highlight from before the first letter to past the last', () => {
     expect(sweepStops(0)).toEqual([0, 0, 0]);
     expect(sweepStops(1)).toEqual([1, 1, 1]);

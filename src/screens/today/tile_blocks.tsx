@@ -17,6 +17,8 @@ import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
+import { rootTextScale } from '../../ui/text_measure';
+import type { Prefs } from '../../platform/prefs';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
@@ -252,6 +254,25 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
   );
 }
 
+const ROOM_KEY = 'todayTileRoom';
+
+/** What the tiles' room depends on besides the screen's content: the window, text size, bar and mode. */
+function roomFor(navSpace: number, simple: boolean): string {
+  if (typeof window === 'undefined') return '';
+  return `${window.innerWidth}x${window.innerHeight}@${rootTextScale()}/${navSpace}/${simple ? 's' : 'n'}`;
+}
+
+/** The room stored for these conditions, or null. */
+function rememberedRoom(prefs: Prefs, key: string): { free: number; width: number } | null {
+  const m = /^(.*)=(-?\d+(?:\.\d+)?),(\d+(?:\.\d+)?)$/.exec(prefs.getString(ROOM_KEY) ?? '');
+  return m && m[1] === key ? { free: Number(m[2]), width: Number(m[3]) } : null;
+}
+
+function rememberRoom(prefs: Prefs, key: string, free: number, width: number): void {
+  const text = `${key}=${free},${width}`;
+  if (key !== '' && prefs.getString(ROOM_KEY) !== text) void prefs.setString(ROOM_KEY, text).catch(() => {});
+}
+
 /**
  * The scroll body of the Today tab: `children` (header and carousel) over the block tabs and
  * pages; pull to refresh runs `onRefresh`.
@@ -268,8 +289,9 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const [editing, setEditing] = useState(false);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [undo, setUndo] = useState<{ text: string; label: string; onUndo: () => void } | null>(null);
-  // The room the tiles have, measured after the first layout; null until then.
-  const [size, setSize] = useState<{ free: number; width: number } | null>(null);
+  // The room the tiles have, measured after the first layout; until then the room measured at the
+  // last start in the same window and text size, so the first pass already builds the tiles.
+  const [size, setSize] = useState<{ free: number; width: number } | null>(() => rememberedRoom(state.prefs, roomFor(navSpace, state.simpleMode)));
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
@@ -325,6 +347,11 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     }
   }
 
+  const prefs = state.prefs;
+  const roomKey = useRef('');
+  useLayoutEffect(() => {
+    roomKey.current = roomFor(navSpace, state.simpleMode);
+  }, [navSpace, state.simpleMode]);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const head = headRef.current;
@@ -333,6 +360,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
       const free = scroller.clientHeight - head.offsetHeight;
       const width = scroller.clientWidth;
       setSize((s) => (s !== null && s.free === free && s.width === width ? s : { free, width }));
+      rememberRoom(prefs, roomKey.current, free, width);
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
@@ -340,7 +368,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     ro.observe(scroller);
     ro.observe(head);
     return () => ro.disconnect();
-  }, []);
+  }, [prefs]);
 
   const offScreen = useOffScreenParts();
   const built = (bi: number) => size !== null && (bi === page || offScreen);
