@@ -42,9 +42,10 @@ test('a resident finds a master, asks all masters with two photos, chooses an of
   // The electricians of the town; none speaks English, so the link shows them.
   await hub.getByRole('button', { name: /^Electrician/ }).click();
   await expect(page.getByRole('heading', { name: 'Electrician' })).toBeVisible();
-  await expect(page.getByText('Tradespeople in and around Senta: 1')).toBeVisible();
+  await expect(page.getByText('Tradespeople in and around Senta: 0')).toBeVisible();
   await page.getByRole('button', { name: /don't speak your language: 1/ }).click();
   await expect(page.getByTestId('master-tile')).toHaveCount(1);
+  await expect(page.getByText('Tradespeople in and around Senta: 1')).toBeVisible();
   await shootBoth(page, 'masters-list');
 
   // The master's card with prices and reviews.

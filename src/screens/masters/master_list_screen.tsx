@@ -47,9 +47,10 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
       {ex ? (
         <>
           <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: fs(14) }}>{ex.title.forLang(lang)}</span>
-            <span style={{ fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
+          {/* A title whose words do not fit beside the price puts the price on the next line. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 }}>
+            <span style={{ flex: '1 1 auto', fontSize: fs(14), overflowWrap: 'break-word' }}>{ex.title.forLang(lang)}</span>
+            <span style={{ marginLeft: 'auto', fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
           </div>
         </>
       ) : null}
