@@ -17,7 +17,15 @@ const seeded: Record<string, Record<Lang, string>> = {
     ru: 'Срочно: нет света в центре',
     de: 'Dringend: kein Strom im Zentrum',
   },
-  wasteNote: { sr_latn: 'do 6 časova', sr_cyrl: 'до 6 часова', hu: 'reggel 6 óráig', en: 'by 6 am', ru: 'до 6 часов утра', de: 'bis 6 Uhr' },
+  // The waste sheet's put-out step: the app's sentence with the town's time note in it, once.
+  putOut: {
+    sr_latn: 'Iznesite mešani otpad do 6 časova',
+    sr_cyrl: 'Изнесите мешани отпад до 6 часова',
+    hu: 'Tegye ki: vegyes hulladék reggel 6 óráig',
+    en: 'Put out the mixed waste by 6 am',
+    ru: 'Вынесите смешанные отходы до 6 часов утра',
+    de: 'Restmüll bis 6 Uhr hinausstellen',
+  },
   zoranAbout: {
     sr_latn: 'Električne instalacije, table i rasveta.',
     sr_cyrl: 'Електричне инсталације, табле и расвета.',
@@ -58,11 +66,9 @@ for (const lang of langs) {
     await open(page, lang, 'reader');
     await expectPolite(page, lang, 'Today');
 
-    // The waste sheet's put-out step: the app's sentence with the town's time note in it, once.
     await page.getByTestId('tab-today').getByTestId('tile-waste').click();
     const sheet = page.getByTestId('waste-sheet');
-    const putOut = text('wastePutOut', lang).replace('{k}', text('waste_mixed', lang).toLowerCase()).replace('{t}', seeded.wasteNote[lang]);
-    await expect(sheet.getByText(putOut, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(seeded.putOut[lang], { exact: true })).toBeVisible();
     await expectPolite(page, lang, 'waste sheet');
     await page.keyboard.press('Escape');
     await page.goBack();
