@@ -346,7 +346,7 @@ export const coreStrings: StringTable = {
   puAskText: {
     sr_latn: "Poruke opštine, isključenja struje i vode u vašoj ulici, odgovori na vaše zahteve i objave. Noću (22–7) — samo hitne.",
     sr_cyrl: "Поруке општине, искључења струје и воде у вашој улици, одговори на ваше захтеве и објаве. Ноћу (22–7) — само хитне.",
-    hu: "Üzenetek az önkormányzattól, áram- és vízszünetek az utcádban, válaszok a kéréseidre és bejegyzéseidre. Éjjel (22–7) csak a sürgősek.",
+    hu: "Üzenetek az önkormányzattól, áram- és vízszünetek az Ön utcájában, válaszok a kéréseire és bejegyzéseire. Éjjel (22–7) csak a sürgősek.",
     en: "Messages from the municipality, power and water outages on your street, replies to your requests and posts. At night (22–7) — only urgent ones.",
     ru: "Сообщения от общины, отключения света и воды на вашей улице, ответы на ваши заявки и объявления. Ночью (22–7) — только срочные.",
     de: "Nachrichten der Gemeinde, Strom- und Wasserabschaltungen in Ihrer Straße, Antworten auf Ihre Anfragen und Beiträge. Nachts (22–7) nur dringende.",

@@ -99,7 +99,7 @@ export const mastersProStrings: StringTable = {
   mfTitle_prices: s('Cene', 'Цене', 'Árak', 'Prices', 'Цены', 'Preise'),
   mfTitle_check: s('Fotografije i provera', 'Фотографије и провера', 'Fotók és ellenőrzés', 'Photos and check', 'Фото и проверка', 'Fotos und Prüfung'),
   mfSub_about: s('Da komšije znaju ko dolazi.', 'Да комшије знају ко долази.', 'Hogy a szomszédok tudják, ki jön.', 'So neighbours know who is coming.', 'Чтобы соседи знали, кто придёт.', 'Damit die Nachbarn wissen, wer kommt.'),
-  mfSub_work: s('Komšije ovo vide na vašoj kartici.', 'Комшије ово виде на вашој картици.', 'A szomszédok ezt látják a kártyádon.', 'Neighbours see this on your card.', 'Соседи видят это на вашей карточке.', 'Die Nachbarn sehen das auf Ihrer Karte.'),
+  mfSub_work: s('Komšije ovo vide na vašoj kartici.', 'Комшије ово виде на вашој картици.', 'A szomszédok ezt látják az Ön kártyáján.', 'Neighbours see this on your card.', 'Соседи видят это на вашей карточке.', 'Die Nachbarn sehen das auf Ihrer Karte.'),
   mfSub_areas: s('Zahtevi stižu samo iz ovih mesta.', 'Захтеви стижу само из ових места.', 'Kérések csak ezekről a helyekről jönnek.', 'Requests come only from these places.', 'Заявки приходят только из этих мест.', 'Anfragen kommen nur aus diesen Orten.'),
   mfSub_prices: s(
     'Sa cenama vas komšije lakše biraju.',

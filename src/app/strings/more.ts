@@ -152,7 +152,7 @@ export const moreStrings: StringTable = {
   puCommunitySub: s(
     'Obaveštenja za vaše mesto, hitna odmah',
     'Обавештења за ваше место, хитна одмах',
-    'Közlemények a településedről, a sürgősek azonnal',
+    'Közlemények az Ön településéről, a sürgősek azonnal',
     'Announcements for your place, urgent ones at once',
     'Объявления для вашего места, срочные — сразу',
     'Mitteilungen für Ihren Ort, dringende sofort',
@@ -184,7 +184,7 @@ export const moreStrings: StringTable = {
   puJobsSub: s(
     'Ponude na vaše zahteve i novi poslovi',
     'Понуде на ваше захтеве и нови послови',
-    'Ajánlatok a kéréseidre és új munkák',
+    'Ajánlatok az Ön kéréseire és új munkák',
     'Offers on your requests and new jobs',
     'Предложения по вашим заявкам и новые заказы',
     'Angebote zu Ihren Anfragen und neue Aufträge',
@@ -193,7 +193,7 @@ export const moreStrings: StringTable = {
   puBoardSub: s(
     'Odgovori na vaše objave',
     'Одговори на ваше објаве',
-    'Válaszok a bejegyzéseidre',
+    'Válaszok az Ön bejegyzéseire',
     'Replies to your posts',
     'Ответы на ваши записи',
     'Antworten auf Ihre Beiträge',

@@ -79,7 +79,7 @@ export const servicesStrings: StringTable = {
     'Nachbarn ({n}) melden Unterschiedliches: teils Strom, teils keiner',
   ),
   thanksAnswer: s('Hvala, vaš odgovor je zabeležen', 'Хвала, ваш одговор је забележен', 'Köszönjük, a válaszát rögzítettük', 'Thanks, your answer is counted', 'Спасибо, ваш ответ учтён', 'Danke, Ihre Antwort wurde gezählt'),
-  houseMaybe: s('Vaša kuća je možda obuhvaćena', 'Ваша кућа је можда обухваћена', 'Lehet, hogy a házadat is érinti', 'Your house may be affected', 'Ваш дом, возможно, затронут', 'Ihr Haus ist möglicherweise betroffen'),
+  houseMaybe: s('Vaša kuća je možda obuhvaćena', 'Ваша кућа је можда обухваћена', 'Lehet, hogy az Ön házát is érinti', 'Your house may be affected', 'Ваш дом, возможно, затронут', 'Ihr Haus ist möglicherweise betroffen'),
   streetIn: s('Vaša ulica je na spisku', 'Ваша улица је на списку', 'Az Ön utcája szerepel a listán', 'Your street is on the list', 'Ваша улица в списке', 'Ihre Straße steht auf der Liste'),
   houseIn: s('Kuća br. {n} je na spisku', 'Кућа бр. {n} је на списку', 'A(z) {n}. számú ház szerepel a listán', 'House no. {n} is on the list', 'Дом № {n} в списке', 'Haus Nr. {n} steht auf der Liste'),
   notMyHouse: s('Nije moja kuća', 'Није моја кућа', 'Nem az én házam', 'Not my house', 'Не мой дом', 'Nicht mein Haus'),
