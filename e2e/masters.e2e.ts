@@ -43,9 +43,10 @@ test('a resident finds a master, asks all masters with two photos, chooses an of
   // The electricians of the town; none speaks English, so the link shows them.
   await hub.getByRole('button', { name: /^Electrician/ }).click();
   await expect(page.getByRole('heading', { name: 'Electrician' })).toBeVisible();
-  await expect(page.getByText('Tradespeople in and around Senta: 1')).toBeVisible();
+  await expect(page.getByText('Tradespeople in and around Senta: 0')).toBeVisible();
   await page.getByRole('button', { name: /don't speak your language: 1/ }).click();
   await expect(page.getByTestId('master-tile')).toHaveCount(1);
+  await expect(page.getByText('Tradespeople in and around Senta: 1')).toBeVisible();
   await shootBoth(page, 'masters-list');
 
   // The master's card with prices and reviews.
@@ -134,26 +135,26 @@ test('the More tab opens the hub, and the master mode pitches the profile to a r
   await page.getByRole('tab', { name: 'Több' }).click();
   await page.getByTestId('tab-more').getByText('Mesterek és szolgáltatások').click();
   const hub = page.getByTestId('masters-hub');
-  await expect(hub.getByRole('button', { name: 'Írd le a problémát' })).toBeVisible();
+  await expect(hub.getByRole('button', { name: 'Írja le a problémát' })).toBeVisible();
   await shootBoth(page, 'masters-hub-hu');
   await hub.getByRole('button', { name: 'Mester vagyok' }).click();
-  await expect(hub.getByText('Kapj munkát a szomszédoktól')).toBeVisible();
+  await expect(hub.getByText('Kapjon munkát a szomszédoktól')).toBeVisible();
   await shootBoth(page, 'masters-hub-master-hu');
   // The choice is remembered.
   await page.getByRole('button', { name: 'Vissza' }).click();
   await page.getByTestId('tab-more').getByText('Mesterek és szolgáltatások').click();
-  await expect(page.getByTestId('masters-hub').getByText('Kapj munkát a szomszédoktól')).toBeVisible();
+  await expect(page.getByTestId('masters-hub').getByText('Kapjon munkát a szomszédoktól')).toBeVisible();
 
   // The new request starts with the trades to choose from; the send waits for a choice.
   await page.getByTestId('masters-hub').getByRole('button', { name: 'Mester kell' }).click();
-  await page.getByTestId('masters-hub').getByRole('button', { name: 'Írd le a problémát' }).click();
+  await page.getByTestId('masters-hub').getByRole('button', { name: 'Írja le a problémát' }).click();
   const sheet = page.getByRole('dialog', { name: 'Új kérés' });
-  await expect(sheet.getByRole('button', { name: 'Előbb válaszd ki, kire van szükséged' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Előbb válassza ki, kire van szüksége' })).toBeDisabled();
   await shootBoth(page, 'masters-new-job-grid-hu');
   await sheet.getByRole('button', { name: 'Fűtésszerelő' }).click();
   await expect(sheet.getByRole('button', { name: 'Kérés küldése' })).toBeEnabled();
   await sheet.getByRole('button', { name: 'Kérés küldése' }).click();
-  await expect(sheet.getByText('Írd le, mi történt (legalább 10 betű).')).toBeVisible();
+  await expect(sheet.getByText('Írja le, mi történt (legalább 10 betű).')).toBeVisible();
 });
 
 test('the hub’s trade tiles show their whole count at 360 px, in every language and in large view', async ({ page, request }) => {

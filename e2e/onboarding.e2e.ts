@@ -165,12 +165,12 @@ test('an outdated installation stops at the update screen until the minimum is l
   const update = page.getByTestId('update-screen');
   await expect(update).toBeVisible();
   await expect(page.getByText('Ažurirajte aplikaciju')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ažuriraj', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ažurirajte', exact: true })).toBeVisible();
   await shootBoth(page, 'onboarding-update');
-  await page.getByRole('button', { name: 'Proveri ponovo' }).click();
+  await page.getByRole('button', { name: 'Proverite ponovo' }).click();
   await expect(update).toBeVisible();
   min = '0.0.1';
-  await page.getByRole('button', { name: 'Proveri ponovo' }).click();
+  await page.getByRole('button', { name: 'Proverite ponovo' }).click();
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
 });
 

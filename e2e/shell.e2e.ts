@@ -85,3 +85,25 @@ test('a session the backend no longer takes ends after one refused refresh, and 
   expect(refreshes).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))).toBeNull();
 });
+
+test('the system back on another tab goes to Today first, and on Today leaves the app', async ({ page, request }) => {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('shell-back')), { address });
+  await page.goto('/');
+  const today = page.getByRole('tab', { name: 'Today' });
+  await expect(today).toHaveAttribute('aria-selected', 'true');
+
+  for (const name of ['Map', "What's on", 'Neighbours', 'More']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(today, name).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-today')).toHaveAttribute('data-active', 'true');
+  }
+  // A tab switch back and forth by the bar leaves no extra step behind either.
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await today.click();
+  await expect(today).toHaveAttribute('aria-selected', 'true');
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

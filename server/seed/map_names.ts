@@ -57,7 +57,8 @@ export function streetName(n: number): Names {
   const round = Math.floor(n / BASE.length);
   const suffix = round === 0 ? '' : ' ' + (ROMAN[round] ?? String(round + 1));
   const latn = sr + suffix;
-  return { sr_latn: latn, sr_cyrl: toCyrillic(latn), hu: hu + (round === 0 ? '' : ' ' + (ROMAN[round] ?? String(round + 1)) + '.') };
+  const cyr = toCyrillic(latn);
+  return { sr_latn: latn, sr_cyrl: cyr, hu: hu + (round === 0 ? '' : ' ' + (ROMAN[round] ?? String(round + 1)) + '.'), en: latn, ru: cyr, de: latn };
 }
 
 export const STREET_NAME_COUNT = BASE.length;

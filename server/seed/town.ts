@@ -15,8 +15,10 @@ export interface SeedPlace {
   at: LonLat | null;
 }
 
+// A name in every app language: Russian readers get the Cyrillic form, German ones the English
+// or Latin one.
 const n = (sr_latn: string, sr_cyrl: string, hu: string, en?: string): Names =>
-  en ? { sr_latn, sr_cyrl, hu, en } : { sr_latn, sr_cyrl, hu };
+  en ? { sr_latn, sr_cyrl, hu, en, ru: sr_cyrl, de: en } : { sr_latn, sr_cyrl, hu, en: sr_latn, ru: sr_cyrl, de: sr_latn };
 
 export const MUNICIPALITY = 1;
 export const SENTA = 2;

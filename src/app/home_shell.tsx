@@ -2,7 +2,7 @@ import { Suspense, cloneElement, useEffect, useRef, useState } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, navBarOffset, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
-import { homeSnackLift, pageInset, useNavigator, useNoPageAbove, useRoute } from '../ui/navigator';
+import { homeSnackLift, pageInset, useHomeBack, useNavigator, useNoPageAbove, useRoute } from '../ui/navigator';
 import { ScreenBoundary } from '../ui/screen_boundary';
 import { SkyPage } from '../ui/sky_page';
 import { TabActiveContext } from '../ui/tab_active';
@@ -72,6 +72,9 @@ export function HomeShell() {
     setTab(i);
     setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
   };
+
+  // The system back on another tab goes to Today first; on Today it leaves the app.
+  useHomeBack(tab !== 0 ? () => _setTab(0) : null);
 
   useEffect(() => {
     const select = (key: string) => {

@@ -222,6 +222,16 @@ describe('lookup and fmt', () => {
     expect(t.fmt('agoMinutes', { n: 5 })).toBe('5 perce');
     expect(t.fmt('agoMinutes', {})).toBe('{n} perce');
   });
+
+  it.each([
+    ['en', 'Mixed waste', 'mixed waste'],
+    ['hu', 'Vegyes hulladék', 'vegyes hulladék'],
+    ['ru', 'Смешанные отходы', 'смешанные отходы'],
+    ['sr_cyrl', 'Мешани отпад', 'мешани отпад'],
+    ['de', 'Restmüll', 'Restmüll'],
+  ])('sets a label inside a %s sentence', (lang, label, inside) => {
+    expect(new T(lang).inSentence(label)).toBe(inside);
+  });
 });
 
 describe('loc', () => {

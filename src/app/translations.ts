@@ -177,6 +177,11 @@ export class T {
     return text;
   }
 
+  /** A label set inside a sentence: lower-cased, but German nouns keep their capital. */
+  inSentence(label: string): string {
+    return this.lang === 'de' ? label : label.toLowerCase();
+  }
+
   time24(t: TimeLike): string {
     const d = asDate(t);
     return `${_two(d.getHours())}:${_two(d.getMinutes())}`;

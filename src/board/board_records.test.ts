@@ -86,6 +86,34 @@ describe('BoardText', () => {
     expect(text.forLang(lang)).toBe(shown);
     expect(text.translatedFor(lang)).toBe(offered);
   });
+
+  // What each reader sees untranslated, by the author's language and the stored scripts.
+  const readers = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
+  const written: [string, BoardText, Record<(typeof readers)[number], string>][] = [
+    [
+      'Cyrillic with its Latin stored',
+      new BoardText('sr_cyrl', 'Здраво', { sr_latn: 'Zdravo', en: 'Hello' }),
+      { sr_latn: 'Zdravo', sr_cyrl: 'Здраво', hu: 'Здраво', en: 'Здраво', ru: 'Здраво', de: 'Здраво' },
+    ],
+    [
+      'Latin with its Cyrillic stored',
+      new BoardText('sr_latn', 'Zdravo', { sr_cyrl: 'Здраво', de: 'Hallo' }),
+      { sr_latn: 'Zdravo', sr_cyrl: 'Здраво', hu: 'Zdravo', en: 'Zdravo', ru: 'Zdravo', de: 'Zdravo' },
+    ],
+    [
+      'Cyrillic alone',
+      new BoardText('sr_cyrl', 'Здраво', {}),
+      { sr_latn: 'Здраво', sr_cyrl: 'Здраво', hu: 'Здраво', en: 'Здраво', ru: 'Здраво', de: 'Здраво' },
+    ],
+    [
+      'Hungarian with both scripts',
+      new BoardText('hu', 'Szia', { sr_latn: 'Zdravo', sr_cyrl: 'Здраво' }),
+      { sr_latn: 'Szia', sr_cyrl: 'Szia', hu: 'Szia', en: 'Szia', ru: 'Szia', de: 'Szia' },
+    ],
+  ];
+  it.each(written)('untranslated, %s', (_, text, shown) => {
+    for (const l of readers) expect(text.asWrittenFor(l), l).toBe(shown[l]);
+  });
 });
 
 describe('BoardPost', () => {

@@ -54,6 +54,14 @@ export class BoardText {
     return this.text;
   }
 
+  /**
+   * The author's text as a reader of `l` sees it untranslated: in the reader's own script when
+   * the author wrote Serbian in the other one and that script's text is stored.
+   */
+  asWrittenFor(l: string): string {
+    return _sameLanguage(l, this.lang) ? this.forLang(l) : this.text;
+  }
+
   /** Whether a reader of `l` has a translation to offer. */
   translatedFor(l: string): boolean {
     if (_sameLanguage(l, this.lang)) return false;

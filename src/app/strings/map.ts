@@ -22,7 +22,7 @@ export const mapStrings: StringTable = {
   mapLayerOther: s('Ostalo', 'Остало', 'Egyéb', 'Other', 'Другое', 'Sonstiges'),
   mapMyHome: s('Moj dom', 'Мој дом', 'Otthonom', 'My home', 'Мой дом', 'Mein Zuhause'),
   mapSearch: s('Ulica, kuća, apoteka…', 'Улица, кућа, апотека…', 'Utca, ház, gyógyszertár…', 'Street, house, pharmacy…', 'Улица, дом, аптека…', 'Straße, Haus, Apotheke…'),
-  mapSearchClear: s('Obriši pretragu', 'Обриши претрагу', 'Keresés törlése', 'Clear search', 'Очистить поиск', 'Suche löschen'),
+  mapSearchClear: s('Obrišite pretragu', 'Обришите претрагу', 'Keresés törlése', 'Clear search', 'Очистить поиск', 'Suche löschen'),
   mapNoResults: s('Ništa nije pronađeno', 'Ништа није пронађено', 'Nincs találat', 'Nothing found', 'Ничего не найдено', 'Nichts gefunden'),
   mapOsm: s('© OpenStreetMap saradnici', '© сарадници ОпенСтритМапа', '© OpenStreetMap közreműködők', '© OpenStreetMap contributors', '© участники OpenStreetMap', '© OpenStreetMap-Mitwirkende'),
   mapNotReady: s('Mapa grada još nije spremna.', 'Мапа града још није спремна.', 'A település térképe még nem készült el.', "The city map isn't ready yet.", 'Карта города ещё не готова.', 'Der Stadtplan ist noch nicht fertig.'),

@@ -19,8 +19,8 @@ export const newsStrings: StringTable = {
   openOriginal: s('Original', 'Оригинал', 'Eredeti', 'Original', 'Оригинал', 'Original'),
   photoBy: s('Foto: {n}', 'Фото: {n}', 'Fotó: {n}', 'Photo: {n}', 'Фото: {n}', 'Foto: {n}'),
   videoBy: s('Video: {n}', 'Видео: {n}', 'Videó: {n}', 'Video: {n}', 'Видео: {n}', 'Video: {n}'),
-  videoSoundOn: s('Uključi zvuk', 'Укључи звук', 'Hang bekapcsolása', 'Sound on', 'Включить звук', 'Ton an'),
-  videoSoundOff: s('Isključi zvuk', 'Искључи звук', 'Hang kikapcsolása', 'Sound off', 'Выключить звук', 'Ton aus'),
+  videoSoundOn: s('Uključite zvuk', 'Укључите звук', 'Hang bekapcsolása', 'Sound on', 'Включить звук', 'Ton an'),
+  videoSoundOff: s('Isključite zvuk', 'Искључите звук', 'Hang kikapcsolása', 'Sound off', 'Выключить звук', 'Ton aus'),
   copyFailed: s(
     'Tekst nije mogao da se podeli ni kopira',
     'Текст није могао да се подели ни копира',

@@ -1,5 +1,5 @@
 // The masters of one trade in the user's settlement; by default only those who speak the user's
-// language, with a link to the others.
+// language, with a button to the others. The header counts the masters shown.
 import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { priceRange, spokenOf } from '../../masters/masters_format';
@@ -11,7 +11,7 @@ import { useLoad, useMounted } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { SkyLink, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { MasterCardScreen } from './master_card_screen';
@@ -48,9 +48,10 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
       {ex ? (
         <>
           <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: fs(14) }}>{ex.title.forLang(lang)}</span>
-            <span style={{ fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
+          {/* A title whose words do not fit beside the price puts the price on the next line. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 }}>
+            <span style={{ flex: '1 1 auto', fontSize: fs(14), overflowWrap: 'break-word' }}>{ex.title.forLang(lang)}</span>
+            <span style={{ marginLeft: 'auto', fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
           </div>
         </>
       ) : null}
@@ -105,9 +106,15 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
           </div>
         ))}
         {hidden > 0 ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <SkyLink text={t.fmt('mHiddenByLang', { n: hidden })} onTap={() => setSpeaksMine(false)} big={false} />
-          </div>
+          <Button
+            kind="outlined"
+            onSky={rich}
+            data-testid="masters-show-all"
+            style={{ minHeight: 48, padding: '10px 16px', lineHeight: 1.35, textAlign: 'center' }}
+            onClick={() => setSpeaksMine(false)}
+          >
+            {t.fmt('mHiddenByLang', { n: hidden })}
+          </Button>
         ) : null}
       </>
     );
@@ -119,7 +126,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0 }}>
           <PullRefresh onRefresh={load} style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
-            <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: 10 }}>{t.fmt('mMastersN', { city, n: items.length })}</div>
+            <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: 10 }}>{t.fmt('mMastersN', { city, n: shown.length })}</div>
             <button
               type="button"
               aria-pressed={speaksMine}

@@ -139,10 +139,13 @@ describe('MasterListScreen', () => {
     r.state.address = new Address({ settlementId: 2, settlementName: { hu: 'Zenta' }, streetId: 1, streetName: {}, municipalityName: { hu: 'Zenta' } });
     const api = Object.assign(r.api, { masterList: vi.fn(async () => three) });
     renderPage(r, <MasterListScreen category={cats[0]} categories={cats} />);
-    expect(await screen.findByText('Mesterek itt: Zenta és környéke: 3')).toBeTruthy();
+    // The header counts the tiles shown, before and after the others are let in.
+    expect(await screen.findByText('Mesterek itt: Zenta és környéke: 1')).toBeTruthy();
     expect(screen.getAllByTestId('master-tile')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: /nem beszélik a nyelved: 2/ }));
+    fireEvent.click(screen.getByTestId('masters-show-all'));
     expect(screen.getAllByTestId('master-tile')).toHaveLength(3);
+    expect(screen.getByText('Mesterek itt: Zenta és környéke: 3')).toBeTruthy();
+    expect(screen.queryByTestId('masters-show-all')).toBeNull();
     expect(api.masterList).toHaveBeenCalledTimes(1);
     expect(within(screen.getAllByTestId('master-tile')[0]).getByText('Még nincs értékelés')).toBeTruthy();
   });

@@ -11,7 +11,9 @@ describe('shownText', () => {
   it.each([
     ['the original in its own language', hu, 'hu', true, false, 'Elveszett a macska', false, false],
     ['a translation present', hu, 'sr_latn', true, false, 'Izgubljena mačka', true, true],
-    ['the same language in another script', cyr, 'sr_latn', true, false, 'Изгубљена мачка', false, false],
+    ['the same language in another script', cyr, 'sr_latn', true, false, 'Izgubljena mačka', false, false],
+    ['the other script, translation switched off', cyr, 'sr_latn', false, false, 'Izgubljena mačka', false, false],
+    ['the other script not stored', cyr, 'sr_cyrl', true, false, 'Изгубљена мачка', false, false],
     ['translation switched off', hu, 'sr_latn', false, false, 'Elveszett a macska', true, false],
     ['switched off, flipped by hand', hu, 'sr_latn', false, true, 'Izgubljena mačka', true, true],
     ['switched on, flipped by hand', hu, 'sr_latn', true, true, 'Elveszett a macska', true, false],

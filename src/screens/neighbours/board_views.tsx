@@ -18,7 +18,7 @@ import { SignInScreen } from '../onboarding/sign_in_screen';
 export function shownText(text: BoardText, lang: string, translateBoard: boolean, flipped: boolean): { text: string; translated: boolean; showingTranslation: boolean } {
   const translated = text.translatedFor(lang);
   const showingTranslation = translated && translateBoard !== flipped;
-  return { text: showingTranslation ? text.forLang(lang) : text.text, translated, showingTranslation };
+  return { text: showingTranslation ? text.forLang(lang) : text.asWrittenFor(lang), translated, showingTranslation };
 }
 
 /** A user's text, translated or as written, with a per-text switch where offered. */

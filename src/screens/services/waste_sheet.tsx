@@ -152,7 +152,7 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
           icon: 'delete',
           colors: blue,
           title: t.dayTitle(s.at, today),
-          text: note !== '' ? t.fmt('wastePutOut', { k: label.toLowerCase(), t: note }) : label,
+          text: note !== '' ? t.fmt('wastePutOut', { k: t.inSentence(label), t: note }) : label,
           highlighted: false,
         };
     }

@@ -51,7 +51,7 @@ function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
     icon: 'delete_outline',
     colors: ['#E5DDFB', '#47309F'],
     label: t.call('wasteShort'),
-    title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: kind.toLowerCase() }),
+    title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: t.inSentence(kind) }),
     subtitle: note !== '' ? `${kind} · ${note}` : kind,
   };
 }

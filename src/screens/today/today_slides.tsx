@@ -449,7 +449,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
 
 export function WasteSlide({ collection, today, t, lang, onOpen }: { collection: Collection; today: boolean; t: T; lang: string; onOpen: () => void }) {
   const dark = useIsDark();
-  const kind = t.call(`waste_${collection.wasteKind}`).toLowerCase();
+  const kind = t.inSentence(t.call(`waste_${collection.wasteKind}`));
   const note = loc(collection.timeNote, lang);
   const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: '#FFFFFF' };
   const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
