@@ -137,7 +137,7 @@ const phones: [string, boolean][] = [
 describe('a phone', () => {
   it.each(phones)('%j on a board post: allowed %s', async (phone, ok) => {
     const text = `Poklanjam bicikl, javite se ${phone}`;
-    const want = ok ? null : t.call('boardErrPhone');
+    const want = ok ? null : t.call('errPhone');
     const key = postProblem({ kind: 'give', text, showPhone: true, phone });
     expect(key === null ? null : t.call(key)).toBe(want);
     const { api } = await resident();
@@ -148,13 +148,13 @@ describe('a phone', () => {
     const { api, addressId } = await resident();
     const [cat] = await api.masterCategories(street.settlementId);
     const text = 'Curi slavina u kupatilu, treba je popraviti';
-    const want = ok ? null : 'mErrPhone';
+    const want = ok ? null : 'errPhone';
     expect(jobDraftError({ categoryId: cat.id, text, phone: phone.trim(), serverAddressId: addressId })).toBe(want);
     expect(await sent(api.jobCreate(addressId, cat.id, 'sr_latn', phone.trim(), null, text, 'normal'), masterErrorKey)).toBe(want);
   });
 
   it.each(phones)("%j in a master's profile: allowed %s", async (phone, ok) => {
-    const want = ok ? null : 'mErrPhone';
+    const want = ok ? null : 'errPhone';
     expect(checkPart('about', draft({ phone }))).toBe(want);
     expect(await applied(form({ phone: phone.trim() }))).toBe(want);
   });

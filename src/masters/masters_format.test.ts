@@ -57,7 +57,7 @@ describe('masterErrorKey', () => {
   });
 
   it.each([
-    ['a message naming phone_check', refusal({ message: 'violates phone_check' }), 'mErrPhone'],
+    ['a message naming phone_check', refusal({ message: 'violates phone_check' }), 'errPhone'],
     ['a hint that is a number', refusal({ hint: 7 }), 'errRefused'],
     ['an offer or request that changed meanwhile', refusal({ hint: 'status' }, 409), 'mErrStatus'],
     ['an unknown hint', refusal({ hint: 'nope' }, 401), 'boardErrSignIn'],

@@ -17,7 +17,7 @@ export const masterHintKeys: readonly (readonly [string, string])[] = [
   ['price_max', 'mErrPriceMax'],
   ['price_title', 'mErrPriceTitle'],
   ['prices_locked', 'mErrLocked'],
-  ['phone', 'mErrPhone'],
+  ['phone', 'errPhone'],
   ['address', 'mErrAddress'],
   ['text', 'mErrText'],
   ['limit', 'mErrLimit'],
@@ -36,7 +36,7 @@ export const masterHintKeys: readonly (readonly [string, string])[] = [
 /** The marketplace's texts for the backend's refusals. */
 export const masterHints: HintTable = {
   hints: Object.fromEntries(masterHintKeys),
-  messages: [['phone_check', 'mErrPhone']],
+  messages: [['phone_check', 'errPhone']],
 };
 
 /** The text key for any failure of a send of the marketplace. */

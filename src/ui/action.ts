@@ -21,8 +21,8 @@ export interface ActionOptions<R> {
   onFail?: (error: unknown) => unknown;
   /** The debug log's prefix for failures. */
   log?: string;
-  /** Offered the failure's text first; true when the view showed it itself (a sheet's own error line). */
-  showFailure?: (text: string) => boolean;
+  /** Shows the failure's text in the view itself (a sheet's own error line) while the view is there; a snack once it is gone. */
+  showFailure?: (text: string) => void;
 }
 
 export interface Action<A extends unknown[]> {
@@ -58,6 +58,13 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
   const t = useKitTexts();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The newest write, texts and options, so a running write reports with what the view had last.
   const latest = useRef({ write, options, t });
   useEffect(() => {
@@ -77,7 +84,8 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
       if (o.onDone) after(prefix, () => o.onDone?.(result));
       return true;
     } catch (e) {
-      reportFailure(texts, e, { hints: o.hints, failText: o.failText, log: prefix, showFailure: o.showFailure });
+      const show = o.showFailure;
+      reportFailure(texts, e, { hints: o.hints, failText: o.failText, log: prefix, showFailure: show && ((text) => mounted.current && (show(text), true)) });
       if (o.onFail) after(prefix, () => o.onFail?.(e));
       return false;
     } finally {

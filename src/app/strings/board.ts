@@ -216,14 +216,6 @@ export const boardStrings: StringTable = {
   boardPhotosAgain: s('Pošaljite fotografije ponovo', 'Пошаљите фотографије поново', 'Fotók újraküldése', 'Upload the photos again', 'Загрузить фото ещё раз', 'Fotos erneut hochladen'),
   boardPhotosAdded: s('Fotografije su dodate', 'Фотографије су додате', 'A fotók felkerültek', 'The photos are added', 'Фото добавлены', 'Die Fotos sind hinzugefügt'),
   boardErrShort: s('Napišite bar nekoliko reči.', 'Напишите бар неколико речи.', 'Írjon legalább néhány szót.', 'Please write at least a few words.', 'Напишите хотя бы несколько слов.', 'Bitte schreiben Sie wenigstens ein paar Worte.'),
-  boardErrPhone: s(
-    'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',
-    'Проверите број телефона: бар 6 цифара, само цифре, размаци и + ( ) / -.',
-    'Ellenőrizze a telefonszámot: legalább 6 számjegy, csak számjegyek, szóközök és + ( ) / -.',
-    'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.',
-    'Проверьте номер телефона: не меньше 6 цифр, только цифры, пробелы и + ( ) / -.',
-    'Bitte prüfen Sie die Telefonnummer: mindestens 6 Ziffern, nur Ziffern, Leerzeichen und + ( ) / -.',
-  ),
   boardErrPhotoUpload: s(
     'Vaša objava je gore, ali fotografije nisu poslate.',
     'Ваша објава је горе, али фотографије нису послате.',

@@ -32,14 +32,6 @@ export const mastersStrings: StringTable = {
     'Цены можно менять раз в 30 дней.',
     'Preise können alle 30 Tage einmal geändert werden.',
   ),
-  mErrPhone: s(
-    'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',
-    'Проверите број телефона: бар 6 цифара, само цифре, размаци и + ( ) / -.',
-    'Ellenőrizze a telefonszámot: legalább 6 számjegy, csak számjegyek, szóközök és + ( ) / -.',
-    'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.',
-    'Проверьте номер телефона: не меньше 6 цифр, только цифры, пробелы и + ( ) / -.',
-    'Bitte prüfen Sie die Telefonnummer: mindestens 6 Ziffern, nur Ziffern, Leerzeichen und + ( ) / -.',
-  ),
   mErrAddress: s(
     'Prvo unesite svoju adresu (Više → Adresa).',
     'Прво унесите своју адресу (Више → Адреса).',

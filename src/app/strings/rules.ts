@@ -7,6 +7,15 @@ function s(sr_latn: string, sr_cyrl: string, hu: string, en: string, ru: string,
 
 /** Texts that name which rule of a typed value was broken: a bound, a lowest or a largest value. */
 export const rulesStrings: StringTable = {
+  // The one phone rule's text, for the board, the job request and the master's profile.
+  errPhone: s(
+    'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',
+    'Проверите број телефона: бар 6 цифара, само цифре, размаци и + ( ) / -.',
+    'Ellenőrizze a telefonszámot: legalább 6 számjegy, csak számjegyek, szóközök és + ( ) / -.',
+    'Check the phone number: at least 6 digits, and only digits, spaces and + ( ) / -.',
+    'Проверьте номер телефона: не меньше 6 цифр, только цифры, пробелы и + ( ) / -.',
+    'Bitte prüfen Sie die Telefonnummer: mindestens 6 Ziffern, nur Ziffern, Leerzeichen und + ( ) / -.',
+  ),
   sugErrTitleLong: s(
     'Naziv događaja može imati najviše 150 znakova.',
     'Назив догађаја може имати највише 150 знакова.',

@@ -93,8 +93,8 @@ describe('checkPart', () => {
   it.each([
     ['about', { name: ' Z ' }, 'mErrName'],
     ['about', { langs: new Set<string>() }, 'mErrLangs'],
-    ['about', { phone: '12345' }, 'mErrPhone'],
-    ['about', { phone: '063 55a 101' }, 'mErrPhone'],
+    ['about', { phone: '12345' }, 'errPhone'],
+    ['about', { phone: '063 55a 101' }, 'errPhone'],
     ['work', { cats: new Set<number>() }, 'mErrCategories'],
     ['areas', { areas: new Set<number>() }, 'mErrAreas'],
     ['prices', { livePrices: 0 }, 'mErrNoPrices'],

@@ -114,7 +114,7 @@ export function checkPart(part: Part, d: ProfileDraft): string | null {
     case 'about':
       if (d.name.trim().length < lengthRules.masterName.min) return 'mErrName';
       if (d.langs.size === 0) return 'mErrLangs';
-      if (!phoneOk(d.phone)) return 'mErrPhone';
+      if (!phoneOk(d.phone)) return 'errPhone';
       return null;
     case 'work':
       return d.cats.size === 0 ? 'mErrCategories' : null;
@@ -132,7 +132,7 @@ export function checkPart(part: Part, d: ProfileDraft): string | null {
 }
 
 const faultsOfPart: readonly (readonly [Part, readonly string[]])[] = [
-  ['about', ['mErrName', 'mErrLangs', 'mErrPhone', 'mErrAbout']],
+  ['about', ['mErrName', 'mErrLangs', 'errPhone', 'mErrAbout']],
   ['work', ['mErrCategories']],
   ['areas', ['mErrAreas']],
   ['prices', ['mErrNoPrices', 'mErrRatio', 'mErrBoth', 'mErrLocked', 'mErrPriceZero', 'mErrPriceMax', 'mErrPriceTitle']],

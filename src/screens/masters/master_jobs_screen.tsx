@@ -297,10 +297,7 @@ export function OfferSheet({ job }: { job: Job }) {
         if (alive.current) close(true);
       },
       // While the sheet is open the failure stands under the form; once closed it comes as a snack.
-      showFailure: (text) => {
-        if (alive.current) setError(text);
-        return alive.current;
-      },
+      showFailure: setError,
     },
   );
 

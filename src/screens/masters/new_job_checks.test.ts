@@ -9,9 +9,9 @@ describe('the new job steps', () => {
     ['9 characters', { ...ok, text: '123456789' }, 'mErrText'],
     ['10 characters', { ...ok, text: '1234567890' }, null],
     ['a short text before a bad phone', { ...ok, text: 'short', phone: '' }, 'mErrText'],
-    ['an empty phone', { ...ok, phone: '' }, 'mErrPhone'],
+    ['an empty phone', { ...ok, phone: '' }, 'errPhone'],
     ['no saved address', { ...ok, serverAddressId: null }, 'mErrAddress'],
-    ['a bad phone before the address', { ...ok, phone: 'abc', serverAddressId: null }, 'mErrPhone'],
+    ['a bad phone before the address', { ...ok, phone: 'abc', serverAddressId: null }, 'errPhone'],
   ])('%s', (_, draft, key) => expect(jobDraftError(draft)).toBe(key));
 
   it.each([

@@ -16,7 +16,7 @@ export interface JobDraft {
 export function jobDraftError(d: JobDraft): string | null {
   if (d.categoryId === null) return 'mErrCategory';
   if (d.text.trim().length < lengthRules.jobText.min) return 'mErrText';
-  if (!phoneOk(d.phone)) return 'mErrPhone';
+  if (!phoneOk(d.phone)) return 'errPhone';
   if (d.serverAddressId === null) return 'mErrAddress';
   return null;
 }

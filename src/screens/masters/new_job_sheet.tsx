@@ -273,7 +273,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [phoneBad, setPhoneBad] = useState(false);
   const phoneRef = useRef<HTMLInputElement>(null);
   const markPhone = (key: string) => {
-    const bad = key === 'mErrPhone';
+    const bad = key === 'errPhone';
     setPhoneBad(bad);
     if (bad) phoneRef.current?.scrollIntoView?.({ block: 'center' });
   };

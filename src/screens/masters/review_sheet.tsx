@@ -48,10 +48,7 @@ export function ReviewSheet({ job }: { job: Job }) {
         if (alive.current) close(true);
       },
       // While the sheet is open the failure stands under the form; once closed it comes as a snack.
-      showFailure: (message) => {
-        if (alive.current) setError(message);
-        return alive.current;
-      },
+      showFailure: setError,
     },
   );
 

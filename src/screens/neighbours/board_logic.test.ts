@@ -61,7 +61,7 @@ describe('postProblem', () => {
     ['no kind', { ...ok, kind: null }, 'boardErrKind'],
     ['two letters and blanks', { ...ok, text: '  ab  ' }, 'boardErrShort'],
     ['three letters', { ...ok, text: 'abc' }, null],
-    ['five digits', { ...ok, showPhone: true, phone: '12345' }, 'boardErrPhone'],
+    ['five digits', { ...ok, showPhone: true, phone: '12345' }, 'errPhone'],
     ['plus, blanks, brackets, slash and dash', { ...ok, showPhone: true, phone: ' +381 (24) 812/34-5 ' }, null],
     ['a bad number behind the switch', { ...ok, showPhone: false, phone: '12' }, null],
     ['only the first problem', { kind: null, text: '', showPhone: true, phone: '1' }, 'boardErrKind'],

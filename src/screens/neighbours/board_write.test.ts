@@ -19,7 +19,7 @@ describe('errorText', () => {
     ['no address', new ApiException(400, body({ hint: 'address' })), 'boardErrAddress'],
     ['a ban', new ApiException(403, body({ hint: 'banned' })), 'boardErrBanned'],
     ['no consent', new ApiException(403, body({ hint: 'consent' })), 'boardErrConsent'],
-    ...[400, 403, 409, 422, 500].map((status): [string, Error, string] => [`the phone check with status ${status}`, new ApiException(status, body({ hint: 'phone', message: 'board_post_phone_check' })), 'boardErrPhone']),
+    ...[400, 403, 409, 422, 500].map((status): [string, Error, string] => [`the phone check with status ${status}`, new ApiException(status, body({ hint: 'phone', message: 'board_post_phone_check' })), 'errPhone']),
     ['a 401 with an empty body', new ApiException(401, ''), 'boardErrSignIn'],
     ['a 500 that is not JSON', new ApiException(500, '<html>'), 'errServerSide'],
     ['a JSON list', new ApiException(400, '[1]'), 'errRefused'],

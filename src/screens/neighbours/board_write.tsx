@@ -30,7 +30,7 @@ export const boardHints: HintTable = {
     consent: 'boardErrConsent',
     text: 'boardErrShort',
   },
-  messages: [['phone', 'boardErrPhone']],
+  messages: [['phone', 'errPhone']],
 };
 
 /** The message of a failed board request. */

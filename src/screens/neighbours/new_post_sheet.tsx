@@ -33,7 +33,7 @@ export type Photo = ReadyPhoto;
 export function postProblem(p: { kind: string | null; text: string; showPhone: boolean; phone: string }): string | null {
   if (p.kind === null) return 'boardErrKind';
   if (p.text.trim().length < lengthRules.boardPost.min) return 'boardErrShort';
-  if (p.showPhone && !phoneOk(p.phone)) return 'boardErrPhone';
+  if (p.showPhone && !phoneOk(p.phone)) return 'errPhone';
   return null;
 }
 
