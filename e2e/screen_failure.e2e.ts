@@ -45,7 +45,7 @@ test('an event sheet whose code cannot load opens with the load error, and Retry
   const chunk = await blockChunk(page, 'event_sheet_view');
   await page.goto('/');
   await page.getByRole('tab', { name: 'Was ist los' }).click();
-  await page.getByTestId('events-tab').getByText('Exhibition of pupils’ work').first().click();
+  await page.getByTestId('events-tab').getByText('Ausstellung von Schülerarbeiten').first().click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByTestId('screen-failed')).toBeVisible();
   await expect(sheet.getByTestId('error-detail')).toHaveText('Keine Verbindung zum Server.');
@@ -73,6 +73,6 @@ test('a page whose code cannot load opens with the load error and a way back, an
   await today.getByRole('button', { name: /^Közművek, / }).click();
   await expect(page.getByTestId('screen-failed')).toBeVisible();
   await chunk.open();
-  await page.getByTestId('screen-failed').getByRole('button', { name: 'Próbáld újra' }).click();
+  await page.getByTestId('screen-failed').getByRole('button', { name: 'Próbálja újra' }).click();
   await expect(page.getByTestId('news-screen')).toBeVisible();
 });
