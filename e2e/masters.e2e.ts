@@ -221,3 +221,28 @@ test('the hub unfolds the past requests over 200 ms and folds them away again', 
   await expect(past).toHaveCount(0);
   expect(await box.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 });
+
+test('a request sent from a master’s card opens the new job’s screen', async ({ page, request }) => {
+  const resident = await signInByCode(request, uniqueEmail('resident'));
+  await seedSignedIn(page, resident);
+  await page.goto('/');
+  const today = page.getByTestId('tab-today');
+  await today.getByRole('tab', { name: 'Town' }).click();
+  await today.getByRole('button', { name: /^Tradespeople & services/ }).click();
+  await page.getByTestId('masters-hub').getByRole('button', { name: /^Electrician/ }).click();
+  await page.getByRole('button', { name: /don't speak your language: 1/ }).click();
+  await page.getByRole('button', { name: 'Zoran Elektro' }).click();
+
+  await page.getByRole('button', { name: 'Request to Zoran Elektro' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New request' });
+  const text = `The hall light flickers at night ${Date.now().toString(36)}`;
+  await sheet.getByRole('textbox', { name: 'What happened' }).fill(text);
+  await sheet.getByRole('textbox', { name: 'Your phone' }).fill('064 123 4567');
+  await sheet.getByRole('button', { name: 'Send request' }).click();
+  await expect(page.getByTestId('job-hero').getByText('Waiting for offers')).toBeVisible();
+  await expect(page.getByTestId('job-body').getByText(text)).toBeVisible();
+
+  // Back from the job lands on the card it was sent from.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByRole('button', { name: 'Request to Zoran Elektro' })).toBeVisible();
+});

@@ -9,7 +9,6 @@ import {
   type JsonMap, type LangMap,
 } from '../core/json';
 import { storageUrl } from '../core/storage_url';
-import { type T } from '../app/translations';
 import { loc } from '../core/lang';
 
 /** A required ISO-8601 time, as a local date-time. */
@@ -258,8 +257,15 @@ export const boardAvatarColors: readonly number[] = [
   0xffe39b4b, 0xff4c7fd9, 0xff9a6bdb, 0xff1fa3a8, 0xff3fa56b, 0xffd9644c, 0xffc2577a, 0xff6b8e23,
 ];
 
+/** What the board's helpers need of the app's translations; the app's `T` gives it. */
+export interface BoardTexts {
+  call(key: string): string;
+  fmt(key: string, args: Readonly<Record<string, string | number>>): string;
+  ago(then: Date, now: Date): string;
+}
+
 /** The label of a post kind. */
-export function boardKindLabel(t: T, kind: string): string {
+export function boardKindLabel(t: BoardTexts, kind: string): string {
   return t.call('boardKind_' + kind);
 }
 
@@ -276,12 +282,12 @@ export function boardAvatarColor(name: string): number {
 }
 
 /** How old a post or reply is. */
-export function boardAgo(t: T, time: Date): string {
+export function boardAgo(t: BoardTexts, time: Date): string {
   return t.ago(time, new Date());
 }
 
 /** Where a post is, seen from the user's address. */
-export function boardWhere(t: T, post: BoardPost, lang: string): string {
+export function boardWhere(t: BoardTexts, post: BoardPost, lang: string): string {
   if (post.mine) return t.call('boardYourPost');
   const d = post.dist;
   if (d !== undefined && d <= 100) return t.call('boardVeryNear');

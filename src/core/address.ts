@@ -2,8 +2,7 @@ import {
   asMap, boolOr, fail, isMap, langMap, optInt, optList, optStr, reqInt, strOr,
   type JsonMap, type LangMap,
 } from './json';
-import { type T } from '../app/translations';
-import { loc } from './lang';
+import { loc, type CoreTexts } from './lang';
 import { norm } from './text_norm';
 
 export interface AddressInit {
@@ -73,7 +72,7 @@ export class Address {
     return this.number === undefined ? street : `${street} ${this.number}`;
   }
 
-  city(t: T, lang: string): string {
+  city(t: CoreTexts, lang: string): string {
     return this.municipalityName !== undefined ? loc(this.municipalityName, lang) : t.call('cityName');
   }
 

@@ -23,6 +23,13 @@ export function bcp47(code: string | null | undefined): string {
 }
 
 export type Texts = Partial<Record<Lang, string>>;
+
+/** What the records need of the app's translations to word a value; the app's `T` gives it. */
+export interface CoreTexts {
+  call(key: string): string;
+  fmt(key: string, args: Readonly<Record<string, string | number>>): string;
+  weekdayShort(day: Date): string;
+}
 function textOf(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const v = map[key];
   return typeof v === 'string' && v.trim() !== '' ? v : undefined;

@@ -1,5 +1,5 @@
 import { isMap } from './json';
-import type { T } from '../app/translations';
+import type { CoreTexts } from './lang';
 
 /** One rule: opens at `open` on each of its days and closes at `close` (next day when open ≥ close). */
 interface _Rule {
@@ -113,7 +113,7 @@ export class OpeningHours {
     return null;
   }
 
-  status(t: T, now: Date): string | null {
+  status(t: CoreTexts, now: Date): string | null {
     const s = this.statusOf(now);
     if (s === null) return null;
     switch (s.kind) {
@@ -129,7 +129,7 @@ export class OpeningHours {
   }
 
   /** This month's hours, as "Mon–Fri 8:00–16:00, Sat 9:00–13:00"; "" when none apply. */
-  summary(t: T, now: Date): string {
+  summary(t: CoreTexts, now: Date): string {
     if (this.always) return t.call('mapOpen24');
     const rules = this._forMonth(now.getMonth() + 1);
     if (rules.length === 0) return '';
@@ -150,7 +150,7 @@ export class OpeningHours {
   }
 
   /** Runs of consecutive weekdays: [1, 2, 3] → "Mon–Wed"; Sunday and Monday never join. */
-  private static _days(t: T, days: ReadonlySet<number>, now: Date): string {
+  private static _days(t: CoreTexts, days: ReadonlySet<number>, now: Date): string {
     const name = (n: number) => t.weekdayShort(datePlus(now, n - isoWeekday(now)));
     const sorted = [...days].sort((a, b) => a - b);
     const runs: number[][] = [];

@@ -1,6 +1,6 @@
-import { type T } from '../app/translations';
 import { loc } from '../core/lang';
 import { Icon } from './icon';
+import type { KitValueTexts } from './kit_texts';
 import { paletteVar } from './palette';
 import { callPhone, phoneLabel } from './phone';
 import { TileCard } from './sky_scope';
@@ -14,7 +14,7 @@ export interface ContactLike {
 }
 
 /** The card of one contact with its first number; a tap calls it. */
-export function ContactTile({ contact, t, lang }: { contact: ContactLike; t: T; lang: string }) {
+export function ContactTile({ contact, t, lang }: { contact: ContactLike; t: KitValueTexts; lang: string }) {
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
   const muted = paletteVar('muted');
   const accent = paletteVar('primary');

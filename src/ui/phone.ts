@@ -1,4 +1,4 @@
-import type { T } from '../app/translations';
+import type { KitValueTexts } from './kit_texts';
 import { openLink } from './open_link';
 
 /** The dialled text: every ordinary space removed, all else kept. */
@@ -17,7 +17,7 @@ export async function callPhone(number: string): Promise<boolean> {
 }
 
 /** "number, ext. extension" in the user's language when the text holds an extension after a comma. */
-export function phoneLabel(t: T, raw: string): string {
+export function phoneLabel(t: KitValueTexts, raw: string): string {
   const i = raw.indexOf(',');
   if (i < 0) return raw;
   return t.fmt('phoneExt', { p: raw.slice(0, i).trim(), e: raw.slice(i + 1).trim() });

@@ -1,5 +1,6 @@
 // A master's public card as residents see it, with a request to this master and a report link.
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
+import { links } from '../../app/links';
 import type { T } from '../../app/translations';
 import { masterHints, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
 import { MasterCategory, type MasterCard, type MasterReview } from '../../masters/masters_records';
@@ -8,7 +9,7 @@ import { useLoad, useMounted } from '../../ui/loader';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction } from '../../ui/action';
-import { skyRoute, useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -16,7 +17,6 @@ import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { MasterAvatar, MasterPills, ratingLine } from './master_views';
-import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
 
 const amber = '#F2A93B';
@@ -65,7 +65,8 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
   const newJob = async (c: MasterCard) => {
     const { choices, preset } = cardJobChoices(c, categories, categoryId);
     const jobId = await showNewJobSheet(nav, state, choices, { categoryId: preset, targetId: c.id, targetName: c.name });
-    if (jobId !== undefined && alive.current) void nav.push(skyRoute(<MyJobScreen id={jobId} />, 'MyJobScreen'));
+    // The job screen opens this card too: it comes through the links, not an import back.
+    if (jobId !== undefined && alive.current) void links.job(nav, jobId);
   };
 
   const reportAction = useAction(
