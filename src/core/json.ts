@@ -29,6 +29,32 @@ export function fail(ctx: string, key: string, wanted: string, got: unknown): ne
   throw new TypeError(`${ctx}: "${key}" must be ${wanted}, got ${kindOf(got)}`);
 }
 
+/** Fails a read of a whole document, naming the part in words (`a place's "r"`). */
+export function failPart(ctx: string, what: string, wanted: string): never {
+  throw new TypeError(`${ctx}: ${what} must be ${wanted}`);
+}
+
+/** Readers for a document whose failures name the part in words; `ctx` starts every error's text. */
+export function partReaders(ctx: string) {
+  function bad(what: string, wanted: string): never {
+    return failPart(ctx, what, wanted);
+  }
+  /** Missing or null is null; another type than text fails. */
+  function optText(o: JsonMap, key: string, what: string): string | null {
+    const v = o[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') bad(`${what} "${key}"`, 'a text');
+    return v;
+  }
+  /** A map of texts by language: missing or null is empty, another type than object fails, non-texts are left out. */
+  function names(v: unknown, what: string): Readonly<Record<string, string>> {
+    if (v === undefined || v === null) return {};
+    if (!isMap(v)) bad(what, 'an object');
+    return textsOf(v);
+  }
+  return { bad, optText, names };
+}
+
 /** The row itself must be an object. */
 export function asMap(json: unknown, ctx: string): JsonMap {
   if (!isMap(json)) throw new TypeError(`${ctx}: expected an object, got ${kindOf(json)}`);

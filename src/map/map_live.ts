@@ -2,9 +2,9 @@
 import { Event } from '../core/event';
 import { norm } from '../core/text_norm';
 import type { MapBase, Names } from './map_data';
-import { isObj, jsonReaders, type Obj } from './map_json';
+import { isMap as isObj, partReaders, type JsonMap as Obj } from '../core/json';
 
-const readers = jsonReaders('map_live');
+const readers = partReaders('map_live');
 // Annotated, so that a call narrows what follows it.
 const bad: (what: string, wanted: string) => never = readers.bad;
 const { optText, names } = readers;
