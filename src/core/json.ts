@@ -102,6 +102,18 @@ export function optNum(m: JsonMap, key: string, ctx: string): number | undefined
   return v;
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a decimal number written as text (some sources send their readings so). */
+export function optDecimal(m: JsonMap, key: string, ctx: string): number | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v === 'number') return v;
+  const text = typeof v === 'string' ? v.trim() : String(v);
+  if (!DECIMAL.test(text)) fail(ctx, key, 'a number', v);
+  return Number(text);
+}
+
 export function reqStr(m: JsonMap, key: string, ctx: string): string {
   const v = m[key];
   if (typeof v !== 'string') fail(ctx, key, 'a text', v);

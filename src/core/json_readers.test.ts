@@ -2,7 +2,7 @@ process.env.TZ = 'Europe/Belgrade';
 
 import { describe, expect, it } from 'vitest';
 import {
-  asMap, boolOr, intOr, isMap, langMap, mapIfMap, mapList, mapOr, optInt, optList, optMap, optNum, optStr, optTime,
+  asMap, boolOr, intOr, isMap, langMap, mapIfMap, mapList, mapOr, optDecimal, optInt, optList, optMap, optNum, optStr, optTime,
   optTruncInt, partReaders, reqInt, reqStr, reqTime, reqTruncInt, strOr, textForm, textList, textsOf, timeIfText,
   type JsonMap,
 } from './json';
@@ -21,6 +21,7 @@ const fieldReaders: [string, (m: JsonMap) => unknown, Case[]][] = [
   ['optTruncInt', (m) => optTruncInt(m, 'k', 'R'), [[7.9, 7], [MISSING, undefined], [null, undefined], ['7', FAILS], [-Infinity, FAILS]]],
   ['intOr', (m) => intOr(m, 'k', 5, 'R'), [[7.9, 7], [0, 0], [MISSING, 5], [null, 5], ['7', FAILS], [false, FAILS]]],
   ['optNum', (m) => optNum(m, 'k', 'R'), [[7.5, 7.5], [0, 0], [MISSING, undefined], [null, undefined], ['7.5', FAILS], [[1], FAILS]]],
+  ['optDecimal', (m) => optDecimal(m, 'k', 'R'), [[7.5, 7.5], ['1250.5', 1250.5], [' 7 ', 7], ['.5', 0.5], ['-2', -2], ['1e3', 1000], [MISSING, undefined], [null, undefined], ['a lot', FAILS], ['', FAILS], ['1,5', FAILS], [true, FAILS]]],
   ['reqStr', (m) => reqStr(m, 'k', 'R'), [['a', 'a'], ['', ''], [MISSING, FAILS], [null, FAILS], [1, FAILS], [{}, FAILS]]],
   ['optStr', (m) => optStr(m, 'k', 'R'), [['a', 'a'], ['', ''], [MISSING, undefined], [null, undefined], [1, FAILS], [['a'], FAILS]]],
   ['strOr', (m) => strOr(m, 'k', 'd', 'R'), [['a', 'a'], ['', ''], [MISSING, 'd'], [null, 'd'], [1, FAILS], [false, FAILS]]],
