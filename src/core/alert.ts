@@ -1,5 +1,5 @@
 import {
-  asMap, boolOr, fail, isMap, langMap, optInt, optMap, optStr, optTime, reqInt, reqTime, strOr, textForm,
+  asMap, boolOr, isMap, langMap, optInt, optMap, optStr, optTime, reqInt, reqTime, strOr, textForm,
   type LangMap,
 } from './json';
 import { toLatin } from './text_norm';
@@ -186,8 +186,7 @@ export class MapStreet {
     const ctx = 'MapStreet';
     const m = asMap(json, ctx);
     const lines = readLines(m.geojson).filter((l) => l.length >= 2);
-    const id = m.street_id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) fail(ctx, 'street_id', 'an integer', id);
+    reqInt(m, 'street_id', ctx);
     return new MapStreet(
       boolOr(m, 'affected', false, ctx),
       boolOr(m, 'partial', false, ctx),
