@@ -1,5 +1,7 @@
 /** The user's arrangement of the Today tiles: three ordered blocks and the hidden tiles. */
 
+import { isMap as isObject } from '../core/json';
+
 export type TileBlock = 'home' | 'city' | 'important';
 
 export const blockNames: readonly TileBlock[] = ['home', 'city', 'important'];
@@ -13,10 +15,6 @@ const defaultBlocks: Record<TileBlock, readonly string[]> = {
 export const allTileIds: readonly string[] = blockNames.flatMap((b) => defaultBlocks[b]);
 
 const tileIdSet = new Set(allTileIds);
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class TileLayout {
   /** Each block's ordered tile ids; all three keys always present. */

@@ -1,5 +1,6 @@
 /** Pieces of the settings mirror: the synced keys, the value hash and the bookkeeping. */
 import type { Prefs, PrefValue } from '../platform/prefs';
+import { isMap as isObject } from '../core/json';
 
 /** The preferences mirrored to the backend, in the order every loop walks them. */
 export const syncedKeys: readonly string[] = [
@@ -41,10 +42,6 @@ export function valueHash(value: PrefValue | null): number {
     h = Math.imul(h, 0x01000193) >>> 0;
   }
   return h >>> 0;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function readTimes(v: unknown): Map<string, number> {

@@ -5,18 +5,11 @@
 
 import { buildConfig } from '../core/config';
 import {
-  asMap, boolOr, fail, isMap, langMap, optList, optStr, optTruncInt, parseTime, reqTruncInt, strOr,
-  type JsonMap, type LangMap,
+  asMap, boolOr, fail, isMap, langMap, optList, optStr, optTruncInt, reqTime, reqTruncInt, strOr, textsOf,
+  type LangMap,
 } from '../core/json';
 import { storageUrl } from '../core/storage_url';
 import { loc } from '../core/lang';
-
-/** A required ISO-8601 time, as a local date-time. */
-function reqTimeText(m: JsonMap, key: string, ctx: string): Date {
-  const v = m[key];
-  if (typeof v !== 'string') fail(ctx, key, 'an ISO-8601 text', v);
-  return parseTime(v, ctx, key);
-}
 
 /** A user's text with its language and the backend's automatic translations. */
 export class BoardText {
@@ -33,14 +26,9 @@ export class BoardText {
   static fromJson(json: unknown): BoardText {
     const ctx = 'BoardText';
     const m = asMap(json, ctx);
-    const tr: Record<string, string> = {};
-    const raw = m.tr;
-    if (isMap(raw)) {
-      for (const [k, v] of Object.entries(raw)) {
-        // Blank translations are backend noise; kept ones stay exactly as sent.
-        if (typeof v === 'string' && v.trim() !== '') tr[k] = v;
-      }
-    }
+    const tr = textsOf(m.tr);
+    // Blank translations are backend noise; kept ones stay exactly as sent.
+    for (const [k, v] of Object.entries(tr)) if (v.trim() === '') delete tr[k];
     return new BoardText(strOr(m, 'lang', 'sr_latn', ctx), strOr(m, 'text', '', ctx), tr);
   }
 
@@ -97,7 +85,7 @@ export class BoardReply {
       boolOr(m, 'mine', false, ctx),
       BoardText.fromJson(m),
       boolOr(m, 'saw', false, ctx),
-      reqTimeText(m, 'created_at', ctx),
+      reqTime(m, 'created_at', ctx),
       strOr(m, 'mod', 'ok', ctx),
     );
   }
@@ -204,8 +192,8 @@ export class BoardPost {
       replies: optTruncInt(m, 'replies', ctx) ?? 0,
       status: strOr(m, 'status', 'active', ctx),
       reported: boolOr(m, 'reported', false, ctx),
-      createdAt: reqTimeText(m, 'created_at', ctx),
-      expiresAt: reqTimeText(m, 'expires_at', ctx),
+      createdAt: reqTime(m, 'created_at', ctx),
+      expiresAt: reqTime(m, 'expires_at', ctx),
       replyList,
       mod: strOr(m, 'mod', 'ok', ctx),
     });

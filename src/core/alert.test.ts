@@ -79,6 +79,8 @@ describe('AlertTarget', () => {
     [{}, null],
     [undefined, null],
     [{ ranges: [[], 4] }, '4'],
+    [{ ranges: [null, { from: 1 }, [true, false], [7, '7']] }, 'null, {"from":1}, true–false, 7–7'],
+    [{ ranges: [['1', '1'], [null, null]] }, '1, null'],
   ])('numbersText of %j', (numbers, want) => {
     expect(AlertTarget.fromJson({ raw_name: 'Главна', numbers, street_id: 3 }).numbersText).toBe(want);
   });

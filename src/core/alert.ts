@@ -1,5 +1,5 @@
 import {
-  asMap, boolOr, fail, isMap, langMap, optInt, optMap, optStr, optTime, reqInt, reqTime, strOr,
+  asMap, boolOr, isMap, langMap, optInt, optMap, optStr, optTime, reqInt, reqTime, strOr, textForm,
   type LangMap,
 } from './json';
 import { toLatin } from './text_norm';
@@ -72,14 +72,8 @@ export class Alert {
   }
 }
 
-function rangeValue(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || v === null) return String(v);
-  return JSON.stringify(v);
-}
-
 function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || rangeValue(a) === rangeValue(b) && typeof a === typeof b;
+  return a === b || textForm(a) === textForm(b) && typeof a === typeof b;
 }
 
 /** One street named by an alert, with its house-number ranges. */
@@ -103,10 +97,10 @@ export class AlertTarget {
     if (!Array.isArray(ranges) || ranges.length === 0) return null;
     const parts: string[] = [];
     for (const r of ranges) {
-      if (!Array.isArray(r)) parts.push(rangeValue(r));
-      else if (r.length === 2 && !sameValue(r[0], r[1])) parts.push(`${rangeValue(r[0])}–${rangeValue(r[1])}`);
+      if (!Array.isArray(r)) parts.push(textForm(r));
+      else if (r.length === 2 && !sameValue(r[0], r[1])) parts.push(`${textForm(r[0])}–${textForm(r[1])}`);
       // An empty range names no house; it is left out.
-      else if (r.length > 0) parts.push(rangeValue(r[0]));
+      else if (r.length > 0) parts.push(textForm(r[0]));
     }
     return parts.length === 0 ? null : parts.join(', ');
   }
@@ -192,8 +186,7 @@ export class MapStreet {
     const ctx = 'MapStreet';
     const m = asMap(json, ctx);
     const lines = readLines(m.geojson).filter((l) => l.length >= 2);
-    const id = m.street_id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) fail(ctx, 'street_id', 'an integer', id);
+    reqInt(m, 'street_id', ctx);
     return new MapStreet(
       boolOr(m, 'affected', false, ctx),
       boolOr(m, 'partial', false, ctx),

@@ -1,4 +1,5 @@
 import { readAppInfo, type AppInfo } from '../platform/app_info';
+import { isMap } from './json';
 
 const pattern = /^(\d{1,4})\.(\d{1,4})\.(\d{1,4})$/;
 
@@ -73,8 +74,8 @@ export class AppConfig {
   ) {}
 
   static fromJson(value: unknown): AppConfig | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const m = value as Record<string, unknown>;
+    if (!isMap(value)) return null;
+    const m = value;
     if (typeof m.min_version !== 'string' || typeof m.latest_version !== 'string') return null;
     return new AppConfig(m.min_version, m.latest_version, httpsOrNull(m.store_url_ios), httpsOrNull(m.store_url_android), m.beta === true);
   }

@@ -1,6 +1,4 @@
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isMap } from './json';
 
 /** The signed-in user's tokens. Immutable; stored as JSON in the secure store. */
 export class AuthSession {

@@ -29,6 +29,32 @@ export function fail(ctx: string, key: string, wanted: string, got: unknown): ne
   throw new TypeError(`${ctx}: "${key}" must be ${wanted}, got ${kindOf(got)}`);
 }
 
+/** Fails a read of a whole document, naming the part in words (`a place's "r"`). */
+export function failPart(ctx: string, what: string, wanted: string): never {
+  throw new TypeError(`${ctx}: ${what} must be ${wanted}`);
+}
+
+/** Readers for a document whose failures name the part in words; `ctx` starts every error's text. */
+export function partReaders(ctx: string) {
+  function bad(what: string, wanted: string): never {
+    return failPart(ctx, what, wanted);
+  }
+  /** Missing or null is null; another type than text fails. */
+  function optText(o: JsonMap, key: string, what: string): string | null {
+    const v = o[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') bad(`${what} "${key}"`, 'a text');
+    return v;
+  }
+  /** A map of texts by language: missing or null is empty, another type than object fails, non-texts are left out. */
+  function names(v: unknown, what: string): Readonly<Record<string, string>> {
+    if (v === undefined || v === null) return {};
+    if (!isMap(v)) bad(what, 'an object');
+    return textsOf(v);
+  }
+  return { bad, optText, names };
+}
+
 /** The row itself must be an object. */
 export function asMap(json: unknown, ctx: string): JsonMap {
   if (!isMap(json)) throw new TypeError(`${ctx}: expected an object, got ${kindOf(json)}`);
@@ -64,11 +90,28 @@ export function optTruncInt(m: JsonMap, key: string, ctx: string): number | unde
   return Math.trunc(v);
 }
 
+/** A number of any kind cut towards zero, with a default for missing or null; another type fails. */
+export function intOr(m: JsonMap, key: string, dflt: number, ctx: string): number {
+  return optTruncInt(m, key, ctx) ?? dflt;
+}
+
 export function optNum(m: JsonMap, key: string, ctx: string): number | undefined {
   const v = m[key];
   if (absent(v)) return undefined;
   if (typeof v !== 'number') fail(ctx, key, 'a number or null', v);
   return v;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a decimal number written as text (some sources send their readings so). */
+export function optDecimal(m: JsonMap, key: string, ctx: string): number | undefined {
+  const v = m[key];
+  if (absent(v)) return undefined;
+  if (typeof v === 'number') return v;
+  const text = typeof v === 'string' ? v.trim() : String(v);
+  if (!DECIMAL.test(text)) fail(ctx, key, 'a number', v);
+  return Number(text);
 }
 
 export function reqStr(m: JsonMap, key: string, ctx: string): string {
@@ -96,9 +139,38 @@ export function boolOr(m: JsonMap, key: string, dflt: boolean, ctx: string): boo
   return v;
 }
 
+/** A copy when the value is an object, else an empty map (never fails). */
+export function mapOr(v: unknown): JsonMap {
+  return isMap(v) ? { ...v } : {};
+}
+
 /** A localized map: a copy when the value is an object, else an empty map. */
 export function langMap(v: unknown): LangMap {
-  return isMap(v) ? { ...v } : {};
+  return mapOr(v);
+}
+
+/** The text values of an object by key, others left out; anything but an object is an empty map. */
+export function textsOf(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isMap(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
+  return out;
+}
+
+/** A value as text: a text as it is, an object or list as JSON, anything else as `String` writes it. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v !== null && typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A list's elements in their text form ([ "sr", 5 ] reads as [ "sr", "5" ]); anything but a list is empty. */
+export function textList(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(textForm) : [];
+}
+
+/** A list of objects, an element that is not one read as an empty one; anything but a list is empty. */
+export function mapList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.map(mapOr) : [];
 }
 
 /** A copy when the value is an object, else nothing (never fails). */
@@ -205,14 +277,23 @@ export function parseWallTime(text: string, ctx: string, key: string): Date {
   return localDate(p.year, p.month, p.day, p.hour, p.minute, p.second, p.ms);
 }
 
+/** A required time: another type than text fails as well as a text that does not parse. */
 export function reqTime(m: JsonMap, key: string, ctx: string): Date {
-  return parseTime(reqStr(m, key, ctx), ctx, key);
+  const v = m[key];
+  if (typeof v !== 'string') fail(ctx, key, 'an ISO-8601 text', v);
+  return parseTime(v, ctx, key);
 }
 
 /** Missing or null is nothing; a text must parse; another type fails. */
 export function optTime(m: JsonMap, key: string, ctx: string): Date | undefined {
   const s = optStr(m, key, ctx);
   return s === undefined ? undefined : parseTime(s, ctx, key);
+}
+
+/** A text must parse; any other value, a wrong type included, is nothing. */
+export function timeIfText(m: JsonMap, key: string, ctx: string): Date | undefined {
+  const v = m[key];
+  return typeof v === 'string' ? parseTime(v, ctx, key) : undefined;
 }
 
 // ---- calendar days in local time ----

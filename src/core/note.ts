@@ -1,10 +1,4 @@
-import { asMap, isMap, isoParts, parseTime, reqTruncInt, type LangMap } from './json';
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || typeof v !== 'object') return String(v);
-  return JSON.stringify(v);
-}
+import { asMap, isMap, isoParts, mapIfMap, mapOr, parseTime, reqTruncInt, textForm, type LangMap } from './json';
 
 /** One in-app notification of the signed-in user. */
 export class Note {
@@ -25,12 +19,12 @@ export class Note {
     const id = reqTruncInt(m, 'id', ctx);
     const at = typeof m.at === 'string' && isoParts(m.at) ? parseTime(m.at, ctx, 'at') : new Date();
     const data: Record<string, string> = {};
-    if (isMap(m.data)) for (const [k, v] of Object.entries(m.data)) data[k] = text(v);
+    if (isMap(m.data)) for (const [k, v] of Object.entries(m.data)) data[k] = textForm(v);
     return new Note(
       id,
       typeof m.topic === 'string' ? m.topic : '',
-      isMap(m.title) ? { ...m.title } : {},
-      isMap(m.body) ? { ...m.body } : undefined,
+      mapOr(m.title),
+      mapIfMap(m.body),
       at,
       m.read === true,
       data,

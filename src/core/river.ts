@@ -1,6 +1,4 @@
-import { asMap, daysBetween, fail, isMap, optNum, optStr, parseWallTime, reqStr, reqTime, type JsonMap, type LangMap } from './json';
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+import { asMap, daysBetween, optDecimal, optMap, optNum, optStr, parseWallTime, reqStr, reqTime, type LangMap } from './json';
 
 /** One daily reading of the river at the settlement. */
 export class RiverReading {
@@ -28,28 +26,11 @@ export class RiverReading {
       day,
       level === undefined ? undefined : Math.trunc(level),
       change === undefined ? undefined : Math.trunc(change),
-      RiverReading._d(m, 'flow_m3s'),
-      RiverReading._d(m, 'water_temp'),
+      optDecimal(m, 'flow_m3s', ctx),
+      optDecimal(m, 'water_temp', ctx),
       defense === '' ? undefined : defense,
     );
   }
-
-  /** A number, or a decimal number written as text. */
-  private static _d(m: JsonMap, key: string): number | undefined {
-    const v = m[key];
-    if (v === null || v === undefined) return undefined;
-    if (typeof v === 'number') return v;
-    const text = typeof v === 'string' ? v.trim() : String(v);
-    if (!DECIMAL.test(text)) fail('RiverReading', key, 'a number', v);
-    return Number(text);
-  }
-}
-
-function optLangMapStrict(m: JsonMap, key: string): LangMap | undefined {
-  const v = m[key];
-  if (v === null || v === undefined) return undefined;
-  if (!isMap(v)) fail('River', key, 'an object or null', v);
-  return { ...v };
 }
 
 /** The river's level readings at a settlement, newest first. */
@@ -71,8 +52,8 @@ export class River {
     if (!Array.isArray(rows)) throw new TypeError('River: rows must be a list');
     if (rows.length === 0) return undefined;
     const first = asMap(rows[0], 'River');
-    const name = optLangMapStrict(first, 'name');
-    const sourceName = optLangMapStrict(first, 'source_name');
+    const name = optMap(first, 'name', 'River');
+    const sourceName = optMap(first, 'source_name', 'River');
     const sourceUrl = reqStr(first, 'source_url', 'River');
     return new River(name, sourceName, sourceUrl, rows.map((r) => RiverReading.fromJson(r)));
   }

@@ -1,4 +1,4 @@
-import { addHours, asMap, fail, isMap, optNum, optStr, reqTime, type JsonMap } from './json';
+import { addHours, asMap, isMap, mapList, mapOr, optList, optNum, optStr, reqTime } from './json';
 
 const WET = new Set(['rain', 'snow', 'sleet', 'thunder']);
 
@@ -79,21 +79,20 @@ export class Weather {
   static fromJson(json: unknown): Weather {
     const ctx = 'Weather';
     const m = asMap(json, ctx);
-    const now: JsonMap = isMap(m.now) ? m.now : {};
-    const tomorrow: JsonMap = isMap(m.tomorrow) ? m.tomorrow : {};
+    const now = mapOr(m.now);
+    const tomorrow = mapOr(m.tomorrow);
     if (isMap(m.today)) {
       optNum(m.today, 'min', 'Weather.today');
       optNum(m.today, 'max', 'Weather.today');
     }
-    const rawHours = m.hours;
-    if (rawHours !== undefined && rawHours !== null && !Array.isArray(rawHours)) fail(ctx, 'hours', 'a list or null', rawHours);
+    const rawHours = optList(m, 'hours', ctx);
     return new Weather({
       temp: optNum(now, 'temp', 'Weather.now'),
       symbol: optStr(now, 'symbol', 'Weather.now'),
       wind: optNum(now, 'wind', 'Weather.now'),
       gust: optNum(now, 'gust', 'Weather.now'),
       windDir: optNum(now, 'wind_dir', 'Weather.now'),
-      hours: (rawHours ?? []).map((h: unknown) => WeatherHour.fromJson(isMap(h) ? h : {})),
+      hours: mapList(rawHours).map((h) => WeatherHour.fromJson(h)),
       tomorrowMax: optNum(tomorrow, 'max', 'Weather.tomorrow'),
     });
   }

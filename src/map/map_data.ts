@@ -2,9 +2,9 @@
 // Everything here is plain data, so the parse can run in a worker and its arrays can be
 // handed back without copying.
 import { norm } from '../core/text_norm';
-import { isObj, jsonReaders, type Obj } from './map_json';
+import { isMap as isObj, partReaders, type JsonMap as Obj } from '../core/json';
 
-const readers = jsonReaders('map');
+const readers = partReaders('map');
 // Annotated, so that a call narrows what follows it.
 const bad: (what: string, wanted: string) => never = readers.bad;
 const { optText, names } = readers;

@@ -102,6 +102,9 @@ describe('MapLive.fromJson', () => {
     ['a contact that is no object', { contacts: [5] }],
     ['a category that is no text', { contacts: [contact({ category: 3 })] }],
     ['phones that are no list', { contacts: [contact({ phones: '1' })] }],
+    ['an organisation kind that is no text', { contacts: [contact({ org_kind: 4 })] }],
+    ['a name that is no object', { contacts: [contact({ name: 'Pošta' })] }],
+    ['an outage kind that is no text', { outages: [{ id: 2, kind: 5, starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: line(20) }] }] }],
     ['an outage without id', { outages: [{ starts_at: '2026-12-20T08:00:00Z', streets: [{ street_id: 1, geojson: line(20) }] }] }],
     ['an outage without start', { outages: [{ id: 2, streets: [{ street_id: 1, geojson: line(20) }] }] }],
     ['an outage whose start is not a date', { outages: [{ id: 2, starts_at: 'soon', streets: [{ street_id: 1, geojson: line(20) }] }] }],
@@ -118,6 +121,27 @@ describe('MapLive.fromJson', () => {
     expect(live.events.map((e) => e.id)).toEqual(['e:9']);
     expect(live.outages.map((o) => o.startsAt.toISOString())).toEqual(['2026-12-20T08:00:00.000Z']);
     expect(logged).toHaveLength(1);
+  });
+
+  it.each([
+    [contact({ category: 3 }), 'map_live: a contact\'s "category" must be a text'],
+    [contact({ website: 3 }), 'map_live: a contact "website" must be a text'],
+    [contact({ name: ['x'] }), 'map_live: a contact\'s "name" must be an object'],
+  ])('the log names the part of %j that did not read', (row, text) => {
+    const logged: string[] = [];
+    MapLive.fromJson({ contacts: [row] }, map, now, (l) => logged.push(l));
+    expect(logged).toEqual([expect.stringContaining(text)]);
+  });
+
+  it('reads a missing or null category and outage kind as other', () => {
+    const live = MapLive.fromJson(
+      { contacts: [contact({ category: null })], outages: [{ ...goodOutage, kind: null }, { ...goodOutage }] },
+      map,
+      now,
+      () => {},
+    );
+    expect(live.contacts.map((c) => c.kind)).toEqual([kindOfContact('other', null)]);
+    expect(live.outages.map((o) => o.kind)).toEqual(['other', 'other']);
   });
 
   it('keeps the streets of an outage that read when one of them does not', () => {

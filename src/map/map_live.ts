@@ -2,9 +2,9 @@
 import { Event } from '../core/event';
 import { norm } from '../core/text_norm';
 import type { MapBase, Names } from './map_data';
-import { isObj, jsonReaders, type Obj } from './map_json';
+import { isMap as isObj, partReaders, type JsonMap as Obj } from '../core/json';
 
-const readers = jsonReaders('map_live');
+const readers = partReaders('map_live');
 // Annotated, so that a call narrows what follows it.
 const bad: (what: string, wanted: string) => never = readers.bad;
 const { optText, names } = readers;
@@ -199,7 +199,7 @@ export class MapLive {
   static fromJson(answer: unknown, map: MapBase, now: Date = new Date(), log: (line: string) => void = (l) => console.debug(l)): MapLive {
     const a = isObj(answer) ? answer : {};
     const contacts = eachRow(a.contacts, 'contacts', log, (c) => {
-      const category = c.category === undefined || c.category === null ? 'other' : typeof c.category === 'string' ? c.category : bad('a contact\'s "category"', 'a text');
+      const category = optText(c, 'category', 'a contact\'s') ?? 'other';
       const orgKind = optText(c, 'org_kind', 'a contact');
       const name = c.name === undefined || c.name === null ? null : names(c.name, 'a contact\'s "name"');
       const addr = isObj(c.address) && typeof c.address.text === 'string' ? c.address.text : null;
@@ -229,7 +229,7 @@ export class MapLive {
     });
     const outages = eachRow(a.outages, 'outages', log, (o) => {
       if (num(o.id) === null) bad('an outage\'s "id"', 'a number');
-      const kind = o.kind === undefined || o.kind === null ? 'other' : typeof o.kind === 'string' ? o.kind : bad('an outage\'s "kind"', 'a text');
+      const kind = optText(o, 'kind', 'an outage\'s') ?? 'other';
       const ends = o.ends_at === undefined || o.ends_at === null ? null : time(o.ends_at, 'an outage\'s "ends_at"');
       const starts = time(o.starts_at, 'an outage\'s "starts_at"');
       const title = names(o.title, 'an outage\'s "title"');

@@ -5,7 +5,7 @@
 
 import { buildConfig } from '../core/config';
 import {
-  asMap, boolOr, fail, isMap, optNum, optStr, optTruncInt, parseTime, reqTruncInt, strOr,
+  asMap, boolOr, fail, intOr, isMap, mapList, mapOr, optNum, optStr, reqTruncInt, strOr, textList, textsOf, timeIfText,
   type JsonMap, type LangMap,
 } from '../core/json';
 import { storageUrl } from '../core/storage_url';
@@ -16,47 +16,9 @@ import { priceRange, type TextLookup } from './masters_format';
 /** The data fields of a record class (its methods left out). */
 type Fields<C> = { [K in keyof C as C[K] extends (...args: never[]) => unknown ? never : K]: C[K] };
 
-/** A real number or none; another type fails. */
-function _d(m: JsonMap, key: string, ctx: string): number | undefined {
-  return optNum(m, key, ctx);
-}
-
-/** A time text as a local date-time; a text that does not parse fails, any other value is none. */
-function _t(m: JsonMap, key: string, ctx: string): Date | undefined {
-  const v = m[key];
-  return typeof v === 'string' ? parseTime(v, ctx, key) : undefined;
-}
-
-/** A copy of an object, else an empty map. */
-function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/** A list of texts; other elements keep their text form ([ "sr", 5 ] reads as [ "sr", "5" ]). */
-function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textForm) : [];
-}
-
-/** A list of objects; an element that is not an object reads as an empty one. */
-function objectList(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.map(_m) : [];
-}
-
-function intOr(m: JsonMap, key: string, dflt: number, ctx: string): number {
-  return optTruncInt(m, key, ctx) ?? dflt;
-}
-
 /** A user's text stored under `key` with "lang" and "tr", blank translations kept. */
 function directText(m: JsonMap, key: string, ctx: string): BoardText {
-  const tr: Record<string, string> = {};
-  for (const [k, v] of Object.entries(_m(m.tr))) if (typeof v === 'string') tr[k] = v;
-  return new BoardText(strOr(m, 'lang', 'sr_latn', ctx), strOr(m, key, '', ctx), tr);
+  return new BoardText(strOr(m, 'lang', 'sr_latn', ctx), strOr(m, key, '', ctx), textsOf(m.tr));
 }
 
 /** A master's numbers. */
@@ -76,9 +38,9 @@ export class MasterStats {
   /** Accepts any value: absent stats have no rating and zero counts. */
   static fromJson(value: unknown): MasterStats {
     const ctx = 'MasterStats';
-    const m = _m(value);
+    const m = mapOr(value);
     return new MasterStats({
-      rating: _d(m, 'rating', ctx),
+      rating: optNum(m, 'rating', ctx),
       reviews: intOr(m, 'reviews', 0, ctx),
       matchYes: intOr(m, 'match_yes', 0, ctx),
       matchAll: intOr(m, 'match_all', 0, ctx),
@@ -103,12 +65,12 @@ export class OfferPrice {
   /** Accepts any value: a non-object is an exact price without amounts. */
   static fromJson(value: unknown): OfferPrice {
     const ctx = 'OfferPrice';
-    const m = _m(value);
+    const m = mapOr(value);
     return new OfferPrice({
       kind: strOr(m, 'kind', 'exact', ctx),
-      from: _d(m, 'from', ctx),
-      to: _d(m, 'to', ctx),
-      inspection: _d(m, 'inspection', ctx),
+      from: optNum(m, 'from', ctx),
+      to: optNum(m, 'to', ctx),
+      inspection: optNum(m, 'inspection', ctx),
     });
   }
 
@@ -207,19 +169,19 @@ export class Job {
     return new Job({
       id: reqTruncInt(m, 'id', ctx),
       category: intOr(m, 'category', 0, ctx),
-      categoryName: _m(m.category_name),
+      categoryName: mapOr(m.category_name),
       place: strOr(m, 'place', '', ctx),
       text: BoardText.fromJson(m),
       urgency: strOr(m, 'urgency', 'normal', ctx),
       photos: textList(m.photos),
       status: strOr(m, 'status', 'open', ctx),
-      createdAt: _t(m, 'created_at', ctx) ?? new Date(),
+      createdAt: timeIfText(m, 'created_at', ctx) ?? new Date(),
       targetName: optStr(m, 'target_name', ctx),
-      expiresAt: _t(m, 'expires_at', ctx),
+      expiresAt: timeIfText(m, 'expires_at', ctx),
       agreedPrice: isMap(m.agreed_price) ? OfferPrice.fromJson(m.agreed_price) : undefined,
-      doneMarkedAt: _t(m, 'done_marked_at', ctx),
+      doneMarkedAt: timeIfText(m, 'done_marked_at', ctx),
       offerCount: typeof offers === 'number' ? Math.trunc(offers) : Array.isArray(offers) ? offers.length : 0,
-      offers: objectList(offers).map((o) => JobOffer.fromJson(o)),
+      offers: mapList(offers).map((o) => JobOffer.fromJson(o)),
       masterPhone: optStr(m, 'master_phone', ctx),
       masterName: optStr(m, 'master_name', ctx),
       reviewed: isMap(m.review),
@@ -252,7 +214,7 @@ export class MasterCategory {
     return new MasterCategory({
       id: reqTruncInt(m, 'id', ctx),
       slug: strOr(m, 'slug', '', ctx),
-      name: _m(m.name),
+      name: mapOr(m.name),
       masters: intOr(m, 'masters', 0, ctx),
     });
   }
@@ -282,8 +244,8 @@ export class MasterPrice {
     return new MasterPrice({
       category: intOr(m, 'category', 0, ctx),
       title: directText(m, 'title', ctx),
-      from: _d(m, 'from', ctx) ?? 0,
-      to: _d(m, 'to', ctx) ?? 0,
+      from: optNum(m, 'from', ctx) ?? 0,
+      to: optNum(m, 'to', ctx) ?? 0,
       unit: strOr(m, 'unit', 'job', ctx),
     });
   }
@@ -326,7 +288,7 @@ export class MasterMe {
   static fromJson(json: unknown): MasterMe {
     const ctx = 'MasterMe';
     const m = asMap(json, ctx);
-    const cats = objectList(m.categories);
+    const cats = mapList(m.categories);
     const areas = Array.isArray(m.areas) ? m.areas : [];
     return new MasterMe({
       id: reqTruncInt(m, 'id', ctx),
@@ -341,15 +303,15 @@ export class MasterMe {
         if (typeof a !== 'number') fail(ctx, `areas[${i}]`, 'a number', a);
         return Math.trunc(a);
       }),
-      prices: objectList(m.prices).map((p) => MasterPrice.fromJson(p)),
+      prices: mapList(m.prices).map((p) => MasterPrice.fromJson(p)),
       photos: textList(m.photos),
       stats: MasterStats.fromJson(m.stats),
       note: optStr(m, 'note', ctx),
       pendingName: optStr(m, 'pending_name', ctx),
       pib: optStr(m, 'pib', ctx),
       about: optStr(m, 'about', ctx),
-      founderUntil: _t(m, 'founder_until', ctx),
-      pricesLockedUntil: _t(m, 'prices_locked_until', ctx),
+      founderUntil: timeIfText(m, 'founder_until', ctx),
+      pricesLockedUntil: timeIfText(m, 'prices_locked_until', ctx),
     });
   }
 }
@@ -409,7 +371,7 @@ export class MasterReview {
       text: m.text === undefined || m.text === null ? undefined : BoardText.fromJson(m),
       priceMatch: optStr(m, 'price_match', ctx),
       reply: optStr(m, 'reply', ctx),
-      createdAt: _t(m, 'created_at', ctx) ?? new Date(),
+      createdAt: timeIfText(m, 'created_at', ctx) ?? new Date(),
     });
   }
 }
@@ -455,14 +417,14 @@ export class MasterCard {
       fresh: boolOr(m, 'fresh', true, ctx),
       photos: textList(m.photos).map((p) => storageUrl('master-images/' + p, buildConfig.origin) as string),
       stats: MasterStats.fromJson(m.stats),
-      categories: objectList(m.categories).map((c) => ({
+      categories: mapList(m.categories).map((c) => ({
         id: reqTruncInt(c, 'id', 'MasterCard category'),
-        name: _m(c.name),
+        name: mapOr(c.name),
       })),
       areas: textList(m.areas),
-      prices: objectList(m.prices).map((p) => MasterPrice.fromJson(p)),
-      reviews: objectList(m.reviews).map((r) => MasterReview.fromJson(r)),
-      pricesChangedAt: _t(m, 'prices_changed_at', ctx),
+      prices: mapList(m.prices).map((p) => MasterPrice.fromJson(p)),
+      reviews: mapList(m.reviews).map((r) => MasterReview.fromJson(r)),
+      pricesChangedAt: timeIfText(m, 'prices_changed_at', ctx),
     });
   }
 }
