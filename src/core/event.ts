@@ -1,8 +1,9 @@
 import {
   addDays, addHours, asMap, boolOr, dateOnly, isMap, langMap, mapIfMap, optStr, optTime,
-  optTruncInt, parseTime, reqInt, reqTime, sameDate, mediaUrl, strOr,
+  optTruncInt, parseTime, reqInt, reqTime, sameDate, strOr,
   type JsonMap, type LangMap,
 } from './json';
+import { mediaUrl } from './storage_url';
 import { loc } from './lang';
 
 /** The end of a stretch that names none: the next day for all-day, else three hours on. */

@@ -2,9 +2,10 @@ process.env.TZ = 'Europe/Belgrade';
 
 import { describe, expect, it } from 'vitest';
 import {
-  addDays, boolOr, daysBetween, langMap, mediaUrl, optInt, optStr, optTime, parseTime, parseWallTime, reqInt,
+  addDays, boolOr, daysBetween, langMap, optInt, optStr, optTime, parseTime, parseWallTime, reqInt,
   reqTruncInt, strOr,
 } from './json';
+import { mediaUrl } from './storage_url';
 import { buildConfig } from './config';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);

@@ -1,8 +1,6 @@
 // Shared readers for backend JSON. Records read `unknown` through these so
 // that every failure names the record and the key it choked on.
 
-import { buildConfig } from './config';
-import { storageUrl } from './storage_url';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -323,13 +321,4 @@ export function daysBetween(a: Date, b: Date): number {
   const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
   const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
   return Math.round((ub - ua) / 86_400_000);
-}
-
-// ---- media ----
-
-/** The public URL of a stored media value under `key`; nothing for none or "". */
-export function mediaUrl(m: JsonMap, key: string, ctx: string): string | undefined {
-  const v = m[key];
-  if (v !== undefined && v !== null && typeof v !== 'string') fail(ctx, key, 'a text or null', v);
-  return storageUrl(v, buildConfig.origin) ?? undefined;
 }

@@ -1,7 +1,8 @@
 import {
-  asMap, isMap, langMap, mapIfMap, optInt, optStr, optTime, reqInt, reqStr, parseTime, mediaUrl, strOr,
+  asMap, isMap, langMap, mapIfMap, optInt, optStr, optTime, reqInt, reqStr, parseTime, strOr,
   type LangMap,
 } from './json';
+import { mediaUrl } from './storage_url';
 
 export interface PostInit {
   id: number;

@@ -1,3 +1,6 @@
+import { buildConfig } from './config';
+import { fail, type JsonMap } from './json';
+
 /**
  * A stored media value as a URL: none or empty gives none, a full web address
  * stays as it is, anything else is a path in the public object store.
@@ -8,4 +11,11 @@ export function storageUrl(path: string | null | undefined, origin: string): str
   if (path === '') return null;
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
   return origin + '/storage/v1/object/public/' + path;
+}
+
+/** The public URL of a stored media value under `key`; nothing for none or "". */
+export function mediaUrl(m: JsonMap, key: string, ctx: string): string | undefined {
+  const v = m[key];
+  if (v !== undefined && v !== null && typeof v !== 'string') fail(ctx, key, 'a text or null', v);
+  return storageUrl(v, buildConfig.origin) ?? undefined;
 }
