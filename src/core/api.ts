@@ -9,8 +9,8 @@ import { Address, Place } from './address';
 import { ok, rowsOf, textForm, type Query, type Row } from './api_rows';
 import { PLACE_SELECT, placeCalls } from './api_places';
 import { newsCalls } from './api_news';
-import { mapCalls } from './api_map';
 import { accountCalls } from './api_account';
+import type { mapCalls } from './api_map';
 import type { boardCalls } from './api_board';
 import type { masterCalls } from './api_masters';
 
@@ -442,8 +442,10 @@ function mixInLater<C extends AreaCalls>(names: Record<keyof C & string, true>, 
 
 mixIn(placeCalls);
 mixIn(newsCalls);
-mixIn(mapCalls);
 mixIn(accountCalls);
+
+const mapNames: Record<keyof typeof mapCalls, true> = { mapLive: true, mapBaseVersion: true, mapBaseRaw: true, mapBaseBytes: true };
+mixInLater(mapNames, async () => (await import('./api_map')).mapCalls);
 
 const boardNames: Record<keyof typeof boardCalls, true> = {
   boardFeed: true, boardPost: true, boardMe: true, boardJoin: true, boardCreatePost: true, boardSetPhotos: true, uploadBoardPhoto: true,
