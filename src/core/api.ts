@@ -410,6 +410,8 @@ type Methods<C> = { [K in keyof C]: C[K] extends (api: ApiTransport, ...args: in
 type AreaCalls = Record<string, (api: ApiTransport, ...args: never[]) => unknown>;
 
 function define(name: string, method: (this: ApiTransport, ...args: unknown[]) => unknown): void {
+  // Two areas, or an area and the transport, never share a name.
+  if (name in ApiTransport.prototype) throw new Error(`api: "${name}" is defined twice`);
   Object.defineProperty(ApiTransport.prototype, name, { value: method, writable: true, configurable: true });
 }
 
