@@ -104,7 +104,7 @@ describe('sign-in', () => {
 
   it('hands the phone’s push token to whoever signs in after a sign-out', async () => {
     const token = 'phone-token-contract';
-    const register = (a: Api) => a.pushRegister(token, 'sr_latn', address.settlementId, address.streetId, [], false, '1.0.0+1 android');
+    const register = (a: Api) => a.pushRegister({ token, lang: 'sr_latn', settlementId: address.settlementId, streetId: address.streetId, off: [], quiet: false, appVersion: '1.0.0+1 android' });
     const holder = async () => (await db.query<{ user_id: string | null }>('select user_id from orva.push_device where token = $1', [token]))[0]?.user_id;
     const first = await signedIn('push-first@example.com');
     const firstId = first.session!.userId;
@@ -210,7 +210,7 @@ describe('signed-in procedures and their access checks', () => {
       await u.boardJoin(name);
       await u.setAiConsent();
     }
-    const post = await ana.boardCreatePost('help', 'Treba mi pomoć oko drveta u dvorištu', 'sr_latn', 'near', null);
+    const post = await ana.boardCreatePost({ kind: 'help', text: 'Treba mi pomoć oko drveta u dvorištu', lang: 'sr_latn', visibility: 'near', phone: null });
     expect(post).toBeGreaterThan(0);
     await bob.boardReply(post, 'Mogu da pomognem sutra posle podne', 'sr_latn', false);
     const seen = await ana.boardPost(post, address);
@@ -224,7 +224,7 @@ describe('signed-in procedures and their access checks', () => {
 
   it('sends feedback with a screenshot and refuses bad uploads', async () => {
     const a = await signedIn('ana.feedback@orva.test');
-    const id = await a.sendFeedback('bug', 'Dugme ne radi', 'today', '0.1.0', 'test', 'sr_latn', null, false);
+    const id = await a.sendFeedback({ kind: 'bug', text: 'Dugme ne radi', screen: 'today', version: '0.1.0', device: 'test', lang: 'sr_latn', placeId: null, notify: false });
     expect(id).toBeGreaterThan(0);
     await a.uploadFeedbackShot(id, 'screen.png', PNG);
     const other = await signedIn('bob.feedback@orva.test');
@@ -242,7 +242,7 @@ describe('signed-in procedures and their access checks', () => {
     expect(cats.length).toBeGreaterThan(0);
     const masters = await ana.masterList(cats[0].id, address.settlementId);
     if (masters.length > 0) expect(await ana.masterCard(masters[0].id, 'sr_latn')).not.toBeNull();
-    const job = await ana.jobCreate(addr, cats[0].id, 'sr_latn', '+381 64 123 4567', null, 'Curi slavina u kupatilu, treba popraviti', 'normal');
+    const job = await ana.jobCreate({ addressId: addr, categoryId: cats[0].id, lang: 'sr_latn', phone: '+381 64 123 4567', targetId: null, text: 'Curi slavina u kupatilu, treba popraviti', urgency: 'normal' });
     expect(job).toBeGreaterThan(0);
     await refused(bob.jobCancel(job));
     await ana.jobCancel(job);

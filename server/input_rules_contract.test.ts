@@ -94,7 +94,7 @@ describe('an event suggestion', () => {
     const { api } = await resident();
     const starts = new Date(day.getTime() + 19 * 3600_000);
     const link_ = link.trim() === '' ? null : link.trim();
-    const back = await sent(api.suggestEvent(street.settlementId, title.trim(), starts, null, null, 'music', null, link_, 'en'), suggestErrorKey);
+    const back = await sent(api.suggestEvent({ placeId: street.settlementId, title: title.trim(), starts, ends: null, venue: null, category: 'music', description: null, url: link_, lang: 'en' }), suggestErrorKey);
     expect(back).toBe(want);
   });
 });
@@ -141,7 +141,7 @@ describe('a phone', () => {
     const key = postProblem({ kind: 'give', text, showPhone: true, phone });
     expect(key === null ? null : t.call(key)).toBe(want);
     const { api } = await resident();
-    expect(await sent(api.boardCreatePost('give', text, 'sr_latn', 'near', phone.trim()), (e) => errorText(t, e))).toBe(want);
+    expect(await sent(api.boardCreatePost({ kind: 'give', text, lang: 'sr_latn', visibility: 'near', phone: phone.trim() }), (e) => errorText(t, e))).toBe(want);
   });
 
   it.each(phones)('%j on a job request: allowed %s', async (phone, ok) => {
@@ -150,7 +150,7 @@ describe('a phone', () => {
     const text = 'Curi slavina u kupatilu, treba je popraviti';
     const want = ok ? null : 'errPhone';
     expect(jobDraftError({ categoryId: cat.id, text, phone: phone.trim(), serverAddressId: addressId })).toBe(want);
-    expect(await sent(api.jobCreate(addressId, cat.id, 'sr_latn', phone.trim(), null, text, 'normal'), masterErrorKey)).toBe(want);
+    expect(await sent(api.jobCreate({ addressId, categoryId: cat.id, lang: 'sr_latn', phone: phone.trim(), targetId: null, text, urgency: 'normal' }), masterErrorKey)).toBe(want);
   });
 
   it.each(phones)("%j in a master's profile: allowed %s", async (phone, ok) => {
@@ -171,7 +171,7 @@ describe('texts of the board and of job requests', () => {
     expect(key === null ? null : t.call(key)).toBe(want);
     expect(text.trim().length <= lengthRules.boardPost.max).toBe(true);
     const { api } = await resident();
-    expect(await sent(api.boardCreatePost('seek', text.trim(), 'sr_latn', 'near', null), (e) => errorText(t, e))).toBe(want);
+    expect(await sent(api.boardCreatePost({ kind: 'seek', text: text.trim(), lang: 'sr_latn', visibility: 'near', phone: null }), (e) => errorText(t, e))).toBe(want);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('texts of the board and of job requests', () => {
     const { api, addressId } = await resident();
     const [cat] = await api.masterCategories(street.settlementId);
     expect(jobDraftError({ categoryId: cat.id, text: text.trim(), phone: '064 123 4567', serverAddressId: addressId })).toBe(want);
-    expect(await sent(api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, text.trim(), 'normal'), masterErrorKey)).toBe(want);
+    expect(await sent(api.jobCreate({ addressId, categoryId: cat.id, lang: 'sr_latn', phone: '064 123 4567', targetId: null, text: text.trim(), urgency: 'normal' }), masterErrorKey)).toBe(want);
   });
 });
 
@@ -276,21 +276,21 @@ describe('texts that only their fields hold to a length', () => {
   const cases: [string, number, (text: string) => Promise<unknown>][] = [
     ['a reply', lengthRules.boardReply.max, async (text) => {
       const { api } = await resident();
-      const post = await api.boardCreatePost('seek', `Tražim merdevine ${++users}`, 'sr_latn', 'near', null);
+      const post = await api.boardCreatePost({ kind: 'seek', text: `Tražim merdevine ${++users}`, lang: 'sr_latn', visibility: 'near', phone: null });
       return api.boardReply(post, text, 'sr_latn', false);
     }],
     ['a job description', lengthRules.jobText.max, async (text) => {
       const { api, addressId } = await resident();
       const [cat] = await api.masterCategories(street.settlementId);
-      return api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, text, 'normal');
+      return api.jobCreate({ addressId, categoryId: cat.id, lang: 'sr_latn', phone: '064 123 4567', targetId: null, text, urgency: 'normal' });
     }],
     ["an event's place", lengthRules.eventVenue.max, async (venue) => {
       const { api } = await resident();
-      return api.suggestEvent(street.settlementId, `Sajam ${++users}`, new Date(Date.now() + 5 * 24 * 3600_000), null, venue, 'market', null, null, 'en');
+      return api.suggestEvent({ placeId: street.settlementId, title: `Sajam ${++users}`, starts: new Date(Date.now() + 5 * 24 * 3600_000), ends: null, venue, category: 'market', description: null, url: null, lang: 'en' });
     }],
     ["an event's description", lengthRules.eventAbout.max, async (about) => {
       const { api } = await resident();
-      return api.suggestEvent(street.settlementId, `Sajam ${++users}`, new Date(Date.now() + 5 * 24 * 3600_000), null, null, 'market', about, null, 'en');
+      return api.suggestEvent({ placeId: street.settlementId, title: `Sajam ${++users}`, starts: new Date(Date.now() + 5 * 24 * 3600_000), ends: null, venue: null, category: 'market', description: about, url: null, lang: 'en' });
     }],
     ["a master's about text", lengthRules.masterAbout.max, (about) => master!.masterApply(form({ about }))],
     ["a master's proof", lengthRules.masterProof.max, (proof) => master!.masterApply(form({ proof }))],
@@ -305,8 +305,8 @@ describe('texts that only their fields hold to a length', () => {
   it('a review of its full length passes the text rule, one more is refused for its text', async () => {
     const { api, addressId } = await resident();
     const [cat] = await api.masterCategories(street.settlementId);
-    const job = await api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, 'Treba zameniti slavinu u kuhinji', 'normal');
-    const hint = async (text: string) => JSON.parse((await api.jobConfirmDone(job, 5, 'yes', text, 'sr_latn').catch((e: ApiException) => e) as ApiException).body).hint;
+    const job = await api.jobCreate({ addressId, categoryId: cat.id, lang: 'sr_latn', phone: '064 123 4567', targetId: null, text: 'Treba zameniti slavinu u kuhinji', urgency: 'normal' });
+    const hint = async (text: string) => JSON.parse((await api.jobConfirmDone({ jobId: job, rating: 5, priceMatch: 'yes', text, lang: 'sr_latn' }).catch((e: ApiException) => e) as ApiException).body).hint;
     // The job has no chosen master yet: a text the rule takes is refused only for the job's state.
     expect(await hint('r'.repeat(lengthRules.reviewText.max))).toBe('status');
     expect(await hint('r'.repeat(lengthRules.reviewText.max + 1))).toBe('text');
@@ -315,8 +315,8 @@ describe('texts that only their fields hold to a length', () => {
   it('an offer message of its full length is taken, one more is refused', async () => {
     const customer = await resident();
     const me = (await zoran.masterMe())!;
-    const job = await customer.api.jobCreate(customer.addressId, me.categories[0], 'sr_latn', '064 123 4567', null, 'Treba zameniti prekidač u hodniku', 'normal');
-    const offer = (text: string) => zoran.jobOfferSend(job, 'exact', 2000, null, null, text, 'sr_latn');
+    const job = await customer.api.jobCreate({ addressId: customer.addressId, categoryId: me.categories[0], lang: 'sr_latn', phone: '064 123 4567', targetId: null, text: 'Treba zameniti prekidač u hodniku', urgency: 'normal' });
+    const offer = (text: string) => zoran.jobOfferSend({ jobId: job, kind: 'exact', from: 2000, to: null, inspection: null, text, lang: 'sr_latn' });
     await offer('o'.repeat(lengthRules.offerText.max));
     await expect(offer('o'.repeat(lengthRules.offerText.max + 1))).rejects.toBeInstanceOf(ApiException);
   });
@@ -348,9 +348,9 @@ describe('an offer and the photos', () => {
       }
     }
     const addressId = await customer.saveMyAddress(near, 3);
-    const job = await customer.jobCreate(addressId, me.categories[0], 'sr_latn', '064 123 4567', null, 'Treba popraviti utičnicu u kuhinji', 'normal');
+    const job = await customer.jobCreate({ addressId, categoryId: me.categories[0], lang: 'sr_latn', phone: '064 123 4567', targetId: null, text: 'Treba popraviti utičnicu u kuhinji', urgency: 'normal' });
     const n = (s: string) => (s === '' ? null : Number(s));
-    const back = await sent(zoran.jobOfferSend(job, kind, n(from), n(to), n(inspection), null, 'sr_latn'), masterErrorKey);
+    const back = await sent(zoran.jobOfferSend({ jobId: job, kind, from: n(from), to: n(to), inspection: n(inspection), text: null, lang: 'sr_latn' }), masterErrorKey);
     // The offer's own texts for a missing or too-low exact price and inspection stand for the backend's.
     const mine = { mErrBoth: kind === 'exact' ? 'mErrPrice' : kind === 'inspection' ? 'mErrInspection' : 'mErrBoth', mErrRatio: 'mErrRatioMax' } as Record<string, string>;
     expect(back === null ? null : (mine[back] ?? back)).toBe(want);
@@ -359,12 +359,12 @@ describe('an offer and the photos', () => {
   it('lets as many photos be attached as the forms let one pick', async () => {
     expect(PHOTOS_MAX).toBe(countRules.boardPhotos.max);
     const { api, addressId } = await resident();
-    const post = await api.boardCreatePost('give', 'Poklanjam stolice', 'sr_latn', 'near', null);
+    const post = await api.boardCreatePost({ kind: 'give', text: 'Poklanjam stolice', lang: 'sr_latn', visibility: 'near', phone: null });
     const paths = (n: number, id: number) => Array.from({ length: n }, (_, i) => `${id}/${i + 1}.jpg`);
     await api.boardSetPhotos(post, paths(countRules.boardPhotos.max, post));
     await expect(api.boardSetPhotos(post, paths(countRules.boardPhotos.max + 1, post))).rejects.toBeInstanceOf(ApiException);
     const [cat] = await api.masterCategories(street.settlementId);
-    const job = await api.jobCreate(addressId, cat.id, 'sr_latn', '064 123 4567', null, 'Treba očistiti dimnjak pre zime', 'normal');
+    const job = await api.jobCreate({ addressId, categoryId: cat.id, lang: 'sr_latn', phone: '064 123 4567', targetId: null, text: 'Treba očistiti dimnjak pre zime', urgency: 'normal' });
     await api.jobSetPhotos(job, paths(countRules.jobPhotos.max, job));
     await expect(api.jobSetPhotos(job, paths(countRules.jobPhotos.max + 1, job))).rejects.toBeInstanceOf(ApiException);
   });

@@ -169,7 +169,7 @@ describe('registration', () => {
     expect(api.pushRegister).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(api.pushRegister).toHaveBeenCalledTimes(1);
-    expect(api.pushRegister).toHaveBeenCalledWith('tok-1', 'en', 10, 20, ['board', 'street'], true, expect.any(String));
+    expect(api.pushRegister).toHaveBeenCalledWith({ token: 'tok-1', lang: 'en', settlementId: 10, streetId: 20, off: ['board', 'street'], quiet: true, appVersion: expect.any(String) });
   });
 
   it('sends again only when the signature changed; signing out changes it', async () => {
@@ -209,7 +209,7 @@ describe('registration', () => {
     svc.tokens = [null, null, 'late'];
     await startRunning();
     await vi.advanceTimersByTimeAsync(2000 + 2 * 5000);
-    expect(api.pushRegister).toHaveBeenCalledWith('late', 'en', 10, 20, ['board', 'street'], true, expect.any(String));
+    expect(api.pushRegister).toHaveBeenCalledWith({ token: 'late', lang: 'en', settlementId: 10, streetId: 20, off: ['board', 'street'], quiet: true, appVersion: expect.any(String) });
   });
 
   it('a renewed token registers again', async () => {
@@ -218,7 +218,7 @@ describe('registration', () => {
     svc.renewToken('tok-2');
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.pushRegister).toHaveBeenCalledTimes(2);
-    expect(api.pushRegister.mock.calls[1][0]).toBe('tok-2');
+    expect(api.pushRegister.mock.calls[1][0].token).toBe('tok-2');
   });
 
   it('a failed registration is retried on the next run', async () => {

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { Address } from '../core/address';
 import type { Alert } from '../core/alert';
 import { AppVersion } from '../core/app_version';
+import type { PushRegistration } from '../core/api_account';
 import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import { createPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
@@ -21,15 +22,7 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 
 /** The backend calls push messaging makes. */
 export interface PushApi {
-  pushRegister(
-    token: string,
-    lang: string,
-    settlementId: number | null | undefined,
-    streetId: number | null | undefined,
-    off: string[],
-    quiet: boolean,
-    appVersion: string,
-  ): Promise<void>;
+  pushRegister(r: PushRegistration): Promise<void>;
   pushSeen(token: string, unread: number): Promise<void>;
   posts(address: Address): Promise<Post[]>;
   events(address: Address): Promise<Event[]>;
@@ -231,15 +224,15 @@ export class Push {
     if (sig === null || sig === Push._signature) return;
     const api = Push._api;
     if (!api) return;
-    await api.pushRegister(
+    await api.pushRegister({
       token,
       lang,
-      s.address.settlementId,
-      s.address.streetId,
-      [...s.pushOff].sort(),
-      s.pushQuiet,
-      AppVersion.header,
-    );
+      settlementId: s.address.settlementId,
+      streetId: s.address.streetId,
+      off: [...s.pushOff].sort(),
+      quiet: s.pushQuiet,
+      appVersion: AppVersion.header,
+    });
     Push._signature = sig;
     Push._lastUnread = null;
   }

@@ -283,7 +283,7 @@ describe('session', () => {
   });
 
   it.each<[string, (api: Api) => Promise<unknown>]>([
-    ['pushRegister', (a) => a.pushRegister('tok', 'en', 3, 77, [], false, '1.4.0+12 android')],
+    ['pushRegister', (a) => a.pushRegister({ token: 'tok', lang: 'en', settlementId: 3, streetId: 77, off: [], quiet: false, appVersion: '1.4.0+12 android' })],
     ['pushSeen', (a) => a.pushSeen('tok', 2)],
     ['masterCategories', (a) => a.masterCategories(null)],
     ['boardFeed', (a) => a.boardFeed(address, null, null, 'street')],
@@ -965,7 +965,7 @@ const catalogue: Row[] = [
   ['deleteMyAccount', (a) => a.deleteMyAccount(), rpc('delete_my_account', '{}')],
   [
     'pushRegister',
-    (a) => a.pushRegister('tok', 'en', 3, 77, ['events', 'news'], true, '1.4.0+12 android'),
+    (a) => a.pushRegister({ token: 'tok', lang: 'en', settlementId: 3, streetId: 77, off: ['events', 'news'], quiet: true, appVersion: '1.4.0+12 android' }),
     rpc('push_register', '{"p_token":"tok","p_platform":"android","p_lang":"en","p_settlement":3,"p_street":77,"p_off":["events","news"],"p_quiet":true,"p_app_version":"1.4.0+12 android"}'),
   ],
   ['pushSeen', (a) => a.pushSeen('tok', 3), rpc('push_seen', '{"p_token":"tok","p_unread":3}')],
@@ -981,7 +981,7 @@ const catalogue: Row[] = [
   ['boardPost without address', (a) => a.boardPost(5, null), rpc('board_post_view', '{"p_id":5}')],
   ['boardMe', (a) => a.boardMe(), rpc('board_me', '{}')],
   ['boardJoin', (a) => a.boardJoin('Ana'), rpc('board_join', '{"p_name":"Ana"}')],
-  ['boardCreatePost', (a) => a.boardCreatePost('lost', 'Cat', 'sr_latn', 'near', null), rpc('board_create_post', '{"p_kind":"lost","p_text":"Cat","p_lang":"sr_latn","p_visibility":"near"}'), id42],
+  ['boardCreatePost', (a) => a.boardCreatePost({ kind: 'lost', text: 'Cat', lang: 'sr_latn', visibility: 'near', phone: null }), rpc('board_create_post', '{"p_kind":"lost","p_text":"Cat","p_lang":"sr_latn","p_visibility":"near"}'), id42],
   ['boardSetPhotos', (a) => a.boardSetPhotos(5, ['5/1.jpg']), rpc('board_set_photos', '{"p_id":5,"p_paths":["5/1.jpg"]}')],
   ['boardReply', (a) => a.boardReply(5, 'Hi', 'en', true), rpc('board_reply', '{"p_post":5,"p_text":"Hi","p_lang":"en","p_saw":true}')],
   ['boardBlockAuthor', (a) => a.boardBlockAuthor(5, 6), rpc('board_block_author', '{"p_post":5,"p_reply":6}')],
@@ -992,13 +992,13 @@ const catalogue: Row[] = [
   ['boardUnblock', (a) => a.boardUnblock(11), rpc('board_unblock', '{"p_id":11}')],
   [
     'suggestEvent',
-    (a) => a.suggestEvent(3, 'Fair', new Date(Date.UTC(2026, 6, 1, 18)), null, 'Square', 'culture', null, 'https://x.rs', 'en'),
+    (a) => a.suggestEvent({ placeId: 3, title: 'Fair', starts: new Date(Date.UTC(2026, 6, 1, 18)), ends: null, venue: 'Square', category: 'culture', description: null, url: 'https://x.rs', lang: 'en' }),
     rpc('event_suggest', '{"p_place":3,"p_title":"Fair","p_starts":"2026-07-01T18:00:00.000Z","p_venue":"Square","p_category":"culture","p_url":"https://x.rs","p_lang":"en"}'),
     id42,
   ],
   [
     'sendFeedback',
-    (a) => a.sendFeedback('bug', 'Broken', null, '1.4.0 (12)', 'Pixel', 'en', 3, false),
+    (a) => a.sendFeedback({ kind: 'bug', text: 'Broken', screen: null, version: '1.4.0 (12)', device: 'Pixel', lang: 'en', placeId: 3, notify: false }),
     rpc('feedback_send', '{"p_kind":"bug","p_text":"Broken","p_version":"1.4.0 (12)","p_platform":"android","p_device":"Pixel","p_lang":"en","p_place":3,"p_notify":false}'),
     id42,
   ],
@@ -1010,18 +1010,18 @@ const catalogue: Row[] = [
   ['masterSetPhotos', (a) => a.masterSetPhotos(['9/1.jpg']), rpc('master_set_photos', '{"p_paths":["9/1.jpg"]}')],
   ['masterJobs', (a) => a.masterJobs('new', 'en'), rpc('master_jobs', '{"p_tab":"new","p_lang":"en"}')],
   ['masterMarkDone', (a) => a.masterMarkDone(4), rpc('master_mark_done', '{"p_job":4}')],
-  ['jobOfferSend inspection', (a) => a.jobOfferSend(4, 'inspection', null, null, 1500, null, 'en'), rpc('job_offer_send', '{"p_job":4,"p_kind":"inspection","p_inspection":1500,"p_lang":"en"}')],
-  ['jobOfferSend range', (a) => a.jobOfferSend(4, 'range', 10, 20.5, null, 'ok', 'en'), rpc('job_offer_send', '{"p_job":4,"p_kind":"range","p_from":10,"p_to":20.5,"p_text":"ok","p_lang":"en"}')],
+  ['jobOfferSend inspection', (a) => a.jobOfferSend({ jobId: 4, kind: 'inspection', from: null, to: null, inspection: 1500, text: null, lang: 'en' }), rpc('job_offer_send', '{"p_job":4,"p_kind":"inspection","p_inspection":1500,"p_lang":"en"}')],
+  ['jobOfferSend range', (a) => a.jobOfferSend({ jobId: 4, kind: 'range', from: 10, to: 20.5, inspection: null, text: 'ok', lang: 'en' }), rpc('job_offer_send', '{"p_job":4,"p_kind":"range","p_from":10,"p_to":20.5,"p_text":"ok","p_lang":"en"}')],
   ['jobOfferWithdraw', (a) => a.jobOfferWithdraw(8), rpc('job_offer_withdraw', '{"p_offer":8}')],
   ['myJobs', (a) => a.myJobs('en'), rpc('my_jobs', '{"p_lang":"en"}')],
   ['jobView', (a) => a.jobView(4, 'en'), rpc('job_view', '{"p_job":4,"p_lang":"en"}')],
-  ['jobCreate', (a) => a.jobCreate(42, 2, 'en', null, null, 'Leaking tap', 'urgent'), rpc('job_create', '{"p_category":2,"p_text":"Leaking tap","p_lang":"en","p_urgency":"urgent","p_address":42}'), id42],
-  ['jobCreate to one master', (a) => a.jobCreate(42, 2, 'en', '+381 60', 9, 'Leaking tap', 'normal'), rpc('job_create', '{"p_category":2,"p_text":"Leaking tap","p_lang":"en","p_urgency":"normal","p_address":42,"p_phone":"+381 60","p_target":9}'), id42],
+  ['jobCreate', (a) => a.jobCreate({ addressId: 42, categoryId: 2, lang: 'en', phone: null, targetId: null, text: 'Leaking tap', urgency: 'urgent' }), rpc('job_create', '{"p_category":2,"p_text":"Leaking tap","p_lang":"en","p_urgency":"urgent","p_address":42}'), id42],
+  ['jobCreate to one master', (a) => a.jobCreate({ addressId: 42, categoryId: 2, lang: 'en', phone: '+381 60', targetId: 9, text: 'Leaking tap', urgency: 'normal' }), rpc('job_create', '{"p_category":2,"p_text":"Leaking tap","p_lang":"en","p_urgency":"normal","p_address":42,"p_phone":"+381 60","p_target":9}'), id42],
   ['jobSetPhotos', (a) => a.jobSetPhotos(4, ['4/1.jpg', '4/2.png']), rpc('job_set_photos', '{"p_job":4,"p_paths":["4/1.jpg","4/2.png"]}')],
   ['jobCancel', (a) => a.jobCancel(4), rpc('job_cancel', '{"p_job":4}')],
   ['jobExtend', (a) => a.jobExtend(4), rpc('job_extend', '{"p_job":4}')],
   ['acceptOffer', (a) => a.acceptOffer(8), rpc('accept_offer', '{"p_offer":8}')],
-  ['jobConfirmDone', (a) => a.jobConfirmDone(4, 5, 'yes', null, 'en'), rpc('job_confirm_done', '{"p_job":4,"p_rating":5,"p_price_match":"yes","p_lang":"en"}')],
+  ['jobConfirmDone', (a) => a.jobConfirmDone({ jobId: 4, rating: 5, priceMatch: 'yes', text: null, lang: 'en' }), rpc('job_confirm_done', '{"p_job":4,"p_rating":5,"p_price_match":"yes","p_lang":"en"}')],
   ['jobReport', (a) => a.jobReport(9), rpc('job_report', '{"p_target":"organization","p_id":9,"p_reason":"other"}')],
 ];
 

@@ -1,6 +1,7 @@
 // Test helpers for the board's screens: a fake backend with the board calls and a model in English.
 import { BoardMe, BoardPost } from '../board/board_records';
 import type { Address } from '../core/address';
+import type { NewBoardPost } from '../core/api_board';
 import { FakeApi, rig, session, type Rig } from './test_fakes';
 export { deferred } from '../platform/fake_http';
 export { renderPage } from './page_test_rig';
@@ -19,8 +20,8 @@ export class BoardApi extends FakeApi {
   boardReply(postId: number, text: string, lang: string, saw: boolean): Promise<void> {
     return this.run('boardReply', [postId, text, lang, saw], () => undefined);
   }
-  boardCreatePost(kind: string, text: string, lang: string, visibility: string, phone: string | null): Promise<number> {
-    return this.run('boardCreatePost', [kind, text, lang, visibility, phone], () => 900);
+  boardCreatePost(post: NewBoardPost): Promise<number> {
+    return this.run('boardCreatePost', [post], () => 900);
   }
   uploadBoardPhoto(postId: number, name: string, _bytes: Uint8Array, type: string): Promise<string> {
     return this.run('uploadBoardPhoto', [postId, name, type], () => `${postId}/${name}`);

@@ -1,5 +1,6 @@
 // Test helpers of the events screens: the fake backend's event calls and a model around it.
 import { Address } from '../core/address';
+import type { EventSuggestion } from '../core/api_news';
 import type { Contact } from '../core/contact';
 import type { Event } from '../core/event';
 import { FakeApi, rig, session, type Rig } from './test_fakes';
@@ -21,8 +22,8 @@ export class EventsApi extends FakeApi {
   contacts(address: Address): Promise<Contact[]> {
     return this.run('contacts', [address], () => this.contacts_);
   }
-  suggestEvent(...args: unknown[]): Promise<number> {
-    return this.run('suggestEvent', args, () => this.suggestionId);
+  suggestEvent(s: EventSuggestion): Promise<number> {
+    return this.run('suggestEvent', [s], () => this.suggestionId);
   }
   uploadSuggestionPhoto(...args: unknown[]): Promise<void> {
     return this.run('uploadSuggestionPhoto', args, () => undefined);

@@ -1,4 +1,5 @@
 // Test helpers shared by the tests of the More tab and its screens.
+import type { FeedbackMessage } from '../core/api_account';
 import { FakeApi, rig, session, type Rig } from './test_fakes';
 import { Address } from '../core/address';
 import type { Contact } from '../core/contact';
@@ -19,8 +20,8 @@ export class MoreApi extends FakeApi {
   boardUnblock(id: number): Promise<void> {
     return this.run('boardUnblock', [id], () => undefined);
   }
-  sendFeedback(...args: unknown[]): Promise<number> {
-    return this.run('sendFeedback', args, () => this.feedbackId);
+  sendFeedback(f: FeedbackMessage): Promise<number> {
+    return this.run('sendFeedback', [f], () => this.feedbackId);
   }
   uploadFeedbackShot(...args: unknown[]): Promise<void> {
     return this.run('uploadFeedbackShot', args, () => undefined);

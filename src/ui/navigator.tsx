@@ -1,5 +1,5 @@
-import { cloneElement, createContext, isValidElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
+import { cloneElement, createContext, isValidElement, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { Handler } from '@use-gesture/react';
 import { useIsDark } from './dark';
 import { ValueNotifier } from './motion';
 import { ScreenBoundary } from './screen_boundary';
@@ -429,40 +429,39 @@ function SnackHost({ homeOnTop }: { homeOnTop: boolean }) {
   );
 }
 
+// The drag's gesture library is not needed until a sheet opens.
+const SheetDrag = lazy(() => import('./sheet_drag'));
+
 function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
   const [dy, setDy] = useState(0);
   const [dragging, setDragging] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   const dismissible = route.dismissible;
   const max = route.options.maxHeight ?? 0.9;
-  const bind = useDrag(
-    ({ down, movement: [, my], velocity: [, vy], direction: [, dirY], cancel, event }) => {
-      if (!dismissible) return;
-      // Inside a scrolled body the drag belongs to the body.
-      const body = ref.current?.querySelector('.k-sheet-body');
-      const fromBody = body && event.target instanceof Node && body.contains(event.target);
-      if (fromBody && body.scrollTop > 0) {
-        cancel();
-        return;
-      }
-      const h = ref.current?.offsetHeight ?? 1;
-      if (down) {
-        setDragging(true);
-        setDy(Math.max(0, my));
-        return;
-      }
-      setDragging(false);
-      if (my > h / 3 || (vy > 0.5 && dirY > 0)) nav.popRoute(route, undefined);
-      else setDy(0);
-    },
-    { axis: 'y', filterTaps: true, pointer: { capture: false } },
-  );
+  const onDrag: Handler<'drag'> = ({ down, movement: [, my], velocity: [, vy], direction: [, dirY], cancel, event }) => {
+    if (!dismissible) return;
+    // Inside a scrolled body the drag belongs to the body.
+    const body = ref.current?.querySelector('.k-sheet-body');
+    const fromBody = body && event.target instanceof Node && body.contains(event.target);
+    if (fromBody && body.scrollTop > 0) {
+      cancel();
+      return;
+    }
+    const h = ref.current?.offsetHeight ?? 1;
+    if (down) {
+      setDragging(true);
+      setDy(Math.max(0, my));
+      return;
+    }
+    setDragging(false);
+    if (my > h / 3 || (vy > 0.5 && dirY > 0)) nav.popRoute(route, undefined);
+    else setDy(0);
+  };
   return (
     <div className="k-stack">
       <div className="k-scrim" onClick={() => dismissible && nav.popRoute(route, undefined)} />
       <div
         ref={ref}
-        {...bind()}
         className="k-sheet"
         role="dialog"
         aria-modal="true"
@@ -478,6 +477,9 @@ function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
           <ScreenBoundary>{route.build()}</ScreenBoundary>
         </div>
       </div>
+      <Suspense fallback={null}>
+        <SheetDrag target={ref} onDrag={onDrag} />
+      </Suspense>
     </div>
   );
 }

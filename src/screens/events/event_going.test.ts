@@ -80,7 +80,9 @@ describe('sending a suggestion', () => {
 
   it('sends trimmed texts, an end on the next day and nothing for empty fields', async () => {
     expect(await sendSuggestion(r.state, input())).toEqual({ sent: true, photoFailed: false });
-    expect(r.api.callsOf('suggestEvent')).toEqual([[2, 'Poetry night', at(20, 22), at(21, 1), null, 'culture', null, 'https://a.example', 'en']]);
+    expect(r.api.callsOf('suggestEvent')).toEqual([
+      [{ placeId: 2, title: 'Poetry night', starts: at(20, 22), ends: at(21, 1), venue: null, category: 'culture', description: null, url: 'https://a.example', lang: 'en' }],
+    ]);
   });
 
   it('reports a photo that did not upload together with the sent suggestion', async () => {

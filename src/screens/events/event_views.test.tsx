@@ -219,7 +219,7 @@ describe('the suggestion form', () => {
     answer.resolve(9);
     await act(() => settle());
     expect(screen.getByText('Thank you! Your suggestion was sent.')).toBeTruthy();
-    expect(r.api.callsOf('suggestEvent')[0][2]).toEqual(at(14, 19));
+    expect(r.api.callsOf('suggestEvent')[0][0]).toMatchObject({ starts: at(14, 19) });
   });
 });
 

@@ -53,17 +53,17 @@ export async function sendSuggestion(state: AppState, input: SuggestionInput): P
   const photo = input.photo;
   const outcome = await createWithPhotos<number>({
     create: () =>
-      state.api.suggestEvent(
-        address.settlementId,
-        input.title.trim(),
-        start,
-        suggestionEnd(start, input.to),
-        orNull(input.venue),
-        input.category,
-        orNull(input.about),
-        orNull(input.link),
-        state.lang ?? 'sr_latn',
-      ),
+      state.api.suggestEvent({
+        placeId: address.settlementId,
+        title: input.title.trim(),
+        starts: start,
+        ends: suggestionEnd(start, input.to),
+        venue: orNull(input.venue),
+        category: input.category,
+        description: orNull(input.about),
+        url: orNull(input.link),
+        lang: state.lang ?? 'sr_latn',
+      }),
     attach: photo ? (id) => state.api.uploadSuggestionPhoto(id, photo.mime === 'image/png' ? 'afisha.png' : 'afisha.jpg', photo.bytes, photo.mime) : undefined,
   }, { log: (line) => console.debug(`events: ${line}`) });
   switch (outcome.status) {

@@ -284,7 +284,7 @@ export function OfferSheet({ job }: { job: Job }) {
       setError(null);
       const text = message.trim();
       if (askAi && text !== '') await saveAiConsent(state, aiConsent);
-      await state.api.jobOfferSend(job.id, kind, a.from, a.to, a.inspection, text === '' ? null : text, lang);
+      await state.api.jobOfferSend({ jobId: job.id, kind, from: a.from, to: a.to, inspection: a.inspection, text: text === '' ? null : text, lang });
       return true;
     },
     {

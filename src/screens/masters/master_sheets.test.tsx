@@ -99,7 +99,7 @@ describe('OfferSheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send offer' }));
     await act(() => settle());
-    expect(send).toHaveBeenCalledWith(7, 'exact', 1000, null, null, null, 'en');
+    expect(send).toHaveBeenCalledWith({ jobId: 7, kind: 'exact', from: 1000, to: null, inspection: null, text: null, lang: 'en' });
     expect(await result).toBe(true);
     expect(screen.getByText('Offer sent')).toBeTruthy();
   });

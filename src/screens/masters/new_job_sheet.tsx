@@ -54,7 +54,7 @@ const RECENT_MS = 15 * 60_000;
  */
 export function jobSteps(api: Pick<Api, 'jobCreate' | 'myJobs' | 'uploadPhoto' | 'jobSetPhotos'>, job: NewJob, photos: readonly NewPhoto[], now: () => number = Date.now): CreateSteps<number> {
   return {
-    create: () => api.jobCreate(job.addressId, job.categoryId, job.lang, job.phone, job.targetId, job.text, job.urgency),
+    create: () => api.jobCreate(job),
     find: async () => {
       const since = now() - RECENT_MS;
       const mine = (await api.myJobs(job.lang)).filter((j) => j.category === job.categoryId && j.status === 'open' && j.text.text.trim() === job.text && j.createdAt.getTime() >= since);

@@ -35,7 +35,7 @@ export function ReviewSheet({ job }: { job: Job }) {
       setError(null);
       const body = text.trim();
       if (askAi && body !== '') await saveAiConsent(state, aiConsent);
-      await state.api.jobConfirmDone(job.id, stars, answer, body === '' ? null : body, lang);
+      await state.api.jobConfirmDone({ jobId: job.id, rating: stars, priceMatch: answer, text: body === '' ? null : body, lang });
       return true;
     },
     {

@@ -58,7 +58,7 @@ describe('ReviewSheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Review' }), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
     await act(() => settle());
-    expect(sent).toEqual([[9, 2, 'less', null, 'en']]);
+    expect(sent).toEqual([[{ jobId: 9, rating: 2, priceMatch: 'less', text: null, lang: 'en' }]]);
     expect(await result).toBe(true);
     expect(screen.getByText('Thank you for the review!')).toBeTruthy();
   });
@@ -162,7 +162,7 @@ describe('the new job sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All tradespeople' }));
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
     await act(() => settle(40));
-    expect(api.jobCreate).toHaveBeenCalledWith(42, 1, 'en', '064 123 4567', null, 'The fuse trips', 'normal');
+    expect(api.jobCreate).toHaveBeenCalledWith({ addressId: 42, categoryId: 1, lang: 'en', phone: '064 123 4567', targetId: null, text: 'The fuse trips', urgency: 'normal' });
     expect(uploads).toEqual(['812/1.jpg', '812/2.png']);
     expect(api.jobSetPhotos).not.toHaveBeenCalled();
     expect(await result).toBe(812);
@@ -214,7 +214,7 @@ describe('the new job sheet', () => {
     fireEvent.click(screen.getByRole('radio', { name: /Urgent/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
     expect(await screen.findByText('At most 5 requests a day.')).toBeTruthy();
-    expect(api.jobCreate).toHaveBeenCalledWith(42, 1, 'en', '+381 64 555', null, 'The boiler leaks water', 'urgent');
+    expect(api.jobCreate).toHaveBeenCalledWith({ addressId: 42, categoryId: 1, lang: 'en', phone: '+381 64 555', targetId: null, text: 'The boiler leaks water', urgency: 'urgent' });
     expect((screen.getByRole('textbox', { name: 'What happened' }) as HTMLTextAreaElement).value).toBe('The boiler leaks water');
     expect(screen.getByRole('textbox', { name: 'Your phone' }).getAttribute('aria-invalid')).toBeNull();
   });

@@ -7,6 +7,7 @@ import { crc32 } from 'node:zlib';
 import { fixtureDir, pngParts, pngSignature } from '../../../scripts/make_photo_fixtures';
 import { FeedbackKit } from '../../app/feedback_kit';
 import { T } from '../../app/translations';
+import type { FeedbackMessage } from '../../core/api_account';
 import { ApiException } from '../../core/api_exception';
 import { AppVersion } from '../../core/app_version';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
@@ -19,6 +20,8 @@ const en = new T('en');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtureDir, name)));
 const plainPng = () => fixture('plain.png');
 const phoneJpeg = () => fixture('phone_exif_gps.jpg');
+/** The feedback messages sent, in order. */
+const sentFeedback = (r: { api: { callsOf(name: string): unknown[][] } }) => r.api.callsOf('sendFeedback').map(([f]) => f as FeedbackMessage);
 
 /** A PNG of exactly `size` bytes once its text chunk (metadata) is gone. */
 function pngOfCleanSize(size: number): Uint8Array {
@@ -104,7 +107,7 @@ describe('FeedbackScreen sending', () => {
     type('  abc  ');
     send();
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Danke! Nachricht gesendet'));
-    expect(r.api.callsOf('sendFeedback')).toEqual([['bug', 'abc', null, '1.4.2 (37)', 'Android', 'de', 5, true]]);
+    expect(sentFeedback(r)).toEqual([{ kind: 'bug', text: 'abc', screen: null, version: '1.4.2 (37)', device: 'Android', lang: 'de', placeId: 5, notify: true }]);
     expect(r.api.callsOf('uploadFeedbackShot')).toHaveLength(0);
     await expect(r.closed).resolves.toBeUndefined();
   });
@@ -116,9 +119,9 @@ describe('FeedbackScreen sending', () => {
     type('the map is empty');
     send();
     await waitFor(() => expect(r.api.callsOf('sendFeedback')).toHaveLength(1));
-    const args = r.api.callsOf('sendFeedback')[0];
-    expect(args[6]).toBeNull();
-    expect(args[7]).toBe(false);
+    const [sent] = sentFeedback(r);
+    expect(sent.placeId).toBeNull();
+    expect(sent.notify).toBe(false);
   });
 
   it('cuts typing at 2000 characters', async () => {
@@ -140,7 +143,7 @@ describe('FeedbackScreen sending', () => {
     expect(box().placeholder).toBe(hint);
     type('something');
     send();
-    await waitFor(() => expect(r.api.callsOf('sendFeedback')[0]?.[0]).toBe(kind));
+    await waitFor(() => expect(sentFeedback(r)[0]?.kind).toBe(kind));
   });
 
   it('signed out: the sign-in message, the text stays', async () => {
@@ -214,7 +217,7 @@ describe('FeedbackScreen screenshots', () => {
     type('wrong time');
     send();
     await waitFor(() => expect(r.api.callsOf('uploadFeedbackShot')).toHaveLength(1));
-    expect(r.api.callsOf('sendFeedback')[0][2]).toBe('today');
+    expect(sentFeedback(r)[0].screen).toBe('today');
     expect(r.api.callsOf('uploadFeedbackShot')[0]).toEqual([77, 'screen.png', shot, 'image/png']);
   });
 
@@ -226,7 +229,7 @@ describe('FeedbackScreen screenshots', () => {
     type('no picture');
     send();
     await waitFor(() => expect(r.api.callsOf('sendFeedback')).toHaveLength(1));
-    expect(r.api.callsOf('sendFeedback')[0][2]).toBeNull();
+    expect(sentFeedback(r)[0].screen).toBeNull();
     expect(r.api.callsOf('uploadFeedbackShot')).toHaveLength(0);
   });
 
@@ -242,7 +245,7 @@ describe('FeedbackScreen screenshots', () => {
     const [id, name, data, kind] = r.api.callsOf('uploadFeedbackShot')[0] as [number, string, Uint8Array, string];
     expect([id, name, kind]).toEqual([77, 'screen.jpg', 'image/jpeg']);
     expect(Buffer.from(data).includes('OrvaCam')).toBe(false);
-    expect(r.api.callsOf('sendFeedback')[0][2]).toBeNull();
+    expect(sentFeedback(r)[0].screen).toBeNull();
   });
 
   it.each([

@@ -99,7 +99,16 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
     const shotType = picType;
     const outcome = await createWithPhotos<number>(
       {
-        create: () => api.sendFeedback(k, message, shotBytes !== null ? shotScreen : null, AppVersion.label, FeedbackKit.device, lang, state.address?.settlementId ?? null, notify),
+        create: () => api.sendFeedback({
+            kind: k,
+            text: message,
+            screen: shotBytes !== null ? shotScreen : null,
+            version: AppVersion.label,
+            device: FeedbackKit.device,
+            lang,
+            placeId: state.address?.settlementId ?? null,
+            notify,
+          }),
         attach: shotBytes !== null ? (id) => api.uploadFeedbackShot(id, shotType === 'image/png' ? 'screen.png' : 'screen.jpg', shotBytes, shotType) : undefined,
       },
       { log: (line) => console.debug(`feedback: ${line}`) },

@@ -65,7 +65,7 @@ export interface NewPost {
 export function postSteps(api: Pick<Api, 'boardCreatePost' | 'boardFeed' | 'uploadBoardPhoto' | 'boardSetPhotos'>, address: Address | null, post: NewPost, photos: readonly Photo[]): CreateSteps<number> {
   const same = post.text.toLowerCase();
   return {
-    create: () => api.boardCreatePost(post.kind, post.text, post.lang, post.visibility, post.phone),
+    create: () => api.boardCreatePost(post),
     find: address
       ? async () => {
           const feed = await api.boardFeed(address, null, post.kind, 'all');

@@ -1,0 +1,42 @@
+/** Small helpers the client and its area calls share for reading answers and writing arguments. */
+
+/** One JSON object of an answer, copied. */
+export type Row = Record<string, unknown>;
+
+/** Query parameters of a table read, sent in this order. */
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
+export function isMap(v: unknown): v is Row {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function ok(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** A list answer as rows; every element must be an object. Anything else gives no rows. */
+export function rowsOf(value: unknown): Row[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((el, i) => {
+    if (!isMap(el)) throw new TypeError(`answer element ${i} is not an object`);
+    return { ...el };
+  });
+}
+
+/** The answer's text form, as shown in the "unexpected answer" error. */
+export function textForm(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A date as the backend's calendar day, in local time. */
+export function localDay(t: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+}
+
+export function isoUtc(t: Date | null | undefined): string | null {
+  return t ? t.toISOString() : null;
+}
