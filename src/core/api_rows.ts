@@ -1,4 +1,7 @@
 /** Small helpers the client and its area calls share for reading answers and writing arguments. */
+import { isMap } from './json';
+
+export { isMap };
 
 /** One JSON object of an answer, copied. */
 export type Row = Record<string, unknown>;
@@ -8,10 +11,6 @@ export type Query = ReadonlyArray<readonly [string, string]>;
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
-
-export function isMap(v: unknown): v is Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function ok(status: number): boolean {
   return status >= 200 && status <= 299;
