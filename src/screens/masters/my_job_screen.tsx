@@ -23,7 +23,7 @@ import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } f
 import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } from './my_job_model';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
-import { useAttachedModel } from '../../ui/loader';
+import { useLoadedModel } from '../../ui/loader';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -31,7 +31,7 @@ export function MyJobScreen({ id }: { id: number }) {
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
-  useAttachedModel(model);
+  useLoadedModel(model);
   const { job, slugs, loading, error } = model.view;
   useRefreshFailure(error, job !== null, 'masters: job refresh failed: ');
 
