@@ -34,6 +34,11 @@ export class Observable {
     }
   }
 
+  /** Forgets every listener: for a model that is disposed of. */
+  protected dropListeners(): void {
+    this.listeners.clear();
+  }
+
   /** Called when the last listener leaves: a model drops the loads nobody waits for any more. */
   protected unobserved(): void {}
 }

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { loc } from '../../core/lang';
+import { Observable } from '../../core/observable';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { fitTitleSize } from '../../ui/illustrated_card';
@@ -57,7 +58,7 @@ const easeOut = cubic(0, 0, 0.58, 1);
  * The band's page position and its automatic steps: a 5 s timer that a finger holds, that stops
  * while the user is idle or the tab hidden, and that skips its tick while anything scrolls.
  */
-export class HeroPager {
+export class HeroPager extends Observable {
   readonly start: number;
   pos: number;
   /** The event index of the page the last movement came to rest on. */
@@ -67,27 +68,20 @@ export class HeroPager {
   autoplay: boolean;
   private timer: ReturnType<typeof setInterval> | null = null;
   private frame = 0;
-  private readonly listeners = new Set<() => void>();
   animating = false;
 
   constructor(
     readonly n: number,
     autoplay: boolean,
   ) {
+    super();
     this.start = n > 1 ? 500 * n : 0;
     this.pos = this.start;
     this.autoplay = autoplay;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  version = 0;
-  getVersion = () => this.version;
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   get dot(): number {
@@ -176,7 +170,7 @@ export class HeroPager {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 
