@@ -14,6 +14,7 @@ import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
+import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
 import { EventPhoto, showEventSheet } from './event_sheet';
@@ -306,7 +307,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
 export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: readonly Event[]; t: T; lang: string; autoplay: boolean; videos: boolean }) {
   const n = events.length;
   const [pager] = useState(() => new HeroPager(n, autoplay));
-  useSyncExternalStore(pager.subscribe, pager.getVersion);
+  useObservable(pager);
   const tickers = useTabActive();
   const rich = useSkyRich();
   const box = useRef<HTMLDivElement>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import type { Alert } from '../../core/alert';
@@ -19,6 +19,7 @@ import {
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
 import { Button, PressButton } from '../../ui/controls';
+import { useObservable } from '../../ui/use_observable';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
@@ -116,7 +117,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         copy: (text) => clipboard().writeText(text),
       }),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
+  useObservable(c);
   useEffect(() => {
     c.start();
     // Back in the app or on the network: read again, so nothing shown stays a guess.
