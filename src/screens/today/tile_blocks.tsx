@@ -3,7 +3,7 @@
  * block, and the edit mode that reorders, moves, removes and adds tiles.
  */
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import { haptics, type HapticKind } from '../../platform/haptics';
 import { useIsDark } from '../../ui/dark';
@@ -187,8 +187,7 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
 }
 
 function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEditor; block: TileBlock; supplied: ReadonlyMap<string, HomeTileData>; onPick: (id: string) => void; onReset: () => void }) {
-  const state = useAppState();
-  const t = state.t;
+  const t = useAppState((s) => s.t);
   const close = useCloseRoute();
   const { removed, others } = editor.addLists(block, supplied);
   const row = (id: string, from: TileBlock | null) => {
@@ -279,7 +278,9 @@ function rememberRoom(prefs: Prefs, key: string, free: number, width: number): v
  * pages; pull to refresh runs `onRefresh`.
  */
 export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode; tiles: ReadonlyMap<string, HomeTileData>; onRefresh: () => Promise<void> }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // Re-renders for what the tiles show, not for every change of the model.
+  useAppState((s) => [s.lang, s.simpleMode, s.tiles]);
   const nav = useNavigator();
   const t = state.t;
   const dark = useIsDark();
