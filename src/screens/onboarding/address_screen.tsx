@@ -1,6 +1,6 @@
 import { Button, ChoiceRow, fieldStyle, TextField } from '../../ui/controls';
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Observable } from '../../core/observable';
 import { T } from '../../app/translations';
@@ -320,7 +320,8 @@ const whys: [string, string, string][] = [
 
 /** The address picker: settlement, street and house number. */
 export function AddressScreen({ firstRun }: { firstRun: boolean }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const nav = useNavigator();
   const close = useCloseRoute();

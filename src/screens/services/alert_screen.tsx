@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import type { Alert } from '../../core/alert';
 import { clipboard } from '../../platform/clipboard';
@@ -103,7 +103,8 @@ function useBodyHeight(): [React.RefObject<HTMLDivElement | null>, number] {
 
 /** The detail page of one planned or current power cut for the user's address. */
 export function AlertScreen({ alert }: { alert: Alert }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.address, s.hasReminder(alert.alertId)]);
   const nav = useNavigator();
   const close = useCloseRoute();
   const rich = useSkyRich();
