@@ -29,7 +29,7 @@ import { lengthRules } from '../../core/input_rules';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
-type BoardApi = Pick<AppState['api'], 'masterJobs'>;
+type BoardApi = Pick<AppState['api'], 'masterJobs' | 'jobOfferWithdraw' | 'masterMarkDone'>;
 
 export interface JobsView {
   tab: string;
@@ -65,6 +65,15 @@ export class MasterJobsModel extends Observable {
     // Another tab's jobs are not shown under this one, not even while it loads.
     this.set({ tab, jobs: [] });
     return this.load();
+  }
+
+  /** Takes back the own offer; the board reloads once the write is done. */
+  withdrawOffer(offerId: number): Promise<void> {
+    return this.api.jobOfferWithdraw(offerId);
+  }
+
+  markDone(jobId: number): Promise<void> {
+    return this.api.masterMarkDone(jobId);
   }
 
   async load(): Promise<void> {
@@ -157,7 +166,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               </div>
               <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
               {my.status === 'sent' ? (
-                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => state.api.jobOfferWithdraw(my.id), 'mWithdrawn')}>
+                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => model.withdrawOffer(my.id), 'mWithdrawn')}>
                   {t.call('mWithdraw')}
                 </Button>
               ) : null}
@@ -193,7 +202,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                   {job.status !== 'assigned' ? (
                     <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (
-                    <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
+                    <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => model.markDone(job.id), 'mMarkedDone')}>
                       <span style={iconLabel}>
                         <Icon name="check" size={18} />
                         {t.call('mIDidIt')}

@@ -5,7 +5,7 @@ import type { Job } from '../../masters/masters_records';
 import { LoadGuard } from '../../core/load_guard';
 import { Observable } from '../../core/observable';
 
-export type JobApi = Pick<Api, 'jobView' | 'masterCategories'>;
+export type JobApi = Pick<Api, 'jobView' | 'masterCategories' | 'acceptOffer' | 'jobCancel' | 'jobExtend'>;
 
 export interface JobView {
   job: Job | null;
@@ -35,6 +35,19 @@ export class MyJobModel extends Observable {
   private set(v: Partial<JobView>): void {
     this.view = { ...this.view, ...v };
     this.notifyListeners();
+  }
+
+  /** Chooses a master's offer for this request. */
+  chooseOffer(offerId: number): Promise<void> {
+    return this.api.acceptOffer(offerId);
+  }
+
+  cancel(): Promise<void> {
+    return this.api.jobCancel(this.id);
+  }
+
+  extend(): Promise<void> {
+    return this.api.jobExtend(this.id);
   }
 
   async load(): Promise<void> {
