@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope, shallowEqual, useAppState, useAppStateQuiet } from './app_scope';
+import { AppScope, useAppState, useAppStateQuiet } from './app_scope';
+import { shallowEqual } from '../core/observable';
 import { rig } from '../testing/test_fakes';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useObservable } from '../ui/use_observable';
 import { KitTextsContext } from '../ui/kit_texts';
 import type { AppState } from './app_state';
 import { T } from './translations';
@@ -29,32 +29,14 @@ export function useAppStateQuiet(): AppState {
   return state;
 }
 
-/** Equal when both are the same value, or arrays or plain objects with the same members. */
-export function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && Object.is(ra[k], rb[k]));
-}
-
 /**
  * The `AppState` above. Without a selector the caller re-renders after every notification;
  * with one it gets the selected value and re-renders only when that changes (by `equal`).
  */
 export function useAppState(): AppState;
 export function useAppState<S>(select: (state: AppState) => S, equal?: (a: S, b: S) => boolean): S;
-export function useAppState<S>(select?: (state: AppState) => S, equal: (a: S, b: S) => boolean = shallowEqual): AppState | S {
+export function useAppState<S>(select?: (state: AppState) => S, equal?: (a: S, b: S) => boolean): AppState | S {
   const state = useAppStateQuiet();
-  const version = () => state.getVersion();
-  const pick = (select ?? (() => null)) as (state: AppState) => S;
-  const selected = useSyncExternalStoreWithSelector(state.subscribe, version, version, () => pick(state), select ? equal : undefined);
-  useSyncExternalStore(select ? noSubscribe : state.subscribe, version, version);
-  return select ? selected : state;
+  const selected = useObservable(state, select, equal);
+  return select ? (selected as S) : state;
 }
-
-const noSubscribe = () => () => {};

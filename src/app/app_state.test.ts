@@ -24,7 +24,7 @@ function note(id: number, read = false): Note {
 
 function counter(state: AppState) {
   const c = { n: 0 };
-  state.addListener(() => c.n++);
+  state.subscribe(() => c.n++);
   return c;
 }
 
@@ -304,7 +304,7 @@ describe('setters', () => {
   it('notifies the tile change before writing it, and reset removes the key', async () => {
     const { state, prefs } = rig();
     const seen: (string | null)[] = [];
-    state.addListener(() => seen.push(prefs.getString('homeTiles')));
+    state.subscribe(() => seen.push(prefs.getString('homeTiles')));
     const moved = state.tiles.remove('river');
     await state.setTiles(moved);
     expect(seen).toEqual([null]);

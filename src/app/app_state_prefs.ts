@@ -8,7 +8,7 @@ import type { Note } from '../core/note';
 import type { Prefs } from '../platform/prefs';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
 import { TileLayout } from './home_tiles';
-import { Notifier } from './notifier';
+import { Observable } from '../core/observable';
 import { loadEventReminders, loadGoing, loadOutageReminders, type EventReminderEntry, type GoingEntry, type OutageEntry } from './reminder_book';
 import { Reminders } from './reminders';
 import { SyncMeta } from './settings_sync';
@@ -106,7 +106,7 @@ export function lastN<V>(values: Iterable<V>, n: number): V[] {
   return arr.slice(Math.max(0, arr.length - n));
 }
 
-export abstract class AppStatePrefs extends Notifier {
+export abstract class AppStatePrefs extends Observable {
   appConfig: AppConfig | null = null;
   /** When the last app_hello call returned. */
   lastVersionCheck: Date | null = null;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../core/address';
@@ -153,6 +154,26 @@ describe('OrvaApp', () => {
     rootEnv.configured = () => false;
     show(model(all));
     expect(screen.getByTestId('not-configured').textContent).toContain('The app is not configured');
+  });
+
+  it('does not draw the frame again for a change it does not show', async () => {
+    const state = model(all);
+    let commits = 0;
+    render(
+      <AppScope state={state}>
+        <Profiler id="root" onRender={() => commits++}>
+          <OrvaApp />
+        </Profiler>
+      </AppScope>,
+    );
+    await act(async () => settle());
+    expect(gate('home')).toBeTruthy();
+    const before = commits;
+    state.readPosts = new Set([1]);
+    await act(async () => state.notifyListeners());
+    expect(commits).toBe(before);
+    await act(async () => state.setThemeMode('dark'));
+    expect(commits).toBeGreaterThan(before);
   });
 
   it('closes every pushed page when the session goes and shows the sign-in gate', async () => {

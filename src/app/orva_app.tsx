@@ -86,7 +86,7 @@ export function _NotConfigured({ lang }: { lang: string | null }) {
   );
 }
 
-function gatePage(gate: GateKey, state: AppState): ReactNode {
+function gatePage(gate: GateKey, lang: string | null): ReactNode {
   if (gate === 'home') {
     return (
       <div className="k-stack" data-gate={gate}>
@@ -97,7 +97,7 @@ function gatePage(gate: GateKey, state: AppState): ReactNode {
   return (
     <SkyPage>
       <div className="k-stack" data-gate={gate}>
-        {gate === 'notConfigured' ? <_NotConfigured lang={state.lang} /> : <Suspense fallback={null}>{gateViews[gate]()}</Suspense>}
+        {gate === 'notConfigured' ? <_NotConfigured lang={lang} /> : <Suspense fallback={null}>{gateViews[gate]()}</Suspense>}
       </div>
     </SkyPage>
   );
@@ -133,7 +133,15 @@ function useResumeHandling(): void {
 
 /** The root: the gates choose the home page, and the frame around the root navigator. */
 export function OrvaApp() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // The root re-renders only when the gate or the frame's look changes.
+  const { gate, signedIn, themeMode, simpleMode, lang } = useAppState((s) => ({
+    gate: chooseGate(s, { configured: rootEnv.configured(), pushReady: Push.ready }),
+    signedIn: s.session !== null,
+    themeMode: s.themeMode,
+    simpleMode: s.simpleMode,
+    lang: s.lang,
+  }));
   const [nav] = useState(() => new NavigatorController([ScreenTrail.instance]));
   // Pushes and feedback open their pages on this navigator; they act only after mounting.
   useLayoutEffect(() => {
@@ -151,16 +159,15 @@ export function OrvaApp() {
   }, [state]);
 
   // Every screen above the home page closes when the session goes.
-  const signedIn = state.session !== null;
   const wasSignedIn = useRef(false);
   useEffect(() => {
     if (wasSignedIn.current && !signedIn) nav.popUntilFirst();
     wasSignedIn.current = signedIn;
   }, [nav, signedIn]);
 
-  const dark = darkFor(state.themeMode, platformDark);
+  const dark = darkFor(themeMode, platformDark);
   if (dark !== isDarkTheme) setDarkTheme(dark);
-  const textScale = textScaleFor(state.simpleMode, platformTextScale());
+  const textScale = textScaleFor(simpleMode, platformTextScale());
   useLayoutEffect(() => {
     applyTheme(buildTheme(), textScale);
   }, [dark, textScale]);
@@ -172,11 +179,10 @@ export function OrvaApp() {
   }, []);
   // Screen readers speak the page in the language it shows.
   useLayoutEffect(() => {
-    document.documentElement.lang = bcp47(state.lang);
-  }, [state.lang]);
+    document.documentElement.lang = bcp47(lang);
+  }, [lang]);
 
-  const gate = chooseGate(state, { configured: rootEnv.configured(), pushReady: Push.ready });
-  const home = gatePage(gate, state);
+  const home = gatePage(gate, lang);
   return (
     <DarkContext.Provider value={dark}>
       <div

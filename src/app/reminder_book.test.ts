@@ -137,7 +137,7 @@ describe('outage reminders', () => {
     };
     const { state, reminders, prefs } = rig({ reminders: str(JSON.stringify(stored)) });
     let notified = 0;
-    state.addListener(() => notified++);
+    state.subscribe(() => notified++);
     await state.syncReminders([alert(1, NOW + 2 * H, NOW + 3 * H), alert(2, NOW + 2 * H, NOW + 5 * H)]);
     expect([...state.reminders.keys()]).toEqual([1, 2, -6]);
     expect(state.reminders.get(2)).toEqual([NOW + 2 * H, NOW + 5 * H]);

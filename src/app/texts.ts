@@ -3,6 +3,7 @@
  * language, so the first page carries only the language it shows; others load when chosen.
  */
 import { defaultLang, langCodes, type Lang } from '../core/lang';
+import { Observable } from '../core/observable';
 
 type Flat = Readonly<Record<string, string>>;
 
@@ -17,7 +18,7 @@ const loaders: Record<Lang, () => Promise<{ default: Flat }>> = {
 
 const loaded = new Map<Lang, Flat>();
 const loading = new Map<Lang, Promise<void>>();
-const listeners = new Set<() => void>();
+const arrivals = new Observable();
 
 function asLang(code: string | null | undefined): Lang {
   return code && (langCodes as readonly string[]).includes(code) ? (code as Lang) : defaultLang;
@@ -32,7 +33,7 @@ export function loadTexts(code: string | null | undefined): Promise<void> {
     p = loaders[lang]()
       .then((m) => {
         loaded.set(lang, m.default);
-        for (const l of [...listeners]) l();
+        arrivals.notifyListeners();
       })
       .finally(() => loading.delete(lang));
     loading.set(lang, p);
@@ -51,8 +52,7 @@ export function textsOf(code: string): Flat {
 
 /** Called whenever another language's texts arrive, so views can show them. */
 export function onTextsLoaded(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return arrivals.subscribe(listener);
 }
 
 /** Puts texts in place at once: for tests and tools that hold the whole table. */

@@ -1,4 +1,4 @@
-import { useAppState } from '../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../app/app_scope';
 import { T } from '../app/translations';
 import { CachedPhoto, FadedPhoto } from '../ui/cached_photo';
 import { GoButton } from '../ui/go_button';
@@ -23,7 +23,8 @@ const SKETCH: SketchStreet[] = [
 
 /** The media pieces of the kit on one page, for screenshots. */
 export function KitMediaPreview() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = new T(state.lang ?? 'en');
   const photo = assetUrl('assets/health/clinic.webp');
   return (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppState } from '../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../app/app_scope';
 import { T } from '../app/translations';
 import { confirmSheet } from '../ui/confirm_sheet';
 import { ContactTile } from '../ui/contact_tile';
@@ -13,7 +13,8 @@ import { PaintCanvas, Pill, SectionLabel, SkyLink, SkyTile, TileCard, WavesPaint
 import { ErrorBox, SkyEmpty, SkySegment, StepBar } from '../ui/status_boxes';
 
 function SamplesView() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = new T(state.lang ?? 'en');
   const nav = useNavigator();
   const rich = useSkyRich();
@@ -57,7 +58,8 @@ function SamplesView() {
 }
 
 function ScaffoldSampleView() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = new T(state.lang ?? 'en');
   return (
     <SkyScaffold
@@ -78,7 +80,8 @@ function ScaffoldSampleView() {
 /** Every kit part on the sky and off it, for screenshots. */
 export function KitPreview() {
   const [tab, setTab] = useState(0);
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = new T(state.lang ?? 'en');
   return (
     <PreviewFrame testId="kit-preview">

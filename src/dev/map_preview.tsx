@@ -1,7 +1,7 @@
 // A development page with the city map of the seeded town, loaded through the real store and
 // backend, for the browser test and the benchmarks (opened as /#map).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useAppState } from '../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../app/app_scope';
 import { darkFor } from '../app/orva_app';
 import { T } from '../app/translations';
 import { loc } from '../core/lang';
@@ -37,7 +37,8 @@ declare global {
 }
 
 export function MapPreview() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.address, s.themeMode]);
   const t = new T(state.lang ?? 'sr_latn');
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<string | null>(null);

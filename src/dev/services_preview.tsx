@@ -2,7 +2,7 @@
  * A page for browser tests and development that opens the outage, waste, health and river
  * views straight from the backend's data, without the Today tab around them.
  */
-import { useAppState } from '../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../app/app_scope';
 import { loc } from '../core/lang';
 import type { Alert } from '../core/alert';
 import type { Api } from '../core/api';
@@ -31,7 +31,8 @@ interface Loaded {
 }
 
 function Entries() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.address]);
   const nav = useNavigator();
   const t = state.t;
   const lang = state.lang ?? 'sr_latn';

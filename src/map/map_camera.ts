@@ -1,18 +1,14 @@
 // The camera between world units and screen pixels, and the overlay state above the base map.
 import type { MapStreetRef } from './map_data';
 import type { MapItem, MapOutage } from './map_live';
+import { Observable } from '../core/observable';
 
-export class MapNotifier {
-  private listeners = new Set<() => void>();
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
+export class MapNotifier extends Observable {
   protected notify(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.notifyListeners();
   }
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 

@@ -1,13 +1,11 @@
 // Told after every write that changes the resident's requests (a new one, a choice, a review), so
 // the screens that list them reload even when the sheet that wrote was closed before it ended.
-const listeners = new Set<() => void>();
+import { Observable } from '../core/observable';
 
-export const jobChanges = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+class JobChanges extends Observable {
   notify(): void {
-    for (const l of [...listeners]) l();
-  },
-};
+    this.notifyListeners();
+  }
+}
+
+export const jobChanges = new JobChanges();

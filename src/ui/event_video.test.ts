@@ -49,14 +49,14 @@ describe('EventVideoController', () => {
   });
 
   it.each([null, ''])('never opens without a URL (%j)', async (url) => {
-    const c = mounted(new EventVideoController({ url, active: true, sound: false }, () => {}, deps()));
+    const c = mounted(new EventVideoController({ url, active: true, sound: false }, deps()));
     await flush();
     expect(c.player).toBeNull();
     expect(FakePlayer.made).toHaveLength(0);
   });
 
   it('opens, loops, mutes, and plays while active', async () => {
-    const c = mounted(new EventVideoController({ url: 'u1', active: true, sound: false }, () => {}, deps()));
+    const c = mounted(new EventVideoController({ url: 'u1', active: true, sound: false }, deps()));
     await flush();
     const p = c.player as FakePlayer;
     expect(p).toMatchObject({ looping: true, volume: 0 });
@@ -71,7 +71,7 @@ describe('EventVideoController', () => {
     ['background', (c: EventVideoController) => c.setResumed(false)],
     ['hidden tab', (c: EventVideoController) => c.setTickersOn(false)],
   ])('pauses for %s and keeps the player', async (_name, act) => {
-    const c = mounted(new EventVideoController({ url: 'u1', active: true, sound: false }, () => {}, deps()));
+    const c = mounted(new EventVideoController({ url: 'u1', active: true, sound: false }, deps()));
     await flush();
     act(c);
     expect(c.player!.value.isPlaying).toBe(false);
@@ -83,7 +83,7 @@ describe('EventVideoController', () => {
 
   it('drops the first open when the URL changes while it downloads', async () => {
     const gets = new Map<string, (v: null) => void>();
-    const c = mounted(new EventVideoController({ url: 'a', active: true, sound: false }, () => {}, deps(gets)));
+    const c = mounted(new EventVideoController({ url: 'a', active: true, sound: false }, deps(gets)));
     c.update({ url: 'b', active: true, sound: false });
     gets.get('a')!(null);
     await flush();
@@ -94,18 +94,18 @@ describe('EventVideoController', () => {
   });
 
   it('reopens from the pool at once, without a new player', async () => {
-    const a = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, () => {}, deps()));
+    const a = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, deps()));
     await flush();
     a.dispose();
     expect(VideoPool.size).toBe(1);
-    const b = mounted(new EventVideoController({ url: 'u', active: true, sound: true }, () => {}, deps()));
+    const b = mounted(new EventVideoController({ url: 'u', active: true, sound: true }, deps()));
     expect(b.player).toBe(FakePlayer.made[0]);
     expect(FakePlayer.made[0].volume).toBe(1);
   });
 
   it('two scopes of one URL: the second pooled replaces and disposes the first', async () => {
-    const a = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, () => {}, deps()));
-    const b = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, () => {}, deps()));
+    const a = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, deps()));
+    const b = mounted(new EventVideoController({ url: 'u', active: true, sound: false }, deps()));
     await flush();
     expect(FakePlayer.made).toHaveLength(2);
     a.dispose();

@@ -1,6 +1,8 @@
 import { WebVideoPlayer, type VideoPlayer } from '../platform/video_player';
 import { MediaCache, type MediaFile } from './media_cache';
 import { VideoPool } from './video_pool';
+import { LoadGuard } from '../core/load_guard';
+import { Observable } from '../core/observable';
 
 export interface VideoScopeProps {
   url: string | null;
@@ -29,7 +31,7 @@ export const webVideoDeps: VideoDeps = {
  * network, looped, playing only while active, shown, resumed and the user not idle. Every open
  * and close raises the generation, so an overtaken open drops (and disposes) its result.
  */
-export class EventVideoController {
+export class EventVideoController extends Observable {
   private _controller: VideoPlayer | null = null;
   private _url: string | null = null;
   private _ready = false;
@@ -37,15 +39,16 @@ export class EventVideoController {
   private _tickersOn = true;
   private _idle = false;
   private _opening = false;
-  private _generation = 0;
+  private readonly guard = new LoadGuard();
   private mounted = false;
 
   /** Opens nothing until `mount`: a view may be made and dropped without ever mounting. */
   constructor(
     private props: VideoScopeProps,
-    private readonly onChange: () => void,
     private readonly deps: VideoDeps = webVideoDeps,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The view is on screen (again, after a development double mount too). */
   mount(): void {
@@ -65,7 +68,7 @@ export class EventVideoController {
     if (next.url !== prev.url) {
       this._close();
       if (next.active) void this._open();
-      this.onChange();
+      this.notifyListeners();
       return;
     }
     if (next.active && !this._controller) void this._open();
@@ -96,47 +99,47 @@ export class EventVideoController {
     if (!url || !this.mounted || this._controller || this._opening) return;
     const pooled = VideoPool.take(url);
     if (pooled) {
-      this._generation++;
+      this.guard.drop();
       this._controller = pooled;
       this._url = url;
       this._ready = true;
       pooled.setLooping(true);
       pooled.setVolume(this.props.sound ? 1 : 0);
       // The view shows the pooled player at once.
-      this.onChange();
+      this.notifyListeners();
       this._sync();
       return;
     }
     this._opening = true;
-    const g = ++this._generation;
+    const g = this.guard.begin();
     let player: VideoPlayer | null = null;
     try {
       const file = await this.deps.mediaGet(url);
-      if (!this.mounted || this._generation !== g) return;
+      if (!this.mounted || !this.guard.isCurrent(g)) return;
       player = await this.deps.createPlayer(url, file);
       this._controller = player;
       this._url = url;
       await player.initialize();
       player.setLooping(true);
       player.setVolume(this.props.sound ? 1 : 0);
-      if (!this.mounted || this._generation !== g) {
+      if (!this.mounted || !this.guard.isCurrent(g)) {
         player.dispose();
         return;
       }
       this._ready = true;
-      this.onChange();
+      this.notifyListeners();
       this._sync();
     } catch (e) {
       this.deps.log(`video: не удалось открыть ${url}: ${String(e)}`);
-      if (this._generation === g) this._controller = null;
+      if (this.guard.isCurrent(g)) this._controller = null;
       player?.dispose();
     } finally {
-      if (this._generation === g) this._opening = false;
+      if (this.guard.isCurrent(g)) this._opening = false;
     }
   }
 
   private _close(): void {
-    this._generation++;
+    this.guard.drop();
     this._opening = false;
     const [c, url, ready] = [this._controller, this._url, this._ready];
     this._controller = null;

@@ -1,62 +1,10 @@
 /** Loads a screen's own data: only the newest load's answer counts, and none waits forever. */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { LoadGuard, withTimeLimit } from '../core/load_guard';
+import type { Observable } from '../core/observable';
+import { useObservable } from './use_observable';
 
-/** A load that took longer than its limit. */
-export class LoadTimeout extends Error {
-  constructor(readonly ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'LoadTimeout';
-  }
-}
-
-/** The promise, or a `LoadTimeout` once `ms` have passed without an answer. */
-export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LoadTimeout(ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
-/**
- * Numbers loads so that an older answer never replaces a newer one: `begin` starts a load,
- * `isCurrent` says whether its answer still counts, `drop` makes every running one stale.
- */
-export class LoadGuard {
-  private n = 0;
-
-  begin(): number {
-    return ++this.n;
-  }
-
-  isCurrent(id: number): boolean {
-    return id === this.n;
-  }
-
-  drop(): void {
-    this.n++;
-  }
-
-  /** Runs a load under a time limit; resolves to null when a newer load started meanwhile. */
-  async run<T>(load: () => Promise<T>, ms: number): Promise<{ value: T } | null> {
-    const id = this.begin();
-    const value = await withTimeLimit(load(), ms).catch((e: unknown) => {
-      if (!this.isCurrent(id)) return _stale;
-      throw e;
-    });
-    return value === _stale || !this.isCurrent(id) ? null : { value: value as T };
-  }
-}
-
-const _stale = Symbol('stale');
+export { LoadGuard, LoadTimeout, withTimeLimit } from '../core/load_guard';
 
 export interface LoadState<T> {
   /** The newest answer, kept while a reload runs or fails. */
@@ -79,15 +27,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, ms = 30
     setRound((r) => r + 1);
   }
   const [answer, setAnswer] = useState<{ round: number; data: T | null; error: unknown }>({ round: -1, data: null, error: null });
+  const [guard] = useState(() => new LoadGuard());
   useEffect(() => {
-    let current = true;
+    const id = guard.begin();
     withTimeLimit(load(), ms).then(
-      (data) => current && setAnswer({ round, data, error: null }),
-      (error: unknown) => current && setAnswer((a) => ({ round, data: a.data, error })),
+      (data) => guard.isCurrent(id) && setAnswer({ round, data, error: null }),
+      (error: unknown) => guard.isCurrent(id) && setAnswer((a) => ({ round, data: a.data, error })),
     );
-    return () => {
-      current = false;
-    };
+    return () => guard.drop();
     // The round changes with the caller's dependencies and the time limit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [round]);
@@ -133,19 +80,15 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-/** A screen's model: it reports changes while attached and loads its data on request. */
-export interface AttachableModel {
-  attach(onChange: () => void): void;
-  detach(): void;
+/** A screen's model: it tells its views of changes and loads its data on request. */
+export interface LoadingModel extends Observable {
   load(): Promise<unknown>;
 }
 
-/** Keeps `model` attached while the view is mounted (each change draws the view again) and loads it on mount. */
-export function useAttachedModel(model: AttachableModel): void {
-  const [, setTick] = useState(0);
+/** Draws the view again on each change of `model` while mounted, and loads it on mount. */
+export function useLoadedModel(model: LoadingModel): void {
+  useObservable(model);
   useEffect(() => {
-    model.attach(() => setTick((n) => n + 1));
     void model.load();
-    return () => model.detach();
   }, [model]);
 }

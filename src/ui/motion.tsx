@@ -1,30 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useTabActive } from './tab_active';
+import { ObservableValue } from '../core/observable';
 
 type Listener = () => void;
-
-/** An observable value; setting the value it already holds notifies nobody. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<Listener>();
-  constructor(private _value: T) {}
-
-  get value(): T {
-    return this._value;
-  }
-
-  set value(v: T) {
-    if (Object.is(v, this._value)) return;
-    this._value = v;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): T => this._value;
-}
 
 /** Fires whenever any of its sources fires. */
 export class MergedListenable {
@@ -43,7 +21,7 @@ export const SCROLL_END_MS = 200;
 /** The user counts as idle 20 s after the last pointer-down. */
 export class UserActivity {
   private constructor() {}
-  static readonly idle = new ValueNotifier(false);
+  static readonly idle = new ObservableValue(false);
   static _timer: ReturnType<typeof setTimeout> | null = null;
 
   /** Marks the user as active and restarts the idle count. */
@@ -82,7 +60,7 @@ export class UserActivity {
 /** The calm gate: decorative motion runs only while nothing scrolls and the user is not idle. */
 export class Motion {
   private constructor() {}
-  static readonly scrolling = new ValueNotifier(false);
+  static readonly scrolling = new ObservableValue(false);
   static _timer: ReturnType<typeof setTimeout> | null = null;
   static readonly changes = new MergedListenable([Motion.scrolling, UserActivity.idle]);
 

@@ -1,7 +1,8 @@
 import { cloneElement, createContext, isValidElement, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { Handler } from '@use-gesture/react';
 import { useIsDark } from './dark';
-import { ValueNotifier } from './motion';
+import { Observable, ObservableValue } from '../core/observable';
+import { useObservable } from './use_observable';
 import { ScreenBoundary } from './screen_boundary';
 import { SkyPage } from './sky_page';
 import { SkyScope } from './sky_scope';
@@ -70,9 +71,8 @@ export interface NavigatorObserver {
 }
 
 /** A route stack; the `Navigator` view shows it. Usable from outside the view tree. */
-export class NavigatorController {
+export class NavigatorController extends Observable {
   private _routes: Route[];
-  private readonly listeners = new Set<() => void>();
   private _ignorePops = 0;
   /** Entries of routes pushed while a back of ours was still on its way; written once it lands. */
   private _pendingEntries = 0;
@@ -84,6 +84,7 @@ export class NavigatorController {
     readonly observers: NavigatorObserver[] = [],
     homeName = '/',
   ) {
+    super();
     this._routes = [new Route(homeName, 'page', () => null)];
   }
 
@@ -103,15 +104,10 @@ export class NavigatorController {
     return this._routes.length > 1;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
   getSnapshot = (): readonly Route[] => this._routes;
 
   private _changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   /** Pushes a route; the promise gives what it was popped with (undefined when dismissed). */
@@ -387,39 +383,31 @@ interface Snack {
   id: number;
   text: string;
 }
-let _snack: Snack | null = null;
+const _snack = new ObservableValue<Snack | null>(null);
 let _snackTimer: ReturnType<typeof setTimeout> | null = null;
-const _snackListeners = new Set<() => void>();
-const snackSubscribe = (l: () => void) => {
-  _snackListeners.add(l);
-  return () => _snackListeners.delete(l);
-};
-const snackSnapshot = () => _snack;
 
 /** Shows a short message at the bottom of the screen for 4 s; a newer one replaces it. */
 export function showSnack(text: string): void {
   if (_snackTimer) clearTimeout(_snackTimer);
-  _snack = { id: (_snack?.id ?? 0) + 1, text };
   _snackTimer = setTimeout(hideSnack, 4000);
-  for (const l of [..._snackListeners]) l();
+  _snack.value = { id: (_snack.value?.id ?? 0) + 1, text };
 }
 
 export function hideSnack(): void {
   if (_snackTimer) clearTimeout(_snackTimer);
   _snackTimer = null;
-  _snack = null;
-  for (const l of [..._snackListeners]) l();
+  _snack.value = null;
 }
 
 /**
  * Space kept free under snack bars while the home page is on top (the home shell puts its tab
  * bar's space here, so snacks float above the bar).
  */
-export const homeSnackLift = new ValueNotifier(0);
+export const homeSnackLift = new ObservableValue(0);
 
 function SnackHost({ homeOnTop }: { homeOnTop: boolean }) {
-  const snack = useSyncExternalStore(snackSubscribe, snackSnapshot);
-  const lift = useSyncExternalStore(homeSnackLift.subscribe, homeSnackLift.getSnapshot);
+  const snack = useObservable(_snack, (v) => v.value);
+  const lift = useObservable(homeSnackLift, (v) => v.value);
   if (!snack) return null;
   const bottom = homeOnTop && lift > 0 ? { bottom: lift } : undefined;
   return (

@@ -4,6 +4,7 @@ import type { VideoPlayer } from '../platform/video_player';
 import { EventVideoController, type VideoDeps, webVideoDeps } from './event_video';
 import { UserActivity } from './motion';
 import { useTabActive } from './tab_active';
+import { useObservable } from './use_observable';
 
 /**
  * Owns the player of one video URL for a part of a screen; `children` gets the ready player,
@@ -22,8 +23,8 @@ export function EventVideoScope({
   children: (player: VideoPlayer | null) => ReactNode;
   deps?: VideoDeps;
 }) {
-  const [, rebuild] = useState(0);
-  const [ctrl] = useState(() => new EventVideoController({ url: url ?? null, active, sound }, () => rebuild((n) => n + 1), deps));
+  const [ctrl] = useState(() => new EventVideoController({ url: url ?? null, active, sound }, deps));
+  useObservable(ctrl);
   const tickersOn = useTabActive();
 
   useEffect(() => {

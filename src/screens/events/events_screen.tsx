@@ -2,13 +2,14 @@
  * What's on: the events of the user's town with the featured carousel, the running events, the
  * days ahead, search, the places to go and the past events; a tab, and a page of its own.
  */
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import type { Contact } from '../../core/contact';
 import type { Event } from '../../core/event';
 import { addDays, dateOnly } from '../../core/json';
+import { Observable } from '../../core/observable';
 import { useAction } from '../../ui/action';
 import { Spinner } from '../../ui/controls';
 import { logFailure } from '../../ui/failure';
@@ -25,6 +26,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { useViewPadding } from '../../ui/view_padding';
+import { useObservable } from '../../ui/use_observable';
 import { EventCard } from './event_cards';
 import { dayOf, offeredCategories, queryWords, SearchIndex, tabSections } from './event_rules';
 import { catColors, catLabel, catOf } from './event_text';
@@ -52,25 +54,16 @@ interface Loaded {
  * The tab's loads: the events of the address (45 s at most) and its culture contacts; only the
  * newest load's answer is shown, the older data stays on screen while a refresh runs.
  */
-export class EventsLoader {
+export class EventsLoader extends Observable {
   streetId: number | null | undefined = undefined;
   events: Loaded = { data: null, error: null, loading: false };
   culture: Contact[] | null = null;
   private readonly guard = new LoadGuard();
   private readonly cultureGuard = new LoadGuard();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   started = false;
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   /** Starts a load; a new street drops the data shown so far. */
@@ -246,7 +239,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
   const bottom = standalone ? viewPad.bottom + 24 : navSpace;
 
   const [loader] = useState(() => new EventsLoader());
-  useSyncExternalStore(loader.subscribe, loader.getVersion);
+  useObservable(loader);
   const [index] = useState(() => new SearchIndex());
 
   const streetId = address?.streetId ?? null;

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { loc } from '../../core/lang';
+import { Observable } from '../../core/observable';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { fitTitleSize } from '../../ui/illustrated_card';
@@ -13,6 +14,7 @@ import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
+import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
 import { EventPhoto, showEventSheet } from './event_sheet';
@@ -57,7 +59,7 @@ const easeOut = cubic(0, 0, 0.58, 1);
  * The band's page position and its automatic steps: a 5 s timer that a finger holds, that stops
  * while the user is idle or the tab hidden, and that skips its tick while anything scrolls.
  */
-export class HeroPager {
+export class HeroPager extends Observable {
   readonly start: number;
   pos: number;
   /** The event index of the page the last movement came to rest on. */
@@ -67,27 +69,20 @@ export class HeroPager {
   autoplay: boolean;
   private timer: ReturnType<typeof setInterval> | null = null;
   private frame = 0;
-  private readonly listeners = new Set<() => void>();
   animating = false;
 
   constructor(
     readonly n: number,
     autoplay: boolean,
   ) {
+    super();
     this.start = n > 1 ? 500 * n : 0;
     this.pos = this.start;
     this.autoplay = autoplay;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  version = 0;
-  getVersion = () => this.version;
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   get dot(): number {
@@ -176,7 +171,7 @@ export class HeroPager {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 
@@ -312,7 +307,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
 export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: readonly Event[]; t: T; lang: string; autoplay: boolean; videos: boolean }) {
   const n = events.length;
   const [pager] = useState(() => new HeroPager(n, autoplay));
-  useSyncExternalStore(pager.subscribe, pager.getVersion);
+  useObservable(pager);
   const tickers = useTabActive();
   const rich = useSkyRich();
   const box = useRef<HTMLDivElement>(null);

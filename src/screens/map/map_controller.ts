@@ -1,6 +1,7 @@
 // What the map tab holds and does, apart from its look: loading the base map once per
 // settlement and the live overlay at most every 180 s, the home marker, layers, taps and search.
 import type { Address, Place } from '../../core/address';
+import { Observable } from '../../core/observable';
 import { MapCamera, MapOverlay, MAX_SCALE } from '../../map/map_camera';
 import type { MapBase, MapStreetRef } from '../../map/map_data';
 import type { MapHit } from '../../map/map_hit';
@@ -31,7 +32,7 @@ export interface MapDeps {
 
 export const homeKeyOf = (a: Address): string => `${a.streetId}/${a.number ?? ''}`;
 
-export class MapController {
+export class MapController extends Observable {
   map: MapBase | null = null;
   camera: MapCamera | null = null;
   readonly overlay = new MapOverlay();
@@ -51,17 +52,13 @@ export class MapController {
   query = '';
   results: SearchResult[] = [];
   private disposed = false;
-  private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: MapDeps) {}
-
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+  constructor(private readonly deps: MapDeps) {
+    super();
   }
 
   private changed(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.notifyListeners();
   }
 
   private get lang(): string {

@@ -18,7 +18,7 @@ describe('HubModel', () => {
   it('applies only the newest answer', async () => {
     const answers: ((c: MasterCategory[]) => void)[] = [];
     const m = new HubModel(hubState({ masterCategories: () => new Promise((r) => answers.push(r)) }, false));
-    m.attach(() => {});
+    m.subscribe(() => {});
     const older = m.load();
     const newer = m.load();
     answers[1]([cat(2)]);
@@ -42,14 +42,14 @@ describe('HubModel', () => {
         masterMe: async () => (order.push('me'), approved),
       }),
     );
-    m.attach(() => {});
+    m.subscribe(() => {});
     await m.load();
     expect(order).toEqual(['cats', 'jobs']);
     expect(m.view.me).toBeNull();
     expect(m.view.firstMode).toBe('find');
 
     const m2 = new HubModel(hubState({ myJobs: async () => jobs, masterMe: async () => Promise.reject(new Error('x')) }));
-    m2.attach(() => {});
+    m2.subscribe(() => {});
     await m2.load();
     expect(m2.view.jobs).toEqual(jobs);
     expect(m2.view.error).toBeNull();
@@ -67,7 +67,7 @@ describe('HubModel', () => {
         masterMe: async () => approved,
       }),
     );
-    m.attach(() => {});
+    m.subscribe(() => {});
     await m.load();
     expect(m.view.firstMode).toBe('master');
     fail = true;

@@ -3,7 +3,8 @@
 import type { Api } from '../../core/api';
 import type { AppState } from '../../app/app_state';
 import type { Job, MasterCategory, MasterMe } from '../../masters/masters_records';
-import { LoadGuard } from '../../ui/loader';
+import { LoadGuard } from '../../core/load_guard';
+import { Observable } from '../../core/observable';
 
 export type HubState = Pick<AppState, 'address' | 'session' | 'lang'> & { api: Pick<Api, 'masterCategories' | 'myJobs' | 'masterMe'> };
 
@@ -17,25 +18,22 @@ export interface HubView {
   firstMode: string | null;
 }
 
-export class HubModel {
+export class HubModel extends Observable {
   view: HubView = { categories: [], jobs: [], me: null, loading: true, error: null, firstMode: null };
   private readonly guard = new LoadGuard();
-  private listener: (() => void) | null = null;
 
-  constructor(private readonly state: HubState) {}
-
-  attach(onChange: () => void): void {
-    this.listener = onChange;
+  constructor(private readonly state: HubState) {
+    super();
   }
 
-  detach(): void {
-    this.listener = null;
+  /** The screen is gone: running loads are dropped. */
+  protected override unobserved(): void {
     this.guard.drop();
   }
 
   private set(v: Partial<HubView>): void {
     this.view = { ...this.view, ...v };
-    this.listener?.();
+    this.notifyListeners();
   }
 
   async load(): Promise<void> {
@@ -46,7 +44,7 @@ export class HubModel {
     try {
       categories = await s.api.masterCategories(s.address?.settlementId ?? null);
     } catch (error) {
-      if (this.listener && this.guard.isCurrent(n)) this.set({ error, loading: false });
+      if (this.observed && this.guard.isCurrent(n)) this.set({ error, loading: false });
       return;
     }
     let jobs: Job[] = [];
@@ -59,7 +57,7 @@ export class HubModel {
         // the personal reads are extras: what answered stays, the rest stays empty
       }
     }
-    if (!this.listener || !this.guard.isCurrent(n)) return;
+    if (!this.observed || !this.guard.isCurrent(n)) return;
     this.set({ categories, jobs, me, loading: false, firstMode: this.view.firstMode ?? (me?.status === 'approved' ? 'master' : 'find') });
   }
 }

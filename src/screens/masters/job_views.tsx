@@ -61,14 +61,15 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
 export const jobPhotoCache = new JobPhotoCache();
 
 let _watched: AppState | null = null;
+let _unwatch: (() => void) | null = null;
 
 /** Drops the held photos as soon as the user signs out or another user signs in. */
 export function watchJobPhotoOwner(state: AppState): void {
   jobPhotoCache.bind(state.session?.userId ?? null);
   if (_watched === state) return;
-  _watched?.removeListener(_onStateChange);
+  _unwatch?.();
   _watched = state;
-  state.addListener(_onStateChange);
+  _unwatch = state.subscribe(_onStateChange);
 }
 
 function _onStateChange(): void {

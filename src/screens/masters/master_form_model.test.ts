@@ -45,7 +45,7 @@ function setup(me: MasterMe | null, lang = 'en', over: Partial<FormApi> = {}) {
   const snacks: string[] = [];
   const host: FormHost = { api: api as unknown as FormApi, lang, address, aiTranslate: true, saveAiConsent: async () => {}, snack: (s) => snacks.push(s), t: new T('en') };
   const m = new MasterFormModel(host);
-  m.attach(() => {});
+  m.subscribe(() => {});
   return { m, api, snacks };
 }
 

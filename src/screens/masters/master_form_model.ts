@@ -1,6 +1,7 @@
 // The state of the craftsman's profile form: the reads it starts from, the fields being edited,
 // the wizard's step or the open edit view, and the sending of the whole form.
 import type { Api } from '../../core/api';
+import { Observable } from '../../core/observable';
 import type { Address, Place } from '../../core/address';
 import type { AppState } from '../../app/app_state';
 import { loc } from '../../core/lang';
@@ -36,7 +37,7 @@ export interface Editing {
   title: string;
 }
 
-export class MasterFormModel {
+export class MasterFormModel extends Observable {
   me: MasterMe | null = null;
   categories: MasterCategory[] = [];
   municipality: Place | null = null;
@@ -57,26 +58,18 @@ export class MasterFormModel {
   aiConsent = false;
   /** The user never answered whether texts may be translated; fixed for the form's life. */
   readonly askAi: boolean;
-  private listener: (() => void) | null = null;
-
   constructor(private readonly host: FormHost) {
+    super();
     this.askAi = host.aiTranslate === null;
   }
 
-  attach(onChange: () => void): void {
-    this.listener = onChange;
-  }
-
-  detach(): void {
-    this.listener = null;
-  }
-
+  /** True while the form is on screen. */
   get attached(): boolean {
-    return this.listener !== null;
+    return this.observed;
   }
 
   private changed(): void {
-    this.listener?.();
+    this.notifyListeners();
   }
 
   private get lang(): string {

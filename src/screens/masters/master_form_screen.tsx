@@ -13,6 +13,7 @@ import { paletteVar } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
+import { useObservable } from '../../ui/use_observable';
 import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { JobPhotoCache } from '../../masters/job_photo_cache';
@@ -176,7 +177,7 @@ export function MasterFormScreen() {
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MasterFormModel(formHost(state, showSnack, (v) => saveAiConsent(state, v))));
-  const [, setTick] = useState(0);
+  useObservable(model);
   // The first load runs once per mount, not again when the closing callback changes.
   const closeRef = useRef(close);
   useEffect(() => {
@@ -184,7 +185,6 @@ export function MasterFormScreen() {
   });
   useEffect(() => {
     const close = () => closeRef.current();
-    model.attach(() => setTick((n) => n + 1));
     let live = true;
     void (async () => {
       if (state.session === null) {
@@ -199,7 +199,6 @@ export function MasterFormScreen() {
     })();
     return () => {
       live = false;
-      model.detach();
     };
   }, [model, state, nav]);
   const m = model;

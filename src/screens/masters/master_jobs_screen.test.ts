@@ -14,7 +14,7 @@ describe('MasterJobsModel', () => {
   it('keeps the newest load’s answer when an older one arrives later, success or failure', async () => {
     const { api, answers } = gatedApi();
     const m = new MasterJobsModel(api as never, () => 'en');
-    m.attach(() => {});
+    m.subscribe(() => {});
     const first = m.load();
     const second = m.setTab('offered');
     answers[1].ok([job(2)]);
@@ -35,9 +35,9 @@ describe('MasterJobsModel', () => {
   it('drops an answer that arrives once the board is gone', async () => {
     const { api, answers } = gatedApi();
     const m = new MasterJobsModel(api as never, () => 'en');
-    m.attach(() => {});
+    const off = m.subscribe(() => {});
     const load = m.load();
-    m.detach();
+    off();
     answers[0].ok([job(1)]);
     await load;
     expect(m.view.jobs).toEqual([]);

@@ -22,12 +22,14 @@ import { JobPhoto } from './job_views';
 import { checkOffer, type OfferAmounts } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
-import { useAttachedModel, useMounted } from '../../ui/loader';
+import { useLoadedModel, useMounted } from '../../ui/loader';
+import { LoadGuard } from '../../core/load_guard';
+import { Observable } from '../../core/observable';
 import { lengthRules } from '../../core/input_rules';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
-type BoardApi = Pick<AppState['api'], 'masterJobs'>;
+type BoardApi = Pick<AppState['api'], 'masterJobs' | 'jobOfferWithdraw' | 'masterMarkDone'>;
 
 export interface JobsView {
   tab: string;
@@ -37,28 +39,25 @@ export interface JobsView {
 }
 
 /** The board's loads, numbered: an answer of an older load never replaces a newer one. */
-export class MasterJobsModel {
+export class MasterJobsModel extends Observable {
   view: JobsView = { tab: 'new', jobs: [], loading: true, error: null };
-  private seq = 0;
-  private listener: (() => void) | null = null;
+  private readonly guard = new LoadGuard();
 
   constructor(
     private readonly api: BoardApi,
     private readonly lang: () => string,
-  ) {}
-
-  attach(onChange: () => void): void {
-    this.listener = onChange;
+  ) {
+    super();
   }
 
-  detach(): void {
-    this.listener = null;
-    this.seq++;
+  /** The screen is gone: running loads are dropped. */
+  protected override unobserved(): void {
+    this.guard.drop();
   }
 
   private set(v: Partial<JobsView>): void {
     this.view = { ...this.view, ...v };
-    this.listener?.();
+    this.notifyListeners();
   }
 
   setTab(tab: string): Promise<void> {
@@ -68,14 +67,23 @@ export class MasterJobsModel {
     return this.load();
   }
 
+  /** Takes back the own offer; the board reloads once the write is done. */
+  withdrawOffer(offerId: number): Promise<void> {
+    return this.api.jobOfferWithdraw(offerId);
+  }
+
+  markDone(jobId: number): Promise<void> {
+    return this.api.masterMarkDone(jobId);
+  }
+
   async load(): Promise<void> {
-    const n = ++this.seq;
+    const n = this.guard.begin();
     this.set({ loading: true, error: null });
     try {
       const jobs = await this.api.masterJobs(this.view.tab, this.lang());
-      if (n === this.seq && this.listener) this.set({ jobs, loading: false });
+      if (this.guard.isCurrent(n) && this.observed) this.set({ jobs, loading: false });
     } catch (error) {
-      if (n === this.seq && this.listener) this.set({ error, loading: false });
+      if (this.guard.isCurrent(n) && this.observed) this.set({ error, loading: false });
     }
   }
 }
@@ -103,7 +111,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
   const nav = useNavigator();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MasterJobsModel(state.api, () => state.lang ?? 'sr_latn'));
-  useAttachedModel(model);
+  useLoadedModel(model);
   const alive = useMounted();
   // The hub above reloads this panel through its handle.
   useEffect(() => {
@@ -158,7 +166,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               </div>
               <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
               {my.status === 'sent' ? (
-                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => state.api.jobOfferWithdraw(my.id), 'mWithdrawn')}>
+                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => model.withdrawOffer(my.id), 'mWithdrawn')}>
                   {t.call('mWithdraw')}
                 </Button>
               ) : null}
@@ -194,7 +202,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                   {job.status !== 'assigned' ? (
                     <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (
-                    <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => state.api.masterMarkDone(job.id), 'mMarkedDone')}>
+                    <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => model.markDone(job.id), 'mMarkedDone')}>
                       <span style={iconLabel}>
                         <Icon name="check" size={18} />
                         {t.call('mIDidIt')}

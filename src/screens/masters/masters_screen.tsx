@@ -24,7 +24,7 @@ import { MyJobScreen } from './my_job_screen';
 import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
-import { useAttachedModel, useMounted } from '../../ui/loader';
+import { useLoadedModel, useMounted } from '../../ui/loader';
 
 export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
@@ -97,7 +97,7 @@ export function MastersScreen() {
   const [mode, setModeState] = useState<string | null>(() => state.mastersMode);
   const [showPast, setShowPast] = useState(false);
   const [model] = useState(() => new HubModel(state));
-  useAttachedModel(model);
+  useLoadedModel(model);
   const alive = useMounted();
   const { categories, jobs, me, loading, error, firstMode } = model.view;
   useRefreshFailure(error, categories.length > 0, 'masters: refresh failed: ');

@@ -2,9 +2,10 @@
 // replaces a newer one, and dropped once the screen is gone.
 import type { Api } from '../../core/api';
 import type { Job } from '../../masters/masters_records';
-import { LoadGuard } from '../../ui/loader';
+import { LoadGuard } from '../../core/load_guard';
+import { Observable } from '../../core/observable';
 
-export type JobApi = Pick<Api, 'jobView' | 'masterCategories'>;
+export type JobApi = Pick<Api, 'jobView' | 'masterCategories' | 'acceptOffer' | 'jobCancel' | 'jobExtend'>;
 
 export interface JobView {
   job: Job | null;
@@ -14,34 +15,39 @@ export interface JobView {
   error: unknown;
 }
 
-export class MyJobModel {
+export class MyJobModel extends Observable {
   view: JobView = { job: null, slugs: new Map(), loading: true, error: null };
   private readonly guard = new LoadGuard();
-  private attached = false;
-  private listener: (() => void) | null = null;
 
   constructor(
     private readonly api: JobApi,
     readonly id: number,
     private readonly lang: () => string,
-  ) {}
-
-  /** The screen is shown: changes reach `onChange`. */
-  attach(onChange: () => void): void {
-    this.attached = true;
-    this.listener = onChange;
+  ) {
+    super();
   }
 
   /** The screen is gone: running loads are dropped. */
-  detach(): void {
-    this.attached = false;
-    this.listener = null;
+  protected override unobserved(): void {
     this.guard.drop();
   }
 
   private set(v: Partial<JobView>): void {
     this.view = { ...this.view, ...v };
-    this.listener?.();
+    this.notifyListeners();
+  }
+
+  /** Chooses a master's offer for this request. */
+  chooseOffer(offerId: number): Promise<void> {
+    return this.api.acceptOffer(offerId);
+  }
+
+  cancel(): Promise<void> {
+    return this.api.jobCancel(this.id);
+  }
+
+  extend(): Promise<void> {
+    return this.api.jobExtend(this.id);
   }
 
   async load(): Promise<void> {
@@ -57,11 +63,11 @@ export class MyJobModel {
     try {
       const job = await this.api.jobView(this.id, this.lang());
       const slugs = cats ? await cats : this.view.slugs;
-      if (!this.attached || !this.guard.isCurrent(n)) return;
+      if (!this.observed || !this.guard.isCurrent(n)) return;
       this.set({ job, slugs, loading: false });
     } catch (error) {
       if (cats) await cats;
-      if (!this.attached || !this.guard.isCurrent(n)) return;
+      if (!this.observed || !this.guard.isCurrent(n)) return;
       this.set({ error, loading: false });
     }
   }

@@ -57,7 +57,7 @@ describe('MyJobModel', () => {
       masterCategories: vi.fn(async () => [MasterCategory.fromJson({ id: 1, slug: 'electrician' })]),
     };
     const m = new MyJobModel(api as never, 5, () => 'en');
-    m.attach(() => {});
+    const off = m.subscribe(() => {});
     const first = m.load();
     const second = m.load();
     answers[1](job({ status: 'assigned' }));
@@ -67,7 +67,7 @@ describe('MyJobModel', () => {
     expect(m.view.job?.status).toBe('assigned');
     expect(m.view.slugs.get(1)).toBe('electrician');
     const third = m.load();
-    m.detach();
+    off();
     answers[2](job({ status: 'done' }));
     await third;
     expect(m.view.job?.status).toBe('assigned');
@@ -85,7 +85,7 @@ describe('MyJobModel', () => {
       }),
     };
     const m = new MyJobModel(api as never, 5, () => 'en');
-    m.attach(() => {});
+    m.subscribe(() => {});
     await m.load();
     fail = true;
     await m.load();

@@ -23,7 +23,7 @@ import { LangShields, MasterAvatar, offersCountText, ratingLine, WhiteButton } f
 import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } from './my_job_model';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
-import { useAttachedModel } from '../../ui/loader';
+import { useLoadedModel } from '../../ui/loader';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -31,7 +31,7 @@ export function MyJobScreen({ id }: { id: number }) {
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const [model] = useState(() => new MyJobModel(state.api, id, () => state.lang ?? 'sr_latn'));
-  useAttachedModel(model);
+  useLoadedModel(model);
   const { job, slugs, loading, error } = model.view;
   useRefreshFailure(error, job !== null, 'masters: job refresh failed: ');
 
@@ -66,11 +66,11 @@ export function MyJobScreen({ id }: { id: number }) {
         icon: 'handshake',
       });
       if (!yes) return null;
-      await state.api.acceptOffer(offer.id);
+      await model.chooseOffer(offer.id);
       return 'mChosenOk';
     });
 
-  const cancel = (j: Job) =>
+  const cancel = () =>
     action.run(async () => {
       const yes = await confirmSheet(nav, {
         title: t.call('mjCancelQ'),
@@ -81,7 +81,7 @@ export function MyJobScreen({ id }: { id: number }) {
         danger: true,
       });
       if (!yes) return null;
-      await state.api.jobCancel(j.id);
+      await model.cancel();
       return 'mCancelledOk';
     });
 
@@ -132,12 +132,12 @@ export function MyJobScreen({ id }: { id: number }) {
             title={t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
             subtitle={j.expiresAt ? t.fmt('mOpenUntil', { d: t.dayMonth(j.expiresAt) }) : undefined}
             danger={false}
-            onTap={busy ? undefined : () => void act(() => state.api.jobExtend(j.id), 'mExtended')}
+            onTap={busy ? undefined : () => void act(() => model.extend(), 'mExtended')}
           />
           <div style={{ height: 1, background: paletteVar('border'), marginLeft: 52 }} />
         </>
       ) : null}
-      <ActionRow icon="cancel" color={paletteVar('danger')} title={t.call('mCancelJob')} danger={true} onTap={busy ? undefined : () => void cancel(j)} />
+      <ActionRow icon="cancel" color={paletteVar('danger')} title={t.call('mCancelJob')} danger={true} onTap={busy ? undefined : () => void cancel()} />
     </TileCard>
   );
 
@@ -231,7 +231,7 @@ export function MyJobScreen({ id }: { id: number }) {
       case 'cancelLink':
         return (
           <div key={p} style={{ display: 'flex', justifyContent: 'center' }}>
-            <CancelLink label={t.call('mCancelJob')} onTap={busy ? undefined : () => void cancel(j)} />
+            <CancelLink label={t.call('mCancelJob')} onTap={busy ? undefined : () => void cancel()} />
           </div>
         );
       case 'heroDone':
@@ -249,7 +249,7 @@ export function MyJobScreen({ id }: { id: number }) {
               title={t.call('mExpired')}
               text={t.call('mExpiredText')}
               action={
-                <Button kind="filled" style={{ width: '100%', minHeight: 48 }} disabled={busy} onClick={() => void act(() => state.api.jobExtend(j.id), 'mExtended')}>
+                <Button kind="filled" style={{ width: '100%', minHeight: 48 }} disabled={busy} onClick={() => void act(() => model.extend(), 'mExtended')}>
                   {t.fmt('mjExtendTo', { d: t.dayMonth(extendedUntil(j)) })}
                 </Button>
               }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { FeedbackKit } from '../../app/feedback_kit';
 import { type T } from '../../app/translations';
@@ -63,7 +63,7 @@ function open(nav: NavigatorController, page: ReactElement, name: string): void 
 }
 
 function LicensesPage() {
-  const t = useAppState().t;
+  const t = useAppState((s) => s.t);
   return (
     <div className="k-page" style={{ background: paletteVar('background'), color: paletteVar('ink') }}>
       <SkyAppBar title={t.call('licenses')} backLabel={t.call('back')} />
@@ -86,7 +86,8 @@ LicensesPage.displayName = 'LicensesPage';
 
 /** What the app is, who makes it, the version, ways to reach the makers and the legal pages. */
 export function AboutScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.appConfig, s.offerShot]);
   const nav = useNavigator();
   const rich = useSkyRich();
   const dark = useIsDark();
@@ -262,7 +263,8 @@ async function loadSources(state: AppState): Promise<{ river: River | null; sour
 
 /** Where the app's data comes from, with the sources of the user's own place. */
 export function SourcesScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = state.t;
   const lang = state.lang ?? 'sr_latn';
   const [river, setRiver] = useState<River | null>(null);

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
@@ -55,7 +55,8 @@ export async function _confirmDelete(nav: NavigatorController, state: AppState):
 
 /** Who is signed in: sign-out, the blocked authors and the deletion of the account. */
 export function AccountScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.session]);
   const nav = useNavigator();
   const t = state.t;
   // The shell closes this page as the sign-in goes away; the message belongs to the app.

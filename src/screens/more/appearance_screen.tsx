@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
@@ -84,7 +84,8 @@ function ThemeChoice({ label, selected, simple, onTap }: { label: string; select
 
 /** Large view, the colour theme and video in the big banners; every change applies at once. */
 export function AppearanceScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.simpleMode, s.themeMode, s.videoInCarousel]);
   const t = state.t;
   const mode = state.themeMode === 'light' || state.themeMode === 'dark' ? state.themeMode : 'auto';
   return (

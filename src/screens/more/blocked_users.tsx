@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Api } from '../../core/api';
 import { showSnack } from '../../ui/navigator';
@@ -34,7 +34,8 @@ function blockName(b: Block): string {
 
 /** The board authors whom the user has blocked, each with an unblock button. */
 export function BlockedScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const t = state.t;
   const [blocks, setBlocks] = useState<Block[] | null>(null);

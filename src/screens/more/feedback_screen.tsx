@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { FeedbackKit, type FeedbackFormProps, type FeedbackKind } from '../../app/feedback_kit';
 import { ScreenTrail } from '../../app/screen_trail';
@@ -61,7 +61,8 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 
 /** The one form for messages to the makers: a problem, an idea or anything else. */
 export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.address]);
   const rich = useSkyRich();
   const close = useCloseRoute();
   const t = state.t;

@@ -1,4 +1,4 @@
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { languageNames, T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
@@ -47,7 +47,8 @@ export async function setAiFromSettings(state: AppState, value: boolean, isShown
 
 /** The settings of language and translation. */
 export function LanguageScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.aiTranslate, s.session, s.translateBoard]);
   const nav = useNavigator();
   const close = useCloseRoute();
   const shown = useMounted();

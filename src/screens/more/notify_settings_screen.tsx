@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { Push } from '../../app/push';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { canAskNotifications } from '../../platform/local_notifications';
@@ -34,7 +34,8 @@ export const pushTopics: readonly (readonly [string, string, string, boolean])[]
 
 /** Which pushes the backend sends, quiet hours, and whether the phone allows them at all. */
 export function NotificationsScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.pushOff, s.pushQuiet, s.session]);
   const t = state.t;
   const [permission, setPermission] = useState<boolean | null>(null);
   const [ready, setReady] = useState(false);

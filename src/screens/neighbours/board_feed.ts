@@ -4,6 +4,8 @@
  */
 import type { BoardPost } from '../../board/board_records';
 import type { Address } from '../../core/address';
+import { LoadGuard } from '../../core/load_guard';
+import { Observable } from '../../core/observable';
 import { withTimeLimit } from '../../ui/loader';
 
 export const FEED_PAGE = 30;
@@ -15,38 +17,29 @@ export type FeedFetch = (address: Address, before: Date | null, kind: string | n
 
 const unset = Symbol('unset');
 
-export class BoardFeed {
+export class BoardFeed extends Observable {
   scope: Scope = 'near';
   kind: string | null = null;
   posts: readonly BoardPost[] = [];
   loading = false;
   hasMore = false;
   error: unknown = null;
-  private loadSeq = 0;
+  private readonly guard = new LoadGuard();
   private streetId: number | null | typeof unset = unset;
   private signedIn: boolean | typeof unset = unset;
   private alive = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly fetch: FeedFetch,
     /** The user's address and whether a session exists, read at each load. */
     private readonly context: () => { address: Address | null; signedIn: boolean },
     private readonly limitMs = FEED_LIMIT_MS,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  /** Grows with every change, for views that re-render on it. */
-  version = 0;
+  ) {
+    super();
+  }
 
   private notify(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.notifyListeners();
   }
 
   mount(): void {
@@ -56,7 +49,7 @@ export class BoardFeed {
   /** Answers after this are dropped. */
   dispose(): void {
     this.alive = false;
-    this.loadSeq++;
+    this.guard.drop();
     // A view mounted again checks afresh.
     this.streetId = unset;
     this.signedIn = unset;
@@ -94,7 +87,7 @@ export class BoardFeed {
 
   /** Loads the first page, or with `more` the page after the last post loaded. */
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    const seq = ++this.loadSeq;
+    const seq = this.guard.begin();
     const { address, signedIn } = this.context();
     this.streetId = address?.streetId ?? null;
     this.signedIn = signedIn;
@@ -111,12 +104,12 @@ export class BoardFeed {
     const before = more && last !== undefined ? last.createdAt : null;
     try {
       const page = await withTimeLimit(this.fetch(address, before, this.kind, this.scope), this.limitMs);
-      if (!this.alive || seq !== this.loadSeq) return;
+      if (!this.alive || !this.guard.isCurrent(seq)) return;
       this.posts = more ? [...this.posts, ...page] : page;
       this.hasMore = page.length >= FEED_PAGE;
       this.loading = false;
     } catch (e) {
-      if (!this.alive || seq !== this.loadSeq) return;
+      if (!this.alive || !this.guard.isCurrent(seq)) return;
       console.debug(`board: feed failed: ${String(e)}`);
       this.error = e;
       this.loading = false;
@@ -132,7 +125,7 @@ export class BoardFeed {
   async refresh(): Promise<void> {
     const want = this.posts.length;
     if (want <= FEED_PAGE) return this.load();
-    const seq = ++this.loadSeq;
+    const seq = this.guard.begin();
     const { address } = this.context();
     if (address === null) return this.load();
     this.loading = true;
@@ -143,7 +136,7 @@ export class BoardFeed {
       while (fresh.length < want && full) {
         const before = fresh.length > 0 ? fresh[fresh.length - 1].createdAt : null;
         const page = await withTimeLimit(this.fetch(address, before, this.kind, this.scope), this.limitMs);
-        if (!this.alive || seq !== this.loadSeq) return;
+        if (!this.alive || !this.guard.isCurrent(seq)) return;
         fresh.push(...page);
         full = page.length >= FEED_PAGE;
       }
@@ -151,7 +144,7 @@ export class BoardFeed {
       this.hasMore = full;
       this.error = null;
     } catch (e) {
-      if (!this.alive || seq !== this.loadSeq) return;
+      if (!this.alive || !this.guard.isCurrent(seq)) return;
       console.debug(`board: feed refresh failed: ${String(e)}`);
       this.error = e;
     }

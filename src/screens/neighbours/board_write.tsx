@@ -3,7 +3,7 @@
  * a name and the consent to the text check. Also the messages of every failed board request.
  */
 import { useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { T } from '../../app/translations';
 import type { BoardMe } from '../../board/board_records';
@@ -129,7 +129,8 @@ const rules = ['boardRule1', 'boardRule2', 'boardRule3', 'boardRule4'];
 
 /** The sheet before a first post: the shown name, the rules and the consent to the text check. */
 export function JoinSheet({ name, joined }: { name: string | null; joined: boolean }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const t = state.t;
   const close = useCloseRoute();
   const [initial] = useState(() => splitName(name));

@@ -1,5 +1,5 @@
 /** The neighbours' board tab: near or the whole town, by kind, page by page, with a local search. */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { boardKindColor, type BoardPost } from '../../board/board_records';
 import { Button, Spinner } from '../../ui/controls';
@@ -13,6 +13,7 @@ import { ScrollEdge } from '../../ui/scroll_edge';
 import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
+import { useObservable } from '../../ui/use_observable';
 import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
@@ -58,7 +59,7 @@ export function NeighboursScreen() {
   const rich = useSkyRich();
   const space = useNavBarSpace();
   const [feed] = useState(() => new BoardFeed((a, before, kind, scope) => state.api.boardFeed(a, before, kind, scope), () => ({ address: state.address, signedIn: state.session !== null })));
-  useSyncExternalStore(feed.subscribe, () => feed.version);
+  useObservable(feed);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const alive = useRef(true);

@@ -1,8 +1,8 @@
 import { Button, ChoiceRow, fieldStyle, TextField } from '../../ui/controls';
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
-import { Notifier } from '../../app/notifier';
+import { Observable } from '../../core/observable';
 import { T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import { Address, type Place, type Street } from '../../core/address';
@@ -16,6 +16,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
+import { useObservable } from '../../ui/use_observable';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
@@ -55,7 +56,7 @@ export function otherName(street: Street, lang: string): string {
 }
 
 /** The changing state of the address page; views subscribe to it. */
-export class AddressController extends Notifier {
+export class AddressController extends Observable {
   municipalities: Place[] | null = null;
   settlements: ReadonlyMap<number, Place[]> = new Map();
   municipality: Place | null = null;
@@ -319,13 +320,14 @@ const whys: [string, string, string][] = [
 
 /** The address picker: settlement, street and house number. */
 export function AddressScreen({ firstRun }: { firstRun: boolean }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const nav = useNavigator();
   const close = useCloseRoute();
   const route = useRoute();
   const [c] = useState(() => new AddressController(state, addressSettings.api(state), firstRun, () => close()));
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useObservable(c);
   const keyboard = useKeyboardOpen();
   const lang = state.lang ?? 'sr_latn';
   const t = new T(lang);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { Push } from '../../app/push';
 import { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
@@ -50,7 +50,8 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
 
 /** The last first-run step: what the app notifies about, then the system's permission question. */
 export function NotifyIntroScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const dark = useIsDark();
   const [busy, setBusyState] = useState(false);

@@ -1,6 +1,6 @@
 import { Button, TextField } from '../../ui/controls';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import type { Api } from '../../core/api';
@@ -50,7 +50,8 @@ export function signInMessage(error: unknown, request: SignInRequest): string {
 
 /** E-mail sign-in with a six-digit code; `firstRun` is the start gate's step 2 of 4. */
 export function SignInScreen({ firstRun }: { firstRun: boolean }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const close = useCloseRoute();
   const route = useRoute();

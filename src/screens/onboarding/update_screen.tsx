@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { T } from '../../app/translations';
 import { AppVersion } from '../../core/app_version';
 import { Icon } from '../../ui/icon';
@@ -10,7 +10,8 @@ import { useMounted } from '../../ui/loader';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.appConfig]);
   const rich = useSkyRich();
   const [checking, setCheckingState] = useState(false);
   const checkingRef = useRef(false);

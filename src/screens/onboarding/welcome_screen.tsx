@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { languageNames, T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
@@ -118,7 +118,8 @@ function ShowcaseSlot({ children }: { children: ReactNode }) {
 
 /** The first step of the first run: language, terms and statistics consent. */
 export function WelcomeScreen() {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.statsOn, s.termsOk]);
   const rich = useSkyRich();
   const dark = useIsDark();
   const nav = useNavigator();

@@ -2,6 +2,7 @@ import type { AppState } from '../../app/app_state';
 import type { Api } from '../../core/api';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
+import { Observable } from '../../core/observable';
 import { PowerFeedback, PowerStatus, type Alert, type AlertTarget, type MapStreet } from '../../core/alert';
 import { addDays, dateOnly, sameDate } from '../../core/json';
 
@@ -148,7 +149,7 @@ export interface AlertHooks {
  * The page's changing state: the load it shows, the user's answer and the busy flag. A late
  * result of a load that a newer one already replaced is never shown.
  */
-export class AlertController {
+export class AlertController extends Observable {
   data: AlertData | null = null;
   answer: boolean | null = null;
   busy = false;
@@ -156,26 +157,18 @@ export class AlertController {
   private shownGen = 0;
   private gen = 0;
   private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly model: AlertModel,
     readonly api: AlertApi,
     readonly alert: Alert,
     private readonly hooks: AlertHooks,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   get mounted(): boolean {

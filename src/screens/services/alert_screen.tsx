@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import type { Alert } from '../../core/alert';
 import { clipboard } from '../../platform/clipboard';
@@ -19,6 +19,7 @@ import {
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
 import { Button, PressButton } from '../../ui/controls';
+import { useObservable } from '../../ui/use_observable';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
@@ -102,7 +103,8 @@ function useBodyHeight(): [React.RefObject<HTMLDivElement | null>, number] {
 
 /** The detail page of one planned or current power cut for the user's address. */
 export function AlertScreen({ alert }: { alert: Alert }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.address, s.hasReminder(alert.alertId)]);
   const nav = useNavigator();
   const close = useCloseRoute();
   const rich = useSkyRich();
@@ -116,7 +118,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         copy: (text) => clipboard().writeText(text),
       }),
   );
-  useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
+  useObservable(c);
   useEffect(() => {
     c.start();
     // Back in the app or on the network: read again, so nothing shown stays a guess.

@@ -1,6 +1,6 @@
 import { links } from '../../app/links';
 import { useState, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Contact } from '../../core/contact';
@@ -206,7 +206,7 @@ function CenterCard({ contact, t, lang }: { contact: Contact; t: T; lang: string
 
 /** A plain list of contact cards under a title. */
 export function HealthListScreen({ title, contacts }: { title: string; contacts: readonly Contact[] }) {
-  const t = useAppState().t;
+  const t = useAppState((s) => s.t);
   return (
     <SkyScaffold
       appBar={<SkyAppBar title={title} backLabel={t.call('back')} />}
@@ -225,7 +225,8 @@ export function HealthListScreen({ title, contacts }: { title: string; contacts:
 
 /** The health services of the town on one page. */
 export function HealthScreen({ contacts, posts }: { contacts: readonly Contact[]; posts: readonly Post[] }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const nav = useNavigator();
   const [dutyOpen, setDutyOpen] = useState(false);
   const [bookingOpen, setBookingOpen] = useState(false);

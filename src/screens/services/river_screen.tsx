@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import { daysBetween } from '../../core/json';
@@ -201,7 +201,8 @@ function LevelChart({ readings, t }: { readings: readonly RiverReading[]; t: T }
 
 /** The river's latest reading, its facts and a chart of the recent levels. */
 export function RiverScreen({ river }: { river: River }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const lang = state.lang ?? 'sr_latn';
   const t = state.t;
   const bottom = useViewPadding().bottom;

@@ -1,6 +1,6 @@
 import { Switch } from '../../ui/controls';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Collection } from '../../core/collection';
@@ -114,7 +114,8 @@ function Rail({ first, last, step }: { first: boolean; last: boolean; step: Step
 }
 
 function Plan({ collections, t, lang, now }: { collections: readonly Collection[]; t: T; lang: string; now: Date }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.wasteReminder]);
   const mounted = useMounted();
   const next = collections[0];
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -252,7 +253,8 @@ function useMounted(): { current: boolean } {
 
 /** The sheet's content: next collection, its plan and the drop-off places. */
 export function WasteSheet({ collections, contacts }: { collections: readonly Collection[]; contacts: readonly Contact[] }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   useIsDark();
   const lang = state.lang ?? 'sr_latn';
   const t = state.t;

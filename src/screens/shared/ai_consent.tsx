@@ -1,4 +1,4 @@
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
@@ -18,7 +18,8 @@ export function AiConsentBlock({
   short?: boolean;
   moderation?: boolean;
 }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const nav = useNavigator();
   const t = new T(state.lang ?? 'sr_latn');
   const explain = moderation ? 'aiModExplain' : short ? 'aiExplainShort' : 'aiExplain';

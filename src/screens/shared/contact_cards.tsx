@@ -1,4 +1,4 @@
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { loc } from '../../core/lang';
 import type { Contact } from '../../core/contact';
 import { Icon } from '../../ui/icon';
@@ -20,7 +20,8 @@ export function openWebsite(url: string): void {
 
 /** One tappable phone row that dials the stored number. */
 export function PhoneLine({ phone }: { phone: string }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang, s.simpleMode]);
   useIsDark();
   const t = state.t;
   const label = phoneLabel(t, phone);
@@ -57,7 +58,7 @@ export function PhoneLine({ phone }: { phone: string }) {
 
 /** The open or closed line of some opening hours; nothing when no status is known. */
 export function OpenStatus({ hours }: { hours: OpeningHours }) {
-  const t = useAppState().t;
+  const t = useAppState((s) => s.t);
   const now = new Date();
   const status = hours.status(t, now);
   if (status === null) return null;
@@ -72,7 +73,8 @@ export function OpenStatus({ hours }: { hours: OpeningHours }) {
 
 /** The card of one public contact: address, hours, description, phones and website. */
 export function ContactCard({ contact }: { contact: Contact }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  useAppState((s) => [s.lang]);
   const lang = state.lang ?? 'sr_latn';
   const t = state.t;
   const now = new Date();

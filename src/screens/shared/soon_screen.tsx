@@ -6,7 +6,7 @@ import { SkyEmpty } from '../../ui/status_boxes';
 
 /** The page of a service that is not available yet: its title and what will appear there. */
 export function SoonScreen({ icon, titleKey, textKey }: { icon: string; titleKey: string; textKey: string }) {
-  const t = useAppState().t;
+  const t = useAppState((s) => s.t);
   return (
     <SkyScaffold
       appBar={<SkyAppBar title={t.call(titleKey)} backLabel={t.call('back')} />}
@@ -35,7 +35,7 @@ SoonScreen.displayName = 'SoonScreen';
 
 /** A tab whose own screen has not landed yet: the standard empty state. */
 export function SoonTabView({ icon }: { icon: string }) {
-  const t = useAppState().t;
+  const t = useAppState((s) => s.t);
   const space = useNavBarSpace();
   return (
     <ScrollEdge>

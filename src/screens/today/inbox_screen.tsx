@@ -1,6 +1,6 @@
 /** The page behind the Today bell: new and earlier items, "Mark all read", and each item's target. */
 import { Fragment } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { type T } from '../../app/translations';
@@ -123,7 +123,9 @@ function Group({ items, unread, t, lang, now, onOpen }: { items: readonly InboxI
 }
 
 export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: readonly Alert[]; posts: readonly Post[] | null; collections: readonly Collection[]; contacts: readonly Contact[] }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // What the lists show: the language, the notes and what was read.
+  useAppState((s) => [s.lang, s.notes, s.readInbox, s.readPosts, s.readNotes]);
   const nav = useNavigator();
   const rich = useSkyRich();
   const lang = state.lang ?? 'sr_latn';

@@ -2,8 +2,8 @@
  * The lower half of the Today tab and its scroll body: the block tabs, one page of tiles per
  * block, and the edit mode that reorders, moves, removes and adds tiles.
  */
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { T } from '../../app/translations';
 import { haptics, type HapticKind } from '../../platform/haptics';
 import { useIsDark } from '../../ui/dark';
@@ -22,6 +22,7 @@ import type { Prefs } from '../../platform/prefs';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
+import { useObservable } from '../../ui/use_observable';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
 export const BLOCK_END = 2 ** 30;
@@ -156,7 +157,7 @@ function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean {
 function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: string; onUndo: () => void; onDismiss: () => void }) {
   const start = useRef<number | null>(null);
   const [dx, setDx] = useState(0);
-  const lift = useSyncExternalStore(homeSnackLift.subscribe, homeSnackLift.getSnapshot);
+  const lift = useObservable(homeSnackLift, (v) => v.value);
   return (
     <div
       className="k-snack"
@@ -186,8 +187,7 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
 }
 
 function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEditor; block: TileBlock; supplied: ReadonlyMap<string, HomeTileData>; onPick: (id: string) => void; onReset: () => void }) {
-  const state = useAppState();
-  const t = state.t;
+  const t = useAppState((s) => s.t);
   const close = useCloseRoute();
   const { removed, others } = editor.addLists(block, supplied);
   const row = (id: string, from: TileBlock | null) => {
@@ -278,7 +278,9 @@ function rememberRoom(prefs: Prefs, key: string, free: number, width: number): v
  * pages; pull to refresh runs `onRefresh`.
  */
 export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode; tiles: ReadonlyMap<string, HomeTileData>; onRefresh: () => Promise<void> }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
+  // Re-renders for what the tiles show, not for every change of the model.
+  useAppState((s) => [s.lang, s.simpleMode, s.tiles]);
   const nav = useNavigator();
   const t = state.t;
   const dark = useIsDark();

@@ -30,9 +30,8 @@ export interface TimelineScreenProps {
 
 /** The 48-hour timeline page; it loads nothing and shows the lists it is given. */
 export function TimelineScreen({ alerts, collections }: TimelineScreenProps) {
-  const state = useAppState();
-  const t = state.t;
-  const lang = state.lang ?? 'sr_latn';
+  const t = useAppState((s) => s.t);
+  const lang = t.lang;
   const rich = useSkyRich();
   const now = new Date();
   const { today, tomorrow } = timelineDays(now);

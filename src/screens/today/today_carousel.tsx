@@ -20,7 +20,7 @@ function easeInOutCubic(x: number): number {
 }
 
 export function Banner({ height, slides }: { height: number; slides: readonly Slide[] }) {
-  const state = useAppState();
+  const simpleMode = useAppState((s) => s.simpleMode);
   const dark = useIsDark();
   const visible = useTabActive();
   const reduced = usePrefersReducedMotion();
@@ -82,7 +82,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
     const p = play.current;
     if (!p) return;
     p.visible = visible;
-    p.motion = !reduced && !state.simpleMode;
+    p.motion = !reduced && !simpleMode;
     p.restart();
   });
 

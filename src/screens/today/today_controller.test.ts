@@ -73,7 +73,8 @@ beforeEach(() => {
   api = new DeferredApi();
   model = new Model();
   repaints = 0;
-  c = new TodayController(model, api as unknown as TodayApi, () => repaints++, () => now);
+  c = new TodayController(model, api as unknown as TodayApi, () => now);
+  c.subscribe(() => repaints++);
 });
 
 afterEach(() => {
@@ -141,15 +142,14 @@ describe('first load', () => {
 });
 
 describe('a load started before its view', () => {
-  it('repaints the view that adopts it, and the view\'s first update starts no second load', async () => {
-    let early = 0;
-    const ctl = new TodayController(model, api as unknown as TodayApi, () => early++, () => now);
+  it('repaints the view that subscribes later, and the view\'s first update starts no second load', async () => {
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now);
     expect(ctl.update(true)).toBe(true);
     expect(ctl.address).toBe(model.address);
     api.answer('weather', null);
     await settle();
     let viewRepaints = 0;
-    ctl.adopt(() => viewRepaints++);
+    ctl.subscribe(() => viewRepaints++);
     ctl.mount();
     expect(ctl.update(true)).toBe(false);
     expect(api.calls).toHaveLength(sectionNames.length - 1);

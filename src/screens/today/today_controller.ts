@@ -11,6 +11,8 @@ import type { Event } from '../../core/event';
 import type { Post } from '../../core/post';
 import type { River } from '../../core/river';
 import type { Weather } from '../../core/weather';
+import { LoadGuard } from '../../core/load_guard';
+import { Observable } from '../../core/observable';
 
 export type SectionName = 'weather' | 'events' | 'posts' | 'river' | 'alerts' | 'collections' | 'contacts';
 
@@ -76,14 +78,14 @@ export function loadKey(address: Address | null): number | null {
 
 function ignore(): void {}
 
-export class TodayController {
+export class TodayController extends Observable {
   data = new TodayData();
   key: number | null = null;
   loading: Promise<void> | null = null;
   /** When the latest load started (ms since the epoch). */
   loadedAt: number | null = null;
   wasVisible = false;
-  gen = 0;
+  private readonly guard = new LoadGuard();
   private _repaint: ReturnType<typeof setTimeout> | null = null;
   private _mounted = true;
   /** The address object the latest load was started for. */
@@ -94,10 +96,10 @@ export class TodayController {
   constructor(
     private readonly model: TodayModel,
     private readonly api: TodayApi,
-    /** Asks the view to draw again; a load started before the view exists is handed over with `adopt`. */
-    private onRepaint: () => void,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super();
+  }
 
   get repaintPending(): boolean {
     return this._repaint !== null;
@@ -106,12 +108,6 @@ export class TodayController {
   /** The address the latest load was started for. */
   get address(): Address | null {
     return this._loadAddress;
-  }
-
-  /** Hands a controller made before its view to the view, which draws from then on. */
-  adopt(onRepaint: () => void): this {
-    this.onRepaint = onRepaint;
-    return this;
   }
 
   /** The view is (again) on screen. */
@@ -135,7 +131,7 @@ export class TodayController {
     if (!start || address === null) return false;
     if (key !== this.key) {
       this.data = new TodayData();
-      this.onRepaint();
+      this.notifyListeners();
     }
     this.key = key;
     this.loading = this._load();
@@ -148,7 +144,7 @@ export class TodayController {
     if (this.model.address === null) return Promise.resolve();
     const run = this._load();
     this.loading = run;
-    this.onRepaint();
+    this.notifyListeners();
     return run;
   }
 
@@ -174,11 +170,11 @@ export class TodayController {
     const address = model.address;
     if (address === null) return Promise.resolve();
     this.loadedAt = this.now();
-    const gen = ++this.gen;
+    const gen = this.guard.begin();
     this._loadAddress = address;
     const data = this.data;
     let pending = sectionNames.length;
-    const current = () => this._mounted && this.gen === gen && model.address === address;
+    const current = () => this._mounted && this.guard.isCurrent(gen) && model.address === address;
 
     const section = async <V>(name: SectionName, call: () => Promise<V>, apply: (v: V) => void): Promise<void> => {
       try {
@@ -222,13 +218,13 @@ export class TodayController {
     if (last) {
       if (this._repaint !== null) clearTimeout(this._repaint);
       this._repaint = null;
-      if (this._mounted) this.onRepaint();
+      if (this._mounted) this.notifyListeners();
       return;
     }
     if (this._repaint !== null) return;
     this._repaint = setTimeout(() => {
       this._repaint = null;
-      if (this._mounted) this.onRepaint();
+      if (this._mounted) this.notifyListeners();
     }, REPAINT_MS);
   }
 }

@@ -12,6 +12,7 @@ import { showSnack, useNavigator, type NavigatorController } from '../../ui/navi
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
+import { useObservable } from '../../ui/use_observable';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
@@ -177,7 +178,7 @@ let prepared: TodayController | null = null;
  * in or after `ms`, whichever comes first; the view takes the load over either way.
  */
 export function prepareToday(state: AppState, ms: number): Promise<void> {
-  const ctl = new TodayController(state, todayApiOf(state), () => {});
+  const ctl = new TodayController(state, todayApiOf(state));
   if (!ctl.update(true)) return Promise.resolve();
   prepared = ctl;
   const loading = ctl.loading ?? Promise.resolve();
@@ -225,11 +226,8 @@ export function TodayScreen() {
   const visible = useTabActive();
   const dark = useIsDark();
   const screenHeight = useScreenHeight();
-  const [, setTick] = useState(0);
-  const [ctl] = useState(() => {
-    const repaint = () => setTick((x) => x + 1);
-    return takePrepared(state)?.adopt(repaint) ?? new TodayController(state, todayApiOf(state), repaint);
-  });
+  const [ctl] = useState(() => takePrepared(state) ?? new TodayController(state, todayApiOf(state)));
+  useObservable(ctl);
 
   useEffect(() => {
     ctl.mount();

@@ -1,6 +1,6 @@
 /** The views of the Today carousel's slides. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppState } from '../../app/app_scope';
+import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Alert } from '../../core/alert';
@@ -182,8 +182,7 @@ const text = (size: number, weight: number, color: string, extra: CSSProperties 
 const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
 
 export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: T; now: Date }) {
-  const state = useAppState();
-  const slug = state.address?.municipalitySlug ?? 'rs-senta';
+  const slug = useAppState((s) => s.address?.municipalitySlug ?? 'rs-senta');
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid="weather-slide">
       <WeatherScene
@@ -244,7 +243,7 @@ export function eventGlow(): string {
 }
 
 export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
   const nav = useNavigator();
   const dark = useIsDark();
   const mounted = useMounted();
@@ -264,7 +263,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
     return () => clearTimeout(timer);
   }, [startsAt, now]);
   const remindable = alert.endsAt === undefined || startsAt > now;
-  const on = state.hasReminder(alert.alertId);
+  const on = useAppState((s) => s.hasReminder(alert.alertId));
   const toggle = async () => {
     const was = state.hasReminder(alert.alertId);
     const ok = await state.setReminder(alert, !was);
@@ -343,7 +342,7 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
 }
 
 export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string }) {
-  const state = useAppState();
+  const state = useAppStateQuiet();
   const nav = useNavigator();
   const dark = useIsDark();
   const emergency = post.priority === 'emergency';
