@@ -1,6 +1,6 @@
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
 import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
 import { fs } from './theme';
 import { useKitTexts } from './kit_texts';
@@ -48,7 +48,7 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
           borderRadius: 14,
           fontSize: fs(17),
           fontWeight: 700,
-          ...(danger ? { background: paletteVar('danger'), color: dark ? '#0E1218' : '#FFFFFF' } : {}),
+          ...(danger ? { background: paletteVar('danger'), color: dark ? '#0E1218' : fixedColor.white } : {}),
         }}
       >
         {confirmLabel}

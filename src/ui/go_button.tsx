@@ -5,6 +5,7 @@ import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
+import { fixedColor } from './palette';
 
 
 /** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
@@ -34,8 +35,8 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
     >
       {going ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 12px 5px 9px' }}>
-          <Icon name="check" size={15} color="#FFFFFF" />
-          <span style={{ color: '#FFFFFF', fontSize: fs(13), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
+          <Icon name="check" size={15} color={fixedColor.white} />
+          <span style={{ color: fixedColor.white, fontSize: fs(13), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
         </span>
       ) : (
         <Sparkling label={label} />
@@ -47,7 +48,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
       <span
         style={{
-          color: '#FFFFFF',
+          color: fixedColor.white,
           fontSize: fs(12),
           fontWeight: 700,
           lineHeight: 1.2,

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar, sectionLabelStyle } from './palette';
+import { paletteVar, sectionLabelStyle, fixedColor } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
@@ -33,7 +33,7 @@ export function skyText(rich: boolean, { size = 15, weight = 500, muted = false,
   const style: CSSProperties = { fontSize: fs(size), fontWeight: weight };
   if (height !== undefined) style.lineHeight = height;
   if (rich) {
-    style.color = muted ? 'rgba(255, 255, 255, 0.902)' : '#FFFFFF';
+    style.color = muted ? 'rgba(255, 255, 255, 0.902)' : fixedColor.white;
     style.textShadow = skyShadow;
   } else {
     style.color = muted ? paletteVar('muted') : paletteVar('ink');
@@ -130,7 +130,7 @@ export function SectionLabel({ text }: { text: string }) {
         style={{
           margin: 0,
           padding: '4px 0 10px',
-          color: '#FFFFFF',
+          color: fixedColor.white,
           fontSize: fs(20),
           fontWeight: 800,
           lineHeight: 1.2,
@@ -171,7 +171,7 @@ export function Pill({ text, bg, fg }: { text: string; bg?: string; fg?: string 
 export function SkyLink({ text, onTap, leading, trailing, big }: { text: string; onTap: () => void; leading?: string; trailing?: string; big: boolean }) {
   const rich = useSkyRich();
   const s = big ? 17 : 15;
-  const color = rich ? (big ? '#FFFFFF' : 'rgba(255, 255, 255, 0.902)') : paletteVar('primary');
+  const color = rich ? (big ? fixedColor.white : 'rgba(255, 255, 255, 0.902)') : paletteVar('primary');
   const shadow = rich ? skyShadow : undefined;
   return (
     <button

@@ -3,7 +3,7 @@ import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts } from './kit_texts';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
@@ -115,7 +115,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               padding: 6,
               borderRadius: 12,
               background: on ? paletteVar('primary') : 'transparent',
-              color: on ? '#FFFFFF' : paletteVar('ink'),
+              color: on ? fixedColor.white : paletteVar('ink'),
               cursor: onChanged ? 'pointer' : 'default',
               display: 'flex',
               alignItems: 'center',
@@ -152,14 +152,14 @@ export function StepBar({ step, total, label }: { step: number; total: number; l
         key={i}
         data-testid="step-bar"
         data-on={i <= step}
-        style={{ flex: '1 1 0', height: 4, borderRadius: 2, marginRight: 6, background: i <= step ? '#FFFFFF' : 'rgba(255, 255, 255, 0.32)' }}
+        style={{ flex: '1 1 0', height: 4, borderRadius: 2, marginRight: 6, background: i <= step ? fixedColor.white : 'rgba(255, 255, 255, 0.32)' }}
       />,
     );
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 4 }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
       {bars}
-      <span style={{ color: '#FFFFFF', fontSize: fs(12), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ color: fixedColor.white, fontSize: fs(12), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
     </div>
   );
 }

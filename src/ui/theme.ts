@@ -1,4 +1,4 @@
-import { Palette, applyPalette, isDarkTheme, setRootProperty } from './palette';
+import { Palette, applyPalette, isDarkTheme, setRootProperty, fixedColor } from './palette';
 
 /** The app theme for the current look: what the plain controls (app bar, buttons, fields, dividers) draw with. */
 export interface Theme {
@@ -37,7 +37,7 @@ export function buildTheme(): Theme {
     scaffoldBackground: Palette.background,
     appBar: { background: Palette.background, foreground: Palette.ink, toolbarHeight: 48, titleSize: 20, titleWeight: 700 },
     navigationBar: { background: Palette.card, indicator: Palette.blueTint, selected: Palette.primary, unselected: Palette.navInactive },
-    filledButton: { background: Palette.primary, foreground: '#FFFFFF', minHeight: 52, radius: 16, fontSize: 16, fontWeight: 600 },
+    filledButton: { background: Palette.primary, foreground: fixedColor.white, minHeight: 52, radius: 16, fontSize: 16, fontWeight: 600 },
     outlinedButton: {
       background: Palette.card,
       foreground: Palette.chipGrayText,

@@ -8,7 +8,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { Motion, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
-import { mixColor, paletteVar, parseColor, withOpacity } from '../../ui/palette';
+import { mixColor, paletteVar, parseColor, withOpacity, fixedColor } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { useTabActive } from '../../ui/tab_active';
@@ -242,8 +242,8 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   }, [label, sweeping]);
 
   const [bg, fg] = _catRaw(category);
-  const text = dark ? mixColor(fg, '#FFFFFF', 0.62) : fg;
-  const highlight = dark ? '#FFFFFF' : mixColor(fg, '#FFFFFF', 0.55);
+  const text = dark ? mixColor(fg, fixedColor.white, 0.62) : fg;
+  const highlight = dark ? fixedColor.white : mixColor(fg, fixedColor.white, 0.55);
   const fill = dark ? withOpacity(fg, 0.24) : withOpacity(bg, 0.55);
   const labelStyle: CSSProperties = { display: 'inline-block', fontSize: fs(11.5), fontWeight: 700, letterSpacing: 0.2, lineHeight: 1.2, whiteSpace: 'nowrap', color: text };
   if (sweeping) {
@@ -270,7 +270,7 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
 export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean }) {
   const [icon, when] = eventWhenLine(t, event, withDay);
   const place = eventPlace(event, lang);
-  const strong = onPhoto ? '#FFFFFF' : paletteVar('ink');
+  const strong = onPhoto ? fixedColor.white : paletteVar('ink');
   const soft = onPhoto ? 'rgba(255, 255, 255, 0.902)' : paletteVar('muted');
   const shadow = onPhoto ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (

@@ -8,10 +8,10 @@ import { loc } from '../../core/lang';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { isWebLink, openLink } from '../../ui/open_link';
 import { PaintCanvas, Pill, SectionLabel, TileCard, WavesPainter } from '../../ui/sky_scope';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { remindEvent } from './event_going';
 import { EventPhoto } from './event_photo';
@@ -79,7 +79,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
               <div style={{ position: 'absolute', inset: 0 }}>
                 <PaintCanvas paint={(ctx, w, h) => WavesPainter.paint(ctx, w, h)} />
               </div>
-              <div aria-hidden="true" style={{ position: 'absolute', width: 120, height: 120, borderRadius: 60, background: '#FD8B07', top: -40, right: -30 }} />
+              <div aria-hidden="true" style={{ position: 'absolute', width: 120, height: 120, borderRadius: 60, background: themeSecondary, top: -40, right: -30 }} />
               <Icon name={eventIcon(cat)} size={40} color="rgba(122, 74, 0, 0.75)" style={{ position: 'absolute', top: 14, right: 18 }} />
             </>
           ) : null}
@@ -95,7 +95,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
               left: 12,
               padding: '4px 10px',
               borderRadius: 999,
-              background: status[1] === 'past' ? 'rgba(255, 255, 255, 0.85)' : '#FD8B07',
+              background: status[1] === 'past' ? 'rgba(255, 255, 255, 0.85)' : themeSecondary,
               color: '#3A1F00',
               fontSize: fs(11),
               fontWeight: 800,
@@ -112,7 +112,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
                   opacity: showCredit && credit.length > 0 ? 1 : 0,
                   transition: 'opacity 200ms',
                   background: 'rgba(0, 0, 0, 0.55)',
-                  color: '#FFFFFF',
+                  color: fixedColor.white,
                   borderRadius: 10,
                   padding: '4px 8px',
                   fontSize: fs(12),
@@ -150,7 +150,7 @@ function InfoRow({ icon, title, subtitle }: { icon: string; title: string; subti
 
 function Action({ icon, label, onTap, primary, active }: { icon: string; label: string; onTap: (el: HTMLElement) => void; primary?: boolean; active?: boolean }) {
   const bg = primary ? paletteVar('primary') : active ? paletteVar('blueTint') : paletteVar('card');
-  const fg = primary ? '#FFFFFF' : active ? paletteVar('primary') : paletteVar('ink');
+  const fg = primary ? fixedColor.white : active ? paletteVar('primary') : paletteVar('ink');
   return (
     <button
       type="button"

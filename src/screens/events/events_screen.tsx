@@ -17,7 +17,7 @@ import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, showSnack, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyLink, SkyTile, TileCard } from '../../ui/sky_scope';
@@ -159,8 +159,8 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
     if (r) onCat(r.value);
   };
   const iconBtn = (icon: string, size: number, tip: string, onTap: () => void) => (
-    <button type="button" className="k-icon-btn k-ink" aria-label={tip} title={tip} onClick={onTap} style={{ color: '#FFFFFF', flex: 'none' }}>
-      <Icon name={icon} size={size} color="#FFFFFF" style={{ textShadow: shadow }} />
+    <button type="button" className="k-icon-btn k-ink" aria-label={tip} title={tip} onClick={onTap} style={{ color: fixedColor.white, flex: 'none' }}>
+      <Icon name={icon} size={size} color={fixedColor.white} style={{ textShadow: shadow }} />
     </button>
   );
   return (
@@ -173,10 +173,10 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
               className="k-ink"
               aria-label={`${t.call('categoriesLabel')}: ${label}`}
               onClick={() => void choose()}
-              style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: 14, color: '#FFFFFF' }}
+              style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: 14, color: fixedColor.white }}
             >
               {cat !== null ? (
-                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: '2px solid #FFFFFF', boxShadow: '0 0 6px rgba(0, 0, 0, 0.3)', marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
+                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: '0 0 6px rgba(0, 0, 0, 0.3)', marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
               ) : null}
               <span aria-hidden="true" style={{ fontSize: fs(18), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow, minWidth: 0 }}>
                 {label}
@@ -302,7 +302,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
       <div className="k-scroll" style={{ paddingBottom: bottom }}>
         {top([], null)}
         <div style={{ height: 56 }} />
-        <Spinner size={28} color="#FFFFFF" />
+        <Spinner size={28} color={fixedColor.white} />
       </div>
     );
   } else if (data === null && error !== null) {

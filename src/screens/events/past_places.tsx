@@ -10,7 +10,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { mixColor, Palette, withOpacity } from '../../ui/palette';
+import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor } from '../../ui/palette';
 import { SectionLabel } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -20,14 +20,14 @@ import { timeline } from './day_timeline';
 
 /** The venue kinds in the grid's order, with their icon and light colours. */
 export const venueKinds: readonly (readonly [string, string, string, string])[] = [
-  ['library', 'local_library', '#D9E9FB', '#0160C1'],
-  ['museum', 'museum', '#FFE9C7', '#8A4B00'],
+  ['library', 'local_library', lightColor('blueTint'), lightColor('primary')],
+  ['museum', 'museum', '#FFE9C7', lightColor('alertStrong')],
   ['gallery', 'palette', '#FBE4F1', '#9B1C66'],
   ['culture_house', 'account_balance', '#E3F2E8', '#1D7A45'],
   ['theatre', 'theater_comedy', '#EDE4FA', '#5B2FA0'],
   ['cinema', 'movie', '#E0E4FA', '#2F3FA0'],
-  ['archive', 'inventory_2', '#E9ECF1', '#3D4756'],
-  ['other', 'apartment', '#E9ECF1', '#3D4756'],
+  ['archive', 'inventory_2', '#E9ECF1', lightColor('chipGrayText')],
+  ['other', 'apartment', '#E9ECF1', lightColor('chipGrayText')],
 ];
 
 function kindRow(kind: string) {
@@ -88,7 +88,7 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         padding: 16,
         boxSizing: 'border-box',
         borderRadius: 22,
-        background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, '#FFFFFF', dark ? 0.08 : 0.55)})`,
+        background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, fixedColor.white, dark ? 0.08 : 0.55)})`,
         border: `1px solid ${withOpacity(fg, 0.18)}`,
         boxShadow: dark ? 'none' : '0 1px 2px rgba(15, 35, 75, 0.078), 0 10px 24px -8px rgba(15, 35, 75, 0.18)',
         display: 'flex',
@@ -110,7 +110,7 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: fs(22), fontWeight: 700, color: fg }}>{count}</span>
       </span>
-      <span aria-hidden="true" style={{ fontSize: fs(15), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: dark ? '#E8ECF2' : '#012148' }}>
+      <span aria-hidden="true" style={{ fontSize: fs(15), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: paletteColor('ink', dark) }}>
         {label}
       </span>
     </button>

@@ -12,7 +12,7 @@ import { Button, TextArea, TextField } from '../../ui/controls';
 import { FieldCounter } from '../../ui/field_grow';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { SignInScreen } from '../onboarding/sign_in_screen';
@@ -249,7 +249,7 @@ function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => 
         onClick={onRemove}
         style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: 'rgba(0, 0, 0, 0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon name="close" size={14} color="#FFFFFF" />
+        <Icon name="close" size={14} color={fixedColor.white} />
       </button>
     </div>
   );
@@ -373,13 +373,13 @@ function SuggestSheet() {
                 borderRadius: 999,
                 border: `1px solid ${on ? fg : paletteVar('border')}`,
                 background: on ? fg : paletteVar('card'),
-                color: on ? '#FFFFFF' : paletteVar('ink'),
+                color: on ? fixedColor.white : paletteVar('ink'),
                 fontSize: fs(14),
                 fontWeight: 600,
                 cursor: 'pointer',
               }}
             >
-              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? '#FFFFFF' : chipFg }} />
+              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? fixedColor.white : chipFg }} />
               {catLabel(t, key)}
             </button>
           );

@@ -14,7 +14,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
@@ -208,7 +208,7 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
               >
                 {i > 0 && <div aria-hidden="true" style={{ position: 'absolute', top: 0, left: 60, right: 0, height: 1, background: paletteVar('border') }} />}
                 <div style={{ width: 32, height: 32, borderRadius: 16, background: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                  <Icon name={look.icon} size={18} color="#FFFFFF" />
+                  <Icon name={look.icon} size={18} color={fixedColor.white} />
                 </div>
                 <div style={{ minWidth: 0, flex: 1 }}>
                   <div style={{ fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.title}</div>
@@ -246,7 +246,7 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
               border: 'none',
               cursor: 'pointer',
               background: on ? l.look.color : card(0.92),
-              color: on ? '#FFFFFF' : paletteVar('ink'),
+              color: on ? fixedColor.white : paletteVar('ink'),
               boxShadow: '0 2px 8px rgba(0,0,0,0.1)',
               fontSize: fs(13),
               fontWeight: 600,
@@ -254,7 +254,7 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
               whiteSpace: 'nowrap',
             }}
           >
-            <Icon name={l.look.icon} size={16} color={on ? '#FFFFFF' : l.look.color} />
+            <Icon name={l.look.icon} size={16} color={on ? fixedColor.white : l.look.color} />
             {t.call(l.label)}
           </button>
         );

@@ -8,7 +8,7 @@ import type { MapItem, MapOutage } from '../../map/map_live';
 import { markerLook, OUTAGE_LATER, OUTAGE_NOW } from '../../map/overlay_painter';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { paletteVar, sectionLabelStyle } from '../../ui/palette';
+import { paletteVar, sectionLabelStyle, fixedColor } from '../../ui/palette';
 import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { tapProps } from '../../ui/sky_scope';
@@ -63,7 +63,7 @@ function Header({ color, icon, title, label }: { color: string; icon: string; ti
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <div style={{ width: 40, height: 40, borderRadius: 20, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <Icon name={icon} size={22} color="#FFFFFF" />
+        <Icon name={icon} size={22} color={fixedColor.white} />
       </div>
       <div style={{ minWidth: 0 }}>
         <div role="heading" aria-level={2} style={{ fontSize: fs(19), fontWeight: 700, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>
@@ -125,7 +125,7 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
       {item.id !== 'home' && (
         <div style={{ marginTop: 6 }}>
           <Button kind="filled" onClick={() => void openLink(routeLink(map, item))} style={{ width: '100%' }}>
-            <Icon name="directions" size={20} color="#FFFFFF" />
+            <Icon name="directions" size={20} color={fixedColor.white} />
             <span style={{ marginLeft: 8 }}>{t.call('evRoute')}</span>
           </Button>
         </div>
@@ -146,7 +146,7 @@ export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; n
     <div data-testid="outage-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 10, maxHeight: '70vh', overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ width: 40, height: 40, borderRadius: 20, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          <Icon name={outage.kind === 'water' ? 'water_drop' : 'bolt'} size={22} color="#FFFFFF" />
+          <Icon name={outage.kind === 'water' ? 'water_drop' : 'bolt'} size={22} color={fixedColor.white} />
         </div>
         <div style={{ minWidth: 0 }}>
           <div role="heading" aria-level={2} style={{ fontSize: fs(19), fontWeight: 700, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>
@@ -156,7 +156,7 @@ export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; n
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        {running && <span style={{ background: color, color: '#FFFFFF', borderRadius: 999, padding: '2px 8px', fontSize: fs(12), fontWeight: 700 }}>{t.call('mapNow')}</span>}
+        {running && <span style={{ background: color, color: fixedColor.white, borderRadius: 999, padding: '2px 8px', fontSize: fs(12), fontWeight: 700 }}>{t.call('mapNow')}</span>}
         <span style={{ fontSize: fs(15), fontWeight: 600, color: paletteVar('ink') }}>{t.dayAndTime(outage.startsAt, outage.endsAt, now)}</span>
       </div>
       <div style={{ ...sectionLabelStyle, color: paletteVar('muted'), fontSize: fs(sectionLabelStyle.fontSize), textTransform: 'uppercase', marginTop: 6 }}>{t.call('mapStreetsHeading')}</div>

@@ -7,7 +7,7 @@ import { loc } from '../../core/lang';
 import { JobPhotoCache } from '../../masters/job_photo_cache';
 import type { Job } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { skyShadow, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { PhotoThumb } from '../../ui/photos';
@@ -130,9 +130,9 @@ export function Steps({ job }: { job: Job }) {
   const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
   const rich = useSkyRich();
   const r = reachedStep(job.status);
-  const strong = rich ? '#FFFFFF' : paletteVar('primary');
+  const strong = rich ? fixedColor.white : paletteVar('primary');
   const faint = rich ? 'rgba(255, 255, 255, 0.28)' : paletteVar('border');
-  const check = rich ? '#1B2E4F' : '#FFFFFF';
+  const check = rich ? '#1B2E4F' : fixedColor.white;
   return (
     <div role="img" aria-label={t.call(stepKeys[Math.min(r, 3)])} style={{ display: 'flex', margin: '4px 0 14px' }}>
       {stepKeys.map((key, i) => {
@@ -173,7 +173,7 @@ export function Steps({ job }: { job: Job }) {
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
                 ...(rich
-                  ? { color: i <= r ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)', textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' }
+                  ? { color: i <= r ? fixedColor.white : 'rgba(255, 255, 255, 0.9)', textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' }
                   : { color: i <= r ? paletteVar('ink') : paletteVar('muted') }),
               }}
             >

@@ -9,7 +9,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction } from '../../ui/action';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -87,7 +87,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
     body = (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, boxSizing: 'border-box' }}>
         {loading ? (
-          <Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+          <Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} />
         ) : error === null ? (
           <SkyEmpty icon="person_off" text={t.call('mMasterGone')} />
         ) : (

@@ -9,7 +9,7 @@ import { Button, ChoiceRow, Spinner, Switch, TextArea, TextField } from '../../u
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, skyRoute, useBackGuard, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
@@ -35,7 +35,7 @@ function pickShape(selected: boolean, radius: number): CSSProperties {
 function CheckBadge({ offset }: { offset: number }) {
   return (
     <span style={{ position: 'absolute', top: -offset, right: -offset, width: 18, height: 18, borderRadius: 9, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon name="check" size={13} color="#FFFFFF" />
+      <Icon name="check" size={13} color={fixedColor.white} />
     </span>
   );
 }
@@ -99,7 +99,7 @@ function Removable({ children, onRemove, label }: { children: ReactNode; onRemov
         onClick={onRemove}
         style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: 12, border: 'none', padding: 0, background: 'rgba(31, 38, 51, 0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <Icon name="close" size={15} color="#FFFFFF" />
+        <Icon name="close" size={15} color={fixedColor.white} />
       </button>
     </span>
   );
@@ -624,7 +624,7 @@ export function MasterFormScreen() {
         <div style={skyText(rich, { size: 14, muted: true })}>{t.fmt('mfStepOf', { n: m.step + 1, m: parts.length })}</div>
         <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
           {parts.map((p, i) => (
-            <span key={p} data-testid="wizard-bar" data-on={i <= m.step} style={{ flex: '1 1 0', height: 5, borderRadius: 3, background: rich ? (i <= m.step ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)') : i <= m.step ? paletteVar('primary') : paletteVar('border') }} />
+            <span key={p} data-testid="wizard-bar" data-on={i <= m.step} style={{ flex: '1 1 0', height: 5, borderRadius: 3, background: rich ? (i <= m.step ? fixedColor.white : 'rgba(255, 255, 255, 0.3)') : i <= m.step ? paletteVar('primary') : paletteVar('border') }} />
           ))}
         </div>
       </div>

@@ -9,7 +9,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -87,7 +87,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   };
 
   let content;
-  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
+  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} /></div>;
   else if (error !== null && list.data === null)
     content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />;
   else if (items.length === 0)

@@ -6,7 +6,7 @@ import type { T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Job, MasterStats } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { Avatar } from '../shared/avatar';
 
@@ -257,7 +257,7 @@ export function WhiteButton({ icon, label, onTap }: { icon: string; label: strin
         width: '100%',
         minHeight: 52,
         borderRadius: 16,
-        background: '#FFFFFF',
+        background: fixedColor.white,
         color: '#1F5FD1',
         display: 'flex',
         alignItems: 'center',

@@ -10,7 +10,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useRefreshFailure } from '../../ui/action';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyShadow, SkyTile, TileCard } from '../../ui/sky_scope';
 import { ErrorBox, SkySegment } from '../../ui/status_boxes';
@@ -163,7 +163,7 @@ export function MastersScreen() {
                 style={{ appearance: 'none', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', textAlign: 'left' }}
               >
                 <SectionLabel text={t.call('mMyJobs')} />
-                <Icon name="expand_more" size={24} color="#FFFFFF" style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
+                <Icon name="expand_more" size={24} color={fixedColor.white} style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
               </button>
             ) : (
               <SectionLabel text={t.call('mMyJobs')} />

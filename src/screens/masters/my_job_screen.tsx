@@ -11,7 +11,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction, useRefreshFailure } from '../../ui/action';
 import { showSheet, skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -270,7 +270,7 @@ export function MyJobScreen({ id }: { id: number }) {
     body = (
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 'calc(var(--scaffold-top) + 16px) 16px 16px', boxSizing: 'border-box' }}>
         {loading ? (
-          <Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+          <Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} />
         ) : error === null ? (
           <SkyEmpty icon="search_off" text={t.call('mJobGone')} />
         ) : (

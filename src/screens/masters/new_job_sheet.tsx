@@ -16,7 +16,7 @@ import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
@@ -119,7 +119,7 @@ function StepHead({ number, title, active }: { number: number; title: string; ac
           fontSize: fs(13),
           fontWeight: 700,
           background: active ? paletteVar('primary') : 'transparent',
-          color: active ? '#FFFFFF' : paletteVar('muted'),
+          color: active ? fixedColor.white : paletteVar('muted'),
           border: active ? 'none' : `1.5px solid ${paletteVar('border')}`,
         }}
       >
@@ -209,9 +209,9 @@ function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRem
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
-        style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: fixedColor.white, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={fixedColor.white} />
       </button>
     </span>
   );

@@ -13,11 +13,11 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, lightColor, fixedColor } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar } from '../../ui/sky_scaffold';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
 import { MenuGroup, MenuRow, MorePage } from './menu_rows';
@@ -94,7 +94,7 @@ export function AboutScreen() {
   const [logoOk, setLogoOk] = useState(true);
   const beta = state.appConfig?.beta === true;
   const mode = FeedbackKit.mode;
-  const grey = ['#E6EAF0', '#3D4756'] as const;
+  const grey = [lightColor('chipGray'), lightColor('chipGrayText')] as const;
 
   return (
     <MorePage title={t.call('aboutProject')} backLabel={t.call('back')} gap={12}>
@@ -109,8 +109,8 @@ export function AboutScreen() {
         <div style={{ marginTop: 6, textAlign: 'center', ...skyText(rich, { size: 15 }) }}>{t.tagline}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 }}>
           {beta ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: 999, padding: '6px 12px', background: '#FD8B07', color: '#FFFFFF', fontWeight: 700, fontSize: fs(13) }}>
-              <Icon name="science" size={16} color="#FFFFFF" />
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: 999, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(13) }}>
+              <Icon name="science" size={16} color={fixedColor.white} />
               {t.call('betaBadge')}
             </span>
           ) : null}
@@ -127,14 +127,14 @@ export function AboutScreen() {
               borderRadius: 999,
               padding: '6px 12px',
               background: 'rgba(255, 255, 255, 0.28)',
-              color: '#FFFFFF',
+              color: fixedColor.white,
               fontWeight: 700,
               fontSize: fs(13),
               textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
             }}
           >
             {t.fmt('appVersion', { v: AppVersion.label })}
-            <Icon name="content_copy" size={15} color="#FFFFFF" />
+            <Icon name="content_copy" size={15} color={fixedColor.white} />
           </button>
         </div>
       </div>
@@ -151,7 +151,7 @@ export function AboutScreen() {
               flex: 'none',
               borderRadius: '50%',
               background: paletteVar('primary'),
-              color: dark ? '#0E1218' : '#FFFFFF',
+              color: dark ? '#0E1218' : fixedColor.white,
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',
@@ -178,14 +178,14 @@ export function AboutScreen() {
           />
           <MenuRow
             icon="lightbulb_outline"
-            tint={['#E5DDFB', '#47309F']}
+            tint={[lightColor('wasteBg'), lightColor('wasteStrong')]}
             title={t.call('fbIdea')}
             subtitle={t.call('fbIdeaSub')}
             onTap={() => open(nav, <FeedbackScreen kind="idea" shot={null} screen={null} />, 'FeedbackScreen')}
           />
           <MenuRow
             icon="mail_outline"
-            tint={['#D9E9FB', '#0160C1']}
+            tint={[lightColor('blueTint'), lightColor('primary')]}
             title={t.call('fbMail')}
             subtitle={aboutFacts.supportEmail}
             onTap={() => {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
@@ -49,8 +49,8 @@ function useFittedSize(label: string, simple: boolean) {
 /** One theme button; a long label shrinks to fit its third of the row. */
 function ThemeChoice({ label, selected, simple, onTap }: { label: string; selected: boolean; simple: boolean; onTap: () => void }) {
   const dark = useIsDark();
-  const bg = selected ? paletteVar('primary') : dark ? '#263041' : '#E6EAF0';
-  const fg = selected ? '#FFFFFF' : dark ? '#C5CEDB' : '#3D4756';
+  const bg = selected ? paletteVar('primary') : paletteColor('chipGray', dark);
+  const fg = selected ? fixedColor.white : paletteColor('chipGrayText', dark);
   const { box, text, size } = useFittedSize(label, simple);
   return (
     <button

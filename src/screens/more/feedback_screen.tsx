@@ -14,7 +14,7 @@ import { useAction } from '../../ui/action';
 import { pickPhoto } from '../../ui/photos';
 import { Icon } from '../../ui/icon';
 import { showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { ShotThumb } from '../../ui/shot_thumb';
 import { SkySegment } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -250,7 +250,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
         onClick={() => void sendAction.run()}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
       >
-        {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color="#FFFFFF" />}
+        {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color={fixedColor.white} />}
         <span>{t.call('fbSend')}</span>
       </Button>
     </MorePage>

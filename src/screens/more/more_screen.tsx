@@ -9,7 +9,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, lightColor } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
@@ -52,7 +52,7 @@ function UpdateCard({ t, version, url }: { t: T; version: string; url: string })
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span style={{ width: 40, height: 40, flex: 'none', borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon name="system_update" size={22} color="#FFFFFF" />
+          <Icon name="system_update" size={22} color={fixedColor.white} />
         </span>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{t.fmt('updateAvailTitle', { v: version })}</span>
@@ -82,14 +82,14 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
         padding: '6px 8px 6px 12px',
         borderRadius: 999,
         background: 'rgba(255, 255, 255, 0.25)',
-        color: '#FFFFFF',
+        color: fixedColor.white,
         fontSize: fs(14),
         fontWeight: 700,
         textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
       }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
-      <Icon name="arrow_drop_down" size={20} color="#FFFFFF" />
+      <Icon name="arrow_drop_down" size={20} color={fixedColor.white} />
     </button>
   );
 }
@@ -99,7 +99,7 @@ function HeaderCard({ title, chip, children }: { title: string; chip: ReactNode;
   return (
     <div className="k-card" style={{ padding: 0, overflow: 'hidden', borderRadius: 20 }}>
       <div style={{ background: Palette.skyGradient.css, padding: '16px 16px 14px', display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: '#FFFFFF', fontSize: fs(28), fontWeight: 800, textShadow: '0 1px 8px rgba(0, 0, 0, 0.25)' }}>{title}</h1>
+        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: fixedColor.white, fontSize: fs(28), fontWeight: 800, textShadow: '0 1px 8px rgba(0, 0, 0, 0.25)' }}>{title}</h1>
         {chip}
       </div>
       <div style={{ padding: 16 }}>{children}</div>
@@ -211,7 +211,7 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="campaign"
-                tint={['#FFE2AE', '#8A4B00']}
+                tint={['#FFE2AE', lightColor('alertStrong')]}
                 title={t.call('newsTitle')}
                 onTap={() => void links.news(nav, null, 'newsTitle')}
               />
@@ -230,23 +230,23 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="notifications_none"
-                tint={['#FFE2AE', '#8A4B00']}
+                tint={['#FFE2AE', lightColor('alertStrong')]}
                 title={t.call('notifications')}
                 value={notificationsValue(state, t)}
                 onTap={() => _open(nav, <NotificationsScreen />, 'NotificationsScreen')}
               />
               <MenuRow
                 icon="translate"
-                tint={['#D9E9FB', '#0160C1']}
+                tint={[lightColor('blueTint'), lightColor('primary')]}
                 title={t.call('language')}
                 value={languageValue(state.lang)}
                 onTap={() => _open(nav, <LanguageScreen />, 'LanguageScreen')}
               />
-              <MenuRow icon="palette" tint={['#E5DDFB', '#47309F']} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
-              <MenuRow icon="person_outline" tint={['#CDEBD8', '#0F5F34']} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
+              <MenuRow icon="palette" tint={[lightColor('wasteBg'), lightColor('wasteStrong')]} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
+              <MenuRow icon="person_outline" tint={[lightColor('okBg'), lightColor('okStrong')]} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
               <MenuRow
                 icon="insights"
-                tint={['#E6EAF0', '#3D4756']}
+                tint={[lightColor('chipGray'), lightColor('chipGrayText')]}
                 title={t.call('statsTitle')}
                 subtitle={t.call('statsSub')}
                 onTap={() => void state.setStatsOn(!state.statsOn)}
@@ -257,7 +257,7 @@ export function MoreScreen() {
           <section>
             <SectionLabel text={t.call('sectionPlatform')} />
             <MenuGroup>
-              <MenuRow icon="storage" tint={['#E6EAF0', '#3D4756']} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
+              <MenuRow icon="storage" tint={[lightColor('chipGray'), lightColor('chipGrayText')]} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
               <MenuRow
                 icon="bug_report"
                 tint={['#FFD5C2', '#9A3A12']}

@@ -8,7 +8,7 @@ import { CachedPhoto } from '../../ui/cached_photo';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSnack, type NavigatorController } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { Pill, SkyTile } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -55,7 +55,7 @@ export { Avatar, avatarLetter } from '../shared/avatar';
 import { Avatar } from '../shared/avatar';
 
 export function KindPill({ kind, t }: { kind: string; t: T }) {
-  return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg="#FFFFFF" />;
+  return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg={fixedColor.white} />;
 }
 
 export function PostHead({ post, t, lang }: { post: BoardPost; t: T; lang: string }) {
@@ -114,12 +114,12 @@ export function BoardChip({ label, selected, onTap, dot, surface }: { label: str
   if (surface) {
     fill = selected ? (dot ?? paletteVar('primary')) : 'transparent';
     outline = selected ? fill : paletteVar('border');
-    ink = selected ? '#FFFFFF' : paletteVar('ink');
-    if (selected) dotColor = '#FFFFFF';
+    ink = selected ? fixedColor.white : paletteVar('ink');
+    if (selected) dotColor = fixedColor.white;
   } else {
-    fill = selected ? '#FFFFFF' : 'transparent';
-    outline = selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)';
-    ink = selected ? '#141A23' : '#FFFFFF';
+    fill = selected ? fixedColor.white : 'transparent';
+    outline = selected ? fixedColor.white : 'rgba(255, 255, 255, 0.549)';
+    ink = selected ? '#141A23' : fixedColor.white;
     shadow = selected ? undefined : '0 1px 4px rgba(0, 0, 0, 0.45)';
   }
   return (

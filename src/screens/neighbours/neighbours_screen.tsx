@@ -7,7 +7,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { useAction, useRefreshFailure } from '../../ui/action';
 import { useNavigator } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
@@ -24,15 +24,15 @@ export { showNewBoardPostSheet } from './new_post_sheet';
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 
 function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, opening }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void; opening: boolean }) {
-  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: '#FFFFFF' } as const;
+  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: fixedColor.white } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: '#FFFFFF', textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: fixedColor.white, textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
       <button type="button" aria-label={searchLabel} title={searchLabel} onClick={onSearch} style={iconBtn}>
-        <Icon name={searching ? 'close' : 'search'} size={26} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+        <Icon name={searching ? 'close' : 'search'} size={26} color={fixedColor.white} style={{ textShadow: skyShadow }} />
       </button>
       <button type="button" aria-label={newLabel} title={newLabel} aria-busy={opening || undefined} onClick={onNewPost} style={iconBtn}>
-        <Icon name="add" size={28} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+        <Icon name="add" size={28} color={fixedColor.white} style={{ textShadow: skyShadow }} />
       </button>
     </div>
   );
@@ -110,7 +110,7 @@ export function NeighboursScreen() {
   } else if (feed.loading && feed.posts.length === 0) {
     content = (
       <div style={{ paddingTop: 40 }}>
-        <Spinner size={36} color="#FFFFFF" />
+        <Spinner size={36} color={fixedColor.white} />
       </div>
     );
   } else if (shown.length === 0) {
@@ -141,7 +141,7 @@ export function NeighboursScreen() {
         {feed.hasMore && query === '' ? (
           <div style={{ display: 'flex', justifyContent: 'center', minHeight: 44, alignItems: 'center' }}>
             {feed.loading ? (
-              <Spinner size={22} color="#FFFFFF" />
+              <Spinner size={22} color={fixedColor.white} />
             ) : (
               <button type="button" className={skyTextButton(rich)} onClick={() => void feed.load({ more: true })}>
                 {t.call('boardMore')}

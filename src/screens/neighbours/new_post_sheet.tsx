@@ -13,7 +13,7 @@ import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
@@ -101,7 +101,7 @@ function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () =>
         onClick={onRemove}
         style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: 12, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={fixedColor.white} />
       </button>
     </div>
   );

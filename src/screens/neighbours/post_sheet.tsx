@@ -10,7 +10,7 @@ import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { useAction } from '../../ui/action';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
 import { useGrowRows } from '../../ui/field_grow';
@@ -315,7 +315,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
               <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
                 <span style={{ fontSize: fs(14), fontWeight: 700 }}>{r.author}</span>
                 <span style={{ fontSize: fs(12), color: paletteVar('muted') }}>{boardAgo(t, r.createdAt)}</span>
-                {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg="#FFFFFF" /> : null}
+                {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg={fixedColor.white} /> : null}
               </div>
               <div style={{ marginTop: 2 }}>
                 <BoardTextView text={r.text} t={t} lang={lang} fontSize={14} showToggle={false} />
@@ -369,7 +369,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             onClick={() => void sendReply.run()}
             style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, flex: 'none', background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color="#FFFFFF" />}
+            {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color={fixedColor.white} />}
           </button>
         </div>
       ) : null}

@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { useRefreshFailure } from '../../ui/action';
 import { useLoad } from '../../ui/loader';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, withOpacity } from '../../ui/palette';
+import { paletteVar, withOpacity, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
@@ -146,7 +146,7 @@ export function PostGroup({ posts, color }: { posts: readonly Post[]; color?: st
 
 function KindChip({ label, kind, on, onTap }: { label: string; kind: string | null; on: boolean; onTap: () => void }) {
   const dark = useIsDark();
-  const onLabel = dark ? paletteVar('background') : '#FFFFFF';
+  const onLabel = dark ? paletteVar('background') : fixedColor.white;
   let style: CSSProperties;
   if (kind === null) {
     style = on
@@ -181,7 +181,7 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
 
 function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   const rich = useSkyRich();
-  const rim = rich ? '#FFFFFF' : paletteVar('muted');
+  const rim = rich ? fixedColor.white : paletteVar('muted');
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer', ...skyText(rich, { size: 15, weight: 600 }) }}>
       <span style={{ position: 'relative', width: 20, height: 20, flex: 'none' }}>
@@ -201,7 +201,7 @@ function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange
             cursor: 'pointer',
           }}
         />
-        {on ? <Icon name="check" size={16} color="#FFFFFF" style={{ position: 'absolute', left: 2, top: 2, pointerEvents: 'none' }} /> : null}
+        {on ? <Icon name="check" size={16} color={fixedColor.white} style={{ position: 'absolute', left: 2, top: 2, pointerEvents: 'none' }} /> : null}
       </span>
       <span style={{ minWidth: 0 }}>{label}</span>
     </label>

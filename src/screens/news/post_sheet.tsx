@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
 import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
 import { fs } from '../../ui/theme';
@@ -100,7 +100,7 @@ function PostVideo({ post, t }: { post: Post; t: T }) {
                 aria-hidden="true"
                 style={{ position: 'absolute', right: 10, bottom: 10, width: 30, height: 30, borderRadius: 15, background: 'rgba(0, 0, 0, 0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <Icon name={sound ? 'volume_up' : 'volume_off'} size={16} color="#FFFFFF" />
+                <Icon name={sound ? 'volume_up' : 'volume_off'} size={16} color={fixedColor.white} />
               </span>
             ) : null}
           </div>

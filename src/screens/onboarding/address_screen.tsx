@@ -10,12 +10,13 @@ import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
+import { themeSecondary } from '../../ui/theme';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
@@ -26,7 +27,7 @@ export const addressSettings = {
 
 export const defaultMunicipalitySlug = 'rs-senta';
 
-const orange = '#FD8B07';
+const orange = themeSecondary;
 
 /**
  * The house number a resident means: the first run of digits ("12a" and "12/3" are 12); none when
@@ -360,7 +361,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span style={{ width: 40, height: 40, borderRadius: 12, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-            <Icon name="place" size={22} color="#FFFFFF" />
+            <Icon name="place" size={22} color={fixedColor.white} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
@@ -418,7 +419,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               {whys.map(([icon, color, key]) => (
                 <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <span style={{ width: 44, height: 44, borderRadius: 14, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <Icon name={icon} size={24} color="#FFFFFF" />
+                    <Icon name={icon} size={24} color={fixedColor.white} />
                   </span>
                   <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
                     {t.call(key)}

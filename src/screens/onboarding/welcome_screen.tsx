@@ -5,7 +5,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, withOpacity, Palette } from '../../ui/palette';
+import { paletteVar, withOpacity, Palette, fixedColor } from '../../ui/palette';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
@@ -14,6 +14,7 @@ import { loadTexts } from '../../app/texts';
 import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
+import { themeSecondary } from '../../ui/theme';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -78,7 +79,7 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           transition: 'background-color 150ms, border-color 150ms',
         }}
       >
-        {value ? <Icon name="check" size={18} color="#FFFFFF" /> : null}
+        {value ? <Icon name="check" size={18} color={fixedColor.white} /> : null}
       </span>
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>{children}</div>
     </div>
@@ -221,7 +222,7 @@ export function WelcomeScreen() {
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                 <span style={{ width: 40, height: 40, borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                  <Icon name="language" size={22} color="#FFFFFF" />
+                  <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontSize: 17, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
@@ -255,7 +256,7 @@ export function WelcomeScreen() {
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
                 </CheckRow>
               </TileCard>
-              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
+              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${themeSecondary}`, borderRadius: 20, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
             <Button

@@ -5,13 +5,13 @@ import type { Alert } from '../../core/alert';
 import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../../ui/icon';
 import { hideSnack, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { lifecycle } from '../../platform/lifecycle';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import {
   AlertController, afterCase, beforeHeadline, beforeMeta, beforeTimes, emptyAlertData, houseLine, mapHeight, neighborsLine,
   outageProgress, phaseOf, streetsText, type AlertData,
@@ -23,7 +23,7 @@ import { Button, PressButton } from '../../ui/controls';
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
 const EDS_SHOWN = '0800 360 300';
-const PROGRESS_ORANGE = '#FD8B07';
+const PROGRESS_ORANGE = themeSecondary;
 
 function snack(text: string): void {
   hideSnack();
@@ -53,7 +53,7 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
         border: rich ? 'none' : `1px solid ${paletteVar('border')}`,
       }}
     >
-      <Icon name={icon} size={rich ? 24 : 20} color={rich ? '#FFFFFF' : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
+      <Icon name={icon} size={rich ? 24 : 20} color={rich ? fixedColor.white : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
     </button>
   );
 }
@@ -277,7 +277,7 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
           <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
           <div style={{ fontSize: fs(14), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
           <Button style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
-            <Icon name="call" size={20} color="#FFFFFF" />
+            <Icon name="call" size={20} color={fixedColor.white} />
             {t.call('callEds')}
           </Button>
         </div>

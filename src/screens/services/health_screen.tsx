@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon';
 import { CardArts, CardHues, IllustratedCard, type CardArt, type CardHue } from '../../ui/illustrated_card';
 import { AnimatedMegaphone } from '../../ui/megaphone';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard } from '../../ui/sky_scope';
@@ -77,7 +77,7 @@ function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
             display: 'flex',
             alignItems: 'center',
             padding: '8px 8px 8px 14px',
-            color: '#FFFFFF',
+            color: fixedColor.white,
             cursor: 'pointer',
           }}
         >

@@ -17,6 +17,7 @@ import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 export { riverShort, riverSigned, riverNum } from '../shared/river_text';
 export { RiverChangePill } from '../shared/river_pill';
 import { RiverChangePill } from '../shared/river_pill';
+import { fixedColor } from '../../ui/palette';
 
 /** The width of a box, kept current. */
 function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
@@ -56,15 +57,15 @@ function DefenseLine({ level, text, t }: { level: number; text: string | undefin
   let icon: string;
   let iconColor: string;
   let label: string;
-  let color = '#FFFFFF';
+  let color = fixedColor.white;
   if (level === 2) {
     band.background = 'linear-gradient(to right, #D9443F, #B02A30)';
-    [circle, icon, iconColor, label] = ['#FFFFFF', 'priority_high', '#B02A30', t.call('riverDefense2')];
+    [circle, icon, iconColor, label] = [fixedColor.white, 'priority_high', '#B02A30', t.call('riverDefense2')];
   } else if (level === 1) {
     band.background = 'linear-gradient(to right, #E08A1E, #C46A0E)';
-    [circle, icon, iconColor, label] = ['#FFFFFF', 'priority_high', '#C46A0E', t.call('riverDefense1')];
+    [circle, icon, iconColor, label] = [fixedColor.white, 'priority_high', '#C46A0E', t.call('riverDefense1')];
   } else {
-    [circle, icon, iconColor, label] = ['#2FBF71', 'check', '#FFFFFF', t.call('riverCalm')];
+    [circle, icon, iconColor, label] = ['#2FBF71', 'check', fixedColor.white, t.call('riverCalm')];
     if (dark) color = '#8BF5B5';
   }
   return (
@@ -97,7 +98,7 @@ function LevelCard({ river, t }: { river: River; t: T }) {
         </div>
       ) : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...dim }}>
-          <Icon name={change > 0 ? 'arrow_upward' : change < 0 ? 'arrow_downward' : 'remove'} size={20} color="#FFFFFF" />
+          <Icon name={change > 0 ? 'arrow_upward' : change < 0 ? 'arrow_downward' : 'remove'} size={20} color={fixedColor.white} />
           <span style={{ fontSize: fs(15), fontWeight: 600, textShadow: shadow }}>{t.fmt('riverChange', { v: riverSigned(change) })}</span>
         </div>
       );
@@ -109,7 +110,7 @@ function LevelCard({ river, t }: { river: River; t: T }) {
           {w > 0 ? <Art art={CardArts.willow} width={0.74 * w} style={{ right: -12, bottom: -4 }} /> : null}
           <div style={{ position: 'relative', maxWidth: w > 0 ? 0.62 * w : undefined, display: 'flex', flexDirection: 'column', gap: 6, textShadow: shadow }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <Icon name="waves" size={20} color="#FFFFFF" />
+              <Icon name="waves" size={20} color={fixedColor.white} />
               <span style={{ fontSize: fs(15), fontWeight: 700 }}>{t.call('riverLevel')}</span>
             </div>
             <div style={{ ...dim, lineHeight: 1, whiteSpace: 'nowrap' }} data-testid="river-level">

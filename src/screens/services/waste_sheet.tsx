@@ -8,7 +8,7 @@ import type { Contact } from '../../core/contact';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
-import { Palette, blendOver, paletteVar, withOpacity } from '../../ui/palette';
+import { Palette, blendOver, paletteVar, withOpacity, fixedColor, lightColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -100,7 +100,7 @@ function Step({ step }: { step: StepView }) {
 
 function Rail({ first, last, step }: { first: boolean; last: boolean; step: StepView }) {
   const dark = useIsDark();
-  const colors = { border: Palette.border, ok: Palette.okStrong, primary: Palette.primary, card: Palette.card, check: dark ? Palette.card : '#FFFFFF' };
+  const colors = { border: Palette.border, ok: Palette.okStrong, primary: Palette.primary, card: Palette.card, check: dark ? Palette.card : fixedColor.white };
   return (
     <div style={{ display: 'flex', alignItems: 'stretch' }}>
       <div style={{ width: 28, flex: 'none', position: 'relative' }}>
@@ -135,7 +135,7 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
   const view = (s: PlanStep): StepView => {
     switch (s.kind) {
       case 'prepare':
-        return { dot: 'done', icon: 'task_alt', colors: Palette.tag('#CDEBD8', '#0F5F34'), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
+        return { dot: 'done', icon: 'task_alt', colors: Palette.tag(lightColor('okBg'), lightColor('okStrong')), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
       case 'reminder':
         return {
           dot: 'next',
@@ -171,8 +171,8 @@ function WhatGoes({ t }: { t: T }) {
   const [bg, fg] = Palette.tag('#E3F2E8', '#1D7A45');
   const tiles: [string, string, [string, string]][] = [
     ['wastePlastic', 'local_drink', Palette.tag('#E3F2E8', '#1D7A45')],
-    ['wastePaper', 'inventory_2', Palette.tag('#FFE9C7', '#8A4B00')],
-    ['wasteMetal', 'propane_tank', Palette.tag('#E5DDFB', '#47309F')],
+    ['wastePaper', 'inventory_2', Palette.tag('#FFE9C7', lightColor('alertStrong'))],
+    ['wasteMetal', 'propane_tank', Palette.tag(lightColor('wasteBg'), lightColor('wasteStrong'))],
   ];
   return (
     <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: 18, padding: 12 }}>
@@ -196,7 +196,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
   const open = hours ? hours.isOpen(now) : false;
   const description = loc(contact.description ?? null, lang);
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
-  const [exBg, exFg] = Palette.tag('#FFE9C7', '#8A4B00');
+  const [exBg, exFg] = Palette.tag('#FFE9C7', lightColor('alertStrong'));
   const badge =
     contact.kind === 'inert_landfill' ? (
       <span style={{ width: 44, height: 44, borderRadius: 13, background: exBg, flex: 'none', boxSizing: 'border-box', padding: 6, display: 'block' }}>

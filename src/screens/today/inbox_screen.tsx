@@ -11,7 +11,7 @@ import type { Contact } from '../../core/contact';
 import type { Post } from '../../core/post';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { Palette, paletteVar, lightColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyEmpty } from '../../ui/status_boxes';
@@ -32,24 +32,24 @@ interface RowLook {
 function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
   if (item.alert !== null) {
     const a = item.alert;
-    const kind = a.kind === 'power' ? ['bolt', '#FFE2AE', '#8A4B00', 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', '#0A4C80', 'water'] : ['warning_amber', '#FFE2AE', '#8A4B00', 'inboxOutage'];
+    const kind = a.kind === 'power' ? ['bolt', '#FFE2AE', lightColor('alertStrong'), 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', lightColor('waterStrong'), 'water'] : ['warning_amber', '#FFE2AE', lightColor('alertStrong'), 'inboxOutage'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(a.title, lang), subtitle: t.dayAndTime(a.startsAt, a.endsAt ?? null, now) };
   }
   if (item.note !== null) {
     const n = item.note;
-    const kind = n.topic === 'jobs' ? ['build', '#FFD5C2', '#9A3A12', 'inboxJobs'] : n.topic === 'board' ? ['people_outline', '#CDEBD8', '#0F5F34', 'inboxBoard'] : ['notifications_none', '#CDEBD8', '#0F5F34', 'inboxNote'];
+    const kind = n.topic === 'jobs' ? ['build', '#FFD5C2', '#9A3A12', 'inboxJobs'] : n.topic === 'board' ? ['people_outline', lightColor('okBg'), lightColor('okStrong'), 'inboxBoard'] : ['notifications_none', lightColor('okBg'), lightColor('okStrong'), 'inboxNote'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(n.title, lang), subtitle: loc(n.body, lang) };
   }
   if (item.post !== null) {
     const p = item.post;
-    return { icon: 'article', colors: ['#D9E9FB', '#0160C1'], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
+    return { icon: 'article', colors: [lightColor('blueTint'), lightColor('primary')], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
   }
   const c = item.collection as Collection;
   const kind = t.call(`waste_${c.wasteKind}`);
   const note = loc(c.timeNote, lang);
   return {
     icon: 'delete_outline',
-    colors: ['#E5DDFB', '#47309F'],
+    colors: [lightColor('wasteBg'), lightColor('wasteStrong')],
     label: t.call('wasteShort'),
     title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: kind.toLowerCase() }),
     subtitle: note !== '' ? `${kind} · ${note}` : kind,

@@ -11,7 +11,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
@@ -554,7 +554,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           style={{
             fontSize: fs(20),
             fontWeight: selected ? 800 : 600,
-            color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.75)',
+            color: selected ? fixedColor.white : 'rgba(255,255,255,0.75)',
             textShadow: '0 1px 10px rgba(0,0,0,0.35)',
             whiteSpace: 'nowrap',
             transition: 'color 200ms',
@@ -562,7 +562,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         >
           {name}
         </span>
-        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: 2, background: selected ? '#FFFFFF' : 'transparent', transition: 'background 200ms' }} />
+        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: 2, background: selected ? fixedColor.white : 'transparent', transition: 'background 200ms' }} />
       </button>
     );
   };

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
@@ -116,7 +116,7 @@ const clamp = (lines: number): CSSProperties => ({
 export function TileIcon({ icon, color, filled }: { icon: string; color: string; filled: boolean }) {
   const dark = useIsDark();
   const bg = filled ? color : `color-mix(in srgb, ${color} ${dark ? 22 : 13}%, transparent)`;
-  const fg = filled ? (dark ? '#1B1B1B' : '#FFFFFF') : color;
+  const fg = filled ? (dark ? '#1B1B1B' : fixedColor.white) : color;
   return (
     <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <Icon name={icon} size={24} color={fg} />
@@ -216,7 +216,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
               boxSizing: 'border-box',
               borderRadius: 10,
               background: '#D93A2B',
-              color: '#FFFFFF',
+              color: fixedColor.white,
               fontSize: fs(12),
               fontWeight: 700,
               display: 'inline-flex',
@@ -245,7 +245,7 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         height: '100%',
         boxSizing: 'border-box',
         borderRadius: 20,
-        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : '#FFFFFF'}`,
+        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : fixedColor.white}`,
         background: fill,
         transition: 'background 150ms',
         display: 'flex',
@@ -255,7 +255,7 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         padding: 12,
       }}
     >
-      <Icon name="add_circle_outline" size={32} color={dark ? '#FFFFFF' : paletteVar('primary')} />
+      <Icon name="add_circle_outline" size={32} color={dark ? fixedColor.white : paletteVar('primary')} />
       <span aria-hidden="true" style={{ marginTop: 6, fontSize: fs(15), fontWeight: 700, color: paletteVar('ink') }}>
         {label}
       </span>
@@ -271,9 +271,9 @@ export function EditButton({ label, onTap }: { label: string; onTap: () => void 
       aria-label={label}
       title={label}
       onClick={onTap}
-      style={{ width: 44, height: 44, borderRadius: 22, marginRight: -3, border: 'none', background: 'none', color: '#FFFFFF' }}
+      style={{ width: 44, height: 44, borderRadius: 22, marginRight: -3, border: 'none', background: 'none', color: fixedColor.white }}
     >
-      <Icon name="dashboard_customize" size={24} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+      <Icon name="dashboard_customize" size={24} color={fixedColor.white} style={{ textShadow: skyShadow }} />
     </button>
   );
 }
@@ -293,8 +293,8 @@ export function DoneButton({ label, onTap }: { label: string; onTap: () => void 
           height: 34,
           padding: '0 16px',
           borderRadius: 17,
-          background: dark ? 'rgba(255,255,255,0.2)' : '#FFFFFF',
-          color: dark ? '#FFFFFF' : paletteVar('primary'),
+          background: dark ? 'rgba(255,255,255,0.2)' : fixedColor.white,
+          color: dark ? fixedColor.white : paletteVar('primary'),
           fontSize: fs(15),
           fontWeight: 700,
           display: 'inline-flex',
@@ -332,7 +332,7 @@ export function RemoveButton({ label, onTap }: { label: string; onTap: () => voi
           boxSizing: 'border-box',
           borderRadius: 13,
           background: '#D93A2B',
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${fixedColor.white}`,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -341,7 +341,7 @@ export function RemoveButton({ label, onTap }: { label: string; onTap: () => voi
           transition: 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
         }}
       >
-        <Icon name="remove" size={16} color="#FFFFFF" />
+        <Icon name="remove" size={16} color={fixedColor.white} />
       </span>
     </button>
   );

@@ -9,14 +9,14 @@ import type { Collection } from '../../core/collection';
 import { sameDate } from '../../core/json';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, tapProps, TileCard, useSkyRich } from '../../ui/sky_scope';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { AlertScreen } from '../services/alert_screen';
 import { alertSpan, barPos, binAt, dayAlerts, dayCollections, laterAlerts, timelineDays } from './timeline';
 
-const ORANGE = '#FD8B07';
+const ORANGE = themeSecondary;
 const muted = paletteVar('muted');
 const green = paletteVar('okStrong');
 const alertText = paletteVar('alertStrong');
@@ -143,7 +143,7 @@ function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: read
     };
     layers.push(
       <div key={`a${a.alertId}`} data-part="outage" style={style}>
-        <Icon name="bolt" size={14} color="#FFFFFF" />
+        <Icon name="bolt" size={14} color={fixedColor.white} />
       </div>,
     );
   }
@@ -154,7 +154,7 @@ function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: read
         data-part="bin"
         style={{ position: 'absolute', top: 2, left: `calc(${pct(binAt(day))} - 10px)`, width: 20, height: 20, borderRadius: '50%', background: green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon name="delete_outline" size={13} color="#FFFFFF" />
+        <Icon name="delete_outline" size={13} color={fixedColor.white} />
       </div>,
     );
   }

@@ -23,6 +23,7 @@ import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
+import { fixedColor } from '../../ui/palette';
 
 const shadow = '0 1px 8px rgba(0, 0, 0, 0.3)';
 
@@ -54,11 +55,11 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
           className="k-ink"
           aria-label={`${t.call('changeAddress')}: ${line}`}
           onClick={onAddress}
-          style={{ border: 'none', background: 'none', borderRadius: 14, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: '#FFFFFF' }}
+          style={{ border: 'none', background: 'none', borderRadius: 14, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: fixedColor.white }}
         >
-          <Icon name="place" size={22} color="#FFFFFF" style={{ textShadow: shadow, flex: 'none' }} />
+          <Icon name="place" size={22} color={fixedColor.white} style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
-          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(18), fontWeight: 700, color: '#FFFFFF', textShadow: shadow, whiteSpace: 'nowrap' }}>
+          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(18), fontWeight: 700, color: fixedColor.white, textShadow: shadow, whiteSpace: 'nowrap' }}>
             {/* The street shortens with an ellipsis; the house number always shows. */}
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.head}</span>
             {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
@@ -76,7 +77,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
         onClick={onInbox}
         style={{ position: 'relative', width: 48, height: 48, borderRadius: 24, border: 'none', background: 'none' }}
       >
-        <Icon name="notifications_none" size={26} color="#FFFFFF" style={{ textShadow: shadow }} />
+        <Icon name="notifications_none" size={26} color={fixedColor.white} style={{ textShadow: shadow }} />
         {unread > 0 ? (
           <span
             aria-hidden="true"
@@ -91,7 +92,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
               boxSizing: 'border-box',
               borderRadius: 9,
               background: '#D93A2B',
-              color: '#FFFFFF',
+              color: fixedColor.white,
               fontSize: fs(11),
               fontWeight: 700,
               display: 'inline-flex',
@@ -129,14 +130,14 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
           gap: 6,
           maxWidth: '100%',
           background: 'rgba(0, 0, 0, 0.45)',
-          color: '#FFFFFF',
+          color: fixedColor.white,
           fontSize: fs(13),
           fontWeight: 600,
           lineHeight: 1.3,
           textAlign: 'start',
         }}
       >
-        <Icon name="cloud_off" size={18} color="#FFFFFF" style={{ flex: 'none' }} />
+        <Icon name="cloud_off" size={18} color={fixedColor.white} style={{ flex: 'none' }} />
         <span>{t.fmt('staleAsOf', { t: when })}</span>
       </button>
     </div>

@@ -10,7 +10,7 @@ import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { Icon } from '../../ui/icon';
 import { loc } from '../../core/lang';
 import { fs } from '../../ui/theme';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, paletteColor } from '../../ui/palette';
 import { OpeningHours } from '../../core/opening_hours';
 import { powerAlerts, runningAt } from './carousel_logic';
 import type { SectionName, TodayData } from './today_controller';
@@ -91,7 +91,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
 
   // power
   {
-    const base = { icon: 'bolt', title: t.call('power'), color: pair('#C26A00', '#FFB454') };
+    const base = { icon: 'bolt', title: t.call('power'), color: paletteColor('alertIcon', dark) };
     if (current !== null) {
       const end = current.endsAt === undefined ? '?' : t.time24(current.endsAt);
       tiles.set('power', tile({ ...base, status: t.fmt('offUntil', { t: end }), tone: 'warn', urgent: true, onTap: () => act.alert(current) }));
@@ -232,7 +232,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
           status: links.riverShort(t, river, { arrow: !pill }),
           pill: pill ? <links.RiverChangePill change={change} t={t} size={12} compact={true} /> : undefined,
           spokenStatus: pill ? links.riverShort(t, river, { arrow: true }) : null,
-          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? pair('#C26A00', '#FFB454') : paletteVar('waterStrong'),
+          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? paletteColor('alertIcon', dark) : paletteVar('waterStrong'),
           tone: level === 2 ? 'danger' : level === 1 ? 'warn' : 'normal',
           urgent: level === 2,
           muted: river.isStale,
