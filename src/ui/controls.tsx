@@ -3,6 +3,7 @@ import { forwardRef, useRef, type ButtonHTMLAttributes, type CSSProperties, type
 import { capChars, charCount, useGrowRows } from './field_grow';
 import { Icon } from './icon';
 import { paletteVar, fixedColor } from './palette';
+import { radii } from './tokens';
 
 /** A progress ring, white unless told otherwise (it sits on filled buttons). */
 export function Spinner({ size = 20, stroke = 2.5, color = fixedColor.white }: { size?: number; stroke?: number; color?: string }) {
@@ -63,7 +64,7 @@ export function Switch({ on, onChange, label, disabled = false }: { on: boolean;
         width: 52,
         height: 32,
         padding: 0,
-        borderRadius: 16,
+        borderRadius: radii.box,
         cursor: disabled ? 'default' : 'pointer',
         background: on ? paletteVar('primary') : paletteVar('chipGray'),
         boxShadow: on ? 'none' : `inset 0 0 0 2px ${paletteVar('border')}`,
@@ -119,7 +120,7 @@ export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: 
         alignItems: 'center',
         textAlign: 'left',
         padding: '12px 14px',
-        borderRadius: 14,
+        borderRadius: radii.row,
         background: on ? 'var(--c-choiceOn)' : 'transparent',
         color: paletteVar('ink'),
         ...style,
@@ -139,7 +140,7 @@ export function fieldStyle(size: number): CSSProperties {
     boxSizing: 'border-box',
     minHeight: 56,
     padding: '12px 16px',
-    borderRadius: 16,
+    borderRadius: radii.box,
     border: `1px solid ${paletteVar('border')}`,
     background: paletteVar('card'),
     color: paletteVar('ink'),

@@ -6,6 +6,7 @@ import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
 import { fixedColor } from './palette';
+import { radii, typeScale } from './tokens';
 
 
 /** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
@@ -24,7 +25,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       style={{
         all: 'unset',
         cursor: 'pointer',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         overflow: 'hidden',
         background: 'rgba(0, 0, 0, 0.28)',
         border: '1px solid rgba(255, 255, 255, 0.22)',
@@ -36,7 +37,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       {going ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 12px 5px 9px' }}>
           <Icon name="check" size={15} color={fixedColor.white} />
-          <span style={{ color: fixedColor.white, fontSize: fs(13), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
+          <span style={{ color: fixedColor.white, fontSize: fs(typeScale.small), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
         </span>
       ) : (
         <Sparkling label={label} />
@@ -49,7 +50,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       <span
         style={{
           color: fixedColor.white,
-          fontSize: fs(12),
+          fontSize: fs(typeScale.caption),
           fontWeight: 700,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',

@@ -5,6 +5,7 @@ import { paletteVar, sectionLabelStyle, fixedColor } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
+import { radii, typeScale } from './tokens';
 
 /** One shadow under texts on the sky. */
 export const skyShadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
@@ -131,7 +132,7 @@ export function SectionLabel({ text }: { text: string }) {
           margin: 0,
           padding: '4px 0 10px',
           color: fixedColor.white,
-          fontSize: fs(20),
+          fontSize: fs(typeScale.title),
           fontWeight: 800,
           lineHeight: 1.2,
           textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)',
@@ -187,7 +188,7 @@ export function SkyLink({ text, onTap, leading, trailing, big }: { text: string;
         alignItems: 'center',
         minHeight: 48,
         padding: '8px 12px',
-        borderRadius: 14,
+        borderRadius: radii.row,
         boxSizing: 'border-box',
         color,
         textShadow: shadow,

@@ -16,6 +16,7 @@ import { fs } from '../../ui/theme';
 import { showEventSheet } from './event_sheet';
 import { _catRaw, catLabel, catOf, eventIcon, eventPlace, eventWhenLine, unitHash } from './event_text';
 import { rootTextScale } from '../../ui/text_measure';
+import { radii, typeScale } from '../../ui/tokens';
 
 const spots: Readonly<Record<string, [string, string]>> = {
   music: ['#E6D4FA', '#FBC4D6'],
@@ -258,7 +259,7 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
     labelStyle.color = 'transparent';
   }
   return (
-    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', boxSizing: 'border-box', borderRadius: 999, padding: '3px 9px', background: fill }}>
+    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', boxSizing: 'border-box', borderRadius: radii.pill, padding: '3px 9px', background: fill }}>
       <span ref={textRef} style={{ ...labelStyle, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {label}
       </span>
@@ -276,7 +277,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
       <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6 }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(14), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>
@@ -306,7 +307,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
         className="k-ink"
         data-testid="event-card"
         {...tapProps(() => void showEventSheet(nav, event), title)}
-        style={{ position: 'relative', borderRadius: 20, overflow: 'hidden', background: dark ? 'rgba(255, 255, 255, 0.122)' : 'rgba(255, 255, 255, 0.78)' }}
+        style={{ position: 'relative', borderRadius: radii.tile, overflow: 'hidden', background: dark ? 'rgba(255, 255, 255, 0.122)' : 'rgba(255, 255, 255, 0.78)' }}
       >
         <CardTint category={category} eventId={event.id} showIcon={photo === undefined} />
         {photo !== undefined ? (
@@ -315,10 +316,10 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
           </div>
         ) : null}
         <div style={{ position: 'relative', padding: 14 }}>
-          <div style={{ minHeight: `calc(${fs(16)} * 2.5 + 2px)`, paddingRight: photo !== undefined ? '36%' : 0 }}>
+          <div style={{ minHeight: `calc(${fs(typeScale.large)} * 2.5 + 2px)`, paddingRight: photo !== undefined ? '36%' : 0 }}>
             <div
               style={{
-                fontSize: fs(16),
+                fontSize: fs(typeScale.large),
                 fontWeight: 700,
                 lineHeight: 1.25,
                 color: paletteVar('ink'),

@@ -17,6 +17,7 @@ import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
 import { EventPhoto, showEventSheet } from './event_sheet';
 import { eventIcon } from './event_text';
+import { radii, typeScale } from '../../ui/tokens';
 
 export const AUTOPLAY_MS = 5000;
 const STEP_MS = 700;
@@ -211,7 +212,7 @@ function Flag({ event, t }: { event: Event; t: T }) {
         <span style={{ fontSize: fs(nowSize(t.call('nowOn'))), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
       ) : (
         <>
-          <span style={{ fontSize: fs(22), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
+          <span style={{ fontSize: fs(typeScale.headline), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
           <span style={{ fontSize: fs(10), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
         </>
       )}
@@ -239,7 +240,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
         <div
           style={{
             color: fixedColor.white,
-            fontSize: fs(17),
+            fontSize: fs(typeScale.lead),
             fontWeight: 700,
             lineHeight: 1.2,
             textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
@@ -266,7 +267,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       style={{
         position: 'relative',
         height: 216,
-        borderRadius: 22,
+        borderRadius: radii.lg,
         overflow: 'hidden',
         cursor: 'pointer',
         background: 'linear-gradient(to bottom right, #012148, #0160C1)',

@@ -19,6 +19,7 @@ import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_vi
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The masters shown and how many the language filter hides. */
 export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {
@@ -34,10 +35,10 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
       <div data-testid="master-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <MasterAvatar name={summary.name} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
-          <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{ratingLine(t, summary.stats, lang)}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{ratingLine(t, summary.stats, lang)}</div>
           {summary.stats.matchAll > 0 ? (
-            <div style={{ fontSize: fs(13), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: summary.stats.matchYes, b: summary.stats.matchAll })}</div>
+            <div style={{ fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: summary.stats.matchYes, b: summary.stats.matchAll })}</div>
           ) : null}
         </div>
         <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
@@ -49,8 +50,8 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
         <>
           <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: fs(14) }}>{ex.title.forLang(lang)}</span>
-            <span style={{ fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.body) }}>{ex.title.forLang(lang)}</span>
+            <span style={{ fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
           </div>
         </>
       ) : null}
@@ -133,11 +134,11 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
                 minHeight: 36,
                 padding: '6px 12px',
                 marginBottom: 12,
-                borderRadius: 10,
+                borderRadius: radii.sm,
                 border: `1px solid ${speaksMine ? paletteVar('primary') : paletteVar('border')}`,
                 background: speaksMine ? paletteVar('blueTint') : paletteVar('card'),
                 color: paletteVar('ink'),
-                fontSize: fs(14),
+                fontSize: fs(typeScale.body),
                 fontWeight: 600,
                 fontFamily: 'inherit',
                 cursor: 'pointer',

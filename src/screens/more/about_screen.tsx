@@ -22,6 +22,7 @@ import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
 import { MenuGroup, MenuRow, MorePage } from './menu_rows';
 import { Switch } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** Fixed texts of the build, not translated. */
 export const aboutFacts = {
@@ -70,12 +71,12 @@ function LicensesPage() {
       <div className="k-scroll" style={{ position: 'absolute', inset: 0, padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 16px 24px' }}>
         <div style={{ textAlign: 'center', margin: '8px 0 20px' }}>
           <div style={{ fontSize: fs(24), fontWeight: 800 }}>orva</div>
-          <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.fmt('licensesVersion', { v: AppVersion.label })}</div>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.fmt('licensesVersion', { v: AppVersion.label })}</div>
         </div>
         {bundledLicenses.map(([name, licence]) => (
           <div key={name} style={{ padding: '10px 0', borderBottom: `1px solid ${paletteVar('border')}` }}>
-            <div style={{ fontSize: fs(15), fontWeight: 600 }}>{name}</div>
-            <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{licence}</div>
+            <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600 }}>{name}</div>
+            <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{licence}</div>
           </div>
         ))}
       </div>
@@ -109,7 +110,7 @@ export function AboutScreen() {
         <div style={{ marginTop: 6, textAlign: 'center', ...skyText(rich, { size: 15 }) }}>{t.tagline}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 }}>
           {beta ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: 999, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(13) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: radii.pill, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(typeScale.small) }}>
               <Icon name="science" size={16} color={fixedColor.white} />
               {t.call('betaBadge')}
             </span>
@@ -124,12 +125,12 @@ export function AboutScreen() {
               display: 'inline-flex',
               alignItems: 'center',
               gap: 6,
-              borderRadius: 999,
+              borderRadius: radii.pill,
               padding: '6px 12px',
               background: 'rgba(255, 255, 255, 0.28)',
               color: fixedColor.white,
               fontWeight: 700,
-              fontSize: fs(13),
+              fontSize: fs(typeScale.small),
               textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
             }}
           >
@@ -139,8 +140,8 @@ export function AboutScreen() {
         </div>
       </div>
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(15), lineHeight: 1.45, color: paletteVar('ink') }}>{t.call('aboutWhat')}</div>
-        <div style={{ marginTop: 8, fontSize: fs(14), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('ink') }}>{t.call('aboutWhat')}</div>
+        <div style={{ marginTop: 8, fontSize: fs(typeScale.body), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
         <div style={{ height: 1, background: paletteVar('border'), margin: '14px 0' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span
@@ -161,8 +162,8 @@ export function AboutScreen() {
             {aboutFacts.initials}
           </span>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontWeight: 700, fontSize: fs(15), color: paletteVar('ink') }}>{aboutFacts.author}</span>
-            <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{`${t.call('aboutAuthor')} · ${t.call('aboutMadeIn')}`}</span>
+            <span style={{ fontWeight: 700, fontSize: fs(typeScale.medium), color: paletteVar('ink') }}>{aboutFacts.author}</span>
+            <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{`${t.call('aboutAuthor')} · ${t.call('aboutMadeIn')}`}</span>
           </div>
         </div>
       </TileCard>
@@ -289,7 +290,7 @@ export function SourcesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const line = { margin: 0, fontSize: fs(15), lineHeight: 1.45, color: paletteVar('ink') } as const;
+  const line = { margin: 0, fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('ink') } as const;
   return (
     <MorePage title={t.call('sourcesTitle')} backLabel={t.call('back')}>
       <TileCard padding={16}>

@@ -5,6 +5,7 @@ import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
+import { radii, typeScale } from '../../ui/tokens';
 
 const themeModes = ['auto', 'light', 'dark'] as const;
 
@@ -67,7 +68,7 @@ function ThemeChoice({ label, selected, simple, onTap }: { label: string; select
         minWidth: 0,
         minHeight: 44,
         padding: '0 6px',
-        borderRadius: 12,
+        borderRadius: radii.md,
         background: bg,
         color: fg,
         display: 'flex',
@@ -91,7 +92,7 @@ export function AppearanceScreen() {
     <MorePage title={t.call('appearance')} backLabel={t.call('back')}>
       <SwitchCard title={t.call('simpleMode')} subtitle={t.call('simpleModeSub')} on={state.simpleMode} onChanged={(on) => void state.setSimpleMode(on)} />
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
         <div style={{ display: 'flex', gap: 8 }} role="group" aria-label={t.call('theme')}>
           {themeModes.map((m) => (
             <ThemeChoice key={m} label={t.call('theme_' + m)} selected={mode === m} simple={state.simpleMode} onTap={() => void state.setThemeMode(m)} />

@@ -17,6 +17,7 @@ import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
 import { showBoardPostSheet } from './post_sheet';
+import { typeScale } from '../../ui/tokens';
 
 export { showBoardPostSheet } from './post_sheet';
 export { showNewBoardPostSheet } from './new_post_sheet';
@@ -180,7 +181,7 @@ export function NeighboursScreen() {
                 placeholder={t.call('boardSearchHint')}
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
-                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit' }}
+                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit' }}
               />
             </div>
           </SkyTile>

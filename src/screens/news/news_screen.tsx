@@ -23,6 +23,7 @@ import { fs } from '../../ui/theme';
 
 export { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel, postOrgLook } from '../shared/post_look';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from '../shared/post_look';
+import { radii, typeScale } from '../../ui/tokens';
 
 const DAY_MS = 86_400_000;
 
@@ -93,7 +94,7 @@ export function PostRow({ post }: { post: Post }) {
   const pinned = post.pinnedAt(now);
   const [kindBg, kindFg] = postKindColors(post.kind);
   const org = loc(post.orgName, lang);
-  const muted = { fontSize: fs(12), color: paletteVar('muted') } as const;
+  const muted = { fontSize: fs(typeScale.caption), color: paletteVar('muted') } as const;
   const open = () => {
     // Read at the tap, also while the sheet's code is still on its way.
     void state.markPostRead(post.id);
@@ -113,7 +114,7 @@ export function PostRow({ post }: { post: Post }) {
           <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`${org !== '' || post.orgVerified ? '\u00A0· ' : ''}${t.ago(post.publishedAt, now)}`}</span>
           {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: 4, flex: 'none' }} /> : null}
         </div>
-        <div style={{ marginTop: 4, fontSize: fs(15), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
+        <div style={{ marginTop: 4, fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
         <div style={{ marginTop: 6 }}>
           <Pill text={postKindLabel(t, post.kind)} bg={kindBg} fg={kindFg} />
         </div>
@@ -123,7 +124,7 @@ export function PostRow({ post }: { post: Post }) {
           role="img"
           aria-label={t.call('unread')}
           data-testid="unread-dot"
-          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }}
+          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }}
         />
       ) : null}
     </div>
@@ -165,10 +166,10 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
         marginRight: 8,
         minHeight: 36,
         padding: '6px 14px',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         borderWidth: 1,
         borderStyle: 'solid',
-        fontSize: fs(14),
+        fontSize: fs(typeScale.body),
         fontWeight: 600,
         whiteSpace: 'nowrap',
         ...style,
@@ -195,7 +196,7 @@ function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange
             width: 20,
             height: 20,
             boxSizing: 'border-box',
-            borderRadius: 4,
+            borderRadius: radii.xs,
             border: `2px solid ${on ? paletteVar('primary') : rim}`,
             background: on ? paletteVar('primary') : 'transparent',
             cursor: 'pointer',

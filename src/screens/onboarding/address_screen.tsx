@@ -17,6 +17,7 @@ import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
 import { themeSecondary } from '../../ui/theme';
+import { radii } from '../../ui/tokens';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
@@ -360,7 +361,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         label={c.settlement ? `${t.call('placeRow')}: ${loc(c.settlement.name, lang)}` : t.call('placeRow')}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span style={{ width: 40, height: 40, borderRadius: 12, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <span style={{ width: 40, height: 40, borderRadius: radii.md, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
             <Icon name="place" size={22} color={fixedColor.white} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -373,7 +374,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         </div>
       </TileCard>
       {c.placeFirst && c.settlement === null ? (
-        <span data-testid="place-first" aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${orange}`, borderRadius: 20, pointerEvents: 'none' }} />
+        <span data-testid="place-first" aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${orange}`, borderRadius: radii.tile, pointerEvents: 'none' }} />
       ) : null}
     </div>
   );
@@ -418,7 +419,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               {whys.map(([icon, color, key]) => (
                 <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  <span style={{ width: 44, height: 44, borderRadius: 14, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <span style={{ width: 44, height: 44, borderRadius: radii.row, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                     <Icon name={icon} size={24} color={fixedColor.white} />
                   </span>
                   <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
@@ -477,7 +478,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           <TileCard padding={12}>
             {c.sketch ? (
               <>
-                <div style={{ borderRadius: 14, overflow: 'hidden' }}>
+                <div style={{ borderRadius: radii.row, overflow: 'hidden' }}>
                   <StreetMap streets={c.sketch} height={120} />
                 </div>
                 <div style={{ height: 10 }} />

@@ -10,6 +10,7 @@ import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
 import { Button } from '../../ui/controls';
+import { radii } from '../../ui/tokens';
 
 const log = 'onboarding: ';
 
@@ -27,7 +28,7 @@ const examples: [string, string, string][] = [
 
 function Example({ title, body, time, dark }: { title: string; body: string; time: string; dark: boolean }) {
   return (
-    <div style={{ display: 'flex', gap: 12, padding: 12, borderRadius: 22, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
+    <div style={{ display: 'flex', gap: 12, padding: 12, borderRadius: radii.lg, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
       <img
         src={assetUrl(dark ? 'assets/onboarding/app_icon_dark.png' : 'assets/onboarding/app_icon_light.png')}
         alt=""

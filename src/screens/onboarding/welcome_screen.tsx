@@ -15,6 +15,7 @@ import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
 import { themeSecondary } from '../../ui/theme';
+import { radii } from '../../ui/tokens';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -61,7 +62,7 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           onTap();
         }
       }}
-      style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 14px', borderRadius: 16 }}
+      style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 14px', borderRadius: radii.box }}
     >
       <span
         aria-hidden="true"
@@ -221,7 +222,7 @@ export function WelcomeScreen() {
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={{ width: 40, height: 40, borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                <span style={{ width: 40, height: 40, borderRadius: radii.md, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
@@ -256,7 +257,7 @@ export function WelcomeScreen() {
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
                 </CheckRow>
               </TileCard>
-              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${themeSecondary}`, borderRadius: 20, pointerEvents: 'none' }} /> : null}
+              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${themeSecondary}`, borderRadius: radii.tile, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
             <Button

@@ -15,6 +15,7 @@ import { fs } from '../../ui/theme';
 import { OpeningHours } from '../../core/opening_hours';
 import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_paint';
 import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
@@ -50,7 +51,7 @@ function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string
   return (
     <div
       style={{
-        borderRadius: 20,
+        borderRadius: radii.tile,
         border: `1px solid ${paletteVar('blueBorder')}`,
         background: `linear-gradient(to bottom right, ${Palette.blueTint}, ${blendOver(withOpacity(Palette.blueTint, 0.5), card)})`,
         padding: 14,
@@ -61,8 +62,8 @@ function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string
     >
       <IconBox size={44} icon="calendar_today" bg={paletteVar('card')} fg={paletteVar('primary')} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('ink'), lineHeight: 1.2 }}>{t.dayTitle(next.day, now)}</div>
-        <div style={{ fontSize: fs(14), color: paletteVar('muted'), marginTop: 2 }}>
+        <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink'), lineHeight: 1.2 }}>{t.dayTitle(next.day, now)}</div>
+        <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2 }}>
           {kindLabel(t, next.wasteKind)}
           {note !== '' ? ` · ${note}` : ''}
         </div>
@@ -84,14 +85,14 @@ interface StepView {
 
 function Step({ step }: { step: StepView }) {
   const box: CSSProperties = step.highlighted
-    ? { borderRadius: 16, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
+    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
     : { padding: '10px 12px' };
   return (
     <div style={{ ...box, display: 'flex', alignItems: 'center', gap: 12 }}>
       <IconBox size={40} icon={step.icon} bg={step.colors[0]} fg={step.colors[1]} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{step.title}</div>
-        <div style={{ fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.3 }}>{step.text}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{step.title}</div>
+        <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{step.text}</div>
       </div>
       {step.trailing ? <div style={{ marginLeft: -4, paddingLeft: 8, flex: 'none' }}>{step.trailing}</div> : null}
     </div>
@@ -175,13 +176,13 @@ function WhatGoes({ t }: { t: T }) {
     ['wasteMetal', 'propane_tank', Palette.tag(lightColor('wasteBg'), lightColor('wasteStrong'))],
   ];
   return (
-    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: 18, padding: 12 }}>
-      <div style={{ fontSize: fs(12), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: 10 }}>{t.call('wasteWhat').toUpperCase()}</div>
+    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: radii.card, padding: 12 }}>
+      <div style={{ fontSize: fs(typeScale.caption), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: 10 }}>{t.call('wasteWhat').toUpperCase()}</div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
         {tiles.map(([key, icon, [, tfg]]) => (
-          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: 14, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: radii.row, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
             <Icon name={icon} size={30} color={tfg} />
-            <span style={{ fontSize: fs(13), fontWeight: 700, textAlign: 'center', color: paletteVar('ink') }}>{t.call(key)}</span>
+            <span style={{ fontSize: fs(typeScale.small), fontWeight: 700, textAlign: 'center', color: paletteVar('ink') }}>{t.call(key)}</span>
           </div>
         ))}
       </div>
@@ -210,9 +211,9 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         {badge}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(15), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
-          {status !== null ? <div style={{ fontSize: fs(13), fontWeight: 700, color: paletteVar(open ? 'okStrong' : 'alertStrong') }}>{status}</div> : null}
-          {hours ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{hours.summary(t, now)}</div> : null}
+          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
+          {status !== null ? <div style={{ fontSize: fs(typeScale.small), fontWeight: 700, color: paletteVar(open ? 'okStrong' : 'alertStrong') }}>{status}</div> : null}
+          {hours ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{hours.summary(t, now)}</div> : null}
         </div>
         {phone !== null ? (
           <button
@@ -224,7 +225,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
               // Stored numbers may hold spaces; the dialler gets them without.
               void callPhone(phone);
             }}
-            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, background: paletteVar('blueTint'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: radii.lg, background: paletteVar('blueTint'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
           >
             <Icon name="call" size={20} color={paletteVar('primary')} />
           </button>
@@ -232,7 +233,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
       </div>
       <div style={{ display: 'grid', gridTemplateRows: expanded && description !== '' ? '1fr' : '0fr', transition: 'grid-template-rows 200ms linear' }}>
         <div style={{ overflow: 'hidden' }}>
-          {expanded && description !== '' ? <div style={{ fontSize: fs(13), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
+          {expanded && description !== '' ? <div style={{ fontSize: fs(typeScale.small), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
         </div>
       </div>
     </TileCard>

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
+import { radii } from '../../ui/tokens';
 
 /** The consent box for automatic translation inside forms that send text. */
 export function AiConsentBlock({
@@ -85,7 +86,7 @@ function AiInfoSheet({ t, moderation }: { t: T; moderation: boolean }) {
       <Section t={t} head="aiInfoWhere" lines={['aiInfoWhere1', 'aiInfoWhere2']} />
       <Section t={t} head="aiInfoNo" lines={moderation ? ['aiModNo1', 'aiModNo2'] : ['aiInfoNo1', 'aiInfoNo2']} />
       <div style={{ height: 20 }} />
-      <Button style={{ minHeight: 50, borderRadius: 14 }} onClick={() => close()}>
+      <Button style={{ minHeight: 50, borderRadius: radii.row }} onClick={() => close()}>
         {t.call('aiInfoOk')}
       </Button>
     </div>

@@ -3,6 +3,7 @@ import { Icon } from '../../ui/icon';
 import { fs } from '../../ui/theme';
 import { riverSigned } from './river_text';
 import { fixedColor } from '../../ui/palette';
+import { radii } from '../../ui/tokens';
 
 const RISE = '#D9443F';
 const FALL = '#23935A';
@@ -17,7 +18,7 @@ export function RiverChangePill({ change, t, size, compact }: { change: number; 
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.18 * size,
-        borderRadius: 999,
+        borderRadius: radii.pill,
         background: rise ? RISE : FALL,
         padding: `${0.14 * size}px ${0.55 * size}px ${0.14 * size}px ${0.4 * size}px`,
         color: fixedColor.white,

@@ -20,6 +20,7 @@ import { inboxItems, readAllMarks, type InboxItem } from './inbox';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 interface RowLook {
   icon: string;
@@ -95,16 +96,16 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
       {item.post !== null ? (
         <links.PostOrgIcon post={item.post} size={40} />
       ) : (
-        <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <span style={{ width: 40, height: 40, borderRadius: radii.md, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={look.icon} size={22} color={fg} />
         </span>
       )}
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(12), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
-        <div style={{ marginTop: 2, fontSize: fs(15), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
-        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
+        <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        <div style={{ marginTop: 2, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
+        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
       </div>
-      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }} /> : null}
+      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }} /> : null}
     </div>
   );
 }

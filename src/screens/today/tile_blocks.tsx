@@ -22,6 +22,7 @@ import type { Prefs } from '../../platform/prefs';
 import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
 export const BLOCK_END = 2 ** 30;
@@ -207,8 +208,8 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
             <TileIcon icon={data.icon} color={data.color} filled={false} />
             <span style={{ width: 12 }} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: fs(16), fontWeight: 700 }}>{data.title}</div>
-              {from !== null ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
+              <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{data.title}</div>
+              {from !== null ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
             </div>
             <span style={{ width: 8 }} />
             <Icon name="add_circle" color={paletteVar('primary')} />
@@ -219,10 +220,10 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
   };
   return (
     <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
+      <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
       <div style={{ height: 16 }} />
       {removed.length === 0 && others.length === 0 ? (
-        <div style={{ fontSize: fs(15), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
       ) : null}
       {removed.length > 0 ? (
         <>
@@ -540,7 +541,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           border: 'none',
           background: hoverOk(self) ? 'rgba(255,255,255,0.25)' : 'transparent',
           transition: 'background 150ms',
-          borderRadius: 10,
+          borderRadius: radii.sm,
           padding: '4px 6px',
           display: 'inline-flex',
           flexDirection: 'column',
@@ -552,7 +553,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         <span
           aria-hidden="true"
           style={{
-            fontSize: fs(20),
+            fontSize: fs(typeScale.title),
             fontWeight: selected ? 800 : 600,
             color: selected ? fixedColor.white : 'rgba(255,255,255,0.75)',
             textShadow: '0 1px 10px rgba(0,0,0,0.35)',
@@ -562,7 +563,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         >
           {name}
         </span>
-        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: 2, background: selected ? fixedColor.white : 'transparent', transition: 'background 200ms' }} />
+        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: radii.bar, background: selected ? fixedColor.white : 'transparent', transition: 'background 200ms' }} />
       </button>
     );
   };
@@ -649,7 +650,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             transform: 'scale(1.05)',
             pointerEvents: 'none',
             zIndex: 60,
-            borderRadius: 20,
+            borderRadius: radii.tile,
             boxShadow: `0 8px 18px rgba(0,0,0,${dark ? 0.4 : 0.25})`,
           }}
         >

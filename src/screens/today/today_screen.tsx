@@ -24,6 +24,7 @@ import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
 import { fixedColor } from '../../ui/palette';
+import { radii, typeScale } from '../../ui/tokens';
 
 const shadow = '0 1px 8px rgba(0, 0, 0, 0.3)';
 
@@ -55,11 +56,11 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
           className="k-ink"
           aria-label={`${t.call('changeAddress')}: ${line}`}
           onClick={onAddress}
-          style={{ border: 'none', background: 'none', borderRadius: 14, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: fixedColor.white }}
+          style={{ border: 'none', background: 'none', borderRadius: radii.row, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: fixedColor.white }}
         >
           <Icon name="place" size={22} color={fixedColor.white} style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
-          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(18), fontWeight: 700, color: fixedColor.white, textShadow: shadow, whiteSpace: 'nowrap' }}>
+          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(typeScale.subtitle), fontWeight: 700, color: fixedColor.white, textShadow: shadow, whiteSpace: 'nowrap' }}>
             {/* The street shortens with an ellipsis; the house number always shows. */}
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.head}</span>
             {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
@@ -75,7 +76,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
         title={inboxTooltip(t, unread)}
         data-testid="inbox-bell"
         onClick={onInbox}
-        style={{ position: 'relative', width: 48, height: 48, borderRadius: 24, border: 'none', background: 'none' }}
+        style={{ position: 'relative', width: 48, height: 48, borderRadius: radii.xl, border: 'none', background: 'none' }}
       >
         <Icon name="notifications_none" size={26} color={fixedColor.white} style={{ textShadow: shadow }} />
         {unread > 0 ? (
@@ -93,7 +94,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
               borderRadius: 9,
               background: '#D93A2B',
               color: fixedColor.white,
-              fontSize: fs(11),
+              fontSize: fs(typeScale.xs),
               fontWeight: 700,
               display: 'inline-flex',
               alignItems: 'center',
@@ -122,7 +123,7 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
         onClick={onRetry}
         style={{
           border: 'none',
-          borderRadius: 14,
+          borderRadius: radii.row,
           minHeight: 32,
           padding: '6px 12px',
           display: 'inline-flex',
@@ -131,7 +132,7 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
           maxWidth: '100%',
           background: 'rgba(0, 0, 0, 0.45)',
           color: fixedColor.white,
-          fontSize: fs(13),
+          fontSize: fs(typeScale.small),
           fontWeight: 600,
           lineHeight: 1.3,
           textAlign: 'start',

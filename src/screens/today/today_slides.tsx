@@ -20,6 +20,7 @@ import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { WeatherScene, townhallFor } from '../weather/weather_scene';
 import { useMounted } from '../../ui/loader';
+import { radii, typeScale } from '../../ui/tokens';
 
 const NBSP = '\u00A0';
 const noBreak = (s: string) => s.replace(/ /g, NBSP);
@@ -149,14 +150,14 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         padding: '6px 16px',
         lineHeight: 1.2,
         textAlign: 'start',
-        borderRadius: 22,
+        borderRadius: radii.lg,
         border: 'none',
         background,
         color: foreground,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        fontSize: fs(14),
+        fontSize: fs(typeScale.body),
         fontWeight: 700,
       }}
     >
@@ -168,7 +169,7 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
 
 function IconBox({ color, icon, size = 30, fg = fixedColor.white }: { color: string; icon: string; size?: number; fg?: string }) {
   return (
-    <span style={{ width: 56, height: 56, borderRadius: 16, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span style={{ width: 56, height: 56, borderRadius: radii.box, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <Icon name={icon} size={size} color={fg} />
     </span>
   );
@@ -356,7 +357,7 @@ export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string })
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={open}>
       <SlideBody>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 999, background: c.accent }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: radii.pill, background: c.accent }}>
           <Icon name={emergency ? 'warning' : 'campaign'} size={14} color={c.chip} />
           <span style={text(12, 800, c.chip, { letterSpacing: 0.6 })}>{chip.toUpperCase()}</span>
         </span>
@@ -373,7 +374,7 @@ export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string })
           e.stopPropagation();
           void state.hideBanner(post.id);
         }}
-        style={{ position: 'absolute', left: 12, bottom: 16, width: 44, height: 44, borderRadius: 22, border: 'none', background: 'none' }}
+        style={{ position: 'absolute', left: 12, bottom: 16, width: 44, height: 44, borderRadius: radii.lg, border: 'none', background: 'none' }}
       >
         <Icon name="close" color={c.sub} />
       </button>
@@ -434,7 +435,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ padding: '4px 10px', borderRadius: 999, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
+        <span style={{ padding: '4px 10px', borderRadius: radii.pill, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
         <div style={{ height: 8 }} />
         <div style={text(22, 800, fixedColor.white, { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
         <div style={{ height: 4 }} />
