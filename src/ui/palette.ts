@@ -111,6 +111,22 @@ export type PaletteName = keyof typeof paletteColors;
 /** Colours that stay the same in both looks: marks on photos, on the sky and on coloured fills. */
 export const fixedColor: { readonly white: string; readonly black: string } = { white: '#FFFFFF', black: '#000000' };
 
+/**
+ * Light (background, foreground) pairs of the tinted marks that several screens share: menu rows,
+ * category chips, inbox rows. `Palette.tag` turns them into the pair of the current look.
+ */
+export const tints = {
+  amber: ['#FFE2AE', '#8A4B00'],
+  sand: ['#FFE9C7', '#8A4B00'],
+  clay: ['#FFD5C2', '#9A3A12'],
+  teal: ['#CDEBEB', '#0E5C63'],
+  mint: ['#E3F2E8', '#1D7A45'],
+  ok: [cssColor(paletteColors.okBg[0]), cssColor(paletteColors.okStrong[0])],
+  waste: [cssColor(paletteColors.wasteBg[0]), cssColor(paletteColors.wasteStrong[0])],
+  blue: [cssColor(paletteColors.blueTint[0]), cssColor(paletteColors.primary[0])],
+  grey: [cssColor(paletteColors.chipGray[0]), cssColor(paletteColors.chipGrayText[0])],
+} as const satisfies Record<string, readonly [string, string]>;
+
 /** The value of a colour in the given look, for views told their look rather than reading the flag. */
 export function paletteColor(name: PaletteName, dark: boolean): string {
   return cssColor(paletteColors[name][dark ? 1 : 0]);

@@ -10,7 +10,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor } from '../../ui/palette';
+import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor, tints } from '../../ui/palette';
 import { SectionLabel } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -21,10 +21,10 @@ import { radii, typeScale } from '../../ui/tokens';
 
 /** The venue kinds in the grid's order, with their icon and light colours. */
 export const venueKinds: readonly (readonly [string, string, string, string])[] = [
-  ['library', 'local_library', lightColor('blueTint'), lightColor('primary')],
-  ['museum', 'museum', '#FFE9C7', lightColor('alertStrong')],
+  ['library', 'local_library', ...tints.blue],
+  ['museum', 'museum', ...tints.sand],
   ['gallery', 'palette', '#FBE4F1', '#9B1C66'],
-  ['culture_house', 'account_balance', '#E3F2E8', '#1D7A45'],
+  ['culture_house', 'account_balance', ...tints.mint],
   ['theatre', 'theater_comedy', '#EDE4FA', '#5B2FA0'],
   ['cinema', 'movie', '#E0E4FA', '#2F3FA0'],
   ['archive', 'inventory_2', '#E9ECF1', lightColor('chipGrayText')],

@@ -13,7 +13,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar, lightColor, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, tints } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar } from '../../ui/sky_scaffold';
@@ -95,7 +95,7 @@ export function AboutScreen() {
   const [logoOk, setLogoOk] = useState(true);
   const beta = state.appConfig?.beta === true;
   const mode = FeedbackKit.mode;
-  const grey = [lightColor('chipGray'), lightColor('chipGrayText')] as const;
+  const grey = tints.grey;
 
   return (
     <MorePage title={t.call('aboutProject')} backLabel={t.call('back')} gap={12}>
@@ -172,21 +172,21 @@ export function AboutScreen() {
         <MenuGroup>
           <MenuRow
             icon="bug_report"
-            tint={['#FFD5C2', '#9A3A12']}
+            tint={tints.clay}
             title={t.call('fbReport')}
             subtitle={t.call('fbReportSub')}
             onTap={() => open(nav, <FeedbackScreen kind="bug" shot={null} screen={null} />, 'FeedbackScreen')}
           />
           <MenuRow
             icon="lightbulb_outline"
-            tint={[lightColor('wasteBg'), lightColor('wasteStrong')]}
+            tint={tints.waste}
             title={t.call('fbIdea')}
             subtitle={t.call('fbIdeaSub')}
             onTap={() => open(nav, <FeedbackScreen kind="idea" shot={null} screen={null} />, 'FeedbackScreen')}
           />
           <MenuRow
             icon="mail_outline"
-            tint={[lightColor('blueTint'), lightColor('primary')]}
+            tint={tints.blue}
             title={t.call('fbMail')}
             subtitle={aboutFacts.supportEmail}
             onTap={() => {
@@ -217,7 +217,7 @@ export function AboutScreen() {
       <div>
         <SectionLabel text={t.call('sectionInfo')} />
         <MenuGroup>
-          <MenuRow icon="storage" tint={['#CDEBEB', '#0E5C63']} title={t.call('sourcesTitle')} onTap={() => open(nav, <SourcesScreen />, 'SourcesScreen')} />
+          <MenuRow icon="storage" tint={tints.teal} title={t.call('sourcesTitle')} onTap={() => open(nav, <SourcesScreen />, 'SourcesScreen')} />
           <MenuRow icon="description" tint={grey} title={t.call('termsTitle')} onTap={() => void showTermsSheet(nav, t, false)} />
           <MenuRow icon="shield" tint={grey} title={t.call('privacyTitle')} onTap={() => void showTermsSheet(nav, t, true)} />
           <MenuRow icon="code" tint={grey} title={t.call('licenses')} onTap={() => void nav.push(new Route('LicensesPage', 'page', () => <LicensesPage />))} />

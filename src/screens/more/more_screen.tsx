@@ -9,7 +9,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar, fixedColor, lightColor } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, tints } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
@@ -212,13 +212,13 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="campaign"
-                tint={['#FFE2AE', lightColor('alertStrong')]}
+                tint={tints.amber}
                 title={t.call('newsTitle')}
                 onTap={() => void links.news(nav, null, 'newsTitle')}
               />
               <MenuRow
                 icon="build"
-                tint={['#FFD5C2', '#9A3A12']}
+                tint={tints.clay}
                 title={t.call('masters')}
                 bold
                 badge={t.call('newBadge')}
@@ -231,23 +231,23 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="notifications_none"
-                tint={['#FFE2AE', lightColor('alertStrong')]}
+                tint={tints.amber}
                 title={t.call('notifications')}
                 value={notificationsValue(state, t)}
                 onTap={() => _open(nav, <NotificationsScreen />, 'NotificationsScreen')}
               />
               <MenuRow
                 icon="translate"
-                tint={[lightColor('blueTint'), lightColor('primary')]}
+                tint={tints.blue}
                 title={t.call('language')}
                 value={languageValue(state.lang)}
                 onTap={() => _open(nav, <LanguageScreen />, 'LanguageScreen')}
               />
-              <MenuRow icon="palette" tint={[lightColor('wasteBg'), lightColor('wasteStrong')]} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
-              <MenuRow icon="person_outline" tint={[lightColor('okBg'), lightColor('okStrong')]} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
+              <MenuRow icon="palette" tint={tints.waste} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
+              <MenuRow icon="person_outline" tint={tints.ok} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
               <MenuRow
                 icon="insights"
-                tint={[lightColor('chipGray'), lightColor('chipGrayText')]}
+                tint={tints.grey}
                 title={t.call('statsTitle')}
                 subtitle={t.call('statsSub')}
                 onTap={() => void state.setStatsOn(!state.statsOn)}
@@ -258,16 +258,16 @@ export function MoreScreen() {
           <section>
             <SectionLabel text={t.call('sectionPlatform')} />
             <MenuGroup>
-              <MenuRow icon="storage" tint={[lightColor('chipGray'), lightColor('chipGrayText')]} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
+              <MenuRow icon="storage" tint={tints.grey} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
               <MenuRow
                 icon="bug_report"
-                tint={['#FFD5C2', '#9A3A12']}
+                tint={tints.clay}
                 title={t.call('fbReport')}
                 onTap={() => _open(nav, <FeedbackScreen kind="bug" shot={null} screen={null} />, 'FeedbackScreen')}
               />
               <MenuRow
                 icon="info_outline"
-                tint={['#CDEBEB', '#0E5C63']}
+                tint={tints.teal}
                 title={t.call('aboutProject')}
                 value={t.call('independentShort')}
                 onTap={() => _open(nav, <AboutScreen />, 'AboutScreen')}

@@ -8,7 +8,7 @@ import type { Contact } from '../../core/contact';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
-import { Palette, blendOver, paletteVar, withOpacity, fixedColor, lightColor } from '../../ui/palette';
+import { Palette, blendOver, paletteVar, withOpacity, fixedColor, tints } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -136,7 +136,7 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
   const view = (s: PlanStep): StepView => {
     switch (s.kind) {
       case 'prepare':
-        return { dot: 'done', icon: 'task_alt', colors: Palette.tag(lightColor('okBg'), lightColor('okStrong')), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
+        return { dot: 'done', icon: 'task_alt', colors: Palette.tag(...tints.ok), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
       case 'reminder':
         return {
           dot: 'next',
@@ -169,11 +169,11 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
 }
 
 function WhatGoes({ t }: { t: T }) {
-  const [bg, fg] = Palette.tag('#E3F2E8', '#1D7A45');
+  const [bg, fg] = Palette.tag(...tints.mint);
   const tiles: [string, string, [string, string]][] = [
-    ['wastePlastic', 'local_drink', Palette.tag('#E3F2E8', '#1D7A45')],
-    ['wastePaper', 'inventory_2', Palette.tag('#FFE9C7', lightColor('alertStrong'))],
-    ['wasteMetal', 'propane_tank', Palette.tag(lightColor('wasteBg'), lightColor('wasteStrong'))],
+    ['wastePlastic', 'local_drink', Palette.tag(...tints.mint)],
+    ['wastePaper', 'inventory_2', Palette.tag(...tints.sand)],
+    ['wasteMetal', 'propane_tank', Palette.tag(...tints.waste)],
   ];
   return (
     <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: radii.card, padding: 12 }}>
@@ -197,7 +197,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
   const open = hours ? hours.isOpen(now) : false;
   const description = loc(contact.description ?? null, lang);
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
-  const [exBg, exFg] = Palette.tag('#FFE9C7', lightColor('alertStrong'));
+  const [exBg, exFg] = Palette.tag(...tints.sand);
   const badge =
     contact.kind === 'inert_landfill' ? (
       <span style={{ width: 44, height: 44, borderRadius: 13, background: exBg, flex: 'none', boxSizing: 'border-box', padding: 6, display: 'block' }}>

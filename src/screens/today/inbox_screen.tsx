@@ -11,7 +11,7 @@ import type { Contact } from '../../core/contact';
 import type { Post } from '../../core/post';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar, lightColor } from '../../ui/palette';
+import { Palette, paletteVar, lightColor, tints } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyEmpty } from '../../ui/status_boxes';
@@ -33,24 +33,24 @@ interface RowLook {
 function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
   if (item.alert !== null) {
     const a = item.alert;
-    const kind = a.kind === 'power' ? ['bolt', '#FFE2AE', lightColor('alertStrong'), 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', lightColor('waterStrong'), 'water'] : ['warning_amber', '#FFE2AE', lightColor('alertStrong'), 'inboxOutage'];
+    const kind = a.kind === 'power' ? ['bolt', ...tints.amber, 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', lightColor('waterStrong'), 'water'] : ['warning_amber', ...tints.amber, 'inboxOutage'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(a.title, lang), subtitle: t.dayAndTime(a.startsAt, a.endsAt ?? null, now) };
   }
   if (item.note !== null) {
     const n = item.note;
-    const kind = n.topic === 'jobs' ? ['build', '#FFD5C2', '#9A3A12', 'inboxJobs'] : n.topic === 'board' ? ['people_outline', lightColor('okBg'), lightColor('okStrong'), 'inboxBoard'] : ['notifications_none', lightColor('okBg'), lightColor('okStrong'), 'inboxNote'];
+    const kind = n.topic === 'jobs' ? ['build', ...tints.clay, 'inboxJobs'] : n.topic === 'board' ? ['people_outline', ...tints.ok, 'inboxBoard'] : ['notifications_none', ...tints.ok, 'inboxNote'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(n.title, lang), subtitle: loc(n.body, lang) };
   }
   if (item.post !== null) {
     const p = item.post;
-    return { icon: 'article', colors: [lightColor('blueTint'), lightColor('primary')], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
+    return { icon: 'article', colors: [...tints.blue], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
   }
   const c = item.collection as Collection;
   const kind = t.call(`waste_${c.wasteKind}`);
   const note = loc(c.timeNote, lang);
   return {
     icon: 'delete_outline',
-    colors: [lightColor('wasteBg'), lightColor('wasteStrong')],
+    colors: [...tints.waste],
     label: t.call('wasteShort'),
     title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: kind.toLowerCase() }),
     subtitle: note !== '' ? `${kind} · ${note}` : kind,
