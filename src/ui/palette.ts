@@ -109,7 +109,14 @@ export const paletteColors = {
 export type PaletteName = keyof typeof paletteColors;
 
 /** Colours that stay the same in both looks: marks on photos, on the sky and on coloured fills. */
-export const fixedColor: { readonly white: string; readonly black: string } = { white: '#FFFFFF', black: '#000000' };
+export const fixedColor: { readonly white: string; readonly black: string; readonly red: string; readonly onSecondary: string } = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Badges, emergency slides and the remove button. */
+  red: '#D93A2B',
+  /** Dark ink on the theme's secondary orange. */
+  onSecondary: '#3A1F00',
+};
 
 /**
  * Light (background, foreground) pairs of the tinted marks that several screens share: menu rows,

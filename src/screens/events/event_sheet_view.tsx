@@ -97,7 +97,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
               padding: '4px 10px',
               borderRadius: radii.pill,
               background: status[1] === 'past' ? 'rgba(255, 255, 255, 0.85)' : themeSecondary,
-              color: '#3A1F00',
+              color: fixedColor.onSecondary,
               fontSize: fs(typeScale.xs),
               fontWeight: 800,
               letterSpacing: 0.3,

@@ -205,7 +205,7 @@ function Flag({ event, t }: { event: Event; t: T }) {
         justifyContent: 'center',
         paddingBottom: 9,
         boxSizing: 'border-box',
-        color: '#3A1F00',
+        color: fixedColor.onSecondary,
       }}
     >
       {on ? (

@@ -92,7 +92,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
               padding: '0 5px',
               boxSizing: 'border-box',
               borderRadius: 9,
-              background: '#D93A2B',
+              background: fixedColor.red,
               color: fixedColor.white,
               fontSize: fs(typeScale.xs),
               fontWeight: 700,

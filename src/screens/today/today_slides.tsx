@@ -92,8 +92,8 @@ interface SlideColors {
 
 function redColors(dark: boolean): SlideColors {
   return dark
-    ? { top: '#3A1616', bottom: '#2A0F0F', title: '#FFD6D0', sub: '#FFB4AA', accent: '#D93A2B', chip: fixedColor.white }
-    : { top: '#FDE3E0', bottom: '#F8C7C0', title: '#4A0F08', sub: '#6B1F14', accent: '#D93A2B', chip: fixedColor.white };
+    ? { top: '#3A1616', bottom: '#2A0F0F', title: '#FFD6D0', sub: '#FFB4AA', accent: fixedColor.red, chip: fixedColor.white }
+    : { top: '#FDE3E0', bottom: '#F8C7C0', title: '#4A0F08', sub: '#6B1F14', accent: fixedColor.red, chip: fixedColor.white };
 }
 
 function orangeColors(dark: boolean): SlideColors {
@@ -275,7 +275,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={() => appLinks.alert(nav, alert)}>
       <SlideBody>
-        <IconBox color={themeSecondary} icon="bolt" size={32} fg="#3A1F00" />
+        <IconBox color={themeSecondary} icon="bolt" size={32} fg={fixedColor.onSecondary} />
         <div style={{ height: 12 }} />
         <div style={text(13, 700, paletteVar('alertStrong'), { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
         <div style={{ height: 4 }} />

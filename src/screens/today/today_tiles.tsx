@@ -10,7 +10,7 @@ import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { Icon } from '../../ui/icon';
 import { loc } from '../../core/lang';
 import { fs } from '../../ui/theme';
-import { paletteVar, paletteColor } from '../../ui/palette';
+import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { OpeningHours } from '../../core/opening_hours';
 import { powerAlerts, runningAt } from './carousel_logic';
 import type { SectionName, TodayData } from './today_controller';
@@ -186,7 +186,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         icon: 'call',
         title: t.call('importantNumbers'),
         status,
-        color: pair('#D93A2B', '#FF8A80'),
+        color: pair(fixedColor.red, '#FF8A80'),
         onTap: emergency.length > 0 ? () => act.numbers([...emergency, ...utilityContacts]) : null,
       }),
     );
