@@ -10,7 +10,7 @@ import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
 import { Button } from '../../ui/controls';
-import { radii } from '../../ui/tokens';
+import { radii, typeScale } from '../../ui/tokens';
 
 const log = 'onboarding: ';
 
@@ -40,10 +40,10 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-          <span style={{ fontSize: 13, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          <span style={{ fontSize: typeScale.small, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
         </div>
-        <div style={{ fontSize: 14, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
+        <div style={{ fontSize: typeScale.body, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
       </div>
     </div>
   );

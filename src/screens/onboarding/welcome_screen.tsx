@@ -15,7 +15,7 @@ import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
 import { themeSecondary } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, typeScale } from '../../ui/tokens';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -226,8 +226,8 @@ export function WelcomeScreen() {
                   <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: 17, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
-                  <div style={{ fontSize: 12, color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
+                  <div style={{ fontSize: typeScale.lead, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
+                  <div style={{ fontSize: typeScale.caption, color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
                 </div>
                 <Icon name="expand_more" size={24} color={paletteVar('muted')} />
               </div>
@@ -243,7 +243,7 @@ export function WelcomeScreen() {
                     setWarn(false);
                   }}
                 >
-                  <div style={{ fontSize: 14, lineHeight: 1.35, color: paletteVar('ink') }}>
+                  <div style={{ fontSize: typeScale.body, lineHeight: 1.35, color: paletteVar('ink') }}>
                     {t.call('termsPre')}
                     {link('termsLink', false)}
                     {t.call('termsMid')}
@@ -253,7 +253,7 @@ export function WelcomeScreen() {
                 </CheckRow>
                 <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
-                  <div style={{ fontSize: 15, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
+                  <div style={{ fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
                 </CheckRow>
               </TileCard>
