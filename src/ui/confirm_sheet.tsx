@@ -1,9 +1,10 @@
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
 import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
 import { fs } from './theme';
 import { useKitTexts } from './kit_texts';
+import { radii, typeScale } from './tokens';
 
 export interface ConfirmOptions {
   title: string;
@@ -36,8 +37,8 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
       >
         <Icon name={icon} size={32} color={paletteVar(danger ? 'danger' : 'okStrong')} />
       </div>
-      <h2 style={{ margin: '16px 0 0', textAlign: 'center', fontSize: fs(22), fontWeight: 700 }}>{title}</h2>
-      <p style={{ margin: '8px 0 0', textAlign: 'center', fontSize: fs(15), lineHeight: 1.45, color: paletteVar('muted') }}>{text}</p>
+      <h2 style={{ margin: '16px 0 0', textAlign: 'center', fontSize: fs(typeScale.headline), fontWeight: 700 }}>{title}</h2>
+      <p style={{ margin: '8px 0 0', textAlign: 'center', fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('muted') }}>{text}</p>
       <button
         type="button"
         className="k-btn k-btn-filled"
@@ -45,10 +46,10 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
         style={{
           marginTop: 24,
           minHeight: 50,
-          borderRadius: 14,
-          fontSize: fs(17),
+          borderRadius: radii.row,
+          fontSize: fs(typeScale.lead),
           fontWeight: 700,
-          ...(danger ? { background: paletteVar('danger'), color: dark ? '#0E1218' : '#FFFFFF' } : {}),
+          ...(danger ? { background: paletteVar('danger'), color: dark ? '#0E1218' : fixedColor.white } : {}),
         }}
       >
         {confirmLabel}
@@ -57,7 +58,7 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
         type="button"
         className="k-btn k-btn-text"
         onClick={() => close(false)}
-        style={{ marginTop: 6, width: '100%', minHeight: 46, borderRadius: 14, fontSize: fs(16), fontWeight: 600 }}
+        style={{ marginTop: 6, width: '100%', minHeight: 46, borderRadius: radii.row, fontSize: fs(typeScale.large), fontWeight: 600 }}
       >
         {cancelText}
       </button>

@@ -2,10 +2,11 @@
 import { forwardRef, useRef, type ButtonHTMLAttributes, type CSSProperties, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import { capChars, charCount, useGrowRows } from './field_grow';
 import { Icon } from './icon';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
+import { radii } from './tokens';
 
 /** A progress ring, white unless told otherwise (it sits on filled buttons). */
-export function Spinner({ size = 20, stroke = 2.5, color = '#FFFFFF' }: { size?: number; stroke?: number; color?: string }) {
+export function Spinner({ size = 20, stroke = 2.5, color = fixedColor.white }: { size?: number; stroke?: number; color?: string }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
@@ -33,7 +34,7 @@ export function Button({ kind = 'filled', onSky = false, busy = false, disabled,
   const cls = ['k-btn', `k-btn-${kind}`, onSky ? 'k-on-sky' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <button type={type} className={cls} disabled={disabled || busy} aria-busy={busy || undefined} {...rest}>
-      {busy ? <Spinner color={kind === 'filled' || onSky ? '#FFFFFF' : paletteVar('primary')} /> : children}
+      {busy ? <Spinner color={kind === 'filled' || onSky ? fixedColor.white : paletteVar('primary')} /> : children}
     </button>
   );
 }
@@ -63,7 +64,7 @@ export function Switch({ on, onChange, label, disabled = false }: { on: boolean;
         width: 52,
         height: 32,
         padding: 0,
-        borderRadius: 16,
+        borderRadius: radii.box,
         cursor: disabled ? 'default' : 'pointer',
         background: on ? paletteVar('primary') : paletteVar('chipGray'),
         boxShadow: on ? 'none' : `inset 0 0 0 2px ${paletteVar('border')}`,
@@ -80,7 +81,7 @@ export function Switch({ on, onChange, label, disabled = false }: { on: boolean;
           width: on ? 24 : 16,
           height: on ? 24 : 16,
           borderRadius: '50%',
-          background: on ? '#FFFFFF' : paletteVar('muted'),
+          background: on ? fixedColor.white : paletteVar('muted'),
           transition: 'all 150ms',
         }}
       />
@@ -101,7 +102,7 @@ export function PressButton({ pressed, onTap, style, children }: { pressed: bool
 export function CheckDisc() {
   return (
     <span style={{ width: 22, height: 22, borderRadius: 11, background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <Icon name="check" size={16} color="#FFFFFF" />
+      <Icon name="check" size={16} color={fixedColor.white} />
     </span>
   );
 }
@@ -119,7 +120,7 @@ export function ChoiceRow({ on, onTap, style, children }: { on: boolean; onTap: 
         alignItems: 'center',
         textAlign: 'left',
         padding: '12px 14px',
-        borderRadius: 14,
+        borderRadius: radii.row,
         background: on ? 'var(--c-choiceOn)' : 'transparent',
         color: paletteVar('ink'),
         ...style,
@@ -139,7 +140,7 @@ export function fieldStyle(size: number): CSSProperties {
     boxSizing: 'border-box',
     minHeight: 56,
     padding: '12px 16px',
-    borderRadius: 16,
+    borderRadius: radii.box,
     border: `1px solid ${paletteVar('border')}`,
     background: paletteVar('card'),
     color: paletteVar('ink'),

@@ -5,6 +5,8 @@ import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
+import { fixedColor } from './palette';
+import { radii, typeScale } from './tokens';
 
 
 /** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
@@ -23,7 +25,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       style={{
         all: 'unset',
         cursor: 'pointer',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         overflow: 'hidden',
         background: 'rgba(0, 0, 0, 0.28)',
         border: '1px solid rgba(255, 255, 255, 0.22)',
@@ -34,8 +36,8 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
     >
       {going ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 12px 5px 9px' }}>
-          <Icon name="check" size={15} color="#FFFFFF" />
-          <span style={{ color: '#FFFFFF', fontSize: fs(13), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
+          <Icon name="check" size={15} color={fixedColor.white} />
+          <span style={{ color: fixedColor.white, fontSize: fs(typeScale.small), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
         </span>
       ) : (
         <Sparkling label={label} />
@@ -47,8 +49,8 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
       <span
         style={{
-          color: '#FFFFFF',
-          fontSize: fs(12),
+          color: fixedColor.white,
+          fontSize: fs(typeScale.caption),
           fontWeight: 700,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',

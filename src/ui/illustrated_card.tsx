@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { cssColor, withOpacity } from './palette';
+import { cssColor, withOpacity, fixedColor } from './palette';
 import { rootTextScale, textWidth } from './text_measure';
 
 /** The five colours of an illustrated card, fixed per card (not from the palette). */
@@ -114,7 +114,7 @@ export function HueBox({
         border: '1px solid rgba(255, 255, 255, 0.22)',
         boxShadow: `0 8px 22px 0 ${withOpacity(c2, dark ? 0.45 : 0.32)}`,
         overflow: 'hidden',
-        color: '#FFFFFF',
+        color: fixedColor.white,
       }}
     >
       <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -222,7 +222,7 @@ export function IllustratedCard({
     return () => ro?.disconnect();
   }, []);
   const label = subtitle ? `${title}, ${subtitle}` : title;
-  const text = { color: '#FFFFFF', fontWeight: 800, textShadow: TEXT_SHADOW } as const;
+  const text = { color: fixedColor.white, fontWeight: 800, textShadow: TEXT_SHADOW } as const;
 
   if (tile) {
     const size = titleWidth > 0 ? fitTitleSize(title, scale, titleWidth, 20, 15, true) : 15;
@@ -236,7 +236,7 @@ export function IllustratedCard({
             <div ref={titleBox} style={{ flex: 1, minWidth: 0 }}>
               <div style={{ ...text, fontSize: size * scale, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
             </div>
-            {icon ? <Icon name={icon} size={26} color="#FFFFFF" style={{ textShadow: TEXT_SHADOW }} /> : <span style={{ width: 26, height: 26 }} />}
+            {icon ? <Icon name={icon} size={26} color={fixedColor.white} style={{ textShadow: TEXT_SHADOW }} /> : <span style={{ width: 26, height: 26 }} />}
           </div>
         </div>
       </HueBox>
@@ -261,7 +261,7 @@ export function IllustratedCard({
           {icon && (
             <>
               <span style={{ width: 2, flex: 'none' }} />
-              <Icon name={icon} size={28} color="#FFFFFF" style={{ textShadow: TEXT_SHADOW }} />
+              <Icon name={icon} size={28} color={fixedColor.white} style={{ textShadow: TEXT_SHADOW }} />
             </>
           )}
         </div>

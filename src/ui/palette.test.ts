@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { Palette, paletteColors, setDarkTheme } from './palette';
+import { Palette, lightColor, paletteColor, paletteColors, setDarkTheme, tints } from './palette';
 import { applyTheme, buildTheme, textScaleFor } from './theme';
 
 afterEach(() => setDarkTheme(false));
@@ -75,6 +75,15 @@ describe('Palette', () => {
     expect(Palette.skyGradient.stops).toEqual(['#A3E0FC', '#CCEEFD']);
     setDarkTheme(true);
     expect(Palette.skyGradient.stops).toEqual(['#1E2F52', '#182642']);
+  });
+
+  it.each([false, true])('named light pairs and look values do not follow the flag (dark flag %s)', (dark) => {
+    setDarkTheme(dark);
+    expect(lightColor('ink')).toBe('#012148');
+    expect(paletteColor('ink', true)).toBe('#E8ECF2');
+    expect(paletteColor('ink', false)).toBe('#012148');
+    expect(tints.ok).toEqual(['#CDEBD8', '#0F5F34']);
+    expect(tints.grey).toEqual(['#E6EAF0', '#3D4756']);
   });
 });
 

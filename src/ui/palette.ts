@@ -108,6 +108,42 @@ export const paletteColors = {
 
 export type PaletteName = keyof typeof paletteColors;
 
+/** Colours that stay the same in both looks: marks on photos, on the sky and on coloured fills. */
+export const fixedColor: { readonly white: string; readonly black: string; readonly red: string; readonly onSecondary: string } = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Badges, emergency slides and the remove button. */
+  red: '#D93A2B',
+  /** Dark ink on the theme's secondary orange. */
+  onSecondary: '#3A1F00',
+};
+
+/**
+ * Light (background, foreground) pairs of the tinted marks that several screens share: menu rows,
+ * category chips, inbox rows. `Palette.tag` turns them into the pair of the current look.
+ */
+export const tints = {
+  amber: ['#FFE2AE', '#8A4B00'],
+  sand: ['#FFE9C7', '#8A4B00'],
+  clay: ['#FFD5C2', '#9A3A12'],
+  teal: ['#CDEBEB', '#0E5C63'],
+  mint: ['#E3F2E8', '#1D7A45'],
+  ok: [cssColor(paletteColors.okBg[0]), cssColor(paletteColors.okStrong[0])],
+  waste: [cssColor(paletteColors.wasteBg[0]), cssColor(paletteColors.wasteStrong[0])],
+  blue: [cssColor(paletteColors.blueTint[0]), cssColor(paletteColors.primary[0])],
+  grey: [cssColor(paletteColors.chipGray[0]), cssColor(paletteColors.chipGrayText[0])],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** The value of a colour in the given look, for views told their look rather than reading the flag. */
+export function paletteColor(name: PaletteName, dark: boolean): string {
+  return cssColor(paletteColors[name][dark ? 1 : 0]);
+}
+
+/** The light value of a colour whatever the look: the light pairs that `Palette.tag` and tinted marks take. */
+export function lightColor(name: PaletteName): string {
+  return paletteColor(name, false);
+}
+
 function _p(light: number, dark: number): string {
   return cssColor(isDarkTheme ? dark : light);
 }
@@ -155,14 +191,14 @@ export class Palette {
 
   static get skyGradient(): SkyGradient {
     const top = Palette.skyDay;
-    const bottom = isDarkTheme ? mixColor(top, '#000000', 0.2) : mixColor(top, '#FFFFFF', 0.45);
+    const bottom = isDarkTheme ? mixColor(top, fixedColor.black, 0.2) : mixColor(top, fixedColor.white, 0.45);
     return { css: `linear-gradient(to bottom, ${top}, ${bottom})`, stops: [top, bottom] };
   }
 
   /** The (background, foreground) of a chip; callers pass their light pair. */
   static tag(bg: string, fg: string): [string, string] {
     if (!isDarkTheme) return [bg, fg];
-    return [blendOver(withOpacity(fg, 0.3), Palette.card), mixColor(fg, '#FFFFFF', 0.6)];
+    return [blendOver(withOpacity(fg, 0.3), Palette.card), mixColor(fg, fixedColor.white, 0.6)];
   }
 }
 

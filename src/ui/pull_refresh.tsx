@@ -1,7 +1,7 @@
 // A scrolling list that reloads when pulled down from its top.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { Spinner } from './controls';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
 import { useSkyRich } from './sky_scope';
 
 /** How far the indicator must come down before letting go reloads the list. */
@@ -125,7 +125,7 @@ export function PullRefresh({ onRefresh, children, enabled = true, style, testId
       >
         {height > 0 ? (
           <span style={{ display: 'block', opacity: busy ? 1 : Math.min(1, pull / pullDistance) }}>
-            <Spinner size={26} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+            <Spinner size={26} color={rich ? fixedColor.white : paletteVar('primary')} />
           </span>
         ) : null}
       </div>

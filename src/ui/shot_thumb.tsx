@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { smallPhotoUrl } from './photos';
+import { radii } from './tokens';
 
 /** A captured image as a small portrait thumbnail (height 1.8 × width). */
 export function ShotThumb({ bytes, width }: { bytes: Uint8Array; width: number }) {
@@ -34,7 +35,7 @@ export function ShotThumb({ bytes, width }: { bytes: Uint8Array; width: number }
         height: width * 1.8,
         flex: 'none',
         boxSizing: 'border-box',
-        borderRadius: 12,
+        borderRadius: radii.md,
         border: '2px solid #fff',
         boxShadow: '0 4px 14px rgba(26, 43, 72, 0.22)',
         overflow: 'hidden',

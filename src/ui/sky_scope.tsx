@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar, sectionLabelStyle } from './palette';
+import { paletteVar, sectionLabelStyle, fixedColor } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
+import { radii, typeScale } from './tokens';
 
 /** One shadow under texts on the sky. */
 export const skyShadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
@@ -33,7 +34,7 @@ export function skyText(rich: boolean, { size = 15, weight = 500, muted = false,
   const style: CSSProperties = { fontSize: fs(size), fontWeight: weight };
   if (height !== undefined) style.lineHeight = height;
   if (rich) {
-    style.color = muted ? 'rgba(255, 255, 255, 0.902)' : '#FFFFFF';
+    style.color = muted ? 'rgba(255, 255, 255, 0.902)' : fixedColor.white;
     style.textShadow = skyShadow;
   } else {
     style.color = muted ? paletteVar('muted') : paletteVar('ink');
@@ -130,8 +131,8 @@ export function SectionLabel({ text }: { text: string }) {
         style={{
           margin: 0,
           padding: '4px 0 10px',
-          color: '#FFFFFF',
-          fontSize: fs(20),
+          color: fixedColor.white,
+          fontSize: fs(typeScale.title),
           fontWeight: 800,
           lineHeight: 1.2,
           textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)',
@@ -171,7 +172,7 @@ export function Pill({ text, bg, fg }: { text: string; bg?: string; fg?: string 
 export function SkyLink({ text, onTap, leading, trailing, big }: { text: string; onTap: () => void; leading?: string; trailing?: string; big: boolean }) {
   const rich = useSkyRich();
   const s = big ? 17 : 15;
-  const color = rich ? (big ? '#FFFFFF' : 'rgba(255, 255, 255, 0.902)') : paletteVar('primary');
+  const color = rich ? (big ? fixedColor.white : 'rgba(255, 255, 255, 0.902)') : paletteVar('primary');
   const shadow = rich ? skyShadow : undefined;
   return (
     <button
@@ -187,7 +188,7 @@ export function SkyLink({ text, onTap, leading, trailing, big }: { text: string;
         alignItems: 'center',
         minHeight: 48,
         padding: '8px 12px',
-        borderRadius: 14,
+        borderRadius: radii.row,
         boxSizing: 'border-box',
         color,
         textShadow: shadow,

@@ -3,10 +3,11 @@ import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts } from './kit_texts';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar } from './palette';
+import { paletteVar, fixedColor } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
+import { radii, typeScale } from './tokens';
 
 function clamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -43,10 +44,10 @@ export function ErrorBox({
   return (
     <TileCard padding={16}>
       <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ fontSize: fs(16), fontWeight: 600 }}>{title ?? t.call('errorLoading')}</div>
-        <div style={{ marginTop: 4, fontSize: fs(14), color: paletteVar('muted') }}>{hint ?? t.call('errorHint')}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{title ?? t.call('errorLoading')}</div>
+        <div style={{ marginTop: 4, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{hint ?? t.call('errorHint')}</div>
         {shown ? (
-          <div data-testid="error-detail" style={{ marginTop: 8, fontSize: fs(12), color: paletteVar('muted'), ...clamp(4) }}>
+          <div data-testid="error-detail" style={{ marginTop: 8, fontSize: fs(typeScale.caption), color: paletteVar('muted'), ...clamp(4) }}>
             {shown}
           </div>
         ) : null}
@@ -113,9 +114,9 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               minWidth: 0,
               minHeight: 40,
               padding: 6,
-              borderRadius: 12,
+              borderRadius: radii.md,
               background: on ? paletteVar('primary') : 'transparent',
-              color: on ? '#FFFFFF' : paletteVar('ink'),
+              color: on ? fixedColor.white : paletteVar('ink'),
               cursor: onChanged ? 'pointer' : 'default',
               display: 'flex',
               alignItems: 'center',
@@ -130,12 +131,12 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
   );
   if (solid) {
     return (
-      <div style={{ borderRadius: 16, background: dark ? '#232835' : '#EEF1F6', border: `1px solid ${paletteVar('border')}` }}>{row}</div>
+      <div style={{ borderRadius: radii.box, background: dark ? '#232835' : '#EEF1F6', border: `1px solid ${paletteVar('border')}` }}>{row}</div>
     );
   }
   return (
     <SkyTileShadow radius={16}>
-      <div style={{ position: 'relative', borderRadius: 16, background: 'var(--glass-fill)' }}>
+      <div style={{ position: 'relative', borderRadius: radii.box, background: 'var(--glass-fill)' }}>
         {row}
         <SkyEdgeBorder radius={16} />
       </div>
@@ -152,14 +153,14 @@ export function StepBar({ step, total, label }: { step: number; total: number; l
         key={i}
         data-testid="step-bar"
         data-on={i <= step}
-        style={{ flex: '1 1 0', height: 4, borderRadius: 2, marginRight: 6, background: i <= step ? '#FFFFFF' : 'rgba(255, 255, 255, 0.32)' }}
+        style={{ flex: '1 1 0', height: 4, borderRadius: radii.bar, marginRight: 6, background: i <= step ? fixedColor.white : 'rgba(255, 255, 255, 0.32)' }}
       />,
     );
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 4 }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
       {bars}
-      <span style={{ color: '#FFFFFF', fontSize: fs(12), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ color: fixedColor.white, fontSize: fs(typeScale.caption), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
     </div>
   );
 }

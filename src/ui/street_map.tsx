@@ -4,6 +4,7 @@ import { Palette, paletteVar, withOpacity } from './palette';
 import { CUT_ORANGE, paintStreetMap, sketchColors, type SketchStreet } from './street_map_paint';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
+import { radii, typeScale } from './tokens';
 
 /** A small schematic of the streets an outage touches: cut ones orange, partial dashed, own street dotted. */
 export function StreetMap({
@@ -70,7 +71,7 @@ export function StreetMap({
             {partial && <LegendItem swatch={<DashSwatch />} label={legend[1]} />}
             {mine && (
               <LegendItem
-                swatch={<span style={{ width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), display: 'block' }} />}
+                swatch={<span style={{ width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), display: 'block' }} />}
                 label={legend[2]}
               />
             )}
@@ -86,7 +87,7 @@ function LegendItem({ swatch, label }: { swatch: React.ReactNode; label: string 
   return (
     <span style={style}>
       {swatch}
-      <span style={{ fontSize: fs(11), color: paletteVar('chipGrayText') }}>{label}</span>
+      <span style={{ fontSize: fs(typeScale.xs), color: paletteVar('chipGrayText') }}>{label}</span>
     </span>
   );
 }

@@ -1,3 +1,5 @@
+import { fixedColor } from './palette';
+import { themeSecondary } from './theme';
 /** What the street sketch needs of a street: its flags and its lines of (lon, lat) points. */
 export interface SketchStreet {
   affected: boolean;
@@ -17,14 +19,14 @@ export interface SketchColors {
   primary: string;
 }
 
-export const CUT_ORANGE = '#FD8B07';
+export const CUT_ORANGE = themeSecondary;
 
 export function sketchColors(dark: boolean, primary: string): SketchColors {
   return {
     background: dark ? '#1B212C' : '#EAEDF1',
-    road: dark ? '#3A4558' : '#FFFFFF',
+    road: dark ? '#3A4558' : fixedColor.white,
     cut: CUT_ORANGE,
-    halo: dark ? '#E8ECF2' : '#FFFFFF',
+    halo: dark ? '#E8ECF2' : fixedColor.white,
     primary,
   };
 }

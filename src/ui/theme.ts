@@ -1,4 +1,5 @@
-import { Palette, applyPalette, isDarkTheme, setRootProperty } from './palette';
+import { Palette, applyPalette, isDarkTheme, setRootProperty, fixedColor } from './palette';
+import { radii, typeScale } from './tokens';
 
 /** The app theme for the current look: what the plain controls (app bar, buttons, fields, dividers) draw with. */
 export interface Theme {
@@ -35,19 +36,19 @@ export function buildTheme(): Theme {
     surface: Palette.card,
     onSurface: Palette.ink,
     scaffoldBackground: Palette.background,
-    appBar: { background: Palette.background, foreground: Palette.ink, toolbarHeight: 48, titleSize: 20, titleWeight: 700 },
+    appBar: { background: Palette.background, foreground: Palette.ink, toolbarHeight: 48, titleSize: typeScale.title, titleWeight: 700 },
     navigationBar: { background: Palette.card, indicator: Palette.blueTint, selected: Palette.primary, unselected: Palette.navInactive },
-    filledButton: { background: Palette.primary, foreground: '#FFFFFF', minHeight: 52, radius: 16, fontSize: 16, fontWeight: 600 },
+    filledButton: { background: Palette.primary, foreground: fixedColor.white, minHeight: 52, radius: radii.box, fontSize: typeScale.large, fontWeight: 600 },
     outlinedButton: {
       background: Palette.card,
       foreground: Palette.chipGrayText,
       border: Palette.border,
       minHeight: 48,
-      radius: 16,
-      fontSize: 15,
+      radius: radii.box,
+      fontSize: typeScale.medium,
       fontWeight: 500,
     },
-    textField: { fill: Palette.card, border: Palette.border, focusBorder: Palette.primary, radius: 16, padH: 16, padV: 14 },
+    textField: { fill: Palette.card, border: Palette.border, focusBorder: Palette.primary, radius: radii.box, padH: 16, padV: 14 },
     divider: Palette.border,
   };
 }

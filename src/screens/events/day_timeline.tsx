@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { useIsDark } from '../../ui/dark';
-import { Palette, withOpacity } from '../../ui/palette';
+import { Palette, withOpacity, fixedColor } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
@@ -92,7 +92,7 @@ export function labelScale(widths: readonly number[]): number {
 
 function DateLabel({ day, t }: { day: Date; t: T }) {
   const rich = useSkyRich();
-  const color = rich ? '#FFFFFF' : 'var(--c-ink)';
+  const color = rich ? fixedColor.white : 'var(--c-ink)';
   const shadow = rich ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
   const lines: [number, number, number, string][] = [
     [26, 800, 1, String(day.getDate())],

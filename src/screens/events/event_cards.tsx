@@ -8,7 +8,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { Motion, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
-import { mixColor, paletteVar, parseColor, withOpacity } from '../../ui/palette';
+import { mixColor, paletteVar, parseColor, withOpacity, fixedColor } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { useTabActive } from '../../ui/tab_active';
@@ -16,6 +16,7 @@ import { fs } from '../../ui/theme';
 import { showEventSheet } from './event_sheet';
 import { _catRaw, catLabel, catOf, eventIcon, eventPlace, eventWhenLine, unitHash } from './event_text';
 import { rootTextScale } from '../../ui/text_measure';
+import { radii, typeScale } from '../../ui/tokens';
 
 const spots: Readonly<Record<string, [string, string]>> = {
   music: ['#E6D4FA', '#FBC4D6'],
@@ -242,8 +243,8 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   }, [label, sweeping]);
 
   const [bg, fg] = _catRaw(category);
-  const text = dark ? mixColor(fg, '#FFFFFF', 0.62) : fg;
-  const highlight = dark ? '#FFFFFF' : mixColor(fg, '#FFFFFF', 0.55);
+  const text = dark ? mixColor(fg, fixedColor.white, 0.62) : fg;
+  const highlight = dark ? fixedColor.white : mixColor(fg, fixedColor.white, 0.55);
   const fill = dark ? withOpacity(fg, 0.24) : withOpacity(bg, 0.55);
   const labelStyle: CSSProperties = { display: 'inline-block', fontSize: fs(11.5), fontWeight: 700, letterSpacing: 0.2, lineHeight: 1.2, whiteSpace: 'nowrap', color: text };
   if (sweeping) {
@@ -258,7 +259,7 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
     labelStyle.color = 'transparent';
   }
   return (
-    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', boxSizing: 'border-box', borderRadius: 999, padding: '3px 9px', background: fill }}>
+    <span data-testid="category-pill" data-sweeping={sweeping || undefined} style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', boxSizing: 'border-box', borderRadius: radii.pill, padding: '3px 9px', background: fill }}>
       <span ref={textRef} style={{ ...labelStyle, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {label}
       </span>
@@ -270,13 +271,13 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
 export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean }) {
   const [icon, when] = eventWhenLine(t, event, withDay);
   const place = eventPlace(event, lang);
-  const strong = onPhoto ? '#FFFFFF' : paletteVar('ink');
+  const strong = onPhoto ? fixedColor.white : paletteVar('ink');
   const soft = onPhoto ? 'rgba(255, 255, 255, 0.902)' : paletteVar('muted');
   const shadow = onPhoto ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
       <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6 }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(14), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>
@@ -306,7 +307,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
         className="k-ink"
         data-testid="event-card"
         {...tapProps(() => void showEventSheet(nav, event), title)}
-        style={{ position: 'relative', borderRadius: 20, overflow: 'hidden', background: dark ? 'rgba(255, 255, 255, 0.122)' : 'rgba(255, 255, 255, 0.78)' }}
+        style={{ position: 'relative', borderRadius: radii.tile, overflow: 'hidden', background: dark ? 'rgba(255, 255, 255, 0.122)' : 'rgba(255, 255, 255, 0.78)' }}
       >
         <CardTint category={category} eventId={event.id} showIcon={photo === undefined} />
         {photo !== undefined ? (
@@ -315,10 +316,10 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
           </div>
         ) : null}
         <div style={{ position: 'relative', padding: 14 }}>
-          <div style={{ minHeight: `calc(${fs(16)} * 2.5 + 2px)`, paddingRight: photo !== undefined ? '36%' : 0 }}>
+          <div style={{ minHeight: `calc(${fs(typeScale.large)} * 2.5 + 2px)`, paddingRight: photo !== undefined ? '36%' : 0 }}>
             <div
               style={{
-                fontSize: fs(16),
+                fontSize: fs(typeScale.large),
                 fontWeight: 700,
                 lineHeight: 1.25,
                 color: paletteVar('ink'),

@@ -8,15 +8,16 @@ import { loc } from '../../core/lang';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { isWebLink, openLink } from '../../ui/open_link';
 import { PaintCanvas, Pill, SectionLabel, TileCard, WavesPainter } from '../../ui/sky_scope';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { remindEvent } from './event_going';
 import { EventPhoto } from './event_photo';
 import { credits, daysList, eventStatus, linkHost, remindLabelKey, remindOptions, routeDestination, routeUrl, shareText, type Mood } from './event_rules';
 import { catColors, catLabel, catOf, eventIcon, eventWhen } from './event_text';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The public host of the directions address; a setting of the build. */
 export function mapsHost(): string {
@@ -63,7 +64,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
   const [chipBg, chipFg] = catColors(cat);
   const box: CSSProperties = {
     position: 'relative',
-    borderRadius: 20,
+    borderRadius: radii.tile,
     overflow: 'hidden',
     background: 'linear-gradient(to bottom right, #012148, #0160C1)',
     ...(wide ? { aspectRatio: '16 / 9' } : { height: 132 }),
@@ -79,7 +80,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
               <div style={{ position: 'absolute', inset: 0 }}>
                 <PaintCanvas paint={(ctx, w, h) => WavesPainter.paint(ctx, w, h)} />
               </div>
-              <div aria-hidden="true" style={{ position: 'absolute', width: 120, height: 120, borderRadius: 60, background: '#FD8B07', top: -40, right: -30 }} />
+              <div aria-hidden="true" style={{ position: 'absolute', width: 120, height: 120, borderRadius: 60, background: themeSecondary, top: -40, right: -30 }} />
               <Icon name={eventIcon(cat)} size={40} color="rgba(122, 74, 0, 0.75)" style={{ position: 'absolute', top: 14, right: 18 }} />
             </>
           ) : null}
@@ -94,10 +95,10 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
               top: 12,
               left: 12,
               padding: '4px 10px',
-              borderRadius: 999,
-              background: status[1] === 'past' ? 'rgba(255, 255, 255, 0.85)' : '#FD8B07',
-              color: '#3A1F00',
-              fontSize: fs(11),
+              borderRadius: radii.pill,
+              background: status[1] === 'past' ? 'rgba(255, 255, 255, 0.85)' : themeSecondary,
+              color: fixedColor.onSecondary,
+              fontSize: fs(typeScale.xs),
               fontWeight: 800,
               letterSpacing: 0.3,
             }}
@@ -112,10 +113,10 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
                   opacity: showCredit && credit.length > 0 ? 1 : 0,
                   transition: 'opacity 200ms',
                   background: 'rgba(0, 0, 0, 0.55)',
-                  color: '#FFFFFF',
-                  borderRadius: 10,
+                  color: fixedColor.white,
+                  borderRadius: radii.sm,
                   padding: '4px 8px',
-                  fontSize: fs(12),
+                  fontSize: fs(typeScale.caption),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -137,12 +138,12 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
 function InfoRow({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string | null }) {
   return (
     <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', padding: '6px 0' }}>
-      <span style={{ width: 36, height: 36, borderRadius: 10, background: paletteVar('blueTint'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span style={{ width: 36, height: 36, borderRadius: radii.sm, background: paletteVar('blueTint'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon name={icon} size={20} color={paletteVar('primary')} />
       </span>
       <div style={{ minWidth: 0, flex: 1, paddingTop: 7 }}>
-        <div style={{ fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: fs(14), color: paletteVar('muted'), marginTop: 2, lineHeight: 1.35, whiteSpace: 'pre-line' }}>{subtitle}</div> : null}
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2, lineHeight: 1.35, whiteSpace: 'pre-line' }}>{subtitle}</div> : null}
       </div>
     </div>
   );
@@ -150,7 +151,7 @@ function InfoRow({ icon, title, subtitle }: { icon: string; title: string; subti
 
 function Action({ icon, label, onTap, primary, active }: { icon: string; label: string; onTap: (el: HTMLElement) => void; primary?: boolean; active?: boolean }) {
   const bg = primary ? paletteVar('primary') : active ? paletteVar('blueTint') : paletteVar('card');
-  const fg = primary ? '#FFFFFF' : active ? paletteVar('primary') : paletteVar('ink');
+  const fg = primary ? fixedColor.white : active ? paletteVar('primary') : paletteVar('ink');
   return (
     <button
       type="button"
@@ -162,7 +163,7 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
         flex: '1 1 0',
         minWidth: 0,
         minHeight: 72,
-        borderRadius: 16,
+        borderRadius: radii.box,
         border: primary ? 'none' : `1px solid ${paletteVar('border')}`,
         background: bg,
         color: fg,
@@ -175,7 +176,7 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
       }}
     >
       <Icon name={icon} size={24} color={fg} />
-      <span aria-hidden="true" style={{ fontSize: fs(13), fontWeight: 700, lineHeight: 1.2, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <span aria-hidden="true" style={{ fontSize: fs(typeScale.small), fontWeight: 700, lineHeight: 1.2, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {label}
       </span>
     </button>
@@ -265,7 +266,7 @@ export function EventSheet({ event }: { event: Event }) {
   return (
     <div style={{ padding: '0 16px calc(24px + var(--safe-bottom))', color: paletteVar('ink') }} data-testid="event-sheet">
       <Header event={event} t={t} status={status} />
-      <h2 style={{ margin: '14px 0 8px', fontSize: fs(22), fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{loc(event.title, lang)}</h2>
+      <h2 style={{ margin: '14px 0 8px', fontSize: fs(typeScale.headline), fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{loc(event.title, lang)}</h2>
       <InfoRow icon="calendar_today" title={eventWhen(t, event)} subtitle={daysList(t, event, now)} />
       {hasPlace ? <InfoRow icon="place" title={venueName !== '' ? venueName : venueAddress} subtitle={venueName !== '' && venueAddress !== '' ? venueAddress : null} /> : null}
       {price !== '' ? <InfoRow icon="confirmation_number" title={price} /> : null}
@@ -286,14 +287,14 @@ export function EventSheet({ event }: { event: Event }) {
         <div style={{ overflow: 'hidden' }}>
           {choosing && !stored ? (
             <div style={{ paddingTop: 12 }}>
-              <div style={{ fontSize: fs(14), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('evRemindWhen')}</div>
+              <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('evRemindWhen')}</div>
               {choices.map((c) => (
                 <div key={c.kind} style={{ marginBottom: 8 }}>
                   <TileCard padding="12px 14px" onTap={() => void a.remind(c.kind, c.at)} label={t.call(remindLabelKey(c.kind))}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                       <div style={{ flex: 1, minWidth: 0 }}>
-                        <div style={{ fontSize: fs(15), fontWeight: 600 }}>{t.call(remindLabelKey(c.kind))}</div>
-                        <div style={{ fontSize: fs(13), color: paletteVar('muted'), marginTop: 2 }}>{t.dayAndTime(c.at, null, now)}</div>
+                        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600 }}>{t.call(remindLabelKey(c.kind))}</div>
+                        <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginTop: 2 }}>{t.dayAndTime(c.at, null, now)}</div>
                       </div>
                       <Icon name="notifications_none" size={22} color={paletteVar('primary')} />
                     </div>
@@ -305,18 +306,18 @@ export function EventSheet({ event }: { event: Event }) {
         </div>
       </div>
       {stored ? (
-        <div role="status" style={{ marginTop: 10, fontSize: fs(14), fontWeight: 600, color: paletteVar('okStrong') }}>
+        <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('okStrong') }}>
           {t.fmt('evRemindAt', { t: t.dayAndTime(new Date(reminderAt), null, now) })}
         </div>
       ) : note !== null ? (
-        <div role="status" style={{ marginTop: 10, fontSize: fs(14), color: paletteVar('muted') }}>
+        <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
           {t.call(note)}
         </div>
       ) : null}
       {about !== '' ? (
         <div style={{ marginTop: 18 }}>
           <SectionLabel text={t.call('evAbout')} />
-          <div style={{ fontSize: fs(15), lineHeight: 1.45, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{about}</div>
+          <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{about}</div>
         </div>
       ) : null}
       {host !== null ? (
@@ -324,13 +325,13 @@ export function EventSheet({ event }: { event: Event }) {
           <TileCard padding="12px 14px" onTap={() => void openLink(event.url as string)}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <Icon name="open_in_new" size={20} color={paletteVar('primary')} />
-              <span style={{ fontSize: fs(15), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t.call('evMore')} · ${host}`}</span>
+              <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t.call('evMore')} · ${host}`}</span>
             </div>
           </TileCard>
         </div>
       ) : null}
       {event.suggested ? (
-        <div style={{ marginTop: 14, display: 'flex', alignItems: 'center', gap: 6, color: paletteVar('muted'), fontSize: fs(13) }}>
+        <div style={{ marginTop: 14, display: 'flex', alignItems: 'center', gap: 6, color: paletteVar('muted'), fontSize: fs(typeScale.small) }}>
           <Icon name="volunteer_activism" size={16} color={paletteVar('muted')} />
           {t.call('evSuggested')}
         </div>

@@ -2,7 +2,7 @@
 import type { T } from '../../app/translations';
 import type { Event, EventSession } from '../../core/event';
 import { sameDate } from '../../core/json';
-import { Palette } from '../../ui/palette';
+import { Palette, tints } from '../../ui/palette';
 
 /** The nine category keys in their fixed order. */
 export const eventCategories = ['music', 'kids', 'sport', 'culture', 'market', 'education', 'community', 'religion', 'other'] as const;
@@ -20,10 +20,10 @@ const catTable: Readonly<Record<string, CatRow>> = {
   music: { label: 'catMusic', bg: '#F9D3E8', fg: '#9B1C66', icon: 'music_note' },
   kids: { label: 'catKids', bg: '#E2D6F8', fg: '#5B2FA0', icon: 'child_care' },
   sport: { label: 'catSport', bg: '#CDE0FB', fg: '#1F4FA8', icon: 'sports_soccer' },
-  culture: { label: 'catCulture', bg: '#FFE2AE', fg: '#8A4B00', icon: 'celebration' },
-  market: { label: 'catMarket', bg: '#FFD5C2', fg: '#9A3A12', icon: 'storefront' },
-  education: { label: 'catEducation', bg: '#CDEBEB', fg: '#0E5C63', icon: 'school' },
-  community: { label: 'catCommunity', bg: '#CDEBD8', fg: '#0F5F34', icon: 'groups' },
+  culture: { label: 'catCulture', bg: tints.amber[0], fg: tints.amber[1], icon: 'celebration' },
+  market: { label: 'catMarket', bg: tints.clay[0], fg: tints.clay[1], icon: 'storefront' },
+  education: { label: 'catEducation', bg: tints.teal[0], fg: tints.teal[1], icon: 'school' },
+  community: { label: 'catCommunity', bg: tints.ok[0], fg: tints.ok[1], icon: 'groups' },
   religion: { label: 'catReligion', bg: '#E6DFD0', fg: '#5A4A30', icon: 'church' },
 };
 const otherRow: CatRow = { label: 'catOther', bg: '#E4E7EE', fg: '#4A5568', icon: 'celebration' };

@@ -18,7 +18,7 @@ import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, showSnack, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyLink, SkyTile, TileCard } from '../../ui/sky_scope';
@@ -34,6 +34,7 @@ import { HeroCarousel } from './hero_carousel';
 import { timeline } from './day_timeline';
 import { CultureList, PastEventsScreen } from './past_places';
 import { showSuggestEventSheet } from './suggest_event_sheet';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { EventGoButton, remindEvent, remindOptions, toggleGoing } from './event_going';
 export { EventPhoto, showEventSheet } from './event_sheet';
@@ -131,8 +132,8 @@ function ChoiceSheet({ title, options, current }: { title: string; options: read
           <div key={o.value ?? '-'} style={{ marginBottom: 8 }}>
             <TileCard padding="12px 16px" color={on ? paletteVar('blueTint') : undefined} onTap={() => close({ value: o.value })} label={o.label}>
               <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }} aria-selected={on}>
-                {o.dot ? <span style={{ width: 8, height: 8, borderRadius: 4, background: o.dot, marginRight: 12, flex: 'none' }} /> : null}
-                <span style={{ flex: 1, fontSize: fs(16), fontWeight: on ? 700 : 600, color: paletteVar('ink') }}>{o.label}</span>
+                {o.dot ? <span style={{ width: 8, height: 8, borderRadius: radii.xs, background: o.dot, marginRight: 12, flex: 'none' }} /> : null}
+                <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: on ? 700 : 600, color: paletteVar('ink') }}>{o.label}</span>
                 {on ? <Icon name="check" size={22} color={paletteVar('primary')} /> : null}
               </div>
             </TileCard>
@@ -152,8 +153,8 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
     if (r) onCat(r.value);
   };
   const iconBtn = (icon: string, size: number, tip: string, onTap: () => void) => (
-    <button type="button" className="k-icon-btn k-ink" aria-label={tip} title={tip} onClick={onTap} style={{ color: '#FFFFFF', flex: 'none' }}>
-      <Icon name={icon} size={size} color="#FFFFFF" style={{ textShadow: shadow }} />
+    <button type="button" className="k-icon-btn k-ink" aria-label={tip} title={tip} onClick={onTap} style={{ color: fixedColor.white, flex: 'none' }}>
+      <Icon name={icon} size={size} color={fixedColor.white} style={{ textShadow: shadow }} />
     </button>
   );
   return (
@@ -166,12 +167,12 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
               className="k-ink"
               aria-label={`${t.call('categoriesLabel')}: ${label}`}
               onClick={() => void choose()}
-              style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: 14, color: '#FFFFFF' }}
+              style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: radii.row, color: fixedColor.white }}
             >
               {cat !== null ? (
-                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: '2px solid #FFFFFF', boxShadow: '0 0 6px rgba(0, 0, 0, 0.3)', marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
+                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: '0 0 6px rgba(0, 0, 0, 0.3)', marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
               ) : null}
-              <span aria-hidden="true" style={{ fontSize: fs(18), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow, minWidth: 0 }}>
+              <span aria-hidden="true" style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow, minWidth: 0 }}>
                 {label}
               </span>
               <Icon name="keyboard_arrow_down" size={22} color="rgba(255, 255, 255, 0.9)" style={{ marginLeft: 2, textShadow: shadow }} />
@@ -203,7 +204,7 @@ function SearchField({ t, query, onQuery }: { t: T; query: string; onQuery: (q: 
             placeholder={t.call('eventsSearchHint')}
             value={query}
             onChange={(e) => onQuery(e.target.value)}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit', padding: '12px 0' }}
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit', padding: '12px 0' }}
           />
           {query !== '' ? (
             <button type="button" className="k-icon-btn k-ink" aria-label={t.call('resetFilter')} title={t.call('resetFilter')} onClick={() => onQuery('')}>
@@ -295,7 +296,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
       <div className="k-scroll" style={{ paddingBottom: bottom }}>
         {top([], null)}
         <div style={{ height: 56 }} />
-        <Spinner size={28} color="#FFFFFF" />
+        <Spinner size={28} color={fixedColor.white} />
       </div>
     );
   } else if (data === null && error !== null) {

@@ -9,16 +9,17 @@ import { Icon } from '../../ui/icon';
 import { fitTitleSize } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
 import { EventPhoto, showEventSheet } from './event_sheet';
 import { eventIcon } from './event_text';
+import { radii, typeScale } from '../../ui/tokens';
 
 export const AUTOPLAY_MS = 5000;
 const STEP_MS = 700;
@@ -190,7 +191,7 @@ function Flag({ event, t }: { event: Event; t: T }) {
         top: 0,
         width: 50,
         height: 62,
-        background: '#FD8B07',
+        background: themeSecondary,
         clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% calc(100% - 9px), 0 100%)',
         filter: 'drop-shadow(0 2px 3px rgba(0, 0, 0, 0.35))',
         display: 'flex',
@@ -199,14 +200,14 @@ function Flag({ event, t }: { event: Event; t: T }) {
         justifyContent: 'center',
         paddingBottom: 9,
         boxSizing: 'border-box',
-        color: '#3A1F00',
+        color: fixedColor.onSecondary,
       }}
     >
       {on ? (
         <span style={{ fontSize: fs(nowSize(t.call('nowOn'))), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
       ) : (
         <>
-          <span style={{ fontSize: fs(22), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
+          <span style={{ fontSize: fs(typeScale.headline), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
           <span style={{ fontSize: fs(10), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
         </>
       )}
@@ -233,8 +234,8 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
-            color: '#FFFFFF',
-            fontSize: fs(17),
+            color: fixedColor.white,
+            fontSize: fs(typeScale.lead),
             fontWeight: 700,
             lineHeight: 1.2,
             textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
@@ -261,7 +262,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       style={{
         position: 'relative',
         height: 216,
-        borderRadius: 22,
+        borderRadius: radii.lg,
         overflow: 'hidden',
         cursor: 'pointer',
         background: 'linear-gradient(to bottom right, #012148, #0160C1)',
@@ -273,7 +274,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
           <div style={{ position: 'absolute', inset: 0 }}>
             <PaintCanvas paint={(ctx, w, h) => WavesPainter.paint(ctx, w, h)} />
           </div>
-          <Shifted pager={pager} page={page} factor={34} style={{ position: 'absolute', width: 116, height: 116, borderRadius: 58, background: '#FD8B07', top: -22, right: -16 }}>
+          <Shifted pager={pager} page={page} factor={34} style={{ position: 'absolute', width: 116, height: 116, borderRadius: 58, background: themeSecondary, top: -22, right: -16 }}>
             {null}
           </Shifted>
           <Shifted pager={pager} page={page} factor={52} style={{ position: 'absolute', top: 14, right: 24 }}>
@@ -412,7 +413,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
                 height: 6,
                 borderRadius: 3,
                 margin: '0 4px',
-                background: rich ? (on ? '#FFFFFF' : 'rgba(255, 255, 255, 0.451)') : on ? paletteVar('primary') : paletteVar('border'),
+                background: rich ? (on ? fixedColor.white : 'rgba(255, 255, 255, 0.451)') : on ? paletteVar('primary') : paletteVar('border'),
                 transition: 'width 250ms cubic-bezier(0, 0, 0.58, 1), background-color 250ms cubic-bezier(0, 0, 0.58, 1)',
               }}
             />

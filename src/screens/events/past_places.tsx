@@ -10,24 +10,25 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { mixColor, Palette, withOpacity } from '../../ui/palette';
+import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor, tints } from '../../ui/palette';
 import { SectionLabel } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { Spinner } from '../../ui/controls';
 import { fs } from '../../ui/theme';
 import { timeline } from './day_timeline';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The venue kinds in the grid's order, with their icon and light colours. */
 export const venueKinds: readonly (readonly [string, string, string, string])[] = [
-  ['library', 'local_library', '#D9E9FB', '#0160C1'],
-  ['museum', 'museum', '#FFE9C7', '#8A4B00'],
+  ['library', 'local_library', ...tints.blue],
+  ['museum', 'museum', ...tints.sand],
   ['gallery', 'palette', '#FBE4F1', '#9B1C66'],
-  ['culture_house', 'account_balance', '#E3F2E8', '#1D7A45'],
+  ['culture_house', 'account_balance', ...tints.mint],
   ['theatre', 'theater_comedy', '#EDE4FA', '#5B2FA0'],
   ['cinema', 'movie', '#E0E4FA', '#2F3FA0'],
-  ['archive', 'inventory_2', '#E9ECF1', '#3D4756'],
-  ['other', 'apartment', '#E9ECF1', '#3D4756'],
+  ['archive', 'inventory_2', '#E9ECF1', lightColor('chipGrayText')],
+  ['other', 'apartment', '#E9ECF1', lightColor('chipGrayText')],
 ];
 
 function kindRow(kind: string) {
@@ -87,8 +88,8 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         height: 112,
         padding: 16,
         boxSizing: 'border-box',
-        borderRadius: 22,
-        background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, '#FFFFFF', dark ? 0.08 : 0.55)})`,
+        borderRadius: radii.lg,
+        background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, fixedColor.white, dark ? 0.08 : 0.55)})`,
         border: `1px solid ${withOpacity(fg, 0.18)}`,
         boxShadow: dark ? 'none' : '0 1px 2px rgba(15, 35, 75, 0.078), 0 10px 24px -8px rgba(15, 35, 75, 0.18)',
         display: 'flex',
@@ -104,13 +105,13 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
       }}
     >
       <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        <span style={{ width: 40, height: 40, borderRadius: 20, background: `rgba(255, 255, 255, ${dark ? 0.14 : 0.75})`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: 40, height: 40, borderRadius: radii.tile, background: `rgba(255, 255, 255, ${dark ? 0.14 : 0.75})`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={_kindIcon(kind)} size={22} color={fg} />
         </span>
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: fs(22), fontWeight: 700, color: fg }}>{count}</span>
+        <span style={{ fontSize: fs(typeScale.headline), fontWeight: 700, color: fg }}>{count}</span>
       </span>
-      <span aria-hidden="true" style={{ fontSize: fs(15), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: dark ? '#E8ECF2' : '#012148' }}>
+      <span aria-hidden="true" style={{ fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: paletteColor('ink', dark) }}>
         {label}
       </span>
     </button>
@@ -143,7 +144,7 @@ function KindSheet({ kind, contacts, t, lang }: { kind: string; contacts: readon
         >
           <Icon name={_kindIcon(kind)} size={28} color={fg} />
         </span>
-        <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 700, color: 'var(--c-ink)', flex: 1, minWidth: 0 }}>{kindLabel(t, kind, contacts.length)}</h2>
+        <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 700, color: 'var(--c-ink)', flex: 1, minWidth: 0 }}>{kindLabel(t, kind, contacts.length)}</h2>
       </div>
       <div style={{ height: 16 }} />
       {contacts.map((c, i) => (

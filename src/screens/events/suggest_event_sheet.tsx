@@ -12,7 +12,7 @@ import { Button, TextArea, TextField } from '../../ui/controls';
 import { FieldCounter } from '../../ui/field_grow';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { SignInScreen } from '../onboarding/sign_in_screen';
@@ -23,6 +23,7 @@ import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
 import { useIsDark } from '../../ui/dark';
 import { useMounted } from '../../ui/loader';
 import { lengthRules } from '../../core/input_rules';
+import { radii, typeScale } from '../../ui/tokens';
 
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
 
@@ -109,7 +110,7 @@ function Wheel({ count, label, row, index, onIndex, name }: { count: number; lab
   }, []);
   return (
     <div style={{ position: 'relative', flex: 1, height: 216 }}>
-      <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: 88, height: h, borderRadius: 10, background: paletteVar('blueTint'), pointerEvents: 'none' }} />
+      <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: 88, height: h, borderRadius: radii.sm, background: paletteVar('blueTint'), pointerEvents: 'none' }} />
       <div
         ref={ref}
         role="listbox"
@@ -130,7 +131,7 @@ function Wheel({ count, label, row, index, onIndex, name }: { count: number; lab
               const list = e.currentTarget.parentElement;
               if (list) list.scrollTop = i * h;
             }}
-            style={{ height: h, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(17), fontWeight: i === index ? 700 : 500, color: i === index ? 'var(--c-ink)' : 'var(--c-muted)', cursor: 'pointer', whiteSpace: 'nowrap' }}
+            style={{ height: h, scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fs(typeScale.lead), fontWeight: i === index ? 700 : 500, color: i === index ? 'var(--c-ink)' : 'var(--c-muted)', cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
             {label(i)}
           </div>
@@ -174,7 +175,7 @@ function TimeSheet({ t, initial, allowNoEnd }: { t: T; initial: ClockTime; allow
 }
 
 function FieldLabel({ text }: { text: string }) {
-  return <div style={{ margin: '16px 0 6px', fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') }}>{text}</div>;
+  return <div style={{ margin: '16px 0 6px', fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar('ink') }}>{text}</div>;
 }
 
 const PICK_TEXT = 15;
@@ -227,14 +228,14 @@ function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: st
         alignItems: 'center',
         gap: 10,
         padding: '0 14px',
-        borderRadius: 14,
+        borderRadius: radii.row,
         border: `1.5px solid ${paletteVar('border')}`,
         background: paletteVar('card'),
         cursor: disabled ? 'default' : 'pointer',
       }}
     >
       <Icon name={icon} size={20} color={paletteVar('muted')} />
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(15), color: placeholder ? paletteVar('muted') : paletteVar('ink') }}>{text}</span>
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(typeScale.medium), color: placeholder ? paletteVar('muted') : paletteVar('ink') }}>{text}</span>
     </button>
   );
 }
@@ -249,7 +250,7 @@ function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => 
         onClick={onRemove}
         style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: 'rgba(0, 0, 0, 0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon name="close" size={14} color="#FFFFFF" />
+        <Icon name="close" size={14} color={fixedColor.white} />
       </button>
     </div>
   );
@@ -331,8 +332,8 @@ function SuggestSheet() {
   const field = (children: ReactNode) => <div>{children}</div>;
   return (
     <div style={{ padding: '0 16px calc(24px + var(--safe-bottom))', color: paletteVar('ink') }} data-testid="suggest-sheet">
-      <h2 style={{ margin: '0 0 6px', fontSize: fs(22), fontWeight: 800 }}>{t.call('addEventLabel')}</h2>
-      <div style={{ fontSize: fs(14), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('sugIntro')}</div>
+      <h2 style={{ margin: '0 0 6px', fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('addEventLabel')}</h2>
+      <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('sugIntro')}</div>
 
       <FieldLabel text={t.call('sugTitle')} />
       {field(<TextField aria-label={t.call('sugTitle')} value={title} maxLength={lengthRules.eventTitle.max} autoCapitalize="sentences" placeholder={t.call('sugTitleHint')} onChange={(e) => setTitle(e.target.value)} />)}
@@ -370,16 +371,16 @@ function SuggestSheet() {
                 alignItems: 'center',
                 gap: 6,
                 padding: '7px 12px',
-                borderRadius: 999,
+                borderRadius: radii.pill,
                 border: `1px solid ${on ? fg : paletteVar('border')}`,
                 background: on ? fg : paletteVar('card'),
-                color: on ? '#FFFFFF' : paletteVar('ink'),
-                fontSize: fs(14),
+                color: on ? fixedColor.white : paletteVar('ink'),
+                fontSize: fs(typeScale.body),
                 fontWeight: 600,
                 cursor: 'pointer',
               }}
             >
-              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? '#FFFFFF' : chipFg }} />
+              <span style={{ width: 10, height: 10, borderRadius: 5, background: on ? fixedColor.white : chipFg }} />
               {catLabel(t, key)}
             </button>
           );
@@ -394,7 +395,7 @@ function SuggestSheet() {
       <TextField aria-label={t.call('sugLink')} value={link} type="url" inputMode="url" autoCapitalize="none" maxLength={lengthRules.eventLink.max} placeholder="https://…" onChange={(e) => setLink(e.target.value)} />
 
       <FieldLabel text={t.call('sugPhoto')} />
-      <div style={{ fontSize: fs(13), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>
+      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>
       {photo ? (
         <Thumb bytes={photo.bytes} onRemove={() => setPhoto(null)} label={t.call('boardRemovePhoto')} />
       ) : (
@@ -403,14 +404,14 @@ function SuggestSheet() {
           aria-label={t.call('boardAddPhoto')}
           disabled={sending}
           onClick={() => void addPhoto()}
-          style={{ appearance: 'none', width: 76, height: 76, borderRadius: 12, border: `1.5px solid ${paletteVar('border')}`, background: paletteVar('card'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{ appearance: 'none', width: 76, height: 76, borderRadius: radii.md, border: `1.5px solid ${paletteVar('border')}`, background: paletteVar('card'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <Icon name="add_a_photo" size={26} color={paletteVar('muted')} />
         </button>
       )}
 
       {error !== null ? (
-        <div role="alert" style={{ marginTop: 14, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>
+        <div role="alert" style={{ marginTop: 14, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
@@ -418,7 +419,7 @@ function SuggestSheet() {
       <Button busy={sending} onClick={() => void sendAction.run()} style={{ width: '100%', minHeight: 50 }}>
         {t.call('sugSend')}
       </Button>
-      <div style={{ marginTop: 10, fontSize: fs(13), color: paletteVar('muted'), textAlign: 'center' }}>{t.call('sugAfter')}</div>
+      <div style={{ marginTop: 10, fontSize: fs(typeScale.small), color: paletteVar('muted'), textAlign: 'center' }}>{t.call('sugAfter')}</div>
     </div>
   );
 }

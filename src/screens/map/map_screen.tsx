@@ -14,7 +14,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
@@ -23,6 +23,7 @@ import { MapController } from './map_controller';
 import { LAYERS } from './map_layers';
 import type { SearchResult } from './map_search';
 import { OutageSheet, PlaceSheet } from './map_sheets';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { OutageSheet, PlaceSheet } from './map_sheets';
 
@@ -117,7 +118,7 @@ export function MapScreen() {
 function OtherPlaceNote({ ctl, t }: { ctl: MapController; t: T }) {
   const why = ctl.loading ? t.call('mapLoading') : ctl.error !== null ? t.call('errorLoading') : ctl.notReady ? t.call('mapNotReady') : null;
   return (
-    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: 14, padding: '8px 12px', boxShadow: '0 2px 8px rgba(0,0,0,0.1)', color: paletteVar('ink'), fontSize: fs(14), display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: radii.row, padding: '8px 12px', boxShadow: '0 2px 8px rgba(0,0,0,0.1)', color: paletteVar('ink'), fontSize: fs(typeScale.body), display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
       {ctl.loading && <Spinner size={14} color={paletteVar('primary')} />}
       <span style={{ flex: 1, minWidth: 0 }}>
         {t.call('mapOldPlace')}
@@ -142,7 +143,7 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
     <div
       style={{
         height: 48,
-        borderRadius: 24,
+        borderRadius: radii.xl,
         background: card(0.82),
         backdropFilter: 'blur(14px)',
         WebkitBackdropFilter: 'blur(14px)',
@@ -179,7 +180,7 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
         />
       </form>
       {ctl.query !== '' && (
-        <button type="button" aria-label={t.call('mapSearchClear')} onMouseDown={(e) => e.preventDefault()} onClick={() => ctl.clearSearch()} style={{ border: 'none', background: 'transparent', width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button type="button" aria-label={t.call('mapSearchClear')} onMouseDown={(e) => e.preventDefault()} onClick={() => ctl.clearSearch()} style={{ border: 'none', background: 'transparent', width: 40, height: 40, borderRadius: radii.tile, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <Icon name="close" size={20} color={paletteVar('muted')} />
         </button>
       )}
@@ -189,9 +190,9 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
 
 function ResultsCard({ results, emptyText, onChoose }: { results: readonly SearchResult[]; emptyText: string; onChoose: (r: SearchResult) => void }) {
   return (
-    <div data-testid="map-results" style={{ background: paletteVar('card'), borderRadius: 20, boxShadow: '0 4px 14px rgba(0,0,0,0.12)', maxHeight: '45vh', overflowY: 'auto' }}>
+    <div data-testid="map-results" style={{ background: paletteVar('card'), borderRadius: radii.tile, boxShadow: '0 4px 14px rgba(0,0,0,0.12)', maxHeight: '45vh', overflowY: 'auto' }}>
       {results.length === 0 ? (
-        <div style={{ padding: 16, fontSize: fs(15), color: paletteVar('muted') }}>{emptyText}</div>
+        <div style={{ padding: 16, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{emptyText}</div>
       ) : (
         <ul role="listbox" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {results.map((r, i) => {
@@ -207,12 +208,12 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
                 style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
               >
                 {i > 0 && <div aria-hidden="true" style={{ position: 'absolute', top: 0, left: 60, right: 0, height: 1, background: paletteVar('border') }} />}
-                <div style={{ width: 32, height: 32, borderRadius: 16, background: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                  <Icon name={look.icon} size={18} color="#FFFFFF" />
+                <div style={{ width: 32, height: 32, borderRadius: radii.box, background: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                  <Icon name={look.icon} size={18} color={fixedColor.white} />
                 </div>
                 <div style={{ minWidth: 0, flex: 1 }}>
-                  <div style={{ fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.title}</div>
-                  {r.subtitle !== '' && <div style={{ fontSize: fs(13), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.subtitle}</div>}
+                  <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.title}</div>
+                  {r.subtitle !== '' && <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.subtitle}</div>}
                 </div>
               </li>
             );
@@ -242,19 +243,19 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
               gap: 6,
               height: 32,
               padding: '0 12px',
-              borderRadius: 18,
+              borderRadius: radii.card,
               border: 'none',
               cursor: 'pointer',
               background: on ? l.look.color : card(0.92),
-              color: on ? '#FFFFFF' : paletteVar('ink'),
+              color: on ? fixedColor.white : paletteVar('ink'),
               boxShadow: '0 2px 8px rgba(0,0,0,0.1)',
-              fontSize: fs(13),
+              fontSize: fs(typeScale.small),
               fontWeight: 600,
               transition: 'background-color 160ms, color 160ms',
               whiteSpace: 'nowrap',
             }}
           >
-            <Icon name={l.look.icon} size={16} color={on ? '#FFFFFF' : l.look.color} />
+            <Icon name={l.look.icon} size={16} color={on ? fixedColor.white : l.look.color} />
             {t.call(l.label)}
           </button>
         );
@@ -269,7 +270,7 @@ function RoundButton({ icon, label, onTap, style }: { icon: string; label: strin
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ position: 'absolute', width: 48, height: 48, borderRadius: 24, border: 'none', cursor: 'pointer', background: card(0.95), boxShadow: '0 4px 14px rgba(0,0,0,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}
+      style={{ position: 'absolute', width: 48, height: 48, borderRadius: radii.xl, border: 'none', cursor: 'pointer', background: card(0.95), boxShadow: '0 4px 14px rgba(0,0,0,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}
     >
       <Icon name={icon} size={24} color={paletteVar('primary')} />
     </button>

@@ -7,11 +7,12 @@ import { loc } from '../../core/lang';
 import { JobPhotoCache } from '../../masters/job_photo_cache';
 import type { Job } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { skyShadow, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { PhotoThumb } from '../../ui/photos';
 import { CatIcon, Tag, tint } from './master_views';
+import { radii, typeScale } from '../../ui/tokens';
 
 const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -30,11 +31,11 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
       <div data-testid="request-card" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <CatIcon slug={slug} size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700, ...lineCut }}>{first}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{first}</div>
           <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), ...lineCut }}>{second}</div>
         </div>
         {alwaysOpen ? (
-          <span style={{ fontSize: fs(13), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>{day}</span>
+          <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>{day}</span>
         ) : (
           <Icon name="expand_more" size={24} color={paletteVar('muted')} style={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
         )}
@@ -42,7 +43,7 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
       {shown ? (
         <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'flex-start' }}>
           {job.urgency === 'urgent' ? <Tag text={t.call('mUrgency_urgent')} color={paletteVar('danger')} /> : null}
-          <div style={{ fontSize: fs(16), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{job.text.forLang(lang)}</div>
+          <div style={{ fontSize: fs(typeScale.large), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{job.text.forLang(lang)}</div>
           {job.photos.length > 0 ? (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} onClick={(e) => e.stopPropagation()}>
               {job.photos.map((p) => (
@@ -50,7 +51,7 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
               ))}
             </div>
           ) : null}
-          {!alwaysOpen ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{day}</div> : null}
+          {!alwaysOpen ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{day}</div> : null}
         </div>
       ) : null}
     </TileCard>
@@ -98,7 +99,7 @@ export function JobPhoto({ path, size }: { path: string; size: number }) {
       live = false;
     };
   }, [path, bytes, state]);
-  const box = { width: size, height: size, borderRadius: 12, flex: 'none', overflow: 'hidden' } as const;
+  const box = { width: size, height: size, borderRadius: radii.md, flex: 'none', overflow: 'hidden' } as const;
   if (bytes === undefined) {
     return (
       <span data-testid="job-photo" data-loaded="false" style={{ ...box, background: paletteVar('chipGray'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -131,9 +132,9 @@ export function Steps({ job }: { job: Job }) {
   const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
   const rich = useSkyRich();
   const r = reachedStep(job.status);
-  const strong = rich ? '#FFFFFF' : paletteVar('primary');
+  const strong = rich ? fixedColor.white : paletteVar('primary');
   const faint = rich ? 'rgba(255, 255, 255, 0.28)' : paletteVar('border');
-  const check = rich ? '#1B2E4F' : '#FFFFFF';
+  const check = rich ? '#1B2E4F' : fixedColor.white;
   return (
     <div role="img" aria-label={t.call(stepKeys[Math.min(r, 3)])} style={{ display: 'flex', margin: '4px 0 14px' }}>
       {stepKeys.map((key, i) => {
@@ -159,7 +160,7 @@ export function Steps({ job }: { job: Job }) {
                   border: done ? 'none' : `2px solid ${current ? strong : faint}`,
                 }}
               >
-                {done ? <Icon name="check" size={15} color={check} /> : current ? <span style={{ width: 8, height: 8, borderRadius: 4, background: strong }} /> : null}
+                {done ? <Icon name="check" size={15} color={check} /> : current ? <span style={{ width: 8, height: 8, borderRadius: radii.xs, background: strong }} /> : null}
               </span>
               <span style={{ flex: 1, height: 2, background: lineOut }} />
             </div>
@@ -167,14 +168,14 @@ export function Steps({ job }: { job: Job }) {
               style={{
                 marginTop: 4,
                 textAlign: 'center',
-                fontSize: fs(12),
+                fontSize: fs(typeScale.caption),
                 fontWeight: i <= r ? 700 : 600,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
                 ...(rich
-                  ? { color: i <= r ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)', textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' }
+                  ? { color: i <= r ? fixedColor.white : 'rgba(255, 255, 255, 0.9)', textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' }
                   : { color: i <= r ? paletteVar('ink') : paletteVar('muted') }),
               }}
             >
@@ -192,15 +193,15 @@ export function Hero({ icon, color, title, subtitle, text, note, action }: { ico
   return (
     <TileCard padding={16}>
       <div data-testid="job-hero" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ width: 48, height: 48, borderRadius: 16, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: 48, height: 48, borderRadius: radii.box, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={icon} size={26} color={color} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(19), fontWeight: 800, lineHeight: 1.25 }}>{title}</div>
-          {subtitle !== undefined ? <div style={{ fontSize: fs(14), color: paletteVar('muted'), marginTop: 2 }}>{subtitle}</div> : null}
+          {subtitle !== undefined ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2 }}>{subtitle}</div> : null}
         </div>
       </div>
-      {text !== undefined ? <div style={{ marginTop: 12, fontSize: fs(15), lineHeight: 1.45 }}>{text}</div> : null}
+      {text !== undefined ? <div style={{ marginTop: 12, fontSize: fs(typeScale.medium), lineHeight: 1.45 }}>{text}</div> : null}
       {note !== undefined ? (
         <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(13.5), color: paletteVar('muted') }}>
           <Icon name="schedule" size={16} color={paletteVar('muted')} />
@@ -214,7 +215,7 @@ export function Hero({ icon, color, title, subtitle, text, note, action }: { ico
 
 export function IconBox({ icon, color }: { icon: string; color: string }) {
   return (
-    <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span style={{ width: 40, height: 40, borderRadius: radii.md, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
       <Icon name={icon} size={22} color={color} />
     </span>
   );
@@ -233,9 +234,9 @@ export function PrivacyLine({ text }: { text: string }) {
 
 export function PriceBox({ price, title, subtitle }: { price: string; title?: string; subtitle?: string }) {
   return (
-    <div data-testid="price-box" style={{ borderRadius: 14, background: tint(paletteVar('primary'), 10), padding: '10px 14px' }}>
-      {title !== undefined ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{title}</div> : null}
-      <div style={{ fontSize: fs(20), fontWeight: 800 }}>{price}</div>
+    <div data-testid="price-box" style={{ borderRadius: radii.row, background: tint(paletteVar('primary'), 10), padding: '10px 14px' }}>
+      {title !== undefined ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{title}</div> : null}
+      <div style={{ fontSize: fs(typeScale.title), fontWeight: 800 }}>{price}</div>
       {subtitle !== undefined ? <div style={{ fontSize: fs(13.5), color: paletteVar('muted') }}>{subtitle}</div> : null}
     </div>
   );
@@ -266,8 +267,8 @@ export function ActionRow({ icon, color, title, subtitle, danger, onTap }: { ico
     >
       <Icon name={icon} size={22} color={color} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: fs(16), fontWeight: 600, color: danger ? paletteVar('danger') : undefined }}>{title}</span>
-        {subtitle !== undefined ? <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted') }}>{subtitle}</span> : null}
+        <span style={{ display: 'block', fontSize: fs(typeScale.large), fontWeight: 600, color: danger ? paletteVar('danger') : undefined }}>{title}</span>
+        {subtitle !== undefined ? <span style={{ display: 'block', fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{subtitle}</span> : null}
       </span>
       {!danger ? <Icon name="chevron_right" size={22} color={paletteVar('muted')} /> : null}
     </button>

@@ -10,7 +10,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction } from '../../ui/action';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -18,9 +18,10 @@ import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { MasterAvatar, MasterPills, ratingLine } from './master_views';
 import { showNewJobSheet } from './new_job_sheet';
+import { radii, typeScale } from '../../ui/tokens';
 
 const amber = '#F2A93B';
-const heading = { fontSize: fs(17), fontWeight: 800 } as const;
+const heading = { fontSize: fs(typeScale.lead), fontWeight: 800 } as const;
 
 /** The trades a request to this master can choose from, and the one chosen in advance. */
 export function cardJobChoices(card: MasterCard, categories: readonly MasterCategory[], categoryId: number | null): { choices: MasterCategory[]; preset: number | null } {
@@ -36,7 +37,7 @@ function ReviewView({ review, t }: { review: MasterReview; t: T }) {
   const n = Math.max(0, Math.min(5, review.rating));
   return (
     <div data-testid="review" style={{ marginTop: 12 }}>
-      <div style={{ fontSize: fs(13) }}>
+      <div style={{ fontSize: fs(typeScale.small) }}>
         <span style={{ color: amber, fontWeight: 700 }}>{'★'.repeat(n) + '☆'.repeat(5 - n)}</span>
         <span style={{ color: paletteVar('muted') }}>
           {' · '}
@@ -44,9 +45,9 @@ function ReviewView({ review, t }: { review: MasterReview; t: T }) {
           {review.priceMatch !== undefined ? ` · ${t.call('mMatch_' + review.priceMatch)}` : ''}
         </span>
       </div>
-      {review.text ? <div style={{ marginTop: 3, fontSize: fs(14), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{review.text.forLang(lang)}</div> : null}
+      {review.text ? <div style={{ marginTop: 3, fontSize: fs(typeScale.body), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{review.text.forLang(lang)}</div> : null}
       {review.reply !== undefined ? (
-        <div style={{ marginTop: 6, borderLeft: `3px solid ${paletteVar('primary')}`, paddingLeft: 10, fontSize: fs(13), color: paletteVar('muted') }}>
+        <div style={{ marginTop: 6, borderLeft: `3px solid ${paletteVar('primary')}`, paddingLeft: 10, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>
           {t.call('mMasterReply')}: {review.reply}
         </div>
       ) : null}
@@ -88,7 +89,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
     body = (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, boxSizing: 'border-box' }}>
         {loading ? (
-          <Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+          <Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} />
         ) : error === null ? (
           <SkyEmpty icon="person_off" text={t.call('mMasterGone')} />
         ) : (
@@ -109,10 +110,10 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
               <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
                 <MasterAvatar name={c.name} size={60} />
                 <div style={{ minWidth: 0 }}>
-                  <div style={{ fontSize: fs(20), fontWeight: 800, overflowWrap: 'anywhere' }}>{c.name}</div>
-                  <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{ratingLine(t, c.stats, lang)}</div>
+                  <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, overflowWrap: 'anywhere' }}>{c.name}</div>
+                  <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{ratingLine(t, c.stats, lang)}</div>
                   {c.stats.matchAll > 0 ? (
-                    <div style={{ fontSize: fs(13), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: c.stats.matchYes, b: c.stats.matchAll })}</div>
+                    <div style={{ fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: c.stats.matchYes, b: c.stats.matchAll })}</div>
                   ) : null}
                 </div>
               </div>
@@ -120,7 +121,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                 <MasterPills langs={c.langs} fresh={c.fresh} firm={c.firm} spoken={spokenOf(lang)} />
               </div>
               <div style={{ height: 1, background: paletteVar('border'), margin: '11px 0' }} />
-              <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: fs(14) }}>
+              <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: fs(typeScale.body) }}>
                 <Icon name="place" size={18} color={paletteVar('muted')} />
                 <span>
                   {t.call('mGoesTo')}: {c.areas.join(', ')}
@@ -132,7 +133,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
             <div style={gap}>
               <TileCard padding={16}>
                 <div style={heading}>{t.call('mAbout')}</div>
-                <div style={{ marginTop: 6, fontSize: fs(15), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.about.forLang(lang)}</div>
+                <div style={{ marginTop: 6, fontSize: fs(typeScale.medium), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.about.forLang(lang)}</div>
               </TileCard>
             </div>
           ) : null}
@@ -143,13 +144,13 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                 {c.prices.map((p, i) => (
                   <div key={i} data-testid="price-row" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
                     <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ fontSize: fs(14) }}>{p.title.forLang(lang)}</div>
-                      <div style={{ fontSize: fs(12), color: paletteVar('muted') }}>{unitLabel(t, p.unit)}</div>
+                      <div style={{ fontSize: fs(typeScale.body) }}>{p.title.forLang(lang)}</div>
+                      <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{unitLabel(t, p.unit)}</div>
                     </div>
-                    <div style={{ fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(p.from, p.to)}</div>
+                    <div style={{ fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(p.from, p.to)}</div>
                   </div>
                 ))}
-                {c.pricesChangedAt ? <div style={{ marginTop: 8, fontSize: fs(12), color: paletteVar('muted') }}>{t.fmt('mPricesUpdated', { d: t.dayMonth(c.pricesChangedAt) })}</div> : null}
+                {c.pricesChangedAt ? <div style={{ marginTop: 8, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{t.fmt('mPricesUpdated', { d: t.dayMonth(c.pricesChangedAt) })}</div> : null}
               </TileCard>
             </div>
           ) : null}
@@ -159,7 +160,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                 <div style={heading}>{t.call('mWorks')}</div>
                 <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
                   {c.photos.map((u) => (
-                    <div key={u} style={{ flex: '1 1 0', minWidth: 0, aspectRatio: '1', borderRadius: 14, overflow: 'hidden', background: paletteVar('chipGray') }}>
+                    <div key={u} style={{ flex: '1 1 0', minWidth: 0, aspectRatio: '1', borderRadius: radii.row, overflow: 'hidden', background: paletteVar('chipGray') }}>
                       <CachedPhoto url={u} fit="cover" style={{ width: '100%', height: '100%' }} />
                     </div>
                   ))}
@@ -172,7 +173,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
               <div style={heading}>
                 {t.call('mReviews')} · {c.stats.reviews}
               </div>
-              {c.reviews.length === 0 ? <div style={{ marginTop: 6, fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mNoReviewsYet')}</div> : null}
+              {c.reviews.length === 0 ? <div style={{ marginTop: 6, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mNoReviewsYet')}</div> : null}
               {c.reviews.map((r, i) => (
                 <ReviewView key={i} review={r} t={t} />
               ))}

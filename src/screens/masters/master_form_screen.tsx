@@ -9,7 +9,7 @@ import { Button, ChoiceRow, Spinner, Switch, TextArea, TextField } from '../../u
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, skyRoute, useBackGuard, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
@@ -26,6 +26,7 @@ import { CatIcon, LangShields, MasterAvatar, masterStatusText, masterStatusTitle
 import { photoPickOptions, type NewPhoto } from './new_job_sheet';
 import { showPriceRowSheet, type PriceRow } from './price_row_sheet';
 import { lengthRules, phoneMax } from '../../core/input_rules';
+import { radii, typeScale } from '../../ui/tokens';
 
 const muted = (size: number, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), color: paletteVar('muted'), lineHeight: 1.35, ...extra });
 
@@ -36,7 +37,7 @@ function pickShape(selected: boolean, radius: number): CSSProperties {
 function CheckBadge({ offset }: { offset: number }) {
   return (
     <span style={{ position: 'absolute', top: -offset, right: -offset, width: 18, height: 18, borderRadius: 9, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon name="check" size={13} color="#FFFFFF" />
+      <Icon name="check" size={13} color={fixedColor.white} />
     </span>
   );
 }
@@ -57,7 +58,7 @@ function LangPick({ code, label, selected, onTap }: { code: string; label: strin
       onClick={onTap}
       style={{ appearance: 'none', position: 'relative', flex: '1 1 0', minWidth: 0, height: 58, padding: '0 2px', background: fill, color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', ...pickShape(selected, 12) }}
     >
-      <span aria-hidden="true" style={{ display: 'block', fontSize: fs(16), fontWeight: 800, letterSpacing: 0.5, lineHeight: 1 }}>
+      <span aria-hidden="true" style={{ display: 'block', fontSize: fs(typeScale.large), fontWeight: 800, letterSpacing: 0.5, lineHeight: 1 }}>
         {code.toUpperCase()}
       </span>
       <span aria-hidden="true" style={{ display: 'block', marginTop: 5, fontSize: fs(10.5), color: paletteVar('muted'), lineHeight: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -98,16 +99,16 @@ function Removable({ children, onRemove, label }: { children: ReactNode; onRemov
         type="button"
         aria-label={label}
         onClick={onRemove}
-        style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: 12, border: 'none', padding: 0, background: 'rgba(31, 38, 51, 0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: radii.md, border: 'none', padding: 0, background: 'rgba(31, 38, 51, 0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <Icon name="close" size={15} color="#FFFFFF" />
+        <Icon name="close" size={15} color={fixedColor.white} />
       </button>
     </span>
   );
 }
 
 function SmallTag({ text, color }: { text: string; color: string }) {
-  return <span style={{ borderRadius: 999, background: tint(color, 15), color, padding: '3px 8px', fontSize: fs(12), fontWeight: 700, whiteSpace: 'nowrap' }}>{text}</span>;
+  return <span style={{ borderRadius: radii.pill, background: tint(color, 15), color, padding: '3px 8px', fontSize: fs(typeScale.caption), fontWeight: 700, whiteSpace: 'nowrap' }}>{text}</span>;
 }
 
 function OnlyEditors({ text }: { text: string }) {
@@ -119,7 +120,7 @@ function OnlyEditors({ text }: { text: string }) {
   );
 }
 
-const square: CSSProperties = { width: 76, height: 76, borderRadius: 12, objectFit: 'cover', display: 'block', overflow: 'hidden' };
+const square: CSSProperties = { width: 76, height: 76, borderRadius: radii.md, objectFit: 'cover', display: 'block', overflow: 'hidden' };
 
 /** The own work photos read in this run, for the user who read them. */
 const ownPhotos = new JobPhotoCache();
@@ -157,14 +158,14 @@ function NewPhotoView({ photo }: { photo: NewPhoto }) {
 function Labeled({ label, children, helper }: { label: string; children: ReactNode; helper?: string }) {
   return (
     <label style={{ display: 'block' }}>
-      <span style={{ display: 'block', fontSize: fs(14), fontWeight: 700, lineHeight: 1.25, margin: '0 0 6px 2px' }}>{label}</span>
+      <span style={{ display: 'block', fontSize: fs(typeScale.body), fontWeight: 700, lineHeight: 1.25, margin: '0 0 6px 2px' }}>{label}</span>
       {children}
       {helper ? <span style={{ ...muted(12.5), display: 'block', margin: '4px 2px 0' }}>{helper}</span> : null}
     </label>
   );
 }
 
-const fieldLook: CSSProperties = { borderRadius: 12, minHeight: 48, padding: '13px 14px' };
+const fieldLook: CSSProperties = { borderRadius: radii.md, minHeight: 48, padding: '13px 14px' };
 
 function Counter({ n, max }: { n: number; max: number }) {
   return <div style={{ ...muted(12), textAlign: 'right', marginTop: 2 }}>{`${n}/${max}`}</div>;
@@ -232,7 +233,7 @@ export function MasterFormScreen() {
           <TextField value={m.text.name} maxLength={lengthRules.masterName.max} autoCapitalize="words" onChange={setText('name')} textSize={16} style={fieldLook} />
         </Labeled>
         <Counter n={m.text.name.length} max={80} />
-        <div style={{ fontSize: fs(15), fontWeight: 700, margin: '6px 0 10px' }}>{t.call('mfLangsQ')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, margin: '6px 0 10px' }}>{t.call('mfLangsQ')}</div>
         <div style={{ display: 'flex', gap: 6 }}>
           {spokenLangs.map((c) => (
             <LangPick key={c} code={c} label={t.call('mLang_' + c)} selected={m.langs.includes(c)} onTap={() => m.toggleLang(c)} />
@@ -254,8 +255,8 @@ export function MasterFormScreen() {
   const workBody = () => (
     <TileCard padding={14}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-        <span style={{ flex: 1, fontSize: fs(16), fontWeight: 700 }}>{t.call('mFieldCategories')}</span>
-        <span data-testid="cats-chosen" style={{ fontSize: fs(14), fontWeight: 700, color: paletteVar(m.cats.length < maxCategories ? 'primary' : 'alertIcon'), whiteSpace: 'nowrap' }}>
+        <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.call('mFieldCategories')}</span>
+        <span data-testid="cats-chosen" style={{ fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar(m.cats.length < maxCategories ? 'primary' : 'alertIcon'), whiteSpace: 'nowrap' }}>
           {t.fmt('mfChosen', { n: m.cats.length })}
         </span>
       </div>
@@ -277,7 +278,7 @@ export function MasterFormScreen() {
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: fs(16), fontWeight: 700 }}>{t.fmt('mfWholeMuni', { m: loc(muni.name, lang) })}</div>
+                <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.fmt('mfWholeMuni', { m: loc(muni.name, lang) })}</div>
                 <div style={muted(13)}>{t.call('mfWholeMuniSub')}</div>
               </div>
               <Switch on={whole} label={t.fmt('mfWholeMuni', { m: loc(muni.name, lang) })} onChange={(on) => m.setWhole(on)} />
@@ -301,10 +302,10 @@ export function MasterFormScreen() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%' }}>
       {iconSlug ? <CatIcon slug={iconSlug} size={28} /> : null}
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <div style={{ fontSize: fs(15), overflowWrap: 'break-word' }}>{row.title}</div>
+        <div style={{ fontSize: fs(typeScale.medium), overflowWrap: 'break-word' }}>{row.title}</div>
         <div style={muted(12.5)}>{t.call('mUnit_' + row.unit)}</div>
       </div>
-      <span style={{ fontSize: fs(15), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(row.from, row.to)}</span>
+      <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(row.from, row.to)}</span>
       {chevron ? <Icon name="chevron_right" size={22} color={paletteVar('muted')} /> : null}
     </div>
   );
@@ -317,7 +318,7 @@ export function MasterFormScreen() {
           {['mfRule1', 'mfRule2', 'mfRule3'].map((k, i) => (
             <div key={k} style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
               <span style={{ width: 22, height: 22, borderRadius: 11, flex: 'none', background: tint(paletteVar('primary'), 16), color: paletteVar('primary'), fontSize: fs(12.5), fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i + 1}</span>
-              <span style={{ fontSize: fs(14), lineHeight: 1.35 }}>{t.call(k)}</span>
+              <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.35 }}>{t.call(k)}</span>
             </div>
           ))}
         </div>
@@ -325,7 +326,7 @@ export function MasterFormScreen() {
       locked && until ? (
         <div key="lock" style={{ marginTop: 10 }}>
           <TileCard padding={16}>
-            <div style={{ color: paletteVar('alertIcon'), fontSize: fs(14), fontWeight: 600 }}>{t.fmt('mPricesLocked', { d: t.dayMonth(until) })}</div>
+            <div style={{ color: paletteVar('alertIcon'), fontSize: fs(typeScale.body), fontWeight: 600 }}>{t.fmt('mPricesLocked', { d: t.dayMonth(until) })}</div>
           </TileCard>
         </div>
       ) : null,
@@ -336,7 +337,7 @@ export function MasterFormScreen() {
             <TileCard padding="12px 6px 6px 14px">
               <div data-testid="price-section" style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 4 }}>
                 <CatIcon slug={c.slug} size={32} />
-                <span style={{ fontSize: fs(16), fontWeight: 700 }}>{loc(c.name, lang)}</span>
+                <span style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{loc(c.name, lang)}</span>
               </div>
               {rows.map((row, i) =>
                 locked ? (
@@ -350,7 +351,7 @@ export function MasterFormScreen() {
                     data-testid="price-line"
                     className="k-ink"
                     onClick={() => !m.sending && void editPrice(row, c.id)}
-                    style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', padding: '8px 4px 8px 0', borderRadius: 12, color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
+                    style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', padding: '8px 4px 8px 0', borderRadius: radii.md, color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
                   >
                     {priceLine(row, true)}
                   </button>
@@ -371,7 +372,7 @@ export function MasterFormScreen() {
 
   const checkBody = () => [
     <TileCard key="photos" padding={16}>
-      <div style={{ fontSize: fs(16), fontWeight: 700 }}>{t.call('mWorkPhotos')}</div>
+      <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.call('mWorkPhotos')}</div>
       <div style={{ ...muted(13), marginTop: 2 }}>{t.call('mWorkPhotosHint')}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
         {m.photos.map((p) => (
@@ -390,7 +391,7 @@ export function MasterFormScreen() {
             aria-label={t.call('mPhotoAdd')}
             onClick={() => void addPhoto()}
             className="k-ink"
-            style={{ appearance: 'none', width: 76, height: 76, borderRadius: 12, border: `1.5px solid ${tint(paletteVar('primary'), 50)}`, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ appearance: 'none', width: 76, height: 76, borderRadius: radii.md, border: `1.5px solid ${tint(paletteVar('primary'), 50)}`, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             <Icon name="add_a_photo" size={26} color={paletteVar('primary')} />
           </button>
@@ -399,7 +400,7 @@ export function MasterFormScreen() {
     </TileCard>,
     <div key="check" style={{ marginTop: 12 }}>
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(16), fontWeight: 700, marginBottom: 4 }}>{t.call('mfSec_check')}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, marginBottom: 4 }}>{t.call('mfSec_check')}</div>
         <OnlyEditors text={t.call('mfOnlyEditors')} />
         <div style={{ height: 14 }} />
         <Labeled label={t.call('mFieldProof')} helper={t.call('mFieldProofHint')}>
@@ -434,7 +435,7 @@ export function MasterFormScreen() {
     <div key={testId} data-testid={testId} style={{ marginBottom: 12 }}>
       <TileCard padding="6px 6px 14px 16px">
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: fs(13), fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase', color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.small), fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase', color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
           {action ? (
             <Button kind="text" disabled={m.sending} onClick={action} aria-label={`${t.call('mChangeCat')}: ${title}`}>
               {t.call('mChangeCat')}
@@ -454,14 +455,14 @@ export function MasterFormScreen() {
           <MasterAvatar name={name} size={48} />
           <div style={{ minWidth: 0, flex: 1 }}>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px', alignItems: 'center' }}>
-              <span style={{ fontSize: fs(18), fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</span>
+              <span style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</span>
               <LangShields langs={spokenLangs.filter((c) => m.langs.includes(c))} />
               {m.me?.pendingName ? <SmallTag text={t.call('mfOnReview')} color={paletteVar('alertIcon')} /> : null}
             </div>
             <div style={{ ...muted(13.5), lineHeight: 1.3, marginTop: 2 }}>{`${m.text.phone.trim()} · ${t.call('mfPhoneShort')}`}</div>
           </div>
         </div>
-        {m.text.about.trim() !== '' ? <div style={{ fontSize: fs(15), lineHeight: 1.45, marginTop: 10, overflowWrap: 'break-word' }}>{m.text.about.trim()}</div> : null}
+        {m.text.about.trim() !== '' ? <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, marginTop: 10, overflowWrap: 'break-word' }}>{m.text.about.trim()}</div> : null}
       </>
     );
   };
@@ -479,7 +480,7 @@ export function MasterFormScreen() {
         ))}
         <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', marginTop: 4 }}>
           <Icon name="place" size={18} color={paletteVar('muted')} />
-          <span style={{ fontSize: fs(14), lineHeight: 1.35 }}>{t.fmt('mfGoesTo', { p: goes })}</span>
+          <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.35 }}>{t.fmt('mfGoesTo', { p: goes })}</span>
         </div>
       </>
     );
@@ -497,7 +498,7 @@ export function MasterFormScreen() {
           </div>
         ))}
         {until ? (
-          <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 4, color: paletteVar('alertIcon'), fontSize: fs(13), fontWeight: 600, lineHeight: 1.35 }}>
+          <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 4, color: paletteVar('alertIcon'), fontSize: fs(typeScale.small), fontWeight: 600, lineHeight: 1.35 }}>
             <Icon name="schedule" size={17} color={paletteVar('alertIcon')} />
             <span>{t.fmt('mPricesLocked', { d: t.dayMonth(until) })}</span>
           </div>
@@ -519,8 +520,8 @@ export function MasterFormScreen() {
 
   const checkSummary = () => (
     <>
-      <div style={{ fontSize: fs(15), lineHeight: 1.4, overflowWrap: 'break-word' }}>{m.text.proof.trim()}</div>
-      {m.text.pib.trim() !== '' ? <div style={{ fontSize: fs(14), fontWeight: 600, marginTop: 4 }}>{`PIB ${m.text.pib.trim()}`}</div> : null}
+      <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.4, overflowWrap: 'break-word' }}>{m.text.proof.trim()}</div>
+      {m.text.pib.trim() !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: 4 }}>{`PIB ${m.text.pib.trim()}`}</div> : null}
       <div style={{ height: 8 }} />
       <OnlyEditors text={t.call('mfOnlyEditors')} />
     </>
@@ -549,10 +550,10 @@ export function MasterFormScreen() {
         <div data-testid="status-card" data-status={me.status}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <Icon name={look.icon} size={26} color={color} />
-            <span style={{ fontSize: fs(17), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</span>
+            <span style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</span>
           </div>
-          <div style={{ fontSize: fs(14), lineHeight: 1.4, marginTop: 6, overflowWrap: 'break-word' }}>{masterStatusText(t, me.status)}</div>
-          {note !== '' ? <div style={{ fontSize: fs(14), fontWeight: 600, lineHeight: 1.4, color: paletteVar('alertIcon'), marginTop: 8 }}>{`${t.call('mEditorNote')}: ${note}`}</div> : null}
+          <div style={{ fontSize: fs(typeScale.body), lineHeight: 1.4, marginTop: 6, overflowWrap: 'break-word' }}>{masterStatusText(t, me.status)}</div>
+          {note !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, lineHeight: 1.4, color: paletteVar('alertIcon'), marginTop: 8 }}>{`${t.call('mEditorNote')}: ${note}`}</div> : null}
           {me.pendingName !== undefined || me.draftCategories.size > 0 ? <div style={{ ...muted(13), marginTop: 8 }}>{t.call('mChangesPending')}</div> : null}
           {me.founderUntil ? (
             <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 10, color: paletteVar('okStrong'), fontSize: fs(13.5), fontWeight: 600, lineHeight: 1.35 }}>
@@ -585,7 +586,7 @@ export function MasterFormScreen() {
       {m.error !== null ? (
         <div style={{ marginBottom: 8 }}>
           <TileCard padding="10px 14px">
-            <div role="alert" style={{ display: 'flex', gap: 8, alignItems: 'center', color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14) }}>
+            <div role="alert" style={{ display: 'flex', gap: 8, alignItems: 'center', color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body) }}>
               <Icon name="error_outline" size={20} color={paletteVar('danger')} />
               <span>{m.error}</span>
             </div>
@@ -623,7 +624,7 @@ export function MasterFormScreen() {
         <div style={skyText(rich, { size: 14, muted: true })}>{t.fmt('mfStepOf', { n: m.step + 1, m: parts.length })}</div>
         <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
           {parts.map((p, i) => (
-            <span key={p} data-testid="wizard-bar" data-on={i <= m.step} style={{ flex: '1 1 0', height: 5, borderRadius: 3, background: rich ? (i <= m.step ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)') : i <= m.step ? paletteVar('primary') : paletteVar('border') }} />
+            <span key={p} data-testid="wizard-bar" data-on={i <= m.step} style={{ flex: '1 1 0', height: 5, borderRadius: 3, background: rich ? (i <= m.step ? fixedColor.white : 'rgba(255, 255, 255, 0.3)') : i <= m.step ? paletteVar('primary') : paletteVar('border') }} />
           ))}
         </div>
       </div>

@@ -26,6 +26,7 @@ import { useLoadedModel, useMounted } from '../../ui/loader';
 import { LoadGuard } from '../../core/load_guard';
 import { Observable } from '../../core/observable';
 import { lengthRules } from '../../core/input_rules';
+import { typeScale } from '../../ui/tokens';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
@@ -152,7 +153,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               ))}
             </div>
           ) : null}
-          <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.dayMonth(job.createdAt)}</div>
+          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.dayMonth(job.createdAt)}</div>
           {tab === 'new' ? (
             <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void offer(job)}>
               {t.call('mRespond')}
@@ -161,7 +162,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
           {tab === 'offered' && my ? (
             <div>
               {divider}
-              <div style={{ fontSize: fs(15), fontWeight: 700 }}>
+              <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>
                 {t.call('mYourOffer')}: {my.price.label(t)}
               </div>
               <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
@@ -176,12 +177,12 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
             <div>
               {divider}
               {job.agreedPrice ? (
-                <div style={{ fontSize: fs(15), fontWeight: 700, marginBottom: 6 }}>
+                <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginBottom: 6 }}>
                   {t.call('mAgreedPrice')}: {job.agreedPrice.label(t)}
                 </div>
               ) : null}
               {job.address ? (
-                <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(14), marginBottom: 8 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(typeScale.body), marginBottom: 8 }}>
                   <Icon name="place" size={18} color={paletteVar('muted')} />
                   <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
                     {job.address}
@@ -200,7 +201,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                 ) : null}
                 <div style={{ flex: '1 1 0', minWidth: 0 }}>
                   {job.status !== 'assigned' ? (
-                    <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
+                    <span style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (
                     <Button kind="filled" style={{ width: '100%' }} disabled={action.busy} onClick={() => void act(() => model.markDone(job.id), 'mMarkedDone')}>
                       <span style={iconLabel}>
@@ -209,7 +210,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                       </span>
                     </Button>
                   ) : (
-                    <span style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mWaitConfirm')}</span>
+                    <span style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mWaitConfirm')}</span>
                   )}
                 </div>
               </div>
@@ -223,7 +224,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
   return (
     <div data-testid="master-jobs">
       <SkySegment solid={false} items={jobTabs.map((k) => [k, t.call('mTab_' + k)] as const)} selected={tab} onChanged={(k) => void model.setTab(k)} />
-      {tab === 'new' ? <div style={{ fontSize: fs(13), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
+      {tab === 'new' ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
       <div style={{ marginTop: 12 }}>
         {loading && jobs.length === 0 ? (
           <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
@@ -263,10 +264,10 @@ export function MasterJobsScreen() {
 function AmountField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
   return (
     <label style={{ display: 'block', flex: '1 1 0', minWidth: 0 }}>
-      <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted'), margin: '0 0 4px 2px' }}>{label}</span>
+      <span style={{ display: 'block', fontSize: fs(typeScale.small), color: paletteVar('muted'), margin: '0 0 4px 2px' }}>{label}</span>
       <span style={{ position: 'relative', display: 'block' }}>
         <TextField aria-label={label} inputMode="numeric" value={value} onChange={(e) => onChange(e.target.value)} textSize={16} style={{ minHeight: 48, paddingRight: 52 }} />
-        <span style={{ position: 'absolute', right: 14, top: '50%', transform: 'translateY(-50%)', fontSize: fs(14), color: paletteVar('muted') }}>RSD</span>
+        <span style={{ position: 'absolute', right: 14, top: '50%', transform: 'translateY(-50%)', fontSize: fs(typeScale.body), color: paletteVar('muted') }}>RSD</span>
       </span>
     </label>
   );
@@ -315,16 +316,16 @@ export function OfferSheet({ job }: { job: Job }) {
     else void send.run(checked.amounts);
   };
 
-  const muted = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35, marginTop: 6 } as const;
-  const label = { fontSize: fs(14), fontWeight: 700, margin: '16px 0 8px' } as const;
+  const muted = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, marginTop: 6 } as const;
+  const label = { fontSize: fs(typeScale.body), fontWeight: 700, margin: '16px 0 8px' } as const;
   return (
     <div style={{ padding: '0 20px 20px' }}>
-      <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 800 }}>{t.call('mYourOffer')}</h2>
+      <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('mYourOffer')}</h2>
       <div style={{ ...muted, marginTop: 4 }}>
         {job.place}
         {job.urgency === 'urgent' ? ` · ${t.call('mUrgency_urgent')}` : ''}
       </div>
-      <div style={{ fontSize: fs(15), marginTop: 6, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.text.forLang(lang)}</div>
+      <div style={{ fontSize: fs(typeScale.medium), marginTop: 6, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.text.forLang(lang)}</div>
       <div style={label}>{t.call('mPrice')}</div>
       <SkySegment solid={true} items={(['exact', 'range', 'inspection'] as const).map((k) => [k, t.call('mKind_' + k)] as const)} selected={kind} onChanged={setKind} />
       <div style={{ marginTop: 12 }}>
@@ -347,7 +348,7 @@ export function OfferSheet({ job }: { job: Job }) {
       </div>
       <div style={label}>{t.call('mMessage')}</div>
       <TextArea aria-label={t.call('mMessage')} value={message} maxLength={lengthRules.offerText.max} rows={3} autoCapitalize="sentences" onChange={(e) => setMessage(e.target.value)} style={{ maxHeight: 6 * 24 + 24 }} />
-      <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/{lengthRules.offerText.max}</div>
+      <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/{lengthRules.offerText.max}</div>
       <div style={muted}>{t.call('mOfferRule')}</div>
       {askAi && message.trim() !== '' ? (
         <div style={{ marginTop: 12 }}>
@@ -355,7 +356,7 @@ export function OfferSheet({ job }: { job: Job }) {
         </div>
       ) : null}
       {error !== null ? (
-        <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14), marginTop: 12 }}>
+        <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginTop: 12 }}>
           {error}
         </div>
       ) : null}

@@ -9,7 +9,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -19,6 +19,7 @@ import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_vi
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The masters shown and how many the language filter hides. */
 export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {
@@ -34,10 +35,10 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
       <div data-testid="master-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <MasterAvatar name={summary.name} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
-          <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{ratingLine(t, summary.stats, lang)}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{ratingLine(t, summary.stats, lang)}</div>
           {summary.stats.matchAll > 0 ? (
-            <div style={{ fontSize: fs(13), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: summary.stats.matchYes, b: summary.stats.matchAll })}</div>
+            <div style={{ fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('okStrong') }}>{t.fmt('mPriceMatch', { a: summary.stats.matchYes, b: summary.stats.matchAll })}</div>
           ) : null}
         </div>
         <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
@@ -50,8 +51,8 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
           <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
           {/* A title whose words do not fit beside the price puts the price on the next line. */}
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 }}>
-            <span style={{ flex: '1 1 auto', fontSize: fs(14), overflowWrap: 'break-word' }}>{ex.title.forLang(lang)}</span>
-            <span style={{ marginLeft: 'auto', fontSize: fs(14), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
+            <span style={{ flex: '1 1 auto', fontSize: fs(typeScale.body), overflowWrap: 'break-word' }}>{ex.title.forLang(lang)}</span>
+            <span style={{ marginLeft: 'auto', fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
           </div>
         </>
       ) : null}
@@ -88,7 +89,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   };
 
   let content;
-  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} /></div>;
+  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} /></div>;
   else if (error !== null && list.data === null)
     content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />;
   else if (items.length === 0)
@@ -140,11 +141,11 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
                 minHeight: 36,
                 padding: '6px 12px',
                 marginBottom: 12,
-                borderRadius: 10,
+                borderRadius: radii.sm,
                 border: `1px solid ${speaksMine ? paletteVar('primary') : paletteVar('border')}`,
                 background: speaksMine ? paletteVar('blueTint') : paletteVar('card'),
                 color: paletteVar('ink'),
-                fontSize: fs(14),
+                fontSize: fs(typeScale.body),
                 fontWeight: 600,
                 fontFamily: 'inherit',
                 cursor: 'pointer',

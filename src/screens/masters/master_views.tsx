@@ -6,9 +6,10 @@ import type { T } from '../../app/translations';
 import { loc } from '../../core/lang';
 import type { Job, MasterStats } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { Avatar } from '../shared/avatar';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** A colour at an opacity, for tints over whatever lies below. */
 export function tint(color: string, percent: number): string {
@@ -141,11 +142,11 @@ export function Tag({ text, color, icon }: { text: string; color: string; icon?:
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         padding: '3px 9px',
         background: tint(color, 15),
         color,
-        fontSize: fs(12),
+        fontSize: fs(typeScale.caption),
         fontWeight: 700,
         lineHeight: 1.25,
         maxWidth: '100%',
@@ -256,14 +257,14 @@ export function WhiteButton({ icon, label, onTap }: { icon: string; label: strin
         border: 'none',
         width: '100%',
         minHeight: 52,
-        borderRadius: 16,
-        background: '#FFFFFF',
+        borderRadius: radii.box,
+        background: fixedColor.white,
         color: '#1F5FD1',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        fontSize: fs(16),
+        fontSize: fs(typeScale.large),
         fontWeight: 700,
         fontFamily: 'inherit',
         cursor: 'pointer',

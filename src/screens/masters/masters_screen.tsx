@@ -10,7 +10,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useRefreshFailure } from '../../ui/action';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyShadow, SkyTile, TileCard } from '../../ui/sky_scope';
 import { ErrorBox, SkySegment } from '../../ui/status_boxes';
@@ -25,6 +25,7 @@ import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { MasterCardScreen } from './master_card_screen';
 export { MasterListScreen } from './master_list_screen';
@@ -57,7 +58,7 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
   return (
     <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
       <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: 40, height: 40, borderRadius: radii.md, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
         <div style={{ flex: '1 1 0', minWidth: 0, containerType: 'inline-size' }}>
@@ -136,8 +137,8 @@ export function MastersScreen() {
       <TileCard padding={16} onTap={() => void push(<MyJobScreen id={job.id} />, 'MyJobScreen')} label={job.text.forLang(lang)}>
         <div data-testid="job-tile" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: fs(16), fontWeight: 700, ...lineCut }}>{job.text.forLang(lang)}</div>
-            <div style={{ fontSize: fs(13), color: paletteVar('muted'), ...lineCut }}>
+            <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{job.text.forLang(lang)}</div>
+            <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), ...lineCut }}>
               {loc(job.categoryName, lang)} · {jobStatusLine(t, job)}
             </div>
           </div>
@@ -163,7 +164,7 @@ export function MastersScreen() {
                 style={{ appearance: 'none', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', textAlign: 'left' }}
               >
                 <SectionLabel text={t.call('mMyJobs')} />
-                <Icon name="expand_more" size={24} color="#FFFFFF" style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
+                <Icon name="expand_more" size={24} color={fixedColor.white} style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
               </button>
             ) : (
               <SectionLabel text={t.call('mMyJobs')} />
@@ -197,13 +198,13 @@ export function MastersScreen() {
       ];
       return (
         <TileCard padding={16}>
-          <div style={{ fontSize: fs(17), fontWeight: 700 }}>{t.call('mGetOrders')}</div>
-          <div style={{ fontSize: fs(14), marginTop: 6, lineHeight: 1.4 }}>{t.call('mGetOrdersText')}</div>
-          <div style={{ fontSize: fs(15), fontWeight: 700, marginTop: 14 }}>{t.call('mHowTitle')}</div>
+          <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{t.call('mGetOrders')}</div>
+          <div style={{ fontSize: fs(typeScale.body), marginTop: 6, lineHeight: 1.4 }}>{t.call('mGetOrdersText')}</div>
+          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginTop: 14 }}>{t.call('mHowTitle')}</div>
           {how.map(([icon, key]) => (
             <div key={key} style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-start' }}>
               <Icon name={icon} size={20} color={paletteVar('primary')} />
-              <span style={{ fontSize: fs(14), lineHeight: 1.4 }}>{t.call(key)}</span>
+              <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(key)}</span>
             </div>
           ))}
           <Button kind="filled" style={{ width: '100%', marginTop: 16 }} onClick={() => void openProfile()}>
@@ -216,16 +217,16 @@ export function MastersScreen() {
     const note = me.note?.trim() ?? '';
     return (
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(17), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</div>
-        <div style={{ fontSize: fs(14), marginTop: 4, lineHeight: 1.4 }}>{masterStatusText(t, me.status)}</div>
+        <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</div>
+        <div style={{ fontSize: fs(typeScale.body), marginTop: 4, lineHeight: 1.4 }}>{masterStatusText(t, me.status)}</div>
         {approved ? (
           <>
-            <div style={{ fontSize: fs(14), fontWeight: 600, marginTop: 10 }}>{ratingLine(t, me.stats, lang)}</div>
-            {me.stats.matchAll > 0 ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('mPriceMatch', { a: me.stats.matchYes, b: me.stats.matchAll })}</div> : null}
-            {me.founderUntil ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('mFounder', { d: t.dayMonthYear(me.founderUntil) })}</div> : null}
+            <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: 10 }}>{ratingLine(t, me.stats, lang)}</div>
+            {me.stats.matchAll > 0 ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('mPriceMatch', { a: me.stats.matchYes, b: me.stats.matchAll })}</div> : null}
+            {me.founderUntil ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('mFounder', { d: t.dayMonthYear(me.founderUntil) })}</div> : null}
           </>
         ) : note !== '' ? (
-          <div style={{ fontSize: fs(14), color: paletteVar('alertIcon'), marginTop: 10 }}>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('alertIcon'), marginTop: 10 }}>
             {t.call('mEditNote')}: {note}
           </div>
         ) : null}

@@ -11,7 +11,7 @@ import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction, useRefreshFailure } from '../../ui/action';
 import { showSheet, skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -24,6 +24,7 @@ import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } fr
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
 import { useLoadedModel } from '../../ui/loader';
+import { typeScale } from '../../ui/tokens';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -109,7 +110,7 @@ export function MyJobScreen({ id }: { id: number }) {
       <div style={{ marginTop: 12 }}>
         <PriceBox price={offer.price.label(t)} subtitle={offer.price.sub(t)} />
       </div>
-      {offer.text ? <div style={{ marginTop: 10, fontSize: fs(15), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{offer.text.forLang(lang)}</div> : null}
+      {offer.text ? <div style={{ marginTop: 10, fontSize: fs(typeScale.medium), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{offer.text.forLang(lang)}</div> : null}
       <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
         <Button kind="outlined" style={{ flex: 1, minHeight: 46 }} onClick={() => void openMaster(offer.master)}>
           {t.call('mProfile')}
@@ -185,8 +186,8 @@ export function MyJobScreen({ id }: { id: number }) {
               <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
                 <IconBox icon="check" color={paletteVar('okStrong')} />
                 <div style={{ minWidth: 0 }}>
-                  <div style={{ fontSize: fs(17), fontWeight: 800 }}>{t.call('mDoneMarked')}</div>
-                  <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.call('mjAllGood')}</div>
+                  <div style={{ fontSize: fs(typeScale.lead), fontWeight: 800 }}>{t.call('mDoneMarked')}</div>
+                  <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mjAllGood')}</div>
                 </div>
               </div>
               <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: 12 }} disabled={busy} onClick={() => void rate(j)}>
@@ -201,10 +202,10 @@ export function MyJobScreen({ id }: { id: number }) {
         return (
           <div key={p} style={gap}>
             <TileCard padding={16}>
-              <div style={{ fontSize: fs(13), fontWeight: 700, color: paletteVar('muted'), letterSpacing: 0.6, textTransform: 'uppercase' }}>{t.call('mYourMaster')}</div>
+              <div style={{ fontSize: fs(typeScale.small), fontWeight: 700, color: paletteVar('muted'), letterSpacing: 0.6, textTransform: 'uppercase' }}>{t.call('mYourMaster')}</div>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
                 <MasterAvatar name={j.masterName ?? ''} size={46} />
-                <span style={{ fontSize: fs(17), fontWeight: 700 }}>{name}</span>
+                <span style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{name}</span>
               </div>
               {j.agreedPrice ? (
                 <div style={{ marginTop: 12 }}>
@@ -270,7 +271,7 @@ export function MyJobScreen({ id }: { id: number }) {
     body = (
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 'calc(var(--scaffold-top) + 16px) 16px 16px', boxSizing: 'border-box' }}>
         {loading ? (
-          <Spinner size={32} color={rich ? '#FFFFFF' : paletteVar('primary')} />
+          <Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} />
         ) : error === null ? (
           <SkyEmpty icon="search_off" text={t.call('mJobGone')} />
         ) : (

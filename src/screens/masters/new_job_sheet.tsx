@@ -16,7 +16,7 @@ import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
@@ -25,6 +25,7 @@ import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
 import { jobDraftError, jobPhotoPath } from './new_job_checks';
 import { useMounted } from '../../ui/loader';
 import { lengthRules, phoneMax } from '../../core/input_rules';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
 export type NewPhoto = ReadyPhoto;
@@ -110,29 +111,29 @@ function StepHead({ number, title, active }: { number: number; title: string; ac
         style={{
           width: 24,
           height: 24,
-          borderRadius: 12,
+          borderRadius: radii.md,
           flex: 'none',
           boxSizing: 'border-box',
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: fs(13),
+          fontSize: fs(typeScale.small),
           fontWeight: 700,
           background: active ? paletteVar('primary') : 'transparent',
-          color: active ? '#FFFFFF' : paletteVar('muted'),
+          color: active ? fixedColor.white : paletteVar('muted'),
           border: active ? 'none' : `1.5px solid ${paletteVar('border')}`,
         }}
       >
         {number}
       </span>
-      <span style={{ fontSize: fs(17), fontWeight: 700, color: active ? paletteVar('ink') : paletteVar('muted') }}>{title}</span>
+      <span style={{ fontSize: fs(typeScale.lead), fontWeight: 700, color: active ? paletteVar('ink') : paletteVar('muted') }}>{title}</span>
     </div>
   );
 }
 
 function Box({ children, padding = 14 }: { children: ReactNode; padding?: CSSProperties['padding'] }) {
   const field = useFieldColour();
-  return <div style={{ background: field, border: `1px solid ${paletteVar('border')}`, borderRadius: 16, padding }}>{children}</div>;
+  return <div style={{ background: field, border: `1px solid ${paletteVar('border')}`, borderRadius: radii.box, padding }}>{children}</div>;
 }
 
 function PickTile({ category, selected, onTap, lang }: { category: MasterCategory; selected: boolean; onTap: () => void; lang: string }) {
@@ -144,7 +145,7 @@ function PickTile({ category, selected, onTap, lang }: { category: MasterCategor
       style={{
         aspectRatio: '1.15',
         minWidth: 0,
-        borderRadius: 16,
+        borderRadius: radii.box,
         background: field,
         border: selected ? `2px solid ${paletteVar('primary')}` : `1px solid ${paletteVar('border')}`,
         display: 'flex',
@@ -182,7 +183,7 @@ function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: b
         gap: 12,
         padding: '12px 14px',
         marginBottom: 8,
-        borderRadius: 16,
+        borderRadius: radii.box,
         textAlign: 'left',
         background: selected ? tint(paletteVar('primary'), dark ? 16 : 8) : field,
         border: selected ? `2px solid ${paletteVar('primary')}` : `1px solid ${paletteVar('border')}`,
@@ -193,8 +194,8 @@ function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: b
     >
       <Icon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} size={22} color={selected ? paletteVar('primary') : paletteVar('muted')} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: fs(16), fontWeight: 700 }}>{title}</span>
-        <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted') }}>{subtitle}</span>
+        <span style={{ display: 'block', fontSize: fs(typeScale.large), fontWeight: 700 }}>{title}</span>
+        <span style={{ display: 'block', fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{subtitle}</span>
       </span>
       <Icon name={icon} size={24} color={color} />
     </button>
@@ -209,9 +210,9 @@ function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRem
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
-        style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: fixedColor.white, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={fixedColor.white} />
       </button>
     </span>
   );
@@ -230,7 +231,7 @@ function AddPhoto({ label, semanticLabel, onTap }: { label: string; semanticLabe
         width: 76,
         height: 76,
         flex: 'none',
-        borderRadius: 14,
+        borderRadius: radii.row,
         border: `1.5px solid ${tint(paletteVar('primary'), 50)}`,
         background: 'transparent',
         display: 'flex',
@@ -244,7 +245,7 @@ function AddPhoto({ label, semanticLabel, onTap }: { label: string; semanticLabe
       }}
     >
       <Icon name="add_a_photo" size={24} color={paletteVar('primary')} />
-      <span style={{ fontSize: fs(12), fontWeight: 600 }}>{label}</span>
+      <span style={{ fontSize: fs(typeScale.caption), fontWeight: 600 }}>{label}</span>
     </button>
   );
 }
@@ -368,7 +369,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               <CatIcon slug={chosen.slug} size={44} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: fs(16.5), fontWeight: 700 }}>{chosen.label(lang)}</div>
-                <div style={{ fontSize: fs(13), color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {mastersCount(t, lang, chosen.masters)} · {city}
                 </div>
               </div>
@@ -408,13 +409,13 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               onChange={(e) => setText(e.target.value)}
               style={{ background: field, maxHeight: 8 * 24 + 24, resize: 'none' }}
             />
-            <div style={{ textAlign: 'right', fontSize: fs(12), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/{lengthRules.jobText.max}</div>
+            <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/{lengthRules.jobText.max}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
               ))}
               {photos.length < 3 ? <AddPhoto label={t.call('mPhotoAdd')} semanticLabel={t.call('mAddPhoto')} onTap={sending.busy ? undefined : () => void addPhoto()} /> : null}
-              {photos.length < 2 ? <span style={{ flex: '1 1 120px', fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('mPhotoWhy')}</span> : null}
+              {photos.length < 2 ? <span style={{ flex: '1 1 120px', fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('mPhotoWhy')}</span> : null}
             </div>
 
             <StepHead number={3} title={t.call('mStepWhen')} active={true} />
@@ -450,7 +451,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
                       setPhone(e.target.value);
                       setPhoneBad(false);
                     }}
-                    style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit', padding: '4px 0' }}
+                    style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit', padding: '4px 0' }}
                   />
                 </span>
               </label>
@@ -478,7 +479,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       </div>
       <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '12px 20px 14px' }}>
         {error !== null ? (
-          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14), marginBottom: 8 }}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: 8 }}>
             {error}
           </div>
         ) : null}
@@ -495,7 +496,7 @@ function PrivacyNote({ text }: { text: string }) {
   const fg = paletteVar('okStrong');
   const bg = tint(fg, 13);
   return (
-    <div style={{ marginTop: 12, borderRadius: 14, background: bg, color: fg, display: 'flex', gap: 10, padding: '12px 14px', alignItems: 'flex-start' }}>
+    <div style={{ marginTop: 12, borderRadius: radii.row, background: bg, color: fg, display: 'flex', gap: 10, padding: '12px 14px', alignItems: 'flex-start' }}>
       <Icon name="lock" size={20} color={fg} />
       <span style={{ fontSize: fs(13.5), lineHeight: 1.4 }}>{text}</span>
     </div>

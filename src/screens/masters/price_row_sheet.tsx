@@ -13,6 +13,7 @@ import { fs } from '../../ui/theme';
 import { checkPriceRow, priceBound, readAmount } from './master_checks';
 import { categoryColor, categoryIcon, tint } from './master_views';
 import { lengthRules } from '../../core/input_rules';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** A price row of the profile form. */
 export class PriceRow {
@@ -56,8 +57,8 @@ export function Chip({ selected, onTap, children }: { selected: boolean; onTap: 
         alignItems: 'center',
         gap: 6,
         padding: '7px 12px',
-        borderRadius: 999,
-        fontSize: fs(14),
+        borderRadius: radii.pill,
+        fontSize: fs(typeScale.body),
         fontWeight: 600,
         color: selected ? paletteVar('primary') : paletteVar('ink'),
         background: selected ? tint(paletteVar('primary'), 14) : 'transparent',
@@ -80,8 +81,8 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
   const [to, setTo] = useState(price ? String(Math.round(price.to)) : '');
   const [error, setError] = useState<string | null>(null);
 
-  const field: CSSProperties = { background: dark ? '#232835' : '#F4F6FA', borderRadius: 14, minHeight: 48, padding: '12px 14px' };
-  const label: CSSProperties = { fontSize: fs(14), fontWeight: 700, margin: '16px 0 8px' };
+  const field: CSSProperties = { background: dark ? '#232835' : '#F4F6FA', borderRadius: radii.row, minHeight: 48, padding: '12px 14px' };
+  const label: CSSProperties = { fontSize: fs(typeScale.body), fontWeight: 700, margin: '16px 0 8px' };
   const edit = (set: (v: string) => void) => (v: string) => {
     set(v);
     setError(null);
@@ -105,7 +106,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <div style={{ padding: '0 20px 16px', flex: 1 }}>
-        <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 800 }}>{t.call(price ? 'mPrice' : 'mfNewPrice')}</h2>
+        <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call(price ? 'mPrice' : 'mfNewPrice')}</h2>
         {cats.length >= 2 ? (
           <>
             <div style={label}>{t.call('mWhichWork')}</div>
@@ -131,7 +132,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
             ] as const
           ).map(([key, value, set]) => (
             <label key={key} style={{ flex: '1 1 0', minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: fs(13), color: paletteVar('muted'), margin: '0 0 4px 2px' }}>{t.call(key)}</span>
+              <span style={{ display: 'block', fontSize: fs(typeScale.small), color: paletteVar('muted'), margin: '0 0 4px 2px' }}>{t.call(key)}</span>
               <TextField aria-label={t.call(key)} inputMode="numeric" value={value} onChange={(e) => edit(set)(digits(e.target.value))} textSize={20} style={{ ...field, fontWeight: 700 }} />
             </label>
           ))}
@@ -151,21 +152,21 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
           ))}
         </div>
         {preview ? (
-          <div data-testid="price-preview" style={{ marginTop: 16, borderRadius: 14, border: `1px solid ${paletteVar('border')}`, padding: '10px 14px' }}>
+          <div data-testid="price-preview" style={{ marginTop: 16, borderRadius: radii.row, border: `1px solid ${paletteVar('border')}`, padding: '10px 14px' }}>
             <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), marginBottom: 6 }}>{t.call('mfPreview')}</div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: fs(15), overflowWrap: 'break-word' }}>{title.trim()}</div>
+                <div style={{ fontSize: fs(typeScale.medium), overflowWrap: 'break-word' }}>{title.trim()}</div>
                 <div style={{ fontSize: fs(12.5), color: paletteVar('muted') }}>{unitLabel(t, unit)}</div>
               </div>
-              <div style={{ fontSize: fs(15), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(f as number, tv as number)}</div>
+              <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(f as number, tv as number)}</div>
             </div>
           </div>
         ) : null}
       </div>
       <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '12px 20px 14px' }}>
         {error !== null ? (
-          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(14), marginBottom: 8 }}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: 8 }}>
             {error}
           </div>
         ) : null}

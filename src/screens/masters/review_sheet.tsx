@@ -15,6 +15,7 @@ import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { useMounted } from '../../ui/loader';
 import { lengthRules } from '../../core/input_rules';
+import { typeScale } from '../../ui/tokens';
 
 const amber = '#F2A93B';
 
@@ -58,11 +59,11 @@ export function ReviewSheet({ job }: { job: Job }) {
   };
 
   const question = job.agreedPrice ? t.fmt('mMatchQPrice', { p: job.agreedPrice.label(t) }) : t.call('mMatchQ');
-  const label = { fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') } as const;
+  const label = { fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar('ink') } as const;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px' }}>
-      <h2 style={{ margin: 0, fontSize: fs(22), fontWeight: 800 }}>{t.call('mRateWork')}</h2>
-      <div style={{ marginTop: 4, fontSize: fs(15), color: paletteVar('muted') }}>{job.masterName ?? ''}</div>
+      <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('mRateWork')}</h2>
+      <div style={{ marginTop: 4, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{job.masterName ?? ''}</div>
       <div style={{ ...label, marginTop: 14 }}>{t.call('mRating')}</div>
       <div style={{ display: 'flex', gap: 2 }}>
         {[1, 2, 3, 4, 5].map((i) => (
@@ -92,11 +93,11 @@ export function ReviewSheet({ job }: { job: Job }) {
           onChanged={(v: string | null) => setMatch((m) => (m === v ? null : v))}
         />
       </div>
-      {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
+      {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
       <div style={{ ...label, marginTop: 16 }}>{t.call('mReviewText')}</div>
       <TextArea aria-label={t.call('mReviewText')} value={text} maxChars={lengthRules.reviewText.max} rows={3} maxRows={8} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
       <FieldCounter value={text} max={lengthRules.reviewText.max} />
-      <div style={{ marginTop: 6, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
+      <div style={{ marginTop: 6, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
       {askAi && text.trim() !== '' ? (
         <div style={{ marginTop: 14 }}>
           <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />

@@ -13,15 +13,16 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { Route, showSnack, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor, tints } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar } from '../../ui/sky_scaffold';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
 import { MenuGroup, MenuRow, MorePage } from './menu_rows';
 import { Switch } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** Fixed texts of the build, not translated. */
 export const aboutFacts = {
@@ -70,12 +71,12 @@ function LicensesPage() {
       <div className="k-scroll" style={{ position: 'absolute', inset: 0, padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 16px 24px' }}>
         <div style={{ textAlign: 'center', margin: '8px 0 20px' }}>
           <div style={{ fontSize: fs(24), fontWeight: 800 }}>orva</div>
-          <div style={{ fontSize: fs(14), color: paletteVar('muted') }}>{t.fmt('licensesVersion', { v: AppVersion.label })}</div>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.fmt('licensesVersion', { v: AppVersion.label })}</div>
         </div>
         {bundledLicenses.map(([name, licence]) => (
           <div key={name} style={{ padding: '10px 0', borderBottom: `1px solid ${paletteVar('border')}` }}>
-            <div style={{ fontSize: fs(15), fontWeight: 600 }}>{name}</div>
-            <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{licence}</div>
+            <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600 }}>{name}</div>
+            <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{licence}</div>
           </div>
         ))}
       </div>
@@ -95,7 +96,7 @@ export function AboutScreen() {
   const [logoOk, setLogoOk] = useState(true);
   const beta = state.appConfig?.beta === true;
   const mode = FeedbackKit.mode;
-  const grey = ['#E6EAF0', '#3D4756'] as const;
+  const grey = tints.grey;
 
   return (
     <MorePage title={t.call('aboutProject')} backLabel={t.call('back')} gap={12}>
@@ -110,8 +111,8 @@ export function AboutScreen() {
         <div style={{ marginTop: 6, textAlign: 'center', ...skyText(rich, { size: 15 }) }}>{t.tagline}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 }}>
           {beta ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: 999, padding: '6px 12px', background: '#FD8B07', color: '#FFFFFF', fontWeight: 700, fontSize: fs(13) }}>
-              <Icon name="science" size={16} color="#FFFFFF" />
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: radii.pill, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(typeScale.small) }}>
+              <Icon name="science" size={16} color={fixedColor.white} />
               {t.call('betaBadge')}
             </span>
           ) : null}
@@ -125,23 +126,23 @@ export function AboutScreen() {
               display: 'inline-flex',
               alignItems: 'center',
               gap: 6,
-              borderRadius: 999,
+              borderRadius: radii.pill,
               padding: '6px 12px',
               background: 'rgba(255, 255, 255, 0.28)',
-              color: '#FFFFFF',
+              color: fixedColor.white,
               fontWeight: 700,
-              fontSize: fs(13),
+              fontSize: fs(typeScale.small),
               textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
             }}
           >
             {t.fmt('appVersion', { v: AppVersion.label })}
-            <Icon name="content_copy" size={15} color="#FFFFFF" />
+            <Icon name="content_copy" size={15} color={fixedColor.white} />
           </button>
         </div>
       </div>
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(15), lineHeight: 1.45, color: paletteVar('ink') }}>{t.call('aboutWhat')}</div>
-        <div style={{ marginTop: 8, fontSize: fs(14), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('ink') }}>{t.call('aboutWhat')}</div>
+        <div style={{ marginTop: 8, fontSize: fs(typeScale.body), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
         <div style={{ height: 1, background: paletteVar('border'), margin: '14px 0' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span
@@ -152,7 +153,7 @@ export function AboutScreen() {
               flex: 'none',
               borderRadius: '50%',
               background: paletteVar('primary'),
-              color: dark ? '#0E1218' : '#FFFFFF',
+              color: dark ? '#0E1218' : fixedColor.white,
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',
@@ -162,8 +163,8 @@ export function AboutScreen() {
             {aboutFacts.initials}
           </span>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontWeight: 700, fontSize: fs(15), color: paletteVar('ink') }}>{aboutFacts.author}</span>
-            <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{`${t.call('aboutAuthor')} · ${t.call('aboutMadeIn')}`}</span>
+            <span style={{ fontWeight: 700, fontSize: fs(typeScale.medium), color: paletteVar('ink') }}>{aboutFacts.author}</span>
+            <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{`${t.call('aboutAuthor')} · ${t.call('aboutMadeIn')}`}</span>
           </div>
         </div>
       </TileCard>
@@ -172,21 +173,21 @@ export function AboutScreen() {
         <MenuGroup>
           <MenuRow
             icon="bug_report"
-            tint={['#FFD5C2', '#9A3A12']}
+            tint={tints.clay}
             title={t.call('fbReport')}
             subtitle={t.call('fbReportSub')}
             onTap={() => open(nav, <FeedbackScreen kind="bug" shot={null} screen={null} />, 'FeedbackScreen')}
           />
           <MenuRow
             icon="lightbulb_outline"
-            tint={['#E5DDFB', '#47309F']}
+            tint={tints.waste}
             title={t.call('fbIdea')}
             subtitle={t.call('fbIdeaSub')}
             onTap={() => open(nav, <FeedbackScreen kind="idea" shot={null} screen={null} />, 'FeedbackScreen')}
           />
           <MenuRow
             icon="mail_outline"
-            tint={['#D9E9FB', '#0160C1']}
+            tint={tints.blue}
             title={t.call('fbMail')}
             subtitle={aboutFacts.supportEmail}
             onTap={() => {
@@ -217,7 +218,7 @@ export function AboutScreen() {
       <div>
         <SectionLabel text={t.call('sectionInfo')} />
         <MenuGroup>
-          <MenuRow icon="storage" tint={['#CDEBEB', '#0E5C63']} title={t.call('sourcesTitle')} onTap={() => open(nav, <SourcesScreen />, 'SourcesScreen')} />
+          <MenuRow icon="storage" tint={tints.teal} title={t.call('sourcesTitle')} onTap={() => open(nav, <SourcesScreen />, 'SourcesScreen')} />
           <MenuRow icon="description" tint={grey} title={t.call('termsTitle')} onTap={() => void showTermsSheet(nav, t, false)} />
           <MenuRow icon="shield" tint={grey} title={t.call('privacyTitle')} onTap={() => void showTermsSheet(nav, t, true)} />
           <MenuRow icon="code" tint={grey} title={t.call('licenses')} onTap={() => void nav.push(new Route('LicensesPage', 'page', () => <LicensesPage />))} />
@@ -291,7 +292,7 @@ export function SourcesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const line = { margin: 0, fontSize: fs(15), lineHeight: 1.45, color: paletteVar('ink') } as const;
+  const line = { margin: 0, fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('ink') } as const;
   return (
     <MorePage title={t.call('sourcesTitle')} backLabel={t.call('back')}>
       <TileCard padding={16}>

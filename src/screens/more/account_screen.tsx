@@ -11,6 +11,7 @@ import { BlockedScreen } from './blocked_users';
 import { MorePage } from './menu_rows';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
+import { typeScale } from '../../ui/tokens';
 
 /** Addresses of Apple's private e-mail relay end with this. */
 export const appleRelayDomain = '@privaterelay.appleid.com';
@@ -28,8 +29,8 @@ function AccountRow({ title, subtitle, trailing, onTap }: { title: string; subti
     <TileCard padding={16} onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
-          <span style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35, overflowWrap: 'anywhere' }}>{subtitle}</span>
+          <span style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
+          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, overflowWrap: 'anywhere' }}>{subtitle}</span>
         </div>
         <span style={{ width: 8, flex: 'none' }} />
         <span style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</span>
@@ -72,7 +73,7 @@ export function AccountScreen() {
           <AccountRow
             title={t.call('account')}
             subtitle={_who(state)}
-            trailing={<span style={{ color: paletteVar('primary'), fontWeight: 600, fontSize: fs(15) }}>{t.call('signOut')}</span>}
+            trailing={<span style={{ color: paletteVar('primary'), fontWeight: 600, fontSize: fs(typeScale.medium) }}>{t.call('signOut')}</span>}
             onTap={() => void state.signOut()}
           />
           <AccountRow

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
+import { radii, typeScale } from '../../ui/tokens';
 
 const themeModes = ['auto', 'light', 'dark'] as const;
 
@@ -49,8 +50,8 @@ function useFittedSize(label: string, simple: boolean) {
 /** One theme button; a long label shrinks to fit its third of the row. */
 function ThemeChoice({ label, selected, simple, onTap }: { label: string; selected: boolean; simple: boolean; onTap: () => void }) {
   const dark = useIsDark();
-  const bg = selected ? paletteVar('primary') : dark ? '#263041' : '#E6EAF0';
-  const fg = selected ? '#FFFFFF' : dark ? '#C5CEDB' : '#3D4756';
+  const bg = selected ? paletteVar('primary') : paletteColor('chipGray', dark);
+  const fg = selected ? fixedColor.white : paletteColor('chipGrayText', dark);
   const { box, text, size } = useFittedSize(label, simple);
   return (
     <button
@@ -67,7 +68,7 @@ function ThemeChoice({ label, selected, simple, onTap }: { label: string; select
         minWidth: 0,
         minHeight: 44,
         padding: '0 6px',
-        borderRadius: 12,
+        borderRadius: radii.md,
         background: bg,
         color: fg,
         display: 'flex',
@@ -92,7 +93,7 @@ export function AppearanceScreen() {
     <MorePage title={t.call('appearance')} backLabel={t.call('back')}>
       <SwitchCard title={t.call('simpleMode')} subtitle={t.call('simpleModeSub')} on={state.simpleMode} onChanged={(on) => void state.setSimpleMode(on)} />
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
         <div style={{ display: 'flex', gap: 8 }} role="group" aria-label={t.call('theme')}>
           {themeModes.map((m) => (
             <ThemeChoice key={m} label={t.call('theme_' + m)} selected={mode === m} simple={state.simpleMode} onTap={() => void state.setThemeMode(m)} />

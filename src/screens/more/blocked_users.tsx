@@ -9,6 +9,7 @@ import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
 import { Button, Spinner } from '../../ui/controls';
+import { typeScale } from '../../ui/tokens';
 
 export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
 
@@ -117,7 +118,7 @@ export function BlockedScreen() {
             return (
               <TileCard key={id ?? `i${i}`} padding={16}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(16), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{blockName(b)}</span>
+                  <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{blockName(b)}</span>
                   <Button
                     kind="text"
                     style={{ flex: 'none', padding: '0 12px', fontWeight: 600 }}

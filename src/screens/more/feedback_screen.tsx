@@ -14,13 +14,14 @@ import { useAction } from '../../ui/action';
 import { pickPhoto } from '../../ui/photos';
 import { Icon } from '../../ui/icon';
 import { showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { ShotThumb } from '../../ui/shot_thumb';
 import { SkySegment } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage } from './menu_rows';
 import { Button, Spinner } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
 
@@ -52,7 +53,7 @@ function languageName(code: string): string {
 
 function InfoLine({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', marginTop: 6, fontSize: fs(14), lineHeight: 1.3 }}>
+    <div style={{ display: 'flex', marginTop: 6, fontSize: fs(typeScale.body), lineHeight: 1.3 }}>
       <span style={{ width: 96, flex: 'none', color: paletteVar('muted') }}>{label}</span>
       <span style={{ flex: '1 1 auto', minWidth: 0, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{value}</span>
     </div>
@@ -153,7 +154,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       <SkySegment items={kinds} selected={k} onChanged={sending ? null : setKind} solid={false} />
       <TileCard padding={16}>
         <label style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink'), marginBottom: 10 }}>{t.call(ask)}</span>
+          <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink'), marginBottom: 10 }}>{t.call(ask)}</span>
           <textarea
             value={text}
             onChange={(e) => setText(e.target.value.slice(0, maxTextLength))}
@@ -165,16 +166,16 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
             style={{
               boxSizing: 'border-box',
               width: '100%',
-              minHeight: `calc(${fs(15)} * 1.4 * 4 + 24px)`,
-              maxHeight: `calc(${fs(15)} * 1.4 * 8 + 24px)`,
+              minHeight: `calc(${fs(typeScale.medium)} * 1.4 * 4 + 24px)`,
+              maxHeight: `calc(${fs(typeScale.medium)} * 1.4 * 8 + 24px)`,
               fieldSizing: 'content',
               resize: 'none',
               padding: '12px 14px',
-              borderRadius: 14,
+              borderRadius: radii.row,
               border: `1px solid ${paletteVar('border')}`,
               background: paletteVar('card'),
               color: paletteVar('ink'),
-              fontSize: fs(15),
+              fontSize: fs(typeScale.medium),
               lineHeight: 1.4,
               fontFamily: 'inherit',
             }}
@@ -199,7 +200,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
               padding: 16,
               borderRadius: 'inherit',
               color: paletteVar('primary'),
-              fontSize: fs(16),
+              fontSize: fs(typeScale.large),
               fontWeight: 700,
             }}
           >
@@ -210,8 +211,8 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
           <div style={{ display: 'flex', gap: 14 }}>
             <ShotThumb bytes={pic} width={64} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbShot')}</span>
-              <span style={{ marginTop: 4, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
+              <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbShot')}</span>
+              <span style={{ marginTop: 4, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
               <div style={{ display: 'flex', gap: 4, marginTop: 6, marginLeft: -10 }}>
                 <Button kind="text" style={textButton} disabled={sending} onClick={() => void pickShot()}>
                   {t.call('fbShotReplace')}
@@ -230,13 +231,13 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
         )}
       </TileCard>
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(15), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbWithIt')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbWithIt')}</div>
         <InfoLine label={t.call('fbVersion')} value={AppVersion.label} />
         <InfoLine label={t.call('fbPhone')} value={FeedbackKit.device} />
         <InfoLine label={t.call('fbLang')} value={languageName(lang)} />
         {state.address ? <InfoLine label={t.call('fbPlace')} value={loc(state.address.settlementName, lang)} /> : null}
         {pic !== null && shotScreen ? <InfoLine label={t.call('fbScreen')} value={ScreenTrail.label(t, shotScreen)} /> : null}
-        <div style={{ marginTop: 10, fontSize: fs(12), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbNoPersonal')}</div>
+        <div style={{ marginTop: 10, fontSize: fs(typeScale.caption), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbNoPersonal')}</div>
       </TileCard>
       <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, padding: '0 4px', cursor: sending ? 'default' : 'pointer' }}>
         <input
@@ -250,7 +251,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       </label>
       {error !== null ? (
         <TileCard padding={16}>
-          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 700, fontSize: fs(15) }}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 700, fontSize: fs(typeScale.medium) }}>
             {error}
           </div>
         </TileCard>
@@ -260,7 +261,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
         onClick={() => void sendAction.run()}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
       >
-        {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color="#FFFFFF" />}
+        {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color={fixedColor.white} />}
         <span>{t.call('fbSend')}</span>
       </Button>
     </MorePage>

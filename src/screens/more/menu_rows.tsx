@@ -6,6 +6,7 @@ import { Palette, paletteVar } from '../../ui/palette';
 import { TileCard, tapProps } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** A (tile colour, icon colour) pair in its light form; dark forms are derived. */
 export type Tint = readonly [string, string];
@@ -51,25 +52,25 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
       style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', minHeight: 58, boxSizing: 'border-box' }}
     >
       <span
-        style={{ width: 34, height: 34, flex: 'none', borderRadius: 10, background: tile, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: 34, height: 34, flex: 'none', borderRadius: radii.sm, background: tile, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Icon name={icon} size={20} color={ink} />
       </span>
       <span style={{ width: 12, flex: 'none' }} />
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: fs(16), fontWeight: bold ? 700 : 500, color: paletteVar('ink'), lineHeight: 1.25 }}>{title}</span>
-        {subtitle ? <span style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
+        <span style={{ fontSize: fs(typeScale.large), fontWeight: bold ? 700 : 500, color: paletteVar('ink'), lineHeight: 1.25 }}>{title}</span>
+        {subtitle ? <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
       </span>
       {badge ? (
         <span
           style={{
             flex: 'none',
             marginLeft: 8,
-            borderRadius: 999,
+            borderRadius: radii.pill,
             padding: '3px 9px',
             background: paletteVar('blueTint'),
             color: paletteVar('primary'),
-            fontSize: fs(12),
+            fontSize: fs(typeScale.caption),
             fontWeight: 700,
           }}
         >
@@ -87,7 +88,7 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             textAlign: 'end',
-            fontSize: fs(14),
+            fontSize: fs(typeScale.body),
             color: paletteVar('muted'),
           }}
         >
@@ -107,9 +108,9 @@ export function SwitchCard({ title, subtitle, note, on, onChanged }: { title: st
     <TileCard padding={16} onTap={() => onChanged(!on)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: fs(16), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
-          <span style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{subtitle}</span>
-          {note ? <span style={{ marginTop: 4, fontSize: fs(12), fontStyle: 'italic', color: paletteVar('muted'), lineHeight: 1.35 }}>{note}</span> : null}
+          <span style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
+          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{subtitle}</span>
+          {note ? <span style={{ marginTop: 4, fontSize: fs(typeScale.caption), fontStyle: 'italic', color: paletteVar('muted'), lineHeight: 1.35 }}>{note}</span> : null}
         </div>
         <span style={{ width: 12, flex: 'none' }} />
         <Switch on={on} onChange={onChanged} label={title} />

@@ -9,7 +9,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, tints } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
@@ -25,6 +25,7 @@ import { Button, Switch } from '../../ui/controls';
 import { ApiException } from '../../core/api_exception';
 import { NotificationsScreen } from './notify_settings_screen';
 import { links } from '../../app/links';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** Pushes a screen of the tab on the sky; its result is not used. */
 function _open(nav: NavigatorController, page: ReactElement, name: string): void {
@@ -51,12 +52,12 @@ function UpdateCard({ t, version, url }: { t: T; version: string; url: string })
       onTap={() => void openLink(url)}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ width: 40, height: 40, flex: 'none', borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon name="system_update" size={22} color="#FFFFFF" />
+        <span style={{ width: 40, height: 40, flex: 'none', borderRadius: radii.md, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon name="system_update" size={22} color={fixedColor.white} />
         </span>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{t.fmt('updateAvailTitle', { v: version })}</span>
-          <span style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted') }}>{t.call('updateAvailSub')}</span>
+          <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{t.fmt('updateAvailTitle', { v: version })}</span>
+          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('updateAvailSub')}</span>
         </div>
         <Icon name="download" size={24} color={paletteVar('primary')} />
       </div>
@@ -80,16 +81,16 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
         alignItems: 'center',
         gap: 2,
         padding: '6px 8px 6px 12px',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         background: 'rgba(255, 255, 255, 0.25)',
-        color: '#FFFFFF',
-        fontSize: fs(14),
+        color: fixedColor.white,
+        fontSize: fs(typeScale.body),
         fontWeight: 700,
         textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
       }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
-      <Icon name="arrow_drop_down" size={20} color="#FFFFFF" />
+      <Icon name="arrow_drop_down" size={20} color={fixedColor.white} />
     </button>
   );
 }
@@ -97,9 +98,9 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
 function HeaderCard({ title, chip, children }: { title: string; chip: ReactNode; children: ReactNode }) {
   useIsDark();
   return (
-    <div className="k-card" style={{ padding: 0, overflow: 'hidden', borderRadius: 20 }}>
+    <div className="k-card" style={{ padding: 0, overflow: 'hidden', borderRadius: radii.tile }}>
       <div style={{ background: Palette.skyGradient.css, padding: '16px 16px 14px', display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: '#FFFFFF', fontSize: fs(28), fontWeight: 800, textShadow: '0 1px 8px rgba(0, 0, 0, 0.25)' }}>{title}</h1>
+        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: fixedColor.white, fontSize: fs(28), fontWeight: 800, textShadow: '0 1px 8px rgba(0, 0, 0, 0.25)' }}>{title}</h1>
         {chip}
       </div>
       <div style={{ padding: 16 }}>{children}</div>
@@ -117,7 +118,7 @@ function AddressSyncLine({ t, error, onRetry }: { t: T; error: unknown; onRetry:
   return (
     <div role="alert" data-testid="address-sync" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
       <Icon name="sync_problem" size={18} color={paletteVar('danger')} />
-      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(13), color: paletteVar('danger') }}>{syncFailureText(t, error)}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.small), color: paletteVar('danger') }}>{syncFailureText(t, error)}</span>
       <Button kind="text" onClick={onRetry}>
         {t.call('retry')}
       </Button>
@@ -153,21 +154,21 @@ function AddressesBlock({
           alignItems: 'center',
           gap: 8,
           padding: '12px 14px',
-          borderRadius: 14,
+          borderRadius: radii.row,
           background: paletteVar('blueTint'),
           border: `1px solid ${paletteVar('blueBorder')}`,
         }}
       >
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {address === null ? (
-            <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('primary') }}>{t.call('setAddress')}</span>
+            <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('primary') }}>{t.call('setAddress')}</span>
           ) : (
             <>
-              <span style={{ fontSize: fs(12), fontWeight: 600, color: paletteVar('muted') }}>{t.call('addressHome')}</span>
-              <span style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span style={{ fontSize: fs(typeScale.caption), fontWeight: 600, color: paletteVar('muted') }}>{t.call('addressHome')}</span>
+              <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {address.streetLine(lang)}
               </span>
-              {settlement !== '' && settlement !== city ? <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{settlement}</span> : null}
+              {settlement !== '' && settlement !== city ? <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{settlement}</span> : null}
             </>
           )}
         </div>
@@ -211,13 +212,13 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="campaign"
-                tint={['#FFE2AE', '#8A4B00']}
+                tint={tints.amber}
                 title={t.call('newsTitle')}
                 onTap={() => void links.news(nav, null, 'newsTitle')}
               />
               <MenuRow
                 icon="build"
-                tint={['#FFD5C2', '#9A3A12']}
+                tint={tints.clay}
                 title={t.call('masters')}
                 bold
                 badge={t.call('newBadge')}
@@ -230,23 +231,23 @@ export function MoreScreen() {
             <MenuGroup>
               <MenuRow
                 icon="notifications_none"
-                tint={['#FFE2AE', '#8A4B00']}
+                tint={tints.amber}
                 title={t.call('notifications')}
                 value={notificationsValue(state, t)}
                 onTap={() => _open(nav, <NotificationsScreen />, 'NotificationsScreen')}
               />
               <MenuRow
                 icon="translate"
-                tint={['#D9E9FB', '#0160C1']}
+                tint={tints.blue}
                 title={t.call('language')}
                 value={languageValue(state.lang)}
                 onTap={() => _open(nav, <LanguageScreen />, 'LanguageScreen')}
               />
-              <MenuRow icon="palette" tint={['#E5DDFB', '#47309F']} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
-              <MenuRow icon="person_outline" tint={['#CDEBD8', '#0F5F34']} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
+              <MenuRow icon="palette" tint={tints.waste} title={t.call('appearance')} onTap={() => _open(nav, <AppearanceScreen />, 'AppearanceScreen')} />
+              <MenuRow icon="person_outline" tint={tints.ok} title={t.call('account')} value={email} onTap={() => _open(nav, <AccountScreen />, 'AccountScreen')} />
               <MenuRow
                 icon="insights"
-                tint={['#E6EAF0', '#3D4756']}
+                tint={tints.grey}
                 title={t.call('statsTitle')}
                 subtitle={t.call('statsSub')}
                 onTap={() => void state.setStatsOn(!state.statsOn)}
@@ -257,16 +258,16 @@ export function MoreScreen() {
           <section>
             <SectionLabel text={t.call('sectionPlatform')} />
             <MenuGroup>
-              <MenuRow icon="storage" tint={['#E6EAF0', '#3D4756']} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
+              <MenuRow icon="storage" tint={tints.grey} title={t.call('sourcesTitle')} onTap={() => _open(nav, <SourcesScreen />, 'SourcesScreen')} />
               <MenuRow
                 icon="bug_report"
-                tint={['#FFD5C2', '#9A3A12']}
+                tint={tints.clay}
                 title={t.call('fbReport')}
                 onTap={() => _open(nav, <FeedbackScreen kind="bug" shot={null} screen={null} />, 'FeedbackScreen')}
               />
               <MenuRow
                 icon="info_outline"
-                tint={['#CDEBEB', '#0E5C63']}
+                tint={tints.teal}
                 title={t.call('aboutProject')}
                 value={t.call('independentShort')}
                 onTap={() => _open(nav, <AboutScreen />, 'AboutScreen')}

@@ -9,6 +9,7 @@ import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
 import { Button } from '../../ui/controls';
+import { typeScale } from '../../ui/tokens';
 
 /** Where the screen asks about the permission; tests put fakes here. */
 export const notifyPorts: {
@@ -81,7 +82,7 @@ export function NotificationsScreen() {
         <TileCard padding={16}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <Icon name="notifications_off" size={28} color={paletteVar('alertIcon')} />
-            <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(15), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
+            <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
               {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
             </span>
             <Button style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>

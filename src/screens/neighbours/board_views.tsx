@@ -8,7 +8,7 @@ import { CachedPhoto } from '../../ui/cached_photo';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { showSnack, type NavigatorController } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { Pill, SkyTile } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
@@ -44,7 +44,7 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
           style={{ appearance: 'none', border: 'none', background: 'none', padding: '4px 0', marginTop: 6, display: 'flex', alignItems: 'center', color: paletteVar('muted'), cursor: 'pointer', fontFamily: 'inherit' }}
         >
           <Icon name="translate" size={14} color={paletteVar('muted')} />
-          <span style={{ marginLeft: 5, fontSize: fs(13), fontWeight: 600 }}>{t.call(shown.showingTranslation ? 'boardShowOriginal' : 'boardShowTranslation')}</span>
+          <span style={{ marginLeft: 5, fontSize: fs(typeScale.small), fontWeight: 600 }}>{t.call(shown.showingTranslation ? 'boardShowOriginal' : 'boardShowTranslation')}</span>
         </button>
       ) : null}
     </div>
@@ -53,9 +53,10 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
 
 export { Avatar, avatarLetter } from '../shared/avatar';
 import { Avatar } from '../shared/avatar';
+import { radii, typeScale } from '../../ui/tokens';
 
 export function KindPill({ kind, t }: { kind: string; t: T }) {
-  return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg="#FFFFFF" />;
+  return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg={fixedColor.white} />;
 }
 
 export function PostHead({ post, t, lang }: { post: BoardPost; t: T; lang: string }) {
@@ -63,8 +64,8 @@ export function PostHead({ post, t, lang }: { post: BoardPost; t: T; lang: strin
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <Avatar name={post.author} size={38} />
       <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(15), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.author}</div>
-        <div data-testid="post-where" style={{ fontSize: fs(13), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.author}</div>
+        <div data-testid="post-where" style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {`${boardWhere(t, post, lang)} · ${boardAgo(t, post.createdAt)}`}
         </div>
       </div>
@@ -85,7 +86,7 @@ export function BoardButton({ primary = false, icon, onTap, children, disabled }
         e.stopPropagation();
         onTap();
       }}
-      style={{ minHeight: 42, borderRadius: 12, padding: '0 10px', flex: 1, minWidth: 0, fontSize: fs(14) }}
+      style={{ minHeight: 42, borderRadius: radii.md, padding: '0 10px', flex: 1, minWidth: 0, fontSize: fs(typeScale.body) }}
     >
       <Icon name={icon} size={18} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{children}</span>
@@ -114,12 +115,12 @@ export function BoardChip({ label, selected, onTap, dot, surface }: { label: str
   if (surface) {
     fill = selected ? (dot ?? paletteVar('primary')) : 'transparent';
     outline = selected ? fill : paletteVar('border');
-    ink = selected ? '#FFFFFF' : paletteVar('ink');
-    if (selected) dotColor = '#FFFFFF';
+    ink = selected ? fixedColor.white : paletteVar('ink');
+    if (selected) dotColor = fixedColor.white;
   } else {
-    fill = selected ? '#FFFFFF' : 'transparent';
-    outline = selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.549)';
-    ink = selected ? '#141A23' : '#FFFFFF';
+    fill = selected ? fixedColor.white : 'transparent';
+    outline = selected ? fixedColor.white : 'rgba(255, 255, 255, 0.549)';
+    ink = selected ? '#141A23' : fixedColor.white;
     shadow = selected ? undefined : '0 1px 4px rgba(0, 0, 0, 0.45)';
   }
   return (
@@ -133,12 +134,12 @@ export function BoardChip({ label, selected, onTap, dot, surface }: { label: str
         display: 'inline-flex',
         alignItems: 'center',
         padding: '8px 14px',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         background: fill,
         border: `${surface ? 1.5 : 1}px solid ${outline}`,
         color: ink,
         textShadow: shadow,
-        fontSize: fs(14),
+        fontSize: fs(typeScale.body),
         fontWeight: 700,
         fontFamily: 'inherit',
         whiteSpace: 'nowrap',
@@ -146,7 +147,7 @@ export function BoardChip({ label, selected, onTap, dot, surface }: { label: str
         transition: 'background-color 200ms, border-color 200ms, color 200ms',
       }}
     >
-      {dot !== undefined ? <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 4, background: dotColor, marginRight: 7, flex: 'none' }} /> : null}
+      {dot !== undefined ? <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: radii.xs, background: dotColor, marginRight: 7, flex: 'none' }} /> : null}
       {label}
     </button>
   );
@@ -162,7 +163,7 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
         <div style={{ height: 10 }} />
         {post.photos.length > 0 ? (
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <span data-testid="card-photo" style={{ width: 86, height: 86, borderRadius: 14, overflow: 'hidden', flex: 'none', display: 'block' }}>
+            <span data-testid="card-photo" style={{ width: 86, height: 86, borderRadius: radii.row, overflow: 'hidden', flex: 'none', display: 'block' }}>
               <CachedPhoto url={post.photos[0]} style={{ width: '100%', height: '100%' }} />
             </span>
             <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>{textView}</div>
@@ -171,7 +172,7 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
           textView
         )}
         {post.status === 'hidden' ? (
-          <div style={{ marginTop: 8, fontSize: fs(13), fontWeight: 600, color: paletteVar('alertStrong') }}>{t.call('boardHiddenMine')}</div>
+          <div style={{ marginTop: 8, fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('alertStrong') }}>{t.call('boardHiddenMine')}</div>
         ) : null}
         {buttons ? (
           <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
@@ -193,7 +194,7 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
         ) : null}
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, color: paletteVar('muted') }}>
           <Icon name="chat_bubble_outline" size={16} color={paletteVar('muted')} />
-          <span data-testid="card-replies" style={{ marginLeft: 5, fontSize: fs(13) }}>
+          <span data-testid="card-replies" style={{ marginLeft: 5, fontSize: fs(typeScale.small) }}>
             {post.replies < 1 ? t.call('boardReply') : t.fmt('boardReplies', { n: post.replies })}
           </span>
         </div>

@@ -106,6 +106,7 @@ export function ensureCanWrite(nav: NavigatorController, state: AppState, alive:
 
 export { firstGrapheme } from '../shared/avatar';
 import { firstGrapheme } from '../shared/avatar';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The name fields a stored name fills: the first word, and the second without points. */
 export function splitName(name: string | null): [string, string] {
@@ -163,23 +164,23 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
   };
 
   const can = agree && consent && nameOk(first, joined) && !busy;
-  const label = { fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') } as const;
+  const label = { fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar('ink') } as const;
   return (
     <div data-testid="join-sheet" style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
-      <div style={{ fontSize: fs(22), fontWeight: 800 }}>{t.call('boardJoinTitle')}</div>
+      <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('boardJoinTitle')}</div>
       <div style={{ ...label, marginTop: 16 }}>{t.call('boardJoinName')}</div>
       <div style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-end' }}>
         <label style={{ flex: 6, minWidth: 0 }}>
-          <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
+          <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
           <TextField value={first} maxLength={boardFirstNameMax} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
         </label>
         <label style={{ flex: 5, minWidth: 0 }}>
-          <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardLastInitial')}</span>
+          <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardLastInitial')}</span>
           <TextField value={last} maxLength={1} autoCapitalize="characters" onChange={(e) => setLast(e.target.value)} />
         </label>
       </div>
       {first.trim() !== '' ? (
-        <div data-testid="join-preview" style={{ marginTop: 10, fontSize: fs(14), color: paletteVar('muted') }}>
+        <div data-testid="join-preview" style={{ marginTop: 10, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
           {t.fmt('boardPreview', { n: shownName(first, last) })}
         </div>
       ) : null}
@@ -188,11 +189,11 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
         {rules.map((k) => (
           <div key={k} style={{ display: 'flex', alignItems: 'flex-start', padding: '6px 0' }}>
             <Icon name="check" size={20} color="#2E9E5B" />
-            <span style={{ marginLeft: 10, fontSize: fs(14), lineHeight: 1.4 }}>{t.call(k)}</span>
+            <span style={{ marginLeft: 10, fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(k)}</span>
           </div>
         ))}
       </div>
-      <label style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', fontSize: fs(15) }}>
+      <label style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', fontSize: fs(typeScale.medium) }}>
         <input type="checkbox" checked={agree} onChange={(e) => setAgree(e.target.checked)} style={{ width: 20, height: 20, margin: 0, accentColor: paletteVar('primary') }} />
         {t.call('boardAgree')}
       </label>
@@ -200,11 +201,11 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
         <AiConsentBlock value={consent} onChanged={setConsent} moderation />
       </div>
       {error !== null ? (
-        <div role="alert" style={{ marginTop: 8, fontSize: fs(14), color: paletteVar('alertStrong') }}>
+        <div role="alert" style={{ marginTop: 8, fontSize: fs(typeScale.body), color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 16, minHeight: 50, borderRadius: 14 }} disabled={!can} busy={busy} onClick={() => void go()}>
+      <Button style={{ marginTop: 16, minHeight: 50, borderRadius: radii.row }} disabled={!can} busy={busy} onClick={() => void go()}>
         {t.call('boardNext')}
       </Button>
     </div>

@@ -7,7 +7,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { useAction, useRefreshFailure } from '../../ui/action';
 import { useNavigator } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
@@ -18,6 +18,7 @@ import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
 import { showBoardPostSheet } from './post_sheet';
+import { typeScale } from '../../ui/tokens';
 
 export { showBoardPostSheet } from './post_sheet';
 export { showNewBoardPostSheet } from './new_post_sheet';
@@ -25,15 +26,15 @@ export { showNewBoardPostSheet } from './new_post_sheet';
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 
 function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, opening }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void; opening: boolean }) {
-  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: '#FFFFFF' } as const;
+  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: fixedColor.white } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: '#FFFFFF', textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: fixedColor.white, textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
       <button type="button" aria-label={searchLabel} title={searchLabel} onClick={onSearch} style={iconBtn}>
-        <Icon name={searching ? 'close' : 'search'} size={26} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+        <Icon name={searching ? 'close' : 'search'} size={26} color={fixedColor.white} style={{ textShadow: skyShadow }} />
       </button>
       <button type="button" aria-label={newLabel} title={newLabel} aria-busy={opening || undefined} onClick={onNewPost} style={iconBtn}>
-        <Icon name="add" size={28} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+        <Icon name="add" size={28} color={fixedColor.white} style={{ textShadow: skyShadow }} />
       </button>
     </div>
   );
@@ -111,7 +112,7 @@ export function NeighboursScreen() {
   } else if (feed.loading && feed.posts.length === 0) {
     content = (
       <div style={{ paddingTop: 40 }}>
-        <Spinner size={36} color="#FFFFFF" />
+        <Spinner size={36} color={fixedColor.white} />
       </div>
     );
   } else if (shown.length === 0) {
@@ -142,7 +143,7 @@ export function NeighboursScreen() {
         {feed.hasMore && query === '' ? (
           <div style={{ display: 'flex', justifyContent: 'center', minHeight: 44, alignItems: 'center' }}>
             {feed.loading ? (
-              <Spinner size={22} color="#FFFFFF" />
+              <Spinner size={22} color={fixedColor.white} />
             ) : (
               <button type="button" className={skyTextButton(rich)} onClick={() => void feed.load({ more: true })}>
                 {t.call('boardMore')}
@@ -181,7 +182,7 @@ export function NeighboursScreen() {
                 placeholder={t.call('boardSearchHint')}
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
-                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(16), fontFamily: 'inherit' }}
+                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit' }}
               />
             </div>
           </SkyTile>

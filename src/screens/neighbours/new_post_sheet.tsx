@@ -13,12 +13,13 @@ import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { cssColor, paletteVar } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { BoardChip } from './board_views';
 import { ensureCanWrite, errorText } from './board_write';
+import { radii, typeScale } from '../../ui/tokens';
 
 const kinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 export const TEXT_MAX = lengthRules.boardPost.max;
@@ -93,15 +94,15 @@ export async function showNewBoardPostSheet(nav: NavigatorController, state: App
 
 function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () => void; removeLabel: string }) {
   return (
-    <div data-testid="photo-thumb" style={{ position: 'relative', width: 76, height: 76, flex: 'none', borderRadius: 12, overflow: 'hidden' }}>
+    <div data-testid="photo-thumb" style={{ position: 'relative', width: 76, height: 76, flex: 'none', borderRadius: radii.md, overflow: 'hidden' }}>
       <PhotoThumb bytes={photo.bytes} width={76} />
       <button
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
-        style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: 12, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: radii.md, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={fixedColor.white} />
       </button>
     </div>
   );
@@ -211,12 +212,12 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
 
   const city = address?.city(t, lang) ?? t.call('cityName');
   const locked = photosDue !== null;
-  const label = { fontSize: fs(14), fontWeight: 700, color: paletteVar('ink') } as const;
+  const label = { fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar('ink') } as const;
   return (
     <div ref={root} data-testid="new-post-sheet" style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
-      <div style={{ fontSize: fs(22), fontWeight: 800 }}>{t.call('boardNewPost')}</div>
+      <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('boardNewPost')}</div>
       <div style={{ ...label, marginTop: 16 }}>{t.call('boardWhat')}</div>
-      <div style={{ marginTop: 2, fontSize: fs(13), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
+      <div style={{ marginTop: 2, fontSize: fs(typeScale.small), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
       <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 40, alignItems: 'center', overflowX: 'auto', margin: '10px -20px 0', padding: '0 20px', scrollbarWidth: 'none' }}>
         {kinds.map((k) => (
           <span key={k} ref={(el) => void (el ? chips.current.set(k, el) : chips.current.delete(k))} style={{ flex: 'none' }}>
@@ -236,7 +237,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
         onChange={(e) => setText(e.target.value.slice(0, TEXT_MAX))}
         style={{ marginTop: 8, minHeight: 110, maxHeight: 260 }}
       />
-      <div style={{ alignSelf: 'flex-end', marginTop: 4, fontSize: fs(12), color: paletteVar('muted') }}>{`${text.length}/${TEXT_MAX}`}</div>
+      <div style={{ alignSelf: 'flex-end', marginTop: 4, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{`${text.length}/${TEXT_MAX}`}</div>
       <div style={{ ...label, marginTop: 8 }}>{t.call('boardPhotos')}</div>
       <div style={{ display: 'flex', gap: 8, marginTop: 8, height: 76, overflowX: 'auto' }}>
         {photos.map((p, i) => (
@@ -247,7 +248,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
             type="button"
             aria-label={t.call('boardAddPhoto')}
             onClick={() => void pickSource()}
-            style={{ width: 76, height: 76, flex: 'none', borderRadius: 12, border: `1.5px solid ${paletteVar('border')}`, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ width: 76, height: 76, flex: 'none', borderRadius: radii.md, border: `1.5px solid ${paletteVar('border')}`, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
             <Icon name="add_a_photo" size={26} color={paletteVar('muted')} />
           </button>
@@ -256,14 +257,14 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
       <div style={{ height: 1, background: paletteVar('border'), marginTop: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(15), fontWeight: 700 }}>{t.call('boardShowPhone')}</div>
-          <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardShowPhoneSub')}</div>
+          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call('boardShowPhone')}</div>
+          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardShowPhoneSub')}</div>
         </div>
         <Switch on={showPhone} label={t.call('boardShowPhone')} disabled={locked} onChange={setShowPhone} />
       </div>
       {showPhone ? (
         <label>
-          <span style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.call('boardPhone')}</span>
+          <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardPhone')}</span>
           <TextField type="tel" inputMode="tel" placeholder="064 123 4567" value={phone} maxLength={PHONE_MAX} readOnly={locked} onChange={(e) => setPhone(e.target.value.slice(0, PHONE_MAX))} />
         </label>
       ) : null}
@@ -279,13 +280,13 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           solid
         />
       </div>
-      <div style={{ marginTop: 14, fontSize: fs(13), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call('boardInfo')}</div>
+      <div style={{ marginTop: 14, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call('boardInfo')}</div>
       {error !== null ? (
-        <div role="alert" data-testid="new-post-error" style={{ marginTop: 10, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>
+        <div role="alert" data-testid="new-post-error" style={{ marginTop: 10, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: 14 }} busy={busy} onClick={() => void publishing.run()}>
+      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: radii.row }} busy={busy} onClick={() => void publishing.run()}>
         {t.call(locked ? 'boardPhotosAgain' : 'boardPublish')}
       </Button>
     </div>

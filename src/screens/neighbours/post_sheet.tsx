@@ -10,7 +10,7 @@ import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { useAction } from '../../ui/action';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
 import { useGrowRows } from '../../ui/field_grow';
@@ -18,6 +18,7 @@ import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
 import { boardHints, ensureCanWrite } from './board_write';
+import { radii, typeScale } from '../../ui/tokens';
 
 const LOAD_LIMIT_MS = 30_000;
 const REPLY_MAX = lengthRules.boardReply.max;
@@ -43,14 +44,14 @@ function ReasonSheet() {
   const close = useCloseRoute();
   return (
     <div data-testid="reason-sheet" style={{ paddingBottom: 8 }}>
-      <div style={{ padding: '0 20px 8px', fontSize: fs(20), fontWeight: 800 }}>{t.call('boardReportTitle')}</div>
+      <div style={{ padding: '0 20px 8px', fontSize: fs(typeScale.title), fontWeight: 800 }}>{t.call('boardReportTitle')}</div>
       {reportReasons.map((r) => (
         <button
           key={r}
           type="button"
           className="k-ink"
           onClick={() => close(r)}
-          style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', textAlign: 'left', padding: '14px 20px', fontSize: fs(16), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
+          style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', textAlign: 'left', padding: '14px 20px', fontSize: fs(typeScale.large), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer' }}
         >
           {t.call('boardReason_' + r)}
         </button>
@@ -70,7 +71,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
       {open ? (
         <>
           <div style={{ position: 'fixed', inset: 0, zIndex: 1 }} onClick={() => setOpen(false)} />
-          <div role="menu" style={{ position: 'absolute', right: 0, top: 36, zIndex: 2, background: paletteVar('card'), border: `1px solid ${paletteVar('border')}`, borderRadius: 12, boxShadow: '0 8px 24px rgba(0,0,0,0.2)', minWidth: 180, overflow: 'hidden' }}>
+          <div role="menu" style={{ position: 'absolute', right: 0, top: 36, zIndex: 2, background: paletteVar('card'), border: `1px solid ${paletteVar('border')}`, borderRadius: radii.md, boxShadow: '0 8px 24px rgba(0,0,0,0.2)', minWidth: 180, overflow: 'hidden' }}>
             {items.map(([v, key]) => (
               <button
                 key={v}
@@ -80,7 +81,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
                   setOpen(false);
                   onPick(v);
                 }}
-                style={{ appearance: 'none', border: 'none', background: 'none', display: 'block', width: '100%', minHeight: 48, textAlign: 'left', padding: '0 16px', fontSize: fs(15), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', whiteSpace: 'nowrap' }}
+                style={{ appearance: 'none', border: 'none', background: 'none', display: 'block', width: '100%', minHeight: 48, textAlign: 'left', padding: '0 16px', fontSize: fs(typeScale.medium), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', whiteSpace: 'nowrap' }}
               >
                 {labels(key)}
               </button>
@@ -244,7 +245,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         {loading ? (
           <Spinner size={32} color={paletteVar('primary')} />
         ) : gone ? (
-          <div style={{ fontSize: fs(16) }}>{t.call('boardGone')}</div>
+          <div style={{ fontSize: fs(typeScale.large) }}>{t.call('boardGone')}</div>
         ) : (
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         )}
@@ -254,7 +255,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
 
   const replies = post.replyList ?? [];
   const status = postStatusLine(post);
-  const linkBtn = { appearance: 'none', border: 'none', background: 'none', minHeight: 44, minWidth: 44, padding: '0 12px', color: paletteVar('muted'), textDecoration: 'underline', fontSize: fs(14), fontFamily: 'inherit', cursor: 'pointer', alignSelf: 'center' } as const;
+  const linkBtn = { appearance: 'none', border: 'none', background: 'none', minHeight: 44, minWidth: 44, padding: '0 12px', color: paletteVar('muted'), textDecoration: 'underline', fontSize: fs(typeScale.body), fontFamily: 'inherit', cursor: 'pointer', alignSelf: 'center' } as const;
   return (
     <div data-testid="post-sheet" data-id={post.id} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <div style={{ padding: '0 20px 12px', flex: 1, display: 'flex', flexDirection: 'column' }} onTouchMove={() => field.current?.blur()}>
@@ -263,7 +264,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
           <div data-testid="photo-strip" style={{ marginTop: 14, height: 220, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
             {post.photos.map((url) => (
               <div key={url} style={{ flex: '0 0 100%', height: '100%', padding: '0 2px', boxSizing: 'border-box', scrollSnapAlign: 'center' }}>
-                <div style={{ width: '100%', height: '100%', borderRadius: 16, overflow: 'hidden' }}>
+                <div style={{ width: '100%', height: '100%', borderRadius: radii.box, overflow: 'hidden' }}>
                   <CachedPhoto url={url} style={{ width: '100%', height: '100%' }} />
                 </div>
               </div>
@@ -293,35 +294,35 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             ) : null}
           </div>
         ) : null}
-        <div data-testid="post-status" style={{ marginTop: 10, fontSize: fs(13), color: paletteVar(status.warn ? 'alertStrong' : 'muted') }}>
+        <div data-testid="post-status" style={{ marginTop: 10, fontSize: fs(typeScale.small), color: paletteVar(status.warn ? 'alertStrong' : 'muted') }}>
           {status.key === 'boardExpires' ? t.fmt('boardExpires', { d: t.dayMonth(post.expiresAt) }) : t.call(status.key)}
         </div>
         {post.mine && post.status === 'active' ? (
-          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: 12 }} busy={closePost.busy} onClick={() => void closePost.run()}>
+          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: radii.md }} busy={closePost.busy} onClick={() => void closePost.run()}>
             <Icon name="check_circle_outline" size={18} />
             {t.call('boardClose')}
           </Button>
         ) : null}
-        <div style={{ marginTop: 18, fontSize: fs(16), fontWeight: 800 }}>
+        <div style={{ marginTop: 18, fontSize: fs(typeScale.large), fontWeight: 800 }}>
           {t.call('boardRepliesTitle')}
           {replies.length > 0 ? ` · ${replies.length}` : ''}
         </div>
         <div style={{ height: 4 }} />
-        {replies.length === 0 ? <div style={{ padding: '8px 0', fontSize: fs(14), color: paletteVar('muted') }}>{t.call('boardNoReplies')}</div> : null}
+        {replies.length === 0 ? <div style={{ padding: '8px 0', fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('boardNoReplies')}</div> : null}
         {replies.map((r) => (
           <div key={r.id} data-testid="reply" style={{ display: 'flex', alignItems: 'flex-start', borderTop: `1px solid ${paletteVar('border')}`, padding: '10px 0' }}>
             <Avatar name={r.author} size={32} />
             <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
               <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-                <span style={{ fontSize: fs(14), fontWeight: 700 }}>{r.author}</span>
-                <span style={{ fontSize: fs(12), color: paletteVar('muted') }}>{boardAgo(t, r.createdAt)}</span>
-                {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg="#FFFFFF" /> : null}
+                <span style={{ fontSize: fs(typeScale.body), fontWeight: 700 }}>{r.author}</span>
+                <span style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{boardAgo(t, r.createdAt)}</span>
+                {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg={fixedColor.white} /> : null}
               </div>
               <div style={{ marginTop: 2 }}>
                 <BoardTextView text={r.text} t={t} lang={lang} fontSize={14} showToggle={false} />
               </div>
               {r.mod !== 'ok' ? (
-                <div style={{ marginTop: 2, fontSize: fs(12), color: paletteVar('alertStrong') }}>{t.call(r.mod === 'removed' ? 'boardModRemoved' : 'boardModPending')}</div>
+                <div style={{ marginTop: 2, fontSize: fs(typeScale.caption), color: paletteVar('alertStrong') }}>{t.call(r.mod === 'removed' ? 'boardModRemoved' : 'boardModPending')}</div>
               ) : null}
             </div>
             <ReplyMenu
@@ -358,7 +359,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             rows={1}
             autoCapitalize="sentences"
             onChange={(e) => setReply(e.target.value.slice(0, REPLY_MAX))}
-            style={{ flex: 1, minWidth: 0, resize: 'none', border: `1px solid ${paletteVar('border')}`, borderRadius: 22, padding: '10px 14px', fontSize: fs(15), lineHeight: 1.35, fontFamily: 'inherit', background: paletteVar('card'), color: paletteVar('ink'), outline: 'none' }}
+            style={{ flex: 1, minWidth: 0, resize: 'none', border: `1px solid ${paletteVar('border')}`, borderRadius: radii.lg, padding: '10px 14px', fontSize: fs(typeScale.medium), lineHeight: 1.35, fontFamily: 'inherit', background: paletteVar('card'), color: paletteVar('ink'), outline: 'none' }}
           />
           <button
             type="button"
@@ -367,9 +368,9 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             disabled={sending}
             aria-busy={sending || undefined}
             onClick={() => void sendReply.run()}
-            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, flex: 'none', background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: radii.lg, flex: 'none', background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color="#FFFFFF" />}
+            {sending ? <Spinner size={18} stroke={2} /> : <Icon name="arrow_upward" size={22} color={fixedColor.white} />}
           </button>
         </div>
       ) : null}

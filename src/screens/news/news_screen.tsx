@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { useRefreshFailure } from '../../ui/action';
 import { useLoad } from '../../ui/loader';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, withOpacity } from '../../ui/palette';
+import { paletteVar, withOpacity, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Pill, SectionLabel, TileCard, skyText, tapProps, useSkyRich } from '../../ui/sky_scope';
@@ -23,6 +23,7 @@ import { fs } from '../../ui/theme';
 
 export { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel, postOrgLook } from '../shared/post_look';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from '../shared/post_look';
+import { radii, typeScale } from '../../ui/tokens';
 
 const DAY_MS = 86_400_000;
 
@@ -93,7 +94,7 @@ export function PostRow({ post }: { post: Post }) {
   const pinned = post.pinnedAt(now);
   const [kindBg, kindFg] = postKindColors(post.kind);
   const org = loc(post.orgName, lang);
-  const muted = { fontSize: fs(12), color: paletteVar('muted') } as const;
+  const muted = { fontSize: fs(typeScale.caption), color: paletteVar('muted') } as const;
   const open = () => {
     // Read at the tap, also while the sheet's code is still on its way.
     void state.markPostRead(post.id);
@@ -113,7 +114,7 @@ export function PostRow({ post }: { post: Post }) {
           <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`${org !== '' || post.orgVerified ? '\u00A0· ' : ''}${t.ago(post.publishedAt, now)}`}</span>
           {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: 4, flex: 'none' }} /> : null}
         </div>
-        <div style={{ marginTop: 4, fontSize: fs(15), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
+        <div style={{ marginTop: 4, fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
         <div style={{ marginTop: 6 }}>
           <Pill text={postKindLabel(t, post.kind)} bg={kindBg} fg={kindFg} />
         </div>
@@ -123,7 +124,7 @@ export function PostRow({ post }: { post: Post }) {
           role="img"
           aria-label={t.call('unread')}
           data-testid="unread-dot"
-          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }}
+          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }}
         />
       ) : null}
     </div>
@@ -146,7 +147,7 @@ export function PostGroup({ posts, color }: { posts: readonly Post[]; color?: st
 
 function KindChip({ label, kind, on, onTap }: { label: string; kind: string | null; on: boolean; onTap: () => void }) {
   const dark = useIsDark();
-  const onLabel = dark ? paletteVar('background') : '#FFFFFF';
+  const onLabel = dark ? paletteVar('background') : fixedColor.white;
   let style: CSSProperties;
   if (kind === null) {
     style = on
@@ -165,10 +166,10 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
         marginRight: 8,
         minHeight: 36,
         padding: '6px 14px',
-        borderRadius: 999,
+        borderRadius: radii.pill,
         borderWidth: 1,
         borderStyle: 'solid',
-        fontSize: fs(14),
+        fontSize: fs(typeScale.body),
         fontWeight: 600,
         whiteSpace: 'nowrap',
         ...style,
@@ -181,7 +182,7 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
 
 function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   const rich = useSkyRich();
-  const rim = rich ? '#FFFFFF' : paletteVar('muted');
+  const rim = rich ? fixedColor.white : paletteVar('muted');
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer', ...skyText(rich, { size: 15, weight: 600 }) }}>
       <span style={{ position: 'relative', width: 20, height: 20, flex: 'none' }}>
@@ -195,13 +196,13 @@ function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange
             width: 20,
             height: 20,
             boxSizing: 'border-box',
-            borderRadius: 4,
+            borderRadius: radii.xs,
             border: `2px solid ${on ? paletteVar('primary') : rim}`,
             background: on ? paletteVar('primary') : 'transparent',
             cursor: 'pointer',
           }}
         />
-        {on ? <Icon name="check" size={16} color="#FFFFFF" style={{ position: 'absolute', left: 2, top: 2, pointerEvents: 'none' }} /> : null}
+        {on ? <Icon name="check" size={16} color={fixedColor.white} style={{ position: 'absolute', left: 2, top: 2, pointerEvents: 'none' }} /> : null}
       </span>
       <span style={{ minWidth: 0 }}>{label}</span>
     </label>

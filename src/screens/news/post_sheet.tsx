@@ -14,12 +14,13 @@ import { Icon } from '../../ui/icon';
 import { useLoad, useMounted } from '../../ui/loader';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
 import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from './news_screen';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** Marks the post read, then opens its sheet; completes when the sheet closes. */
 export function showPostSheet(nav: NavigatorController, state: Pick<AppState, 'markPostRead' | 'lang'>, post: Post): Promise<unknown> {
@@ -71,7 +72,7 @@ export function videoCredits(t: T, post: Post): string {
   return parts.join(' · ');
 }
 
-const creditStyle = { marginTop: 6, fontSize: fs(12), color: paletteVar('muted') } as const;
+const creditStyle = { marginTop: 6, fontSize: fs(typeScale.caption), color: paletteVar('muted') } as const;
 
 function PostVideo({ post, t }: { post: Post; t: T }) {
   // Muted each time the sheet opens.
@@ -87,7 +88,7 @@ function PostVideo({ post, t }: { post: Post; t: T }) {
             aria-label={player ? t.call(sound ? 'videoSoundOff' : 'videoSoundOn') : undefined}
             aria-pressed={player ? sound : undefined}
             onClick={player ? () => setSound((s) => !s) : undefined}
-            style={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: 16, overflow: 'hidden', background: paletteVar('blueTint'), cursor: player ? 'pointer' : undefined }}
+            style={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: radii.box, overflow: 'hidden', background: paletteVar('blueTint'), cursor: player ? 'pointer' : undefined }}
           >
             {(post.imageUrl ?? '') !== '' ? (
               <div style={{ position: 'absolute', inset: 0 }}>
@@ -100,7 +101,7 @@ function PostVideo({ post, t }: { post: Post; t: T }) {
                 aria-hidden="true"
                 style={{ position: 'absolute', right: 10, bottom: 10, width: 30, height: 30, borderRadius: 15, background: 'rgba(0, 0, 0, 0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <Icon name={sound ? 'volume_up' : 'volume_off'} size={16} color="#FFFFFF" />
+                <Icon name={sound ? 'volume_up' : 'volume_off'} size={16} color={fixedColor.white} />
               </span>
             ) : null}
           </div>
@@ -117,7 +118,7 @@ function PostStreetMap({ alertId, t }: { alertId: number; t: T }) {
   const { data } = useLoad(() => state.api.alertMap(alertId, state.address?.streetId ?? null).catch(() => []), [alertId]);
   if (data === null || !data.some((s) => s.affected && s.lines.length > 0)) return null;
   return (
-    <div data-testid="post-street-map" style={{ marginTop: 16, borderRadius: 16, overflow: 'hidden', background: paletteVar('card') }}>
+    <div data-testid="post-street-map" style={{ marginTop: 16, borderRadius: radii.box, overflow: 'hidden', background: paletteVar('card') }}>
       <StreetMap streets={data} height={220} legend={[t.call('legendNoPower'), t.call('legendPart'), t.call('legendMyStreet')]} />
     </div>
   );
@@ -145,14 +146,14 @@ export function PostSheet({ post }: { post: Post }) {
         <PostOrgIcon post={post} size={44} />
         <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ fontSize: fs(15), fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{loc(post.orgName, lang)}</span>
+            <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{loc(post.orgName, lang)}</span>
             {post.orgVerified ? (
               <span style={{ marginLeft: 6, display: 'inline-flex' }}>
                 <VerifiedMark />
               </span>
             ) : null}
           </div>
-          <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fullDate(post.publishedAt)}</div>
+          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fullDate(post.publishedAt)}</div>
         </div>
       </div>
 
@@ -161,26 +162,26 @@ export function PostSheet({ post }: { post: Post }) {
         {post.pinnedAt(now) ? <Pill text={t.call('pinned')} bg={kindBg} fg={kindFg} /> : null}
       </div>
 
-      <h2 style={{ margin: '12px 0 0', fontSize: fs(22), fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.25, overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</h2>
+      <h2 style={{ margin: '12px 0 0', fontSize: fs(typeScale.headline), fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.25, overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</h2>
 
       {hasVideo ? (
         <PostVideo post={post} t={t} />
       ) : hasPhoto ? (
         <div style={{ marginTop: 16 }}>
-          <div data-testid="post-photo" style={{ borderRadius: 16, overflow: 'hidden' }}>
+          <div data-testid="post-photo" style={{ borderRadius: radii.box, overflow: 'hidden' }}>
             <CachedPhoto url={post.imageUrl as string} fit="fitWidth" />
           </div>
           {photoCredit !== '' ? <div style={creditStyle}>{t.fmt('photoBy', { n: photoCredit })}</div> : null}
         </div>
       ) : null}
 
-      {summary !== '' ? <div style={{ marginTop: 12, fontSize: fs(16), fontWeight: 600, lineHeight: 1.45 }}>{summary}</div> : null}
-      {body !== '' ? <div style={{ marginTop: 12, fontSize: fs(15), lineHeight: 1.5, whiteSpace: 'pre-line', userSelect: 'text', WebkitUserSelect: 'text' }}>{body}</div> : null}
+      {summary !== '' ? <div style={{ marginTop: 12, fontSize: fs(typeScale.large), fontWeight: 600, lineHeight: 1.45 }}>{summary}</div> : null}
+      {body !== '' ? <div style={{ marginTop: 12, fontSize: fs(typeScale.medium), lineHeight: 1.5, whiteSpace: 'pre-line', userSelect: 'text', WebkitUserSelect: 'text' }}>{body}</div> : null}
       {post.alertId !== undefined ? <PostStreetMap alertId={post.alertId} t={t} /> : null}
 
       <div style={{ marginTop: 20, display: 'flex', gap: 8 }}>
         {original !== null ? (
-          <Button kind="filled" onClick={() => void openLink(original)} style={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: 14 }}>
+          <Button kind="filled" onClick={() => void openLink(original)} style={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: radii.row }}>
             <Icon name="open_in_new" size={18} />
             <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.call('openOriginal')}</span>
           </Button>
@@ -188,7 +189,7 @@ export function PostSheet({ post }: { post: Post }) {
         <Button
           kind="outlined"
           onClick={() => void sharePost(post, lang, t, () => shown.current)}
-          style={{ flex: original !== null ? 'none' : 1, width: original !== null ? 'auto' : undefined, minWidth: 48, minHeight: 48, borderRadius: 14, padding: '0 16px' }}
+          style={{ flex: original !== null ? 'none' : 1, width: original !== null ? 'auto' : undefined, minWidth: 48, minHeight: 48, borderRadius: radii.row, padding: '0 16px' }}
         >
           <Icon name="share" size={18} />
           <span>{t.call('share')}</span>

@@ -10,13 +10,15 @@ import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
 import { useObservable } from '../../ui/use_observable';
+import { themeSecondary } from '../../ui/theme';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;
@@ -27,7 +29,7 @@ export const addressSettings = {
 
 export const defaultMunicipalitySlug = 'rs-senta';
 
-const orange = '#FD8B07';
+const orange = themeSecondary;
 
 /**
  * The house number a resident means: the first run of digits ("12a" and "12/3" are 12); none when
@@ -272,11 +274,11 @@ function PlaceSheet({
   const t = new T(lang);
   return (
     <div style={{ padding: '0 16px 24px' }}>
-      <div style={{ fontSize: 18, fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
+      <div style={{ fontSize: typeScale.subtitle, fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
       {municipalities.map((m) => (
         <div key={m.id}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
-            <span style={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
+            <span style={{ fontSize: typeScale.caption, fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
               {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
             </span>
             {!m.active ? <Pill text={t.call('hiddenPlace')} /> : null}
@@ -284,7 +286,7 @@ function PlaceSheet({
           {(settlements.get(m.id) ?? []).map((s) => {
             const on = s.id === chosen;
             return (
-              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: 17, fontWeight: 600 }}>
+              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: typeScale.lead, fontWeight: 600 }}>
                 {loc(s.name, lang)}
               </ChoiceRow>
             );
@@ -361,12 +363,12 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         label={c.settlement ? `${t.call('placeRow')}: ${loc(c.settlement.name, lang)}` : t.call('placeRow')}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span style={{ width: 40, height: 40, borderRadius: 12, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-            <Icon name="place" size={22} color="#FFFFFF" />
+          <span style={{ width: 40, height: 40, borderRadius: radii.md, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <Icon name="place" size={22} color={fixedColor.white} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 17, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
-            <div style={{ fontSize: 12, fontWeight: 500, color: paletteVar('muted') }}>
+            <div style={{ fontSize: typeScale.lead, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
+            <div style={{ fontSize: typeScale.caption, fontWeight: 500, color: paletteVar('muted') }}>
               {c.municipality ? `${t.call('municipality')} ${loc(c.municipality.name, lang)}` : t.call('placeTap')}
             </div>
           </div>
@@ -374,7 +376,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         </div>
       </TileCard>
       {c.placeFirst && c.settlement === null ? (
-        <span data-testid="place-first" aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${orange}`, borderRadius: 20, pointerEvents: 'none' }} />
+        <span data-testid="place-first" aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${orange}`, borderRadius: radii.tile, pointerEvents: 'none' }} />
       ) : null}
     </div>
   );
@@ -400,8 +402,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               const other = otherName(s, lang);
               return (
                 <TileCard key={s.id} padding={16} onTap={() => void c.pickStreet(s)} label={name}>
-                  <div style={{ fontSize: 16, fontWeight: 600 }}>{name}</div>
-                  {other !== '' && other !== name ? <div style={{ fontSize: 13, color: paletteVar('muted') }}>{other}</div> : null}
+                  <div style={{ fontSize: typeScale.large, fontWeight: 600 }}>{name}</div>
+                  {other !== '' && other !== name ? <div style={{ fontSize: typeScale.small, color: paletteVar('muted') }}>{other}</div> : null}
                 </TileCard>
               );
             })}
@@ -419,8 +421,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               {whys.map(([icon, color, key]) => (
                 <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  <span style={{ width: 44, height: 44, borderRadius: 14, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <Icon name={icon} size={24} color="#FFFFFF" />
+                  <span style={{ width: 44, height: 44, borderRadius: radii.row, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                    <Icon name={icon} size={24} color={fixedColor.white} />
                   </span>
                   <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
                     {t.call(key)}
@@ -437,7 +439,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         <div style={{ height: 10 }} />
         {c.settlement === null ? (
           <div role="button" tabIndex={0} onClick={() => c.askPlaceFirst()} data-testid="place-first-field">
-            {searchBox(true, <span style={{ color: paletteVar('muted'), fontSize: 16 }}>{t.call('placeFirst')}</span>)}
+            {searchBox(true, <span style={{ color: paletteVar('muted'), fontSize: typeScale.large }}>{t.call('placeFirst')}</span>)}
           </div>
         ) : (
           <>
@@ -478,7 +480,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           <TileCard padding={12}>
             {c.sketch ? (
               <>
-                <div style={{ borderRadius: 14, overflow: 'hidden' }}>
+                <div style={{ borderRadius: radii.row, overflow: 'hidden' }}>
                   <StreetMap streets={c.sketch} height={120} />
                 </div>
                 <div style={{ height: 10 }} />
@@ -487,8 +489,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Icon name="place" size={22} color={orange} />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 18, fontWeight: 700 }}>{name}</div>
-                <div style={{ fontSize: 12, color: paletteVar('muted') }}>{sub}</div>
+                <div style={{ fontSize: typeScale.subtitle, fontWeight: 700 }}>{name}</div>
+                <div style={{ fontSize: typeScale.caption, color: paletteVar('muted') }}>{sub}</div>
               </div>
               <Button kind="text" onClick={() => c.clearStreet()}>
                 {t.call('streetOther')}
@@ -513,7 +515,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             />
           </form>
           {c.numberError !== null ? (
-            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: 14, fontWeight: 600, color: paletteVar('danger') }}>
+            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: typeScale.body, fontWeight: 600, color: paletteVar('danger') }}>
               {t.fmt(c.numberError, { max: maxHouseNumber })}
             </div>
           ) : null}

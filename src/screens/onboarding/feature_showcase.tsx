@@ -3,6 +3,8 @@ import type { T } from '../../app/translations';
 import { Motion, usePrefersReducedMotion } from '../../ui/motion';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { context2d } from '../../ui/canvas_context';
+import { fixedColor } from '../../ui/palette';
+import { typeScale } from '../../ui/tokens';
 
 export type FeatKind = 'home' | 'weather' | 'river' | 'events' | 'city';
 
@@ -128,7 +130,7 @@ function rrect(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, r: numb
 }
 
 function home(ctx: Ctx, t: number, still: boolean) {
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   ctx.beginPath();
   ctx.moveTo(8, 22);
   ctx.lineTo(24, 9);
@@ -188,7 +190,7 @@ function weather(ctx: Ctx, t: number, still: boolean) {
   }
   ctx.restore();
   const c = still ? 0 : 3 * w(t / 4.8);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   ctx.beginPath();
   ctx.moveTo(15 + c, 38);
   ctx.lineTo(35 + c, 38);
@@ -200,7 +202,7 @@ function weather(ctx: Ctx, t: number, still: boolean) {
 }
 
 function river(ctx: Ctx, t: number, still: boolean) {
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   rrect(ctx, 31, 7, 35, 39, 1);
   ctx.fill();
   [11, 16, 21, 26, 31].forEach((y, i) => {
@@ -234,13 +236,13 @@ const star = [
 ];
 
 function events(ctx: Ctx, t: number, still: boolean) {
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   rrect(ctx, 8, 11, 40, 40, 4);
   ctx.fill();
   ctx.fillStyle = '#EDE9FE';
   rrect(ctx, 8, 11, 40, 19, [4, 4, 0, 0]);
   ctx.fill();
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   for (const x of [14, 31]) {
     rrect(ctx, x, 7, x + 3, 15, 1.5);
     ctx.fill();
@@ -263,7 +265,7 @@ function city(ctx: Ctx, t: number, still: boolean) {
   ctx.save();
   ctx.translate(0, 8 * (1 - easeOutBack(p)));
   ctx.globalAlpha = 0.2 + 0.8 * p;
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   ctx.beginPath();
   ctx.moveTo(33, 6);
   ctx.lineTo(34.2, 12);
@@ -285,7 +287,7 @@ function city(ctx: Ctx, t: number, still: boolean) {
   ctx.fill();
   ctx.restore();
   ctx.globalAlpha = 1;
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   ctx.beginPath();
   ctx.moveTo(6, 28);
   ctx.bezierCurveTo(6, 22, 11, 18, 17, 18);
@@ -303,7 +305,7 @@ function city(ctx: Ctx, t: number, still: boolean) {
     ctx.lineTo(x, 39);
     ctx.stroke();
   }
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = fixedColor.white;
   rrect(ctx, 4, 41, 44, 43.5, 1.2);
   ctx.fill();
 }
@@ -377,7 +379,7 @@ export function FeatureShowcase({ t }: { t: T }) {
         >
           <Glyph kind={f.kind} run={run} />
         </div>
-        <div style={{ marginTop: 14, fontSize: 22, fontWeight: 800, color: '#FFFFFF', textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call(f.title)}</div>
+        <div style={{ marginTop: 14, fontSize: typeScale.headline, fontWeight: 800, color: fixedColor.white, textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call(f.title)}</div>
         <div style={{ marginTop: 2, ...skyText(rich, { size: 15, muted: true }) }}>{t.call(f.subtitle)}</div>
       </div>
       <div style={{ display: 'flex', marginTop: 14 }} aria-hidden="true">
@@ -391,7 +393,7 @@ export function FeatureShowcase({ t }: { t: T }) {
               width: i === run.index ? 18 : 6,
               borderRadius: 3,
               margin: '0 3px',
-              background: i === run.index ? '#FFFFFF' : 'rgba(255, 255, 255, 0.45)',
+              background: i === run.index ? fixedColor.white : 'rgba(255, 255, 255, 0.45)',
               transition: 'width 300ms, background-color 300ms',
             }}
           />

@@ -5,11 +5,12 @@ import { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 const log = 'onboarding: ';
 
@@ -27,7 +28,7 @@ const examples: [string, string, string][] = [
 
 function Example({ title, body, time, dark }: { title: string; body: string; time: string; dark: boolean }) {
   return (
-    <div style={{ display: 'flex', gap: 12, padding: 12, borderRadius: 22, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
+    <div style={{ display: 'flex', gap: 12, padding: 12, borderRadius: radii.lg, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
       <img
         src={assetUrl(dark ? 'assets/onboarding/app_icon_dark.png' : 'assets/onboarding/app_icon_light.png')}
         alt=""
@@ -39,10 +40,10 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-          <span style={{ fontSize: 13, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          <span style={{ fontSize: typeScale.small, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
         </div>
-        <div style={{ fontSize: 14, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
+        <div style={{ fontSize: typeScale.body, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
       </div>
     </div>
   );
@@ -104,7 +105,7 @@ export function NotifyIntroScreen() {
         <div data-testid="notify-intro-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div className="k-scroll" style={{ flex: 1, height: 'auto', padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
             <StepBar step={4} total={4} label={t.fmt('stepOf', { n: '4', m: '4' })} />
-            <h2 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, color: '#FFFFFF', lineHeight: 1.15, textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call('puIntroHead')}</h2>
+            <h2 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, color: fixedColor.white, lineHeight: 1.15, textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call('puIntroHead')}</h2>
             <div style={{ ...skyText(rich, { size: 15, muted: true }), marginTop: 8 }}>{t.call('puIntroSub')}</div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 18 }}>
               {examples.map(([ti, b, tm]) => (

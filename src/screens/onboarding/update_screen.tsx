@@ -7,6 +7,7 @@ import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { legalSettings } from './legal_sheets';
 import { Button } from '../../ui/controls';
 import { useMounted } from '../../ui/loader';
+import { fixedColor } from '../../ui/palette';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {
@@ -47,7 +48,7 @@ export function UpdateScreen() {
           gap: 14,
         }}
       >
-        <Icon name="system_update" size={64} color="#FFFFFF" style={{ textShadow: skyShadow, alignSelf: 'center' }} />
+        <Icon name="system_update" size={64} color={fixedColor.white} style={{ textShadow: skyShadow, alignSelf: 'center' }} />
         <div style={skyText(rich, { size: 24, weight: 700 })}>{t.call('updateTitle')}</div>
         <div style={skyText(rich, { size: 16, height: 1.4 })}>{t.call('updateBody')}</div>
         <div style={skyText(rich, { size: 13, muted: true })}>{t.fmt('updateYourVersion', { v: AppVersion.version })}</div>

@@ -5,7 +5,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, withOpacity, Palette } from '../../ui/palette';
+import { paletteVar, withOpacity, Palette, fixedColor } from '../../ui/palette';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
@@ -14,6 +14,8 @@ import { loadTexts } from '../../app/texts';
 import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
+import { themeSecondary } from '../../ui/theme';
+import { radii, typeScale } from '../../ui/tokens';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -60,7 +62,7 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           onTap();
         }
       }}
-      style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 14px', borderRadius: 16 }}
+      style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 14px', borderRadius: radii.box }}
     >
       <span
         aria-hidden="true"
@@ -78,7 +80,7 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
           transition: 'background-color 150ms, border-color 150ms',
         }}
       >
-        {value ? <Icon name="check" size={18} color="#FFFFFF" /> : null}
+        {value ? <Icon name="check" size={18} color={fixedColor.white} /> : null}
       </span>
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>{children}</div>
     </div>
@@ -221,12 +223,12 @@ export function WelcomeScreen() {
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span style={{ width: 40, height: 40, borderRadius: 12, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-                  <Icon name="language" size={22} color="#FFFFFF" />
+                <span style={{ width: 40, height: 40, borderRadius: radii.md, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+                  <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: 17, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
-                  <div style={{ fontSize: 12, color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
+                  <div style={{ fontSize: typeScale.lead, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
+                  <div style={{ fontSize: typeScale.caption, color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
                 </div>
                 <Icon name="expand_more" size={24} color={paletteVar('muted')} />
               </div>
@@ -242,7 +244,7 @@ export function WelcomeScreen() {
                     setWarn(false);
                   }}
                 >
-                  <div style={{ fontSize: 14, lineHeight: 1.35, color: paletteVar('ink') }}>
+                  <div style={{ fontSize: typeScale.body, lineHeight: 1.35, color: paletteVar('ink') }}>
                     {t.call('termsPre')}
                     {link('termsLink', false)}
                     {t.call('termsMid')}
@@ -252,11 +254,11 @@ export function WelcomeScreen() {
                 </CheckRow>
                 <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
-                  <div style={{ fontSize: 15, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
+                  <div style={{ fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
                   <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
                 </CheckRow>
               </TileCard>
-              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: '2px solid #FD8B07', borderRadius: 20, pointerEvents: 'none' }} /> : null}
+              {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${themeSecondary}`, borderRadius: radii.tile, pointerEvents: 'none' }} /> : null}
             </div>
             <div style={{ height: 12 }} />
             <Button

@@ -5,13 +5,13 @@ import type { Alert } from '../../core/alert';
 import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../../ui/icon';
 import { hideSnack, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { lifecycle } from '../../platform/lifecycle';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { StreetMap } from '../../ui/street_map';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import {
   AlertController, afterCase, beforeHeadline, beforeMeta, beforeTimes, emptyAlertData, houseLine, mapHeight, neighborsLine,
   outageProgress, phaseOf, streetsText, type AlertData,
@@ -20,11 +20,12 @@ import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
 import { Button, PressButton } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
 const EDS_SHOWN = '0800 360 300';
-const PROGRESS_ORANGE = '#FD8B07';
+const PROGRESS_ORANGE = themeSecondary;
 
 function snack(text: string): void {
   hideSnack();
@@ -43,7 +44,7 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
         appearance: 'none',
         width: 44,
         height: 44,
-        borderRadius: 22,
+        borderRadius: radii.lg,
         padding: 0,
         display: 'flex',
         alignItems: 'center',
@@ -54,7 +55,7 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
         border: rich ? 'none' : `1px solid ${paletteVar('border')}`,
       }}
     >
-      <Icon name={icon} size={rich ? 24 : 20} color={rich ? '#FFFFFF' : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
+      <Icon name={icon} size={rich ? 24 : 20} color={rich ? fixedColor.white : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
     </button>
   );
 }
@@ -69,13 +70,13 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         flex: 1,
         minWidth: 0,
         height: 52,
-        borderRadius: 16,
+        borderRadius: radii.box,
         background: bg,
         color: fg,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: fs(16),
+        fontSize: fs(typeScale.large),
         fontWeight: 700,
         padding: '0 8px',
       }}
@@ -176,9 +177,9 @@ export function AlertScreen({ alert }: { alert: Alert }) {
     cards.push(<BeforeTitle key="title" alert={alert} t={t} lang={lang} now={now} />, map);
     if (address) {
       cards.push(
-        <div key="house" style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div key="house" style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="home" size={22} color={paletteVar('alertStrong')} />
-          <span style={{ flex: 1, fontSize: fs(14), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
+          <span style={{ flex: 1, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
           <Button kind="text" disabled={hiding.busy} onClick={() => void hide()}>
             {t.call('notMyHouse')}
           </Button>
@@ -236,14 +237,14 @@ function NowCard({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   const progress = outageProgress(alert, now);
   return (
     <TileCard color={paletteVar('alertBg')} padding={16}>
-      <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('alertStrong') }}>{t.call(alert.certainty !== 'yes' ? 'powerMaybeOffNow' : 'powerOffNow')}</div>
-      {alert.endsAt !== undefined ? <div style={{ fontSize: fs(15), color: paletteVar('alertText'), marginTop: 2 }}>{t.fmt('plannedUntil', { t: t.time24(alert.endsAt) })}</div> : null}
+      <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('alertStrong') }}>{t.call(alert.certainty !== 'yes' ? 'powerMaybeOffNow' : 'powerOffNow')}</div>
+      {alert.endsAt !== undefined ? <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('alertText'), marginTop: 2 }}>{t.fmt('plannedUntil', { t: t.time24(alert.endsAt) })}</div> : null}
       {progress !== null && alert.endsAt !== undefined ? (
         <>
-          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: 4, background: paletteVar('card'), overflow: 'hidden', marginTop: 12 }}>
-            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, background: PROGRESS_ORANGE }} />
+          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: radii.xs, background: paletteVar('card'), overflow: 'hidden', marginTop: 12 }}>
+            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: radii.xs, background: PROGRESS_ORANGE }} />
           </div>
-          <div style={{ fontSize: fs(13), color: paletteVar('alertText'), marginTop: 6 }}>{t.fmt('remaining', { d: t.duration(alert.endsAt.getTime() - now.getTime()) })}</div>
+          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('alertText'), marginTop: 6 }}>{t.fmt('remaining', { d: t.duration(alert.endsAt.getTime() - now.getTime()) })}</div>
         </>
       ) : null}
     </TileCard>
@@ -266,7 +267,7 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
     case 'back': {
       const [before, after] = t.call('powerBackAt').split('{t}');
       return (
-        <div style={{ borderRadius: 18, background: paletteVar('okBg'), padding: 16, fontSize: fs(16), fontWeight: 600, color: paletteVar('ink') }}>
+        <div style={{ borderRadius: radii.card, background: paletteVar('okBg'), padding: 16, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>
           {before}
           <b style={{ color: paletteVar('okStrong'), fontWeight: 800 }}>{t.time24(data.feedback.powerBackAt as Date)}</b>
           {after ?? ''}
@@ -275,11 +276,11 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
     }
     case 'stillOff':
       return (
-        <div style={{ borderRadius: 18, background: paletteVar('alertBg'), padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
-          <div style={{ fontSize: fs(14), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
+        <div style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
           <Button style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
-            <Icon name="call" size={20} color="#FFFFFF" />
+            <Icon name="call" size={20} color={fixedColor.white} />
             {t.call('callEds')}
           </Button>
         </div>
@@ -299,12 +300,12 @@ function MapCard({ data, alert, t, lang, height }: { data: AlertData; alert: Ale
   const list = streetsText(lang, alert, data.targets, data.known.targets);
   if (!hasLines && list === '') return null;
   return (
-    <TileCard color={paletteVar('card')} padding={0} style={{ borderRadius: 18 }}>
+    <TileCard color={paletteVar('card')} padding={0} style={{ borderRadius: radii.card }}>
       {hasLines ? <StreetMap streets={data.streets} height={height} legend={[t.call('legendNoPower'), t.call('legendPart'), t.call('legendMyStreet')]} /> : null}
       {list !== '' ? (
         <div
           data-testid="streets-list"
-          style={{ padding: '12px 14px', fontSize: fs(14), color: paletteVar('muted'), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          style={{ padding: '12px 14px', fontSize: fs(typeScale.body), color: paletteVar('muted'), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {t.fmt('streetsList', { list })}
         </div>

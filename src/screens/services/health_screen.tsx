@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon';
 import { CardArts, CardHues, IllustratedCard, type CardArt, type CardHue } from '../../ui/illustrated_card';
 import { AnimatedMegaphone } from '../../ui/megaphone';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard } from '../../ui/sky_scope';
@@ -18,6 +18,7 @@ import { ContactCard, OpenStatus, PhoneLine, openWebsite } from '../shared/conta
 import { healthNoticeText, healthSpecialDays } from '../shared/health_days';
 import { OpeningHours } from '../../core/opening_hours';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { healthSpecialDays, healthNoticeText } from '../shared/health_days';
 
@@ -41,15 +42,15 @@ export function sortHealth(contacts: readonly Contact[]) {
   };
 }
 
-const small = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 } as const;
+const small = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 } as const;
 
 function NoticeRow({ text, note }: { text: string; note: string }) {
   return (
-    <div style={{ borderRadius: 20, background: paletteVar('alertBg'), border: `1px solid ${paletteVar('alertBorder')}`, padding: '12px 14px', display: 'flex', gap: 10 }}>
+    <div style={{ borderRadius: radii.tile, background: paletteVar('alertBg'), border: `1px solid ${paletteVar('alertBorder')}`, padding: '12px 14px', display: 'flex', gap: 10 }}>
       <Icon name="event_busy" size={22} color={paletteVar('alertIcon')} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(15), fontWeight: 700, lineHeight: 1.3, color: paletteVar('alertStrong') }}>{text}</div>
-        {note !== '' ? <div style={{ marginTop: 4, fontSize: fs(13), lineHeight: 1.35, color: paletteVar('alertText') }}>{note}</div> : null}
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('alertStrong') }}>{text}</div>
+        {note !== '' ? <div style={{ marginTop: 4, fontSize: fs(typeScale.small), lineHeight: 1.35, color: paletteVar('alertText') }}>{note}</div> : null}
       </div>
     </div>
   );
@@ -57,7 +58,7 @@ function NoticeRow({ text, note }: { text: string; note: string }) {
 
 function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
   return (
-    <div style={{ borderRadius: 16, background: 'rgba(0, 0, 0, 0.18)', border: '1px solid rgba(255, 255, 255, 0.14)', overflow: 'hidden' }}>
+    <div style={{ borderRadius: radii.box, background: 'rgba(0, 0, 0, 0.18)', border: '1px solid rgba(255, 255, 255, 0.14)', overflow: 'hidden' }}>
       {phones.map((p, i) => (
         <button
           key={i}
@@ -77,14 +78,14 @@ function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
             display: 'flex',
             alignItems: 'center',
             padding: '8px 8px 8px 14px',
-            color: '#FFFFFF',
+            color: fixedColor.white,
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden="true" style={{ flex: 1, textAlign: 'left', fontSize: fs(22), fontWeight: 800, textShadow: '0 1px 6px rgba(0, 0, 0, 0.3)' }}>
+          <span aria-hidden="true" style={{ flex: 1, textAlign: 'left', fontSize: fs(typeScale.headline), fontWeight: 800, textShadow: '0 1px 6px rgba(0, 0, 0, 0.3)' }}>
             {phoneLabel(t, p)}
           </span>
-          <span aria-hidden="true" style={{ width: 46, height: 40, borderRadius: 12, background: 'rgba(255, 255, 255, 0.18)', border: '1px solid rgba(255, 255, 255, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+          <span aria-hidden="true" style={{ width: 46, height: 40, borderRadius: radii.md, background: 'rgba(255, 255, 255, 0.18)', border: '1px solid rgba(255, 255, 255, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
             <Icon name="call" size={22} color="#A9D4FF" />
           </span>
         </button>
@@ -109,7 +110,7 @@ function DutyRow({ contact, expanded, onTap, t, lang, now }: { contact: Contact;
     <TileCard padding="12px 10px 12px 16px" onTap={onTap} label={loc(contact.name, lang)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(17), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
+          <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
           {hours ? (
             <div style={{ marginTop: 3 }}>
               <OpenStatus hours={hours} />
@@ -134,7 +135,7 @@ function ServiceRow({ contact, expanded, onTap, t, lang, now }: { contact: Conta
   return (
     <div>
       <div className="k-ink" role="button" tabIndex={0} aria-expanded={expanded} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()} style={{ display: 'flex', alignItems: 'center', padding: '14px 12px 14px 16px' }}>
-        <span style={{ flex: 1, fontSize: fs(16), fontWeight: 700 }}>{loc(contact.name, lang)}</span>
+        <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: 700 }}>{loc(contact.name, lang)}</span>
         <Icon name={expanded ? 'expand_less' : 'expand_more'} size={24} color={paletteVar('muted')} />
       </div>
       <Expand open={expanded} ms={200}>
@@ -159,7 +160,7 @@ function NewsRow({ post, lang, onTap }: { post: Post; lang: string; onTap: (() =
         <AnimatedMegaphone size={42} />
         <span style={{ width: 1, height: 40, background: paletteVar('border'), marginLeft: 10, marginRight: 12, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{loc(post.title, lang)}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{loc(post.title, lang)}</div>
           {org !== '' ? <div style={{ ...small, marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{org}</div> : null}
         </div>
         <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
@@ -171,13 +172,13 @@ function NewsRow({ post, lang, onTap }: { post: Post; lang: string; onTap: (() =
 function CenterCard({ contact, t, lang }: { contact: Contact; t: T; lang: string }) {
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
   const website = contact.website;
-  const btn = { minHeight: 36, padding: '0 8px', fontSize: fs(16), fontWeight: 700, gap: 6, justifyContent: 'flex-start' } as const;
+  const btn = { minHeight: 36, padding: '0 8px', fontSize: fs(typeScale.large), fontWeight: 700, gap: 6, justifyContent: 'flex-start' } as const;
   return (
     <TileCard padding="14px 10px 14px 14px">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name="location_on" size={28} color={paletteVar('primary')} />
         <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-          <div style={{ fontSize: fs(16), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
           {contact.addressText ? <div style={{ ...small, marginTop: 2, lineHeight: 1.3 }}>{contact.addressText}</div> : null}
         </div>
         {phone !== null || website ? (

@@ -1,5 +1,5 @@
 import { daysBetween } from '../../core/json';
-import { withOpacity } from '../../ui/palette';
+import { withOpacity, fixedColor } from '../../ui/palette';
 
 /** One point of the level chart. */
 export interface LevelPoint {
@@ -79,7 +79,7 @@ export function paintLevelChart(ctx: ChartCtx, w: number, h: number, points: rea
   }
 
   const last = pts[pts.length - 1];
-  for (const [r, color] of [[9, withOpacity(line, 0.3)], [6, line], [3, '#FFFFFF']] as const) {
+  for (const [r, color] of [[9, withOpacity(line, 0.3)], [6, line], [3, fixedColor.white]] as const) {
     ctx.beginPath();
     ctx.arc(last.x, last.y, r, 0, Math.PI * 2);
     ctx.fillStyle = color;

@@ -17,6 +17,8 @@ import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 export { riverShort, riverSigned, riverNum } from '../shared/river_text';
 export { RiverChangePill } from '../shared/river_pill';
 import { RiverChangePill } from '../shared/river_pill';
+import { fixedColor } from '../../ui/palette';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The width of a box, kept current. */
 function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
@@ -56,26 +58,26 @@ function DefenseLine({ level, text, t }: { level: number; text: string | undefin
   let icon: string;
   let iconColor: string;
   let label: string;
-  let color = '#FFFFFF';
+  let color = fixedColor.white;
   if (level === 2) {
     band.background = 'linear-gradient(to right, #D9443F, #B02A30)';
-    [circle, icon, iconColor, label] = ['#FFFFFF', 'priority_high', '#B02A30', t.call('riverDefense2')];
+    [circle, icon, iconColor, label] = [fixedColor.white, 'priority_high', '#B02A30', t.call('riverDefense2')];
   } else if (level === 1) {
     band.background = 'linear-gradient(to right, #E08A1E, #C46A0E)';
-    [circle, icon, iconColor, label] = ['#FFFFFF', 'priority_high', '#C46A0E', t.call('riverDefense1')];
+    [circle, icon, iconColor, label] = [fixedColor.white, 'priority_high', '#C46A0E', t.call('riverDefense1')];
   } else {
-    [circle, icon, iconColor, label] = ['#2FBF71', 'check', '#FFFFFF', t.call('riverCalm')];
+    [circle, icon, iconColor, label] = ['#2FBF71', 'check', fixedColor.white, t.call('riverCalm')];
     if (dark) color = '#8BF5B5';
   }
   return (
     <div style={band}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span style={{ width: 24, height: 24, borderRadius: 12, background: circle, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <span style={{ width: 24, height: 24, borderRadius: radii.md, background: circle, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={icon} size={16} color={iconColor} />
         </span>
-        <span style={{ fontSize: fs(15), fontWeight: 700, color, lineHeight: 1.3 }}>{label}</span>
+        <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700, color, lineHeight: 1.3 }}>{label}</span>
       </div>
-      {level > 0 && text ? <span style={{ fontSize: fs(13), color: 'rgba(255, 255, 255, 0.9)', paddingLeft: 34 }}>{t.fmt('riverSourceSays', { s: text })}</span> : null}
+      {level > 0 && text ? <span style={{ fontSize: fs(typeScale.small), color: 'rgba(255, 255, 255, 0.9)', paddingLeft: 34 }}>{t.fmt('riverSourceSays', { s: text })}</span> : null}
     </div>
   );
 }
@@ -93,12 +95,12 @@ function LevelCard({ river, t }: { river: River; t: T }) {
       Math.abs(change) >= 10 ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...dim }}>
           <RiverChangePill change={change} t={t} size={17} compact={false} />
-          <span style={{ fontSize: fs(15), fontWeight: 600, textShadow: shadow }}>{t.call('riverPerDay')}</span>
+          <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, textShadow: shadow }}>{t.call('riverPerDay')}</span>
         </div>
       ) : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...dim }}>
-          <Icon name={change > 0 ? 'arrow_upward' : change < 0 ? 'arrow_downward' : 'remove'} size={20} color="#FFFFFF" />
-          <span style={{ fontSize: fs(15), fontWeight: 600, textShadow: shadow }}>{t.fmt('riverChange', { v: riverSigned(change) })}</span>
+          <Icon name={change > 0 ? 'arrow_upward' : change < 0 ? 'arrow_downward' : 'remove'} size={20} color={fixedColor.white} />
+          <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, textShadow: shadow }}>{t.fmt('riverChange', { v: riverSigned(change) })}</span>
         </div>
       );
   }
@@ -109,17 +111,17 @@ function LevelCard({ river, t }: { river: River; t: T }) {
           {w > 0 ? <Art art={CardArts.willow} width={0.74 * w} style={{ right: -12, bottom: -4 }} /> : null}
           <div style={{ position: 'relative', maxWidth: w > 0 ? 0.62 * w : undefined, display: 'flex', flexDirection: 'column', gap: 6, textShadow: shadow }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <Icon name="waves" size={20} color="#FFFFFF" />
-              <span style={{ fontSize: fs(15), fontWeight: 700 }}>{t.call('riverLevel')}</span>
+              <Icon name="waves" size={20} color={fixedColor.white} />
+              <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call('riverLevel')}</span>
             </div>
             <div style={{ ...dim, lineHeight: 1, whiteSpace: 'nowrap' }} data-testid="river-level">
               <span style={{ fontSize: fs(60), fontWeight: 800 }}>{latest.levelCm ?? '—'}</span>
               {latest.levelCm !== undefined ? <span style={{ fontSize: fs(37), fontWeight: 800 }}> {t.call('unitCm')}</span> : null}
             </div>
             {changeRow}
-            <span style={{ fontSize: fs(14), opacity: 0.85 }}>{t.fmt('riverAsOf', { d: t.dayMonth(latest.day) })}</span>
+            <span style={{ fontSize: fs(typeScale.body), opacity: 0.85 }}>{t.fmt('riverAsOf', { d: t.dayMonth(latest.day) })}</span>
             {stale ? (
-              <span style={{ alignSelf: 'flex-start', borderRadius: 999, background: 'rgba(0, 0, 0, 0.18)', padding: '4px 10px', fontSize: fs(13), fontWeight: 700 }}>
+              <span style={{ alignSelf: 'flex-start', borderRadius: radii.pill, background: 'rgba(0, 0, 0, 0.18)', padding: '4px 10px', fontSize: fs(typeScale.small), fontWeight: 700 }}>
                 {t.call('riverStale')}
               </span>
             ) : null}

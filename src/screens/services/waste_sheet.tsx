@@ -8,13 +8,14 @@ import type { Contact } from '../../core/contact';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
-import { Palette, blendOver, paletteVar, withOpacity } from '../../ui/palette';
+import { Palette, blendOver, paletteVar, withOpacity, fixedColor, tints } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { OpeningHours } from '../../core/opening_hours';
 import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_paint';
 import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
+import { radii, typeScale } from '../../ui/tokens';
 
 export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
@@ -50,7 +51,7 @@ function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string
   return (
     <div
       style={{
-        borderRadius: 20,
+        borderRadius: radii.tile,
         border: `1px solid ${paletteVar('blueBorder')}`,
         background: `linear-gradient(to bottom right, ${Palette.blueTint}, ${blendOver(withOpacity(Palette.blueTint, 0.5), card)})`,
         padding: 14,
@@ -61,8 +62,8 @@ function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string
     >
       <IconBox size={44} icon="calendar_today" bg={paletteVar('card')} fg={paletteVar('primary')} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('ink'), lineHeight: 1.2 }}>{t.dayTitle(next.day, now)}</div>
-        <div style={{ fontSize: fs(14), color: paletteVar('muted'), marginTop: 2 }}>
+        <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink'), lineHeight: 1.2 }}>{t.dayTitle(next.day, now)}</div>
+        <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2 }}>
           {kindLabel(t, next.wasteKind)}
           {note !== '' ? ` · ${note}` : ''}
         </div>
@@ -84,14 +85,14 @@ interface StepView {
 
 function Step({ step }: { step: StepView }) {
   const box: CSSProperties = step.highlighted
-    ? { borderRadius: 16, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
+    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
     : { padding: '10px 12px' };
   return (
     <div style={{ ...box, display: 'flex', alignItems: 'center', gap: 12 }}>
       <IconBox size={40} icon={step.icon} bg={step.colors[0]} fg={step.colors[1]} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(16), fontWeight: 700, color: paletteVar('ink') }}>{step.title}</div>
-        <div style={{ fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.3 }}>{step.text}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{step.title}</div>
+        <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{step.text}</div>
       </div>
       {step.trailing ? <div style={{ marginLeft: -4, paddingLeft: 8, flex: 'none' }}>{step.trailing}</div> : null}
     </div>
@@ -100,7 +101,7 @@ function Step({ step }: { step: StepView }) {
 
 function Rail({ first, last, step }: { first: boolean; last: boolean; step: StepView }) {
   const dark = useIsDark();
-  const colors = { border: Palette.border, ok: Palette.okStrong, primary: Palette.primary, card: Palette.card, check: dark ? Palette.card : '#FFFFFF' };
+  const colors = { border: Palette.border, ok: Palette.okStrong, primary: Palette.primary, card: Palette.card, check: dark ? Palette.card : fixedColor.white };
   return (
     <div style={{ display: 'flex', alignItems: 'stretch' }}>
       <div style={{ width: 28, flex: 'none', position: 'relative' }}>
@@ -136,7 +137,7 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
   const view = (s: PlanStep): StepView => {
     switch (s.kind) {
       case 'prepare':
-        return { dot: 'done', icon: 'task_alt', colors: Palette.tag('#CDEBD8', '#0F5F34'), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
+        return { dot: 'done', icon: 'task_alt', colors: Palette.tag(...tints.ok), title: t.dayTitle(today, today), text: t.call('wastePrepare'), highlighted: false };
       case 'reminder':
         return {
           dot: 'next',
@@ -169,20 +170,20 @@ function Plan({ collections, t, lang, now }: { collections: readonly Collection[
 }
 
 function WhatGoes({ t }: { t: T }) {
-  const [bg, fg] = Palette.tag('#E3F2E8', '#1D7A45');
+  const [bg, fg] = Palette.tag(...tints.mint);
   const tiles: [string, string, [string, string]][] = [
-    ['wastePlastic', 'local_drink', Palette.tag('#E3F2E8', '#1D7A45')],
-    ['wastePaper', 'inventory_2', Palette.tag('#FFE9C7', '#8A4B00')],
-    ['wasteMetal', 'propane_tank', Palette.tag('#E5DDFB', '#47309F')],
+    ['wastePlastic', 'local_drink', Palette.tag(...tints.mint)],
+    ['wastePaper', 'inventory_2', Palette.tag(...tints.sand)],
+    ['wasteMetal', 'propane_tank', Palette.tag(...tints.waste)],
   ];
   return (
-    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: 18, padding: 12 }}>
-      <div style={{ fontSize: fs(12), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: 10 }}>{t.call('wasteWhat').toUpperCase()}</div>
+    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: radii.card, padding: 12 }}>
+      <div style={{ fontSize: fs(typeScale.caption), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: 10 }}>{t.call('wasteWhat').toUpperCase()}</div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
         {tiles.map(([key, icon, [, tfg]]) => (
-          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: 14, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: radii.row, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
             <Icon name={icon} size={30} color={tfg} />
-            <span style={{ fontSize: fs(13), fontWeight: 700, textAlign: 'center', color: paletteVar('ink') }}>{t.call(key)}</span>
+            <span style={{ fontSize: fs(typeScale.small), fontWeight: 700, textAlign: 'center', color: paletteVar('ink') }}>{t.call(key)}</span>
           </div>
         ))}
       </div>
@@ -197,7 +198,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
   const open = hours ? hours.isOpen(now) : false;
   const description = loc(contact.description ?? null, lang);
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
-  const [exBg, exFg] = Palette.tag('#FFE9C7', '#8A4B00');
+  const [exBg, exFg] = Palette.tag(...tints.sand);
   const badge =
     contact.kind === 'inert_landfill' ? (
       <span style={{ width: 44, height: 44, borderRadius: 13, background: exBg, flex: 'none', boxSizing: 'border-box', padding: 6, display: 'block' }}>
@@ -211,9 +212,9 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         {badge}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(15), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
-          {status !== null ? <div style={{ fontSize: fs(13), fontWeight: 700, color: paletteVar(open ? 'okStrong' : 'alertStrong') }}>{status}</div> : null}
-          {hours ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{hours.summary(t, now)}</div> : null}
+          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
+          {status !== null ? <div style={{ fontSize: fs(typeScale.small), fontWeight: 700, color: paletteVar(open ? 'okStrong' : 'alertStrong') }}>{status}</div> : null}
+          {hours ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{hours.summary(t, now)}</div> : null}
         </div>
         {phone !== null ? (
           <button
@@ -225,7 +226,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
               // Stored numbers may hold spaces; the dialler gets them without.
               void callPhone(phone);
             }}
-            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: 22, background: paletteVar('blueTint'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+            style={{ appearance: 'none', border: 'none', width: 44, height: 44, borderRadius: radii.lg, background: paletteVar('blueTint'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
           >
             <Icon name="call" size={20} color={paletteVar('primary')} />
           </button>
@@ -233,7 +234,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
       </div>
       <div style={{ display: 'grid', gridTemplateRows: expanded && description !== '' ? '1fr' : '0fr', transition: 'grid-template-rows 200ms linear' }}>
         <div style={{ overflow: 'hidden' }}>
-          {expanded && description !== '' ? <div style={{ fontSize: fs(13), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
+          {expanded && description !== '' ? <div style={{ fontSize: fs(typeScale.small), lineHeight: 1.4, padding: '10px 0 0 56px' }}>{description}</div> : null}
         </div>
       </div>
     </TileCard>

@@ -1,6 +1,6 @@
 /** The letter avatar of a person: the board's authors and the masters. */
 import { boardAvatarColor } from '../../board/board_records';
-import { cssColor } from '../../ui/palette';
+import { cssColor, fixedColor } from '../../ui/palette';
 
 // Made on first use: making one loads the browser's break rules, about 20 ms of main thread,
 // which the idle fetch of this module would otherwise take while the user is on Today.
@@ -33,7 +33,7 @@ export function Avatar({ name, size, weight = 700, letter = 0.42 }: { name: stri
         borderRadius: '50%',
         flex: 'none',
         background: cssColor(boardAvatarColor(name)),
-        color: '#FFFFFF',
+        color: fixedColor.white,
         fontWeight: weight,
         fontSize: size * letter,
         display: 'inline-flex',

@@ -10,8 +10,9 @@ import { fs } from '../../ui/theme';
 import { useIsDark } from '../../ui/dark';
 import { OpeningHours } from '../../core/opening_hours';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
-const small = { fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 } as const;
+const small = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 } as const;
 
 /** Opens a web link outside the app; a text that is no web link simply does nothing. */
 export function openWebsite(url: string): void {
@@ -41,15 +42,15 @@ export function PhoneLine({ phone }: { phone: string }) {
         alignItems: 'center',
         gap: 12,
         padding: `${v}px 0`,
-        borderRadius: 12,
+        borderRadius: radii.md,
         textAlign: 'left',
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden="true" style={{ width: 36, height: 32, borderRadius: 10, background: withOpacity(Palette.primary, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span aria-hidden="true" style={{ width: 36, height: 32, borderRadius: radii.sm, background: withOpacity(Palette.primary, 0.16), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon name="call" size={18} color={paletteVar('primary')} />
       </span>
-      <span aria-hidden="true" style={{ fontSize: fs(17), fontWeight: 700, color: paletteVar('primary'), overflowWrap: 'anywhere' }}>
+      <span aria-hidden="true" style={{ fontSize: fs(typeScale.lead), fontWeight: 700, color: paletteVar('primary'), overflowWrap: 'anywhere' }}>
         {label}
       </span>
     </button>
@@ -66,7 +67,7 @@ export function OpenStatus({ hours }: { hours: OpeningHours }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 7 }} data-testid="open-status">
       <span style={{ width: 9, height: 9, borderRadius: 5, background: color, flex: 'none' }} />
-      <span style={{ fontSize: fs(14), fontWeight: 700, lineHeight: 1.3, color }}>{status}</span>
+      <span style={{ fontSize: fs(typeScale.body), fontWeight: 700, lineHeight: 1.3, color }}>{status}</span>
     </div>
   );
 }
@@ -86,7 +87,7 @@ export function ContactCard({ contact }: { contact: Contact }) {
   const website = contact.website;
   return (
     <TileCard padding="14px 12px 8px 16px">
-      <div style={{ fontSize: fs(17), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
+      <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
       {contact.addressText ? <div style={{ ...small, marginTop: 2 }}>{contact.addressText}</div> : null}
       {hours ? (
         <>

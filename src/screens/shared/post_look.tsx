@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import type { Post } from '../../core/post';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { Palette, paletteVar } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, tints } from '../../ui/palette';
 
 /** The text of a post kind; every kind not known is news. */
 export function postKindLabel(t: T, kind: string): string {
@@ -17,8 +17,8 @@ export function postKindLabel(t: T, kind: string): string {
 
 /** (background, foreground) of a kind's pill and chip in the current look. */
 export function postKindColors(kind: string): [string, string] {
-  if (kind === 'announcement') return Palette.tag('#FFE2AE', '#8A4B00');
-  if (kind === 'notice') return Palette.tag('#E5DDFB', '#47309F');
+  if (kind === 'announcement') return Palette.tag(...tints.amber);
+  if (kind === 'notice') return Palette.tag(...tints.waste);
   return [Palette.blueTint, Palette.primary];
 }
 
@@ -28,11 +28,11 @@ export function postOrgLook(post: Pick<Post, 'orgKind'>): [string, string, strin
     case 'government':
       return ['account_balance', Palette.blueTint, Palette.primary];
     case 'utility':
-      return ['delete', ...Palette.tag('#CDEBD8', '#0F5F34')];
+      return ['delete', ...Palette.tag(...tints.ok)];
     case 'health':
       return ['local_hospital', ...Palette.tag('#FFDAD6', '#A3261D')];
     default:
-      return ['campaign', ...Palette.tag('#FFE9C7', '#8A4B00')];
+      return ['campaign', ...Palette.tag(...tints.sand)];
   }
 }
 
@@ -105,7 +105,7 @@ export function VerifiedMark() {
       aria-label={t.call('verified')}
       style={{ width: 14, height: 14, flex: 'none', borderRadius: 7, background: paletteVar('primary'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Icon name="check" size={10} color="#FFFFFF" />
+      <Icon name="check" size={10} color={fixedColor.white} />
     </span>
   );
 }

@@ -2,6 +2,8 @@ import type { T } from '../../app/translations';
 import { Icon } from '../../ui/icon';
 import { fs } from '../../ui/theme';
 import { riverSigned } from './river_text';
+import { fixedColor } from '../../ui/palette';
+import { radii } from '../../ui/tokens';
 
 const RISE = '#D9443F';
 const FALL = '#23935A';
@@ -16,13 +18,13 @@ export function RiverChangePill({ change, t, size, compact }: { change: number; 
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.18 * size,
-        borderRadius: 999,
+        borderRadius: radii.pill,
         background: rise ? RISE : FALL,
         padding: `${0.14 * size}px ${0.55 * size}px ${0.14 * size}px ${0.4 * size}px`,
-        color: '#FFFFFF',
+        color: fixedColor.white,
       }}
     >
-      <Icon name={rise ? 'north' : 'south'} size={1.05 * size} color="#FFFFFF" />
+      <Icon name={rise ? 'north' : 'south'} size={1.05 * size} color={fixedColor.white} />
       <span style={{ fontSize: fs(size), fontWeight: 800, lineHeight: 1.2 }}>{text}</span>
     </span>
   );

@@ -5,6 +5,8 @@ import type { Event } from '../../core/event';
 import type { Post } from '../../core/post';
 import type { River } from '../../core/river';
 import type { Weather } from '../../core/weather';
+import { themeSecondary } from '../../ui/theme';
+import { fixedColor } from '../../ui/palette';
 
 export type SlideData =
   | { kind: 'post'; post: Post }
@@ -39,8 +41,8 @@ export interface SlideInput {
 }
 
 export const MAX_SLIDES = 5;
-const RED = '#D93A2B';
-const ORANGE = '#FD8B07';
+const RED = fixedColor.red;
+const ORANGE = themeSecondary;
 const WEEK_MS = 604_800_000;
 const THREE_DAYS_MS = 259_200_000;
 

@@ -11,7 +11,7 @@ import type { Contact } from '../../core/contact';
 import type { Post } from '../../core/post';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar } from '../../ui/palette';
+import { Palette, paletteVar, lightColor, tints } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyEmpty } from '../../ui/status_boxes';
@@ -20,6 +20,7 @@ import { inboxItems, readAllMarks, type InboxItem } from './inbox';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { Button } from '../../ui/controls';
+import { radii, typeScale } from '../../ui/tokens';
 
 interface RowLook {
   icon: string;
@@ -32,24 +33,24 @@ interface RowLook {
 function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
   if (item.alert !== null) {
     const a = item.alert;
-    const kind = a.kind === 'power' ? ['bolt', '#FFE2AE', '#8A4B00', 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', '#0A4C80', 'water'] : ['warning_amber', '#FFE2AE', '#8A4B00', 'inboxOutage'];
+    const kind = a.kind === 'power' ? ['bolt', ...tints.amber, 'power'] : a.kind === 'water' ? ['water_drop', '#CDEEFC', lightColor('waterStrong'), 'water'] : ['warning_amber', ...tints.amber, 'inboxOutage'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(a.title, lang), subtitle: t.dayAndTime(a.startsAt, a.endsAt ?? null, now) };
   }
   if (item.note !== null) {
     const n = item.note;
-    const kind = n.topic === 'jobs' ? ['build', '#FFD5C2', '#9A3A12', 'inboxJobs'] : n.topic === 'board' ? ['people_outline', '#CDEBD8', '#0F5F34', 'inboxBoard'] : ['notifications_none', '#CDEBD8', '#0F5F34', 'inboxNote'];
+    const kind = n.topic === 'jobs' ? ['build', ...tints.clay, 'inboxJobs'] : n.topic === 'board' ? ['people_outline', ...tints.ok, 'inboxBoard'] : ['notifications_none', ...tints.ok, 'inboxNote'];
     return { icon: kind[0], colors: [kind[1], kind[2]], label: t.call(kind[3]), title: loc(n.title, lang), subtitle: loc(n.body, lang) };
   }
   if (item.post !== null) {
     const p = item.post;
-    return { icon: 'article', colors: ['#D9E9FB', '#0160C1'], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
+    return { icon: 'article', colors: [...tints.blue], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
   }
   const c = item.collection as Collection;
   const kind = t.call(`waste_${c.wasteKind}`);
   const note = loc(c.timeNote, lang);
   return {
     icon: 'delete_outline',
-    colors: ['#E5DDFB', '#47309F'],
+    colors: [...tints.waste],
     label: t.call('wasteShort'),
     title: t.fmt('inboxWaste', { d: t.dayTitle(c.day, now), k: t.inSentence(kind) }),
     subtitle: note !== '' ? `${kind} · ${note}` : kind,
@@ -95,16 +96,16 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
       {item.post !== null ? (
         <links.PostOrgIcon post={item.post} size={40} />
       ) : (
-        <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <span style={{ width: 40, height: 40, borderRadius: radii.md, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={look.icon} size={22} color={fg} />
         </span>
       )}
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(12), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
-        <div style={{ marginTop: 2, fontSize: fs(15), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
-        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(13), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
+        <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        <div style={{ marginTop: 2, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
+        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
       </div>
-      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: 4, background: paletteVar('primary'), flex: 'none' }} /> : null}
+      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }} /> : null}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
@@ -23,6 +23,7 @@ import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../a
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
+import { radii, typeScale } from '../../ui/tokens';
 
 /** The end of a block: `TileLayout.move` clamps it to the block's length. */
 export const BLOCK_END = 2 ** 30;
@@ -207,8 +208,8 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
             <TileIcon icon={data.icon} color={data.color} filled={false} />
             <span style={{ width: 12 }} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: fs(16), fontWeight: 700 }}>{data.title}</div>
-              {from !== null ? <div style={{ fontSize: fs(13), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
+              <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{data.title}</div>
+              {from !== null ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
             </div>
             <span style={{ width: 8 }} />
             <Icon name="add_circle" color={paletteVar('primary')} />
@@ -219,10 +220,10 @@ function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEd
   };
   return (
     <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: fs(20), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
+      <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
       <div style={{ height: 16 }} />
       {removed.length === 0 && others.length === 0 ? (
-        <div style={{ fontSize: fs(15), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
       ) : null}
       {removed.length > 0 ? (
         <>
@@ -542,7 +543,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           border: 'none',
           background: hoverOk(self) ? 'rgba(255,255,255,0.25)' : 'transparent',
           transition: 'background 150ms',
-          borderRadius: 10,
+          borderRadius: radii.sm,
           padding: '4px 6px',
           display: 'inline-flex',
           flexDirection: 'column',
@@ -554,9 +555,9 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         <span
           aria-hidden="true"
           style={{
-            fontSize: fs(20),
+            fontSize: fs(typeScale.title),
             fontWeight: selected ? 800 : 600,
-            color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.75)',
+            color: selected ? fixedColor.white : 'rgba(255,255,255,0.75)',
             textShadow: '0 1px 10px rgba(0,0,0,0.35)',
             whiteSpace: 'nowrap',
             transition: 'color 200ms',
@@ -564,7 +565,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         >
           {name}
         </span>
-        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: 2, background: selected ? '#FFFFFF' : 'transparent', transition: 'background 200ms' }} />
+        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: radii.bar, background: selected ? fixedColor.white : 'transparent', transition: 'background 200ms' }} />
       </button>
     );
   };
@@ -651,7 +652,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             transform: 'scale(1.05)',
             pointerEvents: 'none',
             zIndex: 60,
-            borderRadius: 20,
+            borderRadius: radii.tile,
             boxShadow: `0 8px 18px rgba(0,0,0,${dark ? 0.4 : 0.25})`,
           }}
         >

@@ -2,11 +2,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
 import { breakPieces, rootTextScale, textWidth } from '../../ui/text_measure';
+import { radii, typeScale } from '../../ui/tokens';
 
 export type Tone = 'normal' | 'ok' | 'warn' | 'danger';
 
@@ -116,9 +117,9 @@ const clamp = (lines: number): CSSProperties => ({
 export function TileIcon({ icon, color, filled }: { icon: string; color: string; filled: boolean }) {
   const dark = useIsDark();
   const bg = filled ? color : `color-mix(in srgb, ${color} ${dark ? 22 : 13}%, transparent)`;
-  const fg = filled ? (dark ? '#1B1B1B' : '#FFFFFF') : color;
+  const fg = filled ? (dark ? '#1B1B1B' : fixedColor.white) : color;
   return (
-    <span style={{ width: 40, height: 40, borderRadius: 12, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span style={{ width: 40, height: 40, borderRadius: radii.md, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <Icon name={icon} size={24} color={fg} />
     </span>
   );
@@ -129,7 +130,7 @@ export function TileIcon({ icon, color, filled }: { icon: string; color: string;
  * between words, but one long word ("Муниципалитет") would be cut at the tile's edge.
  */
 /** The tile title's size at a fit factor. */
-const titleSize = (k: number) => (k < 1 ? `calc(${fs(16)} * ${k})` : fs(16));
+const titleSize = (k: number) => (k < 1 ? `calc(${fs(typeScale.large)} * ${k})` : fs(typeScale.large));
 
 function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -178,7 +179,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
           boxSizing: 'border-box',
           width: '100%',
           height: '100%',
-          borderRadius: 20,
+          borderRadius: radii.tile,
           background: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.78)',
           border: data.urgent ? `2px solid ${data.color}` : undefined,
           padding: data.urgent ? 14 : 16,
@@ -199,7 +200,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
             {data.title}
           </div>
           <div aria-hidden="true" style={{ marginTop: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
-            <span style={{ fontSize: fs(13), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(2) }}>{data.status}</span>
+            <span style={{ fontSize: fs(typeScale.small), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(2) }}>{data.status}</span>
             {data.pill ?? null}
           </div>
         </FitBox>
@@ -214,10 +215,10 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
               height: 20,
               padding: '0 6px',
               boxSizing: 'border-box',
-              borderRadius: 10,
-              background: '#D93A2B',
-              color: '#FFFFFF',
-              fontSize: fs(12),
+              borderRadius: radii.sm,
+              background: fixedColor.red,
+              color: fixedColor.white,
+              fontSize: fs(typeScale.caption),
               fontWeight: 700,
               display: 'inline-flex',
               alignItems: 'center',
@@ -244,8 +245,8 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        borderRadius: 20,
-        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : '#FFFFFF'}`,
+        borderRadius: radii.tile,
+        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : fixedColor.white}`,
         background: fill,
         transition: 'background 150ms',
         display: 'flex',
@@ -255,8 +256,8 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         padding: 12,
       }}
     >
-      <Icon name="add_circle_outline" size={32} color={dark ? '#FFFFFF' : paletteVar('primary')} />
-      <span aria-hidden="true" style={{ marginTop: 6, fontSize: fs(15), fontWeight: 700, color: paletteVar('ink') }}>
+      <Icon name="add_circle_outline" size={32} color={dark ? fixedColor.white : paletteVar('primary')} />
+      <span aria-hidden="true" style={{ marginTop: 6, fontSize: fs(typeScale.medium), fontWeight: 700, color: paletteVar('ink') }}>
         {label}
       </span>
     </div>
@@ -271,9 +272,9 @@ export function EditButton({ label, onTap }: { label: string; onTap: () => void 
       aria-label={label}
       title={label}
       onClick={onTap}
-      style={{ width: 44, height: 44, borderRadius: 22, marginRight: -3, border: 'none', background: 'none', color: '#FFFFFF' }}
+      style={{ width: 44, height: 44, borderRadius: radii.lg, marginRight: -3, border: 'none', background: 'none', color: fixedColor.white }}
     >
-      <Icon name="dashboard_customize" size={24} color="#FFFFFF" style={{ textShadow: skyShadow }} />
+      <Icon name="dashboard_customize" size={24} color={fixedColor.white} style={{ textShadow: skyShadow }} />
     </button>
   );
 }
@@ -293,9 +294,9 @@ export function DoneButton({ label, onTap }: { label: string; onTap: () => void 
           height: 34,
           padding: '0 16px',
           borderRadius: 17,
-          background: dark ? 'rgba(255,255,255,0.2)' : '#FFFFFF',
-          color: dark ? '#FFFFFF' : paletteVar('primary'),
-          fontSize: fs(15),
+          background: dark ? 'rgba(255,255,255,0.2)' : fixedColor.white,
+          color: dark ? fixedColor.white : paletteVar('primary'),
+          fontSize: fs(typeScale.medium),
           fontWeight: 700,
           display: 'inline-flex',
           alignItems: 'center',
@@ -331,8 +332,8 @@ export function RemoveButton({ label, onTap }: { label: string; onTap: () => voi
           height: 26,
           boxSizing: 'border-box',
           borderRadius: 13,
-          background: '#D93A2B',
-          border: '2px solid #FFFFFF',
+          background: fixedColor.red,
+          border: `2px solid ${fixedColor.white}`,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -341,7 +342,7 @@ export function RemoveButton({ label, onTap }: { label: string; onTap: () => voi
           transition: 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
         }}
       >
-        <Icon name="remove" size={16} color="#FFFFFF" />
+        <Icon name="remove" size={16} color={fixedColor.white} />
       </span>
     </button>
   );

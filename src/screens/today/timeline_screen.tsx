@@ -9,14 +9,15 @@ import type { Collection } from '../../core/collection';
 import { sameDate } from '../../core/json';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, tapProps, TileCard, useSkyRich } from '../../ui/sky_scope';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { AlertScreen } from '../services/alert_screen';
 import { alertSpan, barPos, binAt, dayAlerts, dayCollections, laterAlerts, timelineDays } from './timeline';
+import { radii, typeScale } from '../../ui/tokens';
 
-const ORANGE = '#FD8B07';
+const ORANGE = themeSecondary;
 const muted = paletteVar('muted');
 const green = paletteVar('okStrong');
 const alertText = paletteVar('alertStrong');
@@ -86,23 +87,23 @@ function DayCard({ day, now, alerts, collections, t, lang }: { day: Date; now: D
     <TileCard padding={16}>
       <div data-day={day.toISOString()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <span style={{ flex: 1, fontSize: fs(16), fontWeight: 700 }}>{t.dayTitle(day, now)}</span>
-          {isToday ? <span style={{ fontSize: fs(13), color: muted }}>{t.time24(now)}</span> : null}
+          <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.dayTitle(day, now)}</span>
+          {isToday ? <span style={{ fontSize: fs(typeScale.small), color: muted }}>{t.time24(now)}</span> : null}
         </div>
         <Gap h={8} />
         <Bar day={day} now={isToday ? now : null} outs={outs} bins={bins.length} />
         <Gap h={4} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: fs(11), color: muted }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: fs(typeScale.xs), color: muted }}>
           {HOURS.map((h) => (
             <span key={h}>{h}</span>
           ))}
         </div>
         <Gap h={8} />
-        {outs.length === 0 && bins.length === 0 ? <span style={{ fontSize: fs(14), color: muted }}>{t.call('nothingThisDay')}</span> : null}
+        {outs.length === 0 && bins.length === 0 ? <span style={{ fontSize: fs(typeScale.body), color: muted }}>{t.call('nothingThisDay')}</span> : null}
         {bins.map((c, i) => {
           const note = loc(c.timeNote, lang);
           return (
-            <div key={`c${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', fontSize: fs(15) }}>
+            <div key={`c${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', fontSize: fs(typeScale.medium) }}>
               <Dot color={green} />
               <span>{`${t.call('waste_' + c.wasteKind)} · ${note !== '' ? note : t.call('inMorning')}`}</span>
             </div>
@@ -122,7 +123,7 @@ const pct = (f: number) => `${f * 100}%`;
 function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: readonly Alert[]; bins: number }) {
   const at = now ? barPos(now, day) : 0;
   const layers: ReactElement[] = [];
-  if (now) layers.push(<div key="done" data-part="done" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: pct(at), borderRadius: 12, background: paletteVar('trackDone') }} />);
+  if (now) layers.push(<div key="done" data-part="done" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: pct(at), borderRadius: radii.md, background: paletteVar('trackDone') }} />);
   for (const a of outs) {
     const { start, end } = alertSpan(a, day);
     const style: CSSProperties = {
@@ -142,7 +143,7 @@ function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: read
     };
     layers.push(
       <div key={`a${a.alertId}`} data-part="outage" style={style}>
-        <Icon name="bolt" size={14} color="#FFFFFF" />
+        <Icon name="bolt" size={14} color={fixedColor.white} />
       </div>,
     );
   }
@@ -153,7 +154,7 @@ function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: read
         data-part="bin"
         style={{ position: 'absolute', top: 2, left: `calc(${pct(binAt(day))} - 10px)`, width: 20, height: 20, borderRadius: '50%', background: green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Icon name="delete_outline" size={13} color="#FFFFFF" />
+        <Icon name="delete_outline" size={13} color={fixedColor.white} />
       </div>,
     );
   }
@@ -161,7 +162,7 @@ function Bar({ day, now, outs, bins }: { day: Date; now: Date | null; outs: read
     layers.push(<div key="now" data-part="now" style={{ position: 'absolute', top: -4, bottom: -4, width: 2, left: `calc(${pct(at)} - 1px)`, background: paletteVar('primary') }} />);
   }
   return (
-    <div aria-hidden="true" style={{ position: 'relative', height: 24, borderRadius: 12, background: paletteVar('track') }}>
+    <div aria-hidden="true" style={{ position: 'relative', height: 24, borderRadius: radii.md, background: paletteVar('track') }}>
       {layers}
     </div>
   );
@@ -176,9 +177,9 @@ function AlertRow({ alert, t, withDay }: { alert: Alert; t: T; withDay: boolean 
   const state = alert.certainty === 'yes' ? t.call('noPower') : `${t.call('maybe')} ${t.call('noPower')}`;
   const open = () => void nav.push(skyRoute(<AlertScreen alert={alert} />, 'AlertScreen'));
   return (
-    <div className="k-ink" data-part="alert-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderRadius: 10, cursor: 'pointer' }} {...tapProps(open)}>
+    <div className="k-ink" data-part="alert-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderRadius: radii.sm, cursor: 'pointer' }} {...tapProps(open)}>
       <Dot color={ORANGE} />
-      <span style={{ flex: 1, fontSize: fs(15) }}>
+      <span style={{ flex: 1, fontSize: fs(typeScale.medium) }}>
         <b style={{ fontWeight: 700, color: alertText }}>{time}</b>
         {` · ${state}`}
       </span>

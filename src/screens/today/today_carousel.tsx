@@ -7,6 +7,7 @@ import { SkyEdgeBorder } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { Autoplay } from './carousel_logic';
+import { fixedColor } from '../../ui/palette';
 
 export interface Slide {
   id: string;
@@ -168,7 +169,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
                   width: i === index ? 20 : 6,
                   borderRadius: 3,
                   margin: '0 3px',
-                  background: s.color ?? (i === index ? '#FFFFFF' : 'rgba(255,255,255,0.45)'),
+                  background: s.color ?? (i === index ? fixedColor.white : 'rgba(255,255,255,0.45)'),
                   transition: 'width 250ms, background 250ms',
                 }}
               />

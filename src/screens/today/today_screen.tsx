@@ -24,6 +24,8 @@ import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
+import { fixedColor } from '../../ui/palette';
+import { radii, typeScale } from '../../ui/tokens';
 
 const shadow = '0 1px 8px rgba(0, 0, 0, 0.3)';
 
@@ -55,11 +57,11 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
           className="k-ink"
           aria-label={`${t.call('changeAddress')}: ${line}`}
           onClick={onAddress}
-          style={{ border: 'none', background: 'none', borderRadius: 14, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: '#FFFFFF' }}
+          style={{ border: 'none', background: 'none', borderRadius: radii.row, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: fixedColor.white }}
         >
-          <Icon name="place" size={22} color="#FFFFFF" style={{ textShadow: shadow, flex: 'none' }} />
+          <Icon name="place" size={22} color={fixedColor.white} style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
-          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(18), fontWeight: 700, color: '#FFFFFF', textShadow: shadow, whiteSpace: 'nowrap' }}>
+          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(typeScale.subtitle), fontWeight: 700, color: fixedColor.white, textShadow: shadow, whiteSpace: 'nowrap' }}>
             {/* The street shortens with an ellipsis; the house number always shows. */}
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.head}</span>
             {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
@@ -75,9 +77,9 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
         title={inboxTooltip(t, unread)}
         data-testid="inbox-bell"
         onClick={onInbox}
-        style={{ position: 'relative', width: 48, height: 48, borderRadius: 24, border: 'none', background: 'none' }}
+        style={{ position: 'relative', width: 48, height: 48, borderRadius: radii.xl, border: 'none', background: 'none' }}
       >
-        <Icon name="notifications_none" size={26} color="#FFFFFF" style={{ textShadow: shadow }} />
+        <Icon name="notifications_none" size={26} color={fixedColor.white} style={{ textShadow: shadow }} />
         {unread > 0 ? (
           <span
             aria-hidden="true"
@@ -91,9 +93,9 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
               padding: '0 5px',
               boxSizing: 'border-box',
               borderRadius: 9,
-              background: '#D93A2B',
-              color: '#FFFFFF',
-              fontSize: fs(11),
+              background: fixedColor.red,
+              color: fixedColor.white,
+              fontSize: fs(typeScale.xs),
               fontWeight: 700,
               display: 'inline-flex',
               alignItems: 'center',
@@ -122,7 +124,7 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
         onClick={onRetry}
         style={{
           border: 'none',
-          borderRadius: 14,
+          borderRadius: radii.row,
           minHeight: 32,
           padding: '6px 12px',
           display: 'inline-flex',
@@ -130,14 +132,14 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
           gap: 6,
           maxWidth: '100%',
           background: 'rgba(0, 0, 0, 0.45)',
-          color: '#FFFFFF',
-          fontSize: fs(13),
+          color: fixedColor.white,
+          fontSize: fs(typeScale.small),
           fontWeight: 600,
           lineHeight: 1.3,
           textAlign: 'start',
         }}
       >
-        <Icon name="cloud_off" size={18} color="#FFFFFF" style={{ flex: 'none' }} />
+        <Icon name="cloud_off" size={18} color={fixedColor.white} style={{ flex: 'none' }} />
         <span>{t.fmt('staleAsOf', { t: when })}</span>
       </button>
     </div>

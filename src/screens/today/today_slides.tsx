@@ -12,14 +12,15 @@ import type { Weather } from '../../core/weather';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, useNavigator } from '../../ui/navigator';
-import { Palette, mixColor, paletteVar } from '../../ui/palette';
+import { Palette, mixColor, paletteVar, fixedColor } from '../../ui/palette';
 import { tapProps } from '../../ui/sky_scope';
-import { fs } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { FitBox } from './tile_views';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { WeatherScene, townhallFor } from '../weather/weather_scene';
 import { useMounted } from '../../ui/loader';
+import { radii, typeScale } from '../../ui/tokens';
 
 const NBSP = '\u00A0';
 const noBreak = (s: string) => s.replace(/ /g, NBSP);
@@ -91,14 +92,14 @@ interface SlideColors {
 
 function redColors(dark: boolean): SlideColors {
   return dark
-    ? { top: '#3A1616', bottom: '#2A0F0F', title: '#FFD6D0', sub: '#FFB4AA', accent: '#D93A2B', chip: '#FFFFFF' }
-    : { top: '#FDE3E0', bottom: '#F8C7C0', title: '#4A0F08', sub: '#6B1F14', accent: '#D93A2B', chip: '#FFFFFF' };
+    ? { top: '#3A1616', bottom: '#2A0F0F', title: '#FFD6D0', sub: '#FFB4AA', accent: fixedColor.red, chip: fixedColor.white }
+    : { top: '#FDE3E0', bottom: '#F8C7C0', title: '#4A0F08', sub: '#6B1F14', accent: fixedColor.red, chip: fixedColor.white };
 }
 
 function orangeColors(dark: boolean): SlideColors {
   return dark
-    ? { top: '#33260F', bottom: '#261C0B', title: '#FFD9A8', sub: '#FFC77A', accent: '#FD8B07', chip: '#3A1F00' }
-    : { top: '#FFF3DC', bottom: '#FFE1A8', title: '#3A1F00', sub: '#6B4A12', accent: '#FD8B07', chip: '#3A1F00' };
+    ? { top: '#33260F', bottom: '#261C0B', title: '#FFD9A8', sub: '#FFC77A', accent: themeSecondary, chip: '#3A1F00' }
+    : { top: '#FFF3DC', bottom: '#FFE1A8', title: '#3A1F00', sub: '#6B4A12', accent: themeSecondary, chip: '#3A1F00' };
 }
 
 function SlideBg({ top, bottom, onTap, label, children }: { top: string; bottom: string; onTap: () => void; label?: string; children: ReactNode }) {
@@ -149,14 +150,14 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         padding: '6px 16px',
         lineHeight: 1.2,
         textAlign: 'start',
-        borderRadius: 22,
+        borderRadius: radii.lg,
         border: 'none',
         background,
         color: foreground,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        fontSize: fs(14),
+        fontSize: fs(typeScale.body),
         fontWeight: 700,
       }}
     >
@@ -166,16 +167,16 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
   );
 }
 
-function IconBox({ color, icon, size = 30, fg = '#FFFFFF' }: { color: string; icon: string; size?: number; fg?: string }) {
+function IconBox({ color, icon, size = 30, fg = fixedColor.white }: { color: string; icon: string; size?: number; fg?: string }) {
   return (
-    <span style={{ width: 56, height: 56, borderRadius: 16, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span style={{ width: 56, height: 56, borderRadius: radii.box, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <Icon name={icon} size={size} color={fg} />
     </span>
   );
 }
 
 function MoreButton({ c, dark, onTap, t }: { c: SlideColors; dark: boolean; onTap: () => void; t: T }) {
-  return <SlideButton label={t.call('more')} background={c.title} foreground={dark ? '#000000' : '#FFFFFF'} icon="chevron_right" onTap={onTap} />;
+  return <SlideButton label={t.call('more')} background={c.title} foreground={dark ? fixedColor.black : fixedColor.white} icon="chevron_right" onTap={onTap} />;
 }
 
 const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), fontWeight: weight, color, margin: 0, ...extra });
@@ -273,7 +274,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={() => appLinks.alert(nav, alert)}>
       <SlideBody>
-        <IconBox color="#FD8B07" icon="bolt" size={32} fg="#3A1F00" />
+        <IconBox color={themeSecondary} icon="bolt" size={32} fg={fixedColor.onSecondary} />
         <div style={{ height: 12 }} />
         <div style={text(13, 700, paletteVar('alertStrong'), { letterSpacing: 0.4, textTransform: 'uppercase' })}>{over.toUpperCase()}</div>
         <div style={{ height: 4 }} />
@@ -289,7 +290,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
         <SlideButton
           label={t.call(on ? 'reminderOn' : 'remind')}
           background={c.title}
-          foreground={dark ? '#3A1F00' : '#FFFFFF'}
+          foreground={dark ? '#3A1F00' : fixedColor.white}
           icon={on ? 'notifications_active' : 'notifications_none'}
           onTap={() => void toggle()}
         />
@@ -301,7 +302,7 @@ export function OutageSlide({ alert, t }: { alert: Alert; t: T }) {
 export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   const nav = useNavigator();
   const top = paletteVar('alertBg');
-  const bottom = mixColor(top, '#FD8B07', 0.35);
+  const bottom = mixColor(top, themeSecondary, 0.35);
   const end = alert.endsAt;
   let progress: ReactNode = null;
   if (end !== undefined) {
@@ -314,7 +315,7 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
         <div style={{ alignSelf: 'stretch' }}>
           <div style={{ height: 16 }} />
           <div style={{ height: 10, borderRadius: 5, background: paletteVar('alertChip'), overflow: 'hidden' }}>
-            <div style={{ width: `${f * 100}%`, height: '100%', background: '#FD8B07', borderRadius: 5 }} />
+            <div style={{ width: `${f * 100}%`, height: '100%', background: themeSecondary, borderRadius: 5 }} />
           </div>
           <div style={{ height: 6 }} />
           <div style={{ display: 'flex', ...text(12, 600, paletteVar('alertStrong')) }}>
@@ -331,7 +332,7 @@ export function OutageNowSlide({ alert, t, now }: { alert: Alert; t: T; now: Dat
   return (
     <SlideBg top={top} bottom={bottom} onTap={() => appLinks.alert(nav, alert)}>
       <SlideBody bottomGap={20}>
-        <IconBox color="#FD8B07" icon="power_off" />
+        <IconBox color={themeSecondary} icon="power_off" />
         <div style={{ height: 12 }} />
         <div style={text(28, 800, paletteVar('ink'), { letterSpacing: -0.4, lineHeight: 1.1 })}>{t.call(alert.certainty === 'yes' ? 'powerOffNow' : 'powerMaybeOffNow')}</div>
         {end !== undefined ? <div style={text(15, 500, paletteVar('alertText'))}>{t.fmt('plannedUntil', { t: t.time24(end) })}</div> : null}
@@ -355,7 +356,7 @@ export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string })
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={open}>
       <SlideBody>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 999, background: c.accent }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: radii.pill, background: c.accent }}>
           <Icon name={emergency ? 'warning' : 'campaign'} size={14} color={c.chip} />
           <span style={text(12, 800, c.chip, { letterSpacing: 0.6 })}>{chip.toUpperCase()}</span>
         </span>
@@ -372,7 +373,7 @@ export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string })
           e.stopPropagation();
           void state.hideBanner(post.id);
         }}
-        style={{ position: 'absolute', left: 12, bottom: 16, width: 44, height: 44, borderRadius: 22, border: 'none', background: 'none' }}
+        style={{ position: 'absolute', left: 12, bottom: 16, width: 44, height: 44, borderRadius: radii.lg, border: 'none', background: 'none' }}
       >
         <Icon name="close" color={c.sub} />
       </button>
@@ -421,7 +422,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
     <div
       className="k-ink"
       {...tapProps(() => appLinks.event(nav, event))}
-      style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: fixedColor.white }}
     >
       {photo !== undefined ? (
         <links.EventPhoto url={photo} />
@@ -433,9 +434,9 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ padding: '4px 10px', borderRadius: 999, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
+        <span style={{ padding: '4px 10px', borderRadius: radii.pill, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
         <div style={{ height: 8 }} />
-        <div style={text(22, 800, '#FFFFFF', { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
+        <div style={text(22, 800, fixedColor.white, { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
         <div style={{ height: 4 }} />
         <div style={text(14, 500, 'rgba(255,255,255,0.9)', { textShadow: shadow, ...lines(2) })}>{when}</div>
       </div>
@@ -450,7 +451,7 @@ export function WasteSlide({ collection, today, t, lang, onOpen }: { collection:
   const dark = useIsDark();
   const kind = t.inSentence(t.call(`waste_${collection.wasteKind}`));
   const note = loc(collection.timeNote, lang);
-  const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: '#FFFFFF' };
+  const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: fixedColor.white };
   const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={onOpen}>

@@ -10,12 +10,13 @@ import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { Icon } from '../../ui/icon';
 import { loc } from '../../core/lang';
 import { fs } from '../../ui/theme';
-import { paletteVar } from '../../ui/palette';
+import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { OpeningHours } from '../../core/opening_hours';
 import { powerAlerts, runningAt } from './carousel_logic';
 import type { SectionName, TodayData } from './today_controller';
 import { tile, type HomeTileData } from './tile_views';
 import * as links from './today_links';
+import { typeScale } from '../../ui/tokens';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
@@ -91,7 +92,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
 
   // power
   {
-    const base = { icon: 'bolt', title: t.call('power'), color: pair('#C26A00', '#FFB454') };
+    const base = { icon: 'bolt', title: t.call('power'), color: paletteColor('alertIcon', dark) };
     if (current !== null) {
       const end = current.endsAt === undefined ? '?' : t.time24(current.endsAt);
       tiles.set('power', tile({ ...base, status: t.fmt('offUntil', { t: end }), tone: 'warn', urgent: true, onTap: () => act.alert(current) }));
@@ -185,7 +186,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
         icon: 'call',
         title: t.call('importantNumbers'),
         status,
-        color: pair('#D93A2B', '#FF8A80'),
+        color: pair(fixedColor.red, '#FF8A80'),
         onTap: emergency.length > 0 ? () => act.numbers([...emergency, ...utilityContacts]) : null,
       }),
     );
@@ -232,7 +233,7 @@ export function todayTiles(input: TileInput, act: TileActions): Map<string, Home
           status: links.riverShort(t, river, { arrow: !pill }),
           pill: pill ? <links.RiverChangePill change={change} t={t} size={12} compact={true} /> : undefined,
           spokenStatus: pill ? links.riverShort(t, river, { arrow: true }) : null,
-          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? pair('#C26A00', '#FFB454') : paletteVar('waterStrong'),
+          color: level === 2 ? pair('#B3261E', '#FF8A80') : level === 1 ? paletteColor('alertIcon', dark) : paletteVar('waterStrong'),
           tone: level === 2 ? 'danger' : level === 1 ? 'warn' : 'normal',
           urgent: level === 2,
           muted: river.isStale,
@@ -271,9 +272,9 @@ export function ContactRows({ t, lang, contacts, simple }: { t: T; lang: string;
             <TileCard padding={simple ? 16 : '12px 16px'} onTap={() => void callPhone(phone)} label={`${loc(c.name, lang)}, ${t.call('call')} ${phone}`}>
               {/* The name wraps (even inside a long word); the number never breaks, and moves below the name when both cannot share the row. */}
               <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 12, rowGap: 4 }}>
-                <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', fontSize: fs(16), fontWeight: 600 }}>{loc(c.name, lang)}</span>
+                <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', fontSize: fs(typeScale.large), fontWeight: 600 }}>{loc(c.name, lang)}</span>
                 <span style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>
-                  <span data-part="number" style={{ whiteSpace: 'nowrap', fontSize: fs(18), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
+                  <span data-part="number" style={{ whiteSpace: 'nowrap', fontSize: fs(typeScale.subtitle), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
                   <span style={{ width: 12 }} />
                   <Icon name="call" color={paletteVar('primary')} label={`${t.call('call')} ${phone}`} />
                 </span>

@@ -2,6 +2,7 @@
 // it. Both are pure functions of the scene, the layout and the scene time t (seconds).
 import { luminance, mix, rgba, type Argb, type Geometry, type Scene, type SceneKind } from './weather_paint_look';
 import { seededRandom } from '../../core/random';
+import { fixedColor } from '../../ui/palette';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -283,7 +284,7 @@ export function paintSkyMoving(ctx: Ctx, scene: Scene, g: Geometry, t: number, s
   const cover = L.cover;
 
   if (night > 0 && cover < 0.6) {
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = fixedColor.white;
     for (const s of stars()) {
       const tw = Math.sin((t / 8) * TAU * s.c + s.ph) * 0.5 + 0.5;
       const a = Math.min(1, Math.max(0, Math.min(0.85, s.b * (tw * 0.65 + 0.35)) * (1 - 1.4 * cover) * night));
@@ -496,7 +497,7 @@ export function paintFrontMoving(ctx: Ctx, scene: Scene, g: Geometry, t: number,
     ctx.lineWidth = k === 'heavy' ? 1.3 : 1.1;
     // Plain ends: on a line this thin a round cap shows no difference and costs more than the line.
     ctx.lineCap = 'butt';
-    ctx.strokeStyle = white ? '#FFFFFF' : '#C8D7F0';
+    ctx.strokeStyle = white ? fixedColor.white : '#C8D7F0';
     const sy = h + 40 * u;
     const sx = w + 60 * u;
     const list = drops();

@@ -1,6 +1,7 @@
 // What the weather scene paints: the scene kind of a forecast symbol, its colours by day, dusk
 // and night and their blend, the text colours over it, the layout and the frame period.
 import type { SkyWeights } from './sun';
+import { fixedColor, lightColor } from '../../ui/palette';
 
 export type SceneKind = 'clear' | 'fair' | 'partly' | 'cloudy' | 'fog' | 'rain' | 'heavy' | 'thunder' | 'sleet' | 'snow';
 
@@ -186,8 +187,8 @@ export function makeScene(input: SceneInput): { scene: Scene; colors: SceneTextC
   const dark = input.dark || input.weights.night >= 0.5 || luminance(haze) < 0.3;
   if (dark) haze = mix(look.sky[2], 0xff0b1226, 0.45);
   const colors: SceneTextColors = dark
-    ? { chip: rgba(0xffffffff, 0x33 / 255), sky: rgba(haze), subtext: '#D3DCEB', text: '#FFFFFF' }
-    : { chip: rgba(0xffffffff, 0xb3 / 255), sky: rgba(haze), subtext: '#2A3547', text: '#012148' };
+    ? { chip: rgba(0xffffffff, 0x33 / 255), sky: rgba(haze), subtext: '#D3DCEB', text: fixedColor.white }
+    : { chip: rgba(0xffffffff, 0xb3 / 255), sky: rgba(haze), subtext: lightColor('onSkySub'), text: lightColor('ink') };
   const scene: Scene = {
     kind,
     intensity: sceneIntensity(input.symbol),
