@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { Icon } from '../ui/icon';
 import { showSheet, useCloseRoute, type NavigatorController, type Route } from '../ui/navigator';
 import { isDarkTheme, Palette } from '../ui/palette';
+import { themeSecondary } from '../ui/theme';
 import { bigButton, FeedbackKit, quietButton, type FeedbackKind } from './feedback_kit';
 import { T } from './translations';
 
@@ -86,7 +87,7 @@ function WelcomeSheet({ t }: { t: T }) {
   return createElement(
     'div',
     { style: frame },
-    sheetIcon('science', '#FD8B07'),
+    sheetIcon('science', themeSecondary),
     gap(14),
     createElement('div', { style: { fontSize: 22, fontWeight: 700 } }, t.call('betaHello')),
     gap(8),
