@@ -28,7 +28,7 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[] };
     /** Set by the benchmark before the page loads: frames are timed with their drawing. */
     orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
@@ -70,7 +70,7 @@ export function MapPreview() {
         const overlay = new MapOverlay();
         overlay.lang = state.lang ?? 'sr_latn';
         overlay.update({ items: poiItems(map, []) });
-        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], rasterFrames: [], hits: [] };
+        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], rasterFrames: [], restParts: [], hits: [] };
         setLoaded({ map, camera, overlay });
         try {
           const answer = MapLive.fromJson(await state.api.mapLive(place), map);
@@ -101,6 +101,7 @@ export function MapPreview() {
     },
     [],
   );
+  const onRestPart = useMemo(() => (ms: number) => window.orvaMap?.restParts.push(ms), []);
 
   if (error) {
     return (
@@ -112,7 +113,7 @@ export function MapPreview() {
   if (!loaded) return <div data-testid="map-loading" style={{ position: 'fixed', inset: 0 }} />;
   return (
     <div style={{ position: 'fixed', inset: 0 }} data-testid="map-preview" data-hit={hit}>
-      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} rasterProbe={window.orvaMapRasterProbe === true} />
+      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} onRestPart={onRestPart} rasterProbe={window.orvaMapRasterProbe === true} />
     </div>
   );
 }
