@@ -5,12 +5,14 @@ import { useAppState } from '../app/app_scope';
 import { darkFor } from '../app/orva_app';
 import { T } from '../app/translations';
 import { loc } from '../core/lang';
+import { PathCache, paintBase } from '../map/base_painter';
 import { CityMapView } from '../map/city_map_view';
 import { MapCamera, MapOverlay } from '../map/map_camera';
 import { parseMapBaseData, type MapBase } from '../map/map_data';
 import { parseInWorker } from '../map/map_parse';
 import type { MapHit } from '../map/map_hit';
 import { MapLive, poiItems } from '../map/map_live';
+import { canvasSprites } from '../map/map_sprites';
 import { MapStore } from '../map/map_store';
 import { MapStyles } from '../map/map_style';
 import { lifecycle } from '../platform/lifecycle';
@@ -32,7 +34,7 @@ declare global {
     /** Set by the benchmark before the page loads: frames are timed with their drawing. */
     orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
-    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown };
+    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown; paintWhole: (canvas: HTMLCanvasElement, dark: boolean) => void };
   }
 }
 
@@ -51,7 +53,22 @@ export function MapPreview() {
   const place = state.address?.settlementId ?? TOWN;
 
   useEffect(() => {
-    window.orvaMapBench = { parseInWorker, parseMapBaseData };
+    window.orvaMapBench = {
+      parseInWorker,
+      parseMapBaseData,
+      // The base map painted in one go at the screen's density, to hold the view's picture against.
+      paintWhole: (canvas, dark) => {
+        const m = window.orvaMap;
+        const dpr = window.devicePixelRatio || 1;
+        const ctx = canvas.getContext('2d');
+        if (!m || !ctx) return;
+        const size = m.camera.view;
+        canvas.width = Math.round(size.width * dpr);
+        canvas.height = Math.round(size.height * dpr);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintBase(ctx, size, { map: m.map, camera: m.camera, style: dark ? MapStyles.dark : MapStyles.light, cache: new PathCache(), lang: m.overlay.lang, loc, sprites: canvasSprites(dpr, () => true) });
+      },
+    };
   }, []);
 
   useEffect(() => {

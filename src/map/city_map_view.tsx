@@ -63,7 +63,7 @@ const OVERLAY_MAX_SHIFT = 1;
 const OVERLAY_MAX_ZOOM = 3;
 
 /** Bands the sharp picture at rest is drawn in, one task each, so that no task holds the page for long. */
-const SHARP_BASE_BANDS = 8;
+const SHARP_BASE_BANDS = 12;
 const SHARP_OVERLAY_BANDS = 3;
 /** Time a band may spend building paths; a band whose paths waited is drawn again in the next task. */
 const BAND_PATH_BUDGET_MS = 8;
