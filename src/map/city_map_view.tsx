@@ -126,15 +126,6 @@ function clipped(ctx: CanvasRenderingContext2D, r: ViewRect, draw: () => void): 
   ctx.restore();
 }
 
-/** Copies a whole picture into the canvas at a place and size in CSS pixels. */
-function blit(ctx: CanvasRenderingContext2D, src: CanvasImageSource, density: number, x: number, y: number, w: number, h: number): void {
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'copy';
-  ctx.drawImage(src, x * density, y * density, w * density, h * density);
-  ctx.restore();
-}
-
 export function CityMapView(props: CityMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const baseRef = useRef<HTMLCanvasElement>(null);
@@ -153,7 +144,7 @@ export function CityMapView(props: CityMapViewProps) {
   /** The canvases the sharp pictures are drawn into at rest before they are shown. */
   const backs = useRef<{ base: HTMLCanvasElement | null; over: HTMLCanvasElement | null }>({ base: null, over: null });
   /** The sharp picture being drawn at rest, band by band. */
-  const sharp = useRef<{ cancel: () => void } | null>(null);
+  const sharp = useRef<{ base: { cancel: () => void } | null; over: { cancel: () => void } | null }>({ base: null, over: null });
   useEffect(() => {
     latest.current = props;
   });
@@ -170,6 +161,7 @@ export function CityMapView(props: CityMapViewProps) {
   const { camera, overlay } = props;
   useEffect(() => {
     const d = dirty.current;
+    const jobs = sharp.current;
     const paint = () => {
       d.frame = null;
       const p = latest.current;
@@ -182,7 +174,9 @@ export function CityMapView(props: CityMapViewProps) {
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
       if (d.resting || d.fresh) {
         // A new view, and the sharp picture at rest, are drawn in parts over several tasks.
-        inBands(d.resting ? dpr : Math.min(dpr, MOTION_DPR), d.base, d.over || d.moved);
+        const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
+        if (d.base) inBands('base', density);
+        if (d.over || d.moved) inBands('over', density);
         d.fresh = false;
         d.base = false;
         d.over = false;
@@ -230,79 +224,65 @@ export function CityMapView(props: CityMapViewProps) {
       }
     };
     /**
-     * Draws the picture at `dpr` into back canvases, a band per task (each band's pixels are
-     * drawn within its task), and shows each plane once all its bands are there. Any new paint
-     * cancels it; what it had not shown yet is painted again.
+     * Draws a plane's picture at `dpr` into its back canvas, a band per task (each band's pixels
+     * are drawn within its task), and shows it once all its bands are there. A new paint of that
+     * plane cancels it, and what it had not shown yet is painted again.
      */
-    const inBands = (dpr: number, doBase: boolean, doOver: boolean) => {
-      sharp.current?.cancel();
+    const inBands = (plane: 'base' | 'over', dpr: number) => {
+      sharp.current[plane]?.cancel();
       const p = latest.current;
+      const front = plane === 'base' ? baseRef.current : overRef.current;
+      if (!front) return;
       const size = d.size;
       const { width, height } = size;
       const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
       const pc = cameraAt(p.camera, cam, size);
-      const b = backs.current;
       const sp = sprites.current!;
-      const steps: (() => boolean)[] = [];
-      const bands = (n: number) => Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
-      let baseLeft = doBase && baseRef.current !== null;
-      let overLeft = doOver && overRef.current !== null;
-      if (baseLeft) {
-        b.base ??= document.createElement('canvas');
-        const back = b.base;
-        const ctx = canvasFor(back, width, height, dpr);
-        const input = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
-        for (const r of bands(SHARP_BASE_BANDS)) {
-          steps.push(() => {
-            if (!ctx) return true;
-            cache.current.startFrame(BAND_PATH_BUDGET_MS);
-            sp.startFrame(SPRITE_BUDGET_MS);
-            clipped(ctx, r, () => paintBase(ctx, size, { ...input, cull: worldOf(pc, r) }));
-            ctx.getImageData(0, Math.floor(r.y * dpr), 1, 1);
-            return !cache.current.missed;
-          });
+      const back = (backs.current[plane] ??= document.createElement('canvas'));
+      // The back canvas is drawn while detached; the front one stays as it is until then.
+      const ctx = canvasFor(back, width, height, dpr);
+      const n = plane === 'base' ? SHARP_BASE_BANDS : SHARP_OVERLAY_BANDS;
+      const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
+      if (plane === 'over') ctx?.clearRect(0, 0, width, height);
+      const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
+      const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
+      /** Draws one band; false when its paths waited and it is to be drawn again. */
+      const band = (r: ViewRect): boolean => {
+        if (!ctx) return true;
+        sp.startFrame(SPRITE_BUDGET_MS);
+        if (plane === 'base') {
+          cache.current.startFrame(BAND_PATH_BUDGET_MS);
+          clipped(ctx, r, () => paintBase(ctx, size, { ...baseInput, cull: worldOf(pc, r) }));
+        } else clipped(ctx, r, () => paintOverlay(ctx, overInput));
+        ctx.getImageData(0, Math.floor(r.y * dpr), 1, 1);
+        return plane === 'over' || !cache.current.missed;
+      };
+      // The finished back canvas takes the front one's place: no copy of its pixels.
+      const show = () => {
+        const now = plane === 'base' ? baseRef.current : overRef.current;
+        if (ctx && now && now.parentNode) {
+          back.style.cssText = now.style.cssText;
+          now.replaceWith(back);
+          backs.current[plane] = now;
+          if (plane === 'base') baseRef.current = back;
+          else overRef.current = back;
         }
-        steps.push(() => {
-          const front = baseRef.current;
-          const fctx = front && ctx ? canvasFor(front, width, height, dpr) : null;
-          if (fctx) blit(fctx, back, dpr, 0, 0, width, height);
-          baseLeft = false;
-          return true;
-        });
-      }
-      if (overLeft) {
-        b.over ??= document.createElement('canvas');
-        const back = b.over;
-        const ctx = canvasFor(back, width, height, dpr);
-        ctx?.clearRect(0, 0, width, height);
-        const input = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
-        for (const r of bands(SHARP_OVERLAY_BANDS)) {
-          steps.push(() => {
-            if (!ctx) return true;
-            sp.startFrame(SPRITE_BUDGET_MS);
-            clipped(ctx, r, () => paintOverlay(ctx, input));
-            ctx.getImageData(0, Math.floor(r.y * dpr), 1, 1);
-            return true;
-          });
-        }
-        steps.push(() => {
-          const over = overRef.current;
-          const fctx = over && ctx ? canvasFor(over, width, height, dpr) : null;
-          if (fctx) blit(fctx, back, dpr, 0, 0, width, height);
-          if (over) over.style.transform = '';
+        if (plane === 'over') {
+          (overRef.current ?? front).style.transform = '';
           overAt.current = cam;
-          overLeft = false;
-          return true;
-        });
-      }
+        }
+      };
       let timer: ReturnType<typeof setTimeout> | null = null;
+      let shown = false;
       const job = {
         cancel: () => {
           if (timer !== null) clearTimeout(timer);
           timer = null;
-          if (sharp.current === job) sharp.current = null;
-          if (baseLeft) d.base = true;
-          if (overLeft) d.over = true;
+          if (sharp.current[plane] === job) sharp.current[plane] = null;
+          if (!shown) {
+            if (plane === 'base') d.base = true;
+            else d.over = true;
+          }
         },
       };
       let next = 0;
@@ -311,19 +291,23 @@ export function CityMapView(props: CityMapViewProps) {
         timer = null;
         const t0 = performance.now();
         // A band whose paths waited is drawn again.
-        if (steps[next]()) next++;
+        if (band(bands[next])) next++;
+        if (next === bands.length) {
+          show();
+          shown = true;
+        }
         const took = performance.now() - t0;
         total += took;
         const q = latest.current;
         q.onRestPart?.(took);
-        if (next < steps.length) timer = setTimeout(run, 0);
+        if (!shown) timer = setTimeout(run, 0);
         else {
-          if (sharp.current === job) sharp.current = null;
+          if (sharp.current[plane] === job) sharp.current[plane] = null;
           q.onFrame?.(total, q.rasterProbe ? total : undefined);
         }
       };
-      sharp.current = job;
-      if (steps.length > 0) timer = setTimeout(run, 0);
+      sharp.current[plane] = job;
+      timer = setTimeout(run, 0);
     };
     const frame = () => {
       if (d.frame === null) d.frame = requestAnimationFrame(paint);
@@ -348,7 +332,9 @@ export function CityMapView(props: CityMapViewProps) {
     };
     /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
     const schedule = (base: boolean, cameraOnly = false) => {
-      sharp.current?.cancel();
+      // The base map's picture in the making goes on while only the overlay changed.
+      if (base || cameraOnly) jobs.base?.cancel();
+      jobs.over?.cancel();
       if (base) d.base = true;
       // A new map, style, language or size is a new view; a moving camera wants its frames at once.
       d.fresh = cameraOnly ? false : d.fresh || base;
@@ -384,7 +370,8 @@ export function CityMapView(props: CityMapViewProps) {
       d.frame = null;
       if (settle.current !== null) clearTimeout(settle.current);
       settle.current = null;
-      sharp.current?.cancel();
+      jobs.base?.cancel();
+      jobs.over?.cancel();
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);
