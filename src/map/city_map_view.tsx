@@ -240,21 +240,22 @@ export function CityMapView(props: CityMapViewProps) {
       const sp = sprites.current!;
       const back = (backs.current[plane] ??= document.createElement('canvas'));
       // The back canvas is drawn while detached; the front one stays as it is until then.
-      const ctx = canvasFor(back, width, height, dpr);
+      // Sized in a task of its own: a new backing store at the screen's density is costly.
+      let ctx: CanvasRenderingContext2D | null | undefined;
       const n = plane === 'base' ? SHARP_BASE_BANDS : SHARP_OVERLAY_BANDS;
       const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
-      if (plane === 'over') ctx?.clearRect(0, 0, width, height);
       const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
       const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
       /** Draws one band; false when its paths waited and it is to be drawn again. */
       const band = (r: ViewRect): boolean => {
-        if (!ctx) return true;
+        const c = ctx;
+        if (!c) return true;
         sp.startFrame(SPRITE_BUDGET_MS);
         if (plane === 'base') {
           cache.current.startFrame(BAND_PATH_BUDGET_MS);
-          clipped(ctx, r, () => paintBase(ctx, size, { ...baseInput, cull: worldOf(pc, r) }));
-        } else clipped(ctx, r, () => paintOverlay(ctx, overInput));
-        ctx.getImageData(0, Math.floor(r.y * dpr), 1, 1);
+          clipped(c, r, () => paintBase(c, size, { ...baseInput, cull: worldOf(pc, r) }));
+        } else clipped(c, r, () => paintOverlay(c, overInput));
+        c.getImageData(0, Math.floor(r.y * dpr), 1, 1);
         return plane === 'over' || !cache.current.missed;
       };
       // The finished back canvas takes the front one's place: no copy of its pixels.
@@ -290,8 +291,12 @@ export function CityMapView(props: CityMapViewProps) {
       const run = () => {
         timer = null;
         const t0 = performance.now();
+        if (ctx === undefined) {
+          ctx = canvasFor(back, width, height, dpr);
+          if (plane === 'over') ctx?.clearRect(0, 0, width, height);
+        }
         // A band whose paths waited is drawn again.
-        if (band(bands[next])) next++;
+        else if (band(bands[next])) next++;
         if (next === bands.length) {
           show();
           shown = true;
