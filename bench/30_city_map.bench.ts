@@ -27,7 +27,7 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; tasks: number[] }> {
+async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; restPart: number; tasks: number[] }> {
   if (reload) await page.reload();
   else await page.goto(backend.origin + '/preview.html#map');
   await page.waitForFunction(() => window.orvaMap !== undefined && window.orvaMap.frames.length > 0, null, { timeout: 180_000 });
@@ -36,7 +36,7 @@ async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; l
   return page.evaluate(() => {
     const m = window.orvaMap!;
     const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks.filter((t) => t.startTime + t.duration >= m.loadStart && t.startTime <= m.loadStart + m.loadMs + 1000);
-    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], firstDrawn: m.rasterFrames[0], tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
+    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], firstDrawn: m.rasterFrames[0], restPart: Math.max(0, ...m.restParts), tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
   });
 }
 
@@ -101,9 +101,9 @@ try {
   await page.route((u) => u.pathname === '/rest/v1/map_base', (r) => r.fulfill({ contentType: 'application/json', body: rows }));
 
   const first = await openMap(page, false);
-  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing)`, first.tasks);
+  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing); longest part of a picture drawn in parts ${ms(first.restPart)}`, first.tasks);
   const cached = await openMap(page, true);
-  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing)`, cached.tasks);
+  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing); longest part of a picture drawn in parts ${ms(cached.restPart)}`, cached.tasks);
 
   // Given as text: the script runner would wrap named functions in a helper the page lacks.
   const parse = (await page.evaluate(`(async () => {

@@ -5,12 +5,14 @@ import { useAppState, useAppStateQuiet } from '../app/app_scope';
 import { darkFor } from '../app/orva_app';
 import { T } from '../app/translations';
 import { loc } from '../core/lang';
+import { PathCache, paintBase } from '../map/base_painter';
 import { CityMapView } from '../map/city_map_view';
 import { MapCamera, MapOverlay } from '../map/map_camera';
 import { parseMapBaseData, type MapBase } from '../map/map_data';
 import { parseInWorker } from '../map/map_parse';
 import type { MapHit } from '../map/map_hit';
 import { MapLive, poiItems } from '../map/map_live';
+import { canvasSprites } from '../map/map_sprites';
 import { MapStore } from '../map/map_store';
 import { MapStyles } from '../map/map_style';
 import { lifecycle } from '../platform/lifecycle';
@@ -28,11 +30,11 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[] };
     /** Set by the benchmark before the page loads: frames are timed with their drawing. */
     orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
-    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown };
+    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown; paintWhole: (canvas: HTMLCanvasElement, dark: boolean) => void };
   }
 }
 
@@ -52,7 +54,22 @@ export function MapPreview() {
   const place = state.address?.settlementId ?? TOWN;
 
   useEffect(() => {
-    window.orvaMapBench = { parseInWorker, parseMapBaseData };
+    window.orvaMapBench = {
+      parseInWorker,
+      parseMapBaseData,
+      // The base map painted in one go at the screen's density, to hold the view's picture against.
+      paintWhole: (canvas, dark) => {
+        const m = window.orvaMap;
+        const dpr = window.devicePixelRatio || 1;
+        const ctx = canvas.getContext('2d');
+        if (!m || !ctx) return;
+        const size = m.camera.view;
+        canvas.width = Math.round(size.width * dpr);
+        canvas.height = Math.round(size.height * dpr);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintBase(ctx, size, { map: m.map, camera: m.camera, style: dark ? MapStyles.dark : MapStyles.light, cache: new PathCache(), lang: m.overlay.lang, loc, sprites: canvasSprites(dpr, () => true) });
+      },
+    };
   }, []);
 
   useEffect(() => {
@@ -71,7 +88,7 @@ export function MapPreview() {
         const overlay = new MapOverlay();
         overlay.lang = state.lang ?? 'sr_latn';
         overlay.update({ items: poiItems(map, []) });
-        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], rasterFrames: [], hits: [] };
+        window.orvaMap = { camera, overlay, map, loadStart: t0, loadMs: performance.now() - t0, frames: [], rasterFrames: [], restParts: [], hits: [] };
         setLoaded({ map, camera, overlay });
         try {
           const answer = MapLive.fromJson(await state.api.mapLive(place), map);
@@ -102,6 +119,7 @@ export function MapPreview() {
     },
     [],
   );
+  const onRestPart = useMemo(() => (ms: number) => window.orvaMap?.restParts.push(ms), []);
 
   if (error) {
     return (
@@ -113,7 +131,7 @@ export function MapPreview() {
   if (!loaded) return <div data-testid="map-loading" style={{ position: 'fixed', inset: 0 }} />;
   return (
     <div style={{ position: 'fixed', inset: 0 }} data-testid="map-preview" data-hit={hit}>
-      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} rasterProbe={window.orvaMapRasterProbe === true} />
+      <CityMapView map={loaded.map} camera={loaded.camera} overlay={loaded.overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={onTap} loc={loc} onFrame={onFrame} onRestPart={onRestPart} rasterProbe={window.orvaMapRasterProbe === true} />
     </div>
   );
 }

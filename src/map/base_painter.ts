@@ -1,6 +1,6 @@
 // Draws the base map on a 2D canvas: areas, water, buildings, paths, roads and rail as cached
 // world-unit paths under one transform, then place and street labels with halos.
-import type { MapCamera } from './map_camera';
+import type { MapCamera, Rect } from './map_camera';
 import { cellKey, type Layer, type MapBase, type Names, type Shapes } from './map_data';
 import type { SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
@@ -232,6 +232,8 @@ export interface BaseInput<P extends PathSink = Path2D> {
   loc: LocFn;
   /** Label pictures; without it labels are drawn as text every frame. */
   sprites?: SpriteCache;
+  /** Only the shapes near this world rectangle are drawn (a part of the view painted alone); the whole view when absent. */
+  cull?: Rect;
 }
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -256,7 +258,7 @@ export function paintBase<P extends PathSink>(ctx: MapCtx, size: { width: number
   ctx.translate(size.width / 2, size.height / 2);
   ctx.scale(s, s);
   ctx.translate(-camera.centerX, -camera.centerY);
-  const rect = camera.worldRect();
+  const rect = input.cull ?? camera.worldRect();
   const fillLayer = (name: string, layer: Layer | undefined, color: string) => {
     if (!layer || !visible(name, s) || layer.shapes.count === 0) return;
     ctx.fillStyle = color;

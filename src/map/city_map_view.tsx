@@ -3,7 +3,7 @@
 import { useEffect, useRef, type CSSProperties, useLayoutEffect } from 'react';
 import { context2d } from '../ui/canvas_context';
 import { PathCache, paintBase, type LocFn } from './base_painter';
-import type { MapCamera, MapOverlay } from './map_camera';
+import { MapCamera, type MapOverlay, type Rect } from './map_camera';
 import type { MapBase } from './map_data';
 import { MapViewController, PointerGestures } from './map_gestures';
 import type { MapHit } from './map_hit';
@@ -23,6 +23,8 @@ export interface CityMapViewProps {
   onFrame?: (ms: number, withRaster?: number) => void;
   /** Benchmarks: each frame waits for its canvases' pixels (a one-pixel read), to time their drawing too. */
   rasterProbe?: boolean;
+  /** Called after each part of a picture drawn in parts (a new view, the sharp picture at rest), with its time in ms (benchmarks). */
+  onRestPart?: (ms: number) => void;
 }
 
 /**
@@ -60,6 +62,12 @@ const SPRITE_BUDGET_MS = 2;
 const OVERLAY_MAX_SHIFT = 1;
 const OVERLAY_MAX_ZOOM = 3;
 
+/** Bands the sharp picture at rest is drawn in, one task each, so that no task holds the page for long. */
+const SHARP_BASE_BANDS = 12;
+const SHARP_OVERLAY_BANDS = 3;
+/** Time a band may spend building paths; a band whose paths waited is drawn again in the next task. */
+const BAND_PATH_BUDGET_MS = 8;
+
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
 
 /**
@@ -77,6 +85,47 @@ export function overlayShift(at: { x: number; y: number; scale: number }, now: {
   return `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
 }
 
+export interface CameraAt {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/** A rectangle in CSS pixels of the view. */
+export interface ViewRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A camera standing still at `at`, for painting a picture of that view. */
+function cameraAt(like: MapCamera, at: CameraAt, view: { width: number; height: number }): MapCamera {
+  const c = new MapCamera(like.worldWidth, like.worldHeight);
+  c.view = view;
+  c.centerX = at.x;
+  c.centerY = at.y;
+  c.scale = at.scale;
+  return c;
+}
+
+/** The world rectangle under a part of the view. */
+function worldOf(cam: MapCamera, r: ViewRect): Rect {
+  const a = cam.toWorld({ x: r.x, y: r.y });
+  const b = cam.toWorld({ x: r.x + r.w, y: r.y + r.h });
+  return { left: a.x, top: a.y, right: b.x, bottom: b.y };
+}
+
+/** Paints `draw` into one part of the canvas only. */
+function clipped(ctx: CanvasRenderingContext2D, r: ViewRect, draw: () => void): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.w, r.h);
+  ctx.clip();
+  draw();
+  ctx.restore();
+}
+
 export function CityMapView(props: CityMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const baseRef = useRef<HTMLCanvasElement>(null);
@@ -85,13 +134,17 @@ export function CityMapView(props: CityMapViewProps) {
   const sprites = useRef<SpriteCache | null>(null);
   const latest = useRef(props);
   const ctl = useRef<MapViewController | null>(null);
-  const dirty = useRef<{ base: boolean; over: boolean; moved: boolean; resting: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, over: true, moved: false, resting: false, frame: null, size: { width: 0, height: 0 } });
+  const dirty = useRef<{ base: boolean; fresh: boolean; over: boolean; moved: boolean; resting: boolean; frame: number | null; size: { width: number; height: number } }>({ base: true, fresh: true, over: true, moved: false, resting: false, frame: null, size: { width: 0, height: 0 } });
   const mapSeen = useRef<MapBase | null>(null);
   const repaint = useRef<((base: boolean) => void) | null>(null);
   /** The camera the overlay's picture was painted for, and the wait for the camera to rest. */
   const overAt = useRef<{ x: number; y: number; scale: number } | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fingers = useRef(new Set<number>());
+  /** The canvases the sharp pictures are drawn into at rest before they are shown. */
+  const backs = useRef<{ base: HTMLCanvasElement | null; over: HTMLCanvasElement | null }>({ base: null, over: null });
+  /** The sharp picture being drawn at rest, band by band. */
+  const sharp = useRef<{ base: { cancel: () => void } | null; over: { cancel: () => void } | null }>({ base: null, over: null });
   useEffect(() => {
     latest.current = props;
   });
@@ -108,6 +161,7 @@ export function CityMapView(props: CityMapViewProps) {
   const { camera, overlay } = props;
   useEffect(() => {
     const d = dirty.current;
+    const jobs = sharp.current;
     const paint = () => {
       d.frame = null;
       const p = latest.current;
@@ -118,16 +172,30 @@ export function CityMapView(props: CityMapViewProps) {
       const dpr = window.devicePixelRatio || 1;
       // Sprites keep the screen's density whatever the canvases are drawn at.
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
-      const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
+      if (d.resting || d.fresh) {
+        // A new view, and the sharp picture at rest, are drawn in parts over several tasks.
+        const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
+        if (d.base) inBands('base', density);
+        if (d.over || d.moved) inBands('over', density);
+        d.fresh = false;
+        d.base = false;
+        d.over = false;
+        d.moved = false;
+        return;
+      }
+      const density = Math.min(dpr, MOTION_DPR);
+      const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
       if (d.base && baseRef.current) {
-        const ctx = canvasFor(baseRef.current, width, height, density);
+        const c = baseRef.current;
         cache.current.startFrame(PATH_BUDGET_MS);
         sprites.current.startFrame(SPRITE_BUDGET_MS);
-        if (ctx) drawn.push(ctx);
-        if (ctx) paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
+        const ctx = canvasFor(c, width, height, density);
+        if (ctx) {
+          drawn.push(ctx);
+          paintBase(ctx, d.size, { map: p.map, camera: p.camera, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sprites.current });
+        }
       }
       const over = overRef.current;
-      const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
       // Only the camera moved: the overlay's last picture is moved along until the camera rests.
       const shift = !d.over && d.moved && over && overAt.current ? overlayShift(overAt.current, cam, d.size) : null;
       if (shift !== null && over) {
@@ -155,6 +223,97 @@ export function CityMapView(props: CityMapViewProps) {
         frame();
       }
     };
+    /**
+     * Draws a plane's picture at `dpr` into its back canvas, a band per task (each band's pixels
+     * are drawn within its task), and shows it once all its bands are there. A new paint of that
+     * plane cancels it, and what it had not shown yet is painted again.
+     */
+    const inBands = (plane: 'base' | 'over', dpr: number) => {
+      sharp.current[plane]?.cancel();
+      const p = latest.current;
+      const front = plane === 'base' ? baseRef.current : overRef.current;
+      if (!front) return;
+      const size = d.size;
+      const { width, height } = size;
+      const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
+      const pc = cameraAt(p.camera, cam, size);
+      const sp = sprites.current!;
+      const back = (backs.current[plane] ??= document.createElement('canvas'));
+      // The back canvas is drawn while detached; the front one stays as it is until then.
+      // Sized in a task of its own: a new backing store at the screen's density is costly.
+      let ctx: CanvasRenderingContext2D | null | undefined;
+      const n = plane === 'base' ? SHARP_BASE_BANDS : SHARP_OVERLAY_BANDS;
+      const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
+      const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
+      const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
+      /** Draws one band; false when its paths waited and it is to be drawn again. */
+      const band = (r: ViewRect): boolean => {
+        const c = ctx;
+        if (!c) return true;
+        sp.startFrame(SPRITE_BUDGET_MS);
+        if (plane === 'base') {
+          cache.current.startFrame(BAND_PATH_BUDGET_MS);
+          clipped(c, r, () => paintBase(c, size, { ...baseInput, cull: worldOf(pc, r) }));
+        } else clipped(c, r, () => paintOverlay(c, overInput));
+        c.getImageData(0, Math.floor(r.y * dpr), 1, 1);
+        return plane === 'over' || !cache.current.missed;
+      };
+      // The finished back canvas takes the front one's place: no copy of its pixels.
+      const show = () => {
+        const now = plane === 'base' ? baseRef.current : overRef.current;
+        if (ctx && now && now.parentNode) {
+          back.style.cssText = now.style.cssText;
+          now.replaceWith(back);
+          backs.current[plane] = now;
+          if (plane === 'base') baseRef.current = back;
+          else overRef.current = back;
+        }
+        if (plane === 'over') {
+          (overRef.current ?? front).style.transform = '';
+          overAt.current = cam;
+        }
+      };
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let shown = false;
+      const job = {
+        cancel: () => {
+          if (timer !== null) clearTimeout(timer);
+          timer = null;
+          if (sharp.current[plane] === job) sharp.current[plane] = null;
+          if (!shown) {
+            if (plane === 'base') d.base = true;
+            else d.over = true;
+          }
+        },
+      };
+      let next = 0;
+      let total = 0;
+      const run = () => {
+        timer = null;
+        const t0 = performance.now();
+        if (ctx === undefined) {
+          ctx = canvasFor(back, width, height, dpr);
+          if (plane === 'over') ctx?.clearRect(0, 0, width, height);
+        }
+        // A band whose paths waited is drawn again.
+        else if (band(bands[next])) next++;
+        if (next === bands.length) {
+          show();
+          shown = true;
+        }
+        const took = performance.now() - t0;
+        total += took;
+        const q = latest.current;
+        q.onRestPart?.(took);
+        if (!shown) timer = setTimeout(run, 0);
+        else {
+          if (sharp.current[plane] === job) sharp.current[plane] = null;
+          q.onFrame?.(total, q.rasterProbe ? total : undefined);
+        }
+      };
+      sharp.current[plane] = job;
+      timer = setTimeout(run, 0);
+    };
     const frame = () => {
       if (d.frame === null) d.frame = requestAnimationFrame(paint);
     };
@@ -178,7 +337,12 @@ export function CityMapView(props: CityMapViewProps) {
     };
     /** `cameraOnly`: the overlay itself did not change, so its picture may be moved instead. */
     const schedule = (base: boolean, cameraOnly = false) => {
+      // The base map's picture in the making goes on while only the overlay changed.
+      if (base || cameraOnly) jobs.base?.cancel();
+      jobs.over?.cancel();
       if (base) d.base = true;
+      // A new map, style, language or size is a new view; a moving camera wants its frames at once.
+      d.fresh = cameraOnly ? false : d.fresh || base;
       if (cameraOnly) {
         d.moved = true;
         restLater();
@@ -211,6 +375,8 @@ export function CityMapView(props: CityMapViewProps) {
       d.frame = null;
       if (settle.current !== null) clearTimeout(settle.current);
       settle.current = null;
+      jobs.base?.cancel();
+      jobs.over?.cancel();
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);

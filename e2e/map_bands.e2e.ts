@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { expect, test } from './fixtures';
+
+test('the map drawn in bands at rest is the map painted in one go, light and dark, at town, district and street zoom', async ({ page }) => {
+  await page.goto('/preview.html#map');
+  await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.orvaMap!.frames.length)).toBeGreaterThan(0);
+  for (const [name, scale] of [
+    ['town', 0.12],
+    ['district', 0.5],
+    ['street', 2.2],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate((s) => {
+        const m = window.orvaMap!;
+        const p = m.map.places.find((x) => x.rank === 0)!;
+        m.camera.moveTo(p.x + 40, p.y - 60, s);
+      }, scale);
+      // Sharp once the camera has rested and every band is drawn.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!.width === Math.round(innerWidth * devicePixelRatio)))
+        .toBe(true);
+      await page.waitForTimeout(800);
+      const diff = await page.evaluate((dark) => {
+        const shown = document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!;
+        const whole = document.createElement('canvas');
+        window.orvaMapBench!.paintWhole(whole, dark);
+        const w = shown.width;
+        const h = shown.height;
+        const a = shown.getContext('2d')!.getImageData(0, 0, w, h).data;
+        const b = whole.getContext('2d')!.getImageData(0, 0, w, h).data;
+        let off = 0;
+        let rows = 0;
+        for (let y = 0; y < h; y++) {
+          let n = 0;
+          for (let x = 0; x < w; x++) {
+            const i = (y * w + x) * 4;
+            if (Math.abs(a[i] - b[i]) > 48 || Math.abs(a[i + 1] - b[i + 1]) > 48 || Math.abs(a[i + 2] - b[i + 2]) > 48) n++;
+          }
+          off += n;
+          // A seam or a band that lost shapes shows as a row unlike the whole picture.
+          if (n > w * 0.2) rows++;
+        }
+        return { share: off / (w * h), rows };
+      }, scheme === 'dark');
+      const at = `${name} zoom, ${scheme}`;
+      expect(diff.rows, at).toBe(0);
+      expect(diff.share, at).toBeLessThan(0.01);
+      await page.screenshot({ path: path.resolve('.tmp/shots', `map-bands-${name}-${scheme}.png`) });
+    }
+  }
+});
