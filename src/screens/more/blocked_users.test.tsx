@@ -34,7 +34,11 @@ describe('BlockedScreen', () => {
     r.api.handlers.boardUnblock = () => held.promise;
     const petar = (await screen.findByText('Petar')).parentElement!;
     fireEvent.click(within(petar).getByRole('button', { name: 'Unblock' }));
-    expect(within(petar).getByRole<HTMLButtonElement>('button', { name: 'Unblock' }).disabled).toBe(true);
+    // Busy, its label gives way to a spinner.
+    const busy = within(petar).getByRole<HTMLButtonElement>('button');
+    expect([busy.disabled, busy.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    fireEvent.click(busy);
+    expect(r.api.callsOf('boardUnblock')).toEqual([[3]]);
     const mara = screen.getByText('Mara').parentElement!;
     expect(within(mara).getByRole<HTMLButtonElement>('button', { name: 'Unblock' }).disabled).toBe(false);
     held.resolve();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Api } from '../../core/api';
-import { showSnack } from '../../ui/navigator';
+import { useAction } from '../../ui/action';
 import { paletteVar } from '../../ui/palette';
 import { SkyEmpty } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -33,6 +33,28 @@ function blockName(b: Block): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean);
 }
 
+/** One blocked author and the button that unblocks them, busy from its first tap. */
+function BlockRow({ name, id, unblock, onDone }: { name: string; id: number | null; unblock: (id: number) => Promise<void>; onDone: (id: number) => void }) {
+  const t = useAppStateQuiet().t;
+  const action = useAction(
+    async (n: number) => {
+      await unblock(n);
+      return n;
+    },
+    { log: 'account: unblock failed: ', failText: () => t.call('errGeneric'), onDone },
+  );
+  return (
+    <TileCard padding={16}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{name}</span>
+        <Button kind="text" style={{ flex: 'none', padding: '0 12px', fontWeight: 600 }} disabled={id === null} busy={action.busy} onClick={() => id !== null && void action.run(id)}>
+          {t.call('unblock')}
+        </Button>
+      </div>
+    </TileCard>
+  );
+}
+
 /** The board authors whom the user has blocked, each with an unblock button. */
 export function BlockedScreen() {
   const state = useAppStateQuiet();
@@ -41,7 +63,6 @@ export function BlockedScreen() {
   const t = state.t;
   const [blocks, setBlocks] = useState<Block[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const alive = useRef(true);
   const api = blocksApi(state);
 
@@ -71,24 +92,6 @@ export function BlockedScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const unblock = async (id: number) => {
-    setBusy((s) => new Set(s).add(id));
-    try {
-      await api.boardUnblock(id);
-      if (alive.current) setBlocks((list) => (list ?? []).filter((b) => blockId(b) !== id));
-    } catch (e) {
-      console.debug(`account: unblock failed: ${String(e)}`);
-      if (alive.current) showSnack(t.call('errGeneric'));
-    } finally {
-      if (alive.current)
-        setBusy((s) => {
-          const next = new Set(s);
-          next.delete(id);
-          return next;
-        });
-    }
-  };
-
   let body;
   if (failed) {
     body = (
@@ -116,19 +119,15 @@ export function BlockedScreen() {
           {blocks.map((b, i) => {
             const id = blockId(b);
             return (
-              <TileCard key={id ?? `i${i}`} padding={16}>
-                <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{blockName(b)}</span>
-                  <Button
-                    kind="text"
-                    style={{ flex: 'none', padding: '0 12px', fontWeight: 600 }}
-                    disabled={id === null || busy.has(id)}
-                    onClick={() => id !== null && void unblock(id)}
-                  >
-                    {t.call('unblock')}
-                  </Button>
-                </div>
-              </TileCard>
+              <BlockRow
+                key={id ?? `i${i}`}
+                name={blockName(b)}
+                id={id}
+                unblock={(n) => api.boardUnblock(n)}
+                onDone={(n) => {
+                  if (alive.current) setBlocks((list) => (list ?? []).filter((x) => blockId(x) !== n));
+                }}
+              />
             );
           })}
         </div>
