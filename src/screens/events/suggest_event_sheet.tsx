@@ -12,6 +12,7 @@ import { Button, TextArea, TextField } from '../../ui/controls';
 import { FieldCounter } from '../../ui/field_grow';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useDraftGuard } from '../../ui/draft_guard';
 import { paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
@@ -274,6 +275,8 @@ function SuggestSheet() {
   const [to, setTo] = useState<ClockTime | null>(null);
   const [photo, setPhoto] = useState<SuggestionInput['photo']>(null);
   const [error, setError] = useState<string | null>(null);
+  // Typed text is not dropped by a stray back or tap outside without asking.
+  useDraftGuard([title, venue, about, link].some((v) => v.trim() !== '') || photo !== null);
 
   const pickDay = async () => {
     if (sending) return;

@@ -13,6 +13,7 @@ import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useDraftGuard } from '../../ui/draft_guard';
 import { cssColor, paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
@@ -124,6 +125,8 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   const [error, setError] = useState<string | null>(null);
   /** The post is up but its photos are not: only the photos can still be sent. */
   const [photosDue, setPhotosDue] = useState<number | null>(null);
+  // Typed text is not dropped by a stray back or tap outside without asking.
+  useDraftGuard(text.trim() !== '' || photos.length > 0 || (showPhone && phone.trim() !== ''));
   const shown = useRef(true);
   /** The last send got no answer: the next one looks for its post first. */
   const unsure = useRef(false);

@@ -213,10 +213,13 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   );
 
   const deleteReply = useAction(
-    async (replyId: number) => {
+    async (replyId: number): Promise<boolean> => {
+      const ok = await confirmSheet(nav, { title: t.call('boardDeleteReplyQ'), text: t.call('boardDeleteReplyText'), confirmLabel: t.call('boardDeleteReply'), icon: 'delete_outline', danger: true });
+      if (!ok || !shown.current) return false;
       await state.api.boardDeleteReply(replyId);
+      return true;
     },
-    { hints: boardHints, log: 'board: delete failed: ', onDone: () => (shown.current ? load() : undefined) },
+    { hints: boardHints, log: 'board: delete failed: ', onDone: (done) => (done && shown.current ? load() : undefined) },
   );
 
   const closePost = useAction(
