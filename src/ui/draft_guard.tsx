@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { confirmSheet } from './confirm_sheet';
 import { useBackGuard, useNavigator, useRoute } from './navigator';
 import { useKitTexts } from './kit_texts';
@@ -13,7 +13,9 @@ export function useDraftGuard(dirty: boolean): () => void {
   const texts = useKitTexts();
   const asking = useRef(false);
   const dirtyRef = useRef(dirty);
-  dirtyRef.current = dirty;
+  useEffect(() => {
+    dirtyRef.current = dirty;
+  });
 
   const ask = async () => {
     if (asking.current || !route) return;
