@@ -248,6 +248,7 @@ function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => 
         type="button"
         aria-label={label}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: 'rgba(0, 0, 0, 0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Icon name="close" size={14} color="#FFFFFF" />

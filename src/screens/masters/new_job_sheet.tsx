@@ -210,6 +210,7 @@ function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRem
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
       >
         <Icon name="close" size={16} color="#FFFFFF" />

@@ -100,6 +100,7 @@ function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () =>
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: 12, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon name="close" size={16} color="#FFFFFF" />
@@ -220,7 +221,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
       <div style={{ fontSize: fs(22), fontWeight: 800 }}>{t.call('boardNewPost')}</div>
       <div style={{ ...label, marginTop: 16 }}>{t.call('boardWhat')}</div>
       <div style={{ marginTop: 2, fontSize: fs(13), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
-      <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 40, alignItems: 'center', overflowX: 'auto', margin: '10px -20px 0', padding: '0 20px', scrollbarWidth: 'none' }}>
+      <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 44, alignItems: 'center', overflowX: 'auto', margin: '8px -20px -2px', padding: '0 20px', scrollbarWidth: 'none' }}>
         {kinds.map((k) => (
           <span key={k} ref={(el) => void (el ? chips.current.set(k, el) : chips.current.delete(k))} style={{ flex: 'none' }}>
             <BoardChip label={t.call('boardKind_' + k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => !locked && pickKind(k)} surface />

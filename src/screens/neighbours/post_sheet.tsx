@@ -64,7 +64,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
   const items: readonly ['delete' | 'report' | 'block', string][] = reply.mine ? [['delete', 'boardDeleteReply']] : [['report', 'boardReport'], ['block', 'boardBlockAuthor']];
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
-      <button type="button" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
+      <button type="button" className="k-hit" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
         <Icon name="more_horiz" size={22} color={paletteVar('muted')} />
       </button>
       {open ? (
