@@ -117,3 +117,48 @@ test('deleting one’s own reply asks first', async ({ page, request }) => {
   await expect(reply).toHaveCount(0);
   expect(deletes).toHaveLength(1);
 });
+
+test('a new price row on the Prices page is not lost to a back, and a save refused for photos opens the photos', async ({ page, request }) => {
+  const s = await signInByCode(request, uniqueEmail('draft-prices'));
+  const form = { name: 'Petar Stolarija', phone: '+381 64 555 0000', about: '', lang: 'en', proof: 'Workshop by the market', pib: '', langs: ['sr', 'en'], categories: [4], areas: [2], prices: [{ category: 4, title: 'Door repair', from: 2000, to: 5000, unit: 'job' }] };
+  expect((await rpc(request, s, 'master_apply', { p: form })).ok()).toBe(true);
+  await seedSignedIn(page, s);
+  await page.goto('/');
+  const today = page.getByTestId('tab-today');
+  await today.getByRole('tab', { name: 'Town' }).click();
+  await today.getByRole('button', { name: /^Tradespeople & services/ }).click();
+  const hub = page.getByTestId('masters-hub');
+  await hub.getByRole('button', { name: "I'm a tradesperson", exact: true }).click();
+  await hub.getByRole('button', { name: 'My profile' }).click();
+  await page.getByRole('button', { name: 'Change: Prices' }).click();
+  await expect(page.getByRole('heading', { name: 'Prices' })).toBeVisible();
+
+  const addRow = async () => {
+    await page.getByRole('button', { name: 'Add a price' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New price' });
+    await sheet.getByRole('textbox', { name: 'Which job' }).fill('Window frame');
+    await sheet.getByRole('textbox', { name: 'from' }).fill('3000');
+    await sheet.getByRole('textbox', { name: 'to' }).fill('6000');
+    await sheet.getByRole('button', { name: 'Save price' }).click();
+    await expect(page.getByTestId('price-line').filter({ hasText: 'Window frame' })).toBeVisible();
+  };
+  await addRow();
+  const ask = page.getByRole('dialog', { name: 'Discard the changes?' });
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await shootBoth(page, 'draft-prices-ask');
+  await ask.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page.getByTestId('price-line').filter({ hasText: 'Window frame' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await ask.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('sec-prices')).not.toContainText('Window frame');
+
+  // Saved without work photos: the message names them and the photos part is opened with the row kept.
+  await page.getByRole('button', { name: 'Change: Prices' }).click();
+  await addRow();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Add 2–3 photos of your work.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Photos and check' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Photo', exact: true })).toBeVisible();
+  await shootBoth(page, 'draft-prices-photos');
+});

@@ -27,4 +27,14 @@ export const draftStrings: StringTable = {
     'Ответ исчезнет для всех, вернуть его будет нельзя.',
     'Die Antwort verschwindet für alle und lässt sich nicht wiederherstellen.',
   ),
+  draftDropChangesQ: s('Odbaciti izmene?', 'Одбацити измене?', 'Elveti a módosításokat?', 'Discard the changes?', 'Отменить изменения?', 'Änderungen verwerfen?'),
+  draftDropChangesText: s(
+    'Izmene na ovoj stranici još nisu sačuvane.',
+    'Измене на овој страници још нису сачуване.',
+    'Az ezen az oldalon végzett módosítások még nincsenek mentve.',
+    'The changes on this page are not saved yet.',
+    'Изменения на этой странице ещё не сохранены.',
+    'Die Änderungen auf dieser Seite sind noch nicht gespeichert.',
+  ),
+  draftKeepEditing: s('Nastavite uređivanje', 'Наставите уређивање', 'Szerkesztés folytatása', 'Keep editing', 'Продолжить', 'Weiter bearbeiten'),
 };
