@@ -49,7 +49,7 @@ test('the first run from an empty store reaches the shell, and a reload lands th
   await expect(page.getByText('To continue, please accept the terms')).toBeVisible();
   await expect(page.getByTestId('consent-card')).toHaveAttribute('data-warn', 'true');
   await shootBoth(page, 'onboarding-welcome-warn');
-  await page.getByRole('link', { name: 'Terms of Use' }).click();
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
   await shootBoth(page, 'onboarding-terms-sheet');
   await page.getByRole('dialog').getByRole('button', { name: 'Got it' }).click();

@@ -21,6 +21,19 @@ describe('date formatters per language', () => {
     expect(new T(lang).fullDate(d)).toBe(want);
   });
 
+  // Inside a phrase ("Today · …") the weekday keeps the language's own case.
+  it.each([
+    ['sr_latn', 'četvrtak, 5. marta', 'mar'],
+    ['sr_cyrl', 'четвртак, 5. марта', 'мар'],
+    ['hu', 'március 5., csütörtök', 'márc'],
+    ['en', 'Thursday, 5 March', 'Mar'],
+    ['ru', 'четверг, 5 марта', 'мар'],
+    ['de', 'Donnerstag, 5. März', 'Mär'],
+  ])('fullDateInPhrase and monthShortName %s', (lang, want, month) => {
+    expect(new T(lang).fullDateInPhrase(d)).toBe(want);
+    expect(new T(lang).monthShortName(d)).toBe(month);
+  });
+
   it.each([
     ['sr_latn', '5. marta'],
     ['sr_cyrl', '5. марта'],

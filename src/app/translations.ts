@@ -232,6 +232,14 @@ export class T {
     return _cap(`${this.w(d)}, ${d.getDate()}. ${this.m(d)}`);
   }
 
+  /** The full date inside a phrase: Serbian and Russian write the weekday in lower case there. */
+  fullDateInPhrase(t: TimeLike): string {
+    const d = asDate(t);
+    if (this.row === 'ru') return `${this.w(d)}, ${d.getDate()} ${this.m(d)}`;
+    if (this.row === 'sr_latn' || this.row === 'sr_cyrl') return `${this.w(d)}, ${d.getDate()}. ${this.m(d)}`;
+    return this.fullDate(d);
+  }
+
   dayMonth(t: TimeLike): string {
     const d = asDate(t);
     if (this.lang === 'hu') return `${this.m(d)} ${d.getDate()}.`;
@@ -350,6 +358,11 @@ export class T {
     const d = asDate(t);
     if (this.row === 'hu') return `${this.dayMonthShort(d)}, ${this.weekdayShort(d)}`;
     return `${this.weekdayShort(d)}, ${this.dayMonthShort(d)}`;
+  }
+
+  /** The short month name as the language writes it: "Jan" in English and German, "jan" in Serbian. */
+  monthShortName(t: TimeLike): string {
+    return monthShortNames[this.row][asDate(t).getMonth()];
   }
 
   /** The short month name, upper-cased (MAR, MÁRC). */

@@ -92,7 +92,7 @@ export function Switch({ on, onChange, label, disabled = false }: { on: boolean;
 /** A button that stays pressed while `pressed` (a choice, a chip, an answer); its look is the caller's. */
 export function PressButton({ pressed, onTap, style, children }: { pressed: boolean; onTap: () => void; style?: CSSProperties; children: ReactNode }) {
   return (
-    <button type="button" className="k-ink" aria-pressed={pressed} onClick={onTap} style={{ appearance: 'none', fontFamily: 'inherit', cursor: 'pointer', ...style }}>
+    <button type="button" className="k-ink k-hit" aria-pressed={pressed} onClick={onTap} style={{ appearance: 'none', fontFamily: 'inherit', cursor: 'pointer', ...style }}>
       {children}
     </button>
   );

@@ -44,7 +44,14 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       )}
     </button>
   );
-  if (!caption) return pill;
+  // The pill clips its own sparks, so a pad under it widens the tap to 44 px.
+  const target = (
+    <span className="k-hit-host">
+      <span className="k-hit-pad" aria-hidden="true" onClick={onTap} />
+      {pill}
+    </span>
+  );
+  if (!caption) return target;
   return (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
       <span
@@ -59,7 +66,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       >
         {caption}
       </span>
-      {pill}
+      {target}
     </span>
   );
 }

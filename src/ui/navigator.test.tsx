@@ -101,6 +101,28 @@ describe('navigator', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('a scrim tap on a sheet or dialog whose content holds the back asks that content instead of closing', () => {
+    const nav = setup();
+    let held = true;
+    const asked: string[] = [];
+    for (const kind of ['sheet', 'dialog'] as const) {
+      const route = new Route(null, kind, () => <p>{kind}</p>);
+      route.setBackGuard(() => {
+        asked.push(kind);
+        return held;
+      });
+      act(() => void nav.push(route));
+      const scrims = () => document.querySelectorAll('.k-scrim');
+      fireEvent.click(scrims()[scrims().length - 1]);
+      expect(nav.top).toBe(route);
+      held = false;
+      fireEvent.click(scrims()[scrims().length - 1]);
+      expect(nav.routes).not.toContain(route);
+      held = true;
+    }
+    expect(asked).toEqual(['sheet', 'sheet', 'dialog', 'dialog']);
+  });
+
   it('the browser back pops the top route, but not a non-dismissible one', async () => {
     const nav = setup([], true);
     let r: Promise<unknown>;

@@ -40,7 +40,10 @@ export class Route<T = unknown> {
     this.result = new Promise<T | undefined>((r) => (this._resolve = r));
   }
 
-  /** Asked first on a system back; answering true keeps the route (the page handled the back itself). */
+  /**
+   * Asked first on a system back (and, for sheets and dialogs, on a scrim tap or a drag down);
+   * answering true keeps the route (the page handled the back itself).
+   */
   setBackGuard(guard: (() => boolean) | null): void {
     this._backGuard = guard;
   }
@@ -442,12 +445,12 @@ function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
       return;
     }
     setDragging(false);
-    if (my > h / 3 || (vy > 0.5 && dirY > 0)) nav.popRoute(route, undefined);
-    else setDy(0);
+    setDy(0);
+    if ((my > h / 3 || (vy > 0.5 && dirY > 0)) && !route.holdsBack()) nav.popRoute(route, undefined);
   };
   return (
     <div className="k-stack">
-      <div className="k-scrim" onClick={() => dismissible && nav.popRoute(route, undefined)} />
+      <div className="k-scrim" onClick={() => dismissible && !route.holdsBack() && nav.popRoute(route, undefined)} />
       <div
         ref={ref}
         className="k-sheet"
@@ -475,8 +478,8 @@ function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
 function DialogView({ route, nav }: { route: Route; nav: NavigatorController }) {
   return (
     <div className="k-stack">
-      <div className="k-scrim" onClick={() => route.dismissible && nav.popRoute(route, undefined)} />
-      <div className="k-dialog-wrap" onClick={(e) => e.target === e.currentTarget && route.dismissible && nav.popRoute(route, undefined)}>
+      <div className="k-scrim" onClick={() => route.dismissible && !route.holdsBack() && nav.popRoute(route, undefined)} />
+      <div className="k-dialog-wrap" onClick={(e) => e.target === e.currentTarget && route.dismissible && !route.holdsBack() && nav.popRoute(route, undefined)}>
         <div className="k-dialog" role="dialog" aria-modal="true" aria-label={route.options.label}>
           <ScreenBoundary>{route.build()}</ScreenBoundary>
         </div>

@@ -3,6 +3,7 @@ import type { Lang, Texts } from '../../core/lang';
 import type { StringTable } from '../translations';
 import { boardStrings } from './board';
 import { coreStrings } from './core';
+import { draftStrings } from './drafts';
 import { eventsStrings } from './events';
 import { kitStrings } from './kit';
 import { mapStrings } from './map';
@@ -21,6 +22,7 @@ import { weatherStrings } from './weather';
 export const tableParts: Readonly<Record<string, StringTable>> = {
   board: boardStrings,
   core: coreStrings,
+  drafts: draftStrings,
   kit: kitStrings,
   masters: mastersStrings,
   mends: mendStrings,

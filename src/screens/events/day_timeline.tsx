@@ -96,7 +96,7 @@ function DateLabel({ day, t }: { day: Date; t: T }) {
   const shadow = rich ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
   const lines: [number, number, number, string][] = [
     [26, 800, 1, String(day.getDate())],
-    [13, 700, 1.2, t.monthShort(day).toLowerCase()],
+    [13, 700, 1.2, t.monthShortName(day)],
     [12, 700, 1.2, t.weekdayShort(day)],
   ];
   const scale = labelScale(lines.map(([size, weight, , s]) => textWidth(s, size * rootTextScale(), weight)));

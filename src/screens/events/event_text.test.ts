@@ -20,6 +20,7 @@ describe('when-texts', () => {
     ['festival whose first day differs', ev({ sessions: ses([at(12, 18)], [at(12, 21)], [at(13, 20)], [at(14, 20)]) }), '12–14 March', ['calendar_today', '12–14 March']],
     ['two showings today', ev({ startsAt: at(13, 18), sessions: ses([at(13, 18)], [at(13, 20, 30)]) }), 'Today · 18:00 · 20:30', ['schedule', '18:00 · 20:30']],
     ['over midnight', ev({ startsAt: at(13, 22), endsAt: at(14, 3) }), 'Today · 22:00', ['calendar_today', '13–14 March']],
+    ['an exhibition over ten days', ev({ startsAt: at(9, 9), endsAt: at(19, 18) }), '9 March,\u00a009:00 – 19 March,\u00a018:00', ['calendar_today', '9–19 March']],
     ['several all-day dates', ev({ startsAt: at(14, 0), endsAt: at(16, 0), allDay: true }), '14–16 March', ['calendar_today', '14–16 March']],
     ['no end', ev({ startsAt: at(20, 10) }), 'Friday, 20 March · 10:00', ['schedule', '10:00']],
     ['all-day sessions on several days', ev({ allDay: true, sessions: ses([at(13, 0)], [at(15, 0)]) }), '13–15 March', ['calendar_today', '13–15 March']],

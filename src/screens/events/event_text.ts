@@ -105,6 +105,12 @@ export function _sessionsSpan(t: T, event: Event): string {
 /** The full when-text (sheet, reminders, share text). */
 export function eventWhen(t: T, event: Event, now?: Date): string {
   if (event.hasSessions) return spreadsOverDays(event) ? _sessionsSpan(t, event) : eventDayWhen(t, event, now);
+  // A timed event over several days (not one night past midnight) shows its first and last day.
+  const end = event.endsAt;
+  if (!event.allDay && end !== undefined && _multiDay(event) && end.getTime() - event.startsAt.getTime() >= 86_400_000) {
+    // A no-break space keeps each time with its day.
+    return `${t.dayMonth(event.startsAt)},\u00a0${t.time24(event.startsAt)} – ${t.dayMonth(end)},\u00a0${t.time24(end)}`;
+  }
   if (!event.allDay) return t.dayAndTime(event.startsAt, _sameDayEnd(event) ?? null, now);
   if (event.endsAt !== undefined && !sameDate(event.endsAt, event.startsAt)) return t.dateRange(event.startsAt, event.endsAt);
   return `${t.fullDate(event.startsAt)} · ${t.call('allDay')}`;

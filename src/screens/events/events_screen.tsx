@@ -432,6 +432,6 @@ EventsScreen.displayName = 'EventsScreen';
 /** A day section's title: "Today · Friday, 13 March", or the full date further on. */
 export function dayLabel(t: T, day: Date, today: Date): string {
   const tomorrow = addDays(today, 1);
-  if (day.getTime() === today.getTime() || day.getTime() === tomorrow.getTime()) return `${t.dayTitle(day, today)} · ${t.fullDate(day)}`;
+  if (day.getTime() === today.getTime() || day.getTime() === tomorrow.getTime()) return `${t.dayTitle(day, today)} · ${t.fullDateInPhrase(day)}`;
   return t.fullDate(day);
 }

@@ -12,6 +12,7 @@ import { Button, TextArea, TextField } from '../../ui/controls';
 import { FieldCounter } from '../../ui/field_grow';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useDraftGuard } from '../../ui/draft_guard';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
@@ -248,6 +249,7 @@ function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => 
         type="button"
         aria-label={label}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: 'rgba(0, 0, 0, 0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Icon name="close" size={14} color={fixedColor.white} />
@@ -275,6 +277,8 @@ function SuggestSheet() {
   const [to, setTo] = useState<ClockTime | null>(null);
   const [photo, setPhoto] = useState<SuggestionInput['photo']>(null);
   const [error, setError] = useState<string | null>(null);
+  // Typed text is not dropped by a stray back or tap outside without asking.
+  useDraftGuard([title, venue, about, link].some((v) => v.trim() !== '') || photo !== null);
 
   const pickDay = async () => {
     if (sending) return;

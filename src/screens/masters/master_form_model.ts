@@ -145,6 +145,25 @@ export class MasterFormModel extends Observable {
 
   /** Fills the fields from the stored profile, or starts a new one. */
   fill(me: MasterMe | null): void {
+    this.fillFrom(me);
+    this.filled = this.snapshot();
+  }
+
+  /** What the form holds, to tell whether anything changed since it was filled. */
+  private snapshot(): string {
+    return JSON.stringify({ form: this.form(), photos: this.photos });
+  }
+
+  private filled = '';
+  /** The question whether to drop the edit view's changes is open. */
+  private asking = false;
+
+  /** Whether the open edit view holds changes that its back would drop. */
+  get edited(): boolean {
+    return this.editing !== null && (this.newPhotos.length > 0 || this.snapshot() !== this.filled);
+  }
+
+  private fillFrom(me: MasterMe | null): void {
     this.prices = [];
     this.langs = [];
     this.cats = [];
@@ -268,6 +287,20 @@ export class MasterFormModel extends Observable {
     this.changed();
   }
 
+  /** The back of an edit view with changes: `ask` decides first whether they are dropped. */
+  async backAsking(ask: () => Promise<boolean>): Promise<void> {
+    if (this.edited) {
+      if (this.asking) return;
+      this.asking = true;
+      try {
+        if (!(await ask())) return;
+      } finally {
+        this.asking = false;
+      }
+    }
+    this.back();
+  }
+
   /** Whether a system back stays inside the form. */
   get holdsBack(): boolean {
     return this.editing !== null || (this.isNew && this.step > 0);
@@ -355,6 +388,8 @@ export class MasterFormModel extends Observable {
     const fault = checkProfile(this.draft);
     if (fault !== null) {
       this.error = t.call(fault.key);
+      // The refused part is opened, so the fix is one tap away.
+      this.showPart(fault.part, t);
       this.changed();
       return;
     }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Address, Place } from '../../core/address';
 import { MasterCategory, MasterMe } from '../../masters/masters_records';
@@ -59,12 +59,18 @@ describe('MasterFormScreen overview', () => {
     expect(screen.queryByRole('button', { name: 'Change: Prices' })).toBeNull();
   });
 
-  it('opens a section for editing and drops the changes on back', async () => {
+  it('opens a section for editing and drops the changes on back once that is confirmed', async () => {
     open({ status: 'pending' });
     fireEvent.click(await screen.findByRole('button', { name: 'Change: About you' }));
     const name = screen.getByRole('textbox', { name: /^Name or business name/ });
     fireEvent.change(name, { target: { value: 'Somebody' } });
-    for (const b of screen.getAllByRole('button', { name: 'Back' }).slice(0, 1)) fireEvent.click(b);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Keep editing' })).toBeNull());
+    expect((screen.getByRole('textbox', { name: /^Name or business name/ }) as HTMLInputElement).value).toBe('Somebody');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(await screen.findByTestId('sec-about')).toBeTruthy();
     expect(screen.getByTestId('sec-about').textContent).toContain('Zoran');
     expect(screen.getByTestId('sec-about').textContent).not.toContain('Somebody');
   });

@@ -9,6 +9,7 @@ import { Button, ChoiceRow, Spinner, Switch, TextArea, TextField } from '../../u
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSnack, skyRoute, useBackGuard, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { confirmSheet } from '../../ui/confirm_sheet';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
@@ -203,9 +204,12 @@ export function MasterFormScreen() {
     };
   }, [model, state, nav]);
   const m = model;
+  // Leaving an edit view with changes asks first: its back restores the stored profile.
+  const stepBack = () =>
+    m.backAsking(() => confirmSheet(nav, { title: t.call('draftDropChangesQ'), text: t.call('draftDropChangesText'), confirmLabel: t.call('draftDrop'), cancel: t.call('draftKeepEditing'), icon: 'delete_outline', danger: true }));
   useBackGuard(() => {
     if (!m.holdsBack) return false;
-    m.back();
+    void stepBack();
     return true;
   });
 
@@ -671,7 +675,7 @@ export function MasterFormScreen() {
           </>
         ) : null}
       </div>,
-      bottomBar(() => m.back(), t.call('save'), () => void m.submit()),
+      bottomBar(() => void stepBack(), t.call('save'), () => void m.submit()),
     );
 
   const overview = () =>
@@ -711,7 +715,7 @@ export function MasterFormScreen() {
           title={title}
           backLabel={t.call('back')}
           onBack={() => {
-            if (m.holdsBack) m.back();
+            if (m.holdsBack) void stepBack();
             else close();
           }}
         />

@@ -16,6 +16,7 @@ import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useDraftGuard } from '../../ui/draft_guard';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
@@ -210,6 +211,7 @@ function PhotoThumb({ bytes, onRemove, removeLabel }: { bytes: Uint8Array; onRem
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ position: 'absolute', top: 4, right: 4, width: 26, height: 26, borderRadius: 13, border: 'none', background: 'rgba(0, 0, 0, 0.7)', color: fixedColor.white, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
       >
         <Icon name="close" size={16} color={fixedColor.white} />
@@ -269,6 +271,8 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   // The phone of the last request, ready to send again.
   const [phone, setPhone] = useState(() => state.lastJobPhone ?? '');
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
+  // Typed text is not dropped by a stray back, tap outside or the close button without asking.
+  const leave = useDraftGuard(text.trim() !== '' || photos.length > 0 || phone !== (state.lastJobPhone ?? ''));
   const [error, setError] = useState<string | null>(null);
   // A refused phone is marked at its field and brought into view, not only named at the bottom.
   const [phoneBad, setPhoneBad] = useState(false);
@@ -341,7 +345,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
             <h2 style={{ margin: 0, fontSize: fs(24), fontWeight: 800 }}>{t.call('mNewJob')}</h2>
             <div style={{ marginTop: 4, fontSize: fs(14.5), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('mNewJobSub')}</div>
           </div>
-          <button type="button" className="k-icon-btn k-ink" aria-label={t.call('mClose')} title={t.call('mClose')} onClick={() => close()}>
+          <button type="button" className="k-icon-btn k-ink" aria-label={t.call('mClose')} title={t.call('mClose')} onClick={leave}>
             <Icon name="close" size={24} />
           </button>
         </div>

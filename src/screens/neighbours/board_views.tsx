@@ -36,7 +36,7 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
       {shown.translated && showToggle ? (
         <button
           type="button"
-          className="k-ink"
+          className="k-ink k-hit"
           onClick={(e) => {
             e.stopPropagation();
             setFlipped((f) => !f);
@@ -128,6 +128,7 @@ export function BoardChip({ label, selected, onTap, dot, surface }: { label: str
       type="button"
       aria-pressed={selected}
       onClick={onTap}
+      className="k-hit"
       style={{
         appearance: 'none',
         flex: 'none',

@@ -42,7 +42,7 @@ function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, 
 
 function KindChips({ kind, onKind, allLabel, label }: { kind: string | null; onKind: (k: string | null) => void; allLabel: string; label: (k: string) => string }) {
   return (
-    <div className="board-chips" style={{ display: 'flex', gap: 8, height: 40, alignItems: 'center', overflowX: 'auto', margin: '0 -16px', padding: '0 16px', scrollbarWidth: 'none' }}>
+    <div className="board-chips" style={{ display: 'flex', gap: 8, height: 44, alignItems: 'center', overflowX: 'auto', margin: '-2px -16px', padding: '0 16px', scrollbarWidth: 'none' }}>
       <BoardChip label={allLabel} selected={kind === null} onTap={() => onKind(null)} surface={false} />
       {boardKinds.map((k) => (
         <BoardChip key={k} label={label(k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => onKind(k)} surface={false} />

@@ -13,6 +13,7 @@ import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, showSnack, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
+import { useDraftGuard } from '../../ui/draft_guard';
 import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
@@ -100,6 +101,7 @@ function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () =>
         type="button"
         aria-label={removeLabel}
         onClick={onRemove}
+        className="k-hit-corner"
         style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: radii.md, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon name="close" size={16} color={fixedColor.white} />
@@ -125,6 +127,8 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   const [error, setError] = useState<string | null>(null);
   /** The post is up but its photos are not: only the photos can still be sent. */
   const [photosDue, setPhotosDue] = useState<number | null>(null);
+  // Typed text is not dropped by a stray back or tap outside without asking.
+  useDraftGuard(text.trim() !== '' || photos.length > 0 || (showPhone && phone.trim() !== ''));
   const shown = useRef(true);
   /** The last send got no answer: the next one looks for its post first. */
   const unsure = useRef(false);
@@ -218,7 +222,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
       <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('boardNewPost')}</div>
       <div style={{ ...label, marginTop: 16 }}>{t.call('boardWhat')}</div>
       <div style={{ marginTop: 2, fontSize: fs(typeScale.small), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
-      <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 40, alignItems: 'center', overflowX: 'auto', margin: '10px -20px 0', padding: '0 20px', scrollbarWidth: 'none' }}>
+      <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 44, alignItems: 'center', overflowX: 'auto', margin: '8px -20px -2px', padding: '0 20px', scrollbarWidth: 'none' }}>
         {kinds.map((k) => (
           <span key={k} ref={(el) => void (el ? chips.current.set(k, el) : chips.current.delete(k))} style={{ flex: 'none' }}>
             <BoardChip label={t.call('boardKind_' + k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => !locked && pickKind(k)} surface />

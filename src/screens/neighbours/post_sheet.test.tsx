@@ -31,6 +31,10 @@ describe('PostSheet', () => {
       fireEvent.click(row.querySelector('button[aria-haspopup]') as HTMLElement);
       fireEvent.click(screen.getByRole('menuitem', { name: 'Delete reply' }));
       await frames();
+      // Asked first; the sheet under the question is hidden, so this is the question's button.
+      expect(screen.getByRole('heading', { name: 'Delete your reply?' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Delete reply' }));
+      await frames();
     }
     await act(async () => loads[2].resolve(postRow(5, [])));
     await act(async () => loads[1].resolve(postRow(5, [{ id: 2, text: 'second' }])));

@@ -65,7 +65,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
   const items: readonly ['delete' | 'report' | 'block', string][] = reply.mine ? [['delete', 'boardDeleteReply']] : [['report', 'boardReport'], ['block', 'boardBlockAuthor']];
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
-      <button type="button" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
+      <button type="button" className="k-hit" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
         <Icon name="more_horiz" size={22} color={paletteVar('muted')} />
       </button>
       {open ? (
@@ -214,10 +214,13 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   );
 
   const deleteReply = useAction(
-    async (replyId: number) => {
+    async (replyId: number): Promise<boolean> => {
+      const ok = await confirmSheet(nav, { title: t.call('boardDeleteReplyQ'), text: t.call('boardDeleteReplyText'), confirmLabel: t.call('boardDeleteReply'), icon: 'delete_outline', danger: true });
+      if (!ok || !shown.current) return false;
       await state.api.boardDeleteReply(replyId);
+      return true;
     },
-    { hints: boardHints, log: 'board: delete failed: ', onDone: () => (shown.current ? load() : undefined) },
+    { hints: boardHints, log: 'board: delete failed: ', onDone: (done) => (done && shown.current ? load() : undefined) },
   );
 
   const closePost = useAction(

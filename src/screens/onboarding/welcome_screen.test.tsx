@@ -79,7 +79,7 @@ describe('WelcomeScreen', () => {
   it('a link opens its sheet and leaves the box as it was', async () => {
     const r = screensRig();
     renderPage(r, <WelcomeScreen />);
-    fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     await act(async () => undefined);
     expect(within(screen.getByRole('dialog')).getByText('Privacy Policy')).toBeTruthy();
     expect(termsBox().getAttribute('aria-checked')).toBe('false');

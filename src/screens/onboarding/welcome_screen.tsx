@@ -156,24 +156,16 @@ export function WelcomeScreen() {
     void state.acceptTerms(lang, stats);
   };
 
+  // The links stand apart from the sentence, so a tap on the sentence always ticks the box.
   const link = (key: string, privacy: boolean) => (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={(e) => {
-        e.stopPropagation();
-        void showTermsSheet(nav, t, privacy);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.stopPropagation();
-          void showTermsSheet(nav, t, privacy);
-        }
-      }}
-      style={{ fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer' }}
+    <button
+      type="button"
+      className="k-hit"
+      onClick={() => void showTermsSheet(nav, t, privacy)}
+      style={{ appearance: 'none', border: 'none', background: 'none', padding: '0 2px', minHeight: 44, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer', textAlign: 'left' }}
     >
       {t.call(key)}
-    </span>
+    </button>
   );
 
   const framed = warn && !accepted;
@@ -245,13 +237,14 @@ export function WelcomeScreen() {
                   }}
                 >
                   <div style={{ fontSize: typeScale.body, lineHeight: 1.35, color: paletteVar('ink') }}>
-                    {t.call('termsPre')}
-                    {link('termsLink', false)}
-                    {t.call('termsMid')}
-                    {link('privacyLink', true)}
+                    {`${t.call('termsPre')}${t.call('termsLink')}${t.call('termsMid')}${t.call('privacyLink')}`}
                   </div>
                   {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
                 </CheckRow>
+                <div data-testid="terms-links" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, margin: '-12px 14px 0 50px' }}>
+                  {link('termsTitle', false)}
+                  {link('privacyTitle', true)}
+                </div>
                 <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
                   <div style={{ fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
