@@ -19,6 +19,7 @@ import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { JobPhoto } from './job_views';
+import { useJobSheetSend } from './job_sheet_send';
 import { checkOffer, type OfferAmounts } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
@@ -286,28 +287,14 @@ export function OfferSheet({ job }: { job: Job }) {
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
-  const alive = useMounted();
 
-  const send = useAction(
-    async (a: OfferAmounts): Promise<boolean> => {
-      setError(null);
+  const send = useJobSheetSend(
+    async (a: OfferAmounts) => {
       const text = message.trim();
       if (askAi && text !== '') await saveAiConsent(state, aiConsent);
       await state.api.jobOfferSend({ jobId: job.id, kind, from: a.from, to: a.to, inspection: a.inspection, text: text === '' ? null : text, lang });
-      return true;
     },
-    {
-      hints: masterHints,
-      log: 'masters: offer failed: ',
-      doneText: (sent) => (sent ? t.call('mOfferSent') : null),
-      onDone: (sent) => {
-        if (!sent) return;
-        jobChanges.notify();
-        if (alive.current) close(true);
-      },
-      // While the sheet is open the failure stands under the form; once closed it comes as a snack.
-      showFailure: setError,
-    },
+    { doneText: t.call('mOfferSent'), log: 'masters: offer failed: ', setError, close },
   );
 
   const submit = () => {

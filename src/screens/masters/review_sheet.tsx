@@ -1,19 +1,16 @@
 // The resident confirms that the chosen master finished the job and rates the work.
 import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import { jobChanges } from '../../masters/job_changes';
-import { masterHints } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
 import { FieldCounter } from '../../ui/field_grow';
 import { Button, TextArea } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { useAction } from '../../ui/action';
 import { useCloseRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
+import { useJobSheetSend } from './job_sheet_send';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
-import { useMounted } from '../../ui/loader';
 import { lengthRules } from '../../core/input_rules';
 import { typeScale } from '../../ui/tokens';
 
@@ -29,28 +26,14 @@ export function ReviewSheet({ job }: { job: Job }) {
   const [error, setError] = useState<string | null>(null);
   const [aiConsent, setAiConsent] = useState(false);
   const [askAi] = useState(() => state.aiTranslate === null);
-  const alive = useMounted();
 
-  const send = useAction(
-    async (answer: string): Promise<boolean> => {
-      setError(null);
+  const send = useJobSheetSend(
+    async (answer: string) => {
       const body = text.trim();
       if (askAi && body !== '') await saveAiConsent(state, aiConsent);
       await state.api.jobConfirmDone({ jobId: job.id, rating: stars, priceMatch: answer, text: body === '' ? null : body, lang });
-      return true;
     },
-    {
-      hints: masterHints,
-      log: 'masters: review failed: ',
-      doneText: (sent) => (sent ? t.call('mThanksReview') : null),
-      onDone: (sent) => {
-        if (!sent) return;
-        jobChanges.notify();
-        if (alive.current) close(true);
-      },
-      // While the sheet is open the failure stands under the form; once closed it comes as a snack.
-      showFailure: setError,
-    },
+    { doneText: t.call('mThanksReview'), log: 'masters: review failed: ', setError, close },
   );
 
   const submit = () => {
