@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { demoAddress, seedSignedIn, signInByCode, uniqueEmail, signedRpc as rpc } from './session';
+import { demoAddress, openBoardJoined, seedSignedIn, signInByCode, uniqueEmail, signedRpc as rpc } from './session';
 
 /** Poštanska 3: the street of the seeded lost cat. */
 const postanska = { ...demoAddress, streetId: 104, streetName: { sr_latn: 'Poštanska', en: 'Poštanska' }, number: 3 };
@@ -28,12 +28,7 @@ async function dropAsks(page: Page, form: Locator, field: Locator, typed: string
 }
 
 test('a typed board post is not lost to a back or a tap outside without asking', async ({ page, request }) => {
-  const s = await signInByCode(request, uniqueEmail('draft-post'));
-  expect((await rpc(request, s, 'board_join', { p_name: 'Iva R.' })).ok()).toBe(true);
-  expect((await rpc(request, s, 'set_ai_consent')).ok()).toBe(true);
-  await seedSignedIn(page, s, { address: demoAddress });
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Neighbours' }).click();
+  await openBoardJoined(page, request, 'draft-post', demoAddress);
   const board = page.getByTestId('tab-neighbours');
   const open = async () => {
     await board.getByRole('button', { name: 'New post' }).first().click();
@@ -85,12 +80,7 @@ test('a typed event suggestion is not lost to a back without asking', async ({ p
 });
 
 test('deleting one’s own reply asks first', async ({ page, request }) => {
-  const s = await signInByCode(request, uniqueEmail('draft-reply'));
-  expect((await rpc(request, s, 'board_join', { p_name: 'Iva R.' })).ok()).toBe(true);
-  expect((await rpc(request, s, 'set_ai_consent')).ok()).toBe(true);
-  await seedSignedIn(page, s, { address: postanska });
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Neighbours' }).click();
+  await openBoardJoined(page, request, 'draft-reply', postanska);
   await page.getByTestId('tab-neighbours').getByTestId('post-card').filter({ hasText: 'A grey cat is lost' }).click();
   const sheet = page.getByTestId('post-sheet');
   const mine = `Seen near the mill ${Date.now().toString(36)}`;

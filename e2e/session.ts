@@ -112,3 +112,16 @@ export async function signedRpcJson(request: APIRequestContext, s: StoredSession
   const text = await r.text();
   return text === '' ? null : (JSON.parse(text) as unknown);
 }
+
+/** A new neighbour who has joined the board and agreed to translation, on the Neighbours tab at `address`. */
+export async function openBoardJoined(page: Page, request: APIRequestContext, tag: string, address: object): Promise<StoredSession> {
+  const s = await signInByCode(request, uniqueEmail(tag));
+  for (const [name, args] of [['board_join', { p_name: 'Iva R.' }], ['set_ai_consent', {}]] as const) {
+    const r = await signedRpc(request, s, name, args);
+    if (!r.ok()) throw new Error(`${name} answered ${r.status()}`);
+  }
+  await seedSignedIn(page, s, { address });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Neighbours' }).click();
+  return s;
+}

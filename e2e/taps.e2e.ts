@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { demoAddress, seedSignedIn, signInByCode, uniqueEmail, signedRpc as rpc } from './session';
+import { demoAddress, openBoardJoined, seedSignedIn, signInByCode, uniqueEmail } from './session';
 
 const plainPng = path.resolve('src/core/fixtures/plain.png');
 
@@ -82,12 +82,7 @@ test('the terms sentence ticks its box wherever it is tapped; its links open the
 });
 
 test('board chips, “Show original”, the reply menu and a photo’s remove button take a 44 px tap', async ({ page, request }) => {
-  const s = await signInByCode(request, uniqueEmail('taps-board'));
-  expect((await rpc(request, s, 'board_join', { p_name: 'Iva R.' })).ok()).toBe(true);
-  expect((await rpc(request, s, 'set_ai_consent')).ok()).toBe(true);
-  await seedSignedIn(page, s, { address: postanska });
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Neighbours' }).click();
+  await openBoardJoined(page, request, 'taps-board', postanska);
   const board = page.getByTestId('tab-neighbours');
   await expectReach(board.getByRole('button', { name: 'Help', exact: true }), 'kind chip');
   await board.getByRole('button', { name: 'All of Senta' }).click();
