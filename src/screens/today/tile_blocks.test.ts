@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { T } from '../../app/translations';
 import type { HapticKind } from '../../platform/haptics';
 import { TileLayout, allTileIds, type TileBlock } from '../../app/home_tiles';
-import { BLOCK_END, TileEditor, pagesGeometry, visibleIds, type BlocksModel, type EditorUi } from './tile_blocks';
+import { pagesGeometry, visibleIds } from './tile_blocks';
+import { BLOCK_END, TileEditor, type BlocksModel, type EditorUi } from './tile_editor';
 
 class Model implements BlocksModel {
   tiles = TileLayout.defaults();

@@ -4,38 +4,30 @@
  */
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import type { T } from '../../app/translations';
-import { haptics, type HapticKind } from '../../platform/haptics';
+import { haptics } from '../../platform/haptics';
 import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
-import { Icon } from '../../ui/icon';
 import { usePrefersReducedMotion } from '../../ui/motion';
-import { hideSnack, homeSnackLift, showSheet, showSnack, useCloseRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { hideSnack, homeSnackLift, showSheet, showSnack, useNavigator } from '../../ui/navigator';
+import { fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
-import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { rootTextScale } from '../../ui/text_measure';
 import type { Prefs } from '../../platform/prefs';
-import { allTileIds, blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
-import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, TileIcon, useShrinkToFit, type HomeTileData } from './tile_views';
+import { blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
+import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, useShrinkToFit, type HomeTileData } from './tile_views';
 import { Button } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
 import { radii, typeScale } from '../../ui/tokens';
+import { AddSheet } from './tile_add_sheet';
+import { readTarget, sameTarget, type Drag, type DropTarget } from './tile_drop';
+import { BLOCK_END, blockNameKey, TileEditor, type EditorUi } from './tile_editor';
 
-/** The end of a block: `TileLayout.move` clamps it to the block's length. */
-export const BLOCK_END = 2 ** 30;
 const LONG_PRESS_MS = 500;
 const DRAG_PRESS_MS = 150;
 const SHADOW_ROOM = 24;
-
-export function blockNameKey(block: string): string {
-  if (block === 'home') return 'blockHome';
-  if (block === 'city') return 'blockCity';
-  return 'blockImportant';
-}
 
 /** A block's ids in layout order that the screen supplied a tile for. */
 export function visibleIds(layout: TileLayout, block: TileBlock, supplied: ReadonlyMap<string, unknown>): string[] {
@@ -60,99 +52,6 @@ export function pagesGeometry(o: { visible: readonly number[]; editing: boolean;
   const min = o.simple ? 132 : 104;
   const tileHeight = Math.max(min, Math.min((o.free - 10 - o.navSpace - 12) / 2, 0.95 * cell));
   return { rows, cell, tileHeight, height: rows * tileHeight + 10 + (rows - 1) * 12 };
-}
-
-/** What editing needs of the application model. */
-export interface BlocksModel {
-  readonly tiles: TileLayout;
-  readonly t: T;
-  setTiles(layout: TileLayout): Promise<void>;
-  resetTiles(): Promise<void>;
-}
-
-/** Snack bars and haptics of editing. */
-export interface EditorUi {
-  snack(text: string): void;
-  undoSnack(text: string, undoLabel: string, onUndo: () => void): void;
-  hideSnack(): void;
-  haptic(kind: HapticKind): void;
-}
-
-/** The layout operations of edit mode; each reads the model's layout at the moment it runs. */
-export class TileEditor {
-  constructor(
-    private readonly model: BlocksModel,
-    private readonly ui: EditorUi,
-    private readonly titleOf: (id: string) => string | undefined,
-  ) {}
-
-  blockName(block: string): string {
-    return this.model.t.call(blockNameKey(block));
-  }
-
-  private title(id: string): string {
-    return this.titleOf(id) ?? id;
-  }
-
-  moveTo(id: string, block: TileBlock, index: number): void {
-    const layout = this.model.tiles;
-    const from = layout.blockOf(id);
-    void this.model.setTiles(layout.move(id, block, index));
-    if (from === block) return;
-    this.ui.hideSnack();
-    this.ui.snack(this.model.t.fmt('tileMoved', { n: this.title(id), b: this.blockName(block) }));
-  }
-
-  remove(id: string): void {
-    const before = this.model.tiles;
-    this.ui.haptic('selection');
-    void this.model.setTiles(before.remove(id));
-    this.ui.hideSnack();
-    const t = this.model.t;
-    this.ui.undoSnack(t.fmt('tileRemoved', { n: this.title(id) }), t.call('undo'), () => void this.model.setTiles(before));
-  }
-
-  /** A tab takes a tile of another block. */
-  tabAccepts(id: string, block: TileBlock): boolean {
-    return this.model.tiles.blockOf(id) !== block;
-  }
-
-  /** The tiles the add sheet of a block offers. */
-  addLists(block: TileBlock, supplied: ReadonlyMap<string, unknown>): { removed: string[]; others: { id: string; block: TileBlock }[] } {
-    const layout = this.model.tiles;
-    const removed = allTileIds.filter((id) => layout.hidden.has(id) && supplied.has(id));
-    const others: { id: string; block: TileBlock }[] = [];
-    for (const b of blockNames) {
-      if (b === block) continue;
-      for (const id of layout.blocks[b]) if (supplied.has(id)) others.push({ id, block: b });
-    }
-    return { removed, others };
-  }
-}
-
-type DropTarget = { kind: 'cell'; block: TileBlock; index: number; id: string } | { kind: 'tab'; block: TileBlock } | { kind: 'add'; block: TileBlock };
-
-interface Drag {
-  id: string;
-  x: number;
-  y: number;
-  offX: number;
-  offY: number;
-  target: DropTarget | null;
-}
-
-function readTarget(x: number, y: number): DropTarget | null {
-  if (typeof document.elementFromPoint !== 'function') return null;
-  const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-drop]');
-  if (!el) return null;
-  const block = el.dataset.block as TileBlock;
-  if (el.dataset.drop === 'cell') return { kind: 'cell', block, index: Number(el.dataset.index), id: el.dataset.id ?? '' };
-  if (el.dataset.drop === 'tab') return { kind: 'tab', block };
-  return { kind: 'add', block };
-}
-
-function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: string; onUndo: () => void; onDismiss: () => void }) {
@@ -183,74 +82,6 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
       <Button kind="text" onClick={onUndo} style={{ color: '#9FC8FF', fontWeight: 700 }}>
         {label}
       </Button>
-    </div>
-  );
-}
-
-function AddSheet({ editor, block, supplied, onPick, onReset }: { editor: TileEditor; block: TileBlock; supplied: ReadonlyMap<string, HomeTileData>; onPick: (id: string) => void; onReset: () => void }) {
-  const t = useAppState((s) => s.t);
-  const close = useCloseRoute();
-  const { removed, others } = editor.addLists(block, supplied);
-  const row = (id: string, from: TileBlock | null) => {
-    const data = supplied.get(id);
-    if (!data) return null;
-    return (
-      <div key={id} style={{ marginBottom: 8 }}>
-        <TileCard
-          padding="12px 16px"
-          onTap={() => {
-            close();
-            onPick(id);
-          }}
-          label={data.title}
-        >
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <TileIcon icon={data.icon} color={data.color} filled={false} />
-            <span style={{ width: 12 }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{data.title}</div>
-              {from !== null ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('tileNowIn', { b: editor.blockName(from) })}</div> : null}
-            </div>
-            <span style={{ width: 8 }} />
-            <Icon name="add_circle" color={paletteVar('primary')} />
-          </div>
-        </TileCard>
-      </div>
-    );
-  };
-  return (
-    <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
-      <div style={{ height: 16 }} />
-      {removed.length === 0 && others.length === 0 ? (
-        <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
-      ) : null}
-      {removed.length > 0 ? (
-        <>
-          <SectionLabel text={t.call('hiddenTiles')} />
-          {removed.map((id) => row(id, null))}
-          <div style={{ height: 8 }} />
-        </>
-      ) : null}
-      {others.length > 0 ? (
-        <>
-          <SectionLabel text={t.call('fromOtherBlocks')} />
-          {others.map((o) => row(o.id, o.block))}
-        </>
-      ) : null}
-      <div style={{ height: 4 }} />
-      <div>
-        <Button
-          kind="text"
-          onClick={() => {
-            close();
-            onReset();
-          }}
-        >
-          <Icon name="restart_alt" size={20} style={{ marginRight: 6 }} />
-          {t.call('tilesReset')}
-        </Button>
-      </div>
     </div>
   );
 }
