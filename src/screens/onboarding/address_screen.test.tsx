@@ -6,7 +6,8 @@ import { ApiException } from '../../core/api_exception';
 import { MapStreet } from '../../core/alert';
 import { norm } from '../../core/text_norm';
 import { skyRoute } from '../../ui/navigator';
-import { AddressController, AddressScreen, houseNumber, otherName } from './address_screen';
+import { AddressController, houseNumber } from './address_controller';
+import { AddressScreen, otherName } from './address_screen';
 import { deferred, renderPage, screensRig, storedAddress, type ScreensApi } from '../../testing/onboarding_test_rig';
 
 const flush = async () => {
