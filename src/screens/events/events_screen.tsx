@@ -37,11 +37,7 @@ import { CultureList, PastEventsScreen } from './past_places';
 import { showSuggestEventSheet } from './suggest_event_sheet';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { EventGoButton, remindEvent, remindOptions, toggleGoing } from './event_going';
-export { EventPhoto, showEventSheet } from './event_sheet';
-export { catColors, catLabel, eventCategories, eventDayWhen, eventIcon, eventPlace, eventWhen, eventWhenLine, sessionTimes } from './event_text';
 export { PastEventsScreen, WhereToGoScreen } from './past_places';
-export { showSuggestEventSheet } from './suggest_event_sheet';
 
 export const EVENTS_LOAD_MS = 45_000;
 const shadow = '0 1px 8px rgba(0, 0, 0, 0.302)';

@@ -18,7 +18,6 @@ import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_p
 import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
 /** Opens the waste sheet over the page; returns at once. */
 export function showWasteSheet(nav: NavigatorController, collections: readonly Collection[], contacts: readonly Contact[]): void {
