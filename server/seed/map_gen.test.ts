@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMapBase } from '../../src/map/map_data';
+import { parseMapBase } from '../../src/map/map_parse';
 import { baseMapDocument, benchBaseMap } from './base_map';
 import { STREETS, SENTA } from './town';
 

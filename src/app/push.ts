@@ -6,10 +6,8 @@ import type { PushRegistration } from '../core/api_account';
 import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import { createPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
-import { Button } from '../ui/controls';
-import { Icon } from '../ui/icon';
-import { NavigatorKey, showSheet, useCloseRoute, type NavigatorController } from '../ui/navigator';
-import { Palette } from '../ui/palette';
+import { NavigatorKey, showSheet, type NavigatorController } from '../ui/navigator';
+import { AskSheet } from './push_ask_sheet';
 import { Reminders } from './reminders';
 import { Stats } from './stats';
 import { T } from './translations';
@@ -86,21 +84,6 @@ export function payloadId(payload: PushPayload): number | null {
   if (!/^[+-]?\d+$/.test(s)) return null;
   const n = Number(s);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function AskSheet({ t }: { t: T }) {
-  const close = useCloseRoute();
-  return createElement(
-    'div',
-    { style: { padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' } },
-    createElement(Icon, { name: 'notifications_active', size: 44, color: Palette.primary }),
-    createElement('div', { style: { height: 12 } }),
-    createElement('div', { style: { fontSize: 20, fontWeight: 700 } }, t.call('puIntroHead')),
-    createElement('div', { style: { height: 8 } }),
-    createElement('div', { style: { fontSize: 15, lineHeight: 1.4, color: Palette.muted } }, t.call('puAskText')),
-    createElement('div', { style: { height: 20 } }),
-    createElement(Button, { onClick: () => close() }, t.call('continue')),
-  );
 }
 
 /** Push messages: registration, local copies, routing of taps and the permission question. */

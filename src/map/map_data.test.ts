@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Layer, MapBase, Shapes, houseKey, mapBuffers, packMapBase, parseMapBase, parseMapBaseData, rawHouses, reviveMapBase } from './map_data';
+import { Layer, MapBase, Shapes } from './map_data';
+import { houseKey, rawHouses } from './map_houses';
+import { mapBuffers, packMapBase, parseMapBase, parseMapBaseData, reviveMapBase } from './map_parse';
 
 /** A small document with one of every element. */
 const DOC = {

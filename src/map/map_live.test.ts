@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMapBase } from './map_data';
+import { parseMapBase } from './map_parse';
 import { MapItem, MapLive, MapOutage, kindOfContact, layerOfKind, poiItems } from './map_live';
 
 // One world unit per 0.001 degree, origin at (20, 46).

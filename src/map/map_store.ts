@@ -2,8 +2,9 @@
 // parsed off the main thread, and read from the cache when the backend cannot answer.
 import type { Api } from '../core/api';
 import { mapFiles, type MapFileEntry, type MapFiles } from '../platform/map_files';
-import type { MapBase, MapSource } from './map_data';
-import { parseInWorker } from './map_parse';
+import type { MapBase } from './map_data';
+import type { MapSource } from './map_parse';
+import { parseInWorker } from './map_off_thread';
 
 type MapApi = Pick<Api, 'mapBaseVersion' | 'mapBaseBytes'>;
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LabelGrid, PathCache, bigRuns, layerPaths, paintBase } from './base_painter';
 import { MapCamera, MapOverlay } from './map_camera';
-import { Layer, Shapes, parseMapBase } from './map_data';
+import { Layer, Shapes } from './map_data';
+import { parseMapBase } from './map_parse';
 import { MapItem, MapOutage } from './map_live';
 import { layoutMarkers } from './map_markers';
 import { SpriteCache } from './map_sprites';

@@ -1,6 +1,7 @@
 // A small map for the map tab's tests: two streets with houses, one without shapes, a raw-named
 // house, and named and unnamed places.
-import { parseMapBase, type MapBase } from '../map/map_data';
+import type { MapBase } from '../map/map_data';
+import { parseMapBase } from '../map/map_parse';
 
 export const FIXTURE_DOC = {
   unit: 1,

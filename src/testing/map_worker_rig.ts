@@ -2,7 +2,8 @@
 // buffers it lists transferred, as a real worker's do, so a buffer it must not hand away breaks
 // the next parse here as it does on a phone.
 import { expect, vi } from 'vitest';
-import { reviveMapBase, type MapBase, type MapPacked, type MapSource } from '../map/map_data';
+import type { MapBase } from '../map/map_data';
+import { reviveMapBase, type MapPacked, type MapSource } from '../map/map_parse';
 
 type Reply = { id: number; answer?: MapPacked; error?: string };
 

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts, type KitTexts } from './kit_texts';
-import { showSnack } from './navigator';
+import { showSnack } from './snack';
 
 export interface ActionOptions<R> {
   /** The snack after a success, already in the screen's language; null or none shows nothing. */

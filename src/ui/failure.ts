@@ -5,7 +5,7 @@
 import { failureKey, type HintTable } from '../core/failure';
 import type { KitTexts } from './kit_texts';
 
-export { failureKey, failureReason, hintKey, refusalOf, type FailureReason, type HintTable, type HintText } from '../core/failure';
+export type { HintTable } from '../core/failure';
 
 /** The resident's text for a failed load or send, in the screen's language. */
 export function failureText(t: KitTexts, error: unknown, options: { hints?: HintTable; send?: boolean } = {}): string {

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { Navigator, NavigatorController, Route, showDialog, showSheet, showSnack, skyRouteListeners, skyRoute, useCloseRoute, useHomeBack, useIsCurrentRoute, type NavigatorObserver } from './navigator';
+import { Navigator, NavigatorController, Route, showDialog, showSheet, skyRouteListeners, skyRoute, useCloseRoute, useHomeBack, useIsCurrentRoute, type NavigatorObserver } from './navigator';
+import { showSnack } from './snack';
 import { useSkyRich } from './sky_scope';
 
 afterEach(() => {

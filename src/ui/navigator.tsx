@@ -1,11 +1,11 @@
-import { cloneElement, createContext, isValidElement, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import type { Handler } from '@use-gesture/react';
+import { cloneElement, createContext, isValidElement, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useIsDark } from './dark';
-import { Observable, ObservableValue } from '../core/observable';
-import { useObservable } from './use_observable';
+import { Observable } from '../core/observable';
 import { ScreenBoundary } from './screen_boundary';
 import { SkyPage } from './sky_page';
 import { SkyScope } from './sky_scope';
+import { SnackHost } from './snack';
+import { DialogView, SheetView } from './sheet_view';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -379,113 +379,6 @@ export function showSheet<T = unknown>(nav: NavigatorController, build: () => Re
 /** Shows a modal dialog; gives what it was closed with. */
 export function showDialog<T = unknown>(nav: NavigatorController, build: () => ReactNode, options: { dismissible?: boolean; label?: string } = {}): Promise<T | undefined> {
   return nav.push(new Route<T>(null, 'dialog', build, options));
-}
-
-// Snack bars: one at a time, each for 4 s.
-interface Snack {
-  id: number;
-  text: string;
-}
-const _snack = new ObservableValue<Snack | null>(null);
-let _snackTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Shows a short message at the bottom of the screen for 4 s; a newer one replaces it. */
-export function showSnack(text: string): void {
-  if (_snackTimer) clearTimeout(_snackTimer);
-  _snackTimer = setTimeout(hideSnack, 4000);
-  _snack.value = { id: (_snack.value?.id ?? 0) + 1, text };
-}
-
-export function hideSnack(): void {
-  if (_snackTimer) clearTimeout(_snackTimer);
-  _snackTimer = null;
-  _snack.value = null;
-}
-
-/**
- * Space kept free under snack bars while the home page is on top (the home shell puts its tab
- * bar's space here, so snacks float above the bar).
- */
-export const homeSnackLift = new ObservableValue(0);
-
-function SnackHost({ homeOnTop }: { homeOnTop: boolean }) {
-  const snack = useObservable(_snack, (v) => v.value);
-  const lift = useObservable(homeSnackLift, (v) => v.value);
-  if (!snack) return null;
-  const bottom = homeOnTop && lift > 0 ? { bottom: lift } : undefined;
-  return (
-    <div key={snack.id} className="k-snack" role="status" aria-live="polite" style={bottom}>
-      {snack.text}
-    </div>
-  );
-}
-
-// The drag's gesture library is not needed until a sheet opens.
-const SheetDrag = lazy(() => import('./sheet_drag'));
-
-function SheetView({ route, nav }: { route: Route; nav: NavigatorController }) {
-  const [dy, setDy] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
-  const dismissible = route.dismissible;
-  const max = route.options.maxHeight ?? 0.9;
-  const onDrag: Handler<'drag'> = ({ down, movement: [, my], velocity: [, vy], direction: [, dirY], cancel, event }) => {
-    if (!dismissible) return;
-    // Inside a scrolled body the drag belongs to the body.
-    const body = ref.current?.querySelector('.k-sheet-body');
-    const fromBody = body && event.target instanceof Node && body.contains(event.target);
-    if (fromBody && body.scrollTop > 0) {
-      cancel();
-      return;
-    }
-    const h = ref.current?.offsetHeight ?? 1;
-    if (down) {
-      setDragging(true);
-      setDy(Math.max(0, my));
-      return;
-    }
-    setDragging(false);
-    setDy(0);
-    if ((my > h / 3 || (vy > 0.5 && dirY > 0)) && !route.holdsBack()) nav.popRoute(route, undefined);
-  };
-  return (
-    <div className="k-stack">
-      <div className="k-scrim" onClick={() => dismissible && !route.holdsBack() && nav.popRoute(route, undefined)} />
-      <div
-        ref={ref}
-        className="k-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={route.options.label}
-        style={{
-          maxHeight: `calc(${max * 100}% - var(--safe-top))`,
-          transform: dy ? `translateY(${dy}px)` : undefined,
-          transition: dragging ? 'none' : 'transform 200ms ease-out',
-        }}
-      >
-        {route.options.handle !== false ? <div className="k-sheet-handle" aria-hidden="true" /> : <div style={{ height: 8 }} />}
-        <div className="k-sheet-body">
-          <ScreenBoundary>{route.build()}</ScreenBoundary>
-        </div>
-      </div>
-      <Suspense fallback={null}>
-        <SheetDrag target={ref} onDrag={onDrag} />
-      </Suspense>
-    </div>
-  );
-}
-
-function DialogView({ route, nav }: { route: Route; nav: NavigatorController }) {
-  return (
-    <div className="k-stack">
-      <div className="k-scrim" onClick={() => route.dismissible && !route.holdsBack() && nav.popRoute(route, undefined)} />
-      <div className="k-dialog-wrap" onClick={(e) => e.target === e.currentTarget && route.dismissible && !route.holdsBack() && nav.popRoute(route, undefined)}>
-        <div className="k-dialog" role="dialog" aria-modal="true" aria-label={route.options.label}>
-          <ScreenBoundary>{route.build()}</ScreenBoundary>
-        </div>
-      </div>
-    </div>
-  );
 }
 
 /** Room above a failed page's box: under the status bar. */

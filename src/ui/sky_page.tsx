@@ -3,7 +3,6 @@ import { useIsDark } from './dark';
 import { SkyScope } from './sky_scope';
 import { Wallpaper } from './wallpaper';
 
-export { SkyTileShadow } from './sky_tile_shadow';
 
 /**
  * A page on the sky: the wallpaper behind, the page above it marked as standing on the sky.

@@ -4,7 +4,7 @@ import type { AppState } from '../../app/app_state';
 import { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { GoButton } from '../../ui/go_button';
-import { showSnack } from '../../ui/navigator';
+import { showSnack } from '../../ui/snack';
 import { autoReminderChoice, reminderTexts } from './event_rules';
 
 export { remindOptions } from './event_rules';

@@ -4,9 +4,8 @@ import type { Event } from '../../core/event';
 import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { lazyView } from '../../ui/screen_boundary';
 
-export { EventGoButton, remindEvent, toggleGoing } from './event_going';
+export { EventGoButton } from './event_going';
 export { EventPhoto } from './event_photo';
-export { remindOptions } from './event_rules';
 export { eventDayWhen } from './event_text';
 
 // Only when the first load failed: the sheet then shows the load error, and its retry loads again.

@@ -17,7 +17,8 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
-import { showSheet, showSnack, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { showSheet, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
+import { showSnack } from '../../ui/snack';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
@@ -36,11 +37,7 @@ import { CultureList, PastEventsScreen } from './past_places';
 import { showSuggestEventSheet } from './suggest_event_sheet';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { EventGoButton, remindEvent, remindOptions, toggleGoing } from './event_going';
-export { EventPhoto, showEventSheet } from './event_sheet';
-export { catColors, catLabel, eventCategories, eventDayWhen, eventIcon, eventPlace, eventWhen, eventWhenLine, sessionTimes } from './event_text';
 export { PastEventsScreen, WhereToGoScreen } from './past_places';
-export { showSuggestEventSheet } from './suggest_event_sheet';
 
 export const EVENTS_LOAD_MS = 45_000;
 const shadow = '0 1px 8px rgba(0, 0, 0, 0.302)';

@@ -25,7 +25,6 @@ import type { SearchResult } from './map_search';
 import { OutageSheet, PlaceSheet } from './map_sheets';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { OutageSheet, PlaceSheet } from './map_sheets';
 
 const card = (a: number) => `color-mix(in srgb, ${paletteVar('card')} ${Math.round(a * 100)}%, transparent)`;
 

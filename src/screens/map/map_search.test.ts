@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { T } from '../../app/translations';
 import { Place } from '../../core/address';
 import { MapLive, poiItems } from '../../map/map_live';
-import { parseMapBase } from '../../map/map_data';
+import { parseMapBase } from '../../map/map_parse';
 import { FIXTURE_DOC, fixtureMap } from '../../testing/map_fixture';
 import { findResults, type SearchInput } from './map_search';
 

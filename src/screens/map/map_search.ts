@@ -3,7 +3,8 @@
 import type { Place } from '../../core/address';
 import { loc } from '../../core/lang';
 import { norm } from '../../core/text_norm';
-import { rawHouses, type MapBase, type MapStreetRef } from '../../map/map_data';
+import type { MapBase, MapStreetRef } from '../../map/map_data';
+import { rawHouses } from '../../map/map_houses';
 import type { MapItem, MapLive } from '../../map/map_live';
 import type { T } from '../../app/translations';
 

@@ -5,7 +5,7 @@ import { Address, Place } from '../../core/address';
 import { MasterCategory, MasterMe } from '../../masters/masters_records';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig, session } from '../../testing/test_fakes';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { MasterFormScreen } from './master_form_screen';
 
 const senta = new Place(1, 'rs-senta', { en: 'Senta' }, undefined, true);

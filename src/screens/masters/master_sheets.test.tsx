@@ -5,7 +5,8 @@ import { ApiException } from '../../core/api_exception';
 import { Job, MasterCategory } from '../../masters/masters_records';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
-import { hideSnack, showSheet } from '../../ui/navigator';
+import { showSheet } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { OfferSheet } from './master_jobs_screen';
 import { PriceRow, showPriceRowSheet, type PriceAnswer } from './price_row_sheet';
 

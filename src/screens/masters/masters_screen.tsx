@@ -27,12 +27,7 @@ import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { MasterCardScreen } from './master_card_screen';
-export { MasterListScreen } from './master_list_screen';
 export { MyJobScreen } from './my_job_screen';
-export { JobPhoto, jobPhotoCache } from './job_views';
-export { showNewJobSheet } from './new_job_sheet';
-export * from './master_views';
 
 /** Requests still running first, finished ones after, each in the backend's order. */
 export function splitJobs(jobs: readonly Job[]): { active: Job[]; past: Job[] } {

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api_exception';
 import { Job, MasterCategory } from '../../masters/masters_records';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { jobPhotoCache } from './job_views';
 import { extendedUntil, extendMovesDate, jobParts, MyJobModel } from './my_job_model';
 import { MyJobScreen } from './my_job_screen';

@@ -10,7 +10,8 @@ import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
 import { TimeoutError } from '../../platform/http';
-import { hideSnack, showSheet } from '../../ui/navigator';
+import { showSheet } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { showNewJobSheet } from './new_job_sheet';
 import { ReviewSheet } from './review_sheet';
 

@@ -5,7 +5,7 @@ import { FeedbackKit } from '../../app/feedback_kit';
 import { AppConfig, AppVersion } from '../../core/app_version';
 import { River, RiverReading } from '../../core/river';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { AboutScreen, SourcesScreen, contactSources, riverSource } from './about_screen';
 import { address, moreRig, renderPage } from '../../testing/more_test_rig';
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_exception';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { AccountScreen, _who } from './account_screen';
 import { moreRig, renderPage } from '../../testing/more_test_rig';
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_exception';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { BlockedScreen } from './blocked_users';
 import { deferred, moreRig, renderPage } from '../../testing/more_test_rig';
 

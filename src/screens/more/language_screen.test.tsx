@@ -2,7 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../testing/test_fakes';
-import { hideSnack, skyRoute } from '../../ui/navigator';
+import { skyRoute } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { LanguageScreen } from './language_screen';
 import { renderPage, screensRig } from '../../testing/onboarding_test_rig';
 

@@ -7,7 +7,8 @@ import { boardAgo, boardKindColor, boardKindLabel, boardWhere, type BoardPost, t
 import { CachedPhoto } from '../../ui/cached_photo';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { showSnack, type NavigatorController } from '../../ui/navigator';
+import { type NavigatorController } from '../../ui/navigator';
+import { showSnack } from '../../ui/snack';
 import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { Pill, SkyTile } from '../../ui/sky_scope';

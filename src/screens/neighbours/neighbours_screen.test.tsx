@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BoardMe } from '../../board/board_records';
 import { Address } from '../../core/address';
 import { boardRig, deferred, renderPage } from '../../testing/board_test_rig';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { NeighboursScreen } from './neighbours_screen';
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });

@@ -21,7 +21,6 @@ import { showBoardPostSheet } from './post_sheet';
 import { typeScale } from '../../ui/tokens';
 
 export { showBoardPostSheet } from './post_sheet';
-export { showNewBoardPostSheet } from './new_post_sheet';
 
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 

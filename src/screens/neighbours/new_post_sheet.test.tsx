@@ -8,7 +8,7 @@ import { ApiException } from '../../core/api_exception';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import type { BoardPost } from '../../board/board_records';
 import { boardRig, deferred, postRow, renderPage } from '../../testing/board_test_rig';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { showNewBoardPostSheet } from './new_post_sheet';
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });

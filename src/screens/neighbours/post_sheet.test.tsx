@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Address } from '../../core/address';
 import { boardRig, deferred, postRow, renderPage } from '../../testing/board_test_rig';
-import { hideSnack } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { BoardMe, type BoardPost } from '../../board/board_records';
 import { ApiException } from '../../core/api_exception';
 import { showBoardPostSheet } from './post_sheet';

@@ -9,7 +9,8 @@ import { FakeClipboard, setClipboard, type ClipboardPort } from '../../platform/
 import { FakeShare, isShareDismissal, setShare } from '../../platform/share';
 import { newsRig, type NewsRig } from '../../testing/news_test_rig';
 import { MediaCache } from '../../ui/media_cache';
-import { Navigator, NavigatorController, hideSnack } from '../../ui/navigator';
+import { Navigator, NavigatorController } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { postShareText, sharePost, showPostSheet, videoCredits, webAddress } from './post_sheet';
 
 const t = new T('en');

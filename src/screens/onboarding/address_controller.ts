@@ -8,7 +8,7 @@ import { Address, type Place, type Street } from '../../core/address';
 import type { MapStreet } from '../../core/alert';
 import type { Api } from '../../core/api';
 import { Observable } from '../../core/observable';
-import { showSnack } from '../../ui/navigator';
+import { showSnack } from '../../ui/snack';
 
 /** What the address page reads of the backend. */
 export type AddressApi = Pick<Api, 'municipalities' | 'municipality' | 'settlements' | 'streets' | 'streetSketch'>;

@@ -20,7 +20,6 @@ import { OpeningHours } from '../../core/opening_hours';
 import { Button } from '../../ui/controls';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { healthSpecialDays, healthNoticeText } from '../shared/health_days';
 
 /** The lists the page is built from, each in the order of the contacts. */
 export function sortHealth(contacts: readonly Contact[]) {

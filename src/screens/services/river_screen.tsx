@@ -14,7 +14,6 @@ import { useViewPadding } from '../../ui/view_padding';
 import { paintLevelChart, type LevelPoint } from './river_chart_paint';
 import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 
-export { riverShort, riverSigned, riverNum } from '../shared/river_text';
 export { RiverChangePill } from '../shared/river_pill';
 import { RiverChangePill } from '../shared/river_pill';
 import { fixedColor } from '../../ui/palette';

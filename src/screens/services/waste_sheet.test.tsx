@@ -5,7 +5,8 @@ import { AppScope } from '../../app/app_scope';
 import { rig, settle } from '../../testing/test_fakes';
 import { Collection } from '../../core/collection';
 import { Contact } from '../../core/contact';
-import { Navigator, NavigatorController, hideSnack } from '../../ui/navigator';
+import { Navigator, NavigatorController } from '../../ui/navigator';
+import { hideSnack } from '../../ui/snack';
 import { FakeLinks, setLinks } from '../../platform/links';
 import { showWasteSheet } from './waste_sheet';
 

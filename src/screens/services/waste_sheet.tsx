@@ -7,7 +7,8 @@ import type { Collection } from '../../core/collection';
 import type { Contact } from '../../core/contact';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { showSheet, showSnack, type NavigatorController } from '../../ui/navigator';
+import { showSheet, type NavigatorController } from '../../ui/navigator';
+import { showSnack } from '../../ui/snack';
 import { Palette, blendOver, paletteVar, withOpacity, fixedColor, tints } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
@@ -17,7 +18,6 @@ import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_p
 import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
 import { radii, typeScale } from '../../ui/tokens';
 
-export { wasteDayShort, wastePlaces } from '../shared/waste_text';
 
 /** Opens the waste sheet over the page; returns at once. */
 export function showWasteSheet(nav: NavigatorController, collections: readonly Collection[], contacts: readonly Contact[]): void {

@@ -13,8 +13,7 @@ import {
   buildingFilter, frameStep, geometryFor, makeScene, sceneKind, type Geometry, type Scene, type SceneKind, type SceneTextColors,
 } from './weather_paint_look';
 
-export { skyWeights, skyWeightsAt, sunTimes, type SkyWeights, type SunTimes } from './sun';
-export { sceneIntensity, sceneKind, townhallFor, type SceneKind, type SceneTextColors } from './weather_paint_look';
+export { townhallFor } from './weather_paint_look';
 
 const START_T = 3.0;
 const MINUTE_MS = 60_000;
