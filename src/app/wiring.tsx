@@ -16,6 +16,10 @@ import { Push } from './push';
 
 type Nav = NavigatorController;
 
+/**
+ * The tab keys are the names the screen trail, statistics and the feedback form send: "afisha" is
+ * the events tab and "neighbours" the board's, so they stay as they are on the wire.
+ */
 export type TabKey = 'today' | 'map' | 'afisha' | 'neighbours' | 'more';
 
 export interface HomeTab {
@@ -30,7 +34,7 @@ export { lazyView };
 
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
-const NeighboursScreen = lazyView(async () => (await import('../screens/neighbours/neighbours_screen')).NeighboursScreen);
+const NeighboursScreen = lazyView(async () => (await import('../screens/board/board_screen')).NeighboursScreen);
 const MapScreen = lazyView(async () => (await import('../screens/map/map_screen')).MapScreen);
 
 /** How a link switches the home shell's tab; the shell sets it while it is shown. */
@@ -122,11 +126,11 @@ function appLinks(state: AppState): AppLinks {
     post: async (nav, post) => {
       // Read at the tap, even when the sheet's chunk never arrives.
       void state.markPostRead(post.id);
-      const { showPostSheet } = await import('../screens/news/post_sheet');
+      const { showPostSheet } = await import('../screens/news/news_post_sheet');
       return showPostSheet(nav, state, post);
     },
     boardPost: async (nav, id) => {
-      const { showBoardPostSheet } = await import('../screens/neighbours/neighbours_screen');
+      const { showBoardPostSheet } = await import('../screens/board/board_screen');
       return showBoardPostSheet(nav, id);
     },
     masters: (nav) =>
@@ -171,7 +175,7 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../screens/today/timeline_screen'),
   () => import('../screens/today/inbox_screen'),
   () => import('../screens/shared/soon_screen'),
-  () => import('../screens/neighbours/neighbours_screen'),
+  () => import('../screens/board/board_screen'),
   () => import('../screens/news/news_screen'),
   () => import('../screens/masters/masters_screen'),
   () => import('../screens/map/map_screen'),

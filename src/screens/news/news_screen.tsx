@@ -98,7 +98,7 @@ export function PostRow({ post }: { post: Post }) {
   const open = () => {
     // Read at the tap, also while the sheet's code is still on its way.
     void state.markPostRead(post.id);
-    void import('./post_sheet').then((m) => m.showPostSheet(nav, state, post));
+    void import('./news_post_sheet').then((m) => m.showPostSheet(nav, state, post));
   };
   return (
     <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: 12 }} {...tapProps(open)}>

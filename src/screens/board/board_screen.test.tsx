@@ -5,7 +5,7 @@ import { BoardMe } from '../../board/board_records';
 import { Address } from '../../core/address';
 import { boardRig, deferred, renderPage } from '../../testing/board_test_rig';
 import { hideSnack } from '../../ui/snack';
-import { NeighboursScreen } from './neighbours_screen';
+import { NeighboursScreen } from './board_screen';
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
 const frames = () => act(() => new Promise((r) => setTimeout(r, 30)));

@@ -17,10 +17,10 @@ import { useObservable } from '../../ui/use_observable';
 import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
-import { showBoardPostSheet } from './post_sheet';
+import { showBoardPostSheet } from './board_post_sheet';
 import { typeScale } from '../../ui/tokens';
 
-export { showBoardPostSheet } from './post_sheet';
+export { showBoardPostSheet } from './board_post_sheet';
 
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 

@@ -6,7 +6,7 @@ import { boardRig, deferred, postRow, renderPage } from '../../testing/board_tes
 import { hideSnack } from '../../ui/snack';
 import { BoardMe, type BoardPost } from '../../board/board_records';
 import { ApiException } from '../../core/api_exception';
-import { showBoardPostSheet } from './post_sheet';
+import { showBoardPostSheet } from './board_post_sheet';
 
 const home = new Address({ settlementId: 2, settlementName: { en: 'Senta' }, streetId: 103, streetName: { en: 'Main' }, number: 7 });
 const frames = () => act(() => new Promise((r) => setTimeout(r, 30)));

@@ -3,7 +3,7 @@ import { BoardPost, BoardText } from '../../board/board_records';
 import { ApiException } from '../../core/api_exception';
 import { avatarLetter, shownText } from './board_views';
 import { attachPhotos, postProblem, type Photo } from './new_post_sheet';
-import { postStatusLine } from './post_sheet';
+import { postStatusLine } from './board_post_sheet';
 
 describe('shownText', () => {
   const hu = new BoardText('hu', 'Elveszett a macska', { sr_latn: 'Izgubljena mačka', sr_cyrl: 'Изгубљена мачка' });

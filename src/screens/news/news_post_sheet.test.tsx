@@ -11,7 +11,7 @@ import { newsRig, type NewsRig } from '../../testing/news_test_rig';
 import { MediaCache } from '../../ui/media_cache';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { hideSnack } from '../../ui/snack';
-import { postShareText, sharePost, showPostSheet, videoCredits, webAddress } from './post_sheet';
+import { postShareText, sharePost, showPostSheet, videoCredits, webAddress } from './news_post_sheet';
 
 const t = new T('en');
 const post = (init: Partial<PostInit> = {}) =>
