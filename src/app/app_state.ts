@@ -34,6 +34,11 @@ export { termsVersion, langCodes, pushKinds, mapLayerKeys, type ThemeMode, type 
 
 /** The one application model: the front every view uses. */
 export class AppState extends Observable {
+  /**
+   * Reads the session from the secure store, moving one still kept in the plain preferences
+   * there first, then builds the model. `sessionRead` is a read of the secure store's session
+   * started earlier (side by side with opening the preferences); without it the read starts here.
+   */
   static async open(prefs: Prefs, deps: AppStateDeps & { sessionRead?: Promise<string | null> } = {}): Promise<AppState> {
     const secure = deps.secure ?? createSecureStore();
     let sessionText: string | null = null;
@@ -172,54 +177,13 @@ export class AppState extends Observable {
     if (this.session) this.account.syncAccount().catch(ignore);
   }
 
+  /** Hides the alert and cancels its reminder. */
   hideAlert(id: number): Promise<void> {
     this.remindersAndGoing.cancelReminder(id).catch(ignore);
     return this.preferences.hideAlert(id);
   }
 
-  /** Queues a full settings exchange; resolves or fails with that step. */
-  syncSettings(): Promise<void> {
-    return this.settingsMirror.syncSettings();
-  }
-
-  checkAppVersion(opts: { force?: boolean } = {}): Promise<void> {
-    return this.appVersion.checkAppVersion(opts);
-  }
-
-  // ---- state, kept by the sections ----
-
-  get appConfig(): AppConfig | null {
-    return this.appVersion.appConfig;
-  }
-  set appConfig(v: AppConfig | null) {
-    this.appVersion.appConfig = v;
-  }
-
-  get session(): AuthSession | null {
-    return this.account.session;
-  }
-  set session(v: AuthSession | null) {
-    this.account.session = v;
-  }
-
-  get serverAddressId(): number | null {
-    return this.account.serverAddressId;
-  }
-  set serverAddressId(v: number | null) {
-    this.account.serverAddressId = v;
-  }
-
-  get addressSyncError(): unknown {
-    return this.account.addressSyncError;
-  }
-
-  get notes(): readonly Note[] {
-    return this.account.notes;
-  }
-
-  get readNotes(): ReadonlySet<number> {
-    return this.account.readNotes;
-  }
+  // ---- preferences (this.preferences) ----
 
   get lang(): string | null {
     return this.preferences.lang;
@@ -227,6 +191,41 @@ export class AppState extends Observable {
 
   get simpleMode(): boolean {
     return this.preferences.simpleMode;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.preferences.themeMode;
+  }
+
+  get videoInCarousel(): boolean {
+    return this.preferences.videoInCarousel;
+  }
+
+  get translateBoard(): boolean {
+    return this.preferences.translateBoard;
+  }
+
+  get pushOff(): ReadonlySet<string> {
+    return this.preferences.pushOff;
+  }
+
+  get pushQuiet(): boolean {
+    return this.preferences.pushQuiet;
+  }
+
+  get statsOn(): boolean {
+    return this.preferences.statsOn;
+  }
+
+  get offerShot(): boolean {
+    return this.preferences.offerShot;
+  }
+
+  get welcomeAgain(): boolean {
+    return this.preferences.welcomeAgain;
+  }
+  set welcomeAgain(v: boolean) {
+    this.preferences.welcomeAgain = v;
   }
 
   get hiddenAlerts(): ReadonlySet<number> {
@@ -257,61 +256,6 @@ export class AppState extends Observable {
   }
   set address(v: Address | null) {
     this.preferences.address = v;
-  }
-
-  get themeMode(): ThemeMode {
-    return this.preferences.themeMode;
-  }
-
-  get videoInCarousel(): boolean {
-    return this.preferences.videoInCarousel;
-  }
-
-  get translateBoard(): boolean {
-    return this.preferences.translateBoard;
-  }
-
-  get pushOff(): ReadonlySet<string> {
-    return this.preferences.pushOff;
-  }
-
-  get pushQuiet(): boolean {
-    return this.preferences.pushQuiet;
-  }
-
-  get statsOn(): boolean {
-    return this.preferences.statsOn;
-  }
-
-  get welcomeAgain(): boolean {
-    return this.preferences.welcomeAgain;
-  }
-  set welcomeAgain(v: boolean) {
-    this.preferences.welcomeAgain = v;
-  }
-
-  get offerShot(): boolean {
-    return this.preferences.offerShot;
-  }
-
-  get reminders(): ReadonlyMap<number, OutageEntry> {
-    return this.remindersAndGoing.reminders;
-  }
-
-  get eventReminders(): ReadonlyMap<number, EventReminderEntry> {
-    return this.remindersAndGoing.eventReminders;
-  }
-
-  get going(): ReadonlyMap<number, GoingEntry> {
-    return this.remindersAndGoing.going;
-  }
-
-  get wasteReminder(): boolean {
-    return this.remindersAndGoing.wasteReminder;
-  }
-
-  get wasteSignature(): string | null {
-    return this.remindersAndGoing.wasteSignature;
   }
 
   get t(): T {
@@ -353,28 +297,6 @@ export class AppState extends Observable {
   get betaWeekDone(): boolean {
     return this.preferences.betaWeekDone;
   }
-
-  get updateRequired(): boolean {
-    return this.appVersion.updateRequired;
-  }
-
-  get needsSignIn(): boolean {
-    return this.account.needsSignIn;
-  }
-
-  get showHiddenPlaces(): boolean {
-    return this.account.showHiddenPlaces;
-  }
-
-  get aiTranslate(): boolean | null {
-    return this.account.aiTranslate;
-  }
-
-  get signedInWithApple(): boolean {
-    return this.account.signedInWithApple;
-  }
-
-  // ---- preferences ----
 
   acceptTerms(lang: string, statsOn: boolean): Promise<void> {
     return this.preferences.acceptTerms(lang, statsOn);
@@ -464,7 +386,49 @@ export class AppState extends Observable {
     return this.preferences.markBetaWeek();
   }
 
-  // ---- account, session and notes ----
+  // ---- account, session and notes (this.account) ----
+
+  get session(): AuthSession | null {
+    return this.account.session;
+  }
+  set session(v: AuthSession | null) {
+    this.account.session = v;
+  }
+
+  get serverAddressId(): number | null {
+    return this.account.serverAddressId;
+  }
+  set serverAddressId(v: number | null) {
+    this.account.serverAddressId = v;
+  }
+
+  get addressSyncError(): unknown {
+    return this.account.addressSyncError;
+  }
+
+  get notes(): readonly Note[] {
+    return this.account.notes;
+  }
+
+  get readNotes(): ReadonlySet<number> {
+    return this.account.readNotes;
+  }
+
+  get needsSignIn(): boolean {
+    return this.account.needsSignIn;
+  }
+
+  get showHiddenPlaces(): boolean {
+    return this.account.showHiddenPlaces;
+  }
+
+  get aiTranslate(): boolean | null {
+    return this.account.aiTranslate;
+  }
+
+  get signedInWithApple(): boolean {
+    return this.account.signedInWithApple;
+  }
 
   signInWithCode(email: string, code: string): Promise<void> {
     return this.account.signInWithCode(email, code);
@@ -514,7 +478,27 @@ export class AppState extends Observable {
     return this.account.myPowerAnswer();
   }
 
-  // ---- reminders and going ----
+  // ---- reminders and going (this.remindersAndGoing) ----
+
+  get reminders(): ReadonlyMap<number, OutageEntry> {
+    return this.remindersAndGoing.reminders;
+  }
+
+  get eventReminders(): ReadonlyMap<number, EventReminderEntry> {
+    return this.remindersAndGoing.eventReminders;
+  }
+
+  get going(): ReadonlyMap<number, GoingEntry> {
+    return this.remindersAndGoing.going;
+  }
+
+  get wasteReminder(): boolean {
+    return this.remindersAndGoing.wasteReminder;
+  }
+
+  get wasteSignature(): string | null {
+    return this.remindersAndGoing.wasteSignature;
+  }
 
   hasReminder(alertId: number): boolean {
     return this.remindersAndGoing.hasReminder(alertId);
@@ -570,5 +554,28 @@ export class AppState extends Observable {
 
   requestNotifications(): Promise<boolean> {
     return this.remindersAndGoing.requestNotifications();
+  }
+
+  // ---- settings mirror (this.settingsMirror) ----
+
+  syncSettings(): Promise<void> {
+    return this.settingsMirror.syncSettings();
+  }
+
+  // ---- version check (this.appVersion) ----
+
+  get appConfig(): AppConfig | null {
+    return this.appVersion.appConfig;
+  }
+  set appConfig(v: AppConfig | null) {
+    this.appVersion.appConfig = v;
+  }
+
+  get updateRequired(): boolean {
+    return this.appVersion.updateRequired;
+  }
+
+  checkAppVersion(opts: { force?: boolean } = {}): Promise<void> {
+    return this.appVersion.checkAppVersion(opts);
   }
 }
