@@ -763,3 +763,29 @@ describe('power answer', () => {
     expect(prefs.getString('powerAnswer')).toBeNull();
   });
 });
+
+describe('sections', () => {
+  it.each([
+    ['preferences', (s: AppState) => s.preferences.setFlag('simpleMode', true), 'simpleMode'],
+    [
+      'reminders and going',
+      (s: AppState) => s.remindersAndGoing.setEventReminder(9, 'hour', new Date('2026-06-11T10:00:00Z'), 'Concert', 'Soon').then(() => undefined),
+      'eventReminders',
+    ],
+    ['account', (s: AppState) => s.account.markNotesRead([4]), null],
+  ])('a change made in the %s section notifies through the front and reaches the next settings step', async (_, change, key) => {
+    const { state, api } = rig({}, { sessionText: sessionText('ann') });
+    await settle(300);
+    await vi.advanceTimersByTimeAsync(5000);
+    const before = api.callsOf('syncSettings').length;
+    const c = counter(state);
+    await change(state);
+    expect(c.n).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    const sent = api
+      .callsOf('syncSettings')
+      .slice(before)
+      .flatMap(([out]) => Object.keys(out as object));
+    expect(sent).toEqual(key === null ? [] : [key]);
+  });
+});

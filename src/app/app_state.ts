@@ -1,23 +1,39 @@
 /**
- * The one application model, built in sections that extend each other: preferences
- * (app_state_prefs), session and account (app_state_session), the settings mirror
- * (app_state_settings), and here the front with its start-up steps and the reminders and going
- * marks. Views subscribe to it; every notification also restarts the 2 s timer of the settings step.
+ * The one application model. It is the front of five sections, each a class of its own with its
+ * own state: the preferences (app_state_prefs), the account with the session and notes
+ * (app_state_session), the settings mirror (app_state_settings), the reminders and going marks
+ * (app_state_reminders) and the version check (app_state_version). The front builds them, hands
+ * each the few things it needs of the others, runs the start-up steps, and is the one observable
+ * views subscribe to: a section's change notifies through it, and every notification also restarts
+ * the 2 s timer of the settings step. Its members delegate to the section that owns them.
  */
+import type { Address } from '../core/address';
 import type { Alert } from '../core/alert';
+import { Api } from '../core/api';
+import type { AppConfig } from '../core/app_version';
+import type { AuthSession } from '../core/auth_session';
 import type { Collection } from '../core/collection';
+import { buildConfig } from '../core/config';
 import type { Event } from '../core/event';
+import type { Note } from '../core/note';
+import { Observable } from '../core/observable';
 import type { Prefs } from '../platform/prefs';
 import { createSecureStore } from '../platform/secure_store';
-import { encodeMap, eventReminderId, outageBaseId, planWaste, reminderPayload, wasteFirstId, wasteMaxDays } from './reminder_book';
-import { loc } from '../core/lang';
-import { AppStateSync } from './app_state_settings';
-import { ignore, sessionKey, type AppStateDeps } from './app_state_prefs';
+import type { TileLayout } from './home_tiles';
+import type { EventReminderEntry, GoingEntry, OutageEntry } from './reminder_book';
+import { Reminders } from './reminders';
+import { onTextsLoaded } from './texts';
+import type { T } from './translations';
+import { Preferences, ignore, sessionKey, type AppStateDeps, type ReminderGateway, type SectionBase, type ThemeMode } from './app_state_prefs';
+import { RemindersAndGoing } from './app_state_reminders';
+import { Account } from './app_state_session';
+import { SettingsMirror } from './app_state_settings';
+import { VersionCheck } from './app_state_version';
 
 export { termsVersion, langCodes, pushKinds, mapLayerKeys, type ThemeMode, type ApiPort, type ReminderGateway, type AppStateDeps } from './app_state_prefs';
 
-/** The one application model; its sections build on each other, this is the front every view uses. */
-export class AppState extends AppStateSync {
+/** The one application model: the front every view uses. */
+export class AppState extends Observable {
   /**
    * Reads the session from the secure store, moving one still kept in the plain preferences
    * there first, then builds the model. `sessionRead` is a read of the secure store's session
@@ -49,9 +65,70 @@ export class AppState extends AppStateSync {
     return new AppState(prefs, { ...rest, secure, sessionText });
   }
 
+  /** The one store of preferences. */
+  readonly prefs: Prefs;
+  /** The one backend client; screens call it directly. */
+  readonly api: Api;
+  readonly reminderService: ReminderGateway;
+
+  readonly preferences: Preferences;
+  readonly account: Account;
+  readonly remindersAndGoing: RemindersAndGoing;
+  readonly settingsMirror: SettingsMirror;
+  readonly appVersion: VersionCheck;
+
+  private _accountChecksStarted = false;
+  private _startSettings: Promise<void> | null = null;
+
   constructor(prefs: Prefs, deps: AppStateDeps = {}) {
-    super(prefs, deps);
-    this._checkSettings()?.catch(ignore);
+    super();
+    // Tests hand in a fake with only what the model itself calls.
+    this.api = (deps.api ?? new Api()) as Api;
+    this.reminderService = deps.reminders ?? new Reminders();
+    this.prefs = prefs;
+    const base: SectionBase = { prefs, now: deps.now ?? Date.now, notify: () => this.notifyListeners() };
+    // The hosts reach the sections built after them only when called, never during construction.
+    const preferences = new Preferences(base, {
+      languageChosen: (lang) => this.account.languageChosen(lang),
+    });
+    const book = new RemindersAndGoing(base, this.reminderService, this.api, {
+      get t() {
+        return preferences.t;
+      },
+      get lang() {
+        return preferences.lang;
+      },
+      signedIn: () => this.account.session !== null,
+    });
+    const account = new Account(
+      base,
+      this.api,
+      deps.secure ?? createSecureStore(),
+      (deps.reviewEmail ?? buildConfig.reviewEmail).trim().toLowerCase(),
+      deps.sessionText ?? null,
+      {
+        get lang() {
+          return preferences.lang;
+        },
+        get address() {
+          return preferences.address;
+        },
+        goingIds: () => [...book.going.keys()],
+        syncSettings: () => this.settingsMirror.syncSettings(),
+        forgetSettingsOwner: () => this.settingsMirror.forgetOwner(),
+      },
+    );
+    this.preferences = preferences;
+    this.remindersAndGoing = book;
+    this.account = account;
+    this.settingsMirror = new SettingsMirror(base, this.api, {
+      userId: () => account.userId(),
+      beforeRemote: () => this._beforeRemoteSettings(),
+    });
+    this.appVersion = new VersionCheck(base, this.api);
+    // Texts of another language arrived: views show them.
+    onTextsLoaded(() => this.notifyListeners());
+    this.settingsMirror.checkSettings()?.catch(ignore);
     // The settings exchange, the account work's first step, starts here even when the rest is held
     // back: what another device changed shows on the first screen.
     if (this.session) {
@@ -60,12 +137,13 @@ export class AppState extends AppStateSync {
       this._startSettings.catch(ignore);
     }
     if (!deps.deferAccountChecks) this.startAccountChecks();
-    this.appConfig = this._readAppConfig();
     void this.checkAppVersion({ force: true });
   }
 
-  private _accountChecksStarted = false;
-  private _startSettings: Promise<void> | null = null;
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.settingsMirror.changed();
+  }
 
   /** The start's account work with the backend, for a session: the account, notices and rights. Once. */
   startAccountChecks(): void {
@@ -73,215 +151,431 @@ export class AppState extends AppStateSync {
     this._accountChecksStarted = true;
     const settings = this._startSettings;
     this._startSettings = null;
-    if (this.session) {
-      this.syncAccount(settings ?? undefined).catch(ignore);
-      void this.refreshNotes();
-      void this._checkEditor();
-      void this._checkAiTranslate();
-    }
+    this.account.startChecks(settings ?? undefined);
   }
 
-  // ---- reminders and going ----
+  /** Settings from the backend replace stored values: every section follows them. */
+  private _beforeRemoteSettings(): (changed: ReadonlySet<string>) => Promise<void> {
+    const marks = this.remindersAndGoing.marks();
+    return async (changed) => {
+      this.preferences.load();
+      this.remindersAndGoing.load();
+      if (changed.has('address')) await this.account.serverAddressUnknown();
+      await this.remindersAndGoing.afterRemote(changed, marks);
+      this.notifyListeners();
+    };
+  }
+
+  // ---- what spans sections ----
+
+  /** Makes the address the user's home; when signed in, the account sync saves it on the backend. */
+  async setAddress(address: Address): Promise<void> {
+    this.preferences.address = address;
+    await this.account.addressReplaced();
+    await this.preferences.storeAddress(address);
+    this.notifyListeners();
+    if (this.session) this.account.syncAccount().catch(ignore);
+  }
+
+  /** Hides the alert and cancels its reminder. */
+  hideAlert(id: number): Promise<void> {
+    this.remindersAndGoing.cancelReminder(id).catch(ignore);
+    return this.preferences.hideAlert(id);
+  }
+
+  // ---- preferences (this.preferences) ----
+
+  get lang(): string | null {
+    return this.preferences.lang;
+  }
+
+  get simpleMode(): boolean {
+    return this.preferences.simpleMode;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.preferences.themeMode;
+  }
+
+  get videoInCarousel(): boolean {
+    return this.preferences.videoInCarousel;
+  }
+
+  get translateBoard(): boolean {
+    return this.preferences.translateBoard;
+  }
+
+  get pushOff(): ReadonlySet<string> {
+    return this.preferences.pushOff;
+  }
+
+  get pushQuiet(): boolean {
+    return this.preferences.pushQuiet;
+  }
+
+  get statsOn(): boolean {
+    return this.preferences.statsOn;
+  }
+
+  get offerShot(): boolean {
+    return this.preferences.offerShot;
+  }
+
+  get welcomeAgain(): boolean {
+    return this.preferences.welcomeAgain;
+  }
+  set welcomeAgain(v: boolean) {
+    this.preferences.welcomeAgain = v;
+  }
+
+  get hiddenAlerts(): ReadonlySet<number> {
+    return this.preferences.hiddenAlerts;
+  }
+
+  get readPosts(): ReadonlySet<number> {
+    return this.preferences.readPosts;
+  }
+  set readPosts(v: ReadonlySet<number>) {
+    this.preferences.readPosts = v;
+  }
+
+  get hiddenBanners(): ReadonlySet<number> {
+    return this.preferences.hiddenBanners;
+  }
+
+  get readInbox(): ReadonlySet<string> {
+    return this.preferences.readInbox;
+  }
+
+  get tiles(): TileLayout {
+    return this.preferences.tiles;
+  }
+
+  get address(): Address | null {
+    return this.preferences.address;
+  }
+  set address(v: Address | null) {
+    this.preferences.address = v;
+  }
+
+  get t(): T {
+    return this.preferences.t;
+  }
+
+  get termsOk(): boolean {
+    return this.preferences.termsOk;
+  }
+
+  get statsAllowed(): boolean {
+    return this.preferences.statsAllowed;
+  }
+
+  get pushAsked(): boolean {
+    return this.preferences.pushAsked;
+  }
+
+  get mapLayers(): Set<string> | null {
+    return this.preferences.mapLayers;
+  }
+
+  get mapLayersKnown(): Set<string> | null {
+    return this.preferences.mapLayersKnown;
+  }
+
+  get mastersMode(): string | null {
+    return this.preferences.mastersMode;
+  }
+
+  get lastJobPhone(): string | null {
+    return this.preferences.lastJobPhone;
+  }
+
+  get betaWelcomeAt(): Date | null {
+    return this.preferences.betaWelcomeAt;
+  }
+
+  get betaWeekDone(): boolean {
+    return this.preferences.betaWeekDone;
+  }
+
+  acceptTerms(lang: string, statsOn: boolean): Promise<void> {
+    return this.preferences.acceptTerms(lang, statsOn);
+  }
+
+  setLang(lang: string): Promise<void> {
+    return this.preferences.setLang(lang);
+  }
+
+  setThemeMode(mode: string): Promise<void> {
+    return this.preferences.setThemeMode(mode);
+  }
+
+  setSimpleMode(on: boolean): Promise<void> {
+    return this.preferences.setFlag('simpleMode', on);
+  }
+
+  setVideoInCarousel(on: boolean): Promise<void> {
+    return this.preferences.setFlag('videoInCarousel', on);
+  }
+
+  setTranslateBoard(on: boolean): Promise<void> {
+    return this.preferences.setFlag('translateBoard', on);
+  }
+
+  setStatsOn(on: boolean): Promise<void> {
+    return this.preferences.setFlag('statsOn', on);
+  }
+
+  setOfferShot(on: boolean): Promise<void> {
+    return this.preferences.setFlag('offerShot', on);
+  }
+
+  setPushQuiet(on: boolean): Promise<void> {
+    return this.preferences.setFlag('pushQuiet', on);
+  }
+
+  setPushOn(kind: string, on: boolean): Promise<void> {
+    return this.preferences.setPushOn(kind, on);
+  }
+
+  setPushAsked(): Promise<void> {
+    return this.preferences.setPushAsked();
+  }
+
+  setMapLayers(on: ReadonlySet<string>): Promise<void> {
+    return this.preferences.setMapLayers(on);
+  }
+
+  setTiles(layout: TileLayout): Promise<void> {
+    return this.preferences.setTiles(layout);
+  }
+
+  resetTiles(): Promise<void> {
+    return this.preferences.resetTiles();
+  }
+
+  markPostRead(id: number): Promise<void> {
+    return this.preferences.markPostRead(id);
+  }
+
+  hideBanner(id: number): Promise<void> {
+    return this.preferences.hideBanner(id);
+  }
+
+  markInboxRead(keys: readonly string[], postIds: readonly number[]): Promise<void> {
+    return this.preferences.markInboxRead(keys, postIds);
+  }
+
+  backToWelcome(): void {
+    return this.preferences.backToWelcome();
+  }
+
+  setMastersMode(mode: string): Promise<void> {
+    return this.preferences.setMastersMode(mode);
+  }
+
+  setLastJobPhone(phone: string): Promise<void> {
+    return this.preferences.setLastJobPhone(phone);
+  }
+
+  markBetaWelcome(): Promise<void> {
+    return this.preferences.markBetaWelcome();
+  }
+
+  markBetaWeek(): Promise<void> {
+    return this.preferences.markBetaWeek();
+  }
+
+  // ---- account, session and notes (this.account) ----
+
+  get session(): AuthSession | null {
+    return this.account.session;
+  }
+  set session(v: AuthSession | null) {
+    this.account.session = v;
+  }
+
+  get serverAddressId(): number | null {
+    return this.account.serverAddressId;
+  }
+  set serverAddressId(v: number | null) {
+    this.account.serverAddressId = v;
+  }
+
+  get addressSyncError(): unknown {
+    return this.account.addressSyncError;
+  }
+
+  get notes(): readonly Note[] {
+    return this.account.notes;
+  }
+
+  get readNotes(): ReadonlySet<number> {
+    return this.account.readNotes;
+  }
+
+  get needsSignIn(): boolean {
+    return this.account.needsSignIn;
+  }
+
+  get showHiddenPlaces(): boolean {
+    return this.account.showHiddenPlaces;
+  }
+
+  get aiTranslate(): boolean | null {
+    return this.account.aiTranslate;
+  }
+
+  get signedInWithApple(): boolean {
+    return this.account.signedInWithApple;
+  }
+
+  signInWithCode(email: string, code: string): Promise<void> {
+    return this.account.signInWithCode(email, code);
+  }
+
+  signInWithApple(): Promise<boolean> {
+    return this.account.signInWithApple();
+  }
+
+  syncAccount(settings?: Promise<void>): Promise<void> {
+    return this.account.syncAccount(settings);
+  }
+
+  retryAddressSync(): Promise<void> {
+    return this.account.retryAddressSync();
+  }
+
+  setAiTranslate(on: boolean): Promise<void> {
+    return this.account.setAiTranslate(on);
+  }
+
+  signOut(): Promise<void> {
+    return this.account.signOut();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.account.deleteAccount();
+  }
+
+  refreshNotes(): Promise<void> {
+    return this.account.refreshNotes();
+  }
+
+  markNotesRead(ids: readonly number[]): Promise<void> {
+    return this.account.markNotesRead(ids);
+  }
+
+  noteRead(note: Note): boolean {
+    return this.account.noteRead(note);
+  }
+
+  answerPower(hasPower: boolean): Promise<void> {
+    return this.account.answerPower(hasPower);
+  }
+
+  myPowerAnswer(): Promise<boolean | null> {
+    return this.account.myPowerAnswer();
+  }
+
+  // ---- reminders and going (this.remindersAndGoing) ----
+
+  get reminders(): ReadonlyMap<number, OutageEntry> {
+    return this.remindersAndGoing.reminders;
+  }
+
+  get eventReminders(): ReadonlyMap<number, EventReminderEntry> {
+    return this.remindersAndGoing.eventReminders;
+  }
+
+  get going(): ReadonlyMap<number, GoingEntry> {
+    return this.remindersAndGoing.going;
+  }
+
+  get wasteReminder(): boolean {
+    return this.remindersAndGoing.wasteReminder;
+  }
+
+  get wasteSignature(): string | null {
+    return this.remindersAndGoing.wasteSignature;
+  }
 
   hasReminder(alertId: number): boolean {
-    return this.reminders.has(alertId);
+    return this.remindersAndGoing.hasReminder(alertId);
   }
 
-  protected async _scheduleOutage(alertId: number, start: number, end: number | null): Promise<void> {
-    const t = this.t;
-    const base = outageBaseId(alertId);
-    const title = t.fmt('remindStartTitle', { t: t.time24(start) });
-    const body = end !== null ? t.fmt('remindStartBody', { t: t.time24(end) }) : t.call('remindOpen');
-    const payload = reminderPayload('alert', alertId);
-    await this.reminderService.schedule(base, title, body, new Date(start - 3600_000), { payload });
-    if (end !== null) {
-      await this.reminderService.schedule(base + 1, t.call('remindEndTitle'), t.call('remindEndBody'), new Date(end), { payload });
-    }
+  setReminder(alert: Alert, on: boolean): Promise<boolean> {
+    return this.remindersAndGoing.setReminder(alert, on);
   }
 
-  /** False only when the notification permission was refused. */
-  async setReminder(alert: Alert, on: boolean): Promise<boolean> {
-    if (!on) {
-      await this.cancelReminder(alert.alertId);
-      return true;
-    }
-    if (!(await this.reminderService.requestPermission())) return false;
-    const start = alert.startsAt.getTime();
-    const end = alert.endsAt ? alert.endsAt.getTime() : null;
-    await this._scheduleOutage(alert.alertId, start, end);
-    const next = new Map(this.reminders);
-    next.set(alert.alertId, [start, end]);
-    this.reminders = next;
-    await this.prefs.setString('reminders', encodeMap(next));
-    this.notifyListeners();
-    return true;
+  cancelReminder(alertId: number): Promise<void> {
+    return this.remindersAndGoing.cancelReminder(alertId);
   }
 
-  async cancelReminder(alertId: number): Promise<void> {
-    const had = this.reminders.has(alertId);
-    if (had) {
-      const next = new Map(this.reminders);
-      next.delete(alertId);
-      this.reminders = next;
-    }
-    const base = outageBaseId(alertId);
-    await this.reminderService.cancel(base);
-    await this.reminderService.cancel(base + 1);
-    if (had) {
-      await this.prefs.setString('reminders', encodeMap(this.reminders));
-      this.notifyListeners();
-    }
-  }
-
-  /** Reconciles the stored outage reminders with the alerts Today just loaded. */
-  async syncReminders(alerts: readonly Alert[]): Promise<void> {
-    if (this.reminders.size === 0) return;
-    const now = this.now();
-    const byId = new Map(alerts.map((a) => [a.alertId, a]));
-    const snapshot = [...this.reminders];
-    let changed = false;
-    for (const [id, [start, end]] of snapshot) {
-      const past = (end ?? start) < now;
-      const base = outageBaseId(id);
-      if (id >= 0) {
-        const alert = byId.get(id);
-        if (!alert) {
-          if (!past) {
-            await this.reminderService.cancel(base);
-            await this.reminderService.cancel(base + 1);
-          }
-          const next = new Map(this.reminders);
-          next.delete(id);
-          this.reminders = next;
-          changed = true;
-        } else {
-          const ns = alert.startsAt.getTime();
-          const ne = alert.endsAt ? alert.endsAt.getTime() : null;
-          if (ns === start && ne === end) continue;
-          await this.reminderService.cancel(base);
-          await this.reminderService.cancel(base + 1);
-          await this._scheduleOutage(id, ns, ne);
-          const next = new Map(this.reminders);
-          next.set(id, [ns, ne]);
-          this.reminders = next;
-          changed = true;
-        }
-      } else if (past) {
-        const next = new Map(this.reminders);
-        next.delete(id);
-        this.reminders = next;
-        changed = true;
-      }
-    }
-    if (changed) {
-      await this.prefs.setString('reminders', encodeMap(this.reminders));
-      this.notifyListeners();
-    }
+  syncReminders(alerts: readonly Alert[]): Promise<void> {
+    return this.remindersAndGoing.syncReminders(alerts);
   }
 
   eventReminderKind(eventId: number): string | null {
-    const e = this.eventReminders.get(eventId);
-    return e && e[0] > this.now() ? e[1] : null;
+    return this.remindersAndGoing.eventReminderKind(eventId);
   }
 
   eventReminderAt(eventId: number): Date | null {
-    const e = this.eventReminders.get(eventId);
-    return e && this.eventReminderKind(eventId) !== null ? new Date(e[0]) : null;
+    return this.remindersAndGoing.eventReminderAt(eventId);
   }
 
-  async setEventReminder(eventId: number, kind: string, at: Date, title: string, body: string): Promise<boolean> {
-    if (!(await this.reminderService.requestPermission())) return false;
-    await this.reminderService.schedule(eventReminderId(eventId), title, body, at, { events: true, payload: reminderPayload('event', eventId) });
-    const next = new Map(this.eventReminders);
-    next.set(eventId, [at.getTime(), kind, title, body]);
-    this.eventReminders = next;
-    await this.prefs.setString('eventReminders', encodeMap(next));
-    this.notifyListeners();
-    return true;
+  setEventReminder(eventId: number, kind: string, at: Date, title: string, body: string): Promise<boolean> {
+    return this.remindersAndGoing.setEventReminder(eventId, kind, at, title, body);
   }
 
-  async cancelEventReminder(eventId: number): Promise<void> {
-    await this.reminderService.cancel(eventReminderId(eventId));
-    if (!this.eventReminders.has(eventId)) return;
-    const next = new Map(this.eventReminders);
-    next.delete(eventId);
-    this.eventReminders = next;
-    await this.prefs.setString('eventReminders', encodeMap(next));
-    this.notifyListeners();
+  cancelEventReminder(eventId: number): Promise<void> {
+    return this.remindersAndGoing.cancelEventReminder(eventId);
   }
 
   isGoing(eventId: number): boolean {
-    return this.going.has(eventId);
+    return this.remindersAndGoing.isGoing(eventId);
   }
 
   goingAutoReminder(eventId: number): boolean {
-    return this.going.get(eventId)?.[1] === true;
+    return this.remindersAndGoing.goingAutoReminder(eventId);
   }
 
-  async setGoing(event: Event, going: boolean, opts: { autoReminder?: boolean } = {}): Promise<void> {
-    const next = new Map(this.going);
-    if (going) next.set(event.id, [event.lastEnd.getTime(), opts.autoReminder ?? false]);
-    else next.delete(event.id);
-    this.going = next;
-    await this.prefs.setString('going', encodeMap(next));
-    this.notifyListeners();
-    if (!this.session) return;
-    try {
-      await this.api.setGoing(event.id, going);
-      this.api.invalidatePublicCache();
-    } catch {
-      // the mark stays; every account sync sends the whole list
-    }
+  setGoing(event: Event, going: boolean, opts: { autoReminder?: boolean } = {}): Promise<void> {
+    return this.remindersAndGoing.setGoing(event, going, opts);
   }
 
-  /** False only when switching on and the permission was refused. */
-  async setWasteReminder(on: boolean, collections: readonly Collection[]): Promise<boolean> {
-    if (on && !(await this.reminderService.requestPermission())) return false;
-    this.wasteReminder = on;
-    await this.prefs.setBool('wasteReminder', on);
-    await this.syncWasteReminders(collections);
-    this.notifyListeners();
-    return true;
+  setWasteReminder(on: boolean, collections: readonly Collection[]): Promise<boolean> {
+    return this.remindersAndGoing.setWasteReminder(on, collections);
   }
 
-  /** Queues a re-plan of the waste reminders behind any running one. */
   syncWasteReminders(collections: readonly Collection[]): Promise<void> {
-    const copy = [...collections];
-    const run = this.wasteChain.then(() => this._applyWasteReminders(copy));
-    this.wasteChain = run.catch(ignore);
-    return run;
-  }
-
-  private async _applyWasteReminders(collections: readonly Collection[]): Promise<void> {
-    const t = this.t;
-    const lang = this.lang ?? 'sr_latn';
-    const items: [Date, string, string][] = [];
-    if (this.wasteReminder) {
-      const days = collections.map((c) => ({
-        day: c.day,
-        kind: t.call(`waste_${c.wasteKind}`),
-        note: loc(c.timeNote ?? null, lang),
-      }));
-      for (const p of planWaste(days, this.now())) {
-        const title = t.fmt('wasteRemindTitle', { k: p.kinds.join(', ') });
-        const body = p.note !== '' ? t.fmt('wasteRemindBody', { t: p.note }) : t.call('wasteRemindBodyPlain');
-        items.push([p.at, title, body]);
-      }
-    }
-    const signature = JSON.stringify(items.map(([at, title, body]) => [at.getTime(), title, body]));
-    if (signature === this.wasteSignature) return;
-    const pending = await this.reminderService.pendingIds();
-    for (const id of pending) {
-      if (id >= wasteFirstId && id < wasteFirstId + wasteMaxDays) await this.reminderService.cancel(id);
-    }
-    for (let j = 0; j < items.length; j++) {
-      const [at, title, body] = items[j];
-      await this.reminderService.schedule(wasteFirstId + j, title, body, at);
-    }
-    this.wasteSignature = signature;
+    return this.remindersAndGoing.syncWasteReminders(collections);
   }
 
   requestNotifications(): Promise<boolean> {
-    return this.reminderService.requestPermission();
+    return this.remindersAndGoing.requestNotifications();
+  }
+
+  // ---- settings mirror (this.settingsMirror) ----
+
+  syncSettings(): Promise<void> {
+    return this.settingsMirror.syncSettings();
+  }
+
+  // ---- version check (this.appVersion) ----
+
+  get appConfig(): AppConfig | null {
+    return this.appVersion.appConfig;
+  }
+  set appConfig(v: AppConfig | null) {
+    this.appVersion.appConfig = v;
+  }
+
+  get updateRequired(): boolean {
+    return this.appVersion.updateRequired;
+  }
+
+  checkAppVersion(opts: { force?: boolean } = {}): Promise<void> {
+    return this.appVersion.checkAppVersion(opts);
   }
 }

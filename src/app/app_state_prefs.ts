@@ -1,18 +1,15 @@
-/** The model's preferences: its fields, how they load from the store, their getters and setters. */
+/**
+ * The model's preferences section: the display, language and notification settings, the read and
+ * hidden marks, the home address and the Today tiles, how they load from the store, their getters
+ * and setters. Also the names every section shares (keys, the ports of the backend and notifications).
+ */
 import { Address } from '../core/address';
-import { Api } from '../core/api';
-import { AppConfig } from '../core/app_version';
-import { AuthSession } from '../core/auth_session';
-import { buildConfig } from '../core/config';
-import type { Note } from '../core/note';
+import type { Api } from '../core/api';
 import type { Prefs } from '../platform/prefs';
-import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store';
 import { TileLayout } from './home_tiles';
-import { Observable } from '../core/observable';
-import { loadEventReminders, loadGoing, loadOutageReminders, type EventReminderEntry, type GoingEntry, type OutageEntry } from './reminder_book';
-import { Reminders } from './reminders';
-import { SyncMeta } from './settings_sync';
-import { loadTexts, onTextsLoaded } from './texts';
+import type { Reminders } from './reminders';
+import { loadTexts } from './texts';
 import { T } from './translations';
 
 export const termsVersion = '2026-11-29';
@@ -106,19 +103,24 @@ export function lastN<V>(values: Iterable<V>, n: number): V[] {
   return arr.slice(Math.max(0, arr.length - n));
 }
 
-export abstract class AppStatePrefs extends Observable {
-  appConfig: AppConfig | null = null;
-  /** When the last app_hello call returned. */
-  lastVersionCheck: Date | null = null;
-  versionCheck: Promise<void> | null = null;
+/** What the front hands every section: the one store, the clock and the front's notifier. */
+export interface SectionBase {
+  readonly prefs: Prefs;
+  readonly now: () => number;
+  /** Tells the front's listeners (each notification also restarts the settings step's timer). */
+  readonly notify: () => void;
+}
+
+/** What the preferences need of the account. */
+export interface PreferencesHost {
+  /** A language was chosen: the signed-in user's profile follows it. */
+  languageChosen(lang: string): void;
+}
+
+/** The stored settings and marks of this phone. */
+export class Preferences {
   /** The "address" text from which `address` was last built. */
   addressText: string | null = null;
-  readonly prefs: Prefs;
-  /** The one backend client; screens call it directly. */
-  readonly api: Api;
-  readonly reminderService: ReminderGateway;
-  session: AuthSession | null = null;
-  serverAddressId: number | null = null;
   lang: string | null = null;
   simpleMode = false;
   hiddenAlerts: ReadonlySet<number> = new Set();
@@ -133,67 +135,26 @@ export abstract class AppStatePrefs extends Observable {
   pushOff: ReadonlySet<string> = new Set();
   pushQuiet = true;
   statsOn = true;
+  /** In memory only: the start gates show the welcome screen again. */
   welcomeAgain = false;
   offerShot = true;
-  notes: readonly Note[] = [];
-  /** Note ids read here that the last answer still listed as unread. */
-  readNotes: ReadonlySet<number> = new Set();
-  notesRefresh: Promise<void> | null = null;
-  protected notesRefreshUser: string | null = null;
-  reminders: ReadonlyMap<number, OutageEntry> = new Map();
-  eventReminders: ReadonlyMap<number, EventReminderEntry> = new Map();
-  going: ReadonlyMap<number, GoingEntry> = new Map();
-  wasteReminder = false;
-  wasteChain: Promise<void> = Promise.resolve();
-  /** The last applied waste plan, in memory only. */
-  wasteSignature: string | null = null;
-  protected _sync: SyncMeta | null = null;
-  settingsTimer: ReturnType<typeof setTimeout> | null = null;
-  settingsChain: Promise<void> = Promise.resolve();
 
-  protected readonly secure: SecureStore;
-  protected readonly now: () => number;
-  protected readonly reviewEmail: string;
+  private readonly prefs: Prefs;
+  private readonly now: () => number;
+  private readonly notify: () => void;
 
-  constructor(prefs: Prefs, deps: AppStateDeps = {}) {
-    super();
-    // Defaults are the field initialisers above.
-    // Tests hand in a fake with only what the model itself calls.
-    this.api = (deps.api ?? new Api()) as Api;
-    this.reminderService = deps.reminders ?? new Reminders();
-    this.secure = deps.secure ?? createSecureStore();
-    this.now = deps.now ?? Date.now;
-    this.reviewEmail = (deps.reviewEmail ?? buildConfig.reviewEmail).trim().toLowerCase();
-    this.prefs = prefs;
-    this._loadFromPrefs();
-    // Texts of another language arrived: views show them.
-    onTextsLoaded(() => this.notifyListeners());
-    this.session = AuthSession.tryParse(deps.sessionText ?? null);
-    this.serverAddressId = prefs.getInt('serverAddressId');
-    this.api.session = this.session;
-    this.api.onSession = (s: AuthSession) => {
-      this.session = s;
-      this.secure.set(sessionKey, JSON.stringify(s.toJson())).catch(ignore);
-    };
-    this.api.onSessionLost = () => {
-      void this._forgetSession();
-    };
-  }
-
-  // ---- loading ----
-
-  protected _readAppConfig(): AppConfig | null {
-    const text = this.prefs.getString('appConfig');
-    if (text === null) return null;
-    try {
-      return AppConfig.fromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
+  constructor(
+    base: SectionBase,
+    private readonly host: PreferencesHost,
+  ) {
+    this.prefs = base.prefs;
+    this.now = base.now;
+    this.notify = base.notify;
+    this.load();
   }
 
   /** Makes every field follow the stored values (also after settings arrived from the backend). */
-  _loadFromPrefs(): void {
+  load(): void {
     const p = this.prefs;
     const lang = p.getString('lang');
     this.lang = lang !== null && langCodes.includes(lang) ? lang : null;
@@ -206,16 +167,11 @@ export abstract class AppStatePrefs extends Observable {
     this.pushQuiet = p.getBool('pushQuiet') ?? true;
     this.statsOn = p.getBool('statsOn') ?? true;
     this.offerShot = p.getBool('offerShot') ?? true;
-    this.wasteReminder = p.getBool('wasteReminder') ?? false;
     this.hiddenAlerts = new Set(intList(p.getStringList('hiddenAlerts')));
     this.readPosts = new Set(intList(p.getStringList('readPosts')));
     this.hiddenBanners = new Set(intList(p.getStringList('hiddenBanners')));
     this.readInbox = new Set(p.getStringList('readInbox') ?? []);
-    this.tiles = this._loadTiles();
-    const now = this.now();
-    this.reminders = loadOutageReminders(p.getString('reminders'));
-    this.eventReminders = loadEventReminders(p.getString('eventReminders'), now);
-    this.going = loadGoing(p.getString('going'), now);
+    this.tiles = this.loadTiles();
     const text = p.getString('address');
     if (text !== this.addressText) {
       this.addressText = text;
@@ -223,7 +179,7 @@ export abstract class AppStatePrefs extends Observable {
     }
   }
 
-  protected _loadTiles(): TileLayout {
+  private loadTiles(): TileLayout {
     const text = this.prefs.getString('homeTiles');
     if (text === null) return TileLayout.defaults();
     try {
@@ -239,10 +195,6 @@ export abstract class AppStatePrefs extends Observable {
     return new T(this.lang ?? 'sr_latn');
   }
 
-  get needsSignIn(): boolean {
-    return this.session === null;
-  }
-
   get termsOk(): boolean {
     return this.prefs.getString('termsAccepted') === termsVersion;
   }
@@ -251,16 +203,8 @@ export abstract class AppStatePrefs extends Observable {
     return this.statsOn && this.termsOk;
   }
 
-  get updateRequired(): boolean {
-    return this.appConfig?.updateRequired ?? false;
-  }
-
   get pushAsked(): boolean {
     return this.prefs.getBool('pushAsked') ?? false;
-  }
-
-  get showHiddenPlaces(): boolean {
-    return this.session !== null && this.prefs.getBool('isEditor') === true;
   }
 
   get mapLayers(): Set<string> | null {
@@ -271,15 +215,6 @@ export abstract class AppStatePrefs extends Observable {
   get mapLayersKnown(): Set<string> | null {
     const l = this.prefs.getStringList('mapLayersKnown');
     return l === null ? null : new Set(l);
-  }
-
-  get aiTranslate(): boolean | null {
-    if (this.session === null) return null;
-    return this.prefs.getBool('aiTranslate');
-  }
-
-  get signedInWithApple(): boolean {
-    return this.session !== null && this.prefs.getBool('signInApple') === true;
   }
 
   get mastersMode(): string | null {
@@ -309,56 +244,32 @@ export abstract class AppStatePrefs extends Observable {
     await this.prefs.setString('lang', lang);
     await this.prefs.setBool('statsOn', statsOn);
     await this.prefs.setString('termsAccepted', termsVersion);
-    this.notifyListeners();
-    if (changed && this.session) this.api.ensureProfile(lang).catch(ignore);
+    this.notify();
+    if (changed) this.host.languageChosen(lang);
   }
 
   async setLang(lang: string): Promise<void> {
     await loadTexts(lang).catch(ignore);
     this.lang = lang;
     await this.prefs.setString('lang', lang);
-    this.notifyListeners();
-    if (this.session) this.api.ensureProfile(lang).catch(ignore);
+    this.notify();
+    this.host.languageChosen(lang);
   }
 
   async setThemeMode(mode: string): Promise<void> {
     const m: ThemeMode = mode === 'light' || mode === 'dark' ? mode : 'auto';
     this.themeMode = m;
     await this.prefs.setString('themeMode', m);
-    this.notifyListeners();
+    this.notify();
   }
 
-  protected async _setFlag(
+  async setFlag(
     key: 'simpleMode' | 'videoInCarousel' | 'translateBoard' | 'statsOn' | 'offerShot' | 'pushQuiet',
     on: boolean,
   ): Promise<void> {
     this[key] = on;
     await this.prefs.setBool(key, on);
-    this.notifyListeners();
-  }
-
-  setSimpleMode(on: boolean): Promise<void> {
-    return this._setFlag('simpleMode', on);
-  }
-
-  setVideoInCarousel(on: boolean): Promise<void> {
-    return this._setFlag('videoInCarousel', on);
-  }
-
-  setTranslateBoard(on: boolean): Promise<void> {
-    return this._setFlag('translateBoard', on);
-  }
-
-  setStatsOn(on: boolean): Promise<void> {
-    return this._setFlag('statsOn', on);
-  }
-
-  setOfferShot(on: boolean): Promise<void> {
-    return this._setFlag('offerShot', on);
-  }
-
-  setPushQuiet(on: boolean): Promise<void> {
-    return this._setFlag('pushQuiet', on);
+    this.notify();
   }
 
   async setPushOn(kind: string, on: boolean): Promise<void> {
@@ -367,13 +278,13 @@ export abstract class AppStatePrefs extends Observable {
     else next.add(kind);
     this.pushOff = next;
     await this.prefs.setStringList('pushOff', sorted(next));
-    this.notifyListeners();
+    this.notify();
   }
 
   async setPushAsked(): Promise<void> {
     if (this.prefs.getBool('pushAsked') === true) return;
     await this.prefs.setBool('pushAsked', true);
-    this.notifyListeners();
+    this.notify();
   }
 
   async setMapLayers(on: ReadonlySet<string>): Promise<void> {
@@ -383,23 +294,23 @@ export abstract class AppStatePrefs extends Observable {
 
   async setTiles(layout: TileLayout): Promise<void> {
     this.tiles = layout;
-    this.notifyListeners();
+    this.notify();
     await this.prefs.setString('homeTiles', JSON.stringify(layout.toJson()));
   }
 
   async resetTiles(): Promise<void> {
     this.tiles = TileLayout.defaults();
-    this.notifyListeners();
+    this.notify();
     await this.prefs.remove('homeTiles');
   }
 
+  /** Only the mark: the front cancels the alert's reminder first. */
   async hideAlert(id: number): Promise<void> {
-    this.cancelReminder(id).catch(ignore);
     const next = new Set(this.hiddenAlerts);
     next.add(id);
     this.hiddenAlerts = next;
     await this.prefs.setStringList('hiddenAlerts', [...next].map(String));
-    this.notifyListeners();
+    this.notify();
   }
 
   async markPostRead(id: number): Promise<void> {
@@ -408,7 +319,7 @@ export abstract class AppStatePrefs extends Observable {
     next.add(id);
     this.readPosts = next;
     await this.prefs.setStringList('readPosts', [...next].map(String));
-    this.notifyListeners();
+    this.notify();
   }
 
   async hideBanner(id: number): Promise<void> {
@@ -416,7 +327,7 @@ export abstract class AppStatePrefs extends Observable {
     next.add(id);
     this.hiddenBanners = next;
     await this.prefs.setStringList('hiddenBanners', [...next].map(String));
-    this.notifyListeners();
+    this.notify();
   }
 
   async markInboxRead(keys: readonly string[], postIds: readonly number[]): Promise<void> {
@@ -428,12 +339,21 @@ export abstract class AppStatePrefs extends Observable {
       this.readPosts = new Set(lastN(new Set([...this.readPosts, ...postIds]), 300));
       await this.prefs.setStringList('readPosts', [...this.readPosts].map(String));
     }
-    this.notifyListeners();
+    this.notify();
+  }
+
+  /**
+   * Stores the home address, which `address` already holds (it changes at once, the text only
+   * with the write, so a reload of the store in between keeps the new address).
+   */
+  async storeAddress(address: Address): Promise<void> {
+    this.addressText = JSON.stringify(address.toJson());
+    await this.prefs.setString('address', this.addressText);
   }
 
   backToWelcome(): void {
     this.welcomeAgain = true;
-    this.notifyListeners();
+    this.notify();
   }
 
   setMastersMode(mode: string): Promise<void> {
@@ -451,9 +371,4 @@ export abstract class AppStatePrefs extends Observable {
   markBetaWeek(): Promise<void> {
     return this.prefs.setBool('betaWeekDone', true);
   }
-
-  // ---- provided by the later sections ----
-
-  protected abstract _forgetSession(): Promise<void>;
-  abstract cancelReminder(alertId: number): Promise<void>;
 }

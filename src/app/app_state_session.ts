@@ -1,24 +1,116 @@
-/** The model's account, session and notes flows. */
-import { Address } from '../core/address';
+/** The model's account section: the session, the account's sync with the backend, the notes and the power answer. */
+import type { Address } from '../core/address';
 import { ApiException } from '../core/api_exception';
 import { AuthSession } from '../core/auth_session';
 import type { Note } from '../core/note';
-import { SyncMeta } from './settings_sync';
+import type { SecureStore } from '../platform/secure_store';
 
-import { AppStatePrefs, ignore, sessionKey } from './app_state_prefs';
+import { ignore, sessionKey, type ApiPort, type SectionBase } from './app_state_prefs';
 
 /** The own answer to "is the power back", kept for when the backend cannot be asked. */
 const powerAnswerKey = 'powerAnswer';
 /** The backend counts answers of the last 12 hours. */
 const POWER_ANSWER_MS = 12 * 3_600_000;
 
-export abstract class AppStateSession extends AppStatePrefs {
-  abstract syncSettings(): Promise<void>;
-  protected abstract get _syncMeta(): SyncMeta;
+/** What the account needs of the other sections. */
+export interface AccountHost {
+  readonly lang: string | null;
+  readonly address: Address | null;
+  /** The events marked going, sent with each account sync. */
+  goingIds(): number[];
+  /** Queues a full settings exchange; resolves or fails with it. */
+  syncSettings(): Promise<void>;
+  /** The account is gone: the settings mirror forgets its owner and the times the server knew; resolves when stored. */
+  forgetSettingsOwner(): Promise<void>;
+}
 
-  // ---- account, session and notes ----
+export type AccountApi = Pick<
+  ApiPort,
+  | 'session'
+  | 'onSession'
+  | 'onSessionLost'
+  | 'verifyEmailCode'
+  | 'signInReviewer'
+  | 'signOut'
+  | 'deleteMyAccount'
+  | 'ensureProfile'
+  | 'syncGoing'
+  | 'saveMyAddress'
+  | 'isPlatformAdmin'
+  | 'myAiTranslate'
+  | 'setAiTranslate'
+  | 'myNotifications'
+  | 'notificationsRead'
+  | 'reportPower'
+  | 'myPowerAnswer'
+>;
 
-  protected _sameUser(uid: string): boolean {
+/** The signed-in user on this phone and everything kept for that user. */
+export class Account {
+  session: AuthSession | null;
+  serverAddressId: number | null;
+  notes: readonly Note[] = [];
+  /** Note ids read here that the last answer still listed as unread. */
+  readNotes: ReadonlySet<number> = new Set();
+  notesRefresh: Promise<void> | null = null;
+  private notesRefreshUser: string | null = null;
+
+  private readonly prefs: SectionBase['prefs'];
+  private readonly now: () => number;
+  private readonly notify: () => void;
+
+  constructor(
+    base: SectionBase,
+    private readonly api: AccountApi,
+    private readonly secure: SecureStore,
+    /** The store-review account's address, trimmed and lower-cased; empty for no such path. */
+    private readonly reviewEmail: string,
+    sessionText: string | null,
+    private readonly host: AccountHost,
+  ) {
+    this.prefs = base.prefs;
+    this.now = base.now;
+    this.notify = base.notify;
+    this.session = AuthSession.tryParse(sessionText);
+    this.serverAddressId = this.prefs.getInt('serverAddressId');
+    this.api.session = this.session;
+    this.api.onSession = (s: AuthSession) => {
+      this.session = s;
+      this.secure.set(sessionKey, JSON.stringify(s.toJson())).catch(ignore);
+    };
+    this.api.onSessionLost = () => {
+      void this._forgetSession();
+    };
+  }
+
+  get needsSignIn(): boolean {
+    return this.session === null;
+  }
+
+  get showHiddenPlaces(): boolean {
+    return this.session !== null && this.prefs.getBool('isEditor') === true;
+  }
+
+  get aiTranslate(): boolean | null {
+    if (this.session === null) return null;
+    return this.prefs.getBool('aiTranslate');
+  }
+
+  get signedInWithApple(): boolean {
+    return this.session !== null && this.prefs.getBool('signInApple') === true;
+  }
+
+  /** The signed-in user's id; null while signed out. */
+  userId(): string | null {
+    return this.session?.userId ?? null;
+  }
+
+  /** A language was chosen on this phone: the signed-in user's profile follows it (in the background). */
+  languageChosen(lang: string): void {
+    if (this.session) this.api.ensureProfile(lang).catch(ignore);
+  }
+
+  private _sameUser(uid: string): boolean {
     return this.session !== null && this.session.userId === uid;
   }
 
@@ -36,7 +128,7 @@ export abstract class AppStateSession extends AppStatePrefs {
     return false;
   }
 
-  async _afterSignIn(session: AuthSession): Promise<void> {
+  private async _afterSignIn(session: AuthSession): Promise<void> {
     this.session = session;
     try {
       await this.secure.set(sessionKey, JSON.stringify(session.toJson()));
@@ -48,10 +140,19 @@ export abstract class AppStateSession extends AppStatePrefs {
     } catch {
       // the account sync is background work
     }
-    this.notifyListeners();
+    this.notify();
     void this.refreshNotes();
-    void this._checkEditor();
-    void this._checkAiTranslate();
+    void this.checkEditor();
+    void this.checkAiTranslate();
+  }
+
+  /** The start's account work for a session: the account sync, the notes and the rights. */
+  startChecks(settings?: Promise<void>): void {
+    if (!this.session) return;
+    this.syncAccount(settings).catch(ignore);
+    void this.refreshNotes();
+    void this.checkEditor();
+    void this.checkAiTranslate();
   }
 
   /** `settings`: a settings exchange already running, which takes the place of the first step. */
@@ -60,35 +161,36 @@ export abstract class AppStateSession extends AppStatePrefs {
     if (!s) return;
     const uid = s.userId;
     try {
-      await (settings ?? this.syncSettings());
+      await (settings ?? this.host.syncSettings());
     } catch {
       // a failed settings step is retried by the next one
     }
-    const a = this.address;
+    const a = this.host.address;
     if (!a || !this._sameUser(uid)) return;
-    await this.api.ensureProfile(this.lang);
+    await this.api.ensureProfile(this.host.lang);
     if (!this._sameUser(uid)) return;
-    if (this.going.size > 0) {
+    const going = this.host.goingIds();
+    if (going.length > 0) {
       try {
-        await this.api.syncGoing([...this.going.keys()]);
+        await this.api.syncGoing(going);
       } catch {
         // the next account sync sends the list again
       }
     }
-    if (this.address !== a || !this._sameUser(uid)) return;
+    if (this.host.address !== a || !this._sameUser(uid)) return;
     let id: number;
     try {
       id = await this.api.saveMyAddress(a.streetId, a.number);
     } catch (e) {
-      if (this.address === a && this._sameUser(uid)) this._addressSyncFailed(e);
+      if (this.host.address === a && this._sameUser(uid)) this._addressSyncFailed(e);
       throw e;
     }
-    if (this.address !== a || !this._sameUser(uid)) return;
+    if (this.host.address !== a || !this._sameUser(uid)) return;
     this._clearAddressRetry();
     this.addressSyncError = null;
     this.serverAddressId = id;
     await this.prefs.setInt('serverAddressId', id);
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Why the address could not be saved on the backend; null when it is saved or not tried. */
@@ -99,7 +201,7 @@ export abstract class AppStateSession extends AppStatePrefs {
   /** Shows the failure and tries again later, waiting longer each time (up to five minutes). */
   private _addressSyncFailed(e: unknown): void {
     this.addressSyncError = e;
-    this.notifyListeners();
+    this.notify();
     this._clearAddressRetry();
     this._addressRetryMs = Math.min(Math.max(this._addressRetryMs * 2, 15_000), 300_000);
     this._addressRetry = setTimeout(() => {
@@ -119,20 +221,22 @@ export abstract class AppStateSession extends AppStatePrefs {
     return this.syncAccount().catch(ignore);
   }
 
-  async setAddress(address: Address): Promise<void> {
-    this.address = address;
+  /** The home address changed here: its saved id and any failure to save the old one are forgotten. */
+  async addressReplaced(): Promise<void> {
     this.serverAddressId = null;
     this.addressSyncError = null;
     this._addressRetryMs = 0;
     this._clearAddressRetry();
     await this.prefs.remove('serverAddressId');
-    this.addressText = JSON.stringify(address.toJson());
-    await this.prefs.setString('address', this.addressText);
-    this.notifyListeners();
-    if (this.session) this.syncAccount().catch(ignore);
   }
 
-  async _checkEditor(): Promise<void> {
+  /** The address arrived from another device: its id on the backend is not known yet. */
+  async serverAddressUnknown(): Promise<void> {
+    this.serverAddressId = null;
+    await this.prefs.remove('serverAddressId');
+  }
+
+  async checkEditor(): Promise<void> {
     const uid = this.session?.userId;
     if (uid === undefined) return;
     try {
@@ -140,14 +244,14 @@ export abstract class AppStateSession extends AppStatePrefs {
       if (!this._sameUser(uid)) return;
       if (editor !== (this.prefs.getBool('isEditor') ?? false)) {
         await this.prefs.setBool('isEditor', editor);
-        this.notifyListeners();
+        this.notify();
       }
     } catch {
       // background check
     }
   }
 
-  async _checkAiTranslate(): Promise<void> {
+  async checkAiTranslate(): Promise<void> {
     const uid = this.session?.userId;
     if (uid === undefined) return;
     try {
@@ -155,7 +259,7 @@ export abstract class AppStateSession extends AppStatePrefs {
       if (!this._sameUser(uid)) return;
       if (on === null || on === undefined) await this.prefs.remove('aiTranslate');
       else await this.prefs.setBool('aiTranslate', on);
-      this.notifyListeners();
+      this.notify();
     } catch {
       // background check
     }
@@ -164,11 +268,11 @@ export abstract class AppStateSession extends AppStatePrefs {
   async setAiTranslate(on: boolean): Promise<void> {
     await this.api.setAiTranslate(on);
     await this.prefs.setBool('aiTranslate', on);
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Forgets the signed-in user on this phone; settings, read marks and reminders stay. */
-  async _forgetSession(): Promise<void> {
+  private async _forgetSession(): Promise<void> {
     this.session = null;
     this.api.session = null;
     this.serverAddressId = null;
@@ -193,7 +297,7 @@ export abstract class AppStateSession extends AppStatePrefs {
         // the in-memory state is already signed out
       }
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   async signOut(): Promise<void> {
@@ -204,11 +308,9 @@ export abstract class AppStateSession extends AppStatePrefs {
   async deleteAccount(): Promise<void> {
     await this.api.deleteMyAccount();
     this.api.session = null;
-    const sync = this._syncMeta;
-    sync.user = null;
-    sync.p.clear();
+    const forgotten = this.host.forgetSettingsOwner();
     try {
-      await sync.save(this.prefs);
+      await forgotten;
     } catch {
       // the account is gone on the backend: forget it here in any case
     }
@@ -233,12 +335,12 @@ export abstract class AppStateSession extends AppStatePrefs {
     return run;
   }
 
-  protected async _refreshNotesOnce(): Promise<void> {
+  private async _refreshNotesOnce(): Promise<void> {
     const s = this.session;
     if (!s) {
       if (this.notes.length > 0) {
         this.notes = [];
-        this.notifyListeners();
+        this.notify();
       }
       return;
     }
@@ -253,7 +355,7 @@ export abstract class AppStateSession extends AppStatePrefs {
     this.notes = answer;
     const unread = new Set(answer.filter((n) => !n.read).map((n) => n.id));
     this.readNotes = new Set([...this.readNotes].filter((id) => unread.has(id)));
-    this.notifyListeners();
+    this.notify();
   }
 
   async markNotesRead(ids: readonly number[]): Promise<void> {
@@ -261,7 +363,7 @@ export abstract class AppStateSession extends AppStatePrefs {
     for (const id of ids) if (!this.readNotes.has(id) && !fresh.includes(id)) fresh.push(id);
     if (fresh.length === 0) return;
     this.readNotes = new Set([...this.readNotes, ...fresh]);
-    this.notifyListeners();
+    this.notify();
     if (this.session) {
       try {
         await this.api.notificationsRead(fresh);
@@ -273,33 +375,6 @@ export abstract class AppStateSession extends AppStatePrefs {
 
   noteRead(note: Note): boolean {
     return note.read || this.readNotes.has(note.id);
-  }
-
-  checkAppVersion(opts: { force?: boolean } = {}): Promise<void> {
-    if (!opts.force && this.lastVersionCheck !== null && this.now() - this.lastVersionCheck.getTime() < 3600_000) {
-      return Promise.resolve();
-    }
-    if (this.versionCheck) return this.versionCheck;
-    const run = this._checkAppVersionOnce().finally(() => {
-      if (this.versionCheck === run) this.versionCheck = null;
-    });
-    this.versionCheck = run;
-    return run;
-  }
-
-  protected async _checkAppVersionOnce(): Promise<void> {
-    try {
-      const config = await this.api.appHello();
-      this.lastVersionCheck = new Date(this.now());
-      if (!config) return;
-      const text = JSON.stringify(config.toJson());
-      if (text === this.prefs.getString('appConfig')) return;
-      this.appConfig = config;
-      await this.prefs.setString('appConfig', text);
-      this.notifyListeners();
-    } catch {
-      // the next check tries again
-    }
   }
 
   async answerPower(hasPower: boolean): Promise<void> {
@@ -351,5 +426,4 @@ export abstract class AppStateSession extends AppStatePrefs {
       return null;
     }
   }
-
 }

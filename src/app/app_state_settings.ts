@@ -1,17 +1,39 @@
 /** The model's settings mirror: the 2 s step after each change and the serial sync with the backend. */
-import { eventReminderId, outageBaseId, reminderPayload, type EventReminderEntry, type OutageEntry } from './reminder_book';
 import { SyncMeta, isSyncedKey, syncedKeys, valueHash, writeSetting } from './settings_sync';
 
-import { ignore } from './app_state_prefs';
-import { AppStateSession } from './app_state_session';
+import { ignore, type ApiPort, type SectionBase } from './app_state_prefs';
 
-export abstract class AppStateSync extends AppStateSession {
-  protected abstract _scheduleOutage(alertId: number, start: number, end: number | null): Promise<void>;
+/** What the mirror needs of the other sections. */
+export interface SettingsHost {
+  /** The signed-in user's id; null while signed out. */
+  userId(): string | null;
+  /**
+   * Called before values from the backend are written to the store; the function it returns then
+   * brings the model in line with them (`changed`: the keys written).
+   */
+  beforeRemote(): (changed: ReadonlySet<string>) => Promise<void>;
+}
 
-  // ---- notifier ----
+/** Keeps the synced settings of this phone and of the signed-in user's other phones the same. */
+export class SettingsMirror {
+  private _sync: SyncMeta | null = null;
+  settingsTimer: ReturnType<typeof setTimeout> | null = null;
+  settingsChain: Promise<void> = Promise.resolve();
 
-  override notifyListeners(): void {
-    super.notifyListeners();
+  private readonly prefs: SectionBase['prefs'];
+  private readonly now: () => number;
+
+  constructor(
+    base: SectionBase,
+    private readonly api: Pick<ApiPort, 'syncSettings'>,
+    private readonly host: SettingsHost,
+  ) {
+    this.prefs = base.prefs;
+    this.now = base.now;
+  }
+
+  /** Every notification of the model (re)starts the 2 s timer of the next check. */
+  changed(): void {
     if (this.settingsTimer !== null) clearTimeout(this.settingsTimer);
     this.settingsTimer = setTimeout(() => {
       this.settingsTimer = null;
@@ -19,11 +41,17 @@ export abstract class AppStateSync extends AppStateSession {
     }, 2000);
   }
 
-  // ---- settings synchronisation ----
-
-  protected get _syncMeta(): SyncMeta {
+  private get _syncMeta(): SyncMeta {
     this._sync ??= SyncMeta.load(this.prefs);
     return this._sync;
+  }
+
+  /** Forgets the owner and the times the server knew, so the next account starts with a first exchange. */
+  forgetOwner(): Promise<void> {
+    const sync = this._syncMeta;
+    sync.user = null;
+    sync.p.clear();
+    return sync.save(this.prefs);
   }
 
   /** Queues a full settings exchange; resolves or fails with that step. */
@@ -31,14 +59,14 @@ export abstract class AppStateSync extends AppStateSession {
     return this._settingsStep(() => this._syncSettingsNow());
   }
 
-  protected _settingsStep(step: () => Promise<void>): Promise<void> {
+  private _settingsStep(step: () => Promise<void>): Promise<void> {
     const run = this.settingsChain.then(step);
     this.settingsChain = run.catch(ignore);
     return run;
   }
 
   /** Stamps the synced keys whose stored value changed; returns the bookkeeping write when there was one. */
-  _checkSettings(): Promise<void> | null {
+  checkSettings(): Promise<void> | null {
     const now = Math.trunc(this.now());
     const sync = this._syncMeta;
     let changed = false;
@@ -53,25 +81,24 @@ export abstract class AppStateSync extends AppStateSession {
     return changed ? sync.save(this.prefs) : null;
   }
 
-  protected async _checkAndPush(): Promise<void> {
-    await this._checkSettings();
-    if (!this.session) return;
+  private async _checkAndPush(): Promise<void> {
+    await this.checkSettings();
+    const uid = this.host.userId();
+    if (uid === null) return;
     const sync = this._syncMeta;
-    if (sync.user === this.session.userId && !syncedKeys.some((k) => sync.needsSend(k))) return;
+    if (sync.user === uid && !syncedKeys.some((k) => sync.needsSend(k))) return;
     await this._syncSettingsNow();
   }
 
-  protected async _syncSettingsNow(): Promise<void> {
-    const s = this.session;
-    if (!s) return;
-    const uid = s.userId;
-    await this._checkSettings();
+  private async _syncSettingsNow(): Promise<void> {
+    const uid = this.host.userId();
+    if (uid === null) return;
+    await this.checkSettings();
     const sync = this._syncMeta;
     const first = sync.user !== uid;
     const remote = await this.api.syncSettings({});
-    if (!this._sameUser(uid)) return;
-    const remindersBefore = this.reminders;
-    const eventRemindersBefore = this.eventReminders;
+    if (this.host.userId() !== uid) return;
+    const applyRemote = this.host.beforeRemote();
     const changed = new Set<string>();
     for (const [key, item] of Object.entries(remote)) {
       if (!isSyncedKey(key) || typeof item !== 'object' || item === null || Array.isArray(item)) continue;
@@ -93,7 +120,7 @@ export abstract class AppStateSync extends AppStateSession {
       changed.add(key);
       sync.p.set(key, rt);
     }
-    if (!this._sameUser(uid)) return;
+    if (this.host.userId() !== uid) return;
     sync.user = uid;
     const out: Record<string, { v: unknown; t: number }> = {};
     for (const key of syncedKeys) {
@@ -101,10 +128,10 @@ export abstract class AppStateSync extends AppStateSession {
       out[key] = { v: this.prefs.get(key), t: sync.t.get(key) ?? 0 };
     }
     await sync.save(this.prefs);
-    if (changed.size > 0) await this._afterRemoteSettings(changed, remindersBefore, eventRemindersBefore);
+    if (changed.size > 0) await applyRemote(changed);
     if (Object.keys(out).length === 0) return;
     const answer = await this.api.syncSettings(out);
-    if (!this._sameUser(uid)) return;
+    if (this.host.userId() !== uid) return;
     for (const key of Object.keys(out)) {
       const item = answer[key];
       if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
@@ -113,53 +140,4 @@ export abstract class AppStateSync extends AppStateSession {
     }
     await sync.save(this.prefs);
   }
-
-  protected async _afterRemoteSettings(
-    changed: ReadonlySet<string>,
-    remindersBefore: ReadonlyMap<number, OutageEntry>,
-    eventRemindersBefore: ReadonlyMap<number, EventReminderEntry>,
-  ): Promise<void> {
-    this._loadFromPrefs();
-    if (changed.has('address')) {
-      this.serverAddressId = null;
-      await this.prefs.remove('serverAddressId');
-    }
-    const now = this.now();
-    for (const id of remindersBefore.keys()) {
-      if (!this.reminders.has(id)) {
-        const base = outageBaseId(id);
-        await this.reminderService.cancel(base);
-        await this.reminderService.cancel(base + 1);
-      }
-    }
-    for (const id of eventRemindersBefore.keys()) {
-      if (!this.eventReminders.has(id)) await this.reminderService.cancel(eventReminderId(id));
-    }
-    const outages: [number, OutageEntry][] = [];
-    if (changed.has('reminders')) {
-      for (const [id, e] of this.reminders) if (id > 0 && (e[1] ?? e[0]) > now) outages.push([id, e]);
-    }
-    const events: [number, [number, string, string, string]][] = [];
-    if (changed.has('eventReminders')) {
-      for (const [id, e] of this.eventReminders) if (e.length === 4 && e[0] > now) events.push([id, e]);
-    }
-    if (changed.has('wasteReminder')) this.wasteSignature = null;
-    if (outages.length === 0 && events.length === 0 && !(changed.has('wasteReminder') && this.wasteReminder)) {
-      this.notifyListeners();
-      return;
-    }
-    if (await this.reminderService.requestPermission()) {
-      for (const [id, [start, end]] of outages) {
-        const base = outageBaseId(id);
-        await this.reminderService.cancel(base);
-        await this.reminderService.cancel(base + 1);
-        await this._scheduleOutage(id, start, end);
-      }
-      for (const [id, [at, , title, body]] of events) {
-        await this.reminderService.schedule(eventReminderId(id), title, body, new Date(at), { events: true, payload: reminderPayload('event', id) });
-      }
-    }
-    this.notifyListeners();
-  }
-
 }
