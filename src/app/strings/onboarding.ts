@@ -10,6 +10,14 @@ export const onboardingStrings: StringTable = {
     ru: "Добро пожаловать! Настроим приложение за минуту.",
     de: "Willkommen! Wir richten die App in einer Minute ein.",
   },
+  stepOf: {
+    sr_latn: "Korak {n} od {m}",
+    sr_cyrl: "Корак {n} од {m}",
+    hu: "{n}/{m}. lépés",
+    en: "Step {n} of {m}",
+    ru: "Шаг {n} из {m}",
+    de: "Schritt {n} von {m}",
+  },
   langPhone: {
     sr_latn: "jezik telefona",
     sr_cyrl: "језик телефона",
@@ -362,6 +370,14 @@ export const onboardingStrings: StringTable = {
     ru: "Сейчас, по часам и завтра",
     de: "Jetzt, stündlich und morgen",
   },
+  featRiver: {
+    sr_latn: "Reka Orva",
+    sr_cyrl: "Река Орва",
+    hu: "Az Orva folyó",
+    en: "River Orva",
+    ru: "Река Орва",
+    de: "Die Orva",
+  },
   featRiverSub: {
     sr_latn: "Vodostaj, temperatura i poplave",
     sr_cyrl: "Водостај, температура и поплаве",
@@ -650,6 +666,14 @@ export const onboardingStrings: StringTable = {
     ru: "Номер помогает, когда без света или воды только часть улицы. Его можно и пропустить.",
     de: "Die Nummer hilft, wenn nur ein Teil der Straße ohne Strom oder Wasser ist. Sie können sie auch weglassen.",
   },
+  houseTooBig: {
+    sr_latn: 'Kućni broj može biti najviše {max}.',
+    sr_cyrl: 'Кућни број може бити највише {max}.',
+    hu: 'A házszám legfeljebb {max} lehet.',
+    en: 'The house number can be at most {max}.',
+    ru: 'Номер дома может быть не больше {max}.',
+    de: 'Die Hausnummer darf höchstens {max} sein.',
+  },
   addrPrivacy: {
     sr_latn: "Adresu ne vidi niko drugi; koristi se samo za obaveštenja o vašoj ulici.",
     sr_cyrl: "Адресу не види нико други; користи се само за обавештења о вашој улици.",
@@ -673,6 +697,14 @@ export const onboardingStrings: StringTable = {
     en: "Skip the number",
     ru: "Без номера",
     de: "Ohne Nummer",
+  },
+  addressSaveFailed: {
+    sr_latn: 'Adresa nije sačuvana. Pokušajte ponovo.',
+    sr_cyrl: 'Адреса није сачувана. Покушајте поново.',
+    hu: 'Nem sikerült menteni a címet. Próbálja újra.',
+    en: 'Could not save the address. Try again.',
+    ru: 'Не удалось сохранить адрес. Попробуйте ещё раз.',
+    de: 'Adresse nicht gespeichert. Versuchen Sie es erneut.',
   },
   aiTitle: {
     sr_latn: "Prevod vaših tekstova",
