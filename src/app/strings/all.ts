@@ -12,10 +12,14 @@ import { mastersFormStrings } from './masters_form';
 import { mastersJobsStrings } from './masters_jobs';
 import { mastersOffersStrings } from './masters_offers';
 import { moreStrings } from './more';
+import { moreAboutStrings } from './more_about';
 import { newsStrings } from './news';
 import { onboardingStrings } from './onboarding';
+import { onboardingAddressStrings } from './onboarding_address';
+import { onboardingSignInStrings } from './onboarding_sign_in';
 import { servicesStrings } from './services';
 import { todayStrings } from './today';
+import { translationConsentStrings } from './translation_consent';
 import { weatherStrings } from './weather';
 
 /** The parts of the main table, by area. */
@@ -25,6 +29,9 @@ export const tableParts: Readonly<Record<string, MainTable>> = {
   app: appStrings,
   appFewLangs: appFewLangStrings,
   onboarding: onboardingStrings,
+  onboardingSignIn: onboardingSignInStrings,
+  onboardingAddress: onboardingAddressStrings,
+  translationConsent: translationConsentStrings,
   today: todayStrings,
   weather: weatherStrings,
   services: servicesStrings,
@@ -37,6 +44,7 @@ export const tableParts: Readonly<Record<string, MainTable>> = {
   mastersForm: mastersFormStrings,
   map: mapStrings,
   more: moreStrings,
+  moreAbout: moreAboutStrings,
 };
 
 function mergeParts(parts: Readonly<Record<string, MainTable>>): MainTable {

@@ -183,6 +183,22 @@ export const coreStrings: StringTable = {
     ru: 'Что-то пошло не так.',
     de: 'Etwas ist schiefgelaufen.',
   },
+  boardErrSignIn: {
+    sr_latn: 'Prijavite se ponovo.',
+    sr_cyrl: 'Пријавите се поново.',
+    hu: 'Jelentkezzen be újra.',
+    en: 'Please sign in again.',
+    ru: 'Войдите ещё раз.',
+    de: 'Bitte melden Sie sich erneut an.',
+  },
+  boardErrSend: {
+    sr_latn: 'Slanje nije uspelo. Proverite vezu i pokušajte ponovo.',
+    sr_cyrl: 'Слање није успело. Проверите везу и покушајте поново.',
+    hu: 'A küldés nem sikerült. Ellenőrizze a kapcsolatot, és próbálja újra.',
+    en: 'Could not send. Check your connection and try again.',
+    ru: 'Не удалось отправить. Проверьте соединение и попробуйте ещё раз.',
+    de: 'Senden fehlgeschlagen. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  },
   // The one phone rule's text, for the board, the job request and the master's profile.
   errPhone: {
     sr_latn: 'Proverite broj telefona: bar 6 cifara, samo cifre, razmaci i + ( ) / -.',

@@ -82,6 +82,31 @@ export const kitStrings: StringTable = {
     ru: "{p}, доб. {e}",
     de: "{p}, Durchwahl {e}",
   },
+  // failed sends
+  errGeneric: {
+    sr_latn: "Nešto nije u redu. Proverite vezu i pokušajte ponovo.",
+    sr_cyrl: "Нешто није у реду. Проверите везу и покушајте поново.",
+    hu: "Valami hiba történt. Ellenőrizze a kapcsolatot, és próbálja újra.",
+    en: "Something went wrong. Check your connection and try again.",
+    ru: "Что-то пошло не так. Проверьте соединение и попробуйте снова.",
+    de: "Etwas ist schiefgelaufen. Prüfen Sie die Verbindung und versuchen Sie es erneut.",
+  },
+  boardErrPhotoType: {
+    sr_latn: 'Ova fotografija ne može — izaberite drugu (JPG ili PNG, do 4 MB).',
+    sr_cyrl: 'Ова фотографија не може — изаберите другу (ЈПГ или ПНГ, до 4 МБ).',
+    hu: 'Ez a fotó nem jó — válasszon másikat (JPG vagy PNG, legfeljebb 4 MB).',
+    en: 'This photo won’t work — pick another (JPG or PNG, up to 4 MB).',
+    ru: 'Это фото не подойдёт — выберите другое (JPG или PNG, до 4 МБ).',
+    de: 'Dieses Foto geht nicht — wählen Sie ein anderes (JPG oder PNG, bis 4 MB).',
+  },
+  sendUnsure: {
+    sr_latn: 'Odgovor nije stigao, pa je možda već poslato. Pokušajte ponovo: ništa neće stići dvaput.',
+    sr_cyrl: 'Одговор није стигао, па је можда већ послато. Покушајте поново: ништа неће стићи двапут.',
+    hu: 'Nem jött válasz, így lehet, hogy már elküldtük. Próbálja újra: semmi sem érkezik meg kétszer.',
+    en: 'No answer came, so it may already have been sent. Try again: nothing will arrive twice.',
+    ru: 'Ответ не пришёл, возможно, всё уже отправлено. Попробуйте ещё раз: дважды ничего не придёт.',
+    de: 'Es kam keine Antwort, vielleicht wurde es schon gesendet. Versuchen Sie es erneut: Nichts kommt doppelt an.',
+  },
   // asking before something typed or made is dropped
   draftDropQ: {
     sr_latn: 'Odbaciti napisano?',
