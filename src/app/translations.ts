@@ -2,7 +2,8 @@
  * Translations and date formats.
  *
  * The main table is split by area under `src/app/strings/`: each file exports
- * one `StringTable` (key → text per language) and is listed in `tableParts` of
+ * one `StringTable` (key → text per language, each language named, so a missing
+ * or unknown one does not typecheck) and is listed in `tableParts` of
  * `strings/all.ts`. A new area adds `src/app/strings/<area>.ts` and one line
  * there; a key must live in exactly one file (the strings test checks this, that
  * every key has all six languages, and that placeholders agree across
@@ -11,7 +12,12 @@
 import { bcp47, defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
 import { textsOf } from './texts';
 
-export type StringTable = Readonly<Record<string, Texts>>;
+/** One text in each language, each named: a missing or unknown language is a type error. */
+export type LangTexts = Readonly<Record<Lang, string>>;
+/** An area's texts: key → text in each language. */
+export type StringTable = Readonly<Record<string, LangTexts>>;
+/** The merged table, where a few keys have fewer languages on purpose and fall back as `T` does. */
+export type MainTable = Readonly<Record<string, Texts>>;
 
 /** Language names of the language choices, in the order they are listed. */
 export const languageNames: ReadonlyArray<readonly [Lang, string]> = [

@@ -1,32 +1,103 @@
 import type { StringTable } from '../translations';
-import type { Texts } from '../../core/lang';
-
-function s(sr_latn: string, sr_cyrl: string, hu: string, en: string, ru: string, de: string): Texts {
-  return { sr_latn, sr_cyrl, hu, en, ru, de };
-}
 
 /** Texts of the news list and the news post sheet. */
 export const newsStrings: StringTable = {
   // list
-  catAll: s('Sve', 'Све', 'Mind', 'All', 'Все', 'Alle'),
-  onlyMyPlace: s('Samo {p}', 'Само {p}', 'Csak {p}', 'Only {p}', 'Только {p}', 'Nur {p}'),
-  newsNone: s('Još nema obaveštenja.', 'Још нема обавештења.', 'Még nincsenek közlemények.', 'No notices yet.', 'Объявлений пока нет.', 'Noch keine Mitteilungen.'),
-  pinned: s('Zakačeno', 'Закачено', 'Kitűzve', 'Pinned', 'Закреплено', 'Angeheftet'),
-  verified: s('verifikovana organizacija', 'верификована организација', 'ellenőrzött szervezet', 'verified organisation', 'проверенная организация', 'verifizierte Organisation'),
-  unread: s('nepročitano', 'непрочитано', 'olvasatlan', 'unread', 'не прочитано', 'ungelesen'),
-
+  catAll: {
+    sr_latn: 'Sve',
+    sr_cyrl: 'Све',
+    hu: 'Mind',
+    en: 'All',
+    ru: 'Все',
+    de: 'Alle',
+  },
+  onlyMyPlace: {
+    sr_latn: 'Samo {p}',
+    sr_cyrl: 'Само {p}',
+    hu: 'Csak {p}',
+    en: 'Only {p}',
+    ru: 'Только {p}',
+    de: 'Nur {p}',
+  },
+  newsNone: {
+    sr_latn: 'Još nema obaveštenja.',
+    sr_cyrl: 'Још нема обавештења.',
+    hu: 'Még nincsenek közlemények.',
+    en: 'No notices yet.',
+    ru: 'Объявлений пока нет.',
+    de: 'Noch keine Mitteilungen.',
+  },
+  pinned: {
+    sr_latn: 'Zakačeno',
+    sr_cyrl: 'Закачено',
+    hu: 'Kitűzve',
+    en: 'Pinned',
+    ru: 'Закреплено',
+    de: 'Angeheftet',
+  },
+  verified: {
+    sr_latn: 'verifikovana organizacija',
+    sr_cyrl: 'верификована организација',
+    hu: 'ellenőrzött szervezet',
+    en: 'verified organisation',
+    ru: 'проверенная организация',
+    de: 'verifizierte Organisation',
+  },
+  unread: {
+    sr_latn: 'nepročitano',
+    sr_cyrl: 'непрочитано',
+    hu: 'olvasatlan',
+    en: 'unread',
+    ru: 'не прочитано',
+    de: 'ungelesen',
+  },
   // post sheet
-  openOriginal: s('Original', 'Оригинал', 'Eredeti', 'Original', 'Оригинал', 'Original'),
-  photoBy: s('Foto: {n}', 'Фото: {n}', 'Fotó: {n}', 'Photo: {n}', 'Фото: {n}', 'Foto: {n}'),
-  videoBy: s('Video: {n}', 'Видео: {n}', 'Videó: {n}', 'Video: {n}', 'Видео: {n}', 'Video: {n}'),
-  videoSoundOn: s('Uključite zvuk', 'Укључите звук', 'Hang bekapcsolása', 'Sound on', 'Включить звук', 'Ton an'),
-  videoSoundOff: s('Isključite zvuk', 'Искључите звук', 'Hang kikapcsolása', 'Sound off', 'Выключить звук', 'Ton aus'),
-  copyFailed: s(
-    'Tekst nije mogao da se podeli ni kopira',
-    'Текст није могао да се подели ни копира',
-    'A szöveget nem sikerült megosztani vagy másolni',
-    'Could not share or copy the text',
-    'Не удалось ни поделиться текстом, ни скопировать его',
-    'Der Text konnte weder geteilt noch kopiert werden',
-  ),
+  openOriginal: {
+    sr_latn: 'Original',
+    sr_cyrl: 'Оригинал',
+    hu: 'Eredeti',
+    en: 'Original',
+    ru: 'Оригинал',
+    de: 'Original',
+  },
+  photoBy: {
+    sr_latn: 'Foto: {n}',
+    sr_cyrl: 'Фото: {n}',
+    hu: 'Fotó: {n}',
+    en: 'Photo: {n}',
+    ru: 'Фото: {n}',
+    de: 'Foto: {n}',
+  },
+  videoBy: {
+    sr_latn: 'Video: {n}',
+    sr_cyrl: 'Видео: {n}',
+    hu: 'Videó: {n}',
+    en: 'Video: {n}',
+    ru: 'Видео: {n}',
+    de: 'Video: {n}',
+  },
+  videoSoundOn: {
+    sr_latn: 'Uključite zvuk',
+    sr_cyrl: 'Укључите звук',
+    hu: 'Hang bekapcsolása',
+    en: 'Sound on',
+    ru: 'Включить звук',
+    de: 'Ton an',
+  },
+  videoSoundOff: {
+    sr_latn: 'Isključite zvuk',
+    sr_cyrl: 'Искључите звук',
+    hu: 'Hang kikapcsolása',
+    en: 'Sound off',
+    ru: 'Выключить звук',
+    de: 'Ton aus',
+  },
+  copyFailed: {
+    sr_latn: 'Tekst nije mogao da se podeli ni kopira',
+    sr_cyrl: 'Текст није могао да се подели ни копира',
+    hu: 'A szöveget nem sikerült megosztani vagy másolni',
+    en: 'Could not share or copy the text',
+    ru: 'Не удалось ни поделиться текстом, ни скопировать его',
+    de: 'Der Text konnte weder geteilt noch kopiert werden',
+  },
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { T, pluralForms } from '../translations';
+import { T, pluralForms, type MainTable, type StringTable } from '../translations';
 import { mainTable, tableParts } from './all';
-import { bcp47, langCodes } from '../../core/lang';
+import { bcp47, langCodes, type Lang } from '../../core/lang';
 
 // Keys with fewer languages on purpose, and the languages they have.
 const partial: Record<string, readonly string[]> = { notConfiguredHint: ['en', 'ru', 'de'] };
@@ -9,6 +9,32 @@ const partial: Record<string, readonly string[]> = { notConfiguredHint: ['en', '
 const placeholders = (s: string): string[] => [...new Set(s.match(/\{\w+\}/g) ?? [])].sort();
 
 const entries = Object.entries(mainTable);
+
+// Letters each language never writes, of the language it is most easily mixed up with: a Russian
+// text under Serbian Cyrillic, a Hungarian one under Serbian Latin, or a Latin one under Russian.
+const foreignLetters: ReadonlyArray<readonly [Lang, RegExp]> = [
+  ['sr_latn', /[őű]/iu],
+  ['sr_cyrl', /[ёйщъыьэюя]/iu],
+  ['hu', /[čćšžđ]/iu],
+  ['ru', /[ђјљњћџ]|^[^\u0400-\u04FF]*[A-Za-z][^\u0400-\u04FF]*$/u],
+];
+// Placeholders, plural forms' names and e-mail addresses are Latin in every language.
+const bare = (text: string): string => text.replace(/(^|\|)(zero|one|two|few|many|other):/g, '$1').replace(/\{\w+\}/g, '').replace(/\S+@\S+/g, '');
+function strayLetters(table: MainTable): string[] {
+  const bad: string[] = [];
+  for (const [key, texts] of Object.entries(table)) {
+    for (const [lang, re] of foreignLetters) if (texts[lang] !== undefined && re.test(bare(texts[lang]))) bad.push(`${key}.${lang}`);
+  }
+  return bad;
+}
+
+// Each text names its languages: the type refuses a missing or unknown one.
+const _typeChecks: StringTable[] = [
+  // @ts-expect-error German is missing
+  { k: { sr_latn: 'a', sr_cyrl: 'а', hu: 'a', en: 'a', ru: 'а' } },
+  // @ts-expect-error no such language
+  { k: { sr_latn: 'a', sr_cyrl: 'а', hu: 'a', en: 'a', ru: 'а', de: 'a', hr: 'a' } },
+];
 
 describe('main table', () => {
   it('keeps every key in one part only', () => {
@@ -54,6 +80,21 @@ describe('main table', () => {
       if (key !== 'mStatusText_blocked' && key !== 'riverSourceFull' && /[A-Za-z]/.test(cyr)) bad.push(`${key}.sr_cyrl`);
     }
     expect(bad).toEqual([]);
+  });
+
+  it.each<[string, MainTable, string[]]>([
+    ['the main table', mainTable, []],
+    [
+      'a text under the other Cyrillic or Latin language',
+      {
+        swappedCyrl: { sr_latn: 'Sačuvaj', sr_cyrl: 'Сохранить', hu: 'Mentés', en: 'Save', ru: 'Сачувај', de: 'Speichern' },
+        swappedLatn: { sr_latn: 'Mentés később', sr_cyrl: 'Сачувај', hu: 'Sačuvaj kasnije', en: 'Save', ru: 'Сохранить', de: 'Speichern' },
+        russianLatin: { sr_latn: 'Sačuvaj', sr_cyrl: 'Сачувај', hu: 'Mentés', en: 'Save', ru: 'Save', de: 'Speichern' },
+      },
+      ['swappedCyrl.sr_cyrl', 'swappedCyrl.ru', 'swappedLatn.sr_latn', 'swappedLatn.hu', 'russianLatin.ru'],
+    ],
+  ])('writes no letter a language never uses: %s', (_, table, want) => {
+    expect(strayLetters(table)).toEqual(want);
   });
 
   it.each([
