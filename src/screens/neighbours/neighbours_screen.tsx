@@ -94,10 +94,8 @@ export function NeighboursScreen() {
     onDone: () => (alive.current ? feed.refresh() : undefined),
   });
   const open = (post: BoardPost, saw = false) => openPost.run(post, saw);
-  const writePost = useAction(() => showNewBoardPostSheet(nav, state), {
-    log: 'board: ',
-    onDone: (published) => (published && alive.current ? feed.load() : undefined),
-  });
+  // A published post reaches the feed through the board's changes.
+  const writePost = useAction(() => showNewBoardPostSheet(nav, state), { log: 'board: ' });
   const newPost = () => writePost.run();
 
   const city = address?.city(t, lang) ?? t.call('cityName');
