@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BoardPost, BoardText } from '../../board/board_records';
 import { ApiException } from '../../core/api_exception';
 import { avatarLetter, shownText } from './board_views';
-import { attachPhotos, postProblem, type Photo } from './new_post_sheet';
+import { attachPhotos } from '../../board/post_composer';
+import { postProblem, type Photo } from './new_post_sheet';
 import { postStatusLine } from './board_post_sheet';
 
 describe('shownText', () => {

@@ -2,25 +2,25 @@
 import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { boardAgo, type BoardPost, type BoardReply } from '../../board/board_records';
+import { PostThread } from '../../board/post_thread';
 import { lengthRules } from '../../core/input_rules';
 import { CachedPhoto } from '../../ui/cached_photo';
 import { confirmSheet } from '../../ui/confirm_sheet';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { useAction } from '../../ui/action';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { Pill } from '../../ui/sky_scope';
 import { ErrorBox } from '../../ui/status_boxes';
 import { useGrowRows } from '../../ui/field_grow';
+import { useObservable } from '../../ui/use_observable';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
 import { boardHints, ensureCanWrite } from './board_write';
 import { radii, typeScale } from '../../ui/tokens';
 
-const LOAD_LIMIT_MS = 30_000;
 const REPLY_MAX = lengthRules.boardReply.max;
 export const reportReasons = ['spam', 'politics', 'rude', 'personal', 'other'] as const;
 
@@ -99,10 +99,9 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   const lang = useAppState((s) => s.lang ?? 'sr_latn');
   const nav = useNavigator();
   const close = useCloseRoute();
-  const [post, setPost] = useState<BoardPost | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [gone, setGone] = useState(false);
-  const [error, setError] = useState<unknown>(null);
+  const [thread] = useState(() => new PostThread(state.api, id, () => state.address));
+  useObservable(thread);
+  const { post, loading, gone, error, shown: postsShown } = thread.view;
   const [saw, setSaw] = useState(sawAtOpen);
   const [reply, setReply] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -112,34 +111,18 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
   useLayoutEffect(() => {
     replyRef.current = reply;
   });
-  const [guard] = useState(() => new LoadGuard());
   // "Saw it" opens with the reply field focused, once the post (and so the field) is on screen.
   const [focusReply, setFocusReply] = useState(false);
+  useEffect(() => {
+    if (sawAtOpen && postsShown > 0 && replyRef.current === '') setFocusReply(true);
+  }, [sawAtOpen, postsShown]);
   useEffect(() => {
     if (!focusReply || !field.current) return;
     field.current.focus();
     setFocusReply(false);
   }, [focusReply, post]);
 
-  const load = useCallback(async () => {
-    const n = guard.begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const p = await withTimeLimit(state.api.boardPost(id, state.address), LOAD_LIMIT_MS);
-      // Only the newest load of an open sheet counts.
-      if (!shown.current || !guard.isCurrent(n)) return;
-      setPost(p);
-      setGone(p === null);
-      setLoading(false);
-      if (sawAtOpen && p !== null && replyRef.current === '') setFocusReply(true);
-    } catch (e) {
-      if (!shown.current || !guard.isCurrent(n)) return;
-      console.debug(`board: post ${id} failed: ${String(e)}`);
-      setError(e);
-      setLoading(false);
-    }
-  }, [guard, id, sawAtOpen, state]);
+  const load = useCallback(() => thread.load(), [thread]);
 
   useEffect(() => {
     shown.current = true;
@@ -147,9 +130,8 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
     return () => {
       cancelAnimationFrame(f);
       shown.current = false;
-      guard.drop();
     };
-  }, [guard, load]);
+  }, [load]);
 
   const alive = () => shown.current;
 
@@ -158,7 +140,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       const text = reply.trim();
       if (post === null || text === '') return false;
       if (!(await ensureCanWrite(nav, state, alive)) || !shown.current) return false;
-      await state.api.boardReply(post.id, text, lang, saw && post.kind === 'lost');
+      await thread.reply(text, lang, saw);
       return true;
     },
     {
@@ -171,7 +153,6 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         setReply('');
         setSaw(false);
         field.current?.blur();
-        return load();
       },
     },
   );
@@ -187,7 +168,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       if (post === null || !(await needSession())) return false;
       const reason = await showSheet<string>(nav, () => <ReasonSheet />, { label: t.call('boardReportTitle') });
       if (reason === undefined || !shown.current) return false;
-      await state.api.boardReport(post.id, replyId, reason);
+      await thread.report(replyId, reason);
       return true;
     },
     { hints: boardHints, log: 'board: report failed: ', doneText: (done) => (done ? t.call('boardReportThanks') : null) },
@@ -198,7 +179,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       if (post === null || !(await needSession())) return null;
       const ok = await confirmSheet(nav, { title: t.fmt('boardBlockQ', { n: author }), text: t.call('boardBlockText'), confirmLabel: t.call('boardBlock'), icon: 'block', danger: true });
       if (!ok || !shown.current) return null;
-      await state.api.boardBlockAuthor(post.id, replyId);
+      await thread.block(replyId);
       return { replyId };
     },
     {
@@ -208,7 +189,6 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       onDone: (done) => {
         if (done === null || !shown.current) return;
         if (done.replyId === null) close();
-        else return load();
       },
     },
   );
@@ -217,10 +197,10 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
     async (replyId: number): Promise<boolean> => {
       const ok = await confirmSheet(nav, { title: t.call('boardDeleteReplyQ'), text: t.call('boardDeleteReplyText'), confirmLabel: t.call('boardDeleteReply'), icon: 'delete_outline', danger: true });
       if (!ok || !shown.current) return false;
-      await state.api.boardDeleteReply(replyId);
+      await thread.deleteReply(replyId);
       return true;
     },
-    { hints: boardHints, log: 'board: delete failed: ', onDone: (done) => (done && shown.current ? load() : undefined) },
+    { hints: boardHints, log: 'board: delete failed: ' },
   );
 
   const closePost = useAction(
@@ -228,7 +208,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       if (post === null) return false;
       const ok = await confirmSheet(nav, { title: t.call('boardCloseQ'), text: t.call('boardCloseText'), confirmLabel: t.call('boardClose'), icon: 'check_circle_outline' });
       if (!ok || !shown.current) return false;
-      await state.api.boardClosePost(post.id);
+      await thread.close();
       return true;
     },
     {

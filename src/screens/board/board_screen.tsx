@@ -14,6 +14,7 @@ import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui
 import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { useObservable } from '../../ui/use_observable';
+import { boardChanges } from '../../board/board_changes';
 import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
@@ -73,6 +74,8 @@ export function NeighboursScreen() {
       feed.dispose();
     };
   }, [feed]);
+  // A write on the board, also from a sheet closed before it ended: the pages shown load again.
+  useEffect(() => boardChanges.subscribe(() => void feed.refresh()), [feed]);
   // The reload check after every build: a new street or a sign-in or sign-out starts again.
   useEffect(() => {
     feed.check();
@@ -91,10 +94,8 @@ export function NeighboursScreen() {
     onDone: () => (alive.current ? feed.refresh() : undefined),
   });
   const open = (post: BoardPost, saw = false) => openPost.run(post, saw);
-  const writePost = useAction(() => showNewBoardPostSheet(nav, state), {
-    log: 'board: ',
-    onDone: (published) => (published && alive.current ? feed.load() : undefined),
-  });
+  // A published post reaches the feed through the board's changes.
+  const writePost = useAction(() => showNewBoardPostSheet(nav, state), { log: 'board: ' });
   const newPost = () => writePost.run();
 
   const city = address?.city(t, lang) ?? t.call('cityName');

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { T } from '../../app/translations';
+import { BoardMembership } from '../../board/board_membership';
 import type { BoardMe } from '../../board/board_records';
 import type { Address } from '../../core/address';
 import { ApiException } from '../../core/api_exception';
@@ -91,14 +92,15 @@ export async function checkCanWrite(c: WriteContext): Promise<boolean> {
 
 /** The write checks over the model and the navigator. */
 export function ensureCanWrite(nav: NavigatorController, state: AppState, alive: () => boolean = () => true): Promise<boolean> {
+  const membership = new BoardMembership(state.api);
   return checkCanWrite({
     t: state.t,
     address: () => state.address,
     signedIn: () => state.session !== null,
     serverAddressId: () => state.serverAddressId,
     signIn: () => SignInScreen.open(nav),
-    boardMe: () => state.api.boardMe(),
-    join: async (me) => (await showSheet<boolean>(nav, () => <JoinSheet name={me.name ?? null} joined={me.joined} />, { maxHeight: 0.9, label: state.t.call('boardJoinTitle') })) === true,
+    boardMe: () => membership.check(),
+    join: async (me) => (await showSheet<boolean>(nav, () => <JoinSheet membership={membership} name={me.name ?? null} joined={me.joined} />, { maxHeight: 0.9, label: state.t.call('boardJoinTitle') })) === true,
     syncAccount: () => state.syncAccount(),
     snack: showSnack,
     alive,
@@ -130,7 +132,7 @@ export function nameOk(first: string, joined: boolean): boolean {
 const rules = ['boardRule1', 'boardRule2', 'boardRule3', 'boardRule4'];
 
 /** The sheet before a first post: the shown name, the rules and the consent to the text check. */
-export function JoinSheet({ name, joined }: { name: string | null; joined: boolean }) {
+export function JoinSheet({ membership, name, joined }: { membership: BoardMembership; name: string | null; joined: boolean }) {
   const state = useAppStateQuiet();
   useAppState((s) => [s.lang]);
   const t = state.t;
@@ -148,8 +150,7 @@ export function JoinSheet({ name, joined }: { name: string | null; joined: boole
     setBusy(true);
     setError(null);
     try {
-      if (!joined) await state.api.boardJoin(shownName(first, last));
-      await state.api.setAiConsent();
+      await membership.join(joined ? null : shownName(first, last));
       if (shown.current) close(true);
     } catch (e) {
       console.debug(`board: join failed: ${String(e)}`);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_exception';
 import { boardRig, renderPage } from '../../testing/board_test_rig';
 import { showSheet } from '../../ui/navigator';
+import { BoardMembership } from '../../board/board_membership';
 import { JoinSheet } from './board_write';
 
 function open(name: string | null, joined: boolean) {
@@ -11,7 +12,7 @@ function open(name: string | null, joined: boolean) {
   const { nav } = renderPage(r, <div />);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = showSheet<boolean>(nav, () => <JoinSheet name={name} joined={joined} />);
+    result = showSheet<boolean>(nav, () => <JoinSheet membership={new BoardMembership(r.api)} name={name} joined={joined} />);
   });
   return { r, result: () => result };
 }

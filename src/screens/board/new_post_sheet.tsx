@@ -4,11 +4,10 @@ import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { boardKindColor } from '../../board/board_records';
-import type { Address } from '../../core/address';
-import type { Api } from '../../core/api';
 import { countRules, lengthRules, phoneMax, phoneOk } from '../../core/input_rules';
-import { createWithPhotos, lookBeforeNextSend, type CreateOutcome, type CreateSteps } from '../../core/create_flow';
-import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
+import type { CreateOutcome } from '../../core/create_flow';
+import type { ReadyPhoto } from '../../core/photos';
+import { PostComposer, type NewPost } from '../../board/post_composer';
 import { Button, Switch, TextArea, TextField } from '../../ui/controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
@@ -38,51 +37,6 @@ export function postProblem(p: { kind: string | null; text: string; showPhone: b
   if (p.text.trim().length < lengthRules.boardPost.min) return 'boardErrShort';
   if (p.showPhone && !phoneOk(p.phone)) return 'errPhone';
   return null;
-}
-
-/** Uploads the photos one after another under the post, then attaches them; false when any step failed. */
-export async function attachPhotos(api: Pick<Api, 'uploadBoardPhoto' | 'boardSetPhotos'>, postId: number, photos: readonly Photo[]): Promise<boolean> {
-  try {
-    await uploadPhotos(photos, (p, n) => api.uploadBoardPhoto(postId, `${n}.${p.ext}`, p.bytes, p.mime), (paths) => api.boardSetPhotos(postId, paths));
-    return true;
-  } catch (e) {
-    console.debug(`board: photos of post ${postId} failed: ${String(e)}`);
-    return false;
-  }
-}
-
-export interface NewPost {
-  kind: string;
-  /** Trimmed. */
-  text: string;
-  lang: string;
-  visibility: 'near' | 'all';
-  phone: string | null;
-}
-
-/**
- * One new post on the backend. After a lost answer or a duplicate refusal the post is looked
- * for among the user's own on the board (the backend refuses the same text twice while a post
- * is up, so a post of that text is this one).
- */
-export function postSteps(api: Pick<Api, 'boardCreatePost' | 'boardFeed' | 'uploadBoardPhoto' | 'boardSetPhotos'>, address: Address | null, post: NewPost, photos: readonly Photo[]): CreateSteps<number> {
-  const same = post.text.toLowerCase();
-  return {
-    create: () => api.boardCreatePost(post),
-    find: address
-      ? async () => {
-          const feed = await api.boardFeed(address, null, post.kind, 'all');
-          const p = feed.find((x) => x.mine && x.status === 'active' && x.text.text.trim().toLowerCase() === same);
-          return p ? { id: p.id, hasPhotos: p.photos.length > 0 } : null;
-        }
-      : undefined,
-    attach:
-      photos.length > 0
-        ? async (id) => {
-            if (!(await attachPhotos(api, id, photos))) throw new Error('photos failed');
-          }
-        : undefined,
-  };
 }
 
 /** Runs the write checks, then the form; true when a post was published. */
@@ -131,8 +85,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   // Typed text is not dropped by a stray back or tap outside without asking.
   useDraftGuard(text.trim() !== '' || photos.length > 0 || (showPhone && phone.trim() !== ''));
   const shown = useRef(true);
-  /** The last send got no answer: the next one looks for its post first. */
-  const unsure = useRef(false);
+  const [composer] = useState(() => new PostComposer(state.api, () => state.address));
   const root = useRef<HTMLDivElement>(null);
   const kindRow = useRef<HTMLDivElement>(null);
   const chips = useRef(new Map<string, HTMLElement>());
@@ -191,8 +144,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   const publish = async () => {
     if (photosDue !== null) {
       setError(null);
-      const ok = photos.length === 0 || (await attachPhotos(state.api, photosDue, photos));
-      settle({ status: 'sent', id: photosDue, photos: photos.length === 0 ? 'none' : ok ? 'attached' : 'failed' }, true);
+      settle(await composer.sendPhotos(photosDue, photos), true);
       return;
     }
     const problem = postProblem({ kind, text, showPhone, phone });
@@ -207,9 +159,7 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
     }
     setError(null);
     const post: NewPost = { kind: kind as string, text: text.trim(), lang, visibility, phone: showPhone ? phone.trim() : null };
-    const outcome = await createWithPhotos(postSteps(state.api, state.address, post, photos), { lookFirst: unsure.current });
-    unsure.current = lookBeforeNextSend(outcome);
-    settle(outcome, false);
+    settle(await composer.publish(post, photos), false);
   };
   // Busy from the first tap; the outcome is told by `settle`, in the sheet or after it closed.
   const publishing = useAction(publish, { log: 'board: post failed: ' });

@@ -5,7 +5,7 @@ import { Event, type EventInit } from '../../core/event';
 import { eventReminderId } from '../../app/reminder_book';
 import { eventsRig, type EventsRig } from '../../testing/events_test_rig';
 import { remindEvent, toggleGoing } from './event_going';
-import { sendSuggestion, type SuggestionInput } from './suggest_event_sheet';
+import { sendSuggestion, type SuggestionInput } from './suggestion_model';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m);
 const ev = (init: Partial<EventInit> = {}) =>

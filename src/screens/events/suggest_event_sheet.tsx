@@ -4,7 +4,6 @@ import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
 import { T } from '../../app/translations';
-import { createWithPhotos } from '../../core/create_flow';
 import type { ReadyPhoto } from '../../core/photos';
 import { useAction } from '../../ui/action';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
@@ -19,8 +18,9 @@ import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import {
-  clockText, endPickerStart, suggestErrorKey, suggestionDays, suggestionEnd, suggestionStart, validateSuggestion, type ClockTime,
+  clockText, endPickerStart, suggestionDays, validateSuggestion, type ClockTime,
 } from './event_rules';
+import { sendSuggestion } from './suggestion_model';
 import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
 import { useIsDark } from '../../ui/dark';
 import { useMounted } from '../../ui/loader';
@@ -28,58 +28,6 @@ import { lengthRules } from '../../core/input_rules';
 import { radii, typeScale } from '../../ui/tokens';
 
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
-
-export interface SuggestionInput {
-  title: string;
-  day: Date | null;
-  from: ClockTime;
-  to: ClockTime | null;
-  venue: string;
-  category: string;
-  about: string;
-  link: string;
-  photo: ReadyPhoto | null;
-}
-
-export type SendOutcome = { sent: true; photoFailed: boolean } | { sent: false; errorKey: string };
-
-/**
- * Sends the suggestion, then its photo; a photo that did not upload leaves the suggestion sent.
- * The user's suggestions cannot be read back, so a lost answer is told as such and a later
- * duplicate refusal counts as sent: the backend refuses the same title and start twice.
- */
-export async function sendSuggestion(state: AppState, input: SuggestionInput): Promise<SendOutcome> {
-  const address = state.address;
-  const start = suggestionStart(input.day, input.from);
-  if (!address || !start) return { sent: false, errorKey: 'boardErrSend' };
-  const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
-  const photo = input.photo;
-  const outcome = await createWithPhotos<number>({
-    create: () =>
-      state.api.suggestEvent({
-        placeId: address.settlementId,
-        title: input.title.trim(),
-        starts: start,
-        ends: suggestionEnd(start, input.to),
-        venue: orNull(input.venue),
-        category: input.category,
-        description: orNull(input.about),
-        url: orNull(input.link),
-        lang: state.lang ?? 'sr_latn',
-      }),
-    attach: photo ? (id) => state.api.uploadSuggestionPhoto(id, photo.mime === 'image/png' ? 'afisha.png' : 'afisha.jpg', photo.bytes, photo.mime) : undefined,
-  }, { log: (line) => console.debug(`events: ${line}`) });
-  switch (outcome.status) {
-    case 'sent':
-      return { sent: true, photoFailed: outcome.photos === 'failed' };
-    case 'stored':
-      return { sent: true, photoFailed: outcome.photosLost };
-    case 'unsure':
-      return { sent: false, errorKey: 'sendUnsure' };
-    default:
-      return { sent: false, errorKey: suggestErrorKey(outcome.error) };
-  }
-}
 
 /** Says how a send ended: the photo message already tells that the suggestion went. */
 function reportSent(t: T, outcome: { photoFailed: boolean }): void {
@@ -276,7 +224,7 @@ function SuggestSheet() {
   const [day, setDay] = useState<Date | null>(null);
   const [from, setFrom] = useState<ClockTime>({ hour: 19, minute: 0 });
   const [to, setTo] = useState<ClockTime | null>(null);
-  const [photo, setPhoto] = useState<SuggestionInput['photo']>(null);
+  const [photo, setPhoto] = useState<ReadyPhoto | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Typed text is not dropped by a stray back or tap outside without asking.
   useDraftGuard([title, venue, about, link].some((v) => v.trim() !== '') || photo !== null);

@@ -1,12 +1,12 @@
-import { jobChanges } from '../../masters/job_changes';
 import { masterHints } from '../../masters/masters_format';
 import { useAction, type Action } from '../../ui/action';
 import { useMounted } from '../../ui/loader';
 
 /**
  * The send of a sheet about one job (an offer, a review): busy from the first tap, a failure under
- * the form while the sheet is open and as a snack once it is closed; after a success the job's
- * screens reload and the sheet closes, and `doneText` is told also when it was closed meanwhile.
+ * the form while the sheet is open and as a snack once it is closed; after a success the sheet
+ * closes, and `doneText` is told also when it was closed meanwhile. The write goes through the
+ * job's model, which tells the job's screens to reload.
  */
 export function useJobSheetSend<A>(
   write: (a: A) => Promise<void>,
@@ -23,7 +23,6 @@ export function useJobSheetSend<A>(
       log: o.log,
       doneText: o.doneText,
       onDone: () => {
-        jobChanges.notify();
         if (alive.current) o.close(true);
       },
       showFailure: o.setError,

@@ -1,11 +1,12 @@
 // A master's public card as residents see it, with a request to this master and a report link.
+import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { links } from '../../app/links';
 import type { T } from '../../app/translations';
 import { masterHints, priceRange, spokenOf, unitLabel } from '../../masters/masters_format';
 import { MasterCategory, type MasterCard, type MasterReview } from '../../masters/masters_records';
 import { CachedPhoto } from '../../ui/cached_photo';
-import { useLoad, useMounted } from '../../ui/loader';
+import { useLoadedModel, useMounted } from '../../ui/loader';
 import { Button, Spinner } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
 import { useAction } from '../../ui/action';
@@ -16,6 +17,7 @@ import { SkyLink, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
+import { MasterCardModel } from './master_card_model';
 import { MasterAvatar, MasterPills, ratingLine } from './master_views';
 import { showNewJobSheet } from './new_job_sheet';
 import { radii, typeScale } from '../../ui/tokens';
@@ -60,7 +62,10 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
   const nav = useNavigator();
   const rich = useSkyRich();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
-  const { data: card, error, loading, reload: load } = useLoad(() => state.api.masterCard(id, state.lang ?? 'sr_latn'), [state, id]);
+  const [model] = useState(() => new MasterCardModel(state.api, id, () => state.lang ?? 'sr_latn'));
+  useLoadedModel(model);
+  const { card, error, loading } = model.view;
+  const load = () => void model.load();
   const alive = useMounted();
 
   const newJob = async (c: MasterCard) => {
@@ -77,7 +82,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
         if (!ok) return false;
       }
       if (!alive.current) return false;
-      await state.api.jobReport(id);
+      await model.report();
       return true;
     },
     { hints: masterHints, log: 'masters: report failed: ', doneText: (sent) => (sent ? t.call('mReported') : null) },

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { ApiException } from '../../core/api_exception';
+import type { JobOffer } from '../../core/api_masters';
 import { jobChanges } from '../../masters/job_changes';
 import { masterHints } from '../../masters/masters_format';
 import type { Job } from '../../masters/masters_records';
@@ -31,7 +32,7 @@ import { typeScale } from '../../ui/tokens';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
-type BoardApi = Pick<AppState['api'], 'masterJobs' | 'jobOfferWithdraw' | 'masterMarkDone'>;
+type BoardApi = Pick<AppState['api'], 'masterJobs' | 'jobOfferWithdraw' | 'masterMarkDone' | 'jobOfferSend'>;
 
 export interface JobsView {
   tab: string;
@@ -76,6 +77,12 @@ export class MasterJobsModel extends Observable {
 
   markDone(jobId: number): Promise<void> {
     return this.api.masterMarkDone(jobId);
+  }
+
+  /** The master's offer on a job; every screen of the job hears of it, also once the sheet closed. */
+  async sendOffer(offer: JobOffer): Promise<void> {
+    await this.api.jobOfferSend(offer);
+    jobChanges.notify();
   }
 
   async load(): Promise<void> {
@@ -138,7 +145,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
       return okKey;
     });
   // The offer sheet tells how its send ended and announces the change itself, also once closed.
-  const offer = (job: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <OfferSheet job={job} />, { maxHeight: 0.9, label: t.call('mYourOffer') }), null));
+  const offer = (job: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <OfferSheet job={job} model={model} />, { maxHeight: 0.9, label: t.call('mYourOffer') }), null));
 
   const jobTile = (job: Job) => {
     const my = job.myOffer;
@@ -275,7 +282,7 @@ function AmountField({ label, value, onChange }: { label: string; value: string;
 }
 
 /** The sheet in which the master makes an offer on a job; answers true once one was sent. */
-export function OfferSheet({ job }: { job: Job }) {
+export function OfferSheet({ job, model }: { job: Job; model: MasterJobsModel }) {
   const state = useAppStateQuiet();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const close = useCloseRoute();
@@ -292,7 +299,7 @@ export function OfferSheet({ job }: { job: Job }) {
     async (a: OfferAmounts) => {
       const text = message.trim();
       if (askAi && text !== '') await saveAiConsent(state, aiConsent);
-      await state.api.jobOfferSend({ jobId: job.id, kind, from: a.from, to: a.to, inspection: a.inspection, text: text === '' ? null : text, lang });
+      await model.sendOffer({ jobId: job.id, kind, from: a.from, to: a.to, inspection: a.inspection, text: text === '' ? null : text, lang });
     },
     { doneText: t.call('mOfferSent'), log: 'masters: offer failed: ', setError, close },
   );

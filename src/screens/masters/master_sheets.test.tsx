@@ -7,7 +7,7 @@ import { renderPage } from '../../testing/page_test_rig';
 import { rig, session, settle } from '../../testing/test_fakes';
 import { showSheet } from '../../ui/navigator';
 import { hideSnack } from '../../ui/snack';
-import { OfferSheet } from './master_jobs_screen';
+import { MasterJobsModel, OfferSheet } from './master_jobs_screen';
 import { PriceRow, showPriceRowSheet, type PriceAnswer } from './price_row_sheet';
 
 const electrician = MasterCategory.fromJson({ id: 1, slug: 'electrician', name: { en: 'Electrician' } });
@@ -88,7 +88,7 @@ describe('OfferSheet', () => {
     const { nav } = renderPage(r, <div />);
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = showSheet<boolean>(nav, () => <OfferSheet job={job} />);
+      result = showSheet<boolean>(nav, () => <OfferSheet job={job} model={new MasterJobsModel(r.state.api, () => 'en')} />);
     });
     expect(await screen.findByText('Senta · Urgent')).toBeTruthy();
     fireEvent.change(screen.getByRole('textbox', { name: 'from' }), { target: { value: '1000' } });
@@ -113,7 +113,7 @@ describe('OfferSheet', () => {
     let d!: { resolve: () => void; reject: (e: unknown) => void };
     Object.assign(r.api, { jobOfferSend: vi.fn(() => new Promise<void>((resolve, reject) => (d = { resolve, reject }))) });
     const { nav } = renderPage(r, <div />);
-    act(() => void showSheet<boolean>(nav, () => <OfferSheet job={job} />));
+    act(() => void showSheet<boolean>(nav, () => <OfferSheet job={job} model={new MasterJobsModel(r.state.api, () => 'en')} />));
     fireEvent.click(await screen.findByRole('button', { name: 'Exact' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Price' }), { target: { value: '1000' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send offer' }));
@@ -128,7 +128,7 @@ describe('OfferSheet', () => {
     Object.assign(r.api, { jobOfferSend: vi.fn(async () => Promise.reject(new ApiException(403, '{"hint":"not_approved"}'))) });
     const { nav } = renderPage(r, <div />);
     act(() => {
-      void showSheet<boolean>(nav, () => <OfferSheet job={job} />);
+      void showSheet<boolean>(nav, () => <OfferSheet job={job} model={new MasterJobsModel(r.state.api, () => 'en')} />);
     });
     fireEvent.click(await screen.findByRole('button', { name: 'After a look' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Inspection price' }), { target: { value: '0' } });

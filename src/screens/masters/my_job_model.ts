@@ -1,11 +1,13 @@
 // What the resident's job screen shows, and its loads: numbered, so an older answer never
 // replaces a newer one, and dropped once the screen is gone.
 import type { Api } from '../../core/api';
+import type { JobReview } from '../../core/api_masters';
+import { jobChanges } from '../../masters/job_changes';
 import type { Job } from '../../masters/masters_records';
 import { LoadGuard } from '../../core/load_guard';
 import { Observable } from '../../core/observable';
 
-export type JobApi = Pick<Api, 'jobView' | 'masterCategories' | 'acceptOffer' | 'jobCancel' | 'jobExtend'>;
+export type JobApi = Pick<Api, 'jobView' | 'masterCategories' | 'acceptOffer' | 'jobCancel' | 'jobExtend' | 'jobConfirmDone'>;
 
 export interface JobView {
   job: Job | null;
@@ -48,6 +50,12 @@ export class MyJobModel extends Observable {
 
   extend(): Promise<void> {
     return this.api.jobExtend(this.id);
+  }
+
+  /** The resident confirms the job done and rates it; every screen of the job hears of it. */
+  async confirmDone(review: Omit<JobReview, 'jobId'>): Promise<void> {
+    await this.api.jobConfirmDone({ jobId: this.id, ...review });
+    jobChanges.notify();
   }
 
   async load(): Promise<void> {

@@ -87,7 +87,7 @@ export function MyJobScreen({ id }: { id: number }) {
     });
 
   // The sheet tells how its send ended and announces the change itself, also once closed.
-  const rate = (j: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <ReviewSheet job={j} />, { maxHeight: 0.9, label: t.call('mRateWork') }), null));
+  const rate = (j: Job) => action.run(async () => (await showSheet<boolean>(nav, () => <ReviewSheet job={j} model={model} />, { maxHeight: 0.9, label: t.call('mRateWork') }), null));
 
   const openMaster = (masterId: number) => nav.push(skyRoute(<MasterCardScreen id={masterId} categories={[]} />, 'MasterCardScreen'));
 

@@ -4,11 +4,8 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import { Push } from '../../app/push';
-import type { Api } from '../../core/api';
-import { createWithPhotos, lookBeforeNextSend, type CreateSteps } from '../../core/create_flow';
-import { uploadPhotos, type ReadyPhoto } from '../../core/photos';
+import type { ReadyPhoto } from '../../core/photos';
 import { masterErrorKey, masterErrorText } from '../../masters/masters_format';
-import { jobChanges } from '../../masters/job_changes';
 import { MasterCategory } from '../../masters/masters_records';
 import { pickPhoto, PhotoThumb as Thumb } from '../../ui/photos';
 import { Button, TextArea, PressButton } from '../../ui/controls';
@@ -24,7 +21,8 @@ import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { CatIcon, mastersCount, tint, wordFitSize } from './master_views';
-import { jobDraftError, jobPhotoPath } from './new_job_checks';
+import { JobRequestModel, type NewJob } from './job_request_model';
+import { jobDraftError } from './new_job_checks';
 import { useMounted } from '../../ui/loader';
 import { lengthRules, phoneMax } from '../../core/input_rules';
 import { radii, typeScale } from '../../ui/tokens';
@@ -34,42 +32,6 @@ export type NewPhoto = ReadyPhoto;
 
 /** The picker's options for the photos of requests and of masters' work. */
 export const photoPickOptions = { quality: 80, maxWidth: 1600, maxHeight: 1600 } as const;
-
-export interface NewJob {
-  addressId: number;
-  categoryId: number;
-  lang: string;
-  /** Trimmed. */
-  phone: string;
-  targetId: number | null;
-  /** Trimmed. */
-  text: string;
-  urgency: string;
-}
-
-/** How long after the send a request read back still counts as the one just made. */
-const RECENT_MS = 15 * 60_000;
-
-/**
- * One job request on the backend. The backend does not refuse a second request of the same
- * text, so after a lost answer the request is looked for among the user's own: the newest open
- * one of that trade and text from the last minutes.
- */
-export function jobSteps(api: Pick<Api, 'jobCreate' | 'myJobs' | 'uploadPhoto' | 'jobSetPhotos'>, job: NewJob, photos: readonly NewPhoto[], now: () => number = Date.now): CreateSteps<number> {
-  return {
-    create: () => api.jobCreate(job),
-    find: async () => {
-      const since = now() - RECENT_MS;
-      const mine = (await api.myJobs(job.lang)).filter((j) => j.category === job.categoryId && j.status === 'open' && j.text.text.trim() === job.text && j.createdAt.getTime() >= since);
-      const newest = mine.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0];
-      return newest ? { id: newest.id, hasPhotos: newest.photos.length > 0 } : null;
-    },
-    attach:
-      photos.length > 0
-        ? (id) => uploadPhotos(photos, (p, n) => api.uploadPhoto('job-images', jobPhotoPath(id, n, p.ext), p.bytes, p.mime), (paths) => api.jobSetPhotos(id, paths))
-        : undefined,
-  };
-}
 
 export interface NewJobOptions {
   categoryId?: number | null;
@@ -287,8 +249,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   const [askAi] = useState(() => state.aiTranslate === null);
   const alive = useMounted();
   const nav = useNavigator();
-  /** The last send got no answer: the next one looks for its request first. */
-  const unsure = useRef(false);
+  const [request] = useState(() => new JobRequestModel(state.api));
 
   const chosen = categories.find((c) => c.id === catId) ?? null;
   const ready = chosen !== null && !changing;
@@ -313,8 +274,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
     setError(null);
     if (askAi) await saveAiConsent(state, aiConsent);
     const job: NewJob = { addressId: state.serverAddressId as number, categoryId: catId as number, lang, phone: tel, targetId: targetId !== null && onlyToTarget ? targetId : null, text: body, urgency };
-    const outcome = await createWithPhotos(jobSteps(state.api, job, photos), { lookFirst: unsure.current });
-    unsure.current = lookBeforeNextSend(outcome);
+    const outcome = await request.send(job, photos);
     if (outcome.status !== 'sent') {
       const message = outcome.status === 'failed' ? masterErrorText(t, outcome.error) : t.call('sendUnsure');
       if (alive.current) {
@@ -326,7 +286,6 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       return;
     }
     void state.setLastJobPhone(tel).catch(() => {});
-    jobChanges.notify();
     // The user hears how the send ended even when the sheet was closed meanwhile.
     showSnack(t.call(outcome.photos === 'failed' ? 'mErrPhotoUpload' : 'mJobSent'));
     if (!alive.current) return;

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { Job } from '../../masters/masters_records';
+import type { MyJobModel } from './my_job_model';
 import { FieldCounter } from '../../ui/field_grow';
 import { Button, TextArea } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
@@ -16,7 +17,7 @@ import { typeScale } from '../../ui/tokens';
 
 const amber = '#F2A93B';
 
-export function ReviewSheet({ job }: { job: Job }) {
+export function ReviewSheet({ job, model }: { job: Job; model: MyJobModel }) {
   const state = useAppStateQuiet();
   const { t, lang } = useAppState((s) => ({ t: s.t, lang: s.lang ?? 'sr_latn' }), (a, b) => a.lang === b.lang);
   const close = useCloseRoute();
@@ -31,7 +32,7 @@ export function ReviewSheet({ job }: { job: Job }) {
     async (answer: string) => {
       const body = text.trim();
       if (askAi && body !== '') await saveAiConsent(state, aiConsent);
-      await state.api.jobConfirmDone({ jobId: job.id, rating: stars, priceMatch: answer, text: body === '' ? null : body, lang });
+      await model.confirmDone({ rating: stars, priceMatch: answer, text: body === '' ? null : body, lang });
     },
     { doneText: t.call('mThanksReview'), log: 'masters: review failed: ', setError, close },
   );

@@ -13,6 +13,7 @@ import { TimeoutError } from '../../platform/http';
 import { showSheet } from '../../ui/navigator';
 import { hideSnack } from '../../ui/snack';
 import { showNewJobSheet } from './new_job_sheet';
+import { MyJobModel } from './my_job_model';
 import { ReviewSheet } from './review_sheet';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
@@ -43,7 +44,7 @@ describe('ReviewSheet', () => {
     const job = Job.fromJson({ id: 9, status: 'assigned', master_name: 'Zoran', agreed_price: { kind: 'inspection', inspection: 1000 } });
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = showSheet<boolean>(nav, () => <ReviewSheet job={job} />);
+      result = showSheet<boolean>(nav, () => <ReviewSheet job={job} model={new MyJobModel(r.state.api, job.id, () => 'en')} />);
     });
     expect(await screen.findByText('Did the final price match the promised one (Exact price after a look)?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Send review' }));
@@ -65,8 +66,9 @@ describe('ReviewSheet', () => {
   });
 
   it('counts the review’s characters as its limit does and cuts it at 2000', async () => {
-    const { nav } = renderPage(signedIn(), <div />);
-    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} />));
+    const r = signedIn();
+    const { nav } = renderPage(r, <div />);
+    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} model={new MyJobModel(r.state.api, 9, () => 'en')} />));
     const field = (await screen.findByRole('textbox', { name: 'Review' })) as HTMLTextAreaElement;
     expect(field.rows).toBe(3);
     expect(screen.getByTestId('field-counter').textContent).toBe('0/2000');
@@ -83,7 +85,7 @@ describe('ReviewSheet', () => {
     let reject: (e: unknown) => void = () => {};
     Object.assign(r.api, { jobConfirmDone: vi.fn(() => new Promise((_, j) => (reject = j))) });
     const { nav } = renderPage(r, <div />);
-    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} />));
+    act(() => void showSheet(nav, () => <ReviewSheet job={Job.fromJson({ id: 9 })} model={new MyJobModel(r.state.api, 9, () => 'en')} />));
     fireEvent.click(await screen.findByRole('button', { name: 'More expensive' }));
     expect(screen.getByText(/warn you before starting/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Send review' }));

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
-import type { Api } from '../../core/api';
+import { BlockedAuthors, blockId, type Block, type BlocksApi } from '../../board/blocked_authors';
 import { useAction } from '../../ui/action';
 import { paletteVar } from '../../ui/palette';
 import { SkyEmpty } from '../../ui/status_boxes';
@@ -10,21 +10,11 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
 import { Button, Spinner } from '../../ui/controls';
 import { typeScale } from '../../ui/tokens';
-
-export type BlocksApi = Pick<Api, 'myBlocks' | 'boardUnblock'>;
+import { useObservable } from '../../ui/use_observable';
 
 /** The board calls of the backend client held by the model. */
 export function blocksApi(state: AppState): BlocksApi {
   return state.api;
-}
-
-type Block = Record<string, unknown>;
-
-function blockId(b: Block): number | null {
-  const v = b.id;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
-  return null;
 }
 
 function blockName(b: Block): string {
@@ -34,15 +24,9 @@ function blockName(b: Block): string {
 }
 
 /** One blocked author and the button that unblocks them, busy from its first tap. */
-function BlockRow({ name, id, unblock, onDone }: { name: string; id: number | null; unblock: (id: number) => Promise<void>; onDone: (id: number) => void }) {
+function BlockRow({ name, id, unblock }: { name: string; id: number | null; unblock: (id: number) => Promise<void> }) {
   const t = useAppStateQuiet().t;
-  const action = useAction(
-    async (n: number) => {
-      await unblock(n);
-      return n;
-    },
-    { log: 'account: unblock failed: ', failText: () => t.call('errGeneric'), onDone },
-  );
+  const action = useAction(unblock, { log: 'account: unblock failed: ', failText: () => t.call('errGeneric') });
   return (
     <TileCard padding={16}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -61,36 +45,14 @@ export function BlockedScreen() {
   useAppState((s) => [s.lang]);
   const rich = useSkyRich();
   const t = state.t;
-  const [blocks, setBlocks] = useState<Block[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-  const api = blocksApi(state);
+  const [model] = useState(() => new BlockedAuthors(blocksApi(state)));
+  useObservable(model);
+  const { blocks, failed } = model;
 
+  // Loads once per page; a failed load is not retried here.
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (blocks !== null || failed) return;
-    let live = true;
-    api.myBlocks().then(
-      (list) => {
-        if (live && alive.current) setBlocks(list);
-      },
-      (e: unknown) => {
-        console.debug(`account: blocked list failed: ${String(e)}`);
-        if (live && alive.current) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Loads once per page; a failed load is not retried here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void model.load();
+  }, [model]);
 
   let body;
   if (failed) {
@@ -123,10 +85,7 @@ export function BlockedScreen() {
                 key={id ?? `i${i}`}
                 name={blockName(b)}
                 id={id}
-                unblock={(n) => api.boardUnblock(n)}
-                onDone={(n) => {
-                  if (alive.current) setBlocks((list) => (list ?? []).filter((x) => blockId(x) !== n));
-                }}
+                unblock={(n) => model.unblock(n)}
               />
             );
           })}

@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
-import type { AppState } from '../../app/app_state';
 import { FeedbackKit, type FeedbackFormProps, type FeedbackKind } from '../../app/feedback_kit';
 import { ScreenTrail } from '../../app/screen_trail';
 import { languageNames, type T } from '../../app/translations';
 import { loc } from '../../core/lang';
-import type { Api } from '../../core/api';
 import { failureText, type HintTable } from '../../ui/failure';
 import { AppVersion } from '../../core/app_version';
-import { createWithPhotos } from '../../core/create_flow';
 import type { ImageType } from '../../core/photo_meta';
 import { useAction } from '../../ui/action';
 import { pickPhoto } from '../../ui/photos';
@@ -20,16 +17,10 @@ import { ShotThumb } from '../../ui/shot_thumb';
 import { SkySegment } from '../../ui/status_boxes';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
+import { sendFeedbackMessage } from './feedback_model';
 import { MorePage } from './menu_rows';
 import { Button, Spinner } from '../../ui/controls';
 import { radii, typeScale } from '../../ui/tokens';
-
-export type FeedbackApi = Pick<Api, 'sendFeedback' | 'uploadFeedbackShot'>;
-
-/** The feedback calls of the backend client held by the model. */
-export function feedbackApi(state: AppState): FeedbackApi {
-  return state.api;
-}
 
 export const maxTextLength = 2000;
 export const pickOptions = { quality: 85, maxWidth: 1600, maxHeight: 3200 } as const;
@@ -97,24 +88,11 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       return;
     }
     setError(null);
-    const api = feedbackApi(state);
-    const shotBytes = pic;
-    const shotType = picType;
-    const outcome = await createWithPhotos<number>(
-      {
-        create: () => api.sendFeedback({
-            kind: k,
-            text: message,
-            screen: shotBytes !== null ? shotScreen : null,
-            version: AppVersion.label,
-            device: FeedbackKit.device,
-            lang,
-            placeId: state.address?.settlementId ?? null,
-            notify,
-          }),
-        attach: shotBytes !== null ? (id) => api.uploadFeedbackShot(id, shotType === 'image/png' ? 'screen.png' : 'screen.jpg', shotBytes, shotType) : undefined,
-      },
-      { log: (line) => console.debug(`feedback: ${line}`) },
+    const shot = pic !== null ? { bytes: pic, type: picType } : null;
+    const outcome = await sendFeedbackMessage(
+      state.api,
+      { kind: k, text: message, screen: shot !== null ? shotScreen : null, version: AppVersion.label, device: FeedbackKit.device, lang, placeId: state.address?.settlementId ?? null, notify },
+      shot,
     );
     if (outcome.status === 'failed' || outcome.status === 'unsure') {
       if (alive.current) setError(outcome.status === 'unsure' ? t.call('sendUnsure') : _errorText(t, outcome.error));
