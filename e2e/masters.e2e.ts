@@ -212,7 +212,19 @@ test('the hub unfolds the past requests over 200 ms and folds them away again', 
   await expect(past).toHaveCount(0);
   const box = hub.getByTestId('unfold');
   await hub.getByRole('button', { name: 'My requests' }).click();
-  const timings = await box.evaluate((el) => el.getAnimations().map((a) => [(a as CSSTransition).transitionProperty, Number(a.effect?.getTiming().duration)]));
+  // The unfold starts with the frame after the tap's render, which may come a few frames later.
+  const timings = await box.evaluate(
+    (el) =>
+      new Promise<[string, number][]>((done) => {
+        const start = performance.now();
+        const look = () => {
+          const running = el.getAnimations();
+          if (running.length > 0 || performance.now() - start > 2000) done(running.map((a) => [(a as CSSTransition).transitionProperty, Number(a.effect?.getTiming().duration)]));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   expect(timings).toEqual([['grid-template-rows', 200]]);
   await expect(past).toBeVisible();
   await expect.poll(() => box.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);
