@@ -2,8 +2,8 @@
 // an older answer never replaces a newer one, and dropped once no sheet shows the post.
 import type { Address } from '../core/address';
 import type { Api } from '../core/api';
-import { LoadGuard, withTimeLimit } from '../core/load_guard';
-import { Observable } from '../core/observable';
+import { withTimeLimit } from '../core/load_guard';
+import { ViewModel } from '../core/view_model';
 import { boardChanges } from './board_changes';
 import type { BoardPost } from './board_records';
 
@@ -21,27 +21,14 @@ export interface ThreadView {
   shown: number;
 }
 
-export class PostThread extends Observable {
-  view: ThreadView = { post: null, loading: true, gone: false, error: null, shown: 0 };
-  private readonly guard = new LoadGuard();
-
+export class PostThread extends ViewModel<ThreadView> {
   constructor(
     private readonly api: ThreadApi,
     readonly id: number,
     private readonly address: () => Address | null,
     private readonly limitMs = LOAD_LIMIT_MS,
   ) {
-    super();
-  }
-
-  /** The sheet is gone: running loads are dropped. */
-  protected override unobserved(): void {
-    this.guard.drop();
-  }
-
-  private set(v: Partial<ThreadView>): void {
-    this.view = { ...this.view, ...v };
-    this.notifyListeners();
+    super({ post: null, loading: true, gone: false, error: null, shown: 0 });
   }
 
   async load(): Promise<void> {
@@ -49,10 +36,10 @@ export class PostThread extends Observable {
     this.set({ loading: true, error: null });
     try {
       const post = await withTimeLimit(this.api.boardPost(this.id, this.address()), this.limitMs);
-      if (!this.observed || !this.guard.isCurrent(n)) return;
+      if (!this.counts(n)) return;
       this.set({ post, gone: post === null, loading: false, shown: this.view.shown + (post !== null ? 1 : 0) });
     } catch (error) {
-      if (!this.observed || !this.guard.isCurrent(n)) return;
+      if (!this.counts(n)) return;
       console.debug(`board: post ${this.id} failed: ${String(error)}`);
       this.set({ error, loading: false });
     }

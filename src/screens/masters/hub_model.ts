@@ -3,8 +3,7 @@
 import type { Api } from '../../core/api';
 import type { AppState } from '../../app/app_state';
 import type { Job, MasterCategory, MasterMe } from '../../masters/masters_records';
-import { LoadGuard } from '../../core/load_guard';
-import { Observable } from '../../core/observable';
+import { ViewModel } from '../../core/view_model';
 
 export type HubState = Pick<AppState, 'address' | 'session' | 'lang'> & { api: Pick<Api, 'masterCategories' | 'myJobs' | 'masterMe'> };
 
@@ -18,22 +17,9 @@ export interface HubView {
   firstMode: string | null;
 }
 
-export class HubModel extends Observable {
-  view: HubView = { categories: [], jobs: [], me: null, loading: true, error: null, firstMode: null };
-  private readonly guard = new LoadGuard();
-
+export class HubModel extends ViewModel<HubView> {
   constructor(private readonly state: HubState) {
-    super();
-  }
-
-  /** The screen is gone: running loads are dropped. */
-  protected override unobserved(): void {
-    this.guard.drop();
-  }
-
-  private set(v: Partial<HubView>): void {
-    this.view = { ...this.view, ...v };
-    this.notifyListeners();
+    super({ categories: [], jobs: [], me: null, loading: true, error: null, firstMode: null });
   }
 
   async load(): Promise<void> {
@@ -44,7 +30,7 @@ export class HubModel extends Observable {
     try {
       categories = await s.api.masterCategories(s.address?.settlementId ?? null);
     } catch (error) {
-      if (this.observed && this.guard.isCurrent(n)) this.set({ error, loading: false });
+      if (this.counts(n)) this.set({ error, loading: false });
       return;
     }
     let jobs: Job[] = [];
@@ -57,7 +43,7 @@ export class HubModel extends Observable {
         // the personal reads are extras: what answered stays, the rest stays empty
       }
     }
-    if (!this.observed || !this.guard.isCurrent(n)) return;
+    if (!this.counts(n)) return;
     this.set({ categories, jobs, me, loading: false, firstMode: this.view.firstMode ?? (me?.status === 'approved' ? 'master' : 'find') });
   }
 }

@@ -1,8 +1,8 @@
 // A master's public card and the resident's report of it. Loads are numbered so an older answer
 // never replaces a newer one, and dropped once the card's screen is gone.
 import type { Api } from '../../core/api';
-import { LoadGuard, withTimeLimit } from '../../core/load_guard';
-import { Observable } from '../../core/observable';
+import { withTimeLimit } from '../../core/load_guard';
+import { ViewModel } from '../../core/view_model';
 import type { MasterCard } from '../../masters/masters_records';
 
 const LOAD_LIMIT_MS = 30_000;
@@ -16,26 +16,13 @@ export interface CardView {
   error: unknown;
 }
 
-export class MasterCardModel extends Observable {
-  view: CardView = { card: null, loading: true, error: null };
-  private readonly guard = new LoadGuard();
-
+export class MasterCardModel extends ViewModel<CardView> {
   constructor(
     private readonly api: CardApi,
     readonly id: number,
     private readonly lang: () => string,
   ) {
-    super();
-  }
-
-  /** The screen is gone: running loads are dropped. */
-  protected override unobserved(): void {
-    this.guard.drop();
-  }
-
-  private set(v: Partial<CardView>): void {
-    this.view = { ...this.view, ...v };
-    this.notifyListeners();
+    super({ card: null, loading: true, error: null });
   }
 
   /** A failed load keeps the card shown before. */
@@ -44,9 +31,9 @@ export class MasterCardModel extends Observable {
     this.set({ loading: true, error: null });
     try {
       const card = await withTimeLimit(this.api.masterCard(this.id, this.lang()), LOAD_LIMIT_MS);
-      if (this.observed && this.guard.isCurrent(n)) this.set({ card, loading: false });
+      if (this.counts(n)) this.set({ card, loading: false });
     } catch (error) {
-      if (this.observed && this.guard.isCurrent(n)) this.set({ error, loading: false });
+      if (this.counts(n)) this.set({ error, loading: false });
     }
   }
 

@@ -25,8 +25,7 @@ import { checkOffer, type OfferAmounts } from './master_checks';
 import { JobPills, jobStatusLine } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
-import { LoadGuard } from '../../core/load_guard';
-import { Observable } from '../../core/observable';
+import { ViewModel } from '../../core/view_model';
 import { lengthRules } from '../../core/input_rules';
 import { typeScale } from '../../ui/tokens';
 
@@ -42,25 +41,12 @@ export interface JobsView {
 }
 
 /** The board's loads, numbered: an answer of an older load never replaces a newer one. */
-export class MasterJobsModel extends Observable {
-  view: JobsView = { tab: 'new', jobs: [], loading: true, error: null };
-  private readonly guard = new LoadGuard();
-
+export class MasterJobsModel extends ViewModel<JobsView> {
   constructor(
     private readonly api: BoardApi,
     private readonly lang: () => string,
   ) {
-    super();
-  }
-
-  /** The screen is gone: running loads are dropped. */
-  protected override unobserved(): void {
-    this.guard.drop();
-  }
-
-  private set(v: Partial<JobsView>): void {
-    this.view = { ...this.view, ...v };
-    this.notifyListeners();
+    super({ tab: 'new', jobs: [], loading: true, error: null });
   }
 
   setTab(tab: string): Promise<void> {
@@ -90,9 +76,9 @@ export class MasterJobsModel extends Observable {
     this.set({ loading: true, error: null });
     try {
       const jobs = await this.api.masterJobs(this.view.tab, this.lang());
-      if (this.guard.isCurrent(n) && this.observed) this.set({ jobs, loading: false });
+      if (this.counts(n)) this.set({ jobs, loading: false });
     } catch (error) {
-      if (this.guard.isCurrent(n) && this.observed) this.set({ error, loading: false });
+      if (this.counts(n)) this.set({ error, loading: false });
     }
   }
 }

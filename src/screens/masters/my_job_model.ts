@@ -4,8 +4,7 @@ import type { Api } from '../../core/api';
 import type { JobReview } from '../../core/api_masters';
 import { jobChanges } from '../../masters/job_changes';
 import type { Job } from '../../masters/masters_records';
-import { LoadGuard } from '../../core/load_guard';
-import { Observable } from '../../core/observable';
+import { ViewModel } from '../../core/view_model';
 
 export type JobApi = Pick<Api, 'jobView' | 'masterCategories' | 'acceptOffer' | 'jobCancel' | 'jobExtend' | 'jobConfirmDone'>;
 
@@ -17,26 +16,13 @@ export interface JobView {
   error: unknown;
 }
 
-export class MyJobModel extends Observable {
-  view: JobView = { job: null, slugs: new Map(), loading: true, error: null };
-  private readonly guard = new LoadGuard();
-
+export class MyJobModel extends ViewModel<JobView> {
   constructor(
     private readonly api: JobApi,
     readonly id: number,
     private readonly lang: () => string,
   ) {
-    super();
-  }
-
-  /** The screen is gone: running loads are dropped. */
-  protected override unobserved(): void {
-    this.guard.drop();
-  }
-
-  private set(v: Partial<JobView>): void {
-    this.view = { ...this.view, ...v };
-    this.notifyListeners();
+    super({ job: null, slugs: new Map(), loading: true, error: null });
   }
 
   /** Chooses a master's offer for this request. */
@@ -71,11 +57,11 @@ export class MyJobModel extends Observable {
     try {
       const job = await this.api.jobView(this.id, this.lang());
       const slugs = cats ? await cats : this.view.slugs;
-      if (!this.observed || !this.guard.isCurrent(n)) return;
+      if (!this.counts(n)) return;
       this.set({ job, slugs, loading: false });
     } catch (error) {
       if (cats) await cats;
-      if (!this.observed || !this.guard.isCurrent(n)) return;
+      if (!this.counts(n)) return;
       this.set({ error, loading: false });
     }
   }
