@@ -119,6 +119,23 @@ export const fixedColor: { readonly white: string; readonly black: string; reado
 };
 
 /**
+ * Loose texts on the sky, as the page frame's look sets them in the kit's style sheet: white with a
+ * soft shadow where the sky is dark (the dark look, shades under texts on pictures), ink with a
+ * faint light glow on the pale light sky. `k-sky-shade` marks a dark backing that brings white back.
+ */
+export const onSky = {
+  ink: 'var(--sky-ink)',
+  soft: 'var(--sky-ink-soft)',
+  shadow: 'var(--sky-shadow)',
+  headingShadow: 'var(--sky-heading-shadow)',
+  /** Outlines of buttons on the sky. */
+  rim: 'var(--sky-rim)',
+  /** The backing under loose texts: none on a dark sky, a soft white veil on the pale one. */
+  veil: 'var(--sky-veil)',
+  veilEdge: 'var(--sky-veil-edge)',
+} as const;
+
+/**
  * Light (background, foreground) pairs of the tinted marks that several screens share: menu rows,
  * category chips, inbox rows. `Palette.tag` turns them into the pair of the current look.
  */
