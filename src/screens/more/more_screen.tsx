@@ -9,7 +9,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar, fixedColor, tints, onSky } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, tints, onSky, veil } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
@@ -82,7 +82,7 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
         gap: 2,
         padding: '6px 8px 6px 12px',
         borderRadius: radii.pill,
-        background: 'rgba(255, 255, 255, 0.25)',
+        background: veil.chip,
         color: onSky.ink,
         fontSize: fs(typeScale.body),
         fontWeight: 700,
