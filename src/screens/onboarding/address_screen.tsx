@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import type { Place, Street } from '../../core/address';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
-import { paletteVar, fixedColor, shade, veil } from '../../ui/palette';
+import { paletteVar, fixedColor, veil, onSky } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
@@ -293,7 +293,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           ) : null}
           <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 12 }}>
-            <Icon name="lock" size={16} color={rich ? veil.text : paletteVar('muted')} style={{ textShadow: rich ? `0 1px 6px ${shade.text}` : undefined, flex: 'none', marginTop: 2 }} />
+            <Icon name="lock" size={16} color={rich ? onSky.soft : paletteVar('muted')} style={{ textShadow: rich ? onSky.shadow : undefined, flex: 'none', marginTop: 2 }} />
             <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('addrPrivacy')}</span>
           </div>
         </div>
