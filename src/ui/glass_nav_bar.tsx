@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { usePrefersReducedMotion } from './motion';
-import { paletteVar } from './palette';
+import { mixColor, paletteColor, paletteVar } from './palette';
 import { useViewPadding } from './view_padding';
 
 export interface GlassNavItem {
@@ -19,6 +19,14 @@ export function _rim(x: number, dark: boolean): string {
 /** White at opacity x, a fifth as strong in the dark look. */
 export function _fill(x: number, dark: boolean): string {
   return `rgba(255, 255, 255, ${round(dark ? x * 0.2 : x)})`;
+}
+
+/**
+ * A tab label's colour: the tab's own colour moved 45 % towards ink, so that the small text reads
+ * at 4.5:1 on the glass wherever the sky or the page behind it is light or dark.
+ */
+export function navLabelColor(selected: boolean, dark: boolean): string {
+  return mixColor(paletteColor(selected ? 'primary' : 'navInactive', dark), paletteColor('ink', dark), 0.45);
 }
 
 function round(x: number): number {
@@ -41,6 +49,7 @@ export function useNavBarSpace(): number {
 }
 
 function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; selected: boolean; onTap: () => void }) {
+  const dark = useIsDark();
   const box = useRef<HTMLSpanElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -61,11 +70,13 @@ function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; sel
     return () => ro.disconnect();
   }, [item.label]);
   const color = selected ? paletteVar('primary') : paletteVar('navInactive');
+  // The bar's glass lets the sky through, so the small labels take their colour moved towards ink.
+  const labelColor = navLabelColor(selected, dark);
   return (
     <button type="button" role="tab" className="k-nav-btn" aria-label={item.label} aria-selected={selected} onClick={onTap}>
       <Icon name={selected ? item.activeIcon : item.icon} size={24} color={color} />
       <span ref={box} className="k-nav-label-box" aria-hidden="true">
-        <span ref={label} className="k-nav-label" style={{ color, fontWeight: selected ? 700 : 500, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+        <span ref={label} className="k-nav-label" style={{ color: labelColor, fontWeight: selected ? 700 : 500, transform: scale < 1 ? `scale(${scale})` : undefined }}>
           {item.label}
         </span>
       </span>

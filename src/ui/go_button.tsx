@@ -5,7 +5,7 @@ import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
-import { fixedColor } from './palette';
+import { fixedColor, shadows } from './palette';
 import { radii, typeScale } from './tokens';
 
 
@@ -61,7 +61,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
           fontWeight: 700,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
-          textShadow: '0 0 6px rgba(0, 0, 0, 0.45)',
+          textShadow: shadows.photo,
         }}
       >
         {caption}

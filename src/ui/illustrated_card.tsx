@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { cssColor, withOpacity, fixedColor } from './palette';
+import { cssColor, withOpacity, fixedColor, shade, veil } from './palette';
 import { rootTextScale, textWidth } from './text_measure';
 
 /** The five colours of an illustrated card, fixed per card (not from the palette). */
@@ -46,7 +46,7 @@ export function assetUrl(path: string): string {
   return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
 
-const TEXT_SHADOW = '0 1px 6px rgba(0, 0, 0, 0.251)';
+const TEXT_SHADOW = `0 1px 6px ${shade.soft}`;
 
 export type Measure = (text: string, size: number) => number;
 
@@ -251,7 +251,7 @@ export function IllustratedCard({
           <div ref={titleBox} style={{ flex: 1, minWidth: 0 }}>
             <div style={{ ...text, fontSize: size * scale, lineHeight: 1.08 }}>{title}</div>
             {subtitle && (
-              <div style={{ ...text, marginTop: 6, fontWeight: 400, color: 'rgba(255,255,255,0.902)', fontSize: 15 * scale, lineHeight: 1.2 }}>
+              <div style={{ ...text, marginTop: 6, fontWeight: 400, color: veil.text, fontSize: 15 * scale, lineHeight: 1.2 }}>
                 {subtitle}
               </div>
             )}

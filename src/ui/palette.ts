@@ -119,6 +119,73 @@ export const fixedColor: { readonly white: string; readonly black: string; reado
 };
 
 /**
+ * Translucent whites and blacks that screens share, named by their use. Their alphas are those of
+ * 8-bit colours, as the look was drawn; a screen keeps a literal only for a drawing's one-off value.
+ */
+export const veil = {
+  /** Secondary white text and icons on the sky and on pictures (white at 0xE6). */
+  text: 'rgba(255, 255, 255, 0.902)',
+  /** Carousel dots not shown, rims of white chips. */
+  dot: 'rgba(255, 255, 255, 0.451)',
+  /** White glass chips and hover fills on pictures and coloured headers. */
+  chip: 'rgba(255, 255, 255, 0.251)',
+  /** Rims of buttons and cards laid on pictures. */
+  rim: 'rgba(255, 255, 255, 0.22)',
+  /** Faint lines and fills on coloured tiles. */
+  line: 'rgba(255, 255, 255, 0.18)',
+  /** The glass fill of tiles on the sky: light, and dark. */
+  glass: 'rgba(255, 255, 255, 0.78)',
+  glassDark: 'rgba(255, 255, 255, 0.122)',
+} as const;
+
+export const shade = {
+  /** The black of the sky shadow (0x4D). */
+  text: 'rgba(0, 0, 0, 0.302)',
+  /** The black under headings on the sky and on pictures (0x59). */
+  heading: 'rgba(0, 0, 0, 0.349)',
+  /** A soft shadow under texts on coloured cards. */
+  soft: 'rgba(0, 0, 0, 0.251)',
+  /** The close halo of texts on photos. */
+  halo: 'rgba(0, 0, 0, 0.451)',
+  /** Dark chips on coloured tiles. */
+  chip: 'rgba(0, 0, 0, 0.18)',
+  /** Round buttons laid on photos. */
+  button: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** Shadows that screens share. */
+export const shadows = {
+  /** Under white texts and icons on the sky and on pictures. */
+  sky: `0 1px 8px ${shade.text}`,
+  /** Under headings on the sky and on pictures. */
+  heading: `0 1px 10px ${shade.heading}`,
+  /** Around texts on photos. */
+  photo: `0 0 6px ${shade.halo}`,
+  /** The opaque card's two shadows, light look only. */
+  card: '0 1px 2px rgba(15, 35, 75, 0.078), 0 10px 24px -8px rgba(15, 35, 75, 0.18)',
+  /** Controls floating over the map. */
+  float: '0 4px 14px rgba(0, 0, 0, 0.12)',
+  floatLow: '0 2px 8px rgba(0, 0, 0, 0.1)',
+} as const;
+
+/**
+ * Loose texts on the sky, as the page frame's look sets them in the kit's style sheet: white with a
+ * soft shadow where the sky is dark (the dark look, shades under texts on pictures), ink with a
+ * faint light glow on the pale light sky. `k-sky-shade` marks a dark backing that brings white back.
+ */
+export const onSky = {
+  ink: 'var(--sky-ink)',
+  soft: 'var(--sky-ink-soft)',
+  shadow: 'var(--sky-shadow)',
+  headingShadow: 'var(--sky-heading-shadow)',
+  /** Outlines of buttons on the sky. */
+  rim: 'var(--sky-rim)',
+  /** The backing under loose texts: none on a dark sky, a soft white veil on the pale one. */
+  veil: 'var(--sky-veil)',
+  veilEdge: 'var(--sky-veil-edge)',
+} as const;
+
+/**
  * Light (background, foreground) pairs of the tinted marks that several screens share: menu rows,
  * category chips, inbox rows. `Palette.tag` turns them into the pair of the current look.
  */

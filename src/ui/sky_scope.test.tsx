@@ -26,15 +26,17 @@ describe('the sky test', () => {
     expect(screen.getAllByText(/rich|plain/).map((e) => e.textContent)).toEqual(['plain', 'rich']);
   });
 
+  // On the sky the colours follow the sky's look (white on a dark sky, ink on a veil on the pale one).
   it.each([
-    [true, false, '#FFFFFF', true],
-    [true, true, 'rgba(255, 255, 255, 0.902)', true],
+    [true, false, 'var(--sky-ink)', true],
+    [true, true, 'var(--sky-ink-soft)', true],
     [false, false, 'var(--c-ink)', false],
     [false, true, 'var(--c-muted)', false],
-  ])('skyText on the sky %s, muted %s is %s', (rich, muted, color, shadow) => {
+  ])('skyText on the sky %s, muted %s is %s', (rich, muted, color, sky) => {
     const s = skyText(rich, { muted });
     expect(s.color).toBe(color);
-    expect(Boolean(s.textShadow)).toBe(shadow);
+    expect(Boolean(s.textShadow)).toBe(sky);
+    expect(s.background).toBe(sky ? 'var(--sky-veil)' : undefined);
     expect(s.lineHeight).toBeUndefined();
     expect(skyText(rich, { height: 1.4 }).lineHeight).toBe(1.4);
   });

@@ -1,14 +1,14 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar, sectionLabelStyle, fixedColor } from './palette';
+import { paletteVar, sectionLabelStyle, onSky } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { radii, typeScale } from './tokens';
 
-/** One shadow under texts on the sky. */
-export const skyShadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
+/** One shadow under texts on the sky; its form follows the look of the sky behind. */
+export const skyShadow = onSky.shadow;
 
 const SkyScopeContext = createContext(false);
 
@@ -34,8 +34,11 @@ export function skyText(rich: boolean, { size = 15, weight = 500, muted = false,
   const style: CSSProperties = { fontSize: fs(size), fontWeight: weight };
   if (height !== undefined) style.lineHeight = height;
   if (rich) {
-    style.color = muted ? 'rgba(255, 255, 255, 0.902)' : fixedColor.white;
+    style.color = muted ? onSky.soft : onSky.ink;
     style.textShadow = skyShadow;
+    style.background = onSky.veil;
+    style.boxShadow = onSky.veilEdge;
+    style.borderRadius = radii.sm;
   } else {
     style.color = muted ? paletteVar('muted') : paletteVar('ink');
   }
@@ -131,11 +134,11 @@ export function SectionLabel({ text }: { text: string }) {
         style={{
           margin: 0,
           padding: '4px 0 10px',
-          color: fixedColor.white,
+          color: onSky.ink,
           fontSize: fs(typeScale.title),
           fontWeight: 800,
           lineHeight: 1.2,
-          textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)',
+          textShadow: onSky.headingShadow,
         }}
       >
         {text}
@@ -172,7 +175,7 @@ export function Pill({ text, bg, fg }: { text: string; bg?: string; fg?: string 
 export function SkyLink({ text, onTap, leading, trailing, big }: { text: string; onTap: () => void; leading?: string; trailing?: string; big: boolean }) {
   const rich = useSkyRich();
   const s = big ? 17 : 15;
-  const color = rich ? (big ? fixedColor.white : 'rgba(255, 255, 255, 0.902)') : paletteVar('primary');
+  const color = rich ? (big ? onSky.ink : onSky.soft) : paletteVar('primary');
   const shadow = rich ? skyShadow : undefined;
   return (
     <button
@@ -192,6 +195,7 @@ export function SkyLink({ text, onTap, leading, trailing, big }: { text: string;
         boxSizing: 'border-box',
         color,
         textShadow: shadow,
+        ...(rich ? { background: onSky.veil, boxShadow: onSky.veilEdge } : {}),
         fontSize: fs(s),
         fontWeight: big ? 700 : 600,
         maxWidth: '100%',

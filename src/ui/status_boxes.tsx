@@ -3,7 +3,7 @@ import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts } from './kit_texts';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
-import { paletteVar, fixedColor } from './palette';
+import { paletteVar, fixedColor, onSky } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
@@ -160,7 +160,7 @@ export function StepBar({ step, total, label }: { step: number; total: number; l
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 4 }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
       {bars}
-      <span style={{ color: fixedColor.white, fontSize: fs(typeScale.caption), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ color: onSky.ink, fontSize: fs(typeScale.caption), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
     </div>
   );
 }

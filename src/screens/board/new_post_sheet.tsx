@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { useDraftGuard } from '../../ui/draft_guard';
-import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
+import { cssColor, paletteVar, fixedColor, shade } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
@@ -57,7 +57,7 @@ function Thumb({ photo, onRemove, removeLabel }: { photo: Photo; onRemove: () =>
         aria-label={removeLabel}
         onClick={onRemove}
         className="k-hit-corner"
-        style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: radii.md, border: 'none', padding: 0, background: 'rgba(0,0,0,0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: 2, right: 2, width: 24, height: 24, borderRadius: radii.md, border: 'none', padding: 0, background: shade.button, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon name="close" size={16} color={fixedColor.white} />
       </button>

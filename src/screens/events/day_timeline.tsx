@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { useIsDark } from '../../ui/dark';
-import { Palette, withOpacity, fixedColor } from '../../ui/palette';
+import { Palette, withOpacity, fixedColor, shadows } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
@@ -93,7 +93,7 @@ export function labelScale(widths: readonly number[]): number {
 function DateLabel({ day, t }: { day: Date; t: T }) {
   const rich = useSkyRich();
   const color = rich ? fixedColor.white : 'var(--c-ink)';
-  const shadow = rich ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
+  const shadow = rich ? shadows.sky : undefined;
   const lines: [number, number, number, string][] = [
     [26, 800, 1, String(day.getDate())],
     [13, 700, 1.2, t.monthShortName(day)],

@@ -8,7 +8,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { Motion, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
-import { mixColor, paletteVar, parseColor, withOpacity, fixedColor } from '../../ui/palette';
+import { mixColor, paletteVar, parseColor, withOpacity, fixedColor, shadows, veil } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { useTabActive } from '../../ui/tab_active';
@@ -272,8 +272,8 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
   const [icon, when] = eventWhenLine(t, event, withDay);
   const place = eventPlace(event, lang);
   const strong = onPhoto ? fixedColor.white : paletteVar('ink');
-  const soft = onPhoto ? 'rgba(255, 255, 255, 0.902)' : paletteVar('muted');
-  const shadow = onPhoto ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
+  const soft = onPhoto ? veil.text : paletteVar('muted');
+  const shadow = onPhoto ? shadows.sky : undefined;
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
       <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6 }} />
@@ -307,7 +307,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
         className="k-ink"
         data-testid="event-card"
         {...tapProps(() => void showEventSheet(nav, event), title)}
-        style={{ position: 'relative', borderRadius: radii.tile, overflow: 'hidden', background: dark ? 'rgba(255, 255, 255, 0.122)' : 'rgba(255, 255, 255, 0.78)' }}
+        style={{ position: 'relative', borderRadius: radii.tile, overflow: 'hidden', background: dark ? veil.glassDark : veil.glass }}
       >
         <CardTint category={category} eventId={event.id} showIcon={photo === undefined} />
         {photo !== undefined ? (
@@ -328,7 +328,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
                 overflowWrap: 'anywhere',
-                textShadow: dark && photo !== undefined ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined,
+                textShadow: dark && photo !== undefined ? shadows.sky : undefined,
               }}
             >
               {title}

@@ -19,7 +19,7 @@ import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shade, shadows, veil } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyLink, SkyTile, TileCard } from '../../ui/sky_scope';
@@ -40,7 +40,7 @@ import { radii, typeScale } from '../../ui/tokens';
 export { PastEventsScreen, WhereToGoScreen } from './past_places';
 
 export const EVENTS_LOAD_MS = 45_000;
-const shadow = '0 1px 8px rgba(0, 0, 0, 0.302)';
+const shadow = shadows.sky;
 
 interface Loaded {
   data: Event[] | null;
@@ -167,12 +167,12 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
               style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: radii.row, color: fixedColor.white }}
             >
               {cat !== null ? (
-                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: '0 0 6px rgba(0, 0, 0, 0.3)', marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
+                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: `0 0 6px ${shade.text}`, marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
               ) : null}
               <span aria-hidden="true" style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow, minWidth: 0 }}>
                 {label}
               </span>
-              <Icon name="keyboard_arrow_down" size={22} color="rgba(255, 255, 255, 0.9)" style={{ marginLeft: 2, textShadow: shadow }} />
+              <Icon name="keyboard_arrow_down" size={22} color={veil.text} style={{ marginLeft: 2, textShadow: shadow }} />
             </button>
             {cat !== null ? iconBtn('close', 22, t.call('resetFilter'), () => onCat(null)) : null}
           </>

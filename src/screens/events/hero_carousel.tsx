@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon';
 import { fitTitleSize } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
 import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
 import { fs, themeSecondary } from '../../ui/theme';
@@ -238,7 +238,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
             fontSize: fs(typeScale.lead),
             fontWeight: 700,
             lineHeight: 1.2,
-            textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
+            textShadow: shadow ? shadows.photo : undefined,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -266,7 +266,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
         overflow: 'hidden',
         cursor: 'pointer',
         background: 'linear-gradient(to bottom right, #012148, #0160C1)',
-        boxShadow: dark ? 'none' : '0 1px 2px rgba(15, 35, 75, 0.078), 0 10px 24px -8px rgba(15, 35, 75, 0.18)',
+        boxShadow: dark ? 'none' : shadows.card,
       }}
     >
       {image === '' && video === '' ? (
@@ -413,7 +413,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
                 height: 6,
                 borderRadius: 3,
                 margin: '0 4px',
-                background: rich ? (on ? fixedColor.white : 'rgba(255, 255, 255, 0.451)') : on ? paletteVar('primary') : paletteVar('border'),
+                background: rich ? (on ? fixedColor.white : veil.dot) : on ? paletteVar('primary') : paletteVar('border'),
                 transition: 'width 250ms cubic-bezier(0, 0, 0.58, 1), background-color 250ms cubic-bezier(0, 0, 0.58, 1)',
               }}
             />

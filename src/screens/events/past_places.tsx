@@ -10,7 +10,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/loader';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor, tints } from '../../ui/palette';
+import { mixColor, Palette, withOpacity, lightColor, fixedColor, paletteColor, tints, shadows } from '../../ui/palette';
 import { SectionLabel } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
@@ -91,7 +91,7 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         borderRadius: radii.lg,
         background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, fixedColor.white, dark ? 0.08 : 0.55)})`,
         border: `1px solid ${withOpacity(fg, 0.18)}`,
-        boxShadow: dark ? 'none' : '0 1px 2px rgba(15, 35, 75, 0.078), 0 10px 24px -8px rgba(15, 35, 75, 0.18)',
+        boxShadow: dark ? 'none' : shadows.card,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { useDraftGuard } from '../../ui/draft_guard';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shade } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { SignInScreen } from '../onboarding/sign_in_screen';
@@ -199,7 +199,7 @@ function Thumb({ bytes, onRemove, label }: { bytes: Uint8Array; onRemove: () => 
         aria-label={label}
         onClick={onRemove}
         className="k-hit-corner"
-        style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: 'rgba(0, 0, 0, 0.6)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, background: shade.button, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Icon name="close" size={14} color={fixedColor.white} />
       </button>

@@ -14,7 +14,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { showSheet, useNavigator } from '../../ui/navigator';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shadows } from '../../ui/palette';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { useTabActive } from '../../ui/tab_active';
@@ -117,7 +117,7 @@ export function MapScreen() {
 function OtherPlaceNote({ ctl, t }: { ctl: MapController; t: T }) {
   const why = ctl.loading ? t.call('mapLoading') : ctl.error !== null ? t.call('errorLoading') : ctl.notReady ? t.call('mapNotReady') : null;
   return (
-    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: radii.row, padding: '8px 12px', boxShadow: '0 2px 8px rgba(0,0,0,0.1)', color: paletteVar('ink'), fontSize: fs(typeScale.body), display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: radii.row, padding: '8px 12px', boxShadow: shadows.floatLow, color: paletteVar('ink'), fontSize: fs(typeScale.body), display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
       {ctl.loading && <Spinner size={14} color={paletteVar('primary')} />}
       <span style={{ flex: 1, minWidth: 0 }}>
         {t.call('mapOldPlace')}
@@ -147,7 +147,7 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
         backdropFilter: 'blur(14px)',
         WebkitBackdropFilter: 'blur(14px)',
         border: `1px solid rgba(255,255,255,${dark ? 0.12 : 0.9})`,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.12)',
+        boxShadow: shadows.float,
         display: 'flex',
         alignItems: 'center',
         padding: '0 6px 0 14px',
@@ -189,7 +189,7 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
 
 function ResultsCard({ results, emptyText, onChoose }: { results: readonly SearchResult[]; emptyText: string; onChoose: (r: SearchResult) => void }) {
   return (
-    <div data-testid="map-results" style={{ background: paletteVar('card'), borderRadius: radii.tile, boxShadow: '0 4px 14px rgba(0,0,0,0.12)', maxHeight: '45vh', overflowY: 'auto' }}>
+    <div data-testid="map-results" style={{ background: paletteVar('card'), borderRadius: radii.tile, boxShadow: shadows.float, maxHeight: '45vh', overflowY: 'auto' }}>
       {results.length === 0 ? (
         <div style={{ padding: 16, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{emptyText}</div>
       ) : (
@@ -247,7 +247,7 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
               cursor: 'pointer',
               background: on ? l.look.color : card(0.92),
               color: on ? fixedColor.white : paletteVar('ink'),
-              boxShadow: '0 2px 8px rgba(0,0,0,0.1)',
+              boxShadow: shadows.floatLow,
               fontSize: fs(typeScale.small),
               fontWeight: 600,
               transition: 'background-color 160ms, color 160ms',

@@ -7,7 +7,7 @@ import { loc } from '../../core/lang';
 import { JobPhotoCache } from '../../masters/job_photo_cache';
 import type { Job } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
 import { skyShadow, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { PhotoThumb } from '../../ui/photos';
@@ -175,7 +175,7 @@ export function Steps({ job }: { job: Job }) {
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
                 ...(rich
-                  ? { color: i <= r ? fixedColor.white : 'rgba(255, 255, 255, 0.9)', textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' }
+                  ? { color: i <= r ? fixedColor.white : veil.text, textShadow: shadows.sky }
                   : { color: i <= r ? paletteVar('ink') : paletteVar('muted') }),
               }}
             >

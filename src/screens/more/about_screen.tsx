@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { Route, skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
-import { paletteVar, fixedColor, tints } from '../../ui/palette';
+import { paletteVar, fixedColor, tints, shade } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar } from '../../ui/sky_scaffold';
@@ -133,7 +133,7 @@ export function AboutScreen() {
               color: fixedColor.white,
               fontWeight: 700,
               fontSize: fs(typeScale.small),
-              textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+              textShadow: `0 1px 4px ${shade.soft}`,
             }}
           >
             {t.fmt('appVersion', { v: AppVersion.label })}

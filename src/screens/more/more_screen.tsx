@@ -9,7 +9,7 @@ import { useIsDark } from '../../ui/dark';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { Icon } from '../../ui/icon';
 import { skyRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
-import { Palette, paletteVar, fixedColor, tints } from '../../ui/palette';
+import { Palette, paletteVar, fixedColor, tints, onSky, veil } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyScope, TileCard, tapProps } from '../../ui/sky_scope';
@@ -82,15 +82,15 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
         gap: 2,
         padding: '6px 8px 6px 12px',
         borderRadius: radii.pill,
-        background: 'rgba(255, 255, 255, 0.25)',
-        color: fixedColor.white,
+        background: veil.chip,
+        color: onSky.ink,
         fontSize: fs(typeScale.body),
         fontWeight: 700,
-        textShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        textShadow: onSky.shadow,
       }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
-      <Icon name="arrow_drop_down" size={20} color={fixedColor.white} />
+      <Icon name="arrow_drop_down" size={20} color={onSky.ink} />
     </button>
   );
 }
@@ -100,7 +100,7 @@ function HeaderCard({ title, chip, children }: { title: string; chip: ReactNode;
   return (
     <div className="k-card" style={{ padding: 0, overflow: 'hidden', borderRadius: radii.tile }}>
       <div style={{ background: Palette.skyGradient.css, padding: '16px 16px 14px', display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: fixedColor.white, fontSize: fs(28), fontWeight: 800, textShadow: '0 1px 8px rgba(0, 0, 0, 0.25)' }}>{title}</h1>
+        <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: onSky.ink, fontSize: fs(28), fontWeight: 800, textShadow: onSky.headingShadow }}>{title}</h1>
         {chip}
       </div>
       <div style={{ padding: 16 }}>{children}</div>

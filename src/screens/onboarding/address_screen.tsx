@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import type { Place, Street } from '../../core/address';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useHomeBack, useNavigator, useRoute } from '../../ui/navigator';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, veil, onSky } from '../../ui/palette';
 import { Pill, SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, StepBar } from '../../ui/status_boxes';
@@ -293,7 +293,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
           ) : null}
           <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 12 }}>
-            <Icon name="lock" size={16} color={rich ? 'rgba(255, 255, 255, 0.9)' : paletteVar('muted')} style={{ textShadow: rich ? '0 1px 6px rgba(0, 0, 0, 0.3)' : undefined, flex: 'none', marginTop: 2 }} />
+            <Icon name="lock" size={16} color={rich ? onSky.soft : paletteVar('muted')} style={{ textShadow: rich ? onSky.shadow : undefined, flex: 'none', marginTop: 2 }} />
             <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('addrPrivacy')}</span>
           </div>
         </div>
@@ -348,7 +348,7 @@ function Ring() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }} role="progressbar" aria-label="…">
       <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
-        <circle cx={16} cy={16} r={13} fill="none" stroke="rgba(255, 255, 255, 0.9)" strokeWidth={3} strokeLinecap="round" strokeDasharray="57 82">
+        <circle cx={16} cy={16} r={13} fill="none" stroke={veil.text} strokeWidth={3} strokeLinecap="round" strokeDasharray="57 82">
           <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.9s" repeatCount="indefinite" />
         </circle>
       </svg>

@@ -3,7 +3,7 @@ import type { T } from '../../app/translations';
 import { Motion, usePrefersReducedMotion } from '../../ui/motion';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { context2d } from '../../ui/canvas_context';
-import { fixedColor } from '../../ui/palette';
+import { fixedColor, veil, onSky } from '../../ui/palette';
 import { typeScale } from '../../ui/tokens';
 
 export type FeatKind = 'home' | 'weather' | 'river' | 'events' | 'city';
@@ -379,7 +379,7 @@ export function FeatureShowcase({ t }: { t: T }) {
         >
           <Glyph kind={f.kind} run={run} />
         </div>
-        <div style={{ marginTop: 14, fontSize: typeScale.headline, fontWeight: 800, color: fixedColor.white, textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call(f.title)}</div>
+        <div style={{ marginTop: 14, fontSize: typeScale.headline, fontWeight: 800, color: onSky.ink, textShadow: onSky.headingShadow }}>{t.call(f.title)}</div>
         <div style={{ marginTop: 2, ...skyText(rich, { size: 15, muted: true }) }}>{t.call(f.subtitle)}</div>
       </div>
       <div style={{ display: 'flex', marginTop: 14 }} aria-hidden="true">
@@ -393,7 +393,7 @@ export function FeatureShowcase({ t }: { t: T }) {
               width: i === run.index ? 18 : 6,
               borderRadius: 3,
               margin: '0 3px',
-              background: i === run.index ? fixedColor.white : 'rgba(255, 255, 255, 0.45)',
+              background: i === run.index ? fixedColor.white : veil.dot,
               transition: 'width 300ms, background-color 300ms',
             }}
           />

@@ -5,7 +5,7 @@ import { T } from '../../app/translations';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, onSky } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
@@ -105,7 +105,7 @@ export function NotifyIntroScreen() {
         <div data-testid="notify-intro-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div className="k-scroll" style={{ flex: 1, height: 'auto', padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
             <StepBar step={4} total={4} label={t.fmt('stepOf', { n: '4', m: '4' })} />
-            <h2 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, color: fixedColor.white, lineHeight: 1.15, textShadow: '0 1px 10px rgba(0, 0, 0, 0.349)' }}>{t.call('puIntroHead')}</h2>
+            <h2 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, color: onSky.ink, lineHeight: 1.15, textShadow: onSky.headingShadow }}>{t.call('puIntroHead')}</h2>
             <div style={{ ...skyText(rich, { size: 15, muted: true }), marginTop: 8 }}>{t.call('puIntroSub')}</div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 18 }}>
               {examples.map(([ti, b, tm]) => (
@@ -113,7 +113,7 @@ export function NotifyIntroScreen() {
               ))}
             </div>
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 16 }}>
-              <Icon name="bedtime" size={16} color="rgba(255, 255, 255, 0.9)" style={{ textShadow: skyShadow, flex: 'none', marginTop: 1 }} />
+              <Icon name="bedtime" size={16} color={onSky.soft} style={{ textShadow: skyShadow, flex: 'none', marginTop: 1 }} />
               <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('puIntroNight')}</span>
             </div>
           </div>

@@ -12,7 +12,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
 import { useMounted } from '../../ui/loader';
-import { fixedColor } from '../../ui/palette';
+import { onSky } from '../../ui/palette';
 
 /** What the sign-in page asks of the backend client besides the model. */
 export type SignInApi = Pick<Api, 'sendEmailCode'>;
@@ -226,7 +226,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
           {codeStep ? codeStepView : emailStep}
           {error !== null ? (
             <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: 12 }}>
-              <Icon name="error_outline" size={18} color={fixedColor.white} style={{ textShadow: '0 1px 6px rgba(0, 0, 0, 0.35)', flex: 'none' }} />
+              <Icon name="error_outline" size={18} color={onSky.ink} style={{ textShadow: onSky.shadow, flex: 'none' }} />
               <span role="alert" style={{ ...skyText(rich, { size: 14, weight: 700 }), marginLeft: 6, flex: 1 }}>{error}</span>
             </div>
           ) : null}

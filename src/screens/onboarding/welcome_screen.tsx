@@ -5,7 +5,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { assetUrl } from '../../ui/illustrated_card';
 import { useNavigator } from '../../ui/navigator';
-import { paletteVar, withOpacity, Palette, fixedColor } from '../../ui/palette';
+import { paletteVar, withOpacity, Palette, fixedColor, blendOver } from '../../ui/palette';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyScaffold } from '../../ui/sky_scaffold';
 import { pickLanguage } from '../more/language_screen';
@@ -193,6 +193,7 @@ export function WelcomeScreen() {
             {/* A shade under the white header keeps it readable on the bright picture; it fades out below the text. */}
             <div
               data-testid="welcome-head"
+              className="k-sky-shade"
               style={{
                 margin: 'calc(-1 * (var(--safe-top) + 8px)) -16px 0',
                 padding: 'calc(var(--safe-top) + 8px) 16px 28px',
@@ -256,7 +257,9 @@ export function WelcomeScreen() {
             <div style={{ height: 12 }} />
             <Button
               onClick={onContinue}
-              style={accepted ? undefined : { background: withOpacity(Palette.primary, 0.45), color: 'rgba(255, 255, 255, 0.75)' }}
+              // Dimmed until the terms are ticked, yet still a button that answers: the pale fill is
+              // made opaque over the card and carries ink, so the label reads on any sky.
+              style={accepted ? undefined : { background: blendOver(withOpacity(Palette.primary, 0.45), Palette.card), color: Palette.ink }}
             >
               {t.call('continue')}
             </Button>

@@ -6,7 +6,7 @@ import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../../ui/icon';
 import { useCloseRoute, useNavigator } from '../../ui/navigator';
 import { hideSnack, showSnack } from '../../ui/snack';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shadows } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
 import { lifecycle } from '../../platform/lifecycle';
 import { SkyScaffold } from '../../ui/sky_scaffold';
@@ -56,7 +56,7 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
         border: rich ? 'none' : `1px solid ${paletteVar('border')}`,
       }}
     >
-      <Icon name={icon} size={rich ? 24 : 20} color={rich ? fixedColor.white : paletteVar('ink')} style={rich ? { textShadow: '0 1px 8px rgba(0, 0, 0, 0.3)' } : undefined} />
+      <Icon name={icon} size={rich ? 24 : 20} color={rich ? fixedColor.white : paletteVar('ink')} style={rich ? { textShadow: shadows.sky } : undefined} />
     </button>
   );
 }

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon';
 import { CardArts, CardHues, IllustratedCard, type CardArt, type CardHue } from '../../ui/illustrated_card';
 import { AnimatedMegaphone } from '../../ui/megaphone';
 import { skyRoute, useNavigator } from '../../ui/navigator';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, shade, veil } from '../../ui/palette';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyLink, TileCard } from '../../ui/sky_scope';
@@ -57,7 +57,7 @@ function NoticeRow({ text, note }: { text: string; note: string }) {
 
 function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
   return (
-    <div style={{ borderRadius: radii.box, background: 'rgba(0, 0, 0, 0.18)', border: '1px solid rgba(255, 255, 255, 0.14)', overflow: 'hidden' }}>
+    <div style={{ borderRadius: radii.box, background: shade.chip, border: '1px solid rgba(255, 255, 255, 0.14)', overflow: 'hidden' }}>
       {phones.map((p, i) => (
         <button
           key={i}
@@ -81,10 +81,10 @@ function EmergencyPhones({ phones, t }: { phones: readonly string[]; t: T }) {
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden="true" style={{ flex: 1, textAlign: 'left', fontSize: fs(typeScale.headline), fontWeight: 800, textShadow: '0 1px 6px rgba(0, 0, 0, 0.3)' }}>
+          <span aria-hidden="true" style={{ flex: 1, textAlign: 'left', fontSize: fs(typeScale.headline), fontWeight: 800, textShadow: `0 1px 6px ${shade.text}` }}>
             {phoneLabel(t, p)}
           </span>
-          <span aria-hidden="true" style={{ width: 46, height: 40, borderRadius: radii.md, background: 'rgba(255, 255, 255, 0.18)', border: '1px solid rgba(255, 255, 255, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+          <span aria-hidden="true" style={{ width: 46, height: 40, borderRadius: radii.md, background: veil.line, border: '1px solid rgba(255, 255, 255, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
             <Icon name="call" size={22} color="#A9D4FF" />
           </span>
         </button>

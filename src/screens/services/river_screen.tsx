@@ -16,7 +16,7 @@ import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 
 export { RiverChangePill } from '../shared/river_pill';
 import { RiverChangePill } from '../shared/river_pill';
-import { fixedColor } from '../../ui/palette';
+import { fixedColor, shade, veil } from '../../ui/palette';
 import { radii, typeScale } from '../../ui/tokens';
 
 /** The width of a box, kept current. */
@@ -76,7 +76,7 @@ function DefenseLine({ level, text, t }: { level: number; text: string | undefin
         </span>
         <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700, color, lineHeight: 1.3 }}>{label}</span>
       </div>
-      {level > 0 && text ? <span style={{ fontSize: fs(typeScale.small), color: 'rgba(255, 255, 255, 0.9)', paddingLeft: 34 }}>{t.fmt('riverSourceSays', { s: text })}</span> : null}
+      {level > 0 && text ? <span style={{ fontSize: fs(typeScale.small), color: veil.text, paddingLeft: 34 }}>{t.fmt('riverSourceSays', { s: text })}</span> : null}
     </div>
   );
 }
@@ -87,7 +87,7 @@ function LevelCard({ river, t }: { river: River; t: T }) {
   const stale = river.isStale;
   const change = latest.changeCm;
   const dim: CSSProperties = stale ? { opacity: 0.55 } : {};
-  const shadow = '0 1px 6px rgba(0, 0, 0, 0.25)';
+  const shadow = `0 1px 6px ${shade.soft}`;
   let changeRow = null;
   if (change !== undefined) {
     changeRow =
@@ -120,7 +120,7 @@ function LevelCard({ river, t }: { river: River; t: T }) {
             {changeRow}
             <span style={{ fontSize: fs(typeScale.body), opacity: 0.85 }}>{t.fmt('riverAsOf', { d: t.dayMonth(latest.day) })}</span>
             {stale ? (
-              <span style={{ alignSelf: 'flex-start', borderRadius: radii.pill, background: 'rgba(0, 0, 0, 0.18)', padding: '4px 10px', fontSize: fs(typeScale.small), fontWeight: 700 }}>
+              <span style={{ alignSelf: 'flex-start', borderRadius: radii.pill, background: shade.chip, padding: '4px 10px', fontSize: fs(typeScale.small), fontWeight: 700 }}>
                 {t.call('riverStale')}
               </span>
             ) : null}
@@ -146,7 +146,7 @@ function FactCard({ label, value, flow }: { label: string; value: string; flow: 
               <Art art={CardArts.thermometer} width={144.2622950819672} style={{ right: -14, bottom: -10, height: 110 }} />
             )
           ) : null}
-          <div style={{ position: 'relative', padding: 14, textShadow: '0 1px 6px rgba(0, 0, 0, 0.25)' }}>
+          <div style={{ position: 'relative', padding: 14, textShadow: `0 1px 6px ${shade.soft}` }}>
             <div style={{ fontSize: fs(labelSize), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden' }}>{label}</div>
             <div style={{ fontSize: fs(28), fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</div>
           </div>

@@ -1,3 +1,4 @@
+import { veil } from '../../ui/palette';
 /** Rail line of one plan step: from y0 to y1 at x = 10, or null when there is none. */
 export function railLine(first: boolean, last: boolean, height: number): { y0: number; y1: number } | null {
   const y0 = first ? 30 : 0;
@@ -95,7 +96,7 @@ export function paintBlueBin(ctx: CanvasRenderingContext2D, w: number, h: number
   ctx.fillStyle = g;
   ctx.fill();
 
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.18)';
+  ctx.strokeStyle = veil.line;
   ctx.lineWidth = Math.max(1, w * 0.025);
   for (const f of [0.36, 0.64]) {
     ctx.beginPath();
@@ -106,7 +107,7 @@ export function paintBlueBin(ctx: CanvasRenderingContext2D, w: number, h: number
   ctx.beginPath();
   ctx.moveTo(cx - topHalf + w * 0.05, top + h * 0.05);
   ctx.lineTo(cx - bottomHalf + w * 0.04, bottom - h * 0.08);
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.25)';
+  ctx.strokeStyle = veil.chip;
   ctx.lineWidth = Math.max(1, w * 0.03);
   ctx.lineCap = 'round';
   ctx.stroke();

@@ -85,7 +85,7 @@ interface StepView {
 
 function Step({ step }: { step: StepView }) {
   const box: CSSProperties = step.highlighted
-    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), paletteVar('card')), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
+    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), Palette.card), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
     : { padding: '10px 12px' };
   return (
     <div style={{ ...box, display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -10,7 +10,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, useNavigator } from '../../ui/navigator';
 import { hideSnack, homeSnackLift, showSnack } from '../../ui/snack';
-import { fixedColor } from '../../ui/palette';
+import { fixedColor, shadows, veil } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
@@ -373,7 +373,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         onClick={() => go(i)}
         style={{
           border: 'none',
-          background: hoverOk(self) ? 'rgba(255,255,255,0.25)' : 'transparent',
+          background: hoverOk(self) ? veil.chip : 'transparent',
           transition: 'background 150ms',
           borderRadius: radii.sm,
           padding: '4px 6px',
@@ -390,7 +390,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             fontSize: fs(typeScale.title),
             fontWeight: selected ? 800 : 600,
             color: selected ? fixedColor.white : 'rgba(255,255,255,0.75)',
-            textShadow: '0 1px 10px rgba(0,0,0,0.35)',
+            textShadow: shadows.heading,
             whiteSpace: 'nowrap',
             transition: 'color 200ms',
           }}

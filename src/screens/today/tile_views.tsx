@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { paletteVar, fixedColor } from '../../ui/palette';
+import { paletteVar, fixedColor, veil } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
@@ -180,7 +180,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
           width: '100%',
           height: '100%',
           borderRadius: radii.tile,
-          background: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.78)',
+          background: dark ? veil.glassDark : veil.glass,
           border: data.urgent ? `2px solid ${data.color}` : undefined,
           padding: data.urgent ? 14 : 16,
           display: 'flex',
@@ -236,7 +236,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
 
 export function AddTile({ label, onTap, hover }: { label: string; onTap: () => void; hover: boolean }) {
   const dark = useIsDark();
-  const fill = hover ? (dark ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.78)') : dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.4)';
+  const fill = hover ? (dark ? veil.glassDark : veil.glass) : dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.4)';
   return (
     <div
       className="k-ink"
@@ -246,7 +246,7 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         height: '100%',
         boxSizing: 'border-box',
         borderRadius: radii.tile,
-        border: `1.5px solid ${dark ? 'rgba(255,255,255,0.25)' : fixedColor.white}`,
+        border: `1.5px solid ${dark ? veil.chip : fixedColor.white}`,
         background: fill,
         transition: 'background 150ms',
         display: 'flex',

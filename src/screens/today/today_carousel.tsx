@@ -7,7 +7,7 @@ import { SkyEdgeBorder } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
 import { Autoplay } from './carousel_logic';
-import { fixedColor } from '../../ui/palette';
+import { fixedColor, shadows, veil } from '../../ui/palette';
 
 export interface Slide {
   id: string;
@@ -123,7 +123,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
           position: 'relative',
           height,
           borderRadius: 28,
-          boxShadow: dark ? undefined : '0 1px 2px rgba(15,35,75,0.078), 0 10px 24px -8px rgba(15,35,75,0.18)',
+          boxShadow: dark ? undefined : shadows.card,
         }}
         onPointerDown={() => play.current?.touch(true)}
         onPointerUp={() => play.current?.touch(false)}
@@ -169,7 +169,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
                   width: i === index ? 20 : 6,
                   borderRadius: 3,
                   margin: '0 3px',
-                  background: s.color ?? (i === index ? fixedColor.white : 'rgba(255,255,255,0.45)'),
+                  background: s.color ?? (i === index ? fixedColor.white : veil.dot),
                   transition: 'width 250ms, background 250ms',
                 }}
               />

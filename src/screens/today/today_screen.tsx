@@ -25,10 +25,10 @@ import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
-import { fixedColor } from '../../ui/palette';
+import { fixedColor, shadows } from '../../ui/palette';
 import { radii, typeScale } from '../../ui/tokens';
 
-const shadow = '0 1px 8px rgba(0, 0, 0, 0.3)';
+const shadow = shadows.sky;
 
 /** The carousel's height for a screen height: 36 %, clamped to 232..308, less the dots. */
 export function bannerHeight(screenHeight: number): number {

@@ -13,7 +13,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
-import { Palette, mixColor, paletteVar, fixedColor } from '../../ui/palette';
+import { Palette, mixColor, paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
 import { tapProps } from '../../ui/sky_scope';
 import { fs, themeSecondary } from '../../ui/theme';
 import { FitBox } from './tile_views';
@@ -195,7 +195,7 @@ export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: 
         builder={(colors) => {
           const main = colors.text;
           const white = main.toUpperCase() === '#FFFFFFFF' || main.toUpperCase() === '#FFFFFF';
-          const shadow = white ? '0 1px 8px rgba(0,0,0,0.3)' : undefined;
+          const shadow = white ? shadows.sky : undefined;
           const wind = weather ? windLine(t, weather, now) : null;
           const windColor = white ? '#FFC77A' : Palette.alertStrong;
           return (
@@ -418,7 +418,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
   else when = t.dayAndTime(event.startsAt);
   const venue = event.venueName(lang);
   if (venue !== '') when += ` · ${venue}`;
-  const shadow = '0 0 6px rgba(0,0,0,0.45)';
+  const shadow = shadows.photo;
   return (
     <div
       className="k-ink"
@@ -435,11 +435,11 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ padding: '4px 10px', borderRadius: radii.pill, background: 'rgba(255,255,255,0.22)', ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
+        <span style={{ padding: '4px 10px', borderRadius: radii.pill, background: veil.rim, ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
         <div style={{ height: 8 }} />
         <div style={text(22, 800, fixedColor.white, { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
         <div style={{ height: 4 }} />
-        <div style={text(14, 500, 'rgba(255,255,255,0.9)', { textShadow: shadow, ...lines(2) })}>{when}</div>
+        <div style={text(14, 500, veil.text, { textShadow: shadow, ...lines(2) })}>{when}</div>
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 20 }} onClick={(e) => e.stopPropagation()}>
         <links.EventGoButton event={event} />
