@@ -117,7 +117,16 @@ for (const width of [360, 390]) {
         els.flatMap((m) => {
           const age = m.lastElementChild as HTMLElement;
           const inside = age.getBoundingClientRect().right <= m.getBoundingClientRect().right + 0.5;
-          return inside && age.scrollWidth <= age.clientWidth + 1 ? [] : [m.textContent];
+          // The label and the age stay apart, a space as laid out before the dot.
+        let spaced = true;
+        const dotAt = (age.textContent ?? '').indexOf('·');
+        if (m.children.length === 2 && dotAt >= 0 && age.firstChild !== null) {
+          const r = document.createRange();
+          r.setStart(age.firstChild, dotAt);
+          r.setEnd(age.firstChild, dotAt + 1);
+          spaced = r.getBoundingClientRect().left - m.children[0].getBoundingClientRect().right >= 2;
+        }
+        return inside && spaced && age.scrollWidth <= age.clientWidth + 1 ? [] : [m.textContent];
         }),
       );
       expect.soft(ages).toEqual([]);

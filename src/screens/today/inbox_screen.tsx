@@ -104,7 +104,7 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
         {/* A long label gives way; how long ago always shows whole. */}
         <div data-testid="inbox-meta" style={{ display: 'flex', fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>
           {look.label !== '' ? <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{look.label}</span> : null}
-          <span style={{ flex: 'none' }}>{look.label !== '' ? ` · ${when}` : when}</span>
+          <span style={{ flex: 'none' }}>{look.label !== '' ? `\u00a0· ${when}` : when}</span>
         </div>
         <div style={{ marginTop: 2, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
         {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
