@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mainTable } from '../src/app/strings/all';
 import { expect, shootBoth, test } from './fixtures';
-import { seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { demoAddress, seedPrefs, seedSignedIn, signedRpc, signInByCode, uniqueEmail } from './session';
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
 type Lang = (typeof langs)[number];
@@ -194,3 +194,50 @@ for (const width of [360, 390]) {
     });
   }
 }
+
+/** Poštanska 3: the seeded lost cat nearby, with its author's number. */
+const postanska = { ...demoAddress, streetId: 104, streetName: { sr_latn: 'Poštanska', en: 'Poštanska' }, number: 3 };
+
+for (const lang of langs) {
+  test(`in ${lang} at 360 px in large view the board's call and "I saw it" show whole, apart and unbroken`, async ({ page, request }) => {
+    const s = await signInByCode(request, uniqueEmail(`fits-board-${lang}`));
+    for (const [name, args] of [['board_join', { p_name: 'Iva R.' }], ['set_ai_consent', {}]] as const) expect((await signedRpc(request, s, name, args)).ok()).toBe(true);
+    await seedSignedIn(page, s, { address: postanska, prefs: { lang, simpleMode: true } });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    await page.getByRole('tab', { name: text('tabNeighbors', lang) }).click();
+    const card = page.getByTestId('post-card').filter({ has: page.getByRole('button', { name: text('boardCall', lang) }) }).first();
+    const call = card.getByRole('button', { name: text('boardCall', lang) });
+    const saw = card.getByRole('button', { name: text('boardSaw', lang) });
+    await expect(call).toBeVisible();
+    expect.soft(await faults(call.or(saw))).toEqual([]);
+    expect.soft(await overlaps(page, [[call, saw]])).toEqual([]);
+    if (lang === 'ru') await shootBoth(page, `fits-board-${lang}`);
+  });
+}
+
+test('large view reaches the welcome, its language list and the legal sheets', async ({ page }) => {
+  await seedPrefs(page, { lang: 'hu', simpleMode: true });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const px = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  // Each text 1.3 times its size: the statistics consent (15 px), the language list's head (17 px).
+  expect(await px(page.getByText(text('consentStats', 'hu'), { exact: true }))).toBeCloseTo(19.5, 1);
+  await page.getByRole('button', { name: 'Magyar' }).click();
+  const list = page.getByRole('dialog');
+  expect(await px(list.getByText('Izaberite jezik · Válasszon nyelvet'))).toBeCloseTo(22.1, 1);
+  await shootBoth(page, 'fits-languages-large');
+  await list.getByRole('button', { name: 'Deutsch' }).click();
+  await expect(list).toHaveCount(0);
+  await page.getByTestId('terms-links').getByRole('button', { name: text('termsTitle', 'de') }).click();
+  const legal = page.getByRole('dialog').getByRole('heading', { name: text('termsTitle', 'de') });
+  await expect(legal).toBeVisible();
+  // The sheet's text at 1.3 times 15 px; its one-word German title as large as the sheet's width allows, up to 1.3 times 20 px.
+  expect(await px(page.getByRole('dialog').locator('p').first())).toBeCloseTo(19.5, 1);
+  const titlePx = await px(legal);
+  expect(titlePx).toBeGreaterThan(22);
+  expect(titlePx).toBeLessThanOrEqual(26);
+  expect(await faults(page.getByRole('dialog').locator('h2, p'))).toEqual([]);
+  await shootBoth(page, 'fits-terms-de-large');
+});
