@@ -241,3 +241,16 @@ test('large view reaches the welcome, its language list and the legal sheets', a
   expect(await faults(page.getByRole('dialog').locator('h2, p'))).toEqual([]);
   await shootBoth(page, 'fits-terms-de-large');
 });
+
+test('in German large view at 360 px the address step’s reasons show whole', async ({ page, request }) => {
+  // Signed in, no address yet: the app asks for one.
+  const s = await signInByCode(request, uniqueEmail('fits-address'));
+  await seedPrefs(page, { lang: 'de', simpleMode: true, termsAccepted: '2026-11-29', session: JSON.stringify(s), pushAsked: true });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const reasons = page.getByTestId('address-why');
+  await expect(reasons.filter({ hasText: 'Neuigkeiten' })).toBeVisible();
+  expect(await faults(reasons)).toEqual([]);
+  expect(await overlaps(page, await pairwise(reasons))).toEqual([]);
+  await shootBoth(page, 'fits-address-de-large');
+});

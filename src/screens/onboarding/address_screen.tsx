@@ -14,6 +14,7 @@ import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
 import { useObservable } from '../../ui/use_observable';
 import { fs, themeSecondary } from '../../ui/theme';
+import { rootTextScale, textWidth, wordFitFont } from '../../ui/text_measure';
 import { radii, typeScale } from '../../ui/tokens';
 import { AddressController, addressSettings, maxHouseNumber } from './address_controller';
 
@@ -190,13 +191,14 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ height: 10 }} />
             <div style={skyText(rich, { size: 14, muted: true })}>{t.call('whyTitle')}</div>
             <div style={{ height: 10 }} />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
               {whys.map(([icon, color, key]) => (
-                <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <div key={key} style={{ flex: `0 1 ${Math.max(72, Math.ceil(textWidth(t.call(key), 13 * rootTextScale(), 600)) + 2)}px`, minWidth: 0, containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <span style={{ width: 44, height: 44, borderRadius: radii.row, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                     <Icon name={icon} size={24} color={fixedColor.white} />
                   </span>
-                  <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+                  {/* A long word ("Neuigkeiten" in large view) widens its column, and shrinks only where the row is short. */}
+                  <span data-testid="address-why" style={{ ...skyText(rich, { size: 13, weight: 600 }), fontSize: wordFitFont(t.call(key), 13, 600), marginTop: 5, whiteSpace: 'nowrap', textAlign: 'center' }}>
                     {t.call(key)}
                   </span>
                 </div>
