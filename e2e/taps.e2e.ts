@@ -135,3 +135,22 @@ test('the job sheet’s “Change” and photo remove, the suggestion’s photo 
   await pickPhoto(page);
   await expectReach(sheet.getByTestId('new-photo').getByRole('button'), 'remove job photo');
 });
+
+test('More’s place chip and the map’s layer chips take a 44 px tap', async ({ page, request }) => {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('taps-chips')));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expectReach(page.getByTestId('tab-more').getByRole('button', { name: 'Senta' }), 'place chip');
+
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await expect(page.getByTestId('map-screen').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  const chips = page.locator('button[data-layer]');
+  expect(await chips.count()).toBeGreaterThan(10);
+  for (const key of ['pharmacy', 'sport']) await expectReach(page.locator(`button[data-layer="${key}"]`), `layer chip ${key}`);
+  // Each chip still takes its own taps: one tap switches one layer.
+  const sport = page.locator('button[data-layer="sport"]');
+  const before = await sport.getAttribute('aria-pressed');
+  await sport.click();
+  await expect(sport).not.toHaveAttribute('aria-pressed', before ?? '');
+  await shootBoth(page, 'taps-map-chips');
+});

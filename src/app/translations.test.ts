@@ -34,6 +34,17 @@ describe('date formatters per language', () => {
     expect(new T(lang).monthShortName(d)).toBe(month);
   });
 
+  // The reminder line "We will remind you: …" holds the day and time mid-phrase; today stays "Today".
+  it.each([
+    ['sr_latn', 'četvrtak, 5. marta · 09:05', 'Danas · 09:05 – 10:00'],
+    ['ru', 'четверг, 5 марта · 09:05', 'Сегодня · 09:05 – 10:00'],
+    ['de', 'Donnerstag, 5. März · 09:05', 'Heute · 09:05 – 10:00'],
+  ])('dayAndTimeInPhrase %s', (lang, want, sameDay) => {
+    const t = new T(lang);
+    expect(t.dayAndTimeInPhrase(d, null, new Date(2026, 1, 1))).toBe(want);
+    expect(t.dayAndTimeInPhrase(d, new Date(2026, 2, 5, 10), d)).toBe(sameDay);
+  });
+
   it.each([
     ['sr_latn', '5. marta'],
     ['sr_cyrl', '5. марта'],

@@ -297,6 +297,14 @@ export class T {
     return text;
   }
 
+  /** The same inside a phrase: the weekday as `fullDateInPhrase` writes it. */
+  dayAndTimeInPhrase(start: TimeLike, end?: TimeLike | null, now: TimeLike = Date.now()): string {
+    const d = asDate(start);
+    let text = `${this.nearDay(d, asDate(now)) ?? this.fullDateInPhrase(d)} · ${this.time24(start)}`;
+    if (end !== undefined && end !== null) text += ` – ${this.time24(end)}`;
+    return text;
+  }
+
   /** Day and time texts for compact cards, against the current time. */
   shortRangeParts(start: TimeLike, end?: TimeLike | null): { day: string; time: string } {
     const s = asDate(start);

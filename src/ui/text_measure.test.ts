@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakPieces } from './text_measure';
+import { breakPieces, textWidth, wordFitFont } from './text_measure';
 
 describe('breakPieces', () => {
   it.each([
@@ -11,5 +11,16 @@ describe('breakPieces', () => {
     ['', []],
   ])('%j breaks into %j', (text, pieces) => {
     expect(breakPieces(text)).toEqual(pieces);
+  });
+});
+
+describe('wordFitFont', () => {
+  // At the size it gives for a container as wide as the longest word (plus the slack), that word just fits.
+  it.each([['Nutzungsbedingungen'], ['Terms of Use'], ['Vízvezeték-szerelő']])('%j', (text) => {
+    const css = wordFitFont(text, 20, 700);
+    expect(css.startsWith('min(calc(20px * var(--ts, 1)), calc(100cqi * ')).toBe(true);
+    const k = Number(/100cqi \* ([\d.]+)/.exec(css)?.[1]);
+    const longest = Math.max(...breakPieces(text).map((w) => textWidth(w, 20, 700)));
+    expect(k * (longest / 0.98)).toBeCloseTo(20, 1);
   });
 });

@@ -25,6 +25,15 @@ export function breakPieces(text: string): string[] {
 }
 
 /**
+ * A font size at which the text's longest word fits its container's width: `px` on the text
+ * scale, or smaller, never a break inside the word. The container needs `containerType: 'inline-size'`.
+ */
+export function wordFitFont(text: string, px: number, weight: number): string {
+  const longest = Math.max(1, ...breakPieces(text).map((w) => textWidth(w, px, weight)));
+  return `min(calc(${px}px * var(--ts, 1)), calc(100cqi * ${((0.98 * px) / longest).toFixed(5)}))`;
+}
+
+/**
  * The factor every text size multiplies (the root's `--ts`), 1 when it cannot be read. The theme
  * sets it on the root's own style, which reads without computing the page's styles (a render
  * that asked for computed styles paid for all of them).

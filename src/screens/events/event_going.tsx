@@ -47,7 +47,7 @@ export async function toggleGoing(state: AppState, event: Event, now: () => Date
     }
     await state.setGoing(event, true, { autoReminder });
     message = t.call('goingOn');
-    if (reminderAt !== null) message += ` · ${t.fmt('evRemindAt', { t: t.dayAndTime(reminderAt, null, now()) })}`;
+    if (reminderAt !== null) message += ` · ${t.fmt('evRemindAt', { t: t.dayAndTimeInPhrase(reminderAt, null, now()) })}`;
     else if (refused) message += ` · ${t.call('reminderDenied')}`;
   }
   showSnack(message);

@@ -160,8 +160,6 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
       onClick={(e) => onTap(e.currentTarget)}
       style={{
         appearance: 'none',
-        flex: '1 1 0',
-        minWidth: 0,
         minHeight: 72,
         borderRadius: radii.box,
         border: primary ? 'none' : `1px solid ${paletteVar('border')}`,
@@ -176,7 +174,7 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
       }}
     >
       <Icon name={icon} size={24} color={fg} />
-      <span aria-hidden="true" style={{ fontSize: fs(typeScale.small), fontWeight: 700, lineHeight: 1.2, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <span aria-hidden="true" className="k-btn-label" style={{ fontSize: fs(typeScale.small), fontWeight: 700 }}>
         {label}
       </span>
     </button>
@@ -271,7 +269,7 @@ export function EventSheet({ event }: { event: Event }) {
       {hasPlace ? <InfoRow icon="place" title={venueName !== '' ? venueName : venueAddress} subtitle={venueName !== '' && venueAddress !== '' ? venueAddress : null} /> : null}
       {price !== '' ? <InfoRow icon="confirmation_number" title={price} /> : null}
       {event.goingCount !== undefined ? <InfoRow icon="people_outline" title={t.fmt('goingCount', { n: event.goingCount })} /> : null}
-      <div style={{ display: 'flex', alignItems: 'stretch', gap: 8, marginTop: 12 }}>
+      <div className="k-btn-row" style={{ marginTop: 12 }}>
         {hasPlace ? <Action icon="directions" label={t.call('evRoute')} primary onTap={() => a.route()} /> : null}
         {choices.length > 0 || stored ? (
           <Action
@@ -307,7 +305,7 @@ export function EventSheet({ event }: { event: Event }) {
       </div>
       {stored ? (
         <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('okStrong') }}>
-          {t.fmt('evRemindAt', { t: t.dayAndTime(new Date(reminderAt), null, now) })}
+          {t.fmt('evRemindAt', { t: t.dayAndTimeInPhrase(new Date(reminderAt), null, now) })}
         </div>
       ) : note !== null ? (
         <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>

@@ -225,7 +225,8 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
 
 function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
   return (
-    <div style={{ display: 'flex', gap: 6, height: 36, overflowX: 'auto', scrollbarWidth: 'none', margin: '0 -12px', padding: '0 12px 4px' }}>
+    // 44 px high, so each chip's tap area fits inside the scrolling strip; the chips sit where they did.
+    <div data-testid="layer-chips" style={{ display: 'flex', alignItems: 'center', gap: 6, height: 44, overflowX: 'auto', scrollbarWidth: 'none', margin: '-6px -12px 2px', padding: '0 12px' }}>
       {LAYERS.map((l) => {
         const on = ctl.layers.has(l.key);
         return (
@@ -234,6 +235,7 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
             type="button"
             aria-pressed={on}
             data-layer={l.key}
+            className="k-hit"
             onClick={() => ctl.toggle(l.key)}
             style={{
               flex: 'none',

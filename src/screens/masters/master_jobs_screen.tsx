@@ -184,16 +184,16 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
                   </span>
                 </div>
               ) : null}
-              <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+              <div className="k-btn-row" style={{ alignItems: 'center' }}>
                 {job.phone ? (
-                  <Button kind="outlined" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void callPhone(job.phone as string)}>
+                  <Button kind="outlined" onClick={() => void callPhone(job.phone as string)}>
                     <span style={iconLabel}>
                       <Icon name="phone" size={18} />
                       {t.call('boardCall')}
                     </span>
                   </Button>
                 ) : null}
-                <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <div>
                   {job.status !== 'assigned' ? (
                     <span style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{jobStatusLine(t, job)}</span>
                   ) : job.doneMarkedAt === undefined ? (

@@ -57,12 +57,29 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
         <div style={{ flex: '1 1 0', minWidth: 0, containerType: 'inline-size' }}>
-          <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}>{name}</div>
+          <div style={{ fontSize: fs(wordFitSize(name, 14, 12.5)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', hyphens: 'auto' }}>{name}</div>
           <div data-testid="category-count" style={{ fontSize: `max(10px, min(${fs(12.5)}, calc(100cqi * ${perWidth.toFixed(5)})))`, color: paletteVar('muted'), ...lineCut }}>{count}</div>
         </div>
       </div>
     </SkyTile>
   );
+}
+
+/**
+ * Two tiles a row, or one where a trade's longest word would not fit beside another: a word is
+ * never broken (the phone may have no hyphenation for the language).
+ */
+function tradeColumns(categories: readonly MasterCategory[], lang: string): string {
+  const ts = rootTextScale();
+  let word = 0;
+  for (const c of categories) {
+    const name = c.label(lang);
+    const px = wordFitSize(name, 14, 12.5) * ts;
+    for (const w of name.split(/[\s-]+/)) word = Math.max(word, textWidth(w, px, 600));
+  }
+  // The tile's side padding, the icon and its gap, and a little slack for the font's rounding.
+  const tile = Math.ceil(word + 20 + 40 + 8 + 4);
+  return `repeat(auto-fill, minmax(max(${tile}px, calc((100% - 10px) / 2)), 1fr))`;
 }
 
 /** A box that grows to its content and shrinks to nothing over 200 ms, clipping what is outside. */
@@ -174,7 +191,7 @@ export function MastersScreen() {
         {error !== null && categories.length === 0 ? (
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
+          <div data-testid="category-grid" style={{ display: 'grid', gridTemplateColumns: tradeColumns(categories, lang), gap: 10 }}>
             {categories.map((c) => (
               <CategoryTile key={c.id} category={c} lang={lang} onTap={() => void push(<MasterListScreen category={c} categories={categories} />, 'MasterListScreen')} />
             ))}

@@ -11,20 +11,21 @@ import { Button, ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
 import { useMounted } from '../../ui/loader';
 import { typeScale } from '../../ui/tokens';
+import { fs } from '../../ui/theme';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
 export function LanguageSheet({ current, phone }: { current: string; phone: string | null }) {
   const close = useCloseRoute();
   return (
     <div style={{ padding: '4px 16px 16px', color: paletteVar('ink') }}>
-      <div style={{ fontSize: typeScale.lead, fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
-      <div style={{ fontSize: typeScale.small, color: paletteVar('muted'), marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
+      <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
+      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
       {languageNames.map(([code, name]) => {
         const on = code === current;
         return (
           <ChoiceRow key={code} on={on} onTap={() => close(code)}>
-            <span style={{ display: 'block', fontSize: typeScale.lead, fontWeight: 600 }}>{name}</span>
-            {code === phone ? <span style={{ display: 'block', fontSize: typeScale.caption, color: paletteVar('muted') }}>{new T(code).call('langPhone')}</span> : null}
+            <span style={{ display: 'block', fontSize: fs(typeScale.lead), fontWeight: 600 }}>{name}</span>
+            {code === phone ? <span style={{ display: 'block', fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{new T(code).call('langPhone')}</span> : null}
           </ChoiceRow>
         );
       })}
@@ -71,7 +72,7 @@ export function LanguageScreen() {
             {languageNames.map(([code, name]) => (
               <TileCard key={code} padding={16} onTap={() => void choose(code)} label={name}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <span style={{ flex: 1, fontSize: typeScale.subtitle, fontWeight: 600 }}>{name}</span>
+                  <span style={{ flex: 1, fontSize: fs(typeScale.subtitle), fontWeight: 600 }}>{name}</span>
                   {code === lang ? <Icon name="check_circle" size={24} color={paletteVar('primary')} /> : null}
                 </div>
               </TileCard>
@@ -81,8 +82,8 @@ export function LanguageScreen() {
           <TileCard padding={16} onTap={() => void state.setTranslateBoard(!state.translateBoard)}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
               <div style={{ flex: 1 }}>
-                <div style={{ fontSize: typeScale.large, fontWeight: 600 }}>{t.call('boardTranslate')}</div>
-                <div style={{ fontSize: typeScale.small, color: paletteVar('muted') }}>{t.call('boardTranslateSub')}</div>
+                <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{t.call('boardTranslate')}</div>
+                <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardTranslateSub')}</div>
               </div>
               <Switch on={state.translateBoard} label={t.call('boardTranslate')} onChange={(v) => void state.setTranslateBoard(v)} />
             </div>
@@ -93,8 +94,8 @@ export function LanguageScreen() {
               <TileCard padding={16} onTap={() => setAi(!ai)}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                   <div style={{ flex: 1 }}>
-                    <div style={{ fontSize: typeScale.large, fontWeight: 600 }}>{t.call('aiCheck')}</div>
-                    <div style={{ fontSize: typeScale.small, lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
+                    <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{t.call('aiCheck')}</div>
+                    <div style={{ fontSize: fs(typeScale.small), lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
                     <Button
                       kind="text"
                       style={{ minHeight: 32, padding: '0 8px', marginLeft: -8 }}

@@ -57,44 +57,50 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
         <Icon name={icon} size={20} color={ink} />
       </span>
       <span style={{ width: 12, flex: 'none' }} />
-      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: fs(typeScale.large), fontWeight: bold ? 700 : 500, color: paletteVar('ink'), lineHeight: 1.25 }}>{title}</span>
-        {subtitle ? <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
+      {/* Where the title and the value cannot share the line, the value goes under the title. */}
+      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
+        <span style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
+          <span data-testid="menu-title" style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <span style={{ fontSize: fs(typeScale.large), fontWeight: bold ? 700 : 500, color: paletteVar('ink'), lineHeight: 1.25 }}>{title}</span>
+            {subtitle ? <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
+          </span>
+          {badge ? (
+            <span
+              style={{
+                flex: 'none',
+                marginLeft: 8,
+                borderRadius: radii.pill,
+                padding: '3px 9px',
+                background: paletteVar('blueTint'),
+                color: paletteVar('primary'),
+                fontSize: fs(typeScale.caption),
+                fontWeight: 700,
+              }}
+            >
+              {badge}
+            </span>
+          ) : null}
+        </span>
+        {value ? (
+          <span
+            data-testid="menu-value"
+            style={{
+              flex: '0 1 auto',
+              marginLeft: 'auto',
+              paddingLeft: 8,
+              maxWidth: '40vw',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              textAlign: 'end',
+              fontSize: fs(typeScale.body),
+              color: paletteVar('muted'),
+            }}
+          >
+            {value}
+          </span>
+        ) : null}
       </span>
-      {badge ? (
-        <span
-          style={{
-            flex: 'none',
-            marginLeft: 8,
-            borderRadius: radii.pill,
-            padding: '3px 9px',
-            background: paletteVar('blueTint'),
-            color: paletteVar('primary'),
-            fontSize: fs(typeScale.caption),
-            fontWeight: 700,
-          }}
-        >
-          {badge}
-        </span>
-      ) : null}
-      {value ? (
-        <span
-          data-testid="menu-value"
-          style={{
-            flex: '0 1 auto',
-            marginLeft: 8,
-            maxWidth: '40vw',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            textAlign: 'end',
-            fontSize: fs(typeScale.body),
-            color: paletteVar('muted'),
-          }}
-        >
-          {value}
-        </span>
-      ) : null}
       <span style={{ flex: 'none', marginLeft: 6, display: 'flex', alignItems: 'center' }}>
         {trailing ?? <Icon name="chevron_right" size={22} color={paletteVar('muted')} />}
       </span>

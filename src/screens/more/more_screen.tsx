@@ -69,7 +69,7 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="k-ink"
+      className="k-ink k-hit"
       onClick={onTap}
       style={{
         appearance: 'none',

@@ -82,12 +82,15 @@ export function NotificationsScreen() {
         <TileCard padding={16}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <Icon name="notifications_off" size={28} color={paletteVar('alertIcon')} />
-            <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
-              {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
-            </span>
-            <Button style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void turnOn()}>
-              {t.call(permission === false ? 'puTurnOn' : 'puAskYes')}
-            </Button>
+            {/* Where the question and the button cannot share the line, the button goes under it. */}
+            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+              <span data-testid="notify-ask-text" style={{ flex: '1 1 auto', fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
+                {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
+              </span>
+              <Button style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none', marginLeft: 'auto' }} onClick={() => void turnOn()}>
+                {t.call(permission === false ? 'puTurnOn' : 'puAskYes')}
+              </Button>
+            </div>
           </div>
         </TileCard>
       ) : null}

@@ -13,7 +13,8 @@ import { ErrorBox, StepBar } from '../../ui/status_boxes';
 import { failureText as kitFailureText } from '../../ui/failure';
 import { StreetMap } from '../../ui/street_map';
 import { useObservable } from '../../ui/use_observable';
-import { themeSecondary } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
+import { rootTextScale, textWidth, wordFitFont } from '../../ui/text_measure';
 import { radii, typeScale } from '../../ui/tokens';
 import { AddressController, addressSettings, maxHouseNumber } from './address_controller';
 
@@ -46,11 +47,11 @@ function PlaceSheet({
   const t = new T(lang);
   return (
     <div style={{ padding: '0 16px 24px' }}>
-      <div style={{ fontSize: typeScale.subtitle, fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
+      <div style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
       {municipalities.map((m) => (
         <div key={m.id}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
-            <span style={{ fontSize: typeScale.caption, fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
+            <span style={{ fontSize: fs(typeScale.caption), fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
               {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
             </span>
             {!m.active ? <Pill text={t.call('hiddenPlace')} /> : null}
@@ -58,7 +59,7 @@ function PlaceSheet({
           {(settlements.get(m.id) ?? []).map((s) => {
             const on = s.id === chosen;
             return (
-              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: typeScale.lead, fontWeight: 600 }}>
+              <ChoiceRow key={s.id} on={on} onTap={() => close([m, s])} style={{ fontSize: fs(typeScale.lead), fontWeight: 600 }}>
                 {loc(s.name, lang)}
               </ChoiceRow>
             );
@@ -139,8 +140,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <Icon name="place" size={22} color={fixedColor.white} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: typeScale.lead, fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
-            <div style={{ fontSize: typeScale.caption, fontWeight: 500, color: paletteVar('muted') }}>
+            <div style={{ fontSize: fs(typeScale.lead), fontWeight: 600, color: rich ? undefined : paletteVar('ink') }}>{c.settlement ? loc(c.settlement.name, lang) : t.call('placeRow')}</div>
+            <div style={{ fontSize: fs(typeScale.caption), fontWeight: 500, color: paletteVar('muted') }}>
               {c.municipality ? `${t.call('municipality')} ${loc(c.municipality.name, lang)}` : t.call('placeTap')}
             </div>
           </div>
@@ -174,8 +175,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
               const other = otherName(s, lang);
               return (
                 <TileCard key={s.id} padding={16} onTap={() => void c.pickStreet(s)} label={name}>
-                  <div style={{ fontSize: typeScale.large, fontWeight: 600 }}>{name}</div>
-                  {other !== '' && other !== name ? <div style={{ fontSize: typeScale.small, color: paletteVar('muted') }}>{other}</div> : null}
+                  <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{name}</div>
+                  {other !== '' && other !== name ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{other}</div> : null}
                 </TileCard>
               );
             })}
@@ -190,13 +191,14 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ height: 10 }} />
             <div style={skyText(rich, { size: 14, muted: true })}>{t.call('whyTitle')}</div>
             <div style={{ height: 10 }} />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
               {whys.map(([icon, color, key]) => (
-                <div key={key} style={{ width: 72, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <div key={key} style={{ flex: `0 1 ${Math.max(72, Math.ceil(textWidth(t.call(key), 13 * rootTextScale(), 600)) + 2)}px`, minWidth: 0, containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <span style={{ width: 44, height: 44, borderRadius: radii.row, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                     <Icon name={icon} size={24} color={fixedColor.white} />
                   </span>
-                  <span style={{ ...skyText(rich, { size: 13, weight: 600 }), marginTop: 5, maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+                  {/* A long word ("Neuigkeiten" in large view) widens its column, and shrinks only where the row is short. */}
+                  <span data-testid="address-why" style={{ ...skyText(rich, { size: 13, weight: 600 }), fontSize: wordFitFont(t.call(key), 13, 600), marginTop: 5, whiteSpace: 'nowrap', textAlign: 'center' }}>
                     {t.call(key)}
                   </span>
                 </div>
@@ -211,7 +213,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         <div style={{ height: 10 }} />
         {c.settlement === null ? (
           <div role="button" tabIndex={0} onClick={() => c.askPlaceFirst()} data-testid="place-first-field">
-            {searchBox(true, <span style={{ color: paletteVar('muted'), fontSize: typeScale.large }}>{t.call('placeFirst')}</span>)}
+            {searchBox(true, <span style={{ color: paletteVar('muted'), fontSize: fs(typeScale.large) }}>{t.call('placeFirst')}</span>)}
           </div>
         ) : (
           <>
@@ -261,8 +263,8 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Icon name="place" size={22} color={orange} />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: typeScale.subtitle, fontWeight: 700 }}>{name}</div>
-                <div style={{ fontSize: typeScale.caption, color: paletteVar('muted') }}>{sub}</div>
+                <div style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700 }}>{name}</div>
+                <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{sub}</div>
               </div>
               <Button kind="text" onClick={() => c.clearStreet()}>
                 {t.call('streetOther')}
@@ -287,7 +289,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             />
           </form>
           {c.numberError !== null ? (
-            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: typeScale.body, fontWeight: 600, color: paletteVar('danger') }}>
+            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('danger') }}>
               {t.fmt(c.numberError, { max: maxHouseNumber })}
             </div>
           ) : null}

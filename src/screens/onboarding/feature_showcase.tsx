@@ -5,6 +5,7 @@ import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { context2d } from '../../ui/canvas_context';
 import { fixedColor, veil, onSky } from '../../ui/palette';
 import { typeScale } from '../../ui/tokens';
+import { fs } from '../../ui/theme';
 
 export type FeatKind = 'home' | 'weather' | 'river' | 'events' | 'city';
 
@@ -379,7 +380,7 @@ export function FeatureShowcase({ t }: { t: T }) {
         >
           <Glyph kind={f.kind} run={run} />
         </div>
-        <div style={{ marginTop: 14, fontSize: typeScale.headline, fontWeight: 800, color: onSky.ink, textShadow: onSky.headingShadow }}>{t.call(f.title)}</div>
+        <div style={{ marginTop: 14, fontSize: fs(typeScale.headline), fontWeight: 800, color: onSky.ink, textShadow: onSky.headingShadow }}>{t.call(f.title)}</div>
         <div style={{ marginTop: 2, ...skyText(rich, { size: 15, muted: true }) }}>{t.call(f.subtitle)}</div>
       </div>
       <div style={{ display: 'flex', marginTop: 14 }} aria-hidden="true">

@@ -11,6 +11,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
 import { Button } from '../../ui/controls';
 import { radii, typeScale } from '../../ui/tokens';
+import { fs } from '../../ui/theme';
 
 const log = 'onboarding: ';
 
@@ -40,10 +41,10 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-          <span style={{ fontSize: typeScale.small, color: paletteVar('muted'), flex: 'none' }}>{time}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), flex: 'none' }}>{time}</span>
         </div>
-        <div style={{ fontSize: typeScale.body, lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
+        <div style={{ fontSize: fs(typeScale.body), lineHeight: 1.3, color: paletteVar('ink') }}>{body}</div>
       </div>
     </div>
   );
@@ -105,7 +106,7 @@ export function NotifyIntroScreen() {
         <div data-testid="notify-intro-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div className="k-scroll" style={{ flex: 1, height: 'auto', padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
             <StepBar step={4} total={4} label={t.fmt('stepOf', { n: '4', m: '4' })} />
-            <h2 style={{ margin: '16px 0 0', fontSize: 26, fontWeight: 800, color: onSky.ink, lineHeight: 1.15, textShadow: onSky.headingShadow }}>{t.call('puIntroHead')}</h2>
+            <h2 style={{ margin: '16px 0 0', fontSize: fs(26), fontWeight: 800, color: onSky.ink, lineHeight: 1.15, textShadow: onSky.headingShadow }}>{t.call('puIntroHead')}</h2>
             <div style={{ ...skyText(rich, { size: 15, muted: true }), marginTop: 8 }}>{t.call('puIntroSub')}</div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 18 }}>
               {examples.map(([ti, b, tm]) => (

@@ -14,7 +14,7 @@ import { loadTexts } from '../../app/texts';
 import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
-import { themeSecondary } from '../../ui/theme';
+import { fs, themeSecondary } from '../../ui/theme';
 import { radii, typeScale } from '../../ui/tokens';
 
 // The showcase's painted glyphs load after the page itself.
@@ -162,7 +162,7 @@ export function WelcomeScreen() {
       type="button"
       className="k-hit"
       onClick={() => void showTermsSheet(nav, t, privacy)}
-      style={{ appearance: 'none', border: 'none', background: 'none', padding: '0 2px', minHeight: 44, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer', textAlign: 'left' }}
+      style={{ appearance: 'none', border: 'none', background: 'none', padding: '0 2px', minHeight: 44, fontFamily: 'inherit', fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('primary'), textDecoration: 'underline', cursor: 'pointer', textAlign: 'left' }}
     >
       {t.call(key)}
     </button>
@@ -220,8 +220,8 @@ export function WelcomeScreen() {
                   <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: typeScale.lead, fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
-                  <div style={{ fontSize: typeScale.caption, color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
+                  <div style={{ fontSize: fs(typeScale.lead), fontWeight: 600, color: paletteVar('ink') }}>{name}</div>
+                  <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{t.call(lang === setup.phone ? 'langPhone' : 'langChoose')}</div>
                 </div>
                 <Icon name="expand_more" size={24} color={paletteVar('muted')} />
               </div>
@@ -237,10 +237,10 @@ export function WelcomeScreen() {
                     setWarn(false);
                   }}
                 >
-                  <div style={{ fontSize: typeScale.body, lineHeight: 1.35, color: paletteVar('ink') }}>
+                  <div style={{ fontSize: fs(typeScale.body), lineHeight: 1.35, color: paletteVar('ink') }}>
                     {`${t.call('termsPre')}${t.call('termsLink')}${t.call('termsMid')}${t.call('privacyLink')}`}
                   </div>
-                  {framed ? <div style={{ marginTop: 3, fontSize: 12.5, fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
+                  {framed ? <div style={{ marginTop: 3, fontSize: fs(12.5), fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
                 </CheckRow>
                 <div data-testid="terms-links" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, margin: '-12px 14px 0 50px' }}>
                   {link('termsTitle', false)}
@@ -248,8 +248,8 @@ export function WelcomeScreen() {
                 </div>
                 <div style={{ height: 1, background: paletteVar('border'), margin: '0 14px' }} />
                 <CheckRow value={stats} label={t.call('consentStats')} onTap={() => setStats((s) => !s)}>
-                  <div style={{ fontSize: typeScale.medium, fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
-                  <div style={{ fontSize: 12.5, color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
+                  <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink') }}>{t.call('consentStats')}</div>
+                  <div style={{ fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call('consentStatsSub')}</div>
                 </CheckRow>
               </TileCard>
               {framed ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, border: `2px solid ${themeSecondary}`, borderRadius: radii.tile, pointerEvents: 'none' }} /> : null}

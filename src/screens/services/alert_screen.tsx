@@ -68,9 +68,7 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
       onTap={onTap}
       style={{
         border: 'none',
-        flex: 1,
-        minWidth: 0,
-        height: 52,
+        minHeight: 52,
         borderRadius: radii.box,
         background: bg,
         color: fg,
@@ -79,11 +77,11 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         justifyContent: 'center',
         fontSize: fs(typeScale.large),
         fontWeight: 700,
-        padding: '0 8px',
+        padding: '6px 8px',
       }}
     >
       {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6 }} /> : null}
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      <span className="k-btn-label">{label}</span>
     </PressButton>
   );
 }
@@ -167,7 +165,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const question = (title: string, yes: string, no: string, withLine: boolean) => (
     <TileCard key="q" padding={16}>
       <div style={{ ...skyText(false, { size: 17, weight: 700 }), marginBottom: 12 }}>{title}</div>
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div className="k-btn-row">
         <AnswerButton label={yes} selected={c.answer === true} bg={paletteVar('okBg')} fg={paletteVar('okStrong')} onTap={() => void c.answerPower(true)} />
         <AnswerButton label={no} selected={c.answer === false} bg={paletteVar('alertBg')} fg={paletteVar('alertStrong')} onTap={() => void c.answerPower(false)} />
       </div>

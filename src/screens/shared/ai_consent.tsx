@@ -6,6 +6,7 @@ import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from
 import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
 import { radii, typeScale } from '../../ui/tokens';
+import { fs } from '../../ui/theme';
 
 /** The consent box for automatic translation inside forms that send text. */
 export function AiConsentBlock({
@@ -28,9 +29,9 @@ export function AiConsentBlock({
     <div data-testid="ai-consent" style={{ display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name={moderation ? 'verified_user' : 'translate'} size={18} color={paletteVar('primary')} />
-        <span style={{ marginLeft: 8, fontSize: typeScale.body, fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
+        <span style={{ marginLeft: 8, fontSize: fs(typeScale.body), fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
       </div>
-      <div style={{ marginTop: 6, fontSize: typeScale.small, lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(explain)}</div>
+      <div style={{ marginTop: 6, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(explain)}</div>
       <Button
         kind="text"
         style={{ alignSelf: 'flex-start', padding: 0, minHeight: 36 }}
@@ -46,8 +47,8 @@ export function AiConsentBlock({
           style={{ width: 20, height: 20, margin: '2px 0 0', accentColor: paletteVar('primary'), flex: 'none' }}
         />
         <span>
-          <span style={{ display: 'block', fontSize: typeScale.medium, fontWeight: 600 }}>{t.call(moderation ? 'aiModCheck' : 'aiCheck')}</span>
-          <span style={{ display: 'block', fontSize: typeScale.small, lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(moderation ? 'aiModCheckSub' : 'aiCheckSub')}</span>
+          <span style={{ display: 'block', fontSize: fs(typeScale.medium), fontWeight: 600 }}>{t.call(moderation ? 'aiModCheck' : 'aiCheck')}</span>
+          <span style={{ display: 'block', fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(moderation ? 'aiModCheckSub' : 'aiCheckSub')}</span>
         </span>
       </label>
     </div>
@@ -67,11 +68,11 @@ export async function saveAiConsent(state: AppState, value: boolean): Promise<vo
 function Section({ head, lines, t }: { head: string; lines: readonly string[]; t: T }) {
   return (
     <div style={{ marginTop: 14 }}>
-      <div style={{ fontSize: typeScale.medium, fontWeight: 700 }}>{t.call(head)}</div>
+      <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call(head)}</div>
       {lines.map((k) => (
         <div key={k} style={{ display: 'flex', marginTop: 6 }}>
           <span aria-hidden="true" style={{ width: 5, height: 5, borderRadius: 2.5, background: '#8A94A6', marginTop: 7, marginRight: 10, flex: 'none' }} />
-          <span style={{ fontSize: typeScale.body, lineHeight: 1.4 }}>{t.call(k)}</span>
+          <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(k)}</span>
         </div>
       ))}
     </div>
@@ -82,7 +83,7 @@ function AiInfoSheet({ t, moderation }: { t: T; moderation: boolean }) {
   const close = useCloseRoute();
   return (
     <div style={{ padding: '0 20px 20px', color: paletteVar('ink') }}>
-      <div style={{ fontSize: typeScale.headline, fontWeight: 800 }}>{t.call('aiInfoTitle')}</div>
+      <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('aiInfoTitle')}</div>
       <Section t={t} head="aiInfoWhat" lines={['aiInfoWhat1', 'aiInfoWhat2', 'aiInfoWhat3']} />
       <Section t={t} head="aiInfoWhere" lines={['aiInfoWhere1', 'aiInfoWhere2']} />
       <Section t={t} head="aiInfoNo" lines={moderation ? ['aiModNo1', 'aiModNo2'] : ['aiInfoNo1', 'aiInfoNo2']} />

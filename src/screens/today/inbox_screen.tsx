@@ -21,6 +21,7 @@ import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { Button } from '../../ui/controls';
 import { radii, typeScale } from '../../ui/tokens';
+import { rootTextScale, textWidth } from '../../ui/text_measure';
 
 interface RowLook {
   icon: string;
@@ -76,7 +77,6 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
   const look = rowLook(item, t, lang, now);
   const [bg, fg] = Palette.tag(look.colors[0], look.colors[1]);
   const when = item.kind === 'alert' ? t.dayTitle(item.time, now) : t.ago(item.time, now);
-  const meta = look.label !== '' ? `${look.label} · ${when}` : when;
   return (
     <div
       className="k-ink"
@@ -101,7 +101,11 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
         </span>
       )}
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        {/* A long label gives way; how long ago always shows whole. */}
+        <div data-testid="inbox-meta" style={{ display: 'flex', fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>
+          {look.label !== '' ? <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{look.label}</span> : null}
+          <span style={{ flex: 'none' }}>{look.label !== '' ? `\u00a0· ${when}` : when}</span>
+        </div>
         <div style={{ marginTop: 2, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
         {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
       </div>
@@ -123,6 +127,15 @@ function Group({ items, unread, t, lang, now, onOpen }: { items: readonly InboxI
   );
 }
 
+/** Whether the app bar holds its back button, the whole title and a text action side by side. */
+function fitsBeside(title: string, action: string): boolean {
+  if (typeof window === 'undefined') return true;
+  const ts = rootTextScale();
+  // Row padding, back button and gaps; the title's own inset; the text button's padding.
+  const chrome = 8 + 48 + 8 + 12 + 24 + 8;
+  return chrome + textWidth(title, 20 * ts, 700) + textWidth(action, 14 * ts, 500) <= document.documentElement.clientWidth;
+}
+
 export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: readonly Alert[]; posts: readonly Post[] | null; collections: readonly Collection[]; contacts: readonly Contact[] }) {
   const state = useAppStateQuiet();
   // What the lists show: the language, the notes and what was read.
@@ -141,19 +154,22 @@ export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: 
     void state.markNotesRead(marks.noteIds);
   };
   const open = (item: InboxItem) => openItem(nav, state, item, collections, contacts);
+  const title = t.call('inbox');
+  const readAllButton =
+    fresh.length > 0 ? (
+      <Button kind="text" onSky={rich} onClick={readAll}>
+        {t.call('readAll')}
+      </Button>
+    ) : null;
+  // Where the title and the action cannot share the bar, the action gets a row of its own above the list.
+  const inBar = readAllButton !== null && fitsBeside(title, t.call('readAll'));
   return (
     <SkyScaffold
       appBar={
         <SkyAppBar
-          title={t.call('inbox')}
+          title={title}
           backLabel={t.call('back')}
-          actions={
-            fresh.length > 0 ? (
-              <Button kind="text" onSky={rich} onClick={readAll}>
-                {t.call('readAll')}
-              </Button>
-            ) : null
-          }
+          actions={inBar ? readAllButton : null}
         />
       }
       body={
@@ -166,6 +182,11 @@ export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: 
         ) : (
           <div className="k-scroll" style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
             <div style={{ padding: '8px 16px calc(24px + var(--safe-bottom))' }}>
+              {readAllButton !== null && !inBar ? (
+                <div data-testid="inbox-read-all-row" style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 4 }}>
+                  {readAllButton}
+                </div>
+              ) : null}
               {fresh.length > 0 ? (
                 <>
                   <SectionLabel text={`${t.call('inboxNew')} · ${fresh.length}`} />
