@@ -1,7 +1,10 @@
 import path from 'node:path';
 import { expect, test } from './fixtures';
 
-test('the map drawn in bands at rest is the map painted in one go, light and dark, at town, district and street zoom', async ({ page }) => {
+for (const painter of ['worker', 'page'] as const) {
+test(`the map painted ${painter === 'worker' ? 'in the worker' : 'in bands on the page (no OffscreenCanvas)'} at rest is the map painted in one go, light and dark, at town, district and street zoom`, async ({ page }) => {
+  // Old WebViews have no OffscreenCanvas: the page paints the base map itself.
+  if (painter === 'page') await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
   await page.goto('/preview.html#map');
   await expect(page.getByTestId('map-preview')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => window.orvaMap!.frames.length)).toBeGreaterThan(0);
@@ -28,7 +31,11 @@ test('the map drawn in bands at rest is the map painted in one go, light and dar
         window.orvaMapBench!.paintWhole(whole, dark);
         const w = shown.width;
         const h = shown.height;
-        const a = shown.getContext('2d')!.getImageData(0, 0, w, h).data;
+        // The shown canvas may hold a worker's bitmap (no 2D context): its pixels are read through a copy.
+        const copy = Object.assign(document.createElement('canvas'), { width: w, height: h });
+        const cc = copy.getContext('2d')!;
+        cc.drawImage(shown, 0, 0);
+        const a = cc.getImageData(0, 0, w, h).data;
         const b = whole.getContext('2d')!.getImageData(0, 0, w, h).data;
         let off = 0;
         let rows = 0;
@@ -45,9 +52,13 @@ test('the map drawn in bands at rest is the map painted in one go, light and dar
         return { share: off / (w * h), rows };
       }, scheme === 'dark');
       const at = `${name} zoom, ${scheme}`;
+      // A worker's picture sits on a bitmap canvas, the page's on a 2D one.
+      const bitmapCanvas = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!.getContext('2d') === null);
+      expect(bitmapCanvas, at).toBe(painter === 'worker');
       expect(diff.rows, at).toBe(0);
       expect(diff.share, at).toBeLessThan(0.01);
-      await page.screenshot({ path: path.resolve('.tmp/shots', `map-bands-${name}-${scheme}.png`) });
+      await page.screenshot({ path: path.resolve('.tmp/shots', `map-bands-${painter}-${name}-${scheme}.png`) });
     }
   }
 });
+}

@@ -2,6 +2,7 @@
 // per frame when the camera or the overlay changes, with touch gestures on top.
 import { useEffect, useRef, type CSSProperties, useLayoutEffect } from 'react';
 import { context2d } from '../ui/canvas_context';
+import { BaseOffThread, canPaintOffThread, startPaintWorker, type PictureWish } from './base_off_thread';
 import { PathCache, paintBase, type LocFn } from './base_painter';
 import { MapCamera, type MapOverlay, type Rect } from './map_camera';
 import type { MapBase } from './map_data';
@@ -25,6 +26,8 @@ export interface CityMapViewProps {
   rasterProbe?: boolean;
   /** Called after each part of a picture drawn in parts (a new view, the sharp picture at rest), with its time in ms (benchmarks). */
   onRestPart?: (ms: number) => void;
+  /** Where the base map is painted: in a worker where the platform allows (the default), or on the page in bands. */
+  painter?: 'worker' | 'page';
 }
 
 /**
@@ -70,6 +73,14 @@ const BAND_PATH_BUDGET_MS = 8;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
 
+/** The CSS transform that moves a picture painted for camera `at` to where the camera is now ('' when it is there). */
+export function pictureShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string {
+  const k = now.scale / at.scale;
+  const tx = (at.x - now.x) * now.scale + (view.width / 2) * (1 - k);
+  const ty = (at.y - now.y) * now.scale + (view.height / 2) * (1 - k);
+  return k === 1 && tx === 0 && ty === 0 ? '' : `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+}
+
 /**
  * The CSS transform that moves a picture painted for camera `at` to where the camera is now,
  * or null when it is too far off to stand in for a fresh one.
@@ -77,12 +88,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 export function overlayShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string | null {
   const k = now.scale / at.scale;
   if (!(k <= OVERLAY_MAX_ZOOM && k >= 1 / OVERLAY_MAX_ZOOM)) return null;
-  const hw = view.width / 2;
-  const hh = view.height / 2;
-  const tx = (at.x - now.x) * now.scale + hw * (1 - k);
-  const ty = (at.y - now.y) * now.scale + hh * (1 - k);
   if (Math.abs((at.x - now.x) * now.scale) > view.width * OVERLAY_MAX_SHIFT || Math.abs((at.y - now.y) * now.scale) > view.height * OVERLAY_MAX_SHIFT) return null;
-  return `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+  return pictureShift(at, now, view) || `matrix(1, 0, 0, 1, 0, 0)`;
 }
 
 export interface CameraAt {
@@ -145,6 +152,8 @@ export function CityMapView(props: CityMapViewProps) {
   const backs = useRef<{ base: HTMLCanvasElement | null; over: HTMLCanvasElement | null }>({ base: null, over: null });
   /** The sharp picture being drawn at rest, band by band. */
   const sharp = useRef<{ base: { cancel: () => void } | null; over: { cancel: () => void } | null }>({ base: null, over: null });
+  /** The camera the base map's shown picture was painted for, where a worker paints it. */
+  const baseAt = useRef<CameraAt | null>(null);
   useEffect(() => {
     latest.current = props;
   });
@@ -162,6 +171,62 @@ export function CityMapView(props: CityMapViewProps) {
   useEffect(() => {
     const d = dirty.current;
     const jobs = sharp.current;
+    /** Moves the worker's last base picture to where the camera is now. */
+    const placeBase = () => {
+      const c = baseRef.current;
+      const at = baseAt.current;
+      if (!c || !at) return;
+      const cam = latest.current.camera;
+      const t = pictureShift(at, { x: cam.centerX, y: cam.centerY, scale: cam.scale }, d.size);
+      if (c.style.transform !== t) c.style.transform = t;
+    };
+    let bitmaps: ImageBitmapRenderingContext | null = null;
+    const shown = (bitmap: ImageBitmap, wish: PictureWish) => {
+      const c = baseRef.current;
+      if (!c || !bitmaps) {
+        bitmap.close();
+        return;
+      }
+      const t0 = performance.now();
+      // Sized as its picture, so the canvas tells the density it shows.
+      if (c.width !== bitmap.width || c.height !== bitmap.height) {
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+      }
+      // Handed over, not copied: the canvas takes the worker's pixels as they are.
+      bitmaps.transferFromImageBitmap(bitmap);
+      baseAt.current = wish.at;
+      placeBase();
+      const took = performance.now() - t0;
+      const q = latest.current;
+      q.onFrame?.(took, q.rasterProbe ? took : undefined);
+    };
+    // A worker that cannot paint leaves the base map to the page, on a canvas of its own again.
+    const failed = (why: string) => {
+      console.debug('map: painting worker failed, painting on the page: ' + why);
+      off = null;
+      bitmaps = null;
+      baseAt.current = null;
+      const old = baseRef.current;
+      if (old && old.parentNode) {
+        const fresh = document.createElement('canvas');
+        fresh.style.cssText = old.style.cssText;
+        fresh.style.transform = '';
+        old.replaceWith(fresh);
+        baseRef.current = fresh;
+      }
+      schedule(true);
+    };
+    let off: BaseOffThread | null = null;
+    if (latest.current.painter !== 'page' && canPaintOffThread() && baseRef.current) {
+      try {
+        bitmaps = baseRef.current.getContext('bitmaprenderer');
+        if (bitmaps) off = new BaseOffThread(startPaintWorker, shown, failed);
+      } catch (e) {
+        console.debug('map: no painting worker: ' + String(e));
+        off = null;
+      }
+    }
     const paint = () => {
       d.frame = null;
       const p = latest.current;
@@ -172,6 +237,12 @@ export function CityMapView(props: CityMapViewProps) {
       const dpr = window.devicePixelRatio || 1;
       // Sprites keep the screen's density whatever the canvases are drawn at.
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
+      if (off) {
+        // The worker paints the base map; the page only moves its last picture along.
+        if (d.base) off.paint({ at: { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale }, size: d.size, dpr: d.resting ? dpr : Math.min(dpr, MOTION_DPR), style: p.style, map: p.map, lang: p.overlay.lang, loc: p.loc });
+        d.base = false;
+        placeBase();
+      }
       if (d.resting || d.fresh) {
         // A new view, and the sharp picture at rest, are drawn in parts over several tasks.
         const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
@@ -377,6 +448,7 @@ export function CityMapView(props: CityMapViewProps) {
       settle.current = null;
       jobs.base?.cancel();
       jobs.over?.cancel();
+      off?.dispose();
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);
@@ -429,7 +501,7 @@ export function CityMapView(props: CityMapViewProps) {
 
   return (
     <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
-      <canvas ref={baseRef} style={fill} />
+      <canvas ref={baseRef} style={{ ...fill, transformOrigin: '0 0' }} />
       <canvas ref={overRef} style={{ ...fill, transformOrigin: '0 0' }} />
     </div>
   );
