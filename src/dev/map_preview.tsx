@@ -31,7 +31,7 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[]; firstShownAt?: number };
     /** Set by the benchmark before the page loads: frames are timed with their drawing. */
     orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
@@ -115,6 +115,8 @@ export function MapPreview() {
   );
   const onFrame = useMemo(
     () => (ms: number, withRaster?: number) => {
+      const m = window.orvaMap;
+      if (m && m.firstShownAt === undefined) m.firstShownAt = performance.now();
       window.orvaMap?.frames.push(ms);
       if (withRaster !== undefined) window.orvaMap?.rasterFrames.push(withRaster);
     },

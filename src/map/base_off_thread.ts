@@ -3,7 +3,7 @@
 import type { LocFn } from './base_painter';
 import type { MapBase } from './map_data';
 import type { MapStyle } from './map_style';
-import { labelTexts, packPaintModel, type PaintAsk, type PaintCamera, type PaintReply } from './paint_model';
+import { labelTexts, paintModelParts, type PaintAsk, type PaintCamera, type PaintReply } from './paint_model';
 
 export interface PictureWish {
   at: PaintCamera;
@@ -39,6 +39,7 @@ export class BaseOffThread {
   private nextId = 1;
   private sentMap: MapBase | null = null;
   private sentTexts: { map: MapBase; lang: string; loc: LocFn } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     start: () => PostTarget,
@@ -68,6 +69,8 @@ export class BaseOffThread {
   }
 
   dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     this.worker?.terminate();
     this.worker = null;
     this.busy = null;
@@ -79,18 +82,37 @@ export class BaseOffThread {
     const wish = this.wish;
     if (!w || !wish) return;
     this.wish = null;
+    this.busy = wish;
     if (this.sentMap !== wish.map) {
-      // Copied, not handed over: the page keeps its model for the hit test and the labels.
-      w.postMessage({ kind: 'model', model: packPaintModel(wish.map), spriteDpr: (typeof window !== 'undefined' && window.devicePixelRatio) || 1 });
-      this.sentMap = wish.map;
-      this.sentTexts = null;
+      // Copied, not handed over (the page keeps its model for the hit test), a part per task:
+      // copying the whole model at once would hold the page too long.
+      const map = wish.map;
+      const parts = paintModelParts(map);
+      const next = () => {
+        this.timer = null;
+        if (this.worker !== w) return;
+        const part = parts.shift();
+        if (part) {
+          w.postMessage({ kind: 'part', part: part() });
+          this.timer = setTimeout(next, 0);
+          return;
+        }
+        w.postMessage({ kind: 'model', spriteDpr: (typeof window !== 'undefined' && window.devicePixelRatio) || 1 });
+        this.sentMap = map;
+        this.sentTexts = null;
+        // The newest wish, if one came meanwhile, is painted first.
+        this.wish ??= wish;
+        this.busy = null;
+        this.send();
+      };
+      next();
+      return;
     }
     const t = this.sentTexts;
     if (!t || t.map !== wish.map || t.lang !== wish.lang || t.loc !== wish.loc) {
       w.postMessage({ kind: 'texts', texts: labelTexts(wish.map, wish.lang, wish.loc) });
       this.sentTexts = { map: wish.map, lang: wish.lang, loc: wish.loc };
     }
-    this.busy = wish;
     w.postMessage({ kind: 'paint', id: this.nextId++, at: wish.at, size: wish.size, dpr: wish.dpr, style: wish.style });
   }
 

@@ -67,7 +67,7 @@ const OVERLAY_MAX_ZOOM = 3;
 
 /** Bands the sharp picture at rest is drawn in, one task each, so that no task holds the page for long. */
 const SHARP_BASE_BANDS = 12;
-const SHARP_OVERLAY_BANDS = 3;
+const SHARP_OVERLAY_BANDS = 6;
 /** Time a band may spend building paths; a band whose paths waited is drawn again in the next task. */
 const BAND_PATH_BUDGET_MS = 8;
 
@@ -243,7 +243,8 @@ export function CityMapView(props: CityMapViewProps) {
         d.base = false;
         placeBase();
       }
-      if (d.resting || d.fresh) {
+      // A new overlay over a camera standing still waits for no frame: it is drawn in parts too.
+      if (d.resting || d.fresh || (d.over && !d.moved && !d.base)) {
         // A new view, and the sharp picture at rest, are drawn in parts over several tasks.
         const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
         if (d.base) inBands('base', density);
@@ -363,8 +364,10 @@ export function CityMapView(props: CityMapViewProps) {
         timer = null;
         const t0 = performance.now();
         if (ctx === undefined) {
+          // A new backing store is clear already.
+          const sized = back.width === Math.round(width * dpr) && back.height === Math.round(height * dpr);
           ctx = canvasFor(back, width, height, dpr);
-          if (plane === 'over') ctx?.clearRect(0, 0, width, height);
+          if (plane === 'over' && sized) ctx?.clearRect(0, 0, width, height);
         }
         // A band whose paths waited is drawn again.
         else if (band(bands[next])) next++;

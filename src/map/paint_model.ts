@@ -34,13 +34,24 @@ export interface PaintCamera {
 }
 
 export type PaintAsk =
-  | { kind: 'model'; model: PaintModel; spriteDpr: number }
+  /** A part of the next model; the model itself once all its parts are there. */
+  | { kind: 'part'; part: Partial<PaintModel> }
+  | { kind: 'model'; spriteDpr: number }
   | { kind: 'texts'; texts: PaintTexts }
   | { kind: 'paint'; id: number; at: PaintCamera; size: { width: number; height: number }; dpr: number; style: MapStyle };
 
 export type PaintReply = { id: number; bitmap: ImageBitmap; ms: number; error?: undefined } | { id: number; error: string };
 
+/** The model in parts of about equal weight, each to cross in a task of its own. */
+export function paintModelParts(m: MapBase): (() => Partial<PaintModel>)[] {
+  return [() => packLabels(m), () => ({ areas: [...m.areas].map(([k, l]) => packLayer(k, l)), lines: [...m.lines].map(([k, l]) => packLayer(k, l)) }), () => ({ buildings: packLayer('buildings', m.buildings) })];
+}
+
 export function packPaintModel(m: MapBase): PaintModel {
+  return { ...packLabels(m), areas: [...m.areas].map(([k, l]) => packLayer(k, l)), lines: [...m.lines].map(([k, l]) => packLayer(k, l)), buildings: packLayer('buildings', m.buildings) };
+}
+
+function packLabels(m: MapBase): Pick<PaintModel, 'width' | 'height' | 'places' | 'streets'> {
   const places = new Float64Array(m.places.length * 3);
   m.places.forEach((p, i) => places.set([p.x, p.y, p.rank], i * 3));
   const streets = new Float64Array(m.streets.length * 4);
@@ -48,9 +59,6 @@ export function packPaintModel(m: MapBase): PaintModel {
   return {
     width: m.width,
     height: m.height,
-    areas: [...m.areas].map(([k, l]) => packLayer(k, l)),
-    lines: [...m.lines].map(([k, l]) => packLayer(k, l)),
-    buildings: packLayer('buildings', m.buildings),
     places,
     streets,
   };
@@ -105,13 +113,19 @@ export interface PaintSurface {
  */
 export function paintServer(post: (r: PaintReply) => void, surface: (dpr: number) => PaintSurface, sprites: (dpr: number) => SpriteCache): (ask: PaintAsk) => void {
   let model: ReturnType<typeof unpackPaintModel> | null = null;
+  let parts: Partial<PaintModel> = {};
   let cache = new PathCache();
   let sp: SpriteCache | null = null;
   let lang = '';
   const surfaces = new Map<number, PaintSurface>();
   return (ask) => {
+    if (ask.kind === 'part') {
+      Object.assign(parts, ask.part);
+      return;
+    }
     if (ask.kind === 'model') {
-      model = unpackPaintModel(ask.model);
+      model = unpackPaintModel(parts as PaintModel);
+      parts = {};
       cache = new PathCache();
       sp = sprites(ask.spriteDpr);
       return;
