@@ -503,7 +503,8 @@ export function CityMapView(props: CityMapViewProps) {
   }, [camera, overlay]);
 
   return (
-    <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+    // The map's ground shows where a moved picture does not reach until the next one comes.
+    <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', background: props.style.background }}>
       <canvas ref={baseRef} style={{ ...fill, transformOrigin: '0 0' }} />
       <canvas ref={overRef} style={{ ...fill, transformOrigin: '0 0' }} />
     </div>
