@@ -26,8 +26,6 @@ export interface CityMapViewProps {
   rasterProbe?: boolean;
   /** Called after each part of a picture drawn in parts (a new view, the sharp picture at rest), with its time in ms (benchmarks). */
   onRestPart?: (ms: number) => void;
-  /** Where the base map is painted: in a worker where the platform allows (the default), or on the page in bands. */
-  painter?: 'worker' | 'page';
 }
 
 /**
@@ -218,7 +216,7 @@ export function CityMapView(props: CityMapViewProps) {
       schedule(true);
     };
     let off: BaseOffThread | null = null;
-    if (latest.current.painter !== 'page' && canPaintOffThread() && baseRef.current) {
+    if (canPaintOffThread() && baseRef.current) {
       try {
         bitmaps = baseRef.current.getContext('bitmaprenderer');
         if (bitmaps) off = new BaseOffThread(startPaintWorker, shown, failed);
