@@ -61,17 +61,19 @@ async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ s
   await page.evaluate(() => {
     window.orvaMap!.frames.length = 0;
     window.orvaMap!.rasterFrames.length = 0;
-    const w = window as unknown as { frameGaps: number[]; gapsOn: boolean };
-    w.frameGaps = [];
-    w.gapsOn = true;
+  });
+  // Given as text: the script runner would wrap the named function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.frameGaps = [];
+    window.gapsOn = true;
     let last = performance.now();
-    const tick = (t: number) => {
-      w.frameGaps.push(t - last);
+    const tick = (t) => {
+      window.frameGaps.push(t - last);
       last = t;
-      if (w.gapsOn) requestAnimationFrame(tick);
+      if (window.gapsOn) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   for (let round = 0; round < 2; round++) {
     await touch(cdp, 'touchStart', [{ x: 100, y: 300 }]);
     for (let k = 1; k <= 40; k++) {
