@@ -8,6 +8,7 @@ import { MapCamera, type MapOverlay, type Rect } from './map_camera';
 import type { MapBase } from './map_data';
 import { MapViewController, PointerGestures } from './map_gestures';
 import type { MapHit } from './map_hit';
+import { layoutMarkers, type Placed } from './map_markers';
 import { canvasSprites, type SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 import { paintOverlay } from './overlay_painter';
@@ -316,6 +317,8 @@ export function CityMapView(props: CityMapViewProps) {
       const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
       const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
       const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
+      // Markers are laid out once for all the bands, and each band draws those that reach it.
+      let layout: Placed[] | null = null;
       /** Draws one band; false when its paths waited and it is to be drawn again. */
       const band = (r: ViewRect): boolean => {
         const c = ctx;
@@ -324,7 +327,11 @@ export function CityMapView(props: CityMapViewProps) {
         if (plane === 'base') {
           cache.current.startFrame(BAND_PATH_BUDGET_MS);
           clipped(c, r, () => paintBase(c, size, { ...baseInput, cull: worldOf(pc, r) }));
-        } else clipped(c, r, () => paintOverlay(c, overInput));
+        } else {
+          layout ??= layoutMarkers(overInput.overlay, pc);
+          const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
+          clipped(c, r, () => paintOverlay(c, only));
+        }
         c.getImageData(0, Math.floor(r.y * dpr), 1, 1);
         return plane === 'over' || !cache.current.missed;
       };
