@@ -68,7 +68,35 @@ for (const { painter, what, setup } of painters) {
           }
           return { share: off / (w * h), rows };
         }, scheme === 'dark');
+        // The overlay drawn in bands, each with only the markers reaching it, against the overlay painted in one go.
+        const overlayBands = await page.evaluate((dark) => {
+          const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="city-map"] canvas');
+          const shown = canvases[canvases.length - 1];
+          const whole = document.createElement('canvas');
+          window.orvaMapBench!.paintOverlayWhole(whole, dark);
+          const w = shown.width;
+          const h = shown.height;
+          const a = shown.getContext('2d')!.getImageData(0, 0, w, h).data;
+          const b = whole.getContext('2d')!.getImageData(0, 0, w, h).data;
+          const shares: number[] = [];
+          for (let band = 0; band < 6; band++) {
+            let covered = 0;
+            let off = 0;
+            for (let y = Math.floor((band * h) / 6); y < Math.floor(((band + 1) * h) / 6); y++) {
+              for (let x = 0; x < w; x++) {
+                const i = (y * w + x) * 4;
+                if (a[i + 3] < 128 && b[i + 3] < 128) continue;
+                covered++;
+                if (Math.abs(a[i + 3] - b[i + 3]) > 64 || Math.abs(a[i] - b[i]) > 64 || Math.abs(a[i + 1] - b[i + 1]) > 64 || Math.abs(a[i + 2] - b[i + 2]) > 64) off++;
+              }
+            }
+            shares.push(covered === 0 ? 0 : off / covered);
+          }
+          return { width: w, shares };
+        }, scheme === 'dark');
         const at = `${name} zoom, ${scheme}`;
+        expect(overlayBands.width, at).toBe(await page.evaluate(() => Math.round(innerWidth * devicePixelRatio)));
+        for (const share of overlayBands.shares) expect(share, at).toBeLessThan(0.05);
         // A worker's picture sits on a bitmap canvas, the page's on a 2D one.
         const bitmapCanvas = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!.getContext('2d') === null);
         expect(bitmapCanvas, at).toBe(painter === 'worker');
