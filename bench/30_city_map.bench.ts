@@ -27,7 +27,7 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; restPart: number; tasks: number[] }> {
+async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; firstShown: number; restPart: number; tasks: number[] }> {
   if (reload) await page.reload();
   else await page.goto(backend.origin + '/preview.html#map');
   await page.waitForFunction(() => window.orvaMap !== undefined && window.orvaMap.frames.length > 0, null, { timeout: 180_000 });
@@ -36,7 +36,7 @@ async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; l
   return page.evaluate(() => {
     const m = window.orvaMap!;
     const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks.filter((t) => t.startTime + t.duration >= m.loadStart && t.startTime <= m.loadStart + m.loadMs + 1000);
-    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], firstDrawn: m.rasterFrames[0], restPart: Math.max(0, ...m.restParts), tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
+    return { loadMs: m.loadMs, longest: Math.max(0, ...tasks.map((t) => t.duration)), firstFrame: m.frames[0], firstDrawn: m.rasterFrames[0], firstShown: (m.firstShownAt ?? NaN) - m.loadStart - m.loadMs, restPart: Math.max(0, ...m.restParts), tasks: tasks.map((t) => Math.round(t.startTime - m.loadStart) * 1000 + Math.round(t.duration)) };
   });
 }
 
@@ -44,8 +44,11 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, i) => ({ ...p, id: i + 1 })) });
 }
 
-/** Pans back and forth and pinches in and out, one touch event per animation frame. */
-async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ script: number[]; raster: number[] }> {
+/**
+ * Pans back and forth and pinches in and out, one touch event per animation frame; the gaps
+ * between animation frames meanwhile tell whether the page kept up with the display.
+ */
+async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ script: number[]; raster: number[]; gaps: number[] }> {
   await page.evaluate((s) => {
     const m = window.orvaMap!;
     const p = m.map.places.find((x) => x.rank === 0)!;
@@ -59,6 +62,18 @@ async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ s
     window.orvaMap!.frames.length = 0;
     window.orvaMap!.rasterFrames.length = 0;
   });
+  // Given as text: the script runner would wrap the named function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.frameGaps = [];
+    window.gapsOn = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.frameGaps.push(t - last);
+      last = t;
+      if (window.gapsOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
   for (let round = 0; round < 2; round++) {
     await touch(cdp, 'touchStart', [{ x: 100, y: 300 }]);
     for (let k = 1; k <= 40; k++) {
@@ -81,7 +96,11 @@ async function gestures(page: Page, cdp: CDPSession, scale: number): Promise<{ s
     }
     await touch(cdp, 'touchEnd', []);
   }
-  return page.evaluate(() => ({ script: [...window.orvaMap!.frames], raster: [...window.orvaMap!.rasterFrames] }));
+  return page.evaluate(() => {
+    const w = window as unknown as { frameGaps: number[]; gapsOn: boolean };
+    w.gapsOn = false;
+    return { script: [...window.orvaMap!.frames], raster: [...window.orvaMap!.rasterFrames], gaps: w.frameGaps.slice(1) };
+  });
 }
 
 try {
@@ -101,9 +120,9 @@ try {
   await page.route((u) => u.pathname === '/rest/v1/map_base', (r) => r.fulfill({ contentType: 'application/json', body: rows }));
 
   const first = await openMap(page, false);
-  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing); longest part of a picture drawn in parts ${ms(first.restPart)}`, first.tasks);
+  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing), on screen ${ms(first.firstShown)} after the model; longest part of a picture drawn in parts ${ms(first.restPart)}`, first.tasks);
   const cached = await openMap(page, true);
-  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing); longest part of a picture drawn in parts ${ms(cached.restPart)}`, cached.tasks);
+  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing), on screen ${ms(cached.firstShown)} after the model; longest part of a picture drawn in parts ${ms(cached.restPart)}`, cached.tasks);
 
   // Given as text: the script runner would wrap named functions in a helper the page lacks.
   const parse = (await page.evaluate(`(async () => {
@@ -128,9 +147,9 @@ try {
     ['district', 0.5],
     ['street', 2.2],
   ] as const) {
-    const { script, raster } = await gestures(page, cdp, scale);
+    const { script, raster, gaps } = await gestures(page, cdp, scale);
     const line = (xs: number[]) => `p50 ${ms(pct(xs, 0.5))}, p95 ${ms(pct(xs, 0.95))}, max ${ms(Math.max(...xs))}`;
-    console.log(`frames at ${name} zoom (scale ${scale}, CPU ×4, ${script.length} frames): script ${line(script)}; script and drawing ${line(raster)}`);
+    console.log(`frames at ${name} zoom (scale ${scale}, CPU ×4, ${script.length} frames): script ${line(script)}; script and drawing ${line(raster)}; gaps between animation frames ${line(gaps)}`);
   }
 
   const memory = (await page.evaluate(`(() => {

@@ -136,7 +136,11 @@ test('a drag moves the overlay\'s picture along, draws the base coarse, and both
 async function colourShares(page: Page, colours: Record<string, string>) {
   return page.evaluate((colours) => {
     const c = document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!;
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // The base canvas may hold the painting worker's bitmap (no 2D context): read through a copy.
+    const copy = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height });
+    const cc = copy.getContext('2d')!;
+    cc.drawImage(c, 0, 0);
+    const data = cc.getImageData(0, 0, c.width, c.height).data;
     const want = Object.entries(colours).map(([k, hex]) => [k, parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)] as const);
     const counts: Record<string, number> = Object.fromEntries(want.map(([k]) => [k, 0]));
     let n = 0;
@@ -169,10 +173,12 @@ test('the city map in light and dark at town, district and street zoom', async (
     for (const scheme of ['light', 'dark'] as const) {
       const st = MapStyles[scheme];
       await page.emulateMedia({ colorScheme: scheme });
-      // Cells whose paths wait for a later frame are drawn within a few frames.
+      // Cells whose paths wait for a later frame are drawn within a few frames; a worker's picture comes when it is painted.
       await page.waitForTimeout(300);
       const other = MapStyles[scheme === 'light' ? 'dark' : 'light'];
-      const share = await colourShares(page, { background: st.background, otherGround: other.background, building: st.building, road: st.road, label: st.label, place: st.placeLabel });
+      const shares = () => colourShares(page, { background: st.background, otherGround: other.background, building: st.building, road: st.road, label: st.label, place: st.placeLabel });
+      await expect.poll(async () => (await shares()).otherGround).toBeLessThan(0.001);
+      const share = await shares();
       const at = `${name} zoom, ${scheme}`;
       // The scheme's own style is the one painted.
       expect(share.background + share.building, at).toBeGreaterThan(0.05);

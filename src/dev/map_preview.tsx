@@ -16,6 +16,7 @@ import { MapLive, poiItems } from '../map/map_live';
 import { canvasSprites } from '../map/map_sprites';
 import { MapStore } from '../map/map_store';
 import { MapStyles } from '../map/map_style';
+import { paintOverlay } from '../map/overlay_painter';
 import { lifecycle } from '../platform/lifecycle';
 import { ErrorBox } from '../ui/status_boxes';
 
@@ -31,11 +32,11 @@ interface Loaded {
 declare global {
   interface Window {
     /** What the browser test and the benchmarks read and drive. */
-    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[] };
+    orvaMap?: { camera: MapCamera; overlay: MapOverlay; map: MapBase; loadStart: number; loadMs: number; frames: number[]; rasterFrames: number[]; restParts: number[]; hits: MapHit[]; firstShownAt?: number };
     /** Set by the benchmark before the page loads: frames are timed with their drawing. */
     orvaMapRasterProbe?: boolean;
     /** The parse in the worker and in place, for the benchmarks to time. */
-    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown; paintWhole: (canvas: HTMLCanvasElement, dark: boolean) => void };
+    orvaMapBench?: { parseInWorker: (text: string) => Promise<MapBase>; parseMapBaseData: (text: string) => unknown; paintWhole: (canvas: HTMLCanvasElement, dark: boolean) => void; paintOverlayWhole: (canvas: HTMLCanvasElement, dark: boolean) => void };
   }
 }
 
@@ -69,6 +70,16 @@ export function MapPreview() {
         canvas.height = Math.round(size.height * dpr);
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         paintBase(ctx, size, { map: m.map, camera: m.camera, style: dark ? MapStyles.dark : MapStyles.light, cache: new PathCache(), lang: m.overlay.lang, loc, sprites: canvasSprites(dpr, () => true) });
+      },
+      paintOverlayWhole: (canvas, dark) => {
+        const m = window.orvaMap;
+        const dpr = window.devicePixelRatio || 1;
+        const ctx = canvas.getContext('2d');
+        if (!m || !ctx) return;
+        canvas.width = Math.round(m.camera.view.width * dpr);
+        canvas.height = Math.round(m.camera.view.height * dpr);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintOverlay(ctx, { overlay: m.overlay, camera: m.camera, style: dark ? MapStyles.dark : MapStyles.light, loc, sprites: canvasSprites(dpr, () => true) });
       },
     };
   }, []);
@@ -115,6 +126,8 @@ export function MapPreview() {
   );
   const onFrame = useMemo(
     () => (ms: number, withRaster?: number) => {
+      const m = window.orvaMap;
+      if (m && m.firstShownAt === undefined) m.firstShownAt = performance.now();
       window.orvaMap?.frames.push(ms);
       if (withRaster !== undefined) window.orvaMap?.rasterFrames.push(withRaster);
     },

@@ -1,7 +1,7 @@
 // Draws the base map on a 2D canvas: areas, water, buildings, paths, roads and rail as cached
 // world-unit paths under one transform, then place and street labels with halos.
 import type { MapCamera, Rect } from './map_camera';
-import { cellKey, type Layer, type MapBase, type Names, type Shapes } from './map_data';
+import { cellKey, type Layer, type MapBase, type MapStreetRef, type Names, type Shapes } from './map_data';
 import type { SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 
@@ -223,8 +223,11 @@ export class LabelGrid {
   }
 }
 
+/** What the painter reads of the model: its layers, and the places and streets it labels. */
+export type PaintedMap = Pick<MapBase, 'areas' | 'lines' | 'buildings' | 'places'> & { readonly streets: readonly Pick<MapStreetRef, 'name' | 'labelX' | 'labelY' | 'angle' | 'length'>[] };
+
 export interface BaseInput<P extends PathSink = Path2D> {
-  map: MapBase;
+  map: PaintedMap;
   camera: MapCamera;
   style: MapStyle;
   cache: PathCache<P>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overlayShift } from './city_map_view';
+import { overlayShift, pictureShift } from './city_map_view';
 
 const view = { width: 400, height: 800 };
 // Where a world point painted for camera `at` lands on screen after the transform, against where the camera `now` puts it.
@@ -27,5 +27,18 @@ describe('moving the overlay picture', () => {
     ['moved more than a view down', { x: 1000, y: 199, scale: 1 }],
   ])('is painted afresh when %s', (_, now) => {
     expect(overlayShift({ x: 1000, y: 1000, scale: 1 }, now, view)).toBeNull();
+  });
+});
+
+describe('moving the base picture', () => {
+  it('leaves a picture painted for the camera it has untransformed', () => {
+    expect(pictureShift({ x: 1000, y: 1000, scale: 1.5 }, { x: 1000, y: 1000, scale: 1.5 }, view)).toBe('');
+  });
+
+  it.each([
+    ['moved more than a view across', { x: 1401, y: 1000, scale: 1 }, 'matrix(1, 0, 0, 1, -401, 0)'],
+    ['zoomed out more than three times', { x: 1000, y: 1000, scale: 0.25 }, 'matrix(0.25, 0, 0, 0.25, 150, 300)'],
+  ])('still moves it when %s, until the next picture comes', (_, now, want) => {
+    expect(pictureShift({ x: 1000, y: 1000, scale: 1 }, now, view)).toBe(want);
   });
 });

@@ -2,11 +2,13 @@
 // per frame when the camera or the overlay changes, with touch gestures on top.
 import { useEffect, useRef, type CSSProperties, useLayoutEffect } from 'react';
 import { context2d } from '../ui/canvas_context';
+import { BaseOffThread, canPaintOffThread, startPaintWorker, type PictureWish } from './base_off_thread';
 import { PathCache, paintBase, type LocFn } from './base_painter';
 import { MapCamera, type MapOverlay, type Rect } from './map_camera';
 import type { MapBase } from './map_data';
 import { MapViewController, PointerGestures } from './map_gestures';
 import type { MapHit } from './map_hit';
+import { layoutMarkers, type Placed } from './map_markers';
 import { canvasSprites, type SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
 import { paintOverlay } from './overlay_painter';
@@ -64,11 +66,19 @@ const OVERLAY_MAX_ZOOM = 3;
 
 /** Bands the sharp picture at rest is drawn in, one task each, so that no task holds the page for long. */
 const SHARP_BASE_BANDS = 12;
-const SHARP_OVERLAY_BANDS = 3;
+const SHARP_OVERLAY_BANDS = 6;
 /** Time a band may spend building paths; a band whose paths waited is drawn again in the next task. */
 const BAND_PATH_BUDGET_MS = 8;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+
+/** The CSS transform that moves a picture painted for camera `at` to where the camera is now ('' when it is there). */
+export function pictureShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string {
+  const k = now.scale / at.scale;
+  const tx = (at.x - now.x) * now.scale + (view.width / 2) * (1 - k);
+  const ty = (at.y - now.y) * now.scale + (view.height / 2) * (1 - k);
+  return k === 1 && tx === 0 && ty === 0 ? '' : `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+}
 
 /**
  * The CSS transform that moves a picture painted for camera `at` to where the camera is now,
@@ -77,12 +87,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 export function overlayShift(at: { x: number; y: number; scale: number }, now: { x: number; y: number; scale: number }, view: { width: number; height: number }): string | null {
   const k = now.scale / at.scale;
   if (!(k <= OVERLAY_MAX_ZOOM && k >= 1 / OVERLAY_MAX_ZOOM)) return null;
-  const hw = view.width / 2;
-  const hh = view.height / 2;
-  const tx = (at.x - now.x) * now.scale + hw * (1 - k);
-  const ty = (at.y - now.y) * now.scale + hh * (1 - k);
   if (Math.abs((at.x - now.x) * now.scale) > view.width * OVERLAY_MAX_SHIFT || Math.abs((at.y - now.y) * now.scale) > view.height * OVERLAY_MAX_SHIFT) return null;
-  return `matrix(${k}, 0, 0, ${k}, ${tx}, ${ty})`;
+  return pictureShift(at, now, view) || `matrix(1, 0, 0, 1, 0, 0)`;
 }
 
 export interface CameraAt {
@@ -145,6 +151,8 @@ export function CityMapView(props: CityMapViewProps) {
   const backs = useRef<{ base: HTMLCanvasElement | null; over: HTMLCanvasElement | null }>({ base: null, over: null });
   /** The sharp picture being drawn at rest, band by band. */
   const sharp = useRef<{ base: { cancel: () => void } | null; over: { cancel: () => void } | null }>({ base: null, over: null });
+  /** The camera the base map's shown picture was painted for, where a worker paints it. */
+  const baseAt = useRef<CameraAt | null>(null);
   useEffect(() => {
     latest.current = props;
   });
@@ -162,6 +170,62 @@ export function CityMapView(props: CityMapViewProps) {
   useEffect(() => {
     const d = dirty.current;
     const jobs = sharp.current;
+    /** Moves the worker's last base picture to where the camera is now. */
+    const placeBase = () => {
+      const c = baseRef.current;
+      const at = baseAt.current;
+      if (!c || !at) return;
+      const cam = latest.current.camera;
+      const t = pictureShift(at, { x: cam.centerX, y: cam.centerY, scale: cam.scale }, d.size);
+      if (c.style.transform !== t) c.style.transform = t;
+    };
+    let bitmaps: ImageBitmapRenderingContext | null = null;
+    const shown = (bitmap: ImageBitmap, wish: PictureWish) => {
+      const c = baseRef.current;
+      if (!c || !bitmaps) {
+        bitmap.close();
+        return;
+      }
+      const t0 = performance.now();
+      // Sized as its picture, so the canvas tells the density it shows.
+      if (c.width !== bitmap.width || c.height !== bitmap.height) {
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+      }
+      // Handed over, not copied: the canvas takes the worker's pixels as they are.
+      bitmaps.transferFromImageBitmap(bitmap);
+      baseAt.current = wish.at;
+      placeBase();
+      const took = performance.now() - t0;
+      const q = latest.current;
+      q.onFrame?.(took, q.rasterProbe ? took : undefined);
+    };
+    // A worker that cannot paint leaves the base map to the page, on a canvas of its own again.
+    const failed = (why: string) => {
+      console.debug('map: painting worker failed, painting on the page: ' + why);
+      off = null;
+      bitmaps = null;
+      baseAt.current = null;
+      const old = baseRef.current;
+      if (old && old.parentNode) {
+        const fresh = document.createElement('canvas');
+        fresh.style.cssText = old.style.cssText;
+        fresh.style.transform = '';
+        old.replaceWith(fresh);
+        baseRef.current = fresh;
+      }
+      schedule(true);
+    };
+    let off: BaseOffThread | null = null;
+    if (canPaintOffThread() && baseRef.current) {
+      try {
+        bitmaps = baseRef.current.getContext('bitmaprenderer');
+        if (bitmaps) off = new BaseOffThread(startPaintWorker, shown, failed);
+      } catch (e) {
+        console.debug('map: no painting worker: ' + String(e));
+        off = null;
+      }
+    }
     const paint = () => {
       d.frame = null;
       const p = latest.current;
@@ -172,7 +236,14 @@ export function CityMapView(props: CityMapViewProps) {
       const dpr = window.devicePixelRatio || 1;
       // Sprites keep the screen's density whatever the canvases are drawn at.
       if (!sprites.current || sprites.current.dpr !== dpr) sprites.current = canvasSprites(dpr, () => document.fonts?.check?.('16px "Material Icons"') ?? true);
-      if (d.resting || d.fresh) {
+      if (off) {
+        // The worker paints the base map; the page only moves its last picture along.
+        if (d.base) off.paint({ at: { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale }, size: d.size, dpr: d.resting ? dpr : Math.min(dpr, MOTION_DPR), style: p.style, map: p.map, lang: p.overlay.lang, loc: p.loc });
+        d.base = false;
+        placeBase();
+      }
+      // A new overlay over a camera standing still waits for no frame: it is drawn in parts too.
+      if (d.resting || d.fresh || (d.over && !d.moved && !d.base)) {
         // A new view, and the sharp picture at rest, are drawn in parts over several tasks.
         const density = d.resting ? dpr : Math.min(dpr, MOTION_DPR);
         if (d.base) inBands('base', density);
@@ -246,6 +317,8 @@ export function CityMapView(props: CityMapViewProps) {
       const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
       const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
       const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
+      // Markers are laid out once for all the bands, and each band draws those that reach it.
+      let layout: Placed[] | null = null;
       /** Draws one band; false when its paths waited and it is to be drawn again. */
       const band = (r: ViewRect): boolean => {
         const c = ctx;
@@ -254,7 +327,11 @@ export function CityMapView(props: CityMapViewProps) {
         if (plane === 'base') {
           cache.current.startFrame(BAND_PATH_BUDGET_MS);
           clipped(c, r, () => paintBase(c, size, { ...baseInput, cull: worldOf(pc, r) }));
-        } else clipped(c, r, () => paintOverlay(c, overInput));
+        } else {
+          layout ??= layoutMarkers(overInput.overlay, pc);
+          const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
+          clipped(c, r, () => paintOverlay(c, only));
+        }
         c.getImageData(0, Math.floor(r.y * dpr), 1, 1);
         return plane === 'over' || !cache.current.missed;
       };
@@ -292,8 +369,10 @@ export function CityMapView(props: CityMapViewProps) {
         timer = null;
         const t0 = performance.now();
         if (ctx === undefined) {
+          // A new backing store is clear already.
+          const sized = back.width === Math.round(width * dpr) && back.height === Math.round(height * dpr);
           ctx = canvasFor(back, width, height, dpr);
-          if (plane === 'over') ctx?.clearRect(0, 0, width, height);
+          if (plane === 'over' && sized) ctx?.clearRect(0, 0, width, height);
         }
         // A band whose paths waited is drawn again.
         else if (band(bands[next])) next++;
@@ -377,6 +456,7 @@ export function CityMapView(props: CityMapViewProps) {
       settle.current = null;
       jobs.base?.cancel();
       jobs.over?.cancel();
+      off?.dispose();
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);
@@ -428,8 +508,9 @@ export function CityMapView(props: CityMapViewProps) {
   }, [camera, overlay]);
 
   return (
-    <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
-      <canvas ref={baseRef} style={fill} />
+    // The map's ground shows where a moved picture does not reach until the next one comes.
+    <div ref={box} data-testid="city-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', background: props.style.background }}>
+      <canvas ref={baseRef} style={{ ...fill, transformOrigin: '0 0' }} />
       <canvas ref={overRef} style={{ ...fill, transformOrigin: '0 0' }} />
     </div>
   );

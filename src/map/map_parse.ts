@@ -222,7 +222,7 @@ export interface MapPacked {
 
 const SEP = '\u0000';
 
-function packLayer(name: string, l: Layer): PackedLayer {
+export function packLayer(name: string, l: Layer): PackedLayer {
   const n = l.grid.size;
   const cellKeys = new Float64Array(n);
   const cellAt = new Int32Array(n * 2);
@@ -327,7 +327,7 @@ function shapesOf(points: Float32Array, starts: Int32Array, boxes: Float32Array)
   return points.length === 0 && starts.length <= 1 ? Shapes.empty : new Shapes(points, starts, boxes);
 }
 
-function unpackLayer(l: PackedLayer): Layer {
+export function unpackLayer(l: PackedLayer): Layer {
   const grid = new Map<number, Int32Array>();
   for (let i = 0; i < l.cellKeys.length; i++) grid.set(l.cellKeys[i], l.pool.subarray(l.cellAt[i * 2], l.cellAt[i * 2] + l.cellAt[i * 2 + 1]));
   return new Layer(shapesOf(l.points, l.starts, l.boxes), l.cell, grid, l.big);

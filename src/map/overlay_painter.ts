@@ -61,7 +61,14 @@ export interface OverlayInput {
   now?: Date;
   /** Marker, cluster and caption pictures; without it they are drawn afresh every frame. */
   sprites?: SpriteCache;
+  /** The markers' places when already laid out for this camera (a picture drawn in bands lays them out once). */
+  layout?: readonly Placed[];
+  /** Only markers that may reach these screen rows are drawn (a band painted alone); all when absent. */
+  rows?: { top: number; bottom: number };
 }
+
+/** How far a marker with its caption reaches above or below its point, in CSS pixels. */
+const MARKER_REACH = 64;
 
 function alpha(hex: string, a: number): string {
   const v = parseInt(hex.slice(1), 16);
@@ -202,7 +209,9 @@ export function paintOverlay(ctx: MapCtx, input: OverlayInput): void {
       if (kept.length > 0) polylines(ctx, camera, kept, alpha(color, st.partial ? 0.55 : 0.9), width);
     }
   }
-  for (const p of layoutMarkers(overlay, camera)) {
+  const rows = input.rows;
+  for (const p of input.layout ?? layoutMarkers(overlay, camera)) {
+    if (rows && (p.y < rows.top - MARKER_REACH || p.y > rows.bottom + MARKER_REACH)) continue;
     if (p.items.length > 1) {
       cluster(ctx, p, input.sprites);
       continue;

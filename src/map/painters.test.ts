@@ -248,6 +248,27 @@ describe('overlay painter', () => {
     expect(cap.args[2]).toBe(422 + 22);
   });
 
+  it('draws in a band the markers reaching its rows, laid out once, and every marker of the whole picture in some band', () => {
+    const ov = new MapOverlay();
+    // A column of shops 75 px apart on screen at scale 1.6, from the top of the view to its bottom.
+    ov.update({ items: Array.from({ length: 12 }, (_, k) => new MapItem(`c:${k}`, 'shop', 'shops', 2000, 2000 + ((k - 6) * 75) / 1.6, { name: { sr_latn: `Radnja ${k}` } })) });
+    const c = cam(1.6);
+    const arcsOf = (calls: Call[]) => calls.filter((x) => x.op === 'arc').map((x) => `${x.args[0]},${x.args[1]},${x.args[2]}`);
+    const whole = paint(ov, 1.6);
+    const layout = layoutMarkers(ov, c);
+    const bands = Array.from({ length: 6 }, (_, i) => {
+      const { ctx, calls } = recordingCtx();
+      paintOverlay(ctx, { overlay: ov, camera: c, style: MapStyles.light, loc, now: new Date('2026-12-20T12:00:00Z'), layout, rows: { top: (i * 844) / 6, bottom: ((i + 1) * 844) / 6 } });
+      return calls;
+    });
+    const drawnInBands = new Set(bands.flatMap(arcsOf));
+    for (const a of arcsOf(whole)) expect(drawnInBands.has(a)).toBe(true);
+    for (const b of bands) expect(arcsOf(b).length).toBeLessThan(arcsOf(whole).length / 2);
+    // Every caption is drawn in some band.
+    const lowest = texts(whole).filter((t) => String(t).startsWith('Radnja')).length;
+    expect(new Set(bands.flatMap(texts).filter((t) => String(t).startsWith('Radnja'))).size).toBe(lowest);
+  });
+
   it('draws the home at 15 without caption below 1.6, and plain markers at 12.5 with captions from 1.6', () => {
     const ov = new MapOverlay();
     ov.update({ items: [new MapItem('c:1', 'shop', 'shops', 2100, 2100, { name: { sr_latn: 'Radnja' } })], home: new MapItem('home', 'home', 'home', 2000, 2000, { title: 'Moj dom' }) });
