@@ -5,7 +5,7 @@ import { Icon } from '../ui/icon';
 import { showSheet, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
 import { showSnack } from '../ui/snack';
 import { Palette } from '../ui/palette';
-import { ShotThumb } from '../ui/shot_thumb';
+import type { ShotThumb as Thumb } from '../ui/shot_thumb';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { T } from './translations';
@@ -66,7 +66,7 @@ export function quietButton(label: string, onClick: () => void, style: Record<st
   );
 }
 
-function ShotSheet({ t, shot, shake, screen }: { t: T; shot: Uint8Array | null; shake: boolean; screen: string }) {
+function ShotSheet({ t, shot, thumb, shake, screen }: { t: T; shot: Uint8Array | null; thumb: typeof Thumb | null; shake: boolean; screen: string }) {
   const close = useCloseRoute();
   const gap = (h: number) => createElement('div', { style: { height: h, flex: 'none' } });
   return createElement(
@@ -75,8 +75,8 @@ function ShotSheet({ t, shot, shake, screen }: { t: T; shot: Uint8Array | null; 
     createElement(
       'div',
       { style: { display: 'flex', alignItems: 'flex-start' } },
-      shot ? createElement(ShotThumb, { bytes: shot, width: 92 }) : null,
-      shot ? createElement('div', { style: { width: 16, flex: 'none' } }) : null,
+      shot && thumb ? createElement(thumb, { bytes: shot, width: 92 }) : null,
+      shot && thumb ? createElement('div', { style: { width: 16, flex: 'none' } }) : null,
       createElement(
         'div',
         { style: { flex: 1, minWidth: 0 } },
@@ -133,15 +133,19 @@ export class FeedbackKit {
   /** The feedback form; its area registers it. */
   static formScreen: ((props: FeedbackFormProps) => ReactElement) | null = null;
   /** Shows the offer sheet and waits until it is closed. */
-  static showShotSheet: (nav: Nav, shot: Uint8Array | null, shake: boolean, screen: string) => Promise<unknown> = (
+  static showShotSheet: (nav: Nav, shot: Uint8Array | null, shake: boolean, screen: string) => Promise<unknown> = async (
     nav,
     shot,
     shake,
     screen,
-  ) =>
-    showSheet(nav, () =>
-      createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }),
+  ) => {
+    // The thumbnail and the photo code behind it load with the first shot; without them the
+    // sheet still offers the report, the shot goes with it.
+    const thumb = shot ? await import('../ui/shot_thumb').then((m) => m.ShotThumb, () => null) : null;
+    return showSheet(nav, () =>
+      createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, thumb, shake, screen }),
     );
+  };
 
   /** Settles once the platform has said what it watches; start-up does not wait for it. */
   static ready: Promise<void> = Promise.resolve();
