@@ -1,11 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedback_channel';
-import { Button } from '../ui/controls';
-import { Icon } from '../ui/icon';
-import { showSheet, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
-import { showSnack } from '../ui/snack';
-import { Palette } from '../ui/palette';
-import type { ShotThumb as Thumb } from '../ui/shot_thumb';
+import { showSheet, skyRoute, type NavigatorController } from '../ui/navigator';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { T } from './translations';
@@ -41,84 +36,6 @@ const renderPng: ShotRenderer = async (el, pixelRatio) => {
 
 const maxShotWidth = 720;
 
-export function bigButton(label: string, onClick: () => void, icon?: string): ReactElement {
-  return createElement(
-    Button,
-    {
-      style: { minHeight: 50, borderRadius: 14, fontSize: 17, fontWeight: 700 },
-      onClick,
-    },
-    icon ? createElement(Icon, { name: icon, size: 22 }) : null,
-    label,
-  );
-}
-
-export function quietButton(label: string, onClick: () => void, style: Record<string, unknown> = {}): ReactElement {
-  return createElement(
-    'button',
-    {
-      type: 'button',
-      className: 'k-btn',
-      style: { minHeight: 46, borderRadius: 14, fontSize: 16, fontWeight: 600, color: Palette.primary, ...style },
-      onClick,
-    },
-    label,
-  );
-}
-
-function ShotSheet({ t, shot, thumb, shake, screen }: { t: T; shot: Uint8Array | null; thumb: typeof Thumb | null; shake: boolean; screen: string }) {
-  const close = useCloseRoute();
-  const gap = (h: number) => createElement('div', { style: { height: h, flex: 'none' } });
-  return createElement(
-    'div',
-    { style: { padding: '0 24px 24px', overflowY: 'auto' } },
-    createElement(
-      'div',
-      { style: { display: 'flex', alignItems: 'flex-start' } },
-      shot && thumb ? createElement(thumb, { bytes: shot, width: 92 }) : null,
-      shot && thumb ? createElement('div', { style: { width: 16, flex: 'none' } }) : null,
-      createElement(
-        'div',
-        { style: { flex: 1, minWidth: 0 } },
-        createElement(
-          'div',
-          { style: { fontSize: 20, fontWeight: 700, lineHeight: 1.25 } },
-          t.call(shake ? 'shakeTitle' : 'shotTitle'),
-        ),
-        gap(8),
-        createElement('div', { style: { fontSize: 15, lineHeight: 1.45 } }, t.call('shotText')),
-        gap(8),
-        createElement('div', { style: { fontSize: 13, lineHeight: 1.4, color: Palette.muted } }, t.call('shotOnlyIf')),
-      ),
-    ),
-    gap(20),
-    bigButton(
-      t.call('fbReport'),
-      () => {
-        close();
-        const nav = FeedbackKit._ctx();
-        if (nav) void FeedbackKit.openForm(nav, { kind: 'bug', shot, screen });
-      },
-      'bug_report',
-    ),
-    gap(6),
-    createElement(
-      'div',
-      { style: { display: 'flex', gap: 8 } },
-      quietButton(t.call('shotNo'), () => close()),
-      quietButton(
-        t.call('shotNever'),
-        () => {
-          close();
-          void FeedbackKit._state?.setOfferShot(false);
-          showSnack(t.call('shotNeverDone'));
-        },
-        { color: Palette.muted, textAlign: 'center' },
-      ),
-    ),
-  );
-}
-
 /** Turns a screenshot or a shake into a problem report. */
 export class FeedbackKit {
   static _state: FeedbackModel | null = null;
@@ -139,12 +56,9 @@ export class FeedbackKit {
     shake,
     screen,
   ) => {
-    // The thumbnail and the photo code behind it load with the first shot; without them the
-    // sheet still offers the report, the shot goes with it.
-    const thumb = shot ? await import('../ui/shot_thumb').then((m) => m.ShotThumb, () => null) : null;
-    return showSheet(nav, () =>
-      createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, thumb, shake, screen }),
-    );
+    // The sheet, its thumbnail and the photo code behind it load with the first shot.
+    const { ShotSheet } = await import('./feedback_sheet');
+    return showSheet(nav, () => createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }));
   };
 
   /** Settles once the platform has said what it watches; start-up does not wait for it. */

@@ -7,7 +7,6 @@ import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import { createPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
 import { NavigatorKey, showSheet, type NavigatorController } from '../ui/navigator';
-import { AskSheet } from './push_ask_sheet';
 import { Reminders } from './reminders';
 import { Stats } from './stats';
 import { T } from './translations';
@@ -93,8 +92,11 @@ export class Push {
   static ready = false;
   static openers: Partial<PushOpeners> = {};
   /** Shows the permission question and waits until it is closed. */
-  static showAskSheet: (nav: Nav, t: T) => Promise<unknown> = (nav, t) =>
-    showSheet(nav, () => createElement(AskSheet, { t }), { dismissible: false, handle: false });
+  static showAskSheet: (nav: Nav, t: T) => Promise<unknown> = async (nav, t) => {
+    // The question's sheet loads when it is first asked.
+    const { AskSheet } = await import('./push_ask_sheet');
+    return showSheet(nav, () => createElement(AskSheet, { t }), { dismissible: false, handle: false });
+  };
 
   private static _state: PushModel | null = null;
   private static _api: PushApi | null = null;

@@ -11,7 +11,6 @@ import { AppVersion } from '../core/app_version';
 import { lifecycle, platformIsDark, startLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';
 import { Prefs } from '../platform/prefs';
-import { MediaCache } from '../ui/media_cache';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
@@ -27,8 +26,9 @@ import { startEarlyReads } from './early_reads';
  */
 export async function startUp(): Promise<AppState> {
   const portrait = lockPortrait();
-  // The media cache opens on its own; a photo asked for meanwhile waits for it.
-  void MediaCache.init();
+  // The media cache opens on its own, in a chunk of its own: the first screen shows no photo
+  // before its first frame, and a photo asked for while the cache opens waits for it.
+  void import('../ui/media_cache').then(({ MediaCache }) => MediaCache.init()).catch(() => undefined);
   Wallpaper.init();
   const version = AppVersion.init();
   // The stored session is read while the preferences open; the model takes the read over.
