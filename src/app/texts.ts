@@ -31,6 +31,8 @@ const laterLoaders: Record<Lang, Load> = {
 // What is in of each language: its first page's part, or the whole table.
 const loaded = new Map<Lang, Flat>();
 const whole = new Set<Lang>();
+// Languages whose rest did not come: their missing keys show as keys while it is tried again.
+const failed = new Set<Lang>();
 const loading = new Map<string, Promise<void>>();
 const arrivals = new Observable();
 let arrived = 0;
@@ -67,9 +69,15 @@ export function loadTexts(code: string | null | undefined): Promise<void> {
   const lang = asLang(code);
   if (whole.has(lang)) return Promise.resolve();
   return once(lang + LATER, async () => {
-    const [, later] = await Promise.all([loadStartTexts(lang), laterLoaders[lang]()]);
-    whole.add(lang);
-    put(lang, later.default);
+    try {
+      const [, later] = await Promise.all([loadStartTexts(lang), laterLoaders[lang]()]);
+      const rest = later.default;
+      whole.add(lang);
+      put(lang, rest);
+    } catch (e) {
+      failed.add(lang);
+      throw e;
+    }
   });
 }
 
@@ -92,14 +100,15 @@ export function textsOf(code: string): Flat {
 }
 
 /**
- * What a key not among a language's texts shows: nothing while the rest of its texts is still
- * coming (it starts them, and views are told when they are in), else the key itself.
+ * What a key not among a language's texts shows: nothing while the rest of its texts is coming
+ * for the first time (it starts them, and views are told when they are in), else the key itself
+ * (and a load that failed is tried again).
  */
 export function missingText(code: string, key: string): string {
   const lang = asLang(code);
   if (whole.has(lang)) return key;
   loadTexts(lang).catch(() => undefined);
-  return loading.has(lang + LATER) ? '' : key;
+  return loading.has(lang + LATER) && !failed.has(lang) ? '' : key;
 }
 
 /** Counts the arrivals of texts: a lookup made before one differs from one made after. */
