@@ -3,6 +3,7 @@ import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedbac
 import { showSheet, skyRoute, type NavigatorController } from '../ui/navigator';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 export type FeedbackKind = 'bug' | 'idea' | 'other';
@@ -57,7 +58,7 @@ export class FeedbackKit {
     screen,
   ) => {
     // The sheet, its thumbnail and the photo code behind it load with the first shot.
-    const { ShotSheet } = await import('./feedback_sheet');
+    const [{ ShotSheet }] = await Promise.all([import('./feedback_sheet'), whenTextsIn()]);
     return showSheet(nav, () => createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }));
   };
 

@@ -11,6 +11,7 @@ import { useAppState, useAppStateQuiet } from './app_scope';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 import { homeTabs, prefetchWhenIdle, tabSwitch } from './wiring';
 
@@ -46,8 +47,8 @@ export function HomeShell() {
     const mounted = () => alive;
     // The beta sheets load after the first frame; a chunk that did not come is asked again at the next resume.
     const prompts = () =>
-      void import('./beta_prompts')
-        .then(({ BetaPrompts }) => BetaPrompts.maybe({ state, nav, route, mounted }))
+      void Promise.all([import('./beta_prompts'), whenTextsIn()])
+        .then(([{ BetaPrompts }]) => BetaPrompts.maybe({ state, nav, route, mounted }))
         .catch(() => {});
     const off = lifecycle.onState((s) => {
       const r = s === 'resumed';

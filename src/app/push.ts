@@ -9,6 +9,7 @@ import { createPushService, type PushMessage, type PushPermission, type PushServ
 import { NavigatorKey, showSheet, type NavigatorController } from '../ui/navigator';
 import { Reminders } from './reminders';
 import { Stats } from './stats';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 const log = 'пуши: ';
@@ -94,7 +95,7 @@ export class Push {
   /** Shows the permission question and waits until it is closed. */
   static showAskSheet: (nav: Nav, t: T) => Promise<unknown> = async (nav, t) => {
     // The question's sheet loads when it is first asked.
-    const { AskSheet } = await import('./push_ask_sheet');
+    const [{ AskSheet }] = await Promise.all([import('./push_ask_sheet'), whenTextsIn()]);
     return showSheet(nav, () => createElement(AskSheet, { t }), { dismissible: false, handle: false });
   };
 

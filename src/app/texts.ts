@@ -36,6 +36,8 @@ const failed = new Set<Lang>();
 const loading = new Map<string, Promise<void>>();
 const arrivals = new Observable();
 let arrived = 0;
+// The first screen's language, once it is shown.
+let shown: Lang | null = null;
 const LATER = '/later';
 
 function asLang(code: string | null | undefined): Lang {
@@ -86,8 +88,17 @@ export function loadTexts(code: string | null | undefined): Promise<void> {
  * text missing before then starts it at once.
  */
 export function loadLaterTexts(code: string | null | undefined): void {
+  shown = asLang(code);
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 200));
   idle(() => void loadTexts(code).catch(() => undefined));
+}
+
+/**
+ * Settles once the first screen's language is in whole (or its rest failed): what opens a page
+ * or a sheet, which may take its texts once, waits for it.
+ */
+export function whenTextsIn(): Promise<void> {
+  return shown === null ? Promise.resolve() : loadTexts(shown).catch(() => undefined);
 }
 
 /** The texts of a language; until they are in, those of a language that is (and the load starts). */

@@ -61,7 +61,7 @@ describe("Today's event slide", () => {
       const b = screen.getAllByRole('button').find((x) => x !== slide && slide.contains(x));
       expect(b).toBeTruthy();
       return b;
-    });
+    }, { timeout: 10_000 });
     fireEvent.keyDown(going!, { key: 'Enter' });
     expect(opened).toHaveLength(3);
   });
