@@ -187,64 +187,72 @@ const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLin
 // The weather picture and its painters come in a chunk of their own, asked for with the first
 // frame and drawn after it; until then the slide stands empty, as the scene itself does until it
 // knows its size. A chunk that failed shows the load error in the slide.
-const WeatherScene = lazyView(async () => {
-  const { WeatherScene: Scene, townhallFor } = await import('../weather/weather_scene');
-  return function TownScene({ slug, ...props }: Omit<WeatherSceneProps, 'building'> & { slug: string }) {
-    return <Scene building={townhallFor(slug)} {...props} />;
+const LaterScene = lazyView(async () => {
+  const { WeatherScene, townhallFor } = await import('../weather/weather_scene');
+  return function TownScene({ slug, ...props }: SceneProps) {
+    return <WeatherScene building={townhallFor(slug)} {...props} />;
   };
 });
+
+type SceneProps = Omit<WeatherSceneProps, 'building'> & { slug: string };
+
+function WeatherScene(props: SceneProps) {
+  return (
+    <ScreenBoundary inset="16px">
+      <Suspense fallback={null}>
+        <LaterScene {...props} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+}
 
 export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: T; now: Date }) {
   const slug = useAppState((s) => s.address?.municipalitySlug ?? 'rs-senta');
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid="weather-slide">
-      <ScreenBoundary inset="16px">
-        <Suspense fallback={null}>
-          <WeatherScene
-            slug={slug}
-            symbol={weather?.symbol ?? null}
-            windKmh={weather?.windKmh ?? null}
-            windDir={weather?.windDir ?? null}
-            builder={(colors) => {
-              const main = colors.text;
-              const white = main.toUpperCase() === '#FFFFFFFF' || main.toUpperCase() === '#FFFFFF';
-              const shadow = white ? '0 1px 8px rgba(0,0,0,0.3)' : undefined;
-              const wind = weather ? windLine(t, weather, now) : null;
-              const windColor = white ? '#FFC77A' : Palette.alertStrong;
-              return (
-                <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(210px, calc(100% - 40px))' }}>
-                  <div style={{ display: 'flex', flexDirection: 'column', textShadow: shadow }}>
-                    {weather?.temp !== undefined && weather !== null ? (
-                      <div style={text(72, 800, main, { letterSpacing: -3, lineHeight: 0.95 })}>{deg(weather.temp)}</div>
+      <WeatherScene
+        slug={slug}
+        symbol={weather?.symbol ?? null}
+        windKmh={weather?.windKmh ?? null}
+        windDir={weather?.windDir ?? null}
+        builder={(colors) => {
+          const main = colors.text;
+          const white = main.toUpperCase() === '#FFFFFFFF' || main.toUpperCase() === '#FFFFFF';
+          const shadow = white ? '0 1px 8px rgba(0,0,0,0.3)' : undefined;
+          const wind = weather ? windLine(t, weather, now) : null;
+          const windColor = white ? '#FFC77A' : Palette.alertStrong;
+          return (
+            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(210px, calc(100% - 40px))' }}>
+              <div style={{ display: 'flex', flexDirection: 'column', textShadow: shadow }}>
+                {weather?.temp !== undefined && weather !== null ? (
+                  <div style={text(72, 800, main, { letterSpacing: -3, lineHeight: 0.95 })}>{deg(weather.temp)}</div>
+                ) : null}
+                <div style={{ height: 8 }} />
+                <div style={text(24, 800, main, { lineHeight: 1.15 })}>{t.weekday(now)}</div>
+                <div style={text(15, 600, colors.subtext)}>{t.dayMonth(now)}</div>
+                <div style={{ height: 8 }} />
+                {weather === null ? (
+                  <div style={text(13, 500, colors.subtext)}>{t.tagline}</div>
+                ) : (
+                  <>
+                    <div style={text(13, 500, colors.subtext, { lineHeight: 1.3 })}>{weatherSummary(t, weather, now)}</div>
+                    {wind !== null ? (
+                      <div aria-label={wind.spoken} style={text(14, 700, windColor, { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 5 })}>
+                        {weather.windDir === undefined ? (
+                          <Icon name="air" size={16} color={windColor} style={{ marginTop: 2 }} />
+                        ) : (
+                          <Icon name="navigation" size={16} color={windColor} style={{ marginTop: 2, transform: `rotate(${weather.windDir + 180}deg)` }} />
+                        )}
+                        <span aria-hidden="true">{wind.text}</span>
+                      </div>
                     ) : null}
-                    <div style={{ height: 8 }} />
-                    <div style={text(24, 800, main, { lineHeight: 1.15 })}>{t.weekday(now)}</div>
-                    <div style={text(15, 600, colors.subtext)}>{t.dayMonth(now)}</div>
-                    <div style={{ height: 8 }} />
-                    {weather === null ? (
-                      <div style={text(13, 500, colors.subtext)}>{t.tagline}</div>
-                    ) : (
-                      <>
-                        <div style={text(13, 500, colors.subtext, { lineHeight: 1.3 })}>{weatherSummary(t, weather, now)}</div>
-                        {wind !== null ? (
-                          <div aria-label={wind.spoken} style={text(14, 700, windColor, { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 5 })}>
-                            {weather.windDir === undefined ? (
-                              <Icon name="air" size={16} color={windColor} style={{ marginTop: 2 }} />
-                            ) : (
-                              <Icon name="navigation" size={16} color={windColor} style={{ marginTop: 2, transform: `rotate(${weather.windDir + 180}deg)` }} />
-                            )}
-                            <span aria-hidden="true">{wind.text}</span>
-                          </div>
-                        ) : null}
-                      </>
-                    )}
-                  </div>
-                </FitBox>
-              );
-            }}
-          />
-        </Suspense>
-      </ScreenBoundary>
+                  </>
+                )}
+              </div>
+            </FitBox>
+          );
+        }}
+      />
     </div>
   );
 }
