@@ -84,7 +84,8 @@ if (previewsWanted()) pages.preview = path.resolve('preview.html');
 
 export default defineConfig({
   plugins: [react(), appAssets(), textsPlugin(), iconFont(), startPreloads()],
-  build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, rolldownOptions: { input: pages } },
+  // The web views the app runs in know module preloads: the first page carries no polyfill for them.
+  build: { outDir: process.env.ORVA_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, modulePreload: { polyfill: false }, rolldownOptions: { input: pages } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }])),

@@ -8,9 +8,14 @@ const out = path.resolve('.tmp/bench-app');
 await buildApp({ origin: 'https://bench.invalid', anonKey: 'bench', reviewEmail: 'review@bench.invalid' }, out, { quiet: true });
 const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
 const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-// The first screen also waits for the texts of its language (the default one here).
-const texts = fs.readdirSync(path.join(out, 'assets')).find((f) => /^sr_latn-[\w-]{8}\.js$/.test(f));
+// The worker the page starts for the app's requests, in its own script.
+refs.push(...[...html.matchAll(/new Worker\("(\/assets\/[^"]+\.js)"\)/g)].map((m) => m[1]));
+// The first screen also waits for the texts of its language (the default one here) that its
+// script can show; the rest of that language loads after it is shown.
+const assetFiles = fs.readdirSync(path.join(out, 'assets'));
+const texts = assetFiles.find((f) => /^sr_latn-[\w-]{8}\.js$/.test(f));
 if (texts) refs.push(`/assets/${texts}`);
+const laterTexts = assetFiles.find((f) => /^sr_latn_later-[\w-]{8}\.js$/.test(f));
 const rows = refs.map((r) => {
   const buf = fs.readFileSync(path.join(out, r));
   return { file: r, kind: path.extname(r).slice(1), raw: buf.length, gzip: zlib.gzipSync(buf, { level: 9 }).length };
@@ -21,6 +26,11 @@ for (const kind of ['js', 'css']) {
   const raw = of.reduce((a, r) => a + r.raw, 0);
   const gz = of.reduce((a, r) => a + r.gzip, 0);
   console.log(`first screen ${kind.padEnd(3)} ${String(of.length).padStart(2)} files  raw ${kb(raw).padStart(10)}  gzip ${kb(gz).padStart(10)}`);
+}
+for (const r of rows) console.log(`  ${path.basename(r.file).replace(/-[\w-]{8}\.(js|css)$/, '.$1').padEnd(34)} raw ${kb(r.raw).padStart(10)}  gzip ${kb(r.gzip).padStart(10)}`);
+if (laterTexts) {
+  const buf = fs.readFileSync(path.join(out, 'assets', laterTexts));
+  console.log(`after it shows: the rest of its texts  raw ${kb(buf.length).padStart(10)}  gzip ${kb(zlib.gzipSync(buf, { level: 9 }).length).padStart(10)}`);
 }
 
 // The fonts and pictures the browser loads beside the scripts for the first screen: what its

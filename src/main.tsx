@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppScope } from './app/app_scope';
 import { OrvaApp, prepareFirstScreen } from './app/orva_app';
 import { startUp } from './app/start_up';
+import { loadLaterTexts } from './app/texts';
+import { phoneLanguage } from './core/lang';
 import { hideSplash } from './platform/splash';
 import { holdOffScreenParts } from './ui/first_frame';
 import './ui/kit.css';
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
   );
   performance.mark('orva:built');
   requestAnimationFrame(() => void hideSplash());
+  loadLaterTexts(state.lang ?? phoneLanguage());
 }
 
 void main();

@@ -11,7 +11,7 @@ export interface AppBuildSettings {
 }
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const INPUTS = ['src', 'assets', 'index.html', 'preview.html', 'vite.config.ts', 'scripts/lib/texts_plugin.ts', 'scripts/lib/icon_font.ts', 'scripts/lib/start_preloads.ts', 'package-lock.json', 'public'];
+const INPUTS = ['src', 'assets', 'index.html', 'preview.html', 'vite.config.ts', 'scripts/lib/texts_plugin.ts', 'scripts/lib/start_keys.ts', 'scripts/lib/icon_font.ts', 'scripts/lib/start_preloads.ts', 'package-lock.json', 'public'];
 
 function env(s: AppBuildSettings): Record<string, string> {
   return {

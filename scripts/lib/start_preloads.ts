@@ -6,6 +6,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { earlyWorkerScript } from '../../src/platform/http';
 import { earlyReadScript } from '../../src/platform/secure_store';
 import { GRAIN_ASSET } from '../../src/ui/grain';
+import { langCodes } from '../../src/core/lang';
 
 /** Modules start-up imports on demand, by their path under node_modules. */
 export const START_MODULES = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js', '@capacitor/local-notifications/dist/esm/web.js'];
@@ -37,8 +38,9 @@ export function startPreloads(): Plugin {
             if (START_MODULES.some((m) => id.endsWith('/node_modules/' + m))) {
               tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: '/' + out.fileName }, injectTo: 'head' });
             }
+            // The first page's part of each language (the rest loads after the first screen).
             const lang = TEXTS.exec(id)?.[1];
-            if (lang) texts[lang] = '/' + out.fileName;
+            if (lang && (langCodes as readonly string[]).includes(lang)) texts[lang] = '/' + out.fileName;
           } else if (/(^|\/)http_worker-[^/]*\.js$/.test(out.fileName)) {
             worker = '/' + out.fileName;
           } else if (/material-icons-[^/]*\.woff2$/.test(out.fileName)) {

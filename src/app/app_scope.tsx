@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useObservable } from '../ui/use_observable';
 import { KitTextsContext } from '../ui/kit_texts';
 import type { AppState } from './app_state';
@@ -17,8 +17,8 @@ export function AppScope({ state, children }: { state: AppState; children?: Reac
 
 /** Hands the kit the texts of the current language. */
 function KitTexts({ children }: { children?: ReactNode }) {
-  const lang = useAppState((s) => s.lang ?? 'sr_latn');
-  const texts = useMemo(() => new T(lang), [lang]);
+  // The same one until the language changes or more of its texts arrive.
+  const texts = useAppState((s) => new T(s.lang ?? 'sr_latn'));
   return <KitTextsContext.Provider value={texts}>{children}</KitTextsContext.Provider>;
 }
 

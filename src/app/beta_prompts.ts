@@ -3,7 +3,8 @@ import { Icon } from '../ui/icon';
 import { showSheet, useCloseRoute, type NavigatorController, type Route } from '../ui/navigator';
 import { isDarkTheme, Palette } from '../ui/palette';
 import { themeSecondary } from '../ui/theme';
-import { bigButton, FeedbackKit, quietButton, type FeedbackKind } from './feedback_kit';
+import { FeedbackKit, type FeedbackKind } from './feedback_kit';
+import { bigButton, quietButton } from './feedback_sheet';
 import { T } from './translations';
 
 /** What the beta prompts read and call of the application model. */

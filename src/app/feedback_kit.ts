@@ -1,13 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 import { createFeedbackChannel, type FeedbackChannel } from '../platform/feedback_channel';
-import { Button } from '../ui/controls';
-import { Icon } from '../ui/icon';
-import { showSheet, skyRoute, useCloseRoute, type NavigatorController } from '../ui/navigator';
-import { showSnack } from '../ui/snack';
-import { Palette } from '../ui/palette';
-import { ShotThumb } from '../ui/shot_thumb';
+import { showSheet, skyRoute, type NavigatorController } from '../ui/navigator';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 export type FeedbackKind = 'bug' | 'idea' | 'other';
@@ -41,84 +37,6 @@ const renderPng: ShotRenderer = async (el, pixelRatio) => {
 
 const maxShotWidth = 720;
 
-export function bigButton(label: string, onClick: () => void, icon?: string): ReactElement {
-  return createElement(
-    Button,
-    {
-      style: { minHeight: 50, borderRadius: 14, fontSize: 17, fontWeight: 700 },
-      onClick,
-    },
-    icon ? createElement(Icon, { name: icon, size: 22 }) : null,
-    label,
-  );
-}
-
-export function quietButton(label: string, onClick: () => void, style: Record<string, unknown> = {}): ReactElement {
-  return createElement(
-    'button',
-    {
-      type: 'button',
-      className: 'k-btn',
-      style: { minHeight: 46, borderRadius: 14, fontSize: 16, fontWeight: 600, color: Palette.primary, ...style },
-      onClick,
-    },
-    label,
-  );
-}
-
-function ShotSheet({ t, shot, shake, screen }: { t: T; shot: Uint8Array | null; shake: boolean; screen: string }) {
-  const close = useCloseRoute();
-  const gap = (h: number) => createElement('div', { style: { height: h, flex: 'none' } });
-  return createElement(
-    'div',
-    { style: { padding: '0 24px 24px', overflowY: 'auto' } },
-    createElement(
-      'div',
-      { style: { display: 'flex', alignItems: 'flex-start' } },
-      shot ? createElement(ShotThumb, { bytes: shot, width: 92 }) : null,
-      shot ? createElement('div', { style: { width: 16, flex: 'none' } }) : null,
-      createElement(
-        'div',
-        { style: { flex: 1, minWidth: 0 } },
-        createElement(
-          'div',
-          { style: { fontSize: 20, fontWeight: 700, lineHeight: 1.25 } },
-          t.call(shake ? 'shakeTitle' : 'shotTitle'),
-        ),
-        gap(8),
-        createElement('div', { style: { fontSize: 15, lineHeight: 1.45 } }, t.call('shotText')),
-        gap(8),
-        createElement('div', { style: { fontSize: 13, lineHeight: 1.4, color: Palette.muted } }, t.call('shotOnlyIf')),
-      ),
-    ),
-    gap(20),
-    bigButton(
-      t.call('fbReport'),
-      () => {
-        close();
-        const nav = FeedbackKit._ctx();
-        if (nav) void FeedbackKit.openForm(nav, { kind: 'bug', shot, screen });
-      },
-      'bug_report',
-    ),
-    gap(6),
-    createElement(
-      'div',
-      { style: { display: 'flex', gap: 8 } },
-      quietButton(t.call('shotNo'), () => close()),
-      quietButton(
-        t.call('shotNever'),
-        () => {
-          close();
-          void FeedbackKit._state?.setOfferShot(false);
-          showSnack(t.call('shotNeverDone'));
-        },
-        { color: Palette.muted, textAlign: 'center' },
-      ),
-    ),
-  );
-}
-
 /** Turns a screenshot or a shake into a problem report. */
 export class FeedbackKit {
   static _state: FeedbackModel | null = null;
@@ -133,15 +51,16 @@ export class FeedbackKit {
   /** The feedback form; its area registers it. */
   static formScreen: ((props: FeedbackFormProps) => ReactElement) | null = null;
   /** Shows the offer sheet and waits until it is closed. */
-  static showShotSheet: (nav: Nav, shot: Uint8Array | null, shake: boolean, screen: string) => Promise<unknown> = (
+  static showShotSheet: (nav: Nav, shot: Uint8Array | null, shake: boolean, screen: string) => Promise<unknown> = async (
     nav,
     shot,
     shake,
     screen,
-  ) =>
-    showSheet(nav, () =>
-      createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }),
-    );
+  ) => {
+    // The sheet, its thumbnail and the photo code behind it load with the first shot.
+    const [{ ShotSheet }] = await Promise.all([import('./feedback_sheet'), whenTextsIn()]);
+    return showSheet(nav, () => createElement(ShotSheet, { t: new T(FeedbackKit._state?.lang ?? 'sr_latn'), shot, shake, screen }));
+  };
 
   /** Settles once the platform has said what it watches; start-up does not wait for it. */
   static ready: Promise<void> = Promise.resolve();

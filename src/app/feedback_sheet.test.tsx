@@ -33,7 +33,7 @@ describe('the offer sheet', () => {
       return createElement('div', null, 'form');
     };
     act(() => void FeedbackKit.showShotSheet(nav, null, true, 'map'));
-    expect(screen.getByText('Report a problem?')).toBeTruthy();
+    expect(await screen.findByText('Report a problem?', undefined, { timeout: 10_000 })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Report a problem')));
     expect(forms).toEqual([{ kind: 'bug', shot: null, screen: 'map' }]);
     expect(nav.top.name).toBe('FeedbackScreen');
@@ -41,7 +41,7 @@ describe('the offer sheet', () => {
 
   it('"Don’t offer again" switches the offer off and says so', async () => {
     act(() => void FeedbackKit.showShotSheet(nav, null, false, 'today'));
-    expect(screen.getByText('You took a screenshot')).toBeTruthy();
+    expect(await screen.findByText('You took a screenshot', undefined, { timeout: 10_000 })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Don’t offer again')));
     expect(model.setOfferShot).toHaveBeenCalledWith(false);
     expect(nav.routes).toHaveLength(1);

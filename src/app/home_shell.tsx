@@ -8,10 +8,10 @@ import { ScreenBoundary } from '../ui/screen_boundary';
 import { SkyPage } from '../ui/sky_page';
 import { TabActiveContext } from '../ui/tab_active';
 import { useAppState, useAppStateQuiet } from './app_scope';
-import { BetaPrompts } from './beta_prompts';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
 import { Stats } from './stats';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 import { homeTabs, prefetchWhenIdle, tabSwitch } from './wiring';
 
@@ -45,7 +45,11 @@ export function HomeShell() {
     ScreenTrail.tab = 'today';
     let alive = true;
     const mounted = () => alive;
-    const prompts = () => void BetaPrompts.maybe({ state, nav, route, mounted }).catch(() => {});
+    // The beta sheets load after the first frame; a chunk that did not come is asked again at the next resume.
+    const prompts = () =>
+      void Promise.all([import('./beta_prompts'), whenTextsIn()])
+        .then(([{ BetaPrompts }]) => BetaPrompts.maybe({ state, nav, route, mounted }))
+        .catch(() => {});
     const off = lifecycle.onState((s) => {
       const r = s === 'resumed';
       setResumed(r);

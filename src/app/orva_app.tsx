@@ -152,10 +152,15 @@ export function OrvaApp() {
     () => lifecycle.platformDark,
   );
   useResumeHandling();
-  // Once the first screen is up (the timer runs after its frame), the start's account work begins.
+  // Once the first screen is up and the page is idle after it (its held-back parts built, a first
+  // tap handled), the start's account work begins: its answers would redraw views meanwhile.
   useEffect(() => {
-    const id = setTimeout(() => state.startAccountChecks());
-    return () => clearTimeout(id);
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(() => state.startAccountChecks());
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(() => state.startAccountChecks(), { timeout: 1500 });
+    return () => cancelIdleCallback(id);
   }, [state]);
 
   // Every screen above the home page closes when the session goes.

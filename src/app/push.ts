@@ -7,9 +7,9 @@ import type { Event } from '../core/event';
 import type { Post } from '../core/post';
 import { createPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
 import { NavigatorKey, showSheet, type NavigatorController } from '../ui/navigator';
-import { AskSheet } from './push_ask_sheet';
 import { Reminders } from './reminders';
 import { Stats } from './stats';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 const log = 'пуши: ';
@@ -93,8 +93,11 @@ export class Push {
   static ready = false;
   static openers: Partial<PushOpeners> = {};
   /** Shows the permission question and waits until it is closed. */
-  static showAskSheet: (nav: Nav, t: T) => Promise<unknown> = (nav, t) =>
-    showSheet(nav, () => createElement(AskSheet, { t }), { dismissible: false, handle: false });
+  static showAskSheet: (nav: Nav, t: T) => Promise<unknown> = async (nav, t) => {
+    // The question's sheet loads when it is first asked.
+    const [{ AskSheet }] = await Promise.all([import('./push_ask_sheet'), whenTextsIn()]);
+    return showSheet(nav, () => createElement(AskSheet, { t }), { dismissible: false, handle: false });
+  };
 
   private static _state: PushModel | null = null;
   private static _api: PushApi | null = null;

@@ -15,7 +15,7 @@ describe('the permission sheet', () => {
     act(() => {
       void Push.showAskSheet(nav, new T('de')).then(() => (closed = true));
     });
-    expect(screen.getByText('Verpassen Sie nichts Wichtiges')).toBeTruthy();
+    expect(await screen.findByText('Verpassen Sie nichts Wichtiges', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(nav.top.dismissible).toBe(false);
     await act(async () => fireEvent.click(screen.getByText('Weiter')));
     expect(closed).toBe(true);

@@ -11,13 +11,12 @@ import { AppVersion } from '../core/app_version';
 import { lifecycle, platformIsDark, startLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';
 import { Prefs } from '../platform/prefs';
-import { MediaCache } from '../ui/media_cache';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
 import { Wallpaper } from '../ui/wallpaper';
 import { langCodes, phoneLanguage } from '../core/lang';
-import { loadTexts } from './texts';
+import { loadStartTexts } from './texts';
 import { startEarlyReads } from './early_reads';
 
 /**
@@ -27,8 +26,9 @@ import { startEarlyReads } from './early_reads';
  */
 export async function startUp(): Promise<AppState> {
   const portrait = lockPortrait();
-  // The media cache opens on its own; a photo asked for meanwhile waits for it.
-  void MediaCache.init();
+  // The media cache opens on its own, in a chunk of its own: the first screen shows no photo
+  // before its first frame, and a photo asked for while the cache opens waits for it.
+  void import('../ui/media_cache').then(({ MediaCache }) => MediaCache.init()).catch(() => undefined);
   Wallpaper.init();
   const version = AppVersion.init();
   // The stored session is read while the preferences open; the model takes the read over.
@@ -42,13 +42,14 @@ export async function startUp(): Promise<AppState> {
   if (address) startEarlyReads(api, address);
   // The stored language is known with the preferences: its texts load while the model opens.
   const stored = prefs.getString('lang');
-  const texts = loadTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
+  const texts = loadStartTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   await version;
   // The account work waits until the first screen shows: its calls and answers would take the
   // main thread from building it.
   const state = await AppState.open(prefs, { api, secure, sessionRead, deferAccountChecks: true });
-  // The first screen's language; the others load when chosen.
-  await Promise.all([texts, loadTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait]);
+  // The first screen's language, its texts the first screen can show; the rest of them once that
+  // screen is up (`loadLaterTexts`), the other languages when chosen.
+  await Promise.all([texts, loadStartTexts(state.lang ?? phoneLanguage()).catch(() => undefined), portrait]);
   skyRouteListeners.push((name) => void Stats.screen(name));
   // The feedback kit asks the platform about the device on its own: nothing on the first screen
   // needs the answer, and the sheet that names it waits for it.

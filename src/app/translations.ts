@@ -10,7 +10,7 @@
  * languages). The app loads only the texts of the language in use (`texts.ts`).
  */
 import { bcp47, defaultLang, langCodes, type Lang, type Texts } from '../core/lang';
-import { textsOf } from './texts';
+import { missingText, textsArrived, textsOf } from './texts';
 
 /** One text in each language, each named: a missing or unknown language is a type error. */
 export type LangTexts = Readonly<Record<Lang, string>>;
@@ -145,9 +145,12 @@ function weekdayIndex(d: Date): number {
 /** A translation lookup for one language code. */
 export class T {
   readonly lang: string;
+  /** Which texts were in when it was made: views holding an older one show the later texts. */
+  readonly textsSeen: number;
 
   constructor(lang?: string | null) {
     this.lang = lang ?? defaultLang;
+    this.textsSeen = textsArrived();
   }
 
   private get row(): Lang {
@@ -161,7 +164,7 @@ export class T {
 
   /** The form of a key's text for the count `n` under the language's plural rules. */
   private form(key: string, n: number | undefined): string {
-    const text = textsOf(this.row)[key] ?? key;
+    const text = textsOf(this.row)[key] ?? missingText(this.row, key);
     const forms = pluralForms(text);
     if (forms === null) return text;
     const cat = n === undefined ? 'other' : pluralCategory(this.row, n);

@@ -13,6 +13,7 @@ import { showEventSheet } from '../screens/events/event_sheet';
 import type { AppState } from './app_state';
 import { setLinks, links, type AppLinks } from './links';
 import { Push } from './push';
+import { whenTextsIn } from './texts';
 
 type Nav = NavigatorController;
 
@@ -54,10 +55,13 @@ export const homeTabs: HomeTab[] = [
  * opens the page with the load error, whose retry loads it again.
  */
 async function page(nav: Nav, name: string, load: () => Promise<ReactElement>): Promise<unknown> {
-  const view = await load().catch((e: unknown) => {
-    logFailure(`links: ${name}: `, e);
-    return null;
-  });
+  const [view] = await Promise.all([
+    load().catch((e: unknown) => {
+      logFailure(`links: ${name}: `, e);
+      return null;
+    }),
+    whenTextsIn(),
+  ]);
   if (view !== null) return nav.push(skyRoute(view, name));
   const Later = lazyView(async () => {
     const later = await load();
@@ -91,7 +95,7 @@ function appLinks(state: AppState): AppLinks {
         return <TimelineScreen alerts={[...alerts]} collections={[...collections]} />;
       }),
     wasteSheet: async (nav, collections, contacts) => {
-      const { showWasteSheet } = await import('../screens/services/waste_sheet');
+      const [{ showWasteSheet }] = await Promise.all([import('../screens/services/waste_sheet'), whenTextsIn()]);
       return showWasteSheet(nav, collections, contacts);
     },
     health: (nav, contacts, posts) =>
@@ -110,7 +114,10 @@ function appLinks(state: AppState): AppLinks {
         return <EventsScreen standalone={true} />;
       }),
     // The opener is on Today already; the sheet's content loads with the first sheet.
-    event: (nav, event: Event) => showEventSheet(nav, event),
+    event: async (nav, event: Event) => {
+      await whenTextsIn();
+      return showEventSheet(nav, event);
+    },
     whereToGo: (nav, culture) =>
       culture.length === 0
         ? links.events(nav)
@@ -126,11 +133,11 @@ function appLinks(state: AppState): AppLinks {
     post: async (nav, post) => {
       // Read at the tap, even when the sheet's chunk never arrives.
       void state.markPostRead(post.id);
-      const { showPostSheet } = await import('../screens/news/news_post_sheet');
+      const [{ showPostSheet }] = await Promise.all([import('../screens/news/news_post_sheet'), whenTextsIn()]);
       return showPostSheet(nav, state, post);
     },
     boardPost: async (nav, id) => {
-      const { showBoardPostSheet } = await import('../screens/board/board_screen');
+      const [{ showBoardPostSheet }] = await Promise.all([import('../screens/board/board_screen'), whenTextsIn()]);
       return showBoardPostSheet(nav, id);
     },
     masters: (nav) =>

@@ -4,7 +4,6 @@ import { ApiException } from './api_exception';
 import { AuthSession } from './auth_session';
 import { AppVersion } from './app_version';
 import { storageUrl as mediaUrl } from './storage_url';
-import { PhotoParseError, sniffImageType, stripPhotoMetadataStrict } from './photo_meta';
 import { Address, Place } from './address';
 import { ok, rowsOf, textForm, type Query, type Row } from './api_rows';
 import { PLACE_SELECT, placeCalls } from './api_places';
@@ -352,6 +351,8 @@ export class ApiTransport {
    */
   async _upload(bucket: string, path: string, bytes: Uint8Array): Promise<string> {
     if (!this._session) throw new ApiException(401, NEED_SIGN_IN);
+    // The metadata rules load with the first upload: the first screen sends no photo.
+    const { PhotoParseError, sniffImageType, stripPhotoMetadataStrict } = await import('./photo_meta');
     const type = sniffImageType(bytes);
     if (type === null) throw new PhotoParseError('photo: not a JPEG or PNG picture');
     const clean = stripPhotoMetadataStrict(bytes);

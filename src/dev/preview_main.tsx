@@ -4,6 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../app/app_scope';
 import { startUp } from '../app/start_up';
+import { loadTexts } from '../app/texts';
 import '../ui/kit.css';
 
 const pages: Record<string, () => Promise<ReactNode>> = {
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
   const state = await startUp();
+  // The previews show texts of every area: the whole language first.
+  await loadTexts(state.lang).catch(() => undefined);
   const page = pages[location.hash] ?? pages['#kit'];
   const view = await page();
   createRoot(root).render(

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { assetUrl } from './asset_url';
 import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { cssColor, withOpacity, fixedColor, shade, veil } from './palette';
@@ -41,10 +42,8 @@ export const CardArts = {
   willow: art('assets/river/willow.webp', 720 / 379, 0.78),
 } as const satisfies Record<string, CardArt>;
 
-/** The app's own pictures are served from the build's root. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
-}
+// In a file of its own, so the first page takes it without the cards.
+export { assetUrl };
 
 const TEXT_SHADOW = `0 1px 6px ${shade.soft}`;
 

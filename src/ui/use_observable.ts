@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { shallowEqual, type Observable } from '../core/observable';
 
 /**

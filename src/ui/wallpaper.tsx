@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useIsDark } from './dark';
 import { withOpacity } from './palette';
 import { GRAIN, GRAIN_ASSET } from './grain';
-import { assetUrl } from './illustrated_card';
+import { assetUrl } from './asset_url';
 
 interface _Glow {
   x: number;

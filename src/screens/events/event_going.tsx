@@ -5,13 +5,14 @@ import { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { GoButton } from '../../ui/go_button';
 import { showSnack } from '../../ui/snack';
-import { autoReminderChoice, reminderTexts } from './event_rules';
 
-export { remindOptions } from './event_rules';
+// The rules load with the first tap: the going button shows on Today's first screen.
+const rules = () => import('./event_rules');
 
 /** Schedules and stores the event's reminder; false when refused or when scheduling failed. */
 export async function remindEvent(state: AppState, event: Event, kind: string, at: Date): Promise<boolean> {
   const lang = state.lang ?? 'sr_latn';
+  const { reminderTexts } = await rules();
   const { title, body } = reminderTexts(new T(lang), event, at, lang);
   try {
     return await state.setEventReminder(event.id, kind, at, title, body);
@@ -35,6 +36,7 @@ export async function toggleGoing(state: AppState, event: Event, now: () => Date
     let autoReminder = false;
     let refused = false;
     if (reminderAt === null) {
+      const { autoReminderChoice } = await rules();
       const choice = autoReminderChoice(event, now());
       if (choice) {
         if (await remindEvent(state, event, choice.kind, choice.at)) {

@@ -17,7 +17,8 @@ import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
-import { EventPhoto, showEventSheet } from './event_sheet';
+import { EventPhoto } from './event_photo';
+import { showEventSheet } from './event_sheet';
 import { eventIcon } from './event_text';
 import { radii, typeScale } from '../../ui/tokens';
 

@@ -2,7 +2,7 @@
  * The lower half of the Today tab and its scroll body: the block tabs, one page of tiles per
  * block, and the edit mode that reorders, moves, removes and adds tiles.
  */
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { haptics } from '../../platform/haptics';
 import { useIsDark } from '../../ui/dark';
@@ -13,6 +13,7 @@ import { hideSnack, homeSnackLift, showSnack } from '../../ui/snack';
 import { fixedColor, shadows, veil } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useOffScreenParts } from '../../ui/first_frame';
+import { lazyView } from '../../ui/screen_boundary';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { rootTextScale } from '../../ui/text_measure';
@@ -22,9 +23,10 @@ import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, useShrinkToFit
 import { Button } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
 import { radii, typeScale } from '../../ui/tokens';
-import { AddSheet } from './tile_add_sheet';
 import { readTarget, sameTarget, type Drag, type DropTarget } from './tile_drop';
 import { BLOCK_END, blockNameKey, TileEditor, type EditorUi } from './tile_editor';
+
+const LaterAddSheet = lazyView(async () => (await import('./tile_add_sheet')).AddSheet);
 
 const LONG_PRESS_MS = 500;
 const DRAG_PRESS_MS = 150;
@@ -233,10 +235,18 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     else editor.moveTo(d.id, target.block, BLOCK_END);
   };
 
-  const showAdd = (block: TileBlock) => {
+  // The add sheet loads with its first opening, before it opens so it opens at its full size;
+  // a load that failed opens it with the load error, whose retry loads it again.
+  const showAdd = async (block: TileBlock) => {
+    const loaded = await import('./tile_add_sheet').catch(() => null);
+    const Sheet = loaded ? loaded.AddSheet : LaterAddSheet;
     void showSheet(
       nav,
-      () => <AddSheet editor={editor} block={block} supplied={tilesRef.current} onPick={(id) => editor.moveTo(id, block, BLOCK_END)} onReset={() => void state.resetTiles()} />,
+      () => (
+        <Suspense fallback={null}>
+          <Sheet editor={editor} block={block} supplied={tilesRef.current} onPick={(id) => editor.moveTo(id, block, BLOCK_END)} onReset={() => void state.resetTiles()} />
+        </Suspense>
+      ),
       { maxHeight: 0.9, label: t.fmt('addTileTo', { b: editor.blockName(block) }) },
     );
   };
@@ -351,7 +361,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
     const self: DropTarget = { kind: 'add', block };
     return (
       <div key="add" data-drop="add" data-block={block} style={{ width: geo.cell, height: geo.tileHeight }}>
-        <AddTile label={t.call('addTile')} onTap={() => showAdd(block)} hover={hoverOk(self)} />
+        <AddTile label={t.call('addTile')} onTap={() => void showAdd(block)} hover={hoverOk(self)} />
       </div>
     );
   };

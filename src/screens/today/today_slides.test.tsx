@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Europe/Belgrade';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app/app_scope';
 import { setLinks } from '../../app/links';
@@ -48,7 +48,7 @@ describe("Today's event slide", () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
-  it('opens the event on a tap, on Enter and on Space, but not on a key meant for the going button', () => {
+  it('opens the event on a tap, on Enter and on Space, but not on a key meant for the going button', async () => {
     mount(ev());
     const slide = screen.getByText('Choir concert').closest('[role="button"]') as HTMLElement;
     fireEvent.click(slide);
@@ -56,8 +56,12 @@ describe("Today's event slide", () => {
     fireEvent.keyDown(slide, { key: ' ' });
     fireEvent.keyDown(slide, { key: 'a' });
     expect(opened).toHaveLength(3);
-    const going = screen.getAllByRole('button').find((b) => b !== slide && slide.contains(b));
-    expect(going).toBeTruthy();
+    // The going pill comes in its own chunk.
+    const going = await waitFor(() => {
+      const b = screen.getAllByRole('button').find((x) => x !== slide && slide.contains(x));
+      expect(b).toBeTruthy();
+      return b;
+    }, { timeout: 10_000 });
     fireEvent.keyDown(going!, { key: 'Enter' });
     expect(opened).toHaveLength(3);
   });

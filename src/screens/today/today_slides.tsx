@@ -1,5 +1,5 @@
 /** The views of the Today carousel's slides. */
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
 import { loc } from '../../core/lang';
@@ -19,7 +19,8 @@ import { fs, themeSecondary } from '../../ui/theme';
 import { FitBox } from './tile_views';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
-import { WeatherScene, townhallFor } from '../weather/weather_scene';
+import type { WeatherSceneProps } from '../weather/weather_scene';
+import { lazyView, ScreenBoundary } from '../../ui/screen_boundary';
 import { useMounted } from '../../ui/loader';
 import { radii, typeScale } from '../../ui/tokens';
 
@@ -183,12 +184,34 @@ function MoreButton({ c, dark, onTap, t }: { c: SlideColors; dark: boolean; onTa
 const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), fontWeight: weight, color, margin: 0, ...extra });
 const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
 
+// The weather picture and its painters come in a chunk of their own, asked for with the first
+// frame and drawn after it; until then the slide stands empty, as the scene itself does until it
+// knows its size. A chunk that failed shows the load error in the slide.
+const LaterScene = lazyView(async () => {
+  const { WeatherScene, townhallFor } = await import('../weather/weather_scene');
+  return function TownScene({ slug, ...props }: SceneProps) {
+    return <WeatherScene building={townhallFor(slug)} {...props} />;
+  };
+});
+
+type SceneProps = Omit<WeatherSceneProps, 'building'> & { slug: string };
+
+function WeatherScene(props: SceneProps) {
+  return (
+    <ScreenBoundary inset="16px">
+      <Suspense fallback={null}>
+        <LaterScene {...props} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+}
+
 export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: T; now: Date }) {
   const slug = useAppState((s) => s.address?.municipalitySlug ?? 'rs-senta');
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid="weather-slide">
       <WeatherScene
-        building={townhallFor(slug)}
+        slug={slug}
         symbol={weather?.symbol ?? null}
         windKmh={weather?.windKmh ?? null}
         windDir={weather?.windDir ?? null}
