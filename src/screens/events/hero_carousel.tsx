@@ -14,6 +14,7 @@ import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '
 import { useTabActive } from '../../ui/tab_active';
 import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
+import { FitBox, FitGrowScope, useFitGrowHost } from '../../ui/fit';
 import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
@@ -229,28 +230,28 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   const image = event.imageUrl ?? '';
   const video = event.videoInHero && (event.videoUrl ?? '') !== '' ? (event.videoUrl as string) : '';
   const title = loc(event.title, lang);
+  // What, when and where take the lines they need: the texts shrink as a whole down to their
+  // readable size at most, below the date flag, and past that the card grows.
   const content = (shadow: boolean) => (
-    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, top: 70, display: 'flex', gap: 12 }}>
+      <FitBox anchor="bottom left" style={{ flex: 1 }}>
         <div
+          data-part="hero-title"
           style={{
             color: fixedColor.white,
             fontSize: fs(typeScale.lead),
             fontWeight: 700,
             lineHeight: 1.2,
             textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            overflowWrap: 'anywhere',
           }}
         >
           {title}
         </div>
         <div style={{ height: 6 }} />
-        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} />
-      </div>
-      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
+        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} wrap={true} />
+      </FitBox>
+      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none', alignSelf: 'flex-end' }}>
         <EventGoButton event={event} />
       </div>
     </div>
@@ -261,7 +262,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       data-testid="hero-card"
       style={{
         position: 'relative',
-        height: 216,
+        height: 'calc(216px + var(--hero-grow, 0px))',
         borderRadius: radii.lg,
         overflow: 'hidden',
         cursor: 'pointer',
@@ -314,6 +315,8 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(360);
   const drag = useRef<{ x: number; y: number; pos: number; moved: boolean; id: number; t: number } | null>(null);
+  // A card whose texts lack room even at their readable size makes the band taller.
+  const [growRef, growHost] = useFitGrowHost('--hero-grow');
 
   useEffect(() => {
     const off = UserActivity.idle.subscribe(() => pager.restart());
@@ -336,7 +339,14 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
     return () => ro.disconnect();
   }, []);
 
-  if (n === 1) return <Hero event={events[0]} t={t} lang={lang} pager={null} page={null} playVideo={videos} />;
+  if (n === 1)
+    return (
+      <div ref={growRef}>
+        <FitGrowScope host={growHost}>
+          <Hero event={events[0]} t={t} lang={lang} pager={null} page={null} playVideo={videos} />
+        </FitGrowScope>
+      </div>
+    );
 
   const pageW = width * 0.92;
   const base = Math.floor(pager.pos);
@@ -359,11 +369,11 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   };
 
   return (
-    <div>
+    <div ref={growRef}>
       <div
         ref={box}
         data-testid="hero-band"
-        style={{ position: 'relative', height: 232, overflow: 'hidden', touchAction: 'pan-y' }}
+        style={{ position: 'relative', height: 'calc(232px + var(--hero-grow, 0px))', overflow: 'hidden', touchAction: 'pan-y' }}
         onPointerDown={(e) => {
           pager.setDown(true);
           drag.current = { x: e.clientX, y: e.clientY, pos: pager.pos, moved: false, id: e.pointerId, t: performance.now() };
@@ -394,9 +404,11 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
             <div
               key={i}
               data-current={Math.round(pager.pos) === i || undefined}
-              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 232, boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
+              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 'calc(232px + var(--hero-grow, 0px))', boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
             >
-              <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />
+              <FitGrowScope host={growHost}>
+                <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />
+              </FitGrowScope>
             </div>
           );
         })}

@@ -16,7 +16,7 @@ import { showSnack } from '../../ui/snack';
 import { Palette, mixColor, paletteVar, fixedColor } from '../../ui/palette';
 import { tapProps } from '../../ui/sky_scope';
 import { fs, themeSecondary } from '../../ui/theme';
-import { FitBox } from './tile_views';
+import { FitBox } from '../../ui/fit';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { WeatherScene, townhallFor } from '../weather/weather_scene';
@@ -400,7 +400,7 @@ export function RiverSlide({ river, t }: { river: River; t: T }) {
         <div style={{ height: 12 }} />
         <div style={text(13, 800, c.accent, { letterSpacing: 0.6 })}>{links.riverTitle(t, river, t.lang).toUpperCase()}</div>
         <div style={{ height: 4 }} />
-        <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
+        <div style={text(24, 800, c.title, { lineHeight: 1.15 })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
         <div style={{ height: 8 }} />
         <div style={text(15, 600, c.title)}>{bits.join(' · ')}</div>
       </SlideBody>
