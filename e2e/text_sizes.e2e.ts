@@ -105,9 +105,8 @@ const heroLines = (page: Page) =>
       const r = c.getBoundingClientRect();
       return r.left >= 0 && r.right <= innerWidth + 1;
     })!;
-    // The title's box is the fitted column's content; the column's own box is what shows.
-    const column = card.querySelector('[data-part="hero-title"]')!.parentElement!.parentElement!;
-    const box = column.getBoundingClientRect();
+    const column = card.querySelector('[data-part="hero-text"]')!;
+    const box = card.getBoundingClientRect();
     const texts = [...column.querySelectorAll('div, span')].filter((e) => !e.closest('.k-icon') && [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''));
     return texts
       .map((e) => {
@@ -204,6 +203,8 @@ for (const [width, height] of sizes) {
         expect(w.cut, `${view} view: cut texts`).toEqual([]);
         expect(w.header, `${view} view: the address line`).toMatchObject({ streetWhole: true, numberWhole: true, placeWholeOrGone: true });
         expect(w.labels.filter((x) => !x.inside), `${view} view: tab labels out of their cells`).toEqual([]);
+        // With room to spare the place stays on the line.
+        if (width === 390 && view === 'normal') expect(w.header.placeShown, 'the place on a wide screen').toBe(true);
         expect(w.hero.length, `${view} view: the hero card's texts`).toBeGreaterThanOrEqual(3);
         expect(w.hero.filter((x) => !x.whole), `${view} view: the hero card's cut texts`).toEqual([]);
       }

@@ -129,6 +129,27 @@ export function useShrinkToFit(side: 'height' | 'width'): [RefObject<HTMLDivElem
   return [outer, inner];
 }
 
+/**
+ * For content that does not scale: asks the host (if any) to grow by what `content`'s height lacks
+ * over `room`, the height it has before the host grows.
+ */
+export function useGrowToContent(room: number): RefObject<HTMLDivElement | null> {
+  const content = useRef<HTMLDivElement>(null);
+  const host = useContext(GrowContext);
+  useLayoutEffect(() => {
+    const c = content.current;
+    if (!c || !host || typeof ResizeObserver === 'undefined') return;
+    const me = {};
+    const ro = new ResizeObserver(() => host.report(me, c.offsetHeight - room));
+    ro.observe(c);
+    return () => {
+      ro.disconnect();
+      host.report(me, 0);
+    };
+  }, [host, room]);
+  return content;
+}
+
 /** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
 export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
   // Only the height counts: the content is laid out at the full width, so it never needs more.

@@ -277,7 +277,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto, wrap = 
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
     <div style={{ display: 'flex', alignItems: wrap ? 'flex-start' : 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
       <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, flex: 'none', marginTop: wrap ? 'calc((1.3em - 16px) / 2)' : undefined }} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow, ...(wrap ? { overflowWrap: 'anywhere' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>
+      <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow, ...(wrap ? { overflowWrap: 'break-word' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>

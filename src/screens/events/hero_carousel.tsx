@@ -14,7 +14,7 @@ import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '
 import { useTabActive } from '../../ui/tab_active';
 import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
-import { FitBox, FitGrowScope, useFitGrowHost } from '../../ui/fit';
+import { FitGrowScope, useFitGrowHost, useGrowToContent } from '../../ui/fit';
 import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
@@ -230,28 +230,29 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   const image = event.imageUrl ?? '';
   const video = event.videoInHero && (event.videoUrl ?? '') !== '' ? (event.videoUrl as string) : '';
   const title = loc(event.title, lang);
-  // What, when and where take the lines they need: the texts shrink as a whole down to their
-  // readable size at most, below the date flag, and past that the card grows.
+  // The card is 216 high; the flag takes the top 70, the bottom edge 14.
+  const grow = useGrowToContent(216 - 70 - 14);
+  // What, when and where take the lines they need, below the date flag: the going button moves
+  // under them when it leaves them too little width beside it, and past that the card grows.
   const content = (shadow: boolean) => (
-    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, top: 70, display: 'flex', gap: 12 }}>
-      <FitBox anchor="bottom left" style={{ flex: 1 }}>
+    <div ref={grow} style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12, rowGap: 8 }}>
+      <div data-part="hero-text" style={{ flex: '1 1 190px', minWidth: 0 }}>
         <div
-          data-part="hero-title"
           style={{
             color: fixedColor.white,
             fontSize: fs(typeScale.lead),
             fontWeight: 700,
             lineHeight: 1.2,
             textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
           }}
         >
           {title}
         </div>
         <div style={{ height: 6 }} />
         <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} wrap={true} />
-      </FitBox>
-      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none', alignSelf: 'flex-end' }}>
+      </div>
+      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none', marginLeft: 'auto' }}>
         <EventGoButton event={event} />
       </div>
     </div>

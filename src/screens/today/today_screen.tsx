@@ -90,7 +90,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
           >
             <span data-part="street" style={{ display: 'flex', minWidth: 0 }}>
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.street}</span>
-              {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
+              {address.number ? <span data-part="number" style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
             </span>
             {address.place ? <span data-part="place">{address.place + ' ·\u00a0'}</span> : null}
           </span>
