@@ -7,6 +7,8 @@ interface Seen {
   text: string;
   px: number;
   where: string;
+  /** Partly hidden by a box that clips (not one that scrolls). */
+  clipped: boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ interface Seen {
  */
 const visibleTexts = (page: Page, where: string) =>
   page.evaluate((where) => {
-    const out: { text: string; px: number; where: string }[] = [];
+    const out: { text: string; px: number; where: string; clipped: boolean }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const inside = (r: DOMRect, c: { left: number; right: number; top: number; bottom: number }) => r.right > c.left + 1 && r.left < c.right - 1 && r.bottom > c.top + 1 && r.top < c.bottom - 1;
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -27,6 +29,9 @@ const visibleTexts = (page: Page, where: string) =>
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       let shown = rects.length > 0;
+      let clipped = false;
+      // Boxes that clip count up to the nearest one that scrolls: what lies past that is scrolled away.
+      let scrolled = false;
       let k = 1;
       for (let e: Element | null = el; e && shown; e = e.parentElement) {
         const st = getComputedStyle(e);
@@ -38,10 +43,14 @@ const visibleTexts = (page: Page, where: string) =>
         if (e !== el && (st.overflowX !== 'visible' || st.overflowY !== 'visible')) {
           const c = e.getBoundingClientRect();
           if (!rects.some((r) => inside(r, c))) shown = false;
+          const clips = (o: string) => o === 'hidden' || o === 'clip';
+          const sticks = (r: DOMRect) => (clips(st.overflowX) && (r.left < c.left - 1 || r.right > c.right + 1)) || (clips(st.overflowY) && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
+          if (!scrolled && rects.some(sticks)) clipped = true;
+          if ([st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')) scrolled = true;
         }
       }
       if (!shown || !rects.some((r) => inside(r, { left: 0, top: 0, right: innerWidth, bottom: innerHeight }))) continue;
-      out.push({ text, px: Math.round(parseFloat(getComputedStyle(el).fontSize) * k * 100) / 100, where });
+      out.push({ text, px: Math.round(parseFloat(getComputedStyle(el).fontSize) * k * 100) / 100, where, clipped });
     }
     return out;
   }, where);
@@ -85,8 +94,8 @@ const headerLine = (page: Page) =>
       const r = el.getBoundingClientRect();
       return r.top >= box.bottom || r.width === 0;
     };
-    const street = line.querySelector('[data-part="street"]')!;
-    const name = street.firstElementChild as HTMLElement;
+    const street = line.querySelector('[data-part="street"]') ?? line;
+    const name = (street.firstElementChild ?? street) as HTMLElement;
     const place = line.querySelector('[data-part="place"]');
     return {
       text: line.textContent,
@@ -105,7 +114,7 @@ const heroLines = (page: Page) =>
       const r = c.getBoundingClientRect();
       return r.left >= 0 && r.right <= innerWidth + 1;
     })!;
-    const column = card.querySelector('[data-part="hero-text"]')!;
+    const column = card.querySelector('[data-part="hero-text"]') ?? card;
     const box = card.getBoundingClientRect();
     const texts = [...column.querySelectorAll('div, span')].filter((e) => !e.closest('.k-icon') && [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''));
     return texts
@@ -201,6 +210,7 @@ for (const [width, height] of sizes) {
       expect(smaller, 'texts smaller in large view than in normal view').toEqual([]);
       for (const [view, w] of [['normal', normal], ['large', large]] as const) {
         expect(w.cut, `${view} view: cut texts`).toEqual([]);
+        expect([...new Set(w.seen.filter((x) => x.clipped).map((x) => `${x.where}: ${x.text}`))], `${view} view: texts partly hidden`).toEqual([]);
         expect(w.header, `${view} view: the address line`).toMatchObject({ streetWhole: true, numberWhole: true, placeWholeOrGone: true });
         expect(w.labels.filter((x) => !x.inside), `${view} view: tab labels out of their cells`).toEqual([]);
         // With room to spare the place stays on the line.

@@ -30,9 +30,10 @@ export function fitScale(need: number, room: number, least: number): number {
 
 /**
  * The least the box `el` may be scaled by: the most any text inside needs (icons are glyphs, not
- * texts). A text that its view sized by itself gives its normal size in `data-fit-base`.
+ * texts). A text that its view sized by itself gives its normal size in `data-fit-base`; the box
+ * itself is drawn at `normalScale` in normal view.
  */
-export function leastScaleOf(el: HTMLElement, textScale: number): number {
+export function leastScaleOf(el: HTMLElement, textScale: number, normalScale = 1): number {
   let least = 0;
   const visit = (e: Element) => {
     if (e.classList.contains('k-icon')) return;
@@ -44,7 +45,7 @@ export function leastScaleOf(el: HTMLElement, textScale: number): number {
     if (!text) return;
     const px = parseFloat(getComputedStyle(e).fontSize);
     const base = (e as HTMLElement).dataset.fitBase;
-    if (px > 0) least = Math.max(least, leastScale(px, textScale, base ? Number(base) : undefined));
+    if (px > 0) least = Math.max(least, leastScale(px, textScale, (base ? Number(base) : px / textScale) * normalScale));
   };
   visit(el);
   return least === 0 ? 1 : least;
@@ -106,10 +107,15 @@ export function useShrinkToFit(side: 'height' | 'width'): [RefObject<HTMLDivElem
     const fit = () => {
       const need = side === 'height' ? i.offsetHeight : i.scrollWidth;
       const room = side === 'height' ? o.clientHeight : o.clientWidth;
-      const least = leastScaleOf(i, rootTextScale());
+      const ts = rootTextScale();
+      // One line's width grows with the text scale, so normal view shrinks it by about this much.
+      const normal = side === 'width' && ts > 1 && need > 0 ? Math.min(1, (room * ts) / need) : 1;
+      const least = leastScaleOf(i, ts, normal);
       // The host's growth is in the room already; what is lacked is counted without it, so it holds still.
       if (host && side === 'height') host.report(me, need * least - (room - host.grown()));
-      const s = fitScale(need, room, least);
+      let s = fitScale(need, room, least);
+      // A word or an unbreakable line wider than the box shrinks it too, down to the floor.
+      if (side === 'height' && i.scrollWidth > o.clientWidth + 0.5) s = Math.max(least, Math.min(s, o.clientWidth / i.scrollWidth));
       if (Math.abs(scale - s) < 0.005) return;
       scale = s;
       i.style.transform = s < 1 ? `scale(${s})` : '';

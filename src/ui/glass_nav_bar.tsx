@@ -4,7 +4,7 @@ import { leastScale } from './fit';
 import { Icon } from './icon';
 import { usePrefersReducedMotion } from './motion';
 import { paletteVar } from './palette';
-import { rootTextScale } from './text_measure';
+import { rootTextScale, softHyphens } from './text_measure';
 import { useViewPadding } from './view_padding';
 
 export interface GlassNavItem {
@@ -72,8 +72,11 @@ function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; sel
       l.style.transform = `scale(${s})`;
       if (word * s > avail + 0.5) l.classList.add('k-nav-break');
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after layout, before the frame paints: no read in the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(b);
     return () => ro.disconnect();
@@ -84,7 +87,7 @@ function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; sel
       <Icon name={selected ? item.activeIcon : item.icon} size={24} color={color} />
       <span ref={box} className="k-nav-label-box" aria-hidden="true">
         <span ref={label} className="k-nav-label" style={{ color, fontWeight: selected ? 700 : 500 }}>
-          {item.label}
+          {softHyphens(item.label)}
         </span>
       </span>
     </button>

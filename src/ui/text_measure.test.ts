@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakPieces } from './text_measure';
+import { breakPieces, softHyphens } from './text_measure';
 
 describe('breakPieces', () => {
   it.each([
@@ -11,5 +11,24 @@ describe('breakPieces', () => {
     ['', []],
   ])('%j breaks into %j', (text, pieces) => {
     expect(breakPieces(text)).toEqual(pieces);
+  });
+});
+
+describe('softHyphens', () => {
+  it.each([
+    // Letters that spell one sound stay together.
+    ['Szomszédok', 'Szom-szé-dok'],
+    ['Nachbarn', 'Nach-barn'],
+    ['Neighbours', 'Neigh-bours'],
+    ['Dešavanja', 'De-ša-va-nja'],
+    ['Дешавања', 'Де-ша-ва-ња'],
+    ['Комшије', 'Ком-ши-је'],
+    // Two letters or more stay on each side; short words and blanks are left alone.
+    ['Mehr', 'Mehr'],
+    ['Was ist los', 'Was ist los'],
+    ['Térkép 2', 'Tér-kép 2'],
+  ])('%s breaks as %s', (word, broken) => {
+    expect(softHyphens(word).replace(/\u00AD/g, '-')).toBe(broken);
+    expect(softHyphens(word).replace(/\u00AD/g, '')).toBe(word);
   });
 });

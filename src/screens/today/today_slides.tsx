@@ -199,7 +199,7 @@ export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: 
           const wind = weather ? windLine(t, weather, now) : null;
           const windColor = white ? '#FFC77A' : Palette.alertStrong;
           return (
-            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(210px, calc(100% - 40px))' }}>
+            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(calc(210px * var(--ts, 1)), calc(100% - 40px))' }}>
               <div style={{ display: 'flex', flexDirection: 'column', textShadow: shadow }}>
                 {weather?.temp !== undefined && weather !== null ? (
                   <div style={text(72, 800, main, { letterSpacing: -3, lineHeight: 0.95 })}>{deg(weather.temp)}</div>
