@@ -83,13 +83,14 @@ test('Today in Russian at 360 px in large view: whole tile titles, the house num
   await page.goto('/');
   const today = page.getByTestId('tab-today');
   await expect(page.getByTestId('today-loaded')).toHaveAttribute('data-n', '7');
-  // At 640 px in large view the room below the header is short: the tiles keep their minimum.
+  // At 640 px in large view the room below the header is short: the tiles keep their minimum, and
+  // grow by what their texts lack there.
   const fit = await tileFit(page, 132);
   expect({ width: fit.width, height: fit.height }).toEqual(fit.want);
-  expect(fit.height).toBe(132);
+  expect(fit.height).toBe(132 + fit.grow);
 
   // The street shortens; the house number shows whole.
-  const number = page.getByTestId('today-address').locator('span').nth(1);
+  const number = page.getByTestId('today-address').locator('[data-part="number"]');
   await expect(number).toHaveText(/4$/);
   const nb = await number.boundingBox();
   const bell = await page.getByTestId('inbox-bell').boundingBox();

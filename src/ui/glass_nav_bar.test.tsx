@@ -29,6 +29,12 @@ describe('GlassNavBar', () => {
     expect(onTap.mock.calls).toEqual([[1], [2]]);
   });
 
+  it('may break a long label between syllables on screen, while it reads out whole', () => {
+    render(<GlassNavBar items={[{ label: 'Neighbours', icon: 'group', activeIcon: 'group' }]} index={0} onTap={() => {}} />);
+    const tab = screen.getByRole('tab', { name: 'Neighbours' });
+    expect(tab.querySelector('.k-nav-label')!.textContent).toBe('Neigh\u00ADbours');
+  });
+
   it('sits 26 px above the edge with a 34 px inset and slides its lens to the selected cell', () => {
     const { container } = render(
       <ViewPaddingContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 34 }}>

@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useIsDark } from './dark';
+import { leastScale } from './fit';
 import { Icon } from './icon';
 import { usePrefersReducedMotion } from './motion';
 import { mixColor, paletteColor, paletteVar } from './palette';
+import { rootTextScale, softHyphens } from './text_measure';
 import { useViewPadding } from './view_padding';
 
 export interface GlassNavItem {
@@ -52,23 +54,42 @@ function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; sel
   const dark = useIsDark();
   const box = useRef<HTMLSpanElement>(null);
   const label = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  // Shrinks a long label to fit its cell on one line; never grows it.
+  // A long label shrinks to fit its cell on one line, never below the readable floor; below that it
+  // wraps, and a word longer than the cell shrinks to the floor at most. Set on the element: no render.
   useLayoutEffect(() => {
     const b = box.current;
     const l = label.current;
     if (!b || !l) return;
     const fit = () => {
+      l.classList.remove('k-nav-wrap', 'k-nav-break');
+      l.style.transform = '';
+      l.style.width = '';
       const avail = b.clientWidth;
       const need = l.scrollWidth;
-      setScale(need > 0 && avail > 0 && need > avail ? avail / need : 1);
+      if (!(avail > 0) || need <= avail + 0.5) return;
+      const least = leastScale(parseFloat(getComputedStyle(l).fontSize), rootTextScale());
+      if (avail / need >= least) {
+        l.style.transform = `scale(${avail / need})`;
+        return;
+      }
+      l.classList.add('k-nav-wrap');
+      l.style.width = `${avail}px`;
+      const word = l.scrollWidth;
+      if (word <= avail + 0.5) return;
+      const s = Math.max(least, avail / word);
+      l.style.width = `${avail / s}px`;
+      l.style.transform = `scale(${s})`;
+      if (word * s > avail + 0.5) l.classList.add('k-nav-break');
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after layout, before the frame paints: no read in the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(b);
     return () => ro.disconnect();
-  }, [item.label]);
+  }, [item.label, selected]);
   const color = selected ? paletteVar('primary') : paletteVar('navInactive');
   // The bar's glass lets the sky through, so the small labels take their colour moved towards ink.
   const labelColor = navLabelColor(selected, dark);
@@ -76,8 +97,8 @@ function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; sel
     <button type="button" role="tab" className="k-nav-btn" aria-label={item.label} aria-selected={selected} onClick={onTap}>
       <Icon name={selected ? item.activeIcon : item.icon} size={24} color={color} />
       <span ref={box} className="k-nav-label-box" aria-hidden="true">
-        <span ref={label} className="k-nav-label" style={{ color: labelColor, fontWeight: selected ? 700 : 500, transform: scale < 1 ? `scale(${scale})` : undefined }}>
-          {item.label}
+        <span ref={label} className="k-nav-label" style={{ color: labelColor, fontWeight: selected ? 700 : 500 }}>
+          {softHyphens(item.label)}
         </span>
       </span>
     </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakPieces, textWidth, wordFitFont } from './text_measure';
+import { breakPieces, softHyphens, textWidth, wordFitFont } from './text_measure';
 
 describe('breakPieces', () => {
   it.each([
@@ -22,5 +22,24 @@ describe('wordFitFont', () => {
     const k = Number(/100cqi \* ([\d.]+)/.exec(css)?.[1]);
     const longest = Math.max(...breakPieces(text).map((w) => textWidth(w, 20, 700)));
     expect(k * (longest / 0.98)).toBeCloseTo(20, 1);
+  });
+});
+
+describe('softHyphens', () => {
+  it.each([
+    // Letters that spell one sound stay together.
+    ['Szomszédok', 'Szom-szé-dok'],
+    ['Nachbarn', 'Nach-barn'],
+    ['Neighbours', 'Neigh-bours'],
+    ['Dešavanja', 'De-ša-va-nja'],
+    ['Дешавања', 'Де-ша-ва-ња'],
+    ['Комшије', 'Ком-ши-је'],
+    // Two letters or more stay on each side; short words and blanks are left alone.
+    ['Mehr', 'Mehr'],
+    ['Was ist los', 'Was ist los'],
+    ['Térkép 2', 'Tér-kép 2'],
+  ])('%s breaks as %s', (word, broken) => {
+    expect(softHyphens(word).replace(/\u00AD/g, '-')).toBe(broken);
+    expect(softHyphens(word).replace(/\u00AD/g, '')).toBe(word);
   });
 });

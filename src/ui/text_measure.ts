@@ -44,3 +44,40 @@ export function rootTextScale(): number {
   const v = parseFloat(root.style.getPropertyValue('--ts') || getComputedStyle(root).getPropertyValue('--ts'));
   return Number.isFinite(v) && v > 0 ? v : 1;
 }
+
+const VOWELS = /[aeiouyäöüáéíóúőűàèìòùâêîôûëïœæåøаеёиоуыэюяіїє]/;
+// Letter pairs and triples that spell one sound and never part (German, English, Hungarian, Serbian).
+const UNITS = ['dzs', 'sch', 'ch', 'ck', 'gh', 'ph', 'th', 'sh', 'sz', 'zs', 'cs', 'gy', 'ly', 'ny', 'ty', 'dz', 'nj', 'lj', 'dž'];
+
+/**
+ * `text` with soft hyphens where a long word may break between syllables: before the last
+ * consonant between two vowels, keeping two letters or more on each side. A rough rule for
+ * short labels where the platform has no hyphenation of its own; a soft hyphen shows only
+ * where a line breaks.
+ */
+export function softHyphens(text: string): string {
+  return text.replace(/\p{L}{5,}/gu, (word) => {
+    const lower = word.toLowerCase();
+    // Sounds: a vowel, a unit of consonants, or one other letter; with where each starts.
+    const sounds: { at: number; vowel: boolean }[] = [];
+    for (let i = 0; i < lower.length; ) {
+      const unit = VOWELS.test(lower[i]) ? null : UNITS.find((u) => lower.startsWith(u, i));
+      sounds.push({ at: i, vowel: VOWELS.test(lower[i]) });
+      i += unit ? unit.length : 1;
+    }
+    const cuts: number[] = [];
+    for (let k = 1; k < sounds.length - 1; k++) {
+      const here = sounds[k];
+      if (here.vowel || !sounds[k + 1].vowel) continue;
+      if (!sounds.slice(0, k).some((s) => s.vowel)) continue;
+      if (here.at >= 2 && word.length - here.at >= 2) cuts.push(here.at);
+    }
+    let out = '';
+    let from = 0;
+    for (const c of cuts) {
+      out += word.slice(from, c) + '\u00AD';
+      from = c;
+    }
+    return out + word.slice(from);
+  });
+}

@@ -268,16 +268,16 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
 }
 
 /** When and where, two lines; white with a shadow over a photo. */
-export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean }) {
+export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto, wrap = false }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean; wrap?: boolean }) {
   const [icon, when] = eventWhenLine(t, event, withDay);
   const place = eventPlace(event, lang);
   const strong = onPhoto ? fixedColor.white : paletteVar('ink');
   const soft = onPhoto ? veil.text : paletteVar('muted');
   const shadow = onPhoto ? shadows.sky : undefined;
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
-      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6 }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
+    <div style={{ display: 'flex', alignItems: wrap ? 'flex-start' : 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
+      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, flex: 'none', marginTop: wrap ? 'calc((1.3em - 16px) / 2)' : undefined }} />
+      <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow, ...(wrap ? { overflowWrap: 'break-word' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>

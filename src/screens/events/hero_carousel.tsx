@@ -14,6 +14,7 @@ import { PaintCanvas, SkyEdgeBorder, tapProps, useSkyRich, WavesPainter } from '
 import { useTabActive } from '../../ui/tab_active';
 import { fs, themeSecondary } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
+import { FitGrowScope, useFitGrowHost, useGrowToContent } from '../../ui/fit';
 import { useObservable } from '../../ui/use_observable';
 import { EventGoButton } from './event_going';
 import { EventWhenWhere } from './event_cards';
@@ -230,9 +231,13 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   const image = event.imageUrl ?? '';
   const video = event.videoInHero && (event.videoUrl ?? '') !== '' ? (event.videoUrl as string) : '';
   const title = loc(event.title, lang);
+  // The card is 216 high; the flag takes the top 70, the bottom edge 14.
+  const grow = useGrowToContent(216 - 70 - 14);
+  // What, when and where take the lines they need, below the date flag: the going button moves
+  // under them when it leaves them too little width beside it, and past that the card grows.
   const content = (shadow: boolean) => (
-    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div ref={grow} style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12, rowGap: 8 }}>
+      <div data-part="hero-text" style={{ flex: '1 1 190px', minWidth: 0 }}>
         <div
           style={{
             color: fixedColor.white,
@@ -240,18 +245,15 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
             fontWeight: 700,
             lineHeight: 1.2,
             textShadow: shadow ? shadows.photo : undefined,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            overflowWrap: 'break-word',
           }}
         >
           {title}
         </div>
         <div style={{ height: 6 }} />
-        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} />
+        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} wrap={true} />
       </div>
-      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
+      <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none', marginLeft: 'auto' }}>
         <EventGoButton event={event} />
       </div>
     </div>
@@ -262,7 +264,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       data-testid="hero-card"
       style={{
         position: 'relative',
-        height: 216,
+        height: 'calc(216px + var(--hero-grow, 0px))',
         borderRadius: radii.lg,
         overflow: 'hidden',
         cursor: 'pointer',
@@ -315,6 +317,8 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(360);
   const drag = useRef<{ x: number; y: number; pos: number; moved: boolean; id: number; t: number } | null>(null);
+  // A card whose texts lack room even at their readable size makes the band taller.
+  const [growRef, growHost] = useFitGrowHost('--hero-grow');
 
   useEffect(() => {
     const off = UserActivity.idle.subscribe(() => pager.restart());
@@ -337,7 +341,14 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
     return () => ro.disconnect();
   }, []);
 
-  if (n === 1) return <Hero event={events[0]} t={t} lang={lang} pager={null} page={null} playVideo={videos} />;
+  if (n === 1)
+    return (
+      <div ref={growRef}>
+        <FitGrowScope host={growHost}>
+          <Hero event={events[0]} t={t} lang={lang} pager={null} page={null} playVideo={videos} />
+        </FitGrowScope>
+      </div>
+    );
 
   const pageW = width * 0.92;
   const base = Math.floor(pager.pos);
@@ -360,11 +371,11 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
   };
 
   return (
-    <div>
+    <div ref={growRef}>
       <div
         ref={box}
         data-testid="hero-band"
-        style={{ position: 'relative', height: 232, overflow: 'hidden', touchAction: 'pan-y' }}
+        style={{ position: 'relative', height: 'calc(232px + var(--hero-grow, 0px))', overflow: 'hidden', touchAction: 'pan-y' }}
         onPointerDown={(e) => {
           pager.setDown(true);
           drag.current = { x: e.clientX, y: e.clientY, pos: pager.pos, moved: false, id: e.pointerId, t: performance.now() };
@@ -395,9 +406,11 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
             <div
               key={i}
               data-current={Math.round(pager.pos) === i || undefined}
-              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 232, boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
+              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 'calc(232px + var(--hero-grow, 0px))', boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
             >
-              <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />
+              <FitGrowScope host={growHost}>
+                <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />
+              </FitGrowScope>
             </div>
           );
         })}

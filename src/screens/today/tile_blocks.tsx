@@ -19,7 +19,8 @@ import { fs } from '../../ui/theme';
 import { rootTextScale } from '../../ui/text_measure';
 import type { Prefs } from '../../platform/prefs';
 import { blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
-import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, useShrinkToFit, type HomeTileData } from './tile_views';
+import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, type HomeTileData } from './tile_views';
+import { FitGrowScope, useFitGrowHost, useShrinkToFit } from '../../ui/fit';
 import { Button } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
 import { radii, typeScale } from '../../ui/tokens';
@@ -134,6 +135,8 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const pagesRef = useRef<HTMLDivElement>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; swallowClick: boolean }>({ timer: null, x: 0, y: 0, swallowClick: false });
   const goingTo = useRef<number | null>(null);
+  // A tile whose texts lack room even at their smallest readable size makes every row taller.
+  const [growRef, growHost] = useFitGrowHost('--tile-grow');
   // The add sheet outlives this render and reads the newest tiles.
   const tilesRef = useRef(tiles);
   useLayoutEffect(() => {
@@ -212,6 +215,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const layout = state.tiles;
   const visible = blockNames.map((b) => visibleIds(layout, b, tiles));
   const geo = pagesGeometry({ visible: visible.map((v) => v.length), editing, width: size?.width ?? 0, free: size?.free ?? 0, navSpace, simple: state.simpleMode });
+  const tileHeight = `calc(${geo.tileHeight}px + var(--tile-grow, 0px))`;
 
   const go = (i: number) => {
     setPage(i);
@@ -339,7 +343,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
         style={{
           position: 'relative',
           width: geo.cell,
-          height: geo.tileHeight,
+          height: tileHeight,
           touchAction: editing ? 'none' : undefined,
           transform: hoverOk(self) ? 'scale(0.94)' : undefined,
           transition: 'transform 150ms',
@@ -360,7 +364,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const addCell = (block: TileBlock) => {
     const self: DropTarget = { kind: 'add', block };
     return (
-      <div key="add" data-drop="add" data-block={block} style={{ width: geo.cell, height: geo.tileHeight }}>
+      <div key="add" data-drop="add" data-block={block} style={{ width: geo.cell, height: tileHeight }}>
         <AddTile label={t.call('addTile')} onTap={() => void showAdd(block)} hover={hoverOk(self)} />
       </div>
     );
@@ -425,7 +429,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div ref={growRef} style={{ position: 'relative', height: '100%' }}>
       <PullRefresh onRefresh={onRefresh} enabled={drag === null} scrollRef={scrollRef} testId="today-scroll" indicatorTop="var(--safe-top)">
         <div style={{ minHeight: 'calc(100% + 1px)' }}>
           <div ref={headRef}>
@@ -443,7 +447,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             onScroll={onScrollPages}
             style={{
               // Room for the tiles' soft shadows, which the scroller would clip.
-              height: geo.height + SHADOW_ROOM,
+              height: `calc(${geo.height + SHADOW_ROOM}px + ${geo.rows} * var(--tile-grow, 0px))`,
               marginBottom: -SHADOW_ROOM,
               display: 'flex',
               overflowX: editing ? 'hidden' : 'auto',
@@ -467,15 +471,17 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
                   padding: '10px 16px 0',
                   display: 'grid',
                   gridTemplateColumns: `${geo.cell}px ${geo.cell}px`,
-                  gridAutoRows: `${geo.tileHeight}px`,
+                  gridAutoRows: tileHeight,
                   gap: 12,
                   alignContent: 'start',
                 }}
               >
                 {/* Built once their room is measured (before the first frame is painted), so not twice; the
                     other pages at start-up once that frame is painted. */}
-                {built(bi) ? visible[bi].map((id, i) => cell(id, block, i)) : null}
-                {built(bi) && (editing || visible[bi].length === 0) ? addCell(block) : null}
+                <FitGrowScope host={growHost}>
+                  {built(bi) ? visible[bi].map((id, i) => cell(id, block, i)) : null}
+                  {built(bi) && (editing || visible[bi].length === 0) ? addCell(block) : null}
+                </FitGrowScope>
               </div>
             ))}
           </div>
@@ -490,7 +496,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
             left: drag.x - drag.offX,
             top: drag.y - drag.offY,
             width: geo.cell,
-            height: geo.tileHeight,
+            height: tileHeight,
             transform: 'scale(1.05)',
             pointerEvents: 'none',
             zIndex: 60,

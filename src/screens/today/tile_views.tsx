@@ -1,6 +1,7 @@
 /** The Today tiles and the controls of their edit mode; they only draw what they are given. */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsDark } from '../../ui/dark';
+import { FitBox } from '../../ui/fit';
 import { Icon } from '../../ui/icon';
 import { paletteVar, fixedColor, veil } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
@@ -52,61 +53,6 @@ export function statusLook(t: Pick<HomeTileData, 'tone' | 'muted'>, dark: boolea
   return { color: dark ? '#FF8A80' : '#B3261E', weight: 700 };
 }
 
-/**
- * Shrinks `inner` as a whole (never grows it) to fit `outer` along one side. Measured by a resize
- * observer when either box changes size, never in a commit; the scale goes on the element
- * directly, so a new size costs no render.
- */
-export function useShrinkToFit(side: 'height' | 'width'): [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>] {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    let scale = 1;
-    const fit = () => {
-      const need = side === 'height' ? i.offsetHeight : i.scrollWidth;
-      const room = side === 'height' ? o.clientHeight : o.clientWidth;
-      const s = Math.min(1, need > 0 && room > 0 ? room / need : 1);
-      if (Math.abs(scale - s) < 0.005) return;
-      scale = s;
-      i.style.transform = s < 1 ? `scale(${s})` : '';
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, [side]);
-  return [outer, inner];
-}
-
-/** Lays its content out at the full width and shrinks it as a whole (never grows) when too high. */
-export function FitBox({ children, style, anchor = 'top left' }: { children: ReactNode; style?: CSSProperties; anchor?: string }) {
-  // Only the height counts: the content is laid out at the full width, so it never needs more.
-  const [outer, inner] = useShrinkToFit('height');
-  return (
-    <div ref={outer} style={{ position: 'relative', overflow: 'hidden', minHeight: 0, minWidth: 0, ...style }}>
-      <div
-        ref={inner}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          ...(anchor.includes('bottom') ? { bottom: 0 } : { top: 0 }),
-          transformOrigin: anchor,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',
   WebkitLineClamp: lines,
@@ -142,9 +88,14 @@ function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, numb
     if (!el) return;
     let shown = NaN;
     const fit = (avail: number) => {
-      const px = 16 * rootTextScale();
+      const ts = rootTextScale();
+      const px = 16 * ts;
       const need = Math.max(0, ...breakPieces(text).map((p) => textWidth(p, px, 700)));
-      const next = need > avail + 0.5 && avail > 0 ? Math.floor((avail / need) * 100) / 100 : 1;
+      // Never below the status line's size, which the box's own fit keeps readable, nor in large
+      // view below the normal size; a word longer still breaks.
+      const least = Math.max(typeScale.small / typeScale.large, ts > 1 ? 1 / ts : 0);
+      // A pixel to spare: the canvas's widths and the page's may differ by a rounding.
+      const next = need > avail - 1 && avail > 1 ? Math.max(least, Math.floor(((avail - 1) / need) * 100) / 100) : 1;
       // Set on the element at once too: the observer reports before the frame paints, the render follows.
       if (!(Math.abs(next - shown) < 0.01)) el.style.fontSize = titleSize(next);
       shown = next;
@@ -195,12 +146,13 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
             ref={titleRef}
             aria-hidden="true"
             data-part="tile-title"
-            style={{ fontSize: titleSize(titleK), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), ...clamp(2) }}
+            data-fit-base={typeScale.large}
+            style={{ fontSize: titleSize(titleK), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), overflowWrap: 'anywhere', ...clamp(2) }}
           >
             {data.title}
           </div>
           <div aria-hidden="true" style={{ marginTop: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
-            <span style={{ fontSize: fs(typeScale.small), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(2) }}>{data.status}</span>
+            <span style={{ fontSize: fs(typeScale.small), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(3) }}>{data.status}</span>
             {data.pill ?? null}
           </div>
         </FitBox>

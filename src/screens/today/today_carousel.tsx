@@ -6,6 +6,7 @@ import { Motion, UserActivity, usePrefersReducedMotion } from '../../ui/motion';
 import { SkyEdgeBorder } from '../../ui/sky_scope';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { useTabActive } from '../../ui/tab_active';
+import { FitGrowScope, useFitGrowHost } from '../../ui/fit';
 import { Autoplay } from './carousel_logic';
 import { fixedColor, shadows, veil } from '../../ui/palette';
 
@@ -26,6 +27,8 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   const visible = useTabActive();
   const reduced = usePrefersReducedMotion();
   const pager = useRef<HTMLDivElement>(null);
+  // A slide whose texts lack room even at their smallest readable size makes the carousel taller.
+  const [growRef, growHost] = useFitGrowHost('--slide-grow');
   const slidesRef = useRef(slides);
   useLayoutEffect(() => {
     slidesRef.current = slides;
@@ -119,9 +122,10 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
   return (
     <div data-testid="today-carousel">
       <div
+        ref={growRef}
         style={{
           position: 'relative',
-          height,
+          height: `calc(${height}px + var(--slide-grow, 0px))`,
           borderRadius: 28,
           boxShadow: dark ? undefined : shadows.card,
         }}
@@ -152,7 +156,7 @@ export function Banner({ height, slides }: { height: number; slides: readonly Sl
               aria-hidden={i === index ? undefined : true}
               style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
             >
-              {i === index || offScreen ? s.child : null}
+              <FitGrowScope host={growHost}>{i === index || offScreen ? s.child : null}</FitGrowScope>
             </div>
           ))}
         </div>

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Address } from '../../core/address';
+import { loc } from '../../core/lang';
 import { lifecycle } from '../../platform/lifecycle';
 import { Push } from '../../app/push';
 import type { T } from '../../app/translations';
@@ -39,16 +40,18 @@ export function inboxTooltip(t: T, unread: number): string {
   return unread === 0 ? t.call('inbox') : `${t.call('inbox')}: ${unread}`;
 }
 
-/** The address line in two parts: the part that may shorten, and the house number that never does. */
-export function headerParts(address: Address | null, lang: string): { head: string; number: string } {
-  if (address === null) return { head: '', number: '' };
-  if (address.number === undefined) return { head: address.full(lang), number: '' };
-  const full = address.full(lang);
-  const number = String(address.number);
-  return { head: full.slice(0, full.length - number.length).trimEnd(), number };
+/**
+ * The address line in its parts: the place, the street that may shorten, and the house number that
+ * never does; `head` is the line before the number.
+ */
+export function headerParts(address: Address | null, lang: string): { place: string; street: string; number: string; head: string } {
+  if (address === null) return { place: '', street: '', number: '', head: '' };
+  const place = loc(address.settlementName, lang);
+  const street = loc(address.streetName, lang);
+  return { place, street, number: address.number === undefined ? '' : String(address.number), head: place === '' ? street : `${place} · ${street}` };
 }
 
-function Header({ address, unread, onAddress, onInbox, t }: { address: { head: string; number: string }; unread: number; onAddress: () => void; onInbox: () => void; t: T }) {
+function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnType<typeof headerParts>; unread: number; onAddress: () => void; onInbox: () => void; t: T }) {
   const line = address.number ? `${address.head} ${address.number}` : address.head;
   return (
     <div style={{ minHeight: 48, display: 'flex', alignItems: 'center', padding: '4px 4px 4px 4px' }}>
@@ -62,10 +65,34 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
         >
           <Icon name="place" size={22} color={fixedColor.white} style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
-          <span aria-hidden="true" data-testid="today-address" style={{ display: 'flex', minWidth: 0, fontSize: fs(typeScale.subtitle), fontWeight: 700, color: fixedColor.white, textShadow: shadow, whiteSpace: 'nowrap' }}>
-            {/* The street shortens with an ellipsis; the house number always shows. */}
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.head}</span>
-            {address.number ? <span style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
+          <span
+            aria-hidden="true"
+            data-testid="today-address"
+            style={{
+              // One line; street and number come first, so when it is short the place wraps out of
+              // sight, and only then does the street shorten with an ellipsis. The row gap keeps the
+              // hidden line and its shadow clear of the shown one.
+              display: 'flex',
+              flexDirection: 'row-reverse',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              rowGap: 16,
+              minWidth: 0,
+              height: '1.3em',
+              lineHeight: 1.3,
+              overflow: 'hidden',
+              fontSize: fs(typeScale.subtitle),
+              fontWeight: 700,
+              color: fixedColor.white,
+              textShadow: shadow,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <span data-part="street" style={{ display: 'flex', minWidth: 0 }}>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{address.street}</span>
+              {address.number ? <span data-part="number" style={{ flex: 'none' }}>{'\u00a0' + address.number}</span> : null}
+            </span>
+            {address.place ? <span data-part="place">{address.place + ' ·\u00a0'}</span> : null}
           </span>
           <span style={{ width: 2 }} />
           <Icon name="expand_more" size={22} color="rgba(255,255,255,0.9)" style={{ textShadow: shadow, flex: 'none' }} />
@@ -96,7 +123,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: { head: s
               borderRadius: 9,
               background: fixedColor.red,
               color: fixedColor.white,
-              fontSize: fs(typeScale.xs),
+              fontSize: fs(typeScale.caption),
               fontWeight: 700,
               display: 'inline-flex',
               alignItems: 'center',

@@ -16,7 +16,7 @@ import { showSnack } from '../../ui/snack';
 import { Palette, mixColor, paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
 import { tapProps } from '../../ui/sky_scope';
 import { fs, themeSecondary } from '../../ui/theme';
-import { FitBox } from './tile_views';
+import { FitBox } from '../../ui/fit';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import type { WeatherSceneProps } from '../weather/weather_scene';
@@ -222,7 +222,7 @@ export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: 
           const wind = weather ? windLine(t, weather, now) : null;
           const windColor = white ? '#FFC77A' : Palette.alertStrong;
           return (
-            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(210px, calc(100% - 40px))' }}>
+            <FitBox anchor="bottom left" style={{ position: 'absolute', left: 20, top: 20, bottom: 20, width: 'min(calc(210px * var(--ts, 1)), calc(100% - 40px))' }}>
               <div style={{ display: 'flex', flexDirection: 'column', textShadow: shadow }}>
                 {weather?.temp !== undefined && weather !== null ? (
                   <div style={text(72, 800, main, { letterSpacing: -3, lineHeight: 0.95 })}>{deg(weather.temp)}</div>
@@ -423,7 +423,7 @@ export function RiverSlide({ river, t }: { river: River; t: T }) {
         <div style={{ height: 12 }} />
         <div style={text(13, 800, c.accent, { letterSpacing: 0.6 })}>{links.riverTitle(t, river, t.lang).toUpperCase()}</div>
         <div style={{ height: 4 }} />
-        <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
+        <div style={text(24, 800, c.title, { lineHeight: 1.15 })}>{t.call(level === 2 ? 'riverDefense2' : 'riverDefense1')}</div>
         <div style={{ height: 8 }} />
         <div style={text(15, 600, c.title)}>{bits.join(' · ')}</div>
       </SlideBody>
