@@ -14,8 +14,8 @@ const HIDE = '[data-contrast-hide], [data-contrast-hide] * { color: transparent 
  * colour is compared with every pixel behind them within two px, so a halo counts only where
  * it really surrounds the letters; the worst of these, past the few stray edge pixels, is the figure.
  */
-async function textContrast(page: Page, el: Locator): Promise<{ ratio: number; large: boolean }> {
-  await el.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+async function textContrast(page: Page, el: Locator, at: ScrollLogicalPosition): Promise<{ ratio: number; large: boolean }> {
+  await el.evaluate((e, block) => e.scrollIntoView({ block }), at);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const box = await el.boundingBox();
   if (!box) throw new Error('text not laid out');
@@ -88,15 +88,18 @@ async function textContrast(page: Page, el: Locator): Promise<{ ratio: number; l
   return { ratio, large };
 }
 
-/** Measures every named text in both looks and expects each to read. */
-async function expectReadable(page: Page, where: string, texts: [string, Locator][], figures: string[]): Promise<void> {
+/**
+ * Measures every named text in both looks and expects each to read; a text marked 'start' is
+ * measured scrolled up to the top of its page, where the light sky is darkest.
+ */
+async function expectReadable(page: Page, where: string, texts: ([string, Locator] | [string, Locator, ScrollLogicalPosition])[], figures: string[]): Promise<void> {
   await page.addStyleTag({ content: HIDE });
   for (const scheme of SCHEMES) {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
-    for (const [name, el] of texts) {
+    for (const [name, el, at = 'center'] of texts) {
       await expect(el).toBeVisible();
-      const { ratio, large } = await textContrast(page, el);
+      const { ratio, large } = await textContrast(page, el, at);
       figures.push(`${where} ${scheme} ${name}: ${ratio.toFixed(2)}`);
       if (process.env.ORVA_CONTRAST_FIGURES) console.log(figures[figures.length - 1]);
       expect.soft(ratio, `${where} ${scheme}: ${name}`).toBeGreaterThanOrEqual(large ? 3 : 4.5);
@@ -255,4 +258,55 @@ test('the outage page, a master’s card, the news list, the waste sheet and a f
   for (let i = 0; i < Math.min(await heads.count(), 3); i++) list.push([`heading ${i + 1} “${await heads.nth(i).innerText()}”`, heads.nth(i)]);
   await expectReadable(page, 'news', list, figures);
   await shootBoth(page, 'contrast-news');
+});
+
+test('Today’s address and block tabs, What’s on’s categories bar, its day labels and headings at the top read, light and dark, in every language', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const figures: string[] = [];
+  for (const lang of LANGS) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const s = await signInByCode(page.request, uniqueEmail(`contrast-today-${lang}`));
+    await seedSignedIn(page, s, { prefs: { lang } });
+    await page.goto('/');
+    const today = page.getByTestId('tab-today');
+    await expect(page.getByTestId('today-carousel')).toBeVisible();
+    const blocks = today.getByRole('tab');
+    await expect(blocks).toHaveCount(3);
+    const tabText = (i: number) => blocks.nth(i).locator('span').first();
+    await expectReadable(
+      page,
+      `${lang} Today`,
+      [
+        ['address', page.getByTestId('today-address')],
+        ['Home tab (selected)', tabText(0)],
+        ['Town tab', tabText(1)],
+        ['Important tab', tabText(2)],
+        ['Town tab at the top', tabText(1), 'start'],
+      ],
+      figures,
+    );
+    if (lang === 'hu') await shootBoth(page, 'contrast-today-hu');
+
+    await page.getByRole('navigation').getByRole('tab').nth(2).click();
+    const events = page.getByTestId('events-tab');
+    await expect(events.getByTestId('hero-card').first()).toBeVisible();
+    const cats = events.getByTestId('events-top-bar').locator('button span[aria-hidden="true"]').first();
+    const day = events.getByTestId('date-label').first().locator(':scope > div');
+    const heads = events.getByTestId('events-list').getByRole('heading');
+    await expectReadable(
+      page,
+      `${lang} What’s on`,
+      [
+        ['categories', cats],
+        ['day number', day.nth(0)],
+        ['day month', day.nth(2)],
+        ['day weekday', day.nth(3)],
+        ['heading 2 at the top', heads.nth(1), 'start'],
+      ],
+      figures,
+    );
+    if (lang === 'de') await shootBoth(page, 'contrast-events-de');
+    await context.close();
+  }
 });

@@ -1,7 +1,10 @@
 // Street and place names of the generated town in Serbian and Hungarian.
 import type { Names } from './town';
 
-/** Serbian Latin to Cyrillic, digraphs first. */
+// A whole word that is a Roman numeral ("Petra II"); an initial with its full stop ("V. Karadžića") is a letter.
+const ROMAN_WORD = /^(?=[IVXLCDM])M{0,3}(CM|CD|D?C{0,3})(XC|XL|L?X{0,3})(IX|IV|V?I{0,3})(?![\p{L}\p{N}.])/u;
+
+/** Serbian Latin to Cyrillic, digraphs first; Roman numerals stay Latin, as Cyrillic writes them. */
 export function toCyrillic(text: string): string {
   const pairs: [string, string][] = [
     ['Lj', 'Љ'], ['LJ', 'Љ'], ['lj', 'љ'], ['Nj', 'Њ'], ['NJ', 'Њ'], ['nj', 'њ'], ['Dž', 'Џ'], ['DŽ', 'Џ'], ['dž', 'џ'],
@@ -12,6 +15,12 @@ export function toCyrillic(text: string): string {
   };
   let out = '';
   for (let i = 0; i < text.length; ) {
+    const roman = i === 0 || !/[\p{L}\p{N}]/u.test(text[i - 1]) ? ROMAN_WORD.exec(text.slice(i)) : null;
+    if (roman) {
+      out += roman[0];
+      i += roman[0].length;
+      continue;
+    }
     const two = text.slice(i, i + 2);
     const d = pairs.find(([l]) => l === two);
     if (d) {

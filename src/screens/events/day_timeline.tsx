@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import type { T } from '../../app/translations';
 import type { Event } from '../../core/event';
 import { useIsDark } from '../../ui/dark';
-import { Palette, withOpacity, fixedColor, shadows } from '../../ui/palette';
+import { Palette, withOpacity, onSky } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
+import { radii } from '../../ui/tokens';
 import { EventCard } from './event_cards';
 
 export interface RailLook {
@@ -92,8 +93,8 @@ export function labelScale(widths: readonly number[]): number {
 
 function DateLabel({ day, t }: { day: Date; t: T }) {
   const rich = useSkyRich();
-  const color = rich ? fixedColor.white : 'var(--c-ink)';
-  const shadow = rich ? shadows.sky : undefined;
+  const color = rich ? onSky.ink : 'var(--c-ink)';
+  const shadow = rich ? onSky.shadow : undefined;
   const lines: [number, number, number, string][] = [
     [26, 800, 1, String(day.getDate())],
     [13, 700, 1.2, t.monthShortName(day)],
@@ -106,7 +107,16 @@ function DateLabel({ day, t }: { day: Date; t: T }) {
   return (
     <div
       data-testid="date-label"
-      style={{ position: 'absolute', left: 14, width: LABEL_ROOM, top: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'top center' }}
+      style={{
+        position: 'absolute',
+        left: 14,
+        width: LABEL_ROOM,
+        top: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        ...(rich ? { background: onSky.veil, boxShadow: onSky.veilEdge, borderRadius: radii.sm } : {}),
+        transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'top center' }}
     >
       {text(lines[0])}
       <div style={{ height: 2 }} />

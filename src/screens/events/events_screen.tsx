@@ -19,7 +19,7 @@ import { LoadGuard, withTimeLimit } from '../../ui/loader';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, skyRoute, useCloseRoute, useNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
-import { paletteVar, fixedColor, shade, shadows, veil } from '../../ui/palette';
+import { paletteVar, fixedColor, onSky, shade, shadows } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SectionLabel, SkyLink, SkyTile, TileCard } from '../../ui/sky_scope';
@@ -164,15 +164,15 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
               className="k-ink"
               aria-label={`${t.call('categoriesLabel')}: ${label}`}
               onClick={() => void choose()}
-              style={{ appearance: 'none', border: 'none', background: 'none', display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: radii.row, color: fixedColor.white }}
+              style={{ appearance: 'none', border: 'none', background: onSky.veil, boxShadow: onSky.veilEdge, display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: radii.row, color: onSky.ink }}
             >
               {cat !== null ? (
                 <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: `0 0 6px ${shade.text}`, marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
               ) : null}
-              <span aria-hidden="true" style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow, minWidth: 0 }}>
+              <span aria-hidden="true" style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: onSky.shadow, minWidth: 0 }}>
                 {label}
               </span>
-              <Icon name="keyboard_arrow_down" size={22} color={veil.text} style={{ marginLeft: 2, textShadow: shadow }} />
+              <Icon name="keyboard_arrow_down" size={22} color={onSky.soft} style={{ marginLeft: 2, textShadow: onSky.shadow }} />
             </button>
             {cat !== null ? iconBtn('close', 22, t.call('resetFilter'), () => onCat(null)) : null}
           </>

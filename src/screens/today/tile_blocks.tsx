@@ -10,7 +10,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { usePrefersReducedMotion } from '../../ui/motion';
 import { showSheet, useNavigator } from '../../ui/navigator';
 import { hideSnack, homeSnackLift, showSnack } from '../../ui/snack';
-import { fixedColor, shadows, veil } from '../../ui/palette';
+import { onSky, veil } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useOffScreenParts } from '../../ui/first_frame';
 import { lazyView } from '../../ui/screen_boundary';
@@ -403,15 +403,15 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           style={{
             fontSize: fs(typeScale.title),
             fontWeight: selected ? 800 : 600,
-            color: selected ? fixedColor.white : 'rgba(255,255,255,0.75)',
-            textShadow: shadows.heading,
+            color: selected ? onSky.ink : onSky.soft,
+            textShadow: onSky.headingShadow,
             whiteSpace: 'nowrap',
             transition: 'color 200ms',
           }}
         >
           {name}
         </span>
-        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: radii.bar, background: selected ? fixedColor.white : 'transparent', transition: 'background 200ms' }} />
+        <span aria-hidden="true" style={{ marginTop: 5, height: 3, width: '100%', borderRadius: radii.bar, background: selected ? onSky.ink : 'transparent', transition: 'background 200ms' }} />
       </button>
     );
   };

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { useIsDark } from '../../ui/dark';
 import { FitBox } from '../../ui/fit';
 import { Icon } from '../../ui/icon';
-import { paletteVar, fixedColor, veil } from '../../ui/palette';
+import { paletteVar, fixedColor, onSky, veil } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
@@ -224,9 +224,9 @@ export function EditButton({ label, onTap }: { label: string; onTap: () => void 
       aria-label={label}
       title={label}
       onClick={onTap}
-      style={{ width: 44, height: 44, borderRadius: radii.lg, marginRight: -3, border: 'none', background: 'none', color: fixedColor.white }}
+      style={{ width: 44, height: 44, borderRadius: radii.lg, marginRight: -3, border: 'none', background: 'none', color: onSky.ink }}
     >
-      <Icon name="dashboard_customize" size={24} color={fixedColor.white} style={{ textShadow: skyShadow }} />
+      <Icon name="dashboard_customize" size={24} color={onSky.ink} style={{ textShadow: skyShadow }} />
     </button>
   );
 }

@@ -26,10 +26,11 @@ import { showContacts, todayTiles, type TileActions } from './today_tiles';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
-import { fixedColor, shadows } from '../../ui/palette';
+import { fixedColor, onSky, shadows } from '../../ui/palette';
 import { radii, typeScale } from '../../ui/tokens';
 
-const shadow = shadows.sky;
+// White with a shadow on the dark sky, ink on a soft veil on the pale one.
+const shadow = onSky.shadow;
 
 /** The carousel's height for a screen height: 36 %, clamped to 232..308, less the dots. */
 export function bannerHeight(screenHeight: number): number {
@@ -61,9 +62,9 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
           className="k-ink"
           aria-label={`${t.call('changeAddress')}: ${line}`}
           onClick={onAddress}
-          style={{ border: 'none', background: 'none', borderRadius: radii.row, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: fixedColor.white }}
+          style={{ border: 'none', background: onSky.veil, boxShadow: onSky.veilEdge, borderRadius: radii.row, padding: '10px 8px', display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', color: onSky.ink }}
         >
-          <Icon name="place" size={22} color={fixedColor.white} style={{ textShadow: shadow, flex: 'none' }} />
+          <Icon name="place" size={22} color={onSky.ink} style={{ textShadow: shadow, flex: 'none' }} />
           <span style={{ width: 6 }} />
           <span
             aria-hidden="true"
@@ -83,7 +84,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
               overflow: 'hidden',
               fontSize: fs(typeScale.subtitle),
               fontWeight: 700,
-              color: fixedColor.white,
+              color: onSky.ink,
               textShadow: shadow,
               whiteSpace: 'nowrap',
             }}
@@ -95,7 +96,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
             {address.place ? <span data-part="place">{address.place + ' ·\u00a0'}</span> : null}
           </span>
           <span style={{ width: 2 }} />
-          <Icon name="expand_more" size={22} color="rgba(255,255,255,0.9)" style={{ textShadow: shadow, flex: 'none' }} />
+          <Icon name="expand_more" size={22} color={onSky.soft} style={{ textShadow: shadow, flex: 'none' }} />
         </button>
       </div>
       <button
@@ -107,7 +108,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
         onClick={onInbox}
         style={{ position: 'relative', width: 48, height: 48, borderRadius: radii.xl, border: 'none', background: 'none' }}
       >
-        <Icon name="notifications_none" size={26} color={fixedColor.white} style={{ textShadow: shadow }} />
+        <Icon name="notifications_none" size={26} color={fixedColor.white} style={{ textShadow: shadows.sky }} />
         {unread > 0 ? (
           <span
             aria-hidden="true"
