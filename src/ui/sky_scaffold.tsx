@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { useCloseRoute } from './navigator';
 import { ScrollBackdropView } from './scroll_edge';
@@ -11,6 +11,8 @@ import { useViewPadding } from './view_padding';
  */
 export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }: { title?: ReactNode; backLabel: string; onBack?: () => void; actions?: ReactNode; showBack?: boolean }) {
   const close = useCloseRoute();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useFitTitle(titleRef);
   return (
     <header className="k-appbar">
       <div className="k-appbar-row">
@@ -19,13 +21,34 @@ export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }
             <Icon name="arrow_back" size={24} />
           </button>
         ) : null}
-        <h1 className="k-appbar-title" style={{ margin: 0 }}>
+        <h1 ref={titleRef} className="k-appbar-title" style={{ margin: 0 }}>
           {title}
         </h1>
         {actions}
       </div>
     </header>
   );
+}
+
+/**
+ * A long title (large view, long words) first steps down from 20 to 15 px before the text scale,
+ * then takes two lines, so the bar never cuts it.
+ */
+function useFitTitle(ref: React.RefObject<HTMLHeadingElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const over = () => el.scrollWidth > el.clientWidth + 1;
+    const fit = () => {
+      el.style.fontSize = '';
+      el.classList.remove('k-appbar-title-wrap');
+      for (let size = 19; size >= 15 && over(); size--) el.style.fontSize = `calc(${size}px * var(--ts))`;
+      if (over()) el.classList.add('k-appbar-title-wrap');
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  });
 }
 
 /**

@@ -275,9 +275,10 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
   const soft = onPhoto ? 'rgba(255, 255, 255, 0.902)' : paletteVar('muted');
   const shadow = onPhoto ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
   const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
-      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6 }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0, flex: '1 1 calc(9em * var(--ts, 1))', visibility: hidden ? 'hidden' : undefined }}>
+      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, marginTop: `calc((${fs(typeScale.body)} * 1.3 - 16px) / 2)`, flexShrink: 0 }} />
+      {/* The whole date and place matter: they wrap rather than end in an ellipsis. */}
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>
@@ -286,9 +287,9 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {line(icon, when, strong, 600)}
       <div style={{ height: pill ? 2 : 4 }} />
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, columnGap: 8, rowGap: 4 }}>
         {line('place', place, soft, 500, place === '')}
-        {pill ? <span style={{ marginLeft: 8, display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '60%' }}>{pill}</span> : null}
+        {pill ? <span style={{ display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}>{pill}</span> : null}
       </div>
     </div>
   );
@@ -323,11 +324,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
                 fontWeight: 700,
                 lineHeight: 1.25,
                 color: paletteVar('ink'),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
                 textShadow: dark && photo !== undefined ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined,
               }}
             >

@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import { Observable } from '../../core/observable';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { fitTitleSize } from '../../ui/illustrated_card';
+import { measureHeavy } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar, fixedColor } from '../../ui/palette';
@@ -176,9 +176,12 @@ export class HeroPager extends Observable {
   }
 }
 
-/** The word "now" at 11, smaller where the language's word is wider than the flag. */
-function nowSize(word: string): number {
-  return fitTitleSize(word, null, 44, 11, 7, true);
+/** The featured band's extra height per unit of text scale: large view gives the texts room to wrap. */
+const grow = (px: number) => `calc(${px}px + (var(--ts, 1) - 1) * 333px)`;
+
+/** The flag's width before the text scale: 50, wider where the language's word for "now" needs it at 11. */
+function flagWidth(word: string, on: boolean): number {
+  return on ? Math.max(50, Math.ceil(measureHeavy(word, 11) + 0.2 * word.length) + 8) : 50;
 }
 
 function Flag({ event, t }: { event: Event; t: T }) {
@@ -189,8 +192,9 @@ function Flag({ event, t }: { event: Event; t: T }) {
         position: 'absolute',
         left: 16,
         top: 0,
-        width: 50,
-        height: 62,
+        // The flag grows with the text scale, so its word and date keep their size in large view.
+        width: `calc(${flagWidth(t.call('nowOn'), on)}px * var(--ts, 1))`,
+        height: `calc(62px * var(--ts, 1))`,
         background: themeSecondary,
         clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% calc(100% - 9px), 0 100%)',
         filter: 'drop-shadow(0 2px 3px rgba(0, 0, 0, 0.35))',
@@ -204,11 +208,11 @@ function Flag({ event, t }: { event: Event; t: T }) {
       }}
     >
       {on ? (
-        <span style={{ fontSize: fs(nowSize(t.call('nowOn'))), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
+        <span style={{ fontSize: fs(11), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
       ) : (
         <>
           <span style={{ fontSize: fs(typeScale.headline), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
-          <span style={{ fontSize: fs(10), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
+          <span style={{ fontSize: fs(11), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
         </>
       )}
     </div>
@@ -230,8 +234,9 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   const video = event.videoInHero && (event.videoUrl ?? '') !== '' ? (event.videoUrl as string) : '';
   const title = loc(event.title, lang);
   const content = (shadow: boolean) => (
-    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    // Where the texts would be left too narrow (large view, long words) the button takes a row of its own.
+    <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'flex-end', gap: 12 }}>
+      <div style={{ flex: '1 1 calc(160px * var(--ts, 1))', minWidth: 0 }}>
         <div
           style={{
             color: fixedColor.white,
@@ -240,9 +245,10 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
             lineHeight: 1.2,
             textShadow: shadow ? '0 0 6px rgba(0, 0, 0, 0.451)' : undefined,
             display: '-webkit-box',
-            WebkitLineClamp: 2,
+            WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            overflowWrap: 'break-word',
           }}
         >
           {title}
@@ -261,7 +267,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
       data-testid="hero-card"
       style={{
         position: 'relative',
-        height: 216,
+        height: grow(216),
         borderRadius: radii.lg,
         overflow: 'hidden',
         cursor: 'pointer',
@@ -363,7 +369,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
       <div
         ref={box}
         data-testid="hero-band"
-        style={{ position: 'relative', height: 232, overflow: 'hidden', touchAction: 'pan-y' }}
+        style={{ position: 'relative', height: grow(232), overflow: 'hidden', touchAction: 'pan-y' }}
         onPointerDown={(e) => {
           pager.setDown(true);
           drag.current = { x: e.clientX, y: e.clientY, pos: pager.pos, moved: false, id: e.pointerId, t: performance.now() };
@@ -394,7 +400,7 @@ export function HeroCarousel({ events, t, lang, autoplay, videos }: { events: re
             <div
               key={i}
               data-current={Math.round(pager.pos) === i || undefined}
-              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: 232, boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
+              style={{ position: 'absolute', top: 0, left: (i - pager.pos) * pageW, width: pageW, height: grow(232), boxSizing: 'border-box', padding: '0 8px 16px 0', transform: `scale(${scale})` }}
             >
               <Hero event={events[mod(i)]} t={t} lang={lang} pager={pager} page={i} playVideo={videos && mod(i) === pager.page} />
             </div>

@@ -70,7 +70,7 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         border: 'none',
         flex: 1,
         minWidth: 0,
-        height: 52,
+        minHeight: 52,
         borderRadius: radii.box,
         background: bg,
         color: fg,
@@ -79,11 +79,13 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         justifyContent: 'center',
         fontSize: fs(typeScale.large),
         fontWeight: 700,
-        padding: '0 8px',
+        lineHeight: 1.2,
+        padding: '6px 8px',
       }}
     >
-      {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6 }} /> : null}
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6, flexShrink: 0 }} /> : null}
+      {/* Long answers (German, large view) wrap rather than lose their end. */}
+      <span style={{ textAlign: 'center', overflowWrap: 'break-word', minWidth: 0 }}>{label}</span>
     </PressButton>
   );
 }
