@@ -100,7 +100,10 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
       // beyond the nearest scroller clip by scrolling, not by fitting.
       let cut = '';
       const hidden = new Set<DOMRect>();
+      // A preview whose whole text opens on a tap (a card's first lines) may end early.
+      const preview = el.closest('[data-preview]');
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+        if (a === preview) break;
         const s = getComputedStyle(a);
         if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
         if (a === el && s.textOverflow === 'ellipsis' && (a as HTMLElement).scrollWidth > (a as HTMLElement).clientWidth + 1) cut ||= 'ellipsis';

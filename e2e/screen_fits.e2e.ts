@@ -265,8 +265,9 @@ const visits: Visit[] = [
   },
 ];
 
-// An organisation's badge draws its short name as a logo; the full name stands beside it.
-const ignore = (v: Visit) => ['[data-testid="org-icon"]', v.ignore].filter(Boolean).join(', ');
+// An organisation's badge and a person's avatar draw a short name or a letter as a picture; the
+// full name stands beside them. The trade tiles of the masters' hub are measured with Today's tiles.
+const ignore = (v: Visit) => ['[data-testid="org-icon"]', '[data-part="avatar"]', '[data-testid="category-tile"]', v.ignore].filter(Boolean).join(', ');
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -12,7 +12,7 @@ import { useViewPadding } from './view_padding';
 export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }: { title?: ReactNode; backLabel: string; onBack?: () => void; actions?: ReactNode; showBack?: boolean }) {
   const close = useCloseRoute();
   const titleRef = useRef<HTMLHeadingElement>(null);
-  useFitTitle(titleRef);
+  useShrinkToFit(titleRef, 20, 15, 'k-appbar-title-wrap', title);
   return (
     <header className="k-appbar">
       <div className="k-appbar-row">
@@ -31,24 +31,35 @@ export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }
 }
 
 /**
- * A long title (large view, long words) first steps down from 20 to 15 px before the text scale,
- * then takes two lines, so the bar never cuts it.
+ * A one-line title too long for its box (large view, long words) steps down from `max` to `min`
+ * px before the text scale; what still does not fit gets `wrapClass`, which lets it wrap. It fits
+ * again when `text` changes.
  */
-function useFitTitle(ref: React.RefObject<HTMLHeadingElement | null>): void {
+export function useShrinkToFit(ref: React.RefObject<HTMLElement | null>, max: number, min: number, wrapClass: string, text: unknown): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const over = () => el.scrollWidth > el.clientWidth + 1;
     const fit = () => {
       el.style.fontSize = '';
-      el.classList.remove('k-appbar-title-wrap');
-      for (let size = 19; size >= 15 && over(); size--) el.style.fontSize = `calc(${size}px * var(--ts))`;
-      if (over()) el.classList.add('k-appbar-title-wrap');
+      el.classList.remove(wrapClass);
+      for (let size = max - 1; size >= min && over(); size--) el.style.fontSize = `calc(${size}px * var(--ts, 1))`;
+      if (over()) el.classList.add(wrapClass);
     };
+    // Fitted again once the box has its width (a page may mount before it is laid out) and
+    // once the fonts are in.
     fit();
-    window.addEventListener('resize', fit);
-    return () => window.removeEventListener('resize', fit);
-  });
+    let live = true;
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fit()) : null;
+    ro?.observe(el);
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
+  }, [ref, max, min, wrapClass, text]);
 }
 
 /**

@@ -123,7 +123,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               justifyContent: 'center',
             }}
           >
-            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', ...clamp(many ? 4 : 2) }}>{label}</span>
+            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word' }}>{label}</span>
           </button>
         );
       })}

@@ -274,8 +274,9 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
   const strong = onPhoto ? fixedColor.white : paletteVar('ink');
   const soft = onPhoto ? 'rgba(255, 255, 255, 0.902)' : paletteVar('muted');
   const shadow = onPhoto ? '0 1px 8px rgba(0, 0, 0, 0.302)' : undefined;
-  const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
-    <div style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0, flex: '1 1 calc(9em * var(--ts, 1))', visibility: hidden ? 'hidden' : undefined }}>
+  // In the place row the place keeps room for a few words before the pill moves under it.
+  const line = (ic: string, text: string, color: string, weight: number, hidden = false, flex = 'none') => (
+    <div style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0, flex, visibility: hidden ? 'hidden' : undefined }}>
       <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, marginTop: `calc((${fs(typeScale.body)} * 1.3 - 16px) / 2)`, flexShrink: 0 }} />
       {/* The whole date and place matter: they wrap rather than end in an ellipsis. */}
       <span style={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
@@ -288,7 +289,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
       {line(icon, when, strong, 600)}
       <div style={{ height: pill ? 2 : 4 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, columnGap: 8, rowGap: 4 }}>
-        {line('place', place, soft, 500, place === '')}
+        {line('place', place, soft, 500, place === '', '1 1 calc(9em * var(--ts, 1))')}
         {pill ? <span style={{ display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}>{pill}</span> : null}
       </div>
     </div>
