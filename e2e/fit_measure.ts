@@ -32,6 +32,9 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
     const shown = (el: Element, rects: DOMRect[]) => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       if (el.closest('.k-icon, .k-nav') || (ignore && el.closest(ignore))) return false;
+      // A label kept for screen readers only (a box of a pixel) is not on the screen.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) return false;
       if (rects.some((r) => covers.some(([c, cr]) => !c.contains(el) && meets(r, cr)))) return false;
       // The text must be on top at one of its lines' middles: not under a sheet or off the screen.
       return rects.some((r) => {

@@ -39,7 +39,8 @@ export function useShrinkToFit(ref: React.RefObject<HTMLElement | null>, max: nu
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const over = () => el.scrollWidth > el.clientWidth + 1;
+    // Any overflow at all, fractions too, shows as an ellipsis.
+    const over = () => el.scrollWidth > el.clientWidth;
     const fit = () => {
       el.style.fontSize = '';
       el.classList.remove(wrapClass);
