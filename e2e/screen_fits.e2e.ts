@@ -210,7 +210,12 @@ const visits: Visit[] = [
     tab: 0,
     open: async (page) => {
       await page.getByTestId('masters-hub').getByTestId('category-tile').first().click();
-      await expect(page.getByTestId('master-tile').first()).toBeVisible();
+      // Tradespeople who speak another language wait behind a fold.
+      const tile = page.getByTestId('master-tile').first();
+      const fold = page.getByTestId('masters-show-all');
+      await expect(tile.or(fold).first()).toBeVisible();
+      if (!(await tile.isVisible())) await fold.click();
+      await expect(tile).toBeVisible();
       return page.locator('.k-stack').last();
     },
   },

@@ -278,7 +278,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
           <BoardTextView text={post.text} t={t} lang={lang} fontSize={16} showToggle />
         </div>
         {!post.mine && (post.hasPhone || post.kind === 'lost') ? (
-          <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 14 }}>
             {post.hasPhone ? (
               <BoardButton primary icon="phone" onTap={() => void callAuthor(nav, state, post)}>
                 {t.call('boardCall')}

@@ -87,10 +87,10 @@ export function BoardButton({ primary = false, icon, onTap, children, disabled }
         e.stopPropagation();
         onTap();
       }}
-      style={{ minHeight: 42, borderRadius: radii.md, padding: '4px 10px', flex: 1, minWidth: 0, fontSize: fs(typeScale.body) }}
+      style={{ minHeight: 42, borderRadius: radii.md, padding: '4px 10px', flex: '1 1 0', minWidth: 'min-content', fontSize: fs(typeScale.body) }}
     >
       <Icon name={icon} size={18} />
-      <span style={{ minWidth: 0, whiteSpace: 'normal', textAlign: 'center', overflowWrap: 'break-word' }}>{children}</span>
+      <span style={{ whiteSpace: 'normal', textAlign: 'center' }}>{children}</span>
     </Button>
   );
 }
@@ -177,7 +177,8 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
           <div style={{ marginTop: 8, fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('alertStrong') }}>{t.call('boardHiddenMine')}</div>
         ) : null}
         {buttons ? (
-          <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+          // Where the two labels do not fit side by side (large view), the second takes a row.
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
             {post.hasPhone ? (
               <BoardButton primary icon="phone" onTap={onCall}>
                 {t.call('boardCall')}
