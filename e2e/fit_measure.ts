@@ -76,11 +76,12 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
           const c = document.createRange();
           c.setStart(n, m.index + i);
           c.setEnd(n, m.index + i + 1);
-          const cr = c.getClientRects()[0];
+          const cr = [...c.getClientRects()].find((x) => x.width > 0.5);
           if (cr && Math.abs(Math.round(cr.top) - tops[0]) > 2) first = i;
         }
-        const before = first > 0 ? m[0][first - 1] : '';
-        if (!'-\u2010\u2011\u00ad/–'.includes(before) || before === '') h.splits.push({ kind: 'split', at: at(el), text: short(m[0]), detail: `broken at ${first}` });
+        // The break must follow a hyphen (a soft one's glyph may take the next place's rect).
+        const before = first > 0 ? m[0].slice(Math.max(0, first - 2), first) : '';
+        if (![...before].some((c) => '-\u2010\u2011\u00ad/–'.includes(c))) h.splits.push({ kind: 'split', at: at(el), text: short(m[0]), detail: `broken at ${first}` });
       }
     }
     for (const h of byEl.values()) {

@@ -1,16 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { mainTable } from '../src/app/strings/all';
 import { measureFit, type Misfit } from './fit_measure';
-import { expect, test } from './fixtures';
+import { expect, shootBoth, test } from './fixtures';
 import { seedSignedIn, signInByCode, uniqueEmail } from './session';
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
 type Lang = (typeof langs)[number];
 const text = (key: string, lang: Lang) => (mainTable[key] as Record<string, string>)[lang];
-
-const SHOTS = path.resolve('.tmp/fits');
 
 /** A screen as a user reaches it: `open` gets there from the tab it starts on, `close` goes back. */
 interface Visit {
@@ -284,11 +280,9 @@ for (const lang of langs) {
     await seedSignedIn(page, s, { prefs: { lang, simpleMode: true } });
     await page.goto('/');
     await expect(page.getByTestId('today-carousel')).toBeVisible();
-    fs.mkdirSync(SHOTS, { recursive: true });
     const found: string[] = [];
     const note = (name: string, list: Misfit[]) => {
       for (const m of list) found.push(`${name}: ${m.kind} [${m.at}] "${m.text}" ${m.detail}`);
-      console.log(`${lang} ${name}: ` + list.map((m) => `\n  ${m.kind} [${m.at}] "${m.text}" ${m.detail}`).join(''));
     };
     let onTab = 0;
     for (const v of visits) {
@@ -298,12 +292,10 @@ for (const lang of langs) {
       await expect(root).toBeVisible();
       await page.waitForTimeout(500);
       note(v.name, await measureFit(page, 14, ignore(v)));
-      await page.screenshot({ path: path.join(SHOTS, `${lang}-${v.name.replace(/ /g, '_')}.png`) });
-      let i = 1;
-      for (const step of v.then ?? []) {
+      if (lang === 'hu' || lang === 'de' || lang === 'ru') await shootBoth(page, `fits-${lang}-${v.name.replace(/ /g, '-')}`);
+      for (const [i, step] of (v.then ?? []).entries()) {
         await step(page, root);
-        note(`${v.name} (${i})`, await measureFit(page, 14, ignore(v)));
-        await page.screenshot({ path: path.join(SHOTS, `${lang}-${v.name.replace(/ /g, '_')}-${i++}.png`) });
+        note(`${v.name} (${i + 1})`, await measureFit(page, 14, ignore(v)));
       }
       await v.close?.(page, lang);
     }
