@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { useCloseRoute } from './navigator';
 import { ScrollBackdropView } from './scroll_edge';
@@ -11,6 +11,8 @@ import { useViewPadding } from './view_padding';
  */
 export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }: { title?: ReactNode; backLabel: string; onBack?: () => void; actions?: ReactNode; showBack?: boolean }) {
   const close = useCloseRoute();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useShrinkToFit(titleRef, 20, 15, 'k-appbar-title-wrap', title);
   return (
     <header className="k-appbar">
       <div className="k-appbar-row">
@@ -19,13 +21,46 @@ export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }
             <Icon name="arrow_back" size={24} />
           </button>
         ) : null}
-        <h1 className="k-appbar-title" style={{ margin: 0 }}>
+        <h1 ref={titleRef} className="k-appbar-title" style={{ margin: 0 }}>
           {title}
         </h1>
         {actions}
       </div>
     </header>
   );
+}
+
+/**
+ * A one-line title too long for its box (large view, long words) steps down from `max` to `min`
+ * px before the text scale; what still does not fit gets `wrapClass`, which lets it wrap. It fits
+ * again when `text` changes.
+ */
+export function useShrinkToFit(ref: React.RefObject<HTMLElement | null>, max: number, min: number, wrapClass: string, text: unknown): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Any overflow at all, fractions too, shows as an ellipsis.
+    const over = () => el.scrollWidth > el.clientWidth;
+    const fit = () => {
+      el.style.fontSize = '';
+      el.classList.remove(wrapClass);
+      for (let size = max - 1; size >= min && over(); size--) el.style.fontSize = `calc(${size}px * var(--ts, 1))`;
+      if (over()) el.classList.add(wrapClass);
+    };
+    // Fitted again once the box has its width (a page may mount before it is laid out) and
+    // once the fonts are in.
+    fit();
+    let live = true;
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fit()) : null;
+    ro?.observe(el);
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
+  }, [ref, max, min, wrapClass, text]);
 }
 
 /**

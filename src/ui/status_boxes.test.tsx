@@ -65,14 +65,21 @@ describe('SkyEmpty', () => {
 
 describe('SkySegment', () => {
   it.each([
-    [2, '15px', '2'],
-    [3, '14px', '4'],
-  ])('with %s items uses size %s and at most %s lines', (n, size, lines) => {
-    const items = Array.from({ length: n }, (_, i) => [i, `item ${i}`] as const);
-    render(<SkySegment items={items} selected={0} onChanged={() => {}} solid={true} />);
-    const label = screen.getByText('item 1');
-    expect(label.style.fontSize).toContain(size);
-    expect(label.style.webkitLineClamp).toBe(lines);
+    [2, 1, '15px', '2'],
+    [3, 1, '14px', '4'],
+    [2, 1.3, '15px', '3'],
+    [3, 1.3, '14px', '5'],
+  ])('with %s items at text scale %s uses size %s and at most %s lines', (n, scale, size, lines) => {
+    document.documentElement.style.setProperty('--ts', String(scale));
+    try {
+      const items = Array.from({ length: n }, (_, i) => [i, `item ${i}`] as const);
+      render(<SkySegment items={items} selected={0} onChanged={() => {}} solid={true} />);
+      const label = screen.getByText('item 1');
+      expect(label.style.fontSize).toContain(size);
+      expect(label.style.webkitLineClamp).toBe(lines);
+    } finally {
+      document.documentElement.style.removeProperty('--ts');
+    }
   });
 
   it('fills no cell when the selection matches none, and inert cells still read as buttons', () => {

@@ -6,6 +6,7 @@ import { Icon } from './icon';
 import { paletteVar, fixedColor, onSky } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
+import { rootTextScale } from './text_measure';
 import { fs } from './theme';
 import { radii, typeScale } from './tokens';
 
@@ -96,6 +97,8 @@ export function SkyEmpty({ icon, text, pill }: { icon: string; text: string; pil
 export function SkySegment<V>({ items, selected, onChanged, solid }: { items: readonly (readonly [V, string])[]; selected: V; onChanged: ((v: V) => void) | null; solid: boolean }) {
   const dark = useIsDark();
   const many = items.length >= 3;
+  // Large text takes a line more, so a label of a few long words keeps its end.
+  const lines = (many ? 4 : 2) + (rootTextScale() > 1.15 ? 1 : 0);
   const row = (
     <div style={{ display: 'flex', padding: 4, position: 'relative' }}>
       {items.map(([value, label], i) => {
@@ -123,7 +126,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               justifyContent: 'center',
             }}
           >
-            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', ...clamp(many ? 4 : 2) }}>{label}</span>
+            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>{label}</span>
           </button>
         );
       })}

@@ -355,7 +355,8 @@ export const servicesStrings: StringTable = {
     hu: 'Vízhőmérséklet',
     en: 'Water temperature',
     ru: 'Температура воды',
-    de: 'Wassertemperatur',
+    // A soft hyphen: the river's narrow fact card breaks the word there in large view.
+    de: 'Wasser\u00ADtemperatur',
   },
   riverSource: {
     sr_latn: 'Izvor: {s}',

@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/navigator';
 import { cssColor, paletteVar, fixedColor } from '../../ui/palette';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ScrollEdge } from '../../ui/scroll_edge';
+import { useShrinkToFit } from '../../ui/sky_scaffold';
 import { skyShadow, skyText, skyTextButton, SkyTile, useSkyRich } from '../../ui/sky_scope';
 import { ErrorBox, SkyEmpty, SkySegment } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
@@ -26,10 +27,14 @@ export { showBoardPostSheet } from './board_post_sheet';
 export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 
 function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, opening }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void; opening: boolean }) {
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useShrinkToFit(titleRef, 34, 24, 'k-title-wrap', title);
   const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: fixedColor.white } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, color: fixedColor.white, textShadow: skyShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      <h1 ref={titleRef} className="k-fit-title" style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, lineHeight: 1.15, color: fixedColor.white, textShadow: skyShadow }}>
+        {title}
+      </h1>
       <button type="button" aria-label={searchLabel} title={searchLabel} onClick={onSearch} style={iconBtn}>
         <Icon name={searching ? 'close' : 'search'} size={26} color={fixedColor.white} style={{ textShadow: skyShadow }} />
       </button>

@@ -31,7 +31,7 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
     maxLines !== undefined ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {};
   return (
     <div>
-      <div data-testid="board-text" style={{ fontSize: fs(fontSize), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...clamp }}>
+      <div data-testid="board-text" data-preview={maxLines !== undefined || undefined} style={{ fontSize: fs(fontSize), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...clamp }}>
         {shown.text}
       </div>
       {shown.translated && showToggle ? (
@@ -65,8 +65,8 @@ export function PostHead({ post, t, lang }: { post: BoardPost; t: T; lang: strin
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <Avatar name={post.author} size={38} />
       <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.author}</div>
-        <div data-testid="post-where" style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, overflowWrap: 'break-word' }}>{post.author}</div>
+        <div data-testid="post-where" style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), overflowWrap: 'break-word' }}>
           {`${boardWhere(t, post, lang)} · ${boardAgo(t, post.createdAt)}`}
         </div>
       </div>

@@ -267,17 +267,19 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   );
 }
 
-/** When and where, two lines; white with a shadow over a photo. */
-export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto, wrap = false }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean; wrap?: boolean }) {
+/** When and where, each wrapping to its lines; white with a shadow over a photo. */
+export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { event: Event; t: T; lang: string; withDay: boolean; pill?: ReactNode; onPhoto: boolean }) {
   const [icon, when] = eventWhenLine(t, event, withDay);
   const place = eventPlace(event, lang);
   const strong = onPhoto ? fixedColor.white : paletteVar('ink');
   const soft = onPhoto ? veil.text : paletteVar('muted');
   const shadow = onPhoto ? shadows.sky : undefined;
-  const line = (ic: string, text: string, color: string, weight: number, hidden = false) => (
-    <div style={{ display: 'flex', alignItems: wrap ? 'flex-start' : 'center', minWidth: 0, flex: 1, visibility: hidden ? 'hidden' : undefined }}>
-      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, flex: 'none', marginTop: wrap ? 'calc((1.3em - 16px) / 2)' : undefined }} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow, ...(wrap ? { overflowWrap: 'break-word' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>
+  // In the place row the place keeps room for a few words before the pill moves under it.
+  const line = (ic: string, text: string, color: string, weight: number, hidden = false, flex = 'none') => (
+    <div style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0, flex, visibility: hidden ? 'hidden' : undefined }}>
+      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, marginTop: `calc((${fs(typeScale.body)} * 1.3 - 16px) / 2)`, flexShrink: 0 }} />
+      {/* The whole date and place matter: they wrap rather than end in an ellipsis. */}
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
         {text === '' ? '\u00A0' : text}
       </span>
     </div>
@@ -286,9 +288,9 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto, wrap = 
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {line(icon, when, strong, 600)}
       <div style={{ height: pill ? 2 : 4 }} />
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        {line('place', place, soft, 500, place === '')}
-        {pill ? <span style={{ marginLeft: 8, display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '60%' }}>{pill}</span> : null}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, columnGap: 8, rowGap: 4 }}>
+        {line('place', place, soft, 500, place === '', '1 1 calc(9em * var(--ts, 1))')}
+        {pill ? <span style={{ display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}>{pill}</span> : null}
       </div>
     </div>
   );
@@ -323,11 +325,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
                 fontWeight: 700,
                 lineHeight: 1.25,
                 color: paletteVar('ink'),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
                 textShadow: dark && photo !== undefined ? shadows.sky : undefined,
               }}
             >

@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import { Observable } from '../../core/observable';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { fitTitleSize } from '../../ui/illustrated_card';
+import { measureHeavy } from '../../ui/illustrated_card';
 import { Motion, UserActivity } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
@@ -178,9 +178,9 @@ export class HeroPager extends Observable {
   }
 }
 
-/** The word "now" at 11, smaller where the language's word is wider than the flag. */
-function nowSize(word: string): number {
-  return fitTitleSize(word, null, 44, 11, 7, true);
+/** The flag's width before the text scale: 50, wider where the language's word for "now" needs it at 11. */
+function flagWidth(word: string, on: boolean): number {
+  return on ? Math.max(50, Math.ceil(measureHeavy(word, 11) + 0.2 * word.length) + 8) : 50;
 }
 
 function Flag({ event, t }: { event: Event; t: T }) {
@@ -191,8 +191,9 @@ function Flag({ event, t }: { event: Event; t: T }) {
         position: 'absolute',
         left: 16,
         top: 0,
-        width: 50,
-        height: 62,
+        // The flag grows with the text scale, so its word and date keep their size in large view.
+        width: `calc(${flagWidth(t.call('nowOn'), on)}px * var(--ts, 1))`,
+        height: `calc(62px * var(--ts, 1))`,
         background: themeSecondary,
         clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% calc(100% - 9px), 0 100%)',
         filter: 'drop-shadow(0 2px 3px rgba(0, 0, 0, 0.35))',
@@ -206,11 +207,11 @@ function Flag({ event, t }: { event: Event; t: T }) {
       }}
     >
       {on ? (
-        <span style={{ fontSize: fs(nowSize(t.call('nowOn'))), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
+        <span style={{ fontSize: fs(11), fontWeight: 800, letterSpacing: 0.2, whiteSpace: 'nowrap' }}>{t.call('nowOn')}</span>
       ) : (
         <>
           <span style={{ fontSize: fs(typeScale.headline), fontWeight: 800, lineHeight: 1 }}>{event.startsAt.getDate()}</span>
-          <span style={{ fontSize: fs(10), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
+          <span style={{ fontSize: fs(11), fontWeight: 800, letterSpacing: 0.3, marginTop: 1 }}>{t.monthShort(event.startsAt)}</span>
         </>
       )}
     </div>
@@ -251,7 +252,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
           {title}
         </div>
         <div style={{ height: 6 }} />
-        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} wrap={true} />
+        <EventWhenWhere event={event} t={t} lang={lang} withDay={true} onPhoto={true} />
       </div>
       <div onClick={(e) => e.stopPropagation()} style={{ flex: 'none', marginLeft: 'auto' }}>
         <EventGoButton event={event} />

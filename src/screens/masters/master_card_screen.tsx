@@ -147,9 +147,10 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
               <TileCard padding={16}>
                 <div style={heading}>{t.call('mPrices')}</div>
                 {c.prices.map((p, i) => (
-                  <div key={i} data-testid="price-row" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ fontSize: fs(typeScale.body) }}>{p.title.forLang(lang)}</div>
+                  // A price wider than the room beside its title moves under it, to the right.
+                  <div key={i} data-testid="price-row" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: 8, marginTop: 10 }}>
+                    <div style={{ flex: '1 1 calc(8em * var(--ts, 1))', minWidth: 0 }}>
+                      <div style={{ fontSize: fs(typeScale.body), overflowWrap: 'break-word' }}>{p.title.forLang(lang)}</div>
                       <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{unitLabel(t, p.unit)}</div>
                     </div>
                     <div style={{ fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(p.from, p.to)}</div>

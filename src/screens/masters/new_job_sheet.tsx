@@ -122,7 +122,7 @@ function PickTile({ category, selected, onTap, lang }: { category: MasterCategor
       }}
     >
       <CatIcon slug={category.slug} size={36} />
-      <span style={{ fontSize: fs(wordFitSize(category.label(lang), 12.5, 12)), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word' }}>
+      <span style={{ fontSize: fs(Math.max(11, wordFitSize(category.label(lang), 12.5, 12))), fontWeight: 600, textAlign: 'center', lineHeight: 1.2, maxWidth: '100%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word' }}>
         {category.label(lang)}
       </span>
     </PressButton>
@@ -312,7 +312,8 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
 
         <StepHead number={1} title={t.call('mStepWho')} active={true} />
         {chosen === null || changing ? (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+          // Three to a row; two in large view, where a trade's long name would not fit a third.
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(calc(96px * var(--ts, 1)), 30%), 1fr))', gap: 8 }}>
             {categories.map((c) => (
               <PickTile
                 key={c.id}
@@ -333,7 +334,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               <CatIcon slug={chosen.slug} size={44} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: fs(16.5), fontWeight: 700 }}>{chosen.label(lang)}</div>
-                <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), overflowWrap: 'break-word' }}>
                   {mastersCount(t, lang, chosen.masters)} · {city}
                 </div>
               </div>

@@ -104,8 +104,9 @@ export function PostRow({ post }: { post: Post }) {
     <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: 12 }} {...tapProps(open)}>
       <PostOrgIcon post={post} size={40} />
       <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{org}</span>
+        {/* A long name of the sender wraps, and the time follows it onto the next line. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minWidth: 0 }}>
+          <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, overflowWrap: 'break-word' }}>{org}</span>
           {post.orgVerified ? (
             <span style={{ marginLeft: 4, display: 'inline-flex' }}>
               <VerifiedMark />

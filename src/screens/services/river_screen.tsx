@@ -10,6 +10,7 @@ import { CardArts, CardHues, HueBox, assetUrl, fitTitleSize, type CardArt } from
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { PaintCanvas, TileCard, skyText, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
+import { rootTextScale } from '../../ui/text_measure';
 import { useViewPadding } from '../../ui/view_padding';
 import { paintLevelChart, type LevelPoint } from './river_chart_paint';
 import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
@@ -134,7 +135,10 @@ function LevelCard({ river, t }: { river: River; t: T }) {
 
 function FactCard({ label, value, flow }: { label: string; value: string; flow: boolean }) {
   const [ref, w] = useWidth<HTMLDivElement>();
-  const labelSize = w > 0 ? fitTitleSize(label, null, w - 28, 14, 11, true) : 14;
+  // Sizes are fitted at the text scale the screen shows them in; what still does not fit wraps.
+  const scale = rootTextScale();
+  const labelSize = w > 0 ? fitTitleSize(label, scale, w - 28, 14, 11, true) : 14;
+  const valueSize = w > 0 ? fitTitleSize(value, scale, w - 28, 28, 20, true) : 28;
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <HueBox hue={CardHues.river} radius={22} light={flow ? [0, 1.15] : [0.75, 0.95]} strength={0.7}>
@@ -147,8 +151,8 @@ function FactCard({ label, value, flow }: { label: string; value: string; flow: 
             )
           ) : null}
           <div style={{ position: 'relative', padding: 14, textShadow: `0 1px 6px ${shade.soft}` }}>
-            <div style={{ fontSize: fs(labelSize), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden' }}>{label}</div>
-            <div style={{ fontSize: fs(28), fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</div>
+            <div style={{ fontSize: fs(labelSize), fontWeight: 600, overflowWrap: 'break-word' }}>{label}</div>
+            <div style={{ fontSize: fs(valueSize), fontWeight: 800, overflowWrap: 'break-word' }}>{value}</div>
           </div>
         </div>
       </HueBox>

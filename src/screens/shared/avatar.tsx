@@ -27,6 +27,7 @@ export function Avatar({ name, size, weight = 700, letter = 0.42 }: { name: stri
   return (
     <span
       aria-hidden="true"
+      data-part="avatar"
       style={{
         width: size,
         height: size,

@@ -1,0 +1,304 @@
+import type { Locator, Page } from '@playwright/test';
+import { mainTable } from '../src/app/strings/all';
+import { measureFit, type Misfit } from './fit_measure';
+import { expect, shootBoth, test } from './fixtures';
+import { seedSignedIn, signInByCode, uniqueEmail } from './session';
+
+const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
+type Lang = (typeof langs)[number];
+const text = (key: string, lang: Lang) => (mainTable[key] as Record<string, string>)[lang];
+
+/** A screen as a user reaches it: `open` gets there from the tab it starts on, `close` goes back. */
+interface Visit {
+  name: string;
+  tab: number;
+  open: (page: Page, lang: Lang) => Promise<Locator>;
+  close?: (page: Page, lang: Lang) => Promise<void>;
+  /** Texts the measure passes over (the featured slides beside the one in front). */
+  ignore?: string;
+  /** Further states of the same screen (scrolled on, a part opened) measured in turn. */
+  then?: ((page: Page, root: Locator) => Promise<void>)[];
+}
+
+const back = async (page: Page) => {
+  await page.goBack();
+  await page.waitForTimeout(350);
+};
+const scrollOn = (sel: string) => async (page: Page, root: Locator) => {
+  await root.evaluate((el, sel) => {
+    const s = (el.matches(sel) ? el : el.querySelector(sel)) as HTMLElement | null;
+    s?.scrollBy(0, s.clientHeight * 0.8);
+  }, sel);
+  await page.waitForTimeout(250);
+};
+const scrollNearest = async (page: Page, root: Locator) => {
+  await root.evaluate((el) => {
+    for (let a: HTMLElement | null = el as HTMLElement; a; a = a.parentElement) {
+      if (a.scrollHeight > a.clientHeight + 4 && ['auto', 'scroll'].includes(getComputedStyle(a).overflowY)) {
+        a.scrollBy(0, a.clientHeight * 0.8);
+        return;
+      }
+    }
+    const inner = [...el.querySelectorAll<HTMLElement>('*')].find((a) => a.scrollHeight > a.clientHeight + 4 && ['auto', 'scroll'].includes(getComputedStyle(a).overflowY));
+    inner?.scrollBy(0, inner.clientHeight * 0.8);
+  });
+  await page.waitForTimeout(250);
+};
+const tile = (id: string) => async (page: Page) => {
+  const t = page.getByTestId(`tile-${id}`);
+  const block = await t.getAttribute('data-block');
+  const index = ['home', 'city', 'important'].indexOf(block ?? 'home');
+  await page.locator('[data-drop="tab"]').nth(index).click();
+  await page.waitForTimeout(400);
+  await t.getByRole('button').first().click();
+};
+
+const visits: Visit[] = [
+  {
+    name: 'outage alert',
+    tab: 0,
+    open: async (page) => {
+      await tile('power')(page);
+      return page.getByTestId('alert-screen');
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'waste sheet',
+    tab: 0,
+    open: async (page) => {
+      await tile('waste')(page);
+      return page.getByTestId('waste-sheet');
+    },
+    close: back,
+  },
+  {
+    name: 'health',
+    tab: 0,
+    open: async (page) => {
+      await tile('health')(page);
+      return page.locator('.k-stack').last();
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'river',
+    tab: 0,
+    open: async (page) => {
+      await tile('river')(page);
+      return page.getByTestId('river-level');
+    },
+    close: back,
+  },
+  {
+    name: 'contacts',
+    tab: 0,
+    open: async (page) => {
+      await tile('numbers')(page);
+      return page.locator('.k-stack').last();
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'news list',
+    tab: 0,
+    open: async (page) => {
+      await tile('utilities')(page);
+      const list = page.getByTestId('news-screen');
+      await expect(list.getByTestId('post-row').first()).toBeVisible();
+      return list;
+    },
+  },
+  {
+    name: 'news sheet',
+    tab: 0,
+    open: async (page) => {
+      await page.getByTestId('news-screen').getByTestId('post-row').first().click();
+      return page.getByTestId('post-sheet');
+    },
+    close: async (page) => {
+      await back(page);
+      await back(page);
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'events tab',
+    tab: 2,
+    open: async (page) => {
+      const tab = page.getByTestId('events-tab');
+      await expect(tab.getByTestId('hero-card').first()).toBeVisible();
+      return tab;
+    },
+    ignore: '[data-testid="hero-card"]:not([data-current] *)',
+    then: [scrollOn('[data-testid="events-list"]'), scrollOn('[data-testid="events-list"]'), scrollOn('[data-testid="events-list"]')],
+  },
+  {
+    name: 'event sheet',
+    tab: 2,
+    open: async (page) => {
+      await page.getByTestId('events-tab').getByTestId('event-card').first().click();
+      return page.getByTestId('event-sheet');
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'events search',
+    tab: 2,
+    open: async (page, lang) => {
+      const tab = page.getByTestId('events-tab');
+      await tab.getByRole('button', { name: text('searchLabel', lang) }).click();
+      await tab.getByRole('searchbox').fill('zzzz');
+      return tab;
+    },
+    close: async (page, lang) => {
+      await page.getByTestId('events-tab').getByRole('button', { name: text('searchLabel', lang) }).click();
+      await expect(page.getByTestId('events-tab').getByRole('searchbox')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'suggestion form',
+    tab: 2,
+    open: async (page, lang) => {
+      await page.getByTestId('events-tab').getByRole('button', { name: text('addEventLabel', lang) }).click();
+      return page.getByTestId('suggest-sheet');
+    },
+    close: back,
+    then: [scrollNearest, scrollNearest],
+  },
+  {
+    name: 'board feed',
+    tab: 3,
+    open: async (page) => {
+      const board = page.getByTestId('tab-neighbours');
+      await expect(board.getByTestId('post-card').first()).toBeVisible();
+      return board;
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'post sheet',
+    tab: 3,
+    open: async (page) => {
+      await page.getByTestId('tab-neighbours').getByTestId('post-card').first().click();
+      return page.getByTestId('post-sheet');
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'masters hub',
+    tab: 0,
+    open: async (page) => {
+      await tile('masters')(page);
+      const hub = page.getByTestId('masters-hub');
+      await expect(hub.getByTestId('category-tile').first()).toBeVisible();
+      return hub;
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'master list',
+    tab: 0,
+    open: async (page) => {
+      await page.getByTestId('masters-hub').getByTestId('category-tile').first().click();
+      // Tradespeople who speak another language wait behind a fold.
+      const tile = page.getByTestId('master-tile').first();
+      const fold = page.getByTestId('masters-show-all');
+      await expect(tile.or(fold).first()).toBeVisible();
+      if (!(await tile.isVisible())) await fold.click();
+      await expect(tile).toBeVisible();
+      return page.locator('.k-stack').last();
+    },
+  },
+  {
+    name: 'master card',
+    tab: 0,
+    open: async (page) => {
+      await page.getByTestId('master-tile').first().click();
+      await expect(page.getByTestId('price-row').first()).toBeAttached();
+      return page.locator('.k-stack').last();
+    },
+    then: [scrollNearest, scrollNearest, scrollNearest],
+    close: async (page) => {
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'new job sheet',
+    tab: 0,
+    open: async (page, lang) => {
+      await page.getByTestId('masters-hub').getByRole('button', { name: text('mDescribe', lang) }).click();
+      return page.getByRole('dialog').last();
+    },
+    then: [scrollNearest, scrollNearest],
+    close: async (page) => {
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'map search',
+    tab: 1,
+    open: async (page, lang) => {
+      await expect(page.getByTestId('map-screen').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('searchbox').fill(text('poi_pharmacy', lang).slice(0, 5));
+      const results = page.getByTestId('map-results');
+      await expect(results.getByRole('option').first()).toBeVisible();
+      return results;
+    },
+    // The rows of the results end long names in an ellipsis, as the map's search does.
+    ignore: '[data-testid="map-results"] [role="option"]',
+  },
+  {
+    name: 'place sheet',
+    tab: 1,
+    open: async (page) => {
+      await page.getByTestId('map-results').getByRole('option').first().click();
+      return page.getByTestId('place-sheet');
+    },
+    close: back,
+  },
+];
+
+// An organisation's badge and a person's avatar draw a short name or a letter as a picture; the
+// full name stands beside them. The trade tiles of the masters' hub are measured with Today's tiles.
+const ignore = (v: Visit) => ['[data-testid="org-icon"]', '[data-part="avatar"]', '[data-testid="category-tile"]', v.ignore].filter(Boolean).join(', ');
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const lang of langs) {
+  test(`the screens fit at 360 × 640 in large view: ${lang}`, async ({ page, request }) => {
+    test.setTimeout(300_000);
+    const s = await signInByCode(request, uniqueEmail(`fits-${lang}`));
+    await page.setViewportSize({ width: 360, height: 640 });
+    await seedSignedIn(page, s, { prefs: { lang, simpleMode: true } });
+    await page.goto('/');
+    await expect(page.getByTestId('today-carousel')).toBeVisible();
+    const found: string[] = [];
+    const note = (name: string, list: Misfit[]) => {
+      for (const m of list) found.push(`${name}: ${m.kind} [${m.at}] "${m.text}" ${m.detail}`);
+    };
+    let onTab = 0;
+    for (const v of visits) {
+      if (v.tab !== onTab) await page.locator('.k-nav-btn').nth(v.tab).click();
+      onTab = v.tab;
+      const root = await v.open(page, lang);
+      await expect(root).toBeVisible();
+      await page.waitForTimeout(500);
+      note(v.name, await measureFit(page, 14, ignore(v)));
+      if (lang === 'hu' || lang === 'de' || lang === 'ru') await shootBoth(page, `fits-${lang}-${v.name.replace(/ /g, '-')}`);
+      for (const [i, step] of (v.then ?? []).entries()) {
+        await step(page, root);
+        note(`${v.name} (${i + 1})`, await measureFit(page, 14, ignore(v)));
+      }
+      await v.close?.(page, lang);
+    }
+    expect(found).toEqual([]);
+  });
+}
