@@ -4,7 +4,7 @@ import { paletteVar, fixedColor } from './palette';
 import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
 import { fs } from './theme';
 import { useKitTexts } from './kit_texts';
-import { radii, typeScale } from './tokens';
+import { radii, typeScale, spacing } from './tokens';
 
 export interface ConfirmOptions {
   title: string;
@@ -44,7 +44,7 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
         className="k-btn k-btn-filled"
         onClick={() => close(true)}
         style={{
-          marginTop: 24,
+          marginTop: spacing.section,
           minHeight: 50,
           borderRadius: radii.row,
           fontSize: fs(typeScale.lead),
@@ -58,7 +58,7 @@ function ConfirmSheetView({ icon, title, text, confirmLabel, cancel, danger }: C
         type="button"
         className="k-btn k-btn-text"
         onClick={() => close(false)}
-        style={{ marginTop: 6, width: '100%', minHeight: 46, borderRadius: radii.row, fontSize: fs(typeScale.large), fontWeight: 600 }}
+        style={{ marginTop: spacing.sm, width: '100%', minHeight: 46, borderRadius: radii.row, fontSize: fs(typeScale.large), fontWeight: 600 }}
       >
         {cancelText}
       </button>

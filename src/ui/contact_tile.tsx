@@ -5,7 +5,7 @@ import { paletteVar } from './palette';
 import { callPhone, phoneLabel } from './phone';
 import { TileCard } from './sky_scope';
 import { fs } from './theme';
-import { typeScale } from './tokens';
+import { typeScale, spacing } from './tokens';
 
 /** What the tile reads of a contact. */
 export interface ContactLike {
@@ -27,10 +27,10 @@ export function ContactTile({ contact, t, lang }: { contact: ContactLike; t: Kit
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={{ fontSize: fs(typeScale.large), fontWeight: 600, lineHeight: 1.25 }}>{name}</span>
-          {contact.addressText ? <span style={{ marginTop: 2, fontSize: fs(typeScale.small), lineHeight: 1.3, color: muted }}>{contact.addressText}</span> : null}
-          {phone ? <span style={{ marginTop: 2, fontSize: fs(typeScale.body), fontWeight: 600, color: accent }}>{phoneLabel(t, phone)}</span> : null}
+          {contact.addressText ? <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), lineHeight: 1.3, color: muted }}>{contact.addressText}</span> : null}
+          {phone ? <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.body), fontWeight: 600, color: accent }}>{phoneLabel(t, phone)}</span> : null}
         </div>
-        {phone ? <Icon name="phone" size={24} color={accent} style={{ marginLeft: 10 }} label={`${t.call('call')} ${phone}`} /> : null}
+        {phone ? <Icon name="phone" size={24} color={accent} style={{ marginLeft: spacing.row }} label={`${t.call('call')} ${phone}`} /> : null}
       </div>
     </TileCard>
   );

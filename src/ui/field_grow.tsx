@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { paletteVar } from './palette';
 import { fs } from './theme';
-import { typeScale } from './tokens';
+import { typeScale, spacing } from './tokens';
 
 /**
  * A text's length as the fields, the app's checks and the backend count it: UTF-16 code units,
@@ -70,7 +70,7 @@ export function useGrowRows(ref: RefObject<HTMLTextAreaElement | null>, value: s
 /** The "used/limit" line under a field with a visible counter. */
 export function FieldCounter({ value, max, style }: { value: string; max: number; style?: CSSProperties }) {
   return (
-    <div data-testid="field-counter" style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: 4, ...style }}>
+    <div data-testid="field-counter" style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: spacing.xs, ...style }}>
       {`${charCount(value)}/${max}`}
     </div>
   );

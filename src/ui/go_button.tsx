@@ -6,7 +6,7 @@ import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
 import { APP_FONT as FONT_FAMILY, rootTextScale as textScale, textWidth } from './text_measure';
 import { fixedColor, shadows } from './palette';
-import { radii, typeScale } from './tokens';
+import { radii, typeScale, spacing } from './tokens';
 
 
 /** The label's width at 13, w800, letter spacing 0.3, scaled like every text. */
@@ -35,7 +35,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
       }}
     >
       {going ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 12px 5px 9px' }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: spacing.xs, padding: '5px 12px 5px 9px' }}>
           <Icon name="check" size={15} color={fixedColor.white} />
           <span style={{ color: fixedColor.white, fontSize: fs(typeScale.small), fontWeight: 800, letterSpacing: 0.3, lineHeight: 1.2 }}>{label}</span>
         </span>
@@ -53,7 +53,7 @@ export function GoButton({ label, onTap, going, caption }: { label: string; onTa
   );
   if (!caption) return target;
   return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: spacing.xs }}>
       <span
         style={{
           color: fixedColor.white,

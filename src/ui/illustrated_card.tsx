@@ -4,6 +4,7 @@ import { useIsDark } from './dark';
 import { Icon } from './icon';
 import { cssColor, withOpacity, fixedColor, shade, veil } from './palette';
 import { rootTextScale, textWidth } from './text_measure';
+import { spacing } from './tokens';
 
 /** The five colours of an illustrated card, fixed per card (not from the palette). */
 export interface CardHue {
@@ -250,7 +251,7 @@ export function IllustratedCard({
           <div ref={titleBox} style={{ flex: 1, minWidth: 0 }}>
             <div style={{ ...text, fontSize: size * scale, lineHeight: 1.08 }}>{title}</div>
             {subtitle && (
-              <div style={{ ...text, marginTop: 6, fontWeight: 400, color: veil.text, fontSize: 15 * scale, lineHeight: 1.2 }}>
+              <div style={{ ...text, marginTop: spacing.sm, fontWeight: 400, color: veil.text, fontSize: 15 * scale, lineHeight: 1.2 }}>
                 {subtitle}
               </div>
             )}
@@ -264,7 +265,7 @@ export function IllustratedCard({
             </>
           )}
         </div>
-        {footer && <div style={{ marginTop: 10 }}>{footer}</div>}
+        {footer && <div style={{ marginTop: spacing.row }}>{footer}</div>}
       </div>
     </HueBox>
   );

@@ -9,7 +9,7 @@ import { useKitTexts } from './kit_texts';
 import { showSheet, useCloseRoute, type NavigatorController } from './navigator';
 import { paletteVar } from './palette';
 import { fs } from './theme';
-import { typeScale } from './tokens';
+import { typeScale, spacing } from './tokens';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -22,7 +22,7 @@ export function PhotoSourceSheet() {
       type="button"
       className="k-ink"
       onClick={() => close(v)}
-      style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', display: 'flex', alignItems: 'center', gap: 16, padding: '14px 20px', fontSize: fs(typeScale.large), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', textAlign: 'left' }}
+      style={{ appearance: 'none', border: 'none', background: 'none', width: '100%', display: 'flex', alignItems: 'center', gap: spacing.box, padding: '14px 20px', fontSize: fs(typeScale.large), color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', textAlign: 'left' }}
     >
       <Icon name={icon} size={24} color={paletteVar('muted')} />
       {t.call(key)}

@@ -8,6 +8,7 @@ import { Button } from './controls';
 import { logFailure } from './failure';
 import { useKitTexts } from './kit_texts';
 import { ErrorBox } from './status_boxes';
+import { spacing } from './tokens';
 
 interface Props {
   children?: ReactNode;
@@ -25,7 +26,7 @@ interface State {
 function BackButton({ onBack }: { onBack: () => void }) {
   const t = useKitTexts();
   return (
-    <Button kind="text" onSky style={{ marginTop: 8 }} onClick={onBack}>
+    <Button kind="text" onSky style={{ marginTop: spacing.md }} onClick={onBack}>
       {t.call('back')}
     </Button>
   );

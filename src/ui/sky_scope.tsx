@@ -5,7 +5,7 @@ import { paletteVar, sectionLabelStyle, onSky } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
-import { radii, typeScale } from './tokens';
+import { radii, typeScale, spacing } from './tokens';
 
 /** One shadow under texts on the sky; its form follows the look of the sky behind. */
 export const skyShadow = onSky.shadow;
@@ -201,11 +201,11 @@ export function SkyLink({ text, onTap, leading, trailing, big }: { text: string;
         maxWidth: '100%',
       }}
     >
-      {leading && <Icon name={leading} size={s + 3} style={{ marginRight: 6, textShadow: shadow }} />}
+      {leading && <Icon name={leading} size={s + 3} style={{ marginRight: spacing.sm, textShadow: shadow }} />}
       <span aria-hidden="true" style={{ textAlign: 'center', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {text}
       </span>
-      {trailing && <Icon name={trailing} size={s + 5} style={{ marginLeft: 2, textShadow: shadow }} />}
+      {trailing && <Icon name={trailing} size={s + 5} style={{ marginLeft: spacing.hair, textShadow: shadow }} />}
     </button>
   );
 }

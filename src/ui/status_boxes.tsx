@@ -8,7 +8,7 @@ import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from '.
 import { SkyTileShadow } from './sky_tile_shadow';
 import { rootTextScale } from './text_measure';
 import { fs } from './theme';
-import { radii, typeScale } from './tokens';
+import { radii, typeScale, spacing } from './tokens';
 
 function clamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -46,13 +46,13 @@ export function ErrorBox({
     <TileCard padding={16}>
       <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{title ?? t.call('errorLoading')}</div>
-        <div style={{ marginTop: 4, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{hint ?? t.call('errorHint')}</div>
+        <div style={{ marginTop: spacing.xs, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{hint ?? t.call('errorHint')}</div>
         {shown ? (
-          <div data-testid="error-detail" style={{ marginTop: 8, fontSize: fs(typeScale.caption), color: paletteVar('muted'), ...clamp(4) }}>
+          <div data-testid="error-detail" style={{ marginTop: spacing.md, fontSize: fs(typeScale.caption), color: paletteVar('muted'), ...clamp(4) }}>
             {shown}
           </div>
         ) : null}
-        <button type="button" className="k-btn k-btn-outlined" style={{ marginTop: 12 }} onClick={onRetry}>
+        <button type="button" className="k-btn k-btn-outlined" style={{ marginTop: spacing.lg }} onClick={onRetry}>
           {retryLabel ?? t.call('retry')}
         </button>
       </div>
@@ -84,11 +84,11 @@ export function SkyEmpty({ icon, text, pill }: { icon: string; text: string; pil
         <Icon name={icon} size={36} color={paletteVar('primary')} />
       </div>
       {pill ? (
-        <div style={{ marginTop: 16 }}>
+        <div style={{ marginTop: spacing.box }}>
           <Pill text={pill} />
         </div>
       ) : null}
-      <div style={{ marginTop: 14, textAlign: 'center', ...skyText(rich, { size: 16, weight: 600, height: 1.4 }) }}>{text}</div>
+      <div style={{ marginTop: spacing.xl, textAlign: 'center', ...skyText(rich, { size: 16, weight: 600, height: 1.4 }) }}>{text}</div>
     </div>
   );
 }
@@ -100,7 +100,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
   // Large text takes a line more, so a label of a few long words keeps its end.
   const lines = (many ? 4 : 2) + (rootTextScale() > 1.15 ? 1 : 0);
   const row = (
-    <div style={{ display: 'flex', padding: 4, position: 'relative' }}>
+    <div style={{ display: 'flex', padding: spacing.xs, position: 'relative' }}>
       {items.map(([value, label], i) => {
         const on = Object.is(value, selected);
         return (
@@ -116,7 +116,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               flex: '1 1 0',
               minWidth: 0,
               minHeight: 40,
-              padding: 6,
+              padding: spacing.sm,
               borderRadius: radii.md,
               background: on ? paletteVar('primary') : 'transparent',
               color: on ? fixedColor.white : paletteVar('ink'),
@@ -156,12 +156,12 @@ export function StepBar({ step, total, label }: { step: number; total: number; l
         key={i}
         data-testid="step-bar"
         data-on={i <= step}
-        style={{ flex: '1 1 0', height: 4, borderRadius: radii.bar, marginRight: 6, background: i <= step ? fixedColor.white : 'rgba(255, 255, 255, 0.32)' }}
+        style={{ flex: '1 1 0', height: 4, borderRadius: radii.bar, marginRight: spacing.sm, background: i <= step ? fixedColor.white : 'rgba(255, 255, 255, 0.32)' }}
       />,
     );
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', paddingBottom: 4 }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
+    <div style={{ display: 'flex', alignItems: 'center', paddingBottom: spacing.xs }} role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-label={label}>
       {bars}
       <span style={{ color: onSky.ink, fontSize: fs(typeScale.caption), fontWeight: 600, textShadow: skyShadow, whiteSpace: 'nowrap' }}>{label}</span>
     </div>

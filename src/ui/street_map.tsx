@@ -4,7 +4,7 @@ import { Palette, paletteVar, withOpacity } from './palette';
 import { CUT_ORANGE, paintStreetMap, sketchColors, type SketchStreet } from './street_map_paint';
 import { fs } from './theme';
 import { hiDpiContext } from './canvas_context';
-import { radii, typeScale } from './tokens';
+import { radii, typeScale, spacing } from './tokens';
 
 /** A small schematic of the streets an outage touches: cut ones orange, partial dashed, own street dotted. */
 export function StreetMap({
@@ -60,8 +60,8 @@ export function StreetMap({
             style={{
               display: 'flex',
               flexWrap: 'wrap',
-              columnGap: 12,
-              rowGap: 4,
+              columnGap: spacing.lg,
+              rowGap: spacing.xs,
               padding: '5px 8px',
               borderRadius: 8,
               background: withOpacity(Palette.card, 0.94),

@@ -43,3 +43,26 @@ export const typeScale = {
   title: 20,
   headline: 22,
 } as const;
+
+/**
+ * Spacing in px: paddings, margins and gaps run in 2 px steps up to 16, then a section's and a
+ * page's breath. A screen keeps a literal only for a one-off (an optical nudge of 1, 3 or 5 px).
+ */
+export const spacing = {
+  /** Hairline nudges: an icon's baseline, a thin rule's margin. */
+  hair: 2,
+  xs: 4,
+  sm: 6,
+  /** The usual gap between a control's parts and between stacked rows. */
+  md: 8,
+  /** A row's inner padding. */
+  row: 10,
+  /** Between cards, and a card's inner padding. */
+  lg: 12,
+  xl: 14,
+  /** The screen's side margin and a box's padding. */
+  box: 16,
+  /** Between sections. */
+  section: 24,
+  page: 32,
+} as const;

@@ -19,7 +19,7 @@ import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { Avatar, BoardButton, BoardChip, BoardTextView, callAuthor, PostHead } from './board_views';
 import { boardHints, ensureCanWrite } from './board_write';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const REPLY_MAX = lengthRules.boardReply.max;
 export const reportReasons = ['spam', 'politics', 'rude', 'personal', 'other'] as const;
@@ -43,7 +43,7 @@ function ReasonSheet() {
   const t = useAppState((s) => s.t);
   const close = useCloseRoute();
   return (
-    <div data-testid="reason-sheet" style={{ paddingBottom: 8 }}>
+    <div data-testid="reason-sheet" style={{ paddingBottom: spacing.md }}>
       <div style={{ padding: '0 20px 8px', fontSize: fs(typeScale.title), fontWeight: 800 }}>{t.call('boardReportTitle')}</div>
       {reportReasons.map((r) => (
         <button
@@ -65,7 +65,7 @@ function ReplyMenu({ reply, labels, onPick }: { reply: BoardReply; labels: (k: s
   const items: readonly ['delete' | 'report' | 'block', string][] = reply.mine ? [['delete', 'boardDeleteReply']] : [['report', 'boardReport'], ['block', 'boardBlockAuthor']];
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
-      <button type="button" className="k-hit" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex' }}>
+      <button type="button" className="k-hit" aria-label={labels(reply.mine ? 'boardDeleteReply' : 'boardReport')} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} style={{ appearance: 'none', border: 'none', background: 'none', padding: spacing.md, cursor: 'pointer', display: 'inline-flex' }}>
         <Icon name="more_horiz" size={22} color={paletteVar('muted')} />
       </button>
       {open ? (
@@ -244,7 +244,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
       <div style={{ padding: '0 20px 12px', flex: 1, display: 'flex', flexDirection: 'column' }} onTouchMove={() => field.current?.blur()}>
         <PostHead post={post} t={t} lang={lang} />
         {post.photos.length > 0 ? (
-          <div data-testid="photo-strip" style={{ marginTop: 14, height: 220, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+          <div data-testid="photo-strip" style={{ marginTop: spacing.xl, height: 220, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
             {post.photos.map((url) => (
               <div key={url} style={{ flex: '0 0 100%', height: '100%', padding: '0 2px', boxSizing: 'border-box', scrollSnapAlign: 'center' }}>
                 <div style={{ width: '100%', height: '100%', borderRadius: radii.box, overflow: 'hidden' }}>
@@ -254,11 +254,11 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             ))}
           </div>
         ) : null}
-        <div style={{ marginTop: 14 }}>
+        <div style={{ marginTop: spacing.xl }}>
           <BoardTextView text={post.text} t={t} lang={lang} fontSize={16} showToggle />
         </div>
         {!post.mine && (post.hasPhone || post.kind === 'lost') ? (
-          <div className="k-btn-row" style={{ marginTop: 14 }}>
+          <div className="k-btn-row" style={{ marginTop: spacing.xl }}>
             {post.hasPhone ? (
               <BoardButton primary icon="phone" onTap={() => void callAuthor(nav, state, post)}>
                 {t.call('boardCall')}
@@ -277,11 +277,11 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
             ) : null}
           </div>
         ) : null}
-        <div data-testid="post-status" style={{ marginTop: 10, fontSize: fs(typeScale.small), color: paletteVar(status.warn ? 'alertStrong' : 'muted') }}>
+        <div data-testid="post-status" style={{ marginTop: spacing.row, fontSize: fs(typeScale.small), color: paletteVar(status.warn ? 'alertStrong' : 'muted') }}>
           {status.key === 'boardExpires' ? t.fmt('boardExpires', { d: t.dayMonth(post.expiresAt) }) : t.call(status.key)}
         </div>
         {post.mine && post.status === 'active' ? (
-          <Button kind="outlined" style={{ marginTop: 8, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: radii.md }} busy={closePost.busy} onClick={() => void closePost.run()}>
+          <Button kind="outlined" style={{ marginTop: spacing.md, width: 'auto', alignSelf: 'flex-start', minHeight: 42, borderRadius: radii.md }} busy={closePost.busy} onClick={() => void closePost.run()}>
             <Icon name="check_circle_outline" size={18} />
             {t.call('boardClose')}
           </Button>
@@ -295,17 +295,17 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         {replies.map((r) => (
           <div key={r.id} data-testid="reply" style={{ display: 'flex', alignItems: 'flex-start', borderTop: `1px solid ${paletteVar('border')}`, padding: '10px 0' }}>
             <Avatar name={r.author} size={32} />
-            <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+            <div style={{ marginLeft: spacing.row, flex: 1, minWidth: 0 }}>
+              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm }}>
                 <span style={{ fontSize: fs(typeScale.body), fontWeight: 700 }}>{r.author}</span>
                 <span style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{boardAgo(t, r.createdAt)}</span>
                 {r.saw ? <Pill text={t.call('boardSawBadge')} bg="#E5484D" fg={fixedColor.white} /> : null}
               </div>
-              <div style={{ marginTop: 2 }}>
+              <div style={{ marginTop: spacing.hair }}>
                 <BoardTextView text={r.text} t={t} lang={lang} fontSize={14} showToggle={false} />
               </div>
               {r.mod !== 'ok' ? (
-                <div style={{ marginTop: 2, fontSize: fs(typeScale.caption), color: paletteVar('alertStrong') }}>{t.call(r.mod === 'removed' ? 'boardModRemoved' : 'boardModPending')}</div>
+                <div style={{ marginTop: spacing.hair, fontSize: fs(typeScale.caption), color: paletteVar('alertStrong') }}>{t.call(r.mod === 'removed' ? 'boardModRemoved' : 'boardModPending')}</div>
               ) : null}
             </div>
             <ReplyMenu
@@ -331,7 +331,7 @@ export function PostSheet({ id, saw: sawAtOpen = false }: { id: number; saw?: bo
         ) : null}
       </div>
       {post.status === 'active' ? (
-        <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '8px 12px', display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+        <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '8px 12px', display: 'flex', alignItems: 'flex-end', gap: spacing.md }}>
           {post.canSaw && !post.mine ? <BoardChip label={t.call('boardSawBadge')} selected={saw} onTap={() => setSaw(!saw)} dot="#E5484D" surface /> : null}
           <textarea
             ref={field}

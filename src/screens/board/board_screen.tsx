@@ -20,7 +20,7 @@ import { BoardFeed, searchPosts, type Scope } from './board_feed';
 import { BoardChip, callAuthor, PostCard } from './board_views';
 import { showNewBoardPostSheet } from './new_post_sheet';
 import { showBoardPostSheet } from './board_post_sheet';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 export { showBoardPostSheet } from './board_post_sheet';
 
@@ -29,9 +29,9 @@ export const boardKinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, opening }: { title: string; searching: boolean; searchLabel: string; newLabel: string; onSearch: () => void; onNewPost: () => void; opening: boolean }) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   useShrinkToFit(titleRef, 34, 24, 'k-title-wrap', title);
-  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'inline-flex', color: fixedColor.white } as const;
+  const iconBtn = { appearance: 'none', border: 'none', background: 'none', padding: spacing.md, cursor: 'pointer', display: 'inline-flex', color: fixedColor.white } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.xs }}>
       <h1 ref={titleRef} className="k-fit-title" style={{ flex: 1, minWidth: 0, margin: 0, fontSize: fs(34), fontWeight: 800, lineHeight: 1.15, color: fixedColor.white, textShadow: skyShadow }}>
         {title}
       </h1>
@@ -47,7 +47,7 @@ function Header({ title, searching, searchLabel, newLabel, onSearch, onNewPost, 
 
 function KindChips({ kind, onKind, allLabel, label }: { kind: string | null; onKind: (k: string | null) => void; allLabel: string; label: (k: string) => string }) {
   return (
-    <div className="board-chips" style={{ display: 'flex', gap: 8, height: 44, alignItems: 'center', overflowX: 'auto', margin: '-2px -16px', padding: '0 16px', scrollbarWidth: 'none' }}>
+    <div className="board-chips" style={{ display: 'flex', gap: spacing.md, height: 44, alignItems: 'center', overflowX: 'auto', margin: '-2px -16px', padding: '0 16px', scrollbarWidth: 'none' }}>
       <BoardChip label={allLabel} selected={kind === null} onTap={() => onKind(null)} surface={false} />
       {boardKinds.map((k) => (
         <BoardChip key={k} label={label(k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => onKind(k)} surface={false} />
@@ -125,7 +125,7 @@ export function NeighboursScreen() {
       <div data-testid="board-empty">
         <SkyEmpty icon="people" text={t.call(query !== '' ? 'boardNothingFound' : feed.scope === 'near' ? 'boardEmptyNear' : 'boardEmptyAll')} />
         {query === '' ? (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center', marginTop: 8 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md, justifyContent: 'center', marginTop: spacing.md }}>
             <Button style={{ width: 'auto' }} onClick={() => void newPost()}>
               <Icon name="add" size={20} />
               {t.call('boardNewPost')}
@@ -141,7 +141,7 @@ export function NeighboursScreen() {
     );
   } else {
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.lg }}>
         {shown.map((p) => (
           <PostCard key={p.id} post={p} t={t} lang={lang} onOpen={() => void open(p)} onSaw={() => void open(p, true)} onCall={() => void callAuthor(nav, state, p)} />
         ))}
@@ -175,9 +175,9 @@ export function NeighboursScreen() {
           onNewPost={() => void newPost()}
           opening={writePost.busy}
         />
-        <div style={{ ...skyText(rich, { size: 14, muted: true }), marginTop: 2 }}>{t.call('boardSubtitle')}</div>
+        <div style={{ ...skyText(rich, { size: 14, muted: true }), marginTop: spacing.hair }}>{t.call('boardSubtitle')}</div>
         {searching ? (
-          <SkyTile padding="0 12px" style={{ marginTop: 12 }}>
+          <SkyTile padding="0 12px" style={{ marginTop: spacing.lg }}>
             <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
               <Icon name="search" size={22} color={paletteVar('muted')} />
               <input
@@ -187,18 +187,18 @@ export function NeighboursScreen() {
                 placeholder={t.call('boardSearchHint')}
                 value={search}
                 onChange={(e) => setSearch(e.target.value)}
-                style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit' }}
+                style={{ flex: 1, minWidth: 0, marginLeft: spacing.md, border: 'none', outline: 'none', background: 'transparent', color: paletteVar('ink'), fontSize: fs(typeScale.large), fontFamily: 'inherit' }}
               />
             </div>
           </SkyTile>
         ) : null}
-        <div style={{ marginTop: 12 }}>
+        <div style={{ marginTop: spacing.lg }}>
           <SkySegment items={scopes} selected={feed.scope} onChanged={(v) => feed.setScope(v)} solid={false} />
         </div>
-        <div style={{ marginTop: 10 }}>
+        <div style={{ marginTop: spacing.row }}>
           <KindChips kind={feed.kind} onKind={(k) => feed.setKind(k)} allLabel={t.call('boardKindAll')} label={(k) => t.call('boardKind_' + k)} />
         </div>
-        <div style={{ marginTop: 12 }}>{content}</div>
+        <div style={{ marginTop: spacing.lg }}>{content}</div>
       </PullRefresh>
     </ScrollEdge>
   );

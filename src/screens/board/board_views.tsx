@@ -42,7 +42,7 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
             e.stopPropagation();
             setFlipped((f) => !f);
           }}
-          style={{ appearance: 'none', border: 'none', background: 'none', padding: '4px 0', marginTop: 6, display: 'flex', alignItems: 'center', color: paletteVar('muted'), cursor: 'pointer', fontFamily: 'inherit' }}
+          style={{ appearance: 'none', border: 'none', background: 'none', padding: '4px 0', marginTop: spacing.sm, display: 'flex', alignItems: 'center', color: paletteVar('muted'), cursor: 'pointer', fontFamily: 'inherit' }}
         >
           <Icon name="translate" size={14} color={paletteVar('muted')} />
           <span style={{ marginLeft: 5, fontSize: fs(typeScale.small), fontWeight: 600 }}>{t.call(shown.showingTranslation ? 'boardShowOriginal' : 'boardShowTranslation')}</span>
@@ -54,7 +54,7 @@ export function BoardTextView({ text, t, lang, maxLines, fontSize, showToggle }:
 
 export { Avatar, avatarLetter } from '../shared/avatar';
 import { Avatar } from '../shared/avatar';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export function KindPill({ kind, t }: { kind: string; t: T }) {
   return <Pill text={boardKindLabel(t, kind)} bg={cssColor(boardKindColor(kind))} fg={fixedColor.white} />;
@@ -64,13 +64,13 @@ export function PostHead({ post, t, lang }: { post: BoardPost; t: T; lang: strin
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <Avatar name={post.author} size={38} />
-      <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
+      <div style={{ marginLeft: spacing.row, flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, overflowWrap: 'break-word' }}>{post.author}</div>
         <div data-testid="post-where" style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), overflowWrap: 'break-word' }}>
           {`${boardWhere(t, post, lang)} · ${boardAgo(t, post.createdAt)}`}
         </div>
       </div>
-      <span style={{ marginLeft: 8, flex: 'none' }}>
+      <span style={{ marginLeft: spacing.md, flex: 'none' }}>
         <KindPill kind={post.kind} t={t} />
       </span>
     </div>
@@ -168,16 +168,16 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
             <span data-testid="card-photo" style={{ width: 86, height: 86, borderRadius: radii.row, overflow: 'hidden', flex: 'none', display: 'block' }}>
               <CachedPhoto url={post.photos[0]} style={{ width: '100%', height: '100%' }} />
             </span>
-            <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>{textView}</div>
+            <div style={{ marginLeft: spacing.lg, flex: 1, minWidth: 0 }}>{textView}</div>
           </div>
         ) : (
           textView
         )}
         {post.status === 'hidden' ? (
-          <div style={{ marginTop: 8, fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('alertStrong') }}>{t.call('boardHiddenMine')}</div>
+          <div style={{ marginTop: spacing.md, fontSize: fs(typeScale.small), fontWeight: 600, color: paletteVar('alertStrong') }}>{t.call('boardHiddenMine')}</div>
         ) : null}
         {buttons ? (
-          <div className="k-btn-row" style={{ marginTop: 12 }}>
+          <div className="k-btn-row" style={{ marginTop: spacing.lg }}>
             {post.hasPhone ? (
               <BoardButton primary icon="phone" onTap={onCall}>
                 {t.call('boardCall')}
@@ -194,7 +194,7 @@ export function PostCard({ post, t, lang, onOpen, onSaw, onCall }: { post: Board
             )}
           </div>
         ) : null}
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, color: paletteVar('muted') }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: spacing.row, color: paletteVar('muted') }}>
           <Icon name="chat_bubble_outline" size={16} color={paletteVar('muted')} />
           <span data-testid="card-replies" style={{ marginLeft: 5, fontSize: fs(typeScale.small) }}>
             {post.replies < 1 ? t.call('boardReply') : t.fmt('boardReplies', { n: post.replies })}

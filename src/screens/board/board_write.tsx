@@ -109,7 +109,7 @@ export function ensureCanWrite(nav: NavigatorController, state: AppState, alive:
 
 export { firstGrapheme } from '../shared/avatar';
 import { firstGrapheme } from '../shared/avatar';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The name fields a stored name fills: the first word, and the second without points. */
 export function splitName(name: string | null): [string, string] {
@@ -170,8 +170,8 @@ export function JoinSheet({ membership, name, joined }: { membership: BoardMembe
   return (
     <div data-testid="join-sheet" style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
       <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('boardJoinTitle')}</div>
-      <div style={{ ...label, marginTop: 16 }}>{t.call('boardJoinName')}</div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-end' }}>
+      <div style={{ ...label, marginTop: spacing.box }}>{t.call('boardJoinName')}</div>
+      <div style={{ display: 'flex', gap: spacing.row, marginTop: spacing.md, alignItems: 'flex-end' }}>
         <label style={{ flex: 6, minWidth: 0 }}>
           <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardFirstName')}</span>
           <TextField value={first} maxLength={boardFirstNameMax} autoCapitalize="words" onChange={(e) => setFirst(e.target.value)} />
@@ -182,32 +182,32 @@ export function JoinSheet({ membership, name, joined }: { membership: BoardMembe
         </label>
       </div>
       {first.trim() !== '' ? (
-        <div data-testid="join-preview" style={{ marginTop: 10, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
+        <div data-testid="join-preview" style={{ marginTop: spacing.row, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
           {t.fmt('boardPreview', { n: shownName(first, last) })}
         </div>
       ) : null}
       <div style={{ ...label, marginTop: 18 }}>{t.call('boardRulesTitle')}</div>
-      <div style={{ marginTop: 4 }}>
+      <div style={{ marginTop: spacing.xs }}>
         {rules.map((k) => (
           <div key={k} style={{ display: 'flex', alignItems: 'flex-start', padding: '6px 0' }}>
             <Icon name="check" size={20} color="#2E9E5B" />
-            <span style={{ marginLeft: 10, fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(k)}</span>
+            <span style={{ marginLeft: spacing.row, fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(k)}</span>
           </div>
         ))}
       </div>
-      <label style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', fontSize: fs(typeScale.medium) }}>
+      <label style={{ marginTop: spacing.sm, display: 'flex', alignItems: 'center', gap: spacing.row, cursor: 'pointer', fontSize: fs(typeScale.medium) }}>
         <input type="checkbox" checked={agree} onChange={(e) => setAgree(e.target.checked)} style={{ width: 20, height: 20, margin: 0, accentColor: paletteVar('primary') }} />
         {t.call('boardAgree')}
       </label>
-      <div style={{ marginTop: 10 }}>
+      <div style={{ marginTop: spacing.row }}>
         <AiConsentBlock value={consent} onChanged={setConsent} moderation />
       </div>
       {error !== null ? (
-        <div role="alert" style={{ marginTop: 8, fontSize: fs(typeScale.body), color: paletteVar('alertStrong') }}>
+        <div role="alert" style={{ marginTop: spacing.md, fontSize: fs(typeScale.body), color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 16, minHeight: 50, borderRadius: radii.row }} disabled={!can} busy={busy} onClick={() => void go()}>
+      <Button style={{ marginTop: spacing.box, minHeight: 50, borderRadius: radii.row }} disabled={!can} busy={busy} onClick={() => void go()}>
         {t.call('boardNext')}
       </Button>
     </div>

@@ -20,7 +20,7 @@ import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { BoardChip } from './board_views';
 import { ensureCanWrite, errorText } from './board_write';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const kinds = ['lost', 'found', 'give', 'seek', 'help'] as const;
 export const TEXT_MAX = lengthRules.boardPost.max;
@@ -171,16 +171,16 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
   return (
     <div ref={root} data-testid="new-post-sheet" style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
       <div style={{ fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('boardNewPost')}</div>
-      <div style={{ ...label, marginTop: 16 }}>{t.call('boardWhat')}</div>
-      <div style={{ marginTop: 2, fontSize: fs(typeScale.small), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
-      <div ref={kindRow} style={{ display: 'flex', gap: 8, height: 44, alignItems: 'center', overflowX: 'auto', margin: '8px -20px -2px', padding: '0 20px', scrollbarWidth: 'none' }}>
+      <div style={{ ...label, marginTop: spacing.box }}>{t.call('boardWhat')}</div>
+      <div style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), fontWeight: kindMissing ? 700 : 400, color: paletteVar(kindMissing ? 'alertStrong' : 'muted') }}>{t.call('boardWhatSub')}</div>
+      <div ref={kindRow} style={{ display: 'flex', gap: spacing.md, height: 44, alignItems: 'center', overflowX: 'auto', margin: '8px -20px -2px', padding: '0 20px', scrollbarWidth: 'none' }}>
         {kinds.map((k) => (
           <span key={k} ref={(el) => void (el ? chips.current.set(k, el) : chips.current.delete(k))} style={{ flex: 'none' }}>
             <BoardChip label={t.call('boardKind_' + k)} selected={kind === k} dot={cssColor(boardKindColor(k))} onTap={() => !locked && pickKind(k)} surface />
           </span>
         ))}
       </div>
-      <div style={{ ...label, marginTop: 16 }}>{t.call('boardText')}</div>
+      <div style={{ ...label, marginTop: spacing.box }}>{t.call('boardText')}</div>
       <TextArea
         aria-label={t.call('boardText')}
         placeholder={t.call('boardTextHint')}
@@ -190,11 +190,11 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
         readOnly={locked}
         autoCapitalize="sentences"
         onChange={(e) => setText(e.target.value.slice(0, TEXT_MAX))}
-        style={{ marginTop: 8, minHeight: 110, maxHeight: 260 }}
+        style={{ marginTop: spacing.md, minHeight: 110, maxHeight: 260 }}
       />
-      <div style={{ alignSelf: 'flex-end', marginTop: 4, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{`${text.length}/${TEXT_MAX}`}</div>
-      <div style={{ ...label, marginTop: 8 }}>{t.call('boardPhotos')}</div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 8, height: 76, overflowX: 'auto' }}>
+      <div style={{ alignSelf: 'flex-end', marginTop: spacing.xs, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{`${text.length}/${TEXT_MAX}`}</div>
+      <div style={{ ...label, marginTop: spacing.md }}>{t.call('boardPhotos')}</div>
+      <div style={{ display: 'flex', gap: spacing.md, marginTop: spacing.md, height: 76, overflowX: 'auto' }}>
         {photos.map((p, i) => (
           <Thumb key={i} photo={p} removeLabel={t.call('boardRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((x) => x !== p))} />
         ))}
@@ -209,8 +209,8 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           </button>
         ) : null}
       </div>
-      <div style={{ height: 1, background: paletteVar('border'), marginTop: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+      <div style={{ height: 1, background: paletteVar('border'), marginTop: spacing.lg }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg, padding: '10px 0' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call('boardShowPhone')}</div>
           <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardShowPhoneSub')}</div>
@@ -223,8 +223,8 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           <TextField type="tel" inputMode="tel" placeholder="064 123 4567" value={phone} maxLength={PHONE_MAX} readOnly={locked} onChange={(e) => setPhone(e.target.value.slice(0, PHONE_MAX))} />
         </label>
       ) : null}
-      <div style={{ ...label, marginTop: 16 }}>{t.call('boardWho')}</div>
-      <div style={{ marginTop: 8 }}>
+      <div style={{ ...label, marginTop: spacing.box }}>{t.call('boardWho')}</div>
+      <div style={{ marginTop: spacing.md }}>
         <SkySegment
           items={[
             ['near', t.call('boardNearShort')],
@@ -235,13 +235,13 @@ export function NewPostSheet({ onMade }: { onMade: (id: number) => void }) {
           solid
         />
       </div>
-      <div style={{ marginTop: 14, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call('boardInfo')}</div>
+      <div style={{ marginTop: spacing.xl, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call('boardInfo')}</div>
       {error !== null ? (
-        <div role="alert" data-testid="new-post-error" style={{ marginTop: 10, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
+        <div role="alert" data-testid="new-post-error" style={{ marginTop: spacing.row, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
-      <Button style={{ marginTop: 14, minHeight: 50, borderRadius: radii.row }} busy={busy} onClick={() => void publishing.run()}>
+      <Button style={{ marginTop: spacing.xl, minHeight: 50, borderRadius: radii.row }} busy={busy} onClick={() => void publishing.run()}>
         {t.call(locked ? 'boardPhotosAgain' : 'boardPublish')}
       </Button>
     </div>

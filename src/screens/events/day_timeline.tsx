@@ -7,7 +7,7 @@ import { Palette, withOpacity, onSky } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { EventCard } from './event_cards';
 
 export interface RailLook {
@@ -139,7 +139,7 @@ function EventRow({ plan, t, lang, singleDay }: { plan: RowPlan; t: T; lang: str
   const colors: RailColors = { border: Palette.border, primary: Palette.primary, muted: Palette.muted, background: Palette.background, weekend: dark ? '#FF6E64' : '#D7262E' };
   return (
     <div style={{ position: 'relative', overflow: 'hidden' }} data-testid="timeline-row">
-      <div style={{ paddingLeft: 60, paddingBottom: 8 }}>
+      <div style={{ paddingLeft: 60, paddingBottom: spacing.md }}>
         <EventCard event={plan.event} t={t} lang={lang} withDay={false} />
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 60 }}>

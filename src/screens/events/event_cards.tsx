@@ -16,7 +16,7 @@ import { fs } from '../../ui/theme';
 import { showEventSheet } from './event_sheet';
 import { _catRaw, catLabel, catOf, eventIcon, eventPlace, eventWhenLine, unitHash } from './event_text';
 import { rootTextScale } from '../../ui/text_measure';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const spots: Readonly<Record<string, [string, string]>> = {
   music: ['#E6D4FA', '#FBC4D6'],
@@ -277,7 +277,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
   // In the place row the place keeps room for a few words before the pill moves under it.
   const line = (ic: string, text: string, color: string, weight: number, hidden = false, flex = 'none') => (
     <div style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0, flex, visibility: hidden ? 'hidden' : undefined }}>
-      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: 6, marginTop: `calc((${fs(typeScale.body)} * 1.3 - 16px) / 2)`, flexShrink: 0 }} />
+      <Icon name={ic} size={16} color={soft} style={{ textShadow: shadow, marginRight: spacing.sm, marginTop: `calc((${fs(typeScale.body)} * 1.3 - 16px) / 2)`, flexShrink: 0 }} />
       {/* The whole date and place matter: they wrap rather than end in an ellipsis. */}
       <span style={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', fontSize: fs(typeScale.body), lineHeight: 1.3, fontWeight: weight, color, textShadow: shadow }}>
         {text === '' ? '\u00A0' : text}
@@ -288,7 +288,7 @@ export function EventWhenWhere({ event, t, lang, withDay, pill, onPhoto }: { eve
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {line(icon, when, strong, 600)}
       <div style={{ height: pill ? 2 : 4 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, columnGap: 8, rowGap: 4 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, columnGap: spacing.md, rowGap: spacing.xs }}>
         {line('place', place, soft, 500, place === '', '1 1 calc(9em * var(--ts, 1))')}
         {pill ? <span style={{ display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}>{pill}</span> : null}
       </div>
@@ -317,7 +317,7 @@ export function EventCard({ event, t, lang, withDay }: { event: Event; t: T; lan
             <FadedPhoto url={photo} span={0.72} dim={dark ? 0.2 : 0} />
           </div>
         ) : null}
-        <div style={{ position: 'relative', padding: 14 }}>
+        <div style={{ position: 'relative', padding: spacing.xl }}>
           <div style={{ minHeight: `calc(${fs(typeScale.large)} * 2.5 + 2px)`, paddingRight: photo !== undefined ? '36%' : 0 }}>
             <div
               style={{

@@ -17,7 +17,7 @@ import { remindEvent } from './event_going';
 import { EventPhoto } from './event_photo';
 import { credits, daysList, eventStatus, linkHost, remindLabelKey, remindOptions, routeDestination, routeUrl, shareText, type Mood } from './event_rules';
 import { catColors, catLabel, catOf, eventIcon, eventWhen } from './event_text';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The public host of the directions address; a setting of the build. */
 export function mapsHost(): string {
@@ -105,7 +105,7 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
           >
             {status[0].toUpperCase()}
           </span>
-          <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ position: 'absolute', left: 12, right: 12, bottom: 12, display: 'flex', alignItems: 'center', gap: spacing.md }}>
             <Pill text={catLabel(t, cat)} bg={chipBg} fg={chipFg} />
             <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
               <span
@@ -137,13 +137,13 @@ function Header({ event, t, status }: { event: Event; t: T; status: [string, Moo
 
 function InfoRow({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string | null }) {
   return (
-    <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', padding: '6px 0' }}>
+    <div style={{ display: 'flex', gap: spacing.lg, alignItems: 'flex-start', padding: '6px 0' }}>
       <span style={{ width: 36, height: 36, borderRadius: radii.sm, background: paletteVar('blueTint'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon name={icon} size={20} color={paletteVar('primary')} />
       </span>
       <div style={{ minWidth: 0, flex: 1, paddingTop: 7 }}>
         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2, lineHeight: 1.35, whiteSpace: 'pre-line' }}>{subtitle}</div> : null}
+        {subtitle ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: spacing.hair, lineHeight: 1.35, whiteSpace: 'pre-line' }}>{subtitle}</div> : null}
       </div>
     </div>
   );
@@ -169,7 +169,7 @@ function Action({ icon, label, onTap, primary, active }: { icon: string; label: 
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 4,
+        gap: spacing.xs,
         padding: '8px 6px',
       }}
     >
@@ -269,7 +269,7 @@ export function EventSheet({ event }: { event: Event }) {
       {hasPlace ? <InfoRow icon="place" title={venueName !== '' ? venueName : venueAddress} subtitle={venueName !== '' && venueAddress !== '' ? venueAddress : null} /> : null}
       {price !== '' ? <InfoRow icon="confirmation_number" title={price} /> : null}
       {event.goingCount !== undefined ? <InfoRow icon="people_outline" title={t.fmt('goingCount', { n: event.goingCount })} /> : null}
-      <div className="k-btn-row" style={{ marginTop: 12 }}>
+      <div className="k-btn-row" style={{ marginTop: spacing.lg }}>
         {hasPlace ? <Action icon="directions" label={t.call('evRoute')} primary onTap={() => a.route()} /> : null}
         {choices.length > 0 || stored ? (
           <Action
@@ -284,15 +284,15 @@ export function EventSheet({ event }: { event: Event }) {
       <div style={{ display: 'grid', gridTemplateRows: choosing && !stored ? '1fr' : '0fr', transition: 'grid-template-rows 220ms cubic-bezier(0, 0, 0.58, 1)' }}>
         <div style={{ overflow: 'hidden' }}>
           {choosing && !stored ? (
-            <div style={{ paddingTop: 12 }}>
-              <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('evRemindWhen')}</div>
+            <div style={{ paddingTop: spacing.lg }}>
+              <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginBottom: spacing.md }}>{t.call('evRemindWhen')}</div>
               {choices.map((c) => (
-                <div key={c.kind} style={{ marginBottom: 8 }}>
+                <div key={c.kind} style={{ marginBottom: spacing.md }}>
                   <TileCard padding="12px 14px" onTap={() => void a.remind(c.kind, c.at)} label={t.call(remindLabelKey(c.kind))}>
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
                       <div style={{ flex: 1, minWidth: 0 }}>
                         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600 }}>{t.call(remindLabelKey(c.kind))}</div>
-                        <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginTop: 2 }}>{t.dayAndTime(c.at, null, now)}</div>
+                        <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginTop: spacing.hair }}>{t.dayAndTime(c.at, null, now)}</div>
                       </div>
                       <Icon name="notifications_none" size={22} color={paletteVar('primary')} />
                     </div>
@@ -304,11 +304,11 @@ export function EventSheet({ event }: { event: Event }) {
         </div>
       </div>
       {stored ? (
-        <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('okStrong') }}>
+        <div role="status" style={{ marginTop: spacing.row, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('okStrong') }}>
           {t.fmt('evRemindAt', { t: t.dayAndTimeInPhrase(new Date(reminderAt), null, now) })}
         </div>
       ) : note !== null ? (
-        <div role="status" style={{ marginTop: 10, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
+        <div role="status" style={{ marginTop: spacing.row, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>
           {t.call(note)}
         </div>
       ) : null}
@@ -319,9 +319,9 @@ export function EventSheet({ event }: { event: Event }) {
         </div>
       ) : null}
       {host !== null ? (
-        <div style={{ marginTop: 16 }}>
+        <div style={{ marginTop: spacing.box }}>
           <TileCard padding="12px 14px" onTap={() => void openLink(event.url as string)}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row }}>
               <Icon name="open_in_new" size={20} color={paletteVar('primary')} />
               <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${t.call('evMore')} · ${host}`}</span>
             </div>
@@ -329,7 +329,7 @@ export function EventSheet({ event }: { event: Event }) {
         </div>
       ) : null}
       {event.suggested ? (
-        <div style={{ marginTop: 14, display: 'flex', alignItems: 'center', gap: 6, color: paletteVar('muted'), fontSize: fs(typeScale.small) }}>
+        <div style={{ marginTop: spacing.xl, display: 'flex', alignItems: 'center', gap: spacing.sm, color: paletteVar('muted'), fontSize: fs(typeScale.small) }}>
           <Icon name="volunteer_activism" size={16} color={paletteVar('muted')} />
           {t.call('evSuggested')}
         </div>

@@ -35,7 +35,7 @@ import { HeroCarousel } from './hero_carousel';
 import { timeline } from './day_timeline';
 import { CultureList, PastEventsScreen } from './past_places';
 import { showSuggestEventSheet } from './suggest_event_sheet';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export { PastEventsScreen, WhereToGoScreen } from './past_places';
 
@@ -126,10 +126,10 @@ function ChoiceSheet({ title, options, current }: { title: string; options: read
       {options.map((o) => {
         const on = o.value === current;
         return (
-          <div key={o.value ?? '-'} style={{ marginBottom: 8 }}>
+          <div key={o.value ?? '-'} style={{ marginBottom: spacing.md }}>
             <TileCard padding="12px 16px" color={on ? paletteVar('blueTint') : undefined} onTap={() => close({ value: o.value })} label={o.label}>
               <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }} aria-selected={on}>
-                {o.dot ? <span style={{ width: 8, height: 8, borderRadius: radii.xs, background: o.dot, marginRight: 12, flex: 'none' }} /> : null}
+                {o.dot ? <span style={{ width: 8, height: 8, borderRadius: radii.xs, background: o.dot, marginRight: spacing.lg, flex: 'none' }} /> : null}
                 <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: on ? 700 : 600, color: paletteVar('ink') }}>{o.label}</span>
                 {on ? <Icon name="check" size={22} color={paletteVar('primary')} /> : null}
               </div>
@@ -167,12 +167,12 @@ function TopBar({ t, cats, cat, onCat, onSearch, onAdd }: { t: T; cats: readonly
               style={{ appearance: 'none', border: 'none', background: onSky.veil, boxShadow: onSky.veilEdge, display: 'flex', alignItems: 'center', minWidth: 0, padding: '8px 10px', borderRadius: radii.row, color: onSky.ink }}
             >
               {cat !== null ? (
-                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: `0 0 6px ${shade.text}`, marginRight: 8, flex: 'none', boxSizing: 'border-box' }} />
+                <span style={{ width: 14, height: 14, borderRadius: 7, background: catColors(cat)[1], border: `2px solid ${fixedColor.white}`, boxShadow: `0 0 6px ${shade.text}`, marginRight: spacing.md, flex: 'none', boxSizing: 'border-box' }} />
               ) : null}
               <span aria-hidden="true" style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: onSky.shadow, minWidth: 0 }}>
                 {label}
               </span>
-              <Icon name="keyboard_arrow_down" size={22} color={onSky.soft} style={{ marginLeft: 2, textShadow: onSky.shadow }} />
+              <Icon name="keyboard_arrow_down" size={22} color={onSky.soft} style={{ marginLeft: spacing.hair, textShadow: onSky.shadow }} />
             </button>
             {cat !== null ? iconBtn('close', 22, t.call('resetFilter'), () => onCat(null)) : null}
           </>
@@ -190,7 +190,7 @@ function SearchField({ t, query, onQuery }: { t: T; query: string; onQuery: (q: 
   return (
     <div style={{ padding: '0 16px 4px' }}>
       <SkyTile padding="0 12px">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, minHeight: 48 }}>
           <Icon name="search" size={22} color={paletteVar('muted')} />
           <input
             ref={input}
@@ -349,7 +349,7 @@ export function EventsScreen({ standalone = false }: { standalone?: boolean }) {
       for (const e of s.ongoing) {
         items.push(
           pad(
-            <div style={{ marginBottom: 8 }}>
+            <div style={{ marginBottom: spacing.md }}>
               <EventCard event={e} t={t} lang={lang} withDay={true} />
             </div>,
             `on${e.id}`,

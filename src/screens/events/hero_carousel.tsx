@@ -21,7 +21,7 @@ import { EventWhenWhere } from './event_cards';
 import { EventPhoto } from './event_photo';
 import { showEventSheet } from './event_sheet';
 import { eventIcon } from './event_text';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export const AUTOPLAY_MS = 5000;
 const STEP_MS = 700;
@@ -237,7 +237,7 @@ function Hero({ event, t, lang, pager, page, playVideo }: { event: Event; t: T; 
   // What, when and where take the lines they need, below the date flag: the going button moves
   // under them when it leaves them too little width beside it, and past that the card grows.
   const content = (shadow: boolean) => (
-    <div ref={grow} style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12, rowGap: 8 }}>
+    <div ref={grow} style={{ position: 'absolute', left: 16, right: 16, bottom: 14, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: spacing.lg, rowGap: spacing.md }}>
       <div data-part="hero-text" style={{ flex: '1 1 190px', minWidth: 0 }}>
         <div
           style={{

@@ -17,7 +17,7 @@ import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { Spinner } from '../../ui/controls';
 import { fs } from '../../ui/theme';
 import { timeline } from './day_timeline';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The venue kinds in the grid's order, with their icon and light colours. */
 export const venueKinds: readonly (readonly [string, string, string, string])[] = [
@@ -86,7 +86,7 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         textAlign: 'left',
         width: 'calc((100% - 12px) / 2)',
         height: 112,
-        padding: 16,
+        padding: spacing.box,
         boxSizing: 'border-box',
         borderRadius: radii.lg,
         background: `linear-gradient(to bottom right, ${bg}, ${mixColor(bg, fixedColor.white, dark ? 0.08 : 0.55)})`,
@@ -127,7 +127,7 @@ function KindSheet({ kind, contacts, t, lang }: { kind: string; contacts: readon
   }, []);
   return (
     <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }} data-testid="venue-sheet">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <span
           style={{
             width: 52,
@@ -148,7 +148,7 @@ function KindSheet({ kind, contacts, t, lang }: { kind: string; contacts: readon
       </div>
       <div style={{ height: 16 }} />
       {contacts.map((c, i) => (
-        <div key={i} style={{ marginBottom: 8 }}>
+        <div key={i} style={{ marginBottom: spacing.md }}>
           <ContactTile contact={c} t={t} lang={lang} />
         </div>
       ))}
@@ -164,7 +164,7 @@ export function CultureList({ contacts, showTitle, t, lang }: { contacts: readon
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }} data-testid="culture-list">
       {showTitle ? <SectionLabel text={t.call('whereToGo')} /> : null}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.lg }}>
         {groups.map(([kind, group], i) => (
           <KindTile
             key={kind}
@@ -216,7 +216,7 @@ export function PastEventsScreen() {
     );
   } else if (load.error !== null) {
     body = (
-      <div style={{ padding: 16 }}>
+      <div style={{ padding: spacing.box }}>
         <ErrorBox error={load.error} log="events: past events: " onRetry={load.reload} />
       </div>
     );
@@ -228,7 +228,7 @@ export function PastEventsScreen() {
     );
   } else {
     body = (
-      <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ padding: spacing.page, display: 'flex', justifyContent: 'center' }}>
         <SkyEmpty icon="history" text={t.call('pastNone')} />
       </div>
     );

@@ -25,7 +25,7 @@ import { _catRaw, catColors, catLabel, eventCategories } from './event_text';
 import { useIsDark } from '../../ui/dark';
 import { useMounted } from '../../ui/loader';
 import { lengthRules } from '../../core/input_rules';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export const photoPickOptions = { quality: 85, maxWidth: 2000, maxHeight: 2000 } as const;
 
@@ -109,14 +109,14 @@ function TimeSheet({ t, initial, allowNoEnd }: { t: T; initial: ClockTime; allow
   const [m, setM] = useState(initial.minute / 5);
   return (
     <div style={{ padding: '0 16px calc(16px + var(--safe-bottom))' }}>
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div style={{ display: 'flex', gap: spacing.md }}>
         <Wheel name="h" count={24} index={h} onIndex={setH} label={(k) => String(k).padStart(2, '0')} />
         <Wheel name="min" count={12} index={m} onIndex={setM} label={(k) => String(k * 5).padStart(2, '0')} />
       </div>
       <div style={{ height: 12 }} />
       <Button onClick={() => close<{ time: ClockTime | null }>({ time: { hour: h, minute: m * 5 } })}>{t.call('sugDone')}</Button>
       {allowNoEnd ? (
-        <Button kind="text" onClick={() => close<{ time: ClockTime | null }>({ time: null })} style={{ marginTop: 4, width: '100%' }}>
+        <Button kind="text" onClick={() => close<{ time: ClockTime | null }>({ time: null })} style={{ marginTop: spacing.xs, width: '100%' }}>
           {t.call('sugNoEnd')}
         </Button>
       ) : null}
@@ -153,7 +153,7 @@ function TimeBoxes({ from, to, toPlaceholder, disabled, onPick }: { from: string
   }, []);
   const side = width === 0 || timeBoxesFit(width, [from, to], rootTextScale(), (text, px) => textWidth(text, px, 400));
   return (
-    <div ref={row} data-testid="time-boxes" style={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: 8, marginTop: 8 }}>
+    <div ref={row} data-testid="time-boxes" style={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: spacing.md, marginTop: spacing.md }}>
       <PickBox icon="schedule" text={from} placeholder={false} disabled={disabled} onTap={() => onPick(false)} />
       <PickBox icon="schedule" text={to} placeholder={toPlaceholder} disabled={disabled} onTap={() => onPick(true)} />
     </div>
@@ -176,7 +176,7 @@ function PickBox({ icon, text, onTap, placeholder, disabled, label }: { icon: st
         minHeight: 52,
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
+        gap: spacing.row,
         padding: '0 14px',
         borderRadius: radii.row,
         border: `1.5px solid ${paletteVar('border')}`,
@@ -305,7 +305,7 @@ function SuggestSheet() {
       <TextField aria-label={t.call('sugWhere')} value={venue} maxLength={lengthRules.eventVenue.max} autoCapitalize="sentences" placeholder={t.call('sugWhereHint')} onChange={(e) => setVenue(e.target.value)} />
 
       <FieldLabel text={t.call('sugKind')} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} role="radiogroup" aria-label={t.call('sugKind')}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }} role="radiogroup" aria-label={t.call('sugKind')}>
         {eventCategories.map((key) => {
           const on = key === category;
           const [, chipFg] = catColors(key);
@@ -322,7 +322,7 @@ function SuggestSheet() {
                 appearance: 'none',
                 display: 'inline-flex',
                 alignItems: 'center',
-                gap: 6,
+                gap: spacing.sm,
                 padding: '7px 12px',
                 borderRadius: radii.pill,
                 border: `1px solid ${on ? fg : paletteVar('border')}`,
@@ -348,7 +348,7 @@ function SuggestSheet() {
       <TextField aria-label={t.call('sugLink')} value={link} type="url" inputMode="url" autoCapitalize="none" maxLength={lengthRules.eventLink.max} placeholder="https://…" onChange={(e) => setLink(e.target.value)} />
 
       <FieldLabel text={t.call('sugPhoto')} />
-      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('sugPhotoSub')}</div>
+      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: spacing.md }}>{t.call('sugPhotoSub')}</div>
       {photo ? (
         <Thumb bytes={photo.bytes} onRemove={() => setPhoto(null)} label={t.call('boardRemovePhoto')} />
       ) : (
@@ -364,7 +364,7 @@ function SuggestSheet() {
       )}
 
       {error !== null ? (
-        <div role="alert" style={{ marginTop: 14, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
+        <div role="alert" style={{ marginTop: spacing.xl, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>
           {error}
         </div>
       ) : null}
@@ -372,7 +372,7 @@ function SuggestSheet() {
       <Button busy={sending} onClick={() => void sendAction.run()} style={{ width: '100%', minHeight: 50 }}>
         {t.call('sugSend')}
       </Button>
-      <div style={{ marginTop: 10, fontSize: fs(typeScale.small), color: paletteVar('muted'), textAlign: 'center' }}>{t.call('sugAfter')}</div>
+      <div style={{ marginTop: spacing.row, fontSize: fs(typeScale.small), color: paletteVar('muted'), textAlign: 'center' }}>{t.call('sugAfter')}</div>
     </div>
   );
 }

@@ -23,7 +23,7 @@ import { MapController } from './map_controller';
 import { LAYERS } from './map_layers';
 import type { SearchResult } from './map_search';
 import { OutageSheet, PlaceSheet } from './map_sheets';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 
 const card = (a: number) => `color-mix(in srgb, ${paletteVar('card')} ${Math.round(a * 100)}%, transparent)`;
@@ -90,7 +90,7 @@ export function MapScreen() {
         ) : ctl.notReady ? (
           <SkyEmpty icon="map" text={t.call('mapNotReady')} />
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row }}>
             <Spinner size={16} />
             <span style={skyText(rich, { size: 16, weight: 600 })}>{t.call('mapLoading')}</span>
           </div>
@@ -102,7 +102,7 @@ export function MapScreen() {
   return (
     <div data-testid="map-screen" data-place={ctl.placeId ?? ''} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? MapStyles.dark.background : MapStyles.light.background }}>
       <CityMapView map={ctl.map} camera={ctl.camera} overlay={overlay} style={dark ? MapStyles.dark : MapStyles.light} onTap={(h) => ctl.onTap(h)} loc={loc} />
-      <div style={{ position: 'absolute', top: 'calc(var(--safe-top) + 8px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ position: 'absolute', top: 'calc(var(--safe-top) + 8px)', left: 12, right: 12, display: 'flex', flexDirection: 'column', gap: spacing.md }}>
         <SearchBar ctl={ctl} t={t} dark={dark} />
         {ctl.showResults ? <ResultsCard results={ctl.results} emptyText={t.call('mapNoResults')} onChoose={(r) => ctl.choose(r)} /> : <LayerChips ctl={ctl} t={t} />}
         {ctl.otherPlace && <OtherPlaceNote ctl={ctl} t={t} />}
@@ -117,7 +117,7 @@ export function MapScreen() {
 function OtherPlaceNote({ ctl, t }: { ctl: MapController; t: T }) {
   const why = ctl.loading ? t.call('mapLoading') : ctl.error !== null ? t.call('errorLoading') : ctl.notReady ? t.call('mapNotReady') : null;
   return (
-    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: radii.row, padding: '8px 12px', boxShadow: shadows.floatLow, color: paletteVar('ink'), fontSize: fs(typeScale.body), display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+    <div role="status" data-testid="map-other-place" style={{ background: card(0.95), borderRadius: radii.row, padding: '8px 12px', boxShadow: shadows.floatLow, color: paletteVar('ink'), fontSize: fs(typeScale.body), display: 'flex', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' }}>
       {ctl.loading && <Spinner size={14} color={paletteVar('primary')} />}
       <span style={{ flex: 1, minWidth: 0 }}>
         {t.call('mapOldPlace')}
@@ -151,7 +151,7 @@ function SearchBar({ ctl, t, dark }: { ctl: MapController; t: T; dark: boolean }
         display: 'flex',
         alignItems: 'center',
         padding: '0 6px 0 14px',
-        gap: 8,
+        gap: spacing.md,
       }}
     >
       <Icon name="search" size={22} color={paletteVar('muted')} />
@@ -191,7 +191,7 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
   return (
     <div data-testid="map-results" style={{ background: paletteVar('card'), borderRadius: radii.tile, boxShadow: shadows.float, maxHeight: '45vh', overflowY: 'auto' }}>
       {results.length === 0 ? (
-        <div style={{ padding: 16, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{emptyText}</div>
+        <div style={{ padding: spacing.box, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{emptyText}</div>
       ) : (
         <ul role="listbox" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {results.map((r, i) => {
@@ -204,7 +204,7 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
                 // Chosen before the field's blur would take the card away.
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => onChoose(r)}
-                style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
+                style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: spacing.lg, padding: '10px 14px', cursor: 'pointer' }}
               >
                 {i > 0 && <div aria-hidden="true" style={{ position: 'absolute', top: 0, left: 60, right: 0, height: 1, background: paletteVar('border') }} />}
                 <div style={{ width: 32, height: 32, borderRadius: radii.box, background: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
@@ -226,7 +226,7 @@ function ResultsCard({ results, emptyText, onChoose }: { results: readonly Searc
 function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
   return (
     // 44 px high, so each chip's tap area fits inside the scrolling strip; the chips sit where they did.
-    <div data-testid="layer-chips" style={{ display: 'flex', alignItems: 'center', gap: 6, height: 44, overflowX: 'auto', scrollbarWidth: 'none', margin: '-6px -12px 2px', padding: '0 12px' }}>
+    <div data-testid="layer-chips" style={{ display: 'flex', alignItems: 'center', gap: spacing.sm, height: 44, overflowX: 'auto', scrollbarWidth: 'none', margin: '-6px -12px 2px', padding: '0 12px' }}>
       {LAYERS.map((l) => {
         const on = ctl.layers.has(l.key);
         return (
@@ -241,7 +241,7 @@ function LayerChips({ ctl, t }: { ctl: MapController; t: T }) {
               flex: 'none',
               display: 'flex',
               alignItems: 'center',
-              gap: 6,
+              gap: spacing.sm,
               height: 32,
               padding: '0 12px',
               borderRadius: radii.card,

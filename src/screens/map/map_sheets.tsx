@@ -13,7 +13,7 @@ import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { tapProps } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** Host of the public web-maps service for directions; a setting of the build. */
 const MAPS_HOST = String(((import.meta.env ?? {}) as Record<string, unknown>).VITE_ORVA_MAPS_HOST ?? '').trim() || 'www.google.com';
@@ -62,7 +62,7 @@ export function placeKindLabel(item: MapItem, t: T): string {
 
 function Header({ color, icon, title, label }: { color: string; icon: string; title: string; label: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
       <div style={{ width: 40, height: 40, borderRadius: radii.tile, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon name={icon} size={22} color={fixedColor.white} />
       </div>
@@ -80,14 +80,14 @@ function Header({ color, icon, title, label }: { color: string; icon: string; ti
 function LinkRow({ icon, text, onTap, testId }: { icon: string; text: string; onTap: (() => void) | null; testId?: string }) {
   if (onTap === null) {
     return (
-      <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', color: paletteVar('ink'), fontSize: fs(typeScale.medium) }}>
+      <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: spacing.row, padding: '8px 0', color: paletteVar('ink'), fontSize: fs(typeScale.medium) }}>
         <Icon name={icon} size={20} color={paletteVar('muted')} />
         <span style={{ overflowWrap: 'anywhere' }}>{text}</span>
       </div>
     );
   }
   return (
-    <div {...tapProps(onTap)} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(typeScale.medium), fontWeight: 600 }}>
+    <div {...tapProps(onTap)} data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: spacing.row, padding: '8px 0', cursor: 'pointer', color: paletteVar('primary'), fontSize: fs(typeScale.medium), fontWeight: 600 }}>
       <Icon name={icon} size={20} color={paletteVar('primary')} />
       <span style={{ overflowWrap: 'anywhere' }}>{text}</span>
     </div>
@@ -109,12 +109,12 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
   const title = item.title ?? (own !== '' ? own : label);
   const h = hoursView(item, t, now);
   return (
-    <div data-testid="place-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-testid="place-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: spacing.row }}>
       <Header color={look.color} icon={look.icon} title={title} label={label} />
       {h.status !== null && <div style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar(h.open ? 'okStrong' : 'alertStrong') }}>{h.status}</div>}
       {h.summary !== null && h.summary !== '' && <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{h.summary}</div>}
       {item.address !== null && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: fs(typeScale.medium), color: paletteVar('ink') }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row, fontSize: fs(typeScale.medium), color: paletteVar('ink') }}>
           <Icon name="place" size={20} color={paletteVar('muted')} />
           <span style={{ overflowWrap: 'anywhere' }}>{item.address}</span>
         </div>
@@ -124,10 +124,10 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
       ))}
       {item.website !== null && <WebsiteRow text={item.website} label={t.call('mapWebsite')} />}
       {item.id !== 'home' && (
-        <div style={{ marginTop: 6 }}>
+        <div style={{ marginTop: spacing.sm }}>
           <Button kind="filled" onClick={() => void openLink(routeLink(map, item))} style={{ width: '100%' }}>
             <Icon name="directions" size={20} color={fixedColor.white} />
-            <span style={{ marginLeft: 8 }}>{t.call('evRoute')}</span>
+            <span style={{ marginLeft: spacing.md }}>{t.call('evRoute')}</span>
           </Button>
         </div>
       )}
@@ -144,8 +144,8 @@ export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; n
   const own = loc(outage.title, lang);
   const title = own !== '' ? own : label;
   return (
-    <div data-testid="outage-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 10, maxHeight: '70vh', overflowY: 'auto' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div data-testid="outage-sheet" style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: spacing.row, maxHeight: '70vh', overflowY: 'auto' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <div style={{ width: 40, height: 40, borderRadius: radii.tile, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={outage.kind === 'water' ? 'water_drop' : 'bolt'} size={22} color={fixedColor.white} />
         </div>
@@ -156,11 +156,11 @@ export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; n
           <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{label}</div>
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' }}>
         {running && <span style={{ background: color, color: fixedColor.white, borderRadius: radii.pill, padding: '2px 8px', fontSize: fs(typeScale.caption), fontWeight: 700 }}>{t.call('mapNow')}</span>}
         <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink') }}>{t.dayAndTime(outage.startsAt, outage.endsAt, now)}</span>
       </div>
-      <div style={{ ...sectionLabelStyle, color: paletteVar('muted'), fontSize: fs(sectionLabelStyle.fontSize), textTransform: 'uppercase', marginTop: 6 }}>{t.call('mapStreetsHeading')}</div>
+      <div style={{ ...sectionLabelStyle, color: paletteVar('muted'), fontSize: fs(sectionLabelStyle.fontSize), textTransform: 'uppercase', marginTop: spacing.sm }}>{t.call('mapStreetsHeading')}</div>
       {outage.streets.map((s, i) => (
         <div key={i} style={{ fontSize: fs(typeScale.medium), color: paletteVar('ink') }}>
           {loc(s.name, lang)}

@@ -12,7 +12,7 @@ import { skyShadow, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { PhotoThumb } from '../../ui/photos';
 import { CatIcon, Tag, tint } from './master_views';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -28,7 +28,7 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
   const day = t.dayMonth(job.createdAt);
   return (
     <TileCard padding={16} onTap={alwaysOpen ? undefined : () => setOpen((o) => !o)} label={alwaysOpen ? undefined : category}>
-      <div data-testid="request-card" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div data-testid="request-card" style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <CatIcon slug={slug} size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{first}</div>
@@ -41,11 +41,11 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
         )}
       </div>
       {shown ? (
-        <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'flex-start' }}>
+        <div style={{ marginTop: spacing.lg, display: 'flex', flexDirection: 'column', gap: spacing.row, alignItems: 'flex-start' }}>
           {job.urgency === 'urgent' ? <Tag text={t.call('mUrgency_urgent')} color={paletteVar('danger')} /> : null}
           <div style={{ fontSize: fs(typeScale.large), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{job.text.forLang(lang)}</div>
           {job.photos.length > 0 ? (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} onClick={(e) => e.stopPropagation()}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }} onClick={(e) => e.stopPropagation()}>
               {job.photos.map((p) => (
                 <JobPhoto key={p} path={p} size={76} />
               ))}
@@ -166,7 +166,7 @@ export function Steps({ job }: { job: Job }) {
             </div>
             <span
               style={{
-                marginTop: 4,
+                marginTop: spacing.xs,
                 textAlign: 'center',
                 fontSize: fs(typeScale.caption),
                 fontWeight: i <= r ? 700 : 600,
@@ -192,23 +192,23 @@ export function Steps({ job }: { job: Job }) {
 export function Hero({ icon, color, title, subtitle, text, note, action }: { icon: string; color: string; title: string; subtitle?: string; text?: string; note?: string; action?: ReactNode }) {
   return (
     <TileCard padding={16}>
-      <div data-testid="job-hero" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div data-testid="job-hero" style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <span style={{ width: 48, height: 48, borderRadius: radii.box, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={icon} size={26} color={color} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(19), fontWeight: 800, lineHeight: 1.25 }}>{title}</div>
-          {subtitle !== undefined ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2 }}>{subtitle}</div> : null}
+          {subtitle !== undefined ? <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: spacing.hair }}>{subtitle}</div> : null}
         </div>
       </div>
-      {text !== undefined ? <div style={{ marginTop: 12, fontSize: fs(typeScale.medium), lineHeight: 1.45 }}>{text}</div> : null}
+      {text !== undefined ? <div style={{ marginTop: spacing.lg, fontSize: fs(typeScale.medium), lineHeight: 1.45 }}>{text}</div> : null}
       {note !== undefined ? (
-        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(13.5), color: paletteVar('muted') }}>
+        <div style={{ marginTop: spacing.row, display: 'flex', alignItems: 'center', gap: spacing.sm, fontSize: fs(13.5), color: paletteVar('muted') }}>
           <Icon name="schedule" size={16} color={paletteVar('muted')} />
           <span>{note}</span>
         </div>
       ) : null}
-      {action !== undefined ? <div style={{ marginTop: 14 }}>{action}</div> : null}
+      {action !== undefined ? <div style={{ marginTop: spacing.xl }}>{action}</div> : null}
     </TileCard>
   );
 }
@@ -225,7 +225,7 @@ export function PrivacyLine({ text }: { text: string }) {
   const rich = useSkyRich();
   const sky = skyText(rich, { size: 14, muted: true, height: 1.45 });
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, margin: '4px 4px 12px' }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.md, margin: '4px 4px 12px' }}>
       <Icon name="lock" size={19} color={skyText(rich).color as string} style={{ textShadow: rich ? skyShadow : undefined }} />
       <span style={sky}>{text}</span>
     </div>
@@ -258,7 +258,7 @@ export function ActionRow({ icon, color, title, subtitle, danger, onTap }: { ico
         padding: '8px 16px',
         display: 'flex',
         alignItems: 'center',
-        gap: 14,
+        gap: spacing.xl,
         textAlign: 'left',
         color: paletteVar('ink'),
         fontFamily: 'inherit',
@@ -284,7 +284,7 @@ export function CancelLink({ label, onTap }: { label: string; onTap?: () => void
       className="k-btn k-btn-text"
       disabled={!onTap}
       onClick={onTap}
-      style={{ minHeight: 44, color, textShadow: rich ? skyShadow : undefined, fontSize: fs(15.5), fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 6 }}
+      style={{ minHeight: 44, color, textShadow: rich ? skyShadow : undefined, fontSize: fs(15.5), fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: spacing.sm }}
     >
       <Icon name="cancel" size={20} color={color} />
       {label}

@@ -20,7 +20,7 @@ import { SignInScreen } from '../onboarding/sign_in_screen';
 import { MasterCardModel } from './master_card_model';
 import { MasterAvatar, MasterPills, ratingLine } from './master_views';
 import { showNewJobSheet } from './new_job_sheet';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const amber = '#F2A93B';
 const heading = { fontSize: fs(typeScale.lead), fontWeight: 800 } as const;
@@ -38,7 +38,7 @@ function ReviewView({ review, t }: { review: MasterReview; t: T }) {
   const lang = t.lang;
   const n = Math.max(0, Math.min(5, review.rating));
   return (
-    <div data-testid="review" style={{ marginTop: 12 }}>
+    <div data-testid="review" style={{ marginTop: spacing.lg }}>
       <div style={{ fontSize: fs(typeScale.small) }}>
         <span style={{ color: amber, fontWeight: 700 }}>{'★'.repeat(n) + '☆'.repeat(5 - n)}</span>
         <span style={{ color: paletteVar('muted') }}>
@@ -49,7 +49,7 @@ function ReviewView({ review, t }: { review: MasterReview; t: T }) {
       </div>
       {review.text ? <div style={{ marginTop: 3, fontSize: fs(typeScale.body), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{review.text.forLang(lang)}</div> : null}
       {review.reply !== undefined ? (
-        <div style={{ marginTop: 6, borderLeft: `3px solid ${paletteVar('primary')}`, paddingLeft: 10, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>
+        <div style={{ marginTop: spacing.sm, borderLeft: `3px solid ${paletteVar('primary')}`, paddingLeft: spacing.row, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>
           {t.call('mMasterReply')}: {review.reply}
         </div>
       ) : null}
@@ -92,7 +92,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
   let body;
   if (card === null) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, boxSizing: 'border-box' }}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: spacing.box, boxSizing: 'border-box' }}>
         {loading ? (
           <Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} />
         ) : error === null ? (
@@ -106,13 +106,13 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
     );
   } else {
     const c = card;
-    const gap = { marginBottom: 12 } as const;
+    const gap = { marginBottom: spacing.lg } as const;
     body = (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div className="k-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
           <div style={gap}>
             <TileCard padding={16}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: spacing.xl }}>
                 <MasterAvatar name={c.name} size={60} />
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, overflowWrap: 'anywhere' }}>{c.name}</div>
@@ -122,11 +122,11 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                   ) : null}
                 </div>
               </div>
-              <div style={{ marginTop: 10 }}>
+              <div style={{ marginTop: spacing.row }}>
                 <MasterPills langs={c.langs} fresh={c.fresh} firm={c.firm} spoken={spokenOf(lang)} />
               </div>
               <div style={{ height: 1, background: paletteVar('border'), margin: '11px 0' }} />
-              <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: fs(typeScale.body) }}>
+              <div style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.sm, fontSize: fs(typeScale.body) }}>
                 <Icon name="place" size={18} color={paletteVar('muted')} />
                 <span>
                   {t.call('mGoesTo')}: {c.areas.join(', ')}
@@ -138,7 +138,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
             <div style={gap}>
               <TileCard padding={16}>
                 <div style={heading}>{t.call('mAbout')}</div>
-                <div style={{ marginTop: 6, fontSize: fs(typeScale.medium), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.about.forLang(lang)}</div>
+                <div style={{ marginTop: spacing.sm, fontSize: fs(typeScale.medium), lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{c.about.forLang(lang)}</div>
               </TileCard>
             </div>
           ) : null}
@@ -148,7 +148,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                 <div style={heading}>{t.call('mPrices')}</div>
                 {c.prices.map((p, i) => (
                   // A price wider than the room beside its title moves under it, to the right.
-                  <div key={i} data-testid="price-row" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: 8, marginTop: 10 }}>
+                  <div key={i} data-testid="price-row" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: spacing.md, marginTop: spacing.row }}>
                     <div style={{ flex: '1 1 calc(8em * var(--ts, 1))', minWidth: 0 }}>
                       <div style={{ fontSize: fs(typeScale.body), overflowWrap: 'break-word' }}>{p.title.forLang(lang)}</div>
                       <div style={{ fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{unitLabel(t, p.unit)}</div>
@@ -156,7 +156,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
                     <div style={{ fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(p.from, p.to)}</div>
                   </div>
                 ))}
-                {c.pricesChangedAt ? <div style={{ marginTop: 8, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{t.fmt('mPricesUpdated', { d: t.dayMonth(c.pricesChangedAt) })}</div> : null}
+                {c.pricesChangedAt ? <div style={{ marginTop: spacing.md, fontSize: fs(typeScale.caption), color: paletteVar('muted') }}>{t.fmt('mPricesUpdated', { d: t.dayMonth(c.pricesChangedAt) })}</div> : null}
               </TileCard>
             </div>
           ) : null}
@@ -164,7 +164,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
             <div style={gap}>
               <TileCard padding={16}>
                 <div style={heading}>{t.call('mWorks')}</div>
-                <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+                <div style={{ display: 'flex', gap: spacing.md, marginTop: spacing.md }}>
                   {c.photos.map((u) => (
                     <div key={u} style={{ flex: '1 1 0', minWidth: 0, aspectRatio: '1', borderRadius: radii.row, overflow: 'hidden', background: paletteVar('chipGray') }}>
                       <CachedPhoto url={u} fit="cover" style={{ width: '100%', height: '100%' }} />
@@ -179,7 +179,7 @@ export function MasterCardScreen({ id, categoryId = null, categories }: { id: nu
               <div style={heading}>
                 {t.call('mReviews')} · {c.stats.reviews}
               </div>
-              {c.reviews.length === 0 ? <div style={{ marginTop: 6, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mNoReviewsYet')}</div> : null}
+              {c.reviews.length === 0 ? <div style={{ marginTop: spacing.sm, fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mNoReviewsYet')}</div> : null}
               {c.reviews.map((r, i) => (
                 <ReviewView key={i} review={r} t={t} />
               ))}

@@ -4,7 +4,7 @@ import { TextArea, TextField } from '../../ui/controls';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { spokenLangs } from './master_checks';
 import { CheckBadge, Counter, fieldLook, Labeled, muted, pickShape, SmallTag, usePickFill, type PartProps } from './master_form_bits';
 import type { TextName } from './master_form_model';
@@ -42,7 +42,7 @@ export function AboutPart({ m, t }: PartProps) {
         </Labeled>
         <Counter n={m.text.name.length} max={80} />
         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, margin: '6px 0 10px' }}>{t.call('mfLangsQ')}</div>
-        <div style={{ display: 'flex', gap: 6 }}>
+        <div style={{ display: 'flex', gap: spacing.sm }}>
           {spokenLangs.map((c) => (
             <LangPick key={c} code={c} label={t.call('mLang_' + c)} selected={m.langs.includes(c)} onTap={() => m.toggleLang(c)} />
           ))}
@@ -65,7 +65,7 @@ export function AboutSummary({ m, t }: PartProps) {
   const name = m.text.name.trim();
   return (
     <>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      <div style={{ display: 'flex', gap: spacing.lg, alignItems: 'center' }}>
         <MasterAvatar name={name} size={48} />
         <div style={{ minWidth: 0, flex: 1 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px', alignItems: 'center' }}>
@@ -73,10 +73,10 @@ export function AboutSummary({ m, t }: PartProps) {
             <LangShields langs={spokenLangs.filter((c) => m.langs.includes(c))} />
             {m.me?.pendingName ? <SmallTag text={t.call('mfOnReview')} color={paletteVar('alertIcon')} /> : null}
           </div>
-          <div style={{ ...muted(13.5), lineHeight: 1.3, marginTop: 2 }}>{`${m.text.phone.trim()} · ${t.call('mfPhoneShort')}`}</div>
+          <div style={{ ...muted(13.5), lineHeight: 1.3, marginTop: spacing.hair }}>{`${m.text.phone.trim()} · ${t.call('mfPhoneShort')}`}</div>
         </div>
       </div>
-      {m.text.about.trim() !== '' ? <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, marginTop: 10, overflowWrap: 'break-word' }}>{m.text.about.trim()}</div> : null}
+      {m.text.about.trim() !== '' ? <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, marginTop: spacing.row, overflowWrap: 'break-word' }}>{m.text.about.trim()}</div> : null}
     </>
   );
 }

@@ -4,7 +4,7 @@ import { ChoiceRow, Switch } from '../../ui/controls';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { muted, type PartProps } from './master_form_bits';
 
 export function AreasPart({ m, t, lang }: PartProps) {
@@ -14,7 +14,7 @@ export function AreasPart({ m, t, lang }: PartProps) {
     <TileCard padding="6px 0">
       {muni ? (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg, padding: '10px 16px' }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.fmt('mfWholeMuni', { m: loc(muni.name, lang) })}</div>
               <div style={muted(13)}>{t.call('mfWholeMuniSub')}</div>

@@ -5,7 +5,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { fixedColor, paletteVar } from '../../ui/palette';
 import { fs } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import type { MasterFormModel } from './master_form_model';
 import { tint } from './master_views';
 
@@ -52,5 +52,5 @@ export function Labeled({ label, children, helper }: { label: string; children: 
 export const fieldLook: CSSProperties = { borderRadius: radii.md, minHeight: 48, padding: '13px 14px' };
 
 export function Counter({ n, max }: { n: number; max: number }) {
-  return <div style={{ ...muted(12), textAlign: 'right', marginTop: 2 }}>{`${n}/${max}`}</div>;
+  return <div style={{ ...muted(12), textAlign: 'right', marginTop: spacing.hair }}>{`${n}/${max}`}</div>;
 }

@@ -10,7 +10,7 @@ import { fixedColor, paletteVar } from '../../ui/palette';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { Counter, fieldLook, Labeled, muted, type PartProps } from './master_form_bits';
 import type { MasterFormModel, TextName } from './master_form_model';
 import { tint } from './master_views';
@@ -34,7 +34,7 @@ function Removable({ children, onRemove, label }: { children: ReactNode; onRemov
 
 function OnlyEditors({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.sm }}>
       <Icon name="lock" size={17} color={paletteVar('muted')} />
       <span style={muted(13.5)}>{text}</span>
     </div>
@@ -89,8 +89,8 @@ export function CheckPart({ m, t }: PartProps) {
   return [
     <TileCard key="photos" padding={16}>
       <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.call('mWorkPhotos')}</div>
-      <div style={{ ...muted(13), marginTop: 2 }}>{t.call('mWorkPhotosHint')}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
+      <div style={{ ...muted(13), marginTop: spacing.hair }}>{t.call('mWorkPhotosHint')}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.row, marginTop: spacing.lg }}>
         {m.photos.map((p) => (
           <Removable key={p} label={t.call('mRemovePhoto')} onRemove={() => m.removePhoto(p)}>
             <StoredPhoto path={p} />
@@ -114,9 +114,9 @@ export function CheckPart({ m, t }: PartProps) {
         ) : null}
       </div>
     </TileCard>,
-    <div key="check" style={{ marginTop: 12 }}>
+    <div key="check" style={{ marginTop: spacing.lg }}>
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, marginBottom: 4 }}>{t.call('mfSec_check')}</div>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, marginBottom: spacing.xs }}>{t.call('mfSec_check')}</div>
         <OnlyEditors text={t.call('mfOnlyEditors')} />
         <div style={{ height: 14 }} />
         <Labeled label={t.call('mFieldProof')} helper={t.call('mFieldProofHint')}>
@@ -134,7 +134,7 @@ export function CheckPart({ m, t }: PartProps) {
 
 export function PhotosSummary({ m }: { m: MasterFormModel }) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }}>
       {m.photos.map((p) => (
         <StoredPhoto key={p} path={p} />
       ))}
@@ -149,7 +149,7 @@ export function CheckSummary({ m, t }: PartProps) {
   return (
     <>
       <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.4, overflowWrap: 'break-word' }}>{m.text.proof.trim()}</div>
-      {m.text.pib.trim() !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: 4 }}>{`PIB ${m.text.pib.trim()}`}</div> : null}
+      {m.text.pib.trim() !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: spacing.xs }}>{`PIB ${m.text.pib.trim()}`}</div> : null}
       <div style={{ height: 8 }} />
       <OnlyEditors text={t.call('mfOnlyEditors')} />
     </>

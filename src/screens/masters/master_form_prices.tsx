@@ -8,7 +8,7 @@ import { useNavigator } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { muted, type PartProps } from './master_form_bits';
 import { maxPriceRows } from './master_form_model';
 import { CatIcon, tint } from './master_views';
@@ -16,7 +16,7 @@ import { showPriceRowSheet, type PriceRow } from './price_row_sheet';
 
 function priceLine(t: T, row: PriceRow, chevron: boolean, iconSlug?: string) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, width: '100%' }}>
       {iconSlug ? <CatIcon slug={iconSlug} size={28} /> : null}
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <div style={{ fontSize: fs(typeScale.medium), overflowWrap: 'break-word' }}>{row.title}</div>
@@ -38,9 +38,9 @@ export function PricesPart({ m, t, lang }: PartProps) {
   const until = m.me?.pricesLockedUntil;
   return [
     <TileCard key="rules" padding={16}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
         {['mfRule1', 'mfRule2', 'mfRule3'].map((k, i) => (
-          <div key={k} style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+          <div key={k} style={{ display: 'flex', gap: spacing.row, alignItems: 'flex-start' }}>
             <span style={{ width: 22, height: 22, borderRadius: 11, flex: 'none', background: tint(paletteVar('primary'), 16), color: paletteVar('primary'), fontSize: fs(12.5), fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i + 1}</span>
             <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.35 }}>{t.call(k)}</span>
           </div>
@@ -48,7 +48,7 @@ export function PricesPart({ m, t, lang }: PartProps) {
       </div>
     </TileCard>,
     locked && until ? (
-      <div key="lock" style={{ marginTop: 10 }}>
+      <div key="lock" style={{ marginTop: spacing.row }}>
         <TileCard padding={16}>
           <div style={{ color: paletteVar('alertIcon'), fontSize: fs(typeScale.body), fontWeight: 600 }}>{t.fmt('mPricesLocked', { d: t.dayMonth(until) })}</div>
         </TileCard>
@@ -57,9 +57,9 @@ export function PricesPart({ m, t, lang }: PartProps) {
     ...m.chosenCats.map((c) => {
       const rows = m.prices.filter((p) => p.category === c.id);
       return (
-        <div key={c.id} style={{ marginTop: 10 }}>
+        <div key={c.id} style={{ marginTop: spacing.row }}>
           <TileCard padding="12px 6px 6px 14px">
-            <div data-testid="price-section" style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 4 }}>
+            <div data-testid="price-section" style={{ display: 'flex', alignItems: 'center', gap: spacing.row, marginBottom: spacing.xs }}>
               <CatIcon slug={c.slug} size={32} />
               <span style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{loc(c.name, lang)}</span>
             </div>
@@ -101,12 +101,12 @@ export function PricesSummary({ m, t }: PartProps) {
     <>
       {pairs.length === 0 ? <div style={muted(14)}>{t.call('mfNoPrices')}</div> : null}
       {pairs.map(([c, p], i) => (
-        <div key={i} data-testid="summary-price" style={{ marginBottom: 8 }}>
+        <div key={i} data-testid="summary-price" style={{ marginBottom: spacing.md }}>
           {priceLine(t, p, false, c.slug)}
         </div>
       ))}
       {until ? (
-        <div style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 4, color: paletteVar('alertIcon'), fontSize: fs(typeScale.small), fontWeight: 600, lineHeight: 1.35 }}>
+        <div style={{ display: 'flex', gap: spacing.sm, alignItems: 'center', marginTop: spacing.xs, color: paletteVar('alertIcon'), fontSize: fs(typeScale.small), fontWeight: 600, lineHeight: 1.35 }}>
           <Icon name="schedule" size={17} color={paletteVar('alertIcon')} />
           <span>{t.fmt('mPricesLocked', { d: t.dayMonth(until) })}</span>
         </div>

@@ -25,7 +25,7 @@ import { formHost, MasterFormModel } from './master_form_model';
 import { PricesPart, PricesSummary } from './master_form_prices';
 import { WorkPart, WorkSummary } from './master_form_work';
 import { masterStatusText, masterStatusTitle } from './master_views';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 export function MasterFormScreen() {
   const state = useAppStateQuiet();
@@ -88,7 +88,7 @@ export function MasterFormScreen() {
 
   // ---- the overview ----
   const section = (title: string, action: (() => void) | null, content: ReactNode, testId: string) => (
-    <div key={testId} data-testid={testId} style={{ marginBottom: 12 }}>
+    <div key={testId} data-testid={testId} style={{ marginBottom: spacing.lg }}>
       <TileCard padding="6px 6px 14px 16px">
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
           <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.small), fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase', color: paletteVar('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
@@ -98,7 +98,7 @@ export function MasterFormScreen() {
             </Button>
           ) : null}
         </div>
-        <div style={{ paddingRight: 10 }}>{content}</div>
+        <div style={{ paddingRight: spacing.row }}>{content}</div>
       </TileCard>
     </div>
   );
@@ -124,21 +124,21 @@ export function MasterFormScreen() {
     return (
       <TileCard padding={16}>
         <div data-testid="status-card" data-status={me.status}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row }}>
             <Icon name={look.icon} size={26} color={color} />
             <span style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</span>
           </div>
-          <div style={{ fontSize: fs(typeScale.body), lineHeight: 1.4, marginTop: 6, overflowWrap: 'break-word' }}>{masterStatusText(t, me.status)}</div>
-          {note !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, lineHeight: 1.4, color: paletteVar('alertIcon'), marginTop: 8 }}>{`${t.call('mEditorNote')}: ${note}`}</div> : null}
-          {me.pendingName !== undefined || me.draftCategories.size > 0 ? <div style={{ ...muted(13), marginTop: 8 }}>{t.call('mChangesPending')}</div> : null}
+          <div style={{ fontSize: fs(typeScale.body), lineHeight: 1.4, marginTop: spacing.sm, overflowWrap: 'break-word' }}>{masterStatusText(t, me.status)}</div>
+          {note !== '' ? <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, lineHeight: 1.4, color: paletteVar('alertIcon'), marginTop: spacing.md }}>{`${t.call('mEditorNote')}: ${note}`}</div> : null}
+          {me.pendingName !== undefined || me.draftCategories.size > 0 ? <div style={{ ...muted(13), marginTop: spacing.md }}>{t.call('mChangesPending')}</div> : null}
           {me.founderUntil ? (
-            <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 10, color: paletteVar('okStrong'), fontSize: fs(13.5), fontWeight: 600, lineHeight: 1.35 }}>
+            <div style={{ display: 'flex', gap: spacing.md, alignItems: 'center', marginTop: spacing.row, color: paletteVar('okStrong'), fontSize: fs(13.5), fontWeight: 600, lineHeight: 1.35 }}>
               <Icon name="redeem" size={18} color={paletteVar('okStrong')} />
               <span>{t.fmt('mFounder', { d: t.dayMonthYear(me.founderUntil) })}</span>
             </div>
           ) : null}
           {me.status === 'approved' ? (
-            <Button kind="outlined" style={{ width: '100%', minHeight: 46, marginTop: 12 }} onClick={() => void nav.push(skyRoute(<MasterCardScreen id={me.id} categories={m.categories} />, 'MasterCardScreen'))}>
+            <Button kind="outlined" style={{ width: '100%', minHeight: 46, marginTop: spacing.lg }} onClick={() => void nav.push(skyRoute(<MasterCardScreen id={me.id} categories={m.categories} />, 'MasterCardScreen'))}>
               <Icon name="visibility" size={20} /> {t.call('mSeeMyCard')}
             </Button>
           ) : null}
@@ -150,7 +150,7 @@ export function MasterFormScreen() {
   // ---- frames ----
   const aiTile = () =>
     m.askAi ? (
-      <div style={{ marginTop: 14 }}>
+      <div style={{ marginTop: spacing.xl }}>
         <TileCard padding="14px 14px 4px 14px">
           <AiConsentBlock value={m.aiConsent} onChanged={(v) => m.setAiConsent(v)} short={true} />
         </TileCard>
@@ -160,16 +160,16 @@ export function MasterFormScreen() {
   const bottomBar = (back: (() => void) | null, label: string, action: () => void) => (
     <div style={{ padding: '8px calc(16px + var(--safe-right)) calc(12px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}>
       {m.error !== null ? (
-        <div style={{ marginBottom: 8 }}>
+        <div style={{ marginBottom: spacing.md }}>
           <TileCard padding="10px 14px">
-            <div role="alert" style={{ display: 'flex', gap: 8, alignItems: 'center', color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body) }}>
+            <div role="alert" style={{ display: 'flex', gap: spacing.md, alignItems: 'center', color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body) }}>
               <Icon name="error_outline" size={20} color={paletteVar('danger')} />
               <span>{m.error}</span>
             </div>
           </TileCard>
         </div>
       ) : null}
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div style={{ display: 'flex', gap: spacing.row }}>
         {back ? (
           <Button kind="outlined" onSky={rich} disabled={m.sending} onClick={back} style={{ flex: '1 1 0', minWidth: 0, minHeight: 52 }}>
             {t.call('back')}
@@ -198,7 +198,7 @@ export function MasterFormScreen() {
     const head = (
       <div style={{ padding: '0 16px' }}>
         <div style={skyText(rich, { size: 14, muted: true })}>{t.fmt('mfStepOf', { n: m.step + 1, m: parts.length })}</div>
-        <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
+        <div style={{ display: 'flex', gap: spacing.sm, marginTop: spacing.md }}>
           {parts.map((p, i) => (
             <span key={p} data-testid="wizard-bar" data-on={i <= m.step} style={{ flex: '1 1 0', height: 5, borderRadius: 3, background: rich ? (i <= m.step ? fixedColor.white : 'rgba(255, 255, 255, 0.3)') : i <= m.step ? paletteVar('primary') : paletteVar('border') }} />
           ))}
@@ -208,7 +208,7 @@ export function MasterFormScreen() {
     const body = (
       <div key={part} style={{ paddingTop: 18 }}>
         <h2 style={{ ...skyText(rich, { size: 26, weight: 800 }), margin: 0 }}>{t.call('mfTitle_' + part)}</h2>
-        <div style={{ ...skyText(rich, { size: 15, muted: true, height: 1.35 }), marginTop: 4, marginBottom: 16 }}>{t.call('mfSub_' + part)}</div>
+        <div style={{ ...skyText(rich, { size: 15, muted: true, height: 1.35 }), marginTop: spacing.xs, marginBottom: spacing.box }}>{t.call('mfSub_' + part)}</div>
         {partBody(part)}
         {part === 'check' ? (
           <>
@@ -228,7 +228,7 @@ export function MasterFormScreen() {
     frame(
       `edit-${list.join('-')}`,
       null,
-      <div style={{ paddingTop: 8 }}>
+      <div style={{ paddingTop: spacing.md }}>
         {list.map((p, i) => (
           <div key={p} style={{ marginTop: i > 0 ? 22 : 0 }}>
             {list.length > 1 ? (
@@ -254,7 +254,7 @@ export function MasterFormScreen() {
     frame(
       'overview',
       null,
-      <div style={{ paddingTop: 4, paddingBottom: 12 }}>
+      <div style={{ paddingTop: spacing.xs, paddingBottom: spacing.lg }}>
         {statusCard()}
         <div style={{ height: 12 }} />
         {summaries(true)}

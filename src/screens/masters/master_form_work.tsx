@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { CheckBadge, muted, pickShape, SmallTag, usePickFill, type PartProps } from './master_form_bits';
 import { maxCategories } from './master_form_model';
 import { CatIcon, wordFitSize } from './master_views';
@@ -18,7 +18,7 @@ function WorkPick({ category, selected, onTap, lang }: { category: MasterCategor
       className="k-ink"
       aria-pressed={selected}
       onClick={onTap}
-      style={{ appearance: 'none', position: 'relative', minWidth: 0, minHeight: `max(58px, calc(13.5px * var(--ts, 1) * 2.4 + 22px))`, padding: '0 10px', display: 'flex', alignItems: 'center', gap: 10, background: fill, color: paletteVar('ink'), fontFamily: 'inherit', textAlign: 'left', cursor: 'pointer', ...pickShape(selected, 14) }}
+      style={{ appearance: 'none', position: 'relative', minWidth: 0, minHeight: `max(58px, calc(13.5px * var(--ts, 1) * 2.4 + 22px))`, padding: '0 10px', display: 'flex', alignItems: 'center', gap: spacing.row, background: fill, color: paletteVar('ink'), fontFamily: 'inherit', textAlign: 'left', cursor: 'pointer', ...pickShape(selected, 14) }}
     >
       <CatIcon slug={category.slug} size={30} />
       <span
@@ -35,18 +35,18 @@ function WorkPick({ category, selected, onTap, lang }: { category: MasterCategor
 export function WorkPart({ m, t, lang }: PartProps) {
   return (
     <TileCard padding={14}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: spacing.md }}>
         <span style={{ flex: 1, fontSize: fs(typeScale.large), fontWeight: 700 }}>{t.call('mFieldCategories')}</span>
         <span data-testid="cats-chosen" style={{ fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar(m.cats.length < maxCategories ? 'primary' : 'alertIcon'), whiteSpace: 'nowrap' }}>
           {t.fmt('mfChosen', { n: m.cats.length })}
         </span>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, padding: '18px 4px 0 0' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: spacing.md, padding: '18px 4px 0 0' }}>
         {m.categories.map((c) => (
           <WorkPick key={c.id} category={c} lang={lang} selected={m.cats.includes(c.id)} onTap={() => m.toggleCat(c.id)} />
         ))}
       </div>
-      <div style={{ ...muted(13), marginTop: 10 }}>{t.call('mUpTo5')}</div>
+      <div style={{ ...muted(13), marginTop: spacing.row }}>{t.call('mUpTo5')}</div>
     </TileCard>
   );
 }
@@ -56,13 +56,13 @@ export function WorkSummary({ m, t, lang }: PartProps) {
   return (
     <>
       {m.chosenCats.map((c) => (
-        <div key={c.id} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+        <div key={c.id} style={{ display: 'flex', alignItems: 'center', gap: spacing.row, marginBottom: spacing.md }}>
           <CatIcon slug={c.slug} size={34} />
           <span style={{ fontSize: fs(15.5), fontWeight: 600 }}>{loc(c.name, lang)}</span>
           {m.me?.draftCategories.has(c.id) ? <SmallTag text={t.call('mfOnReview')} color={paletteVar('alertIcon')} /> : null}
         </div>
       ))}
-      <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', marginTop: 4 }}>
+      <div style={{ display: 'flex', gap: spacing.sm, alignItems: 'flex-start', marginTop: spacing.xs }}>
         <Icon name="place" size={18} color={paletteVar('muted')} />
         <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.35 }}>{t.fmt('mfGoesTo', { p: goes })}</span>
       </div>

@@ -27,7 +27,7 @@ import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
 import { ViewModel } from '../../core/view_model';
 import { lengthRules } from '../../core/input_rules';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 export const jobTabs = ['new', 'offered', 'mine'] as const;
 
@@ -97,7 +97,7 @@ export class PanelHandle {
   }
 }
 
-const iconLabel = { display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
+const iconLabel = { display: 'inline-flex', alignItems: 'center', gap: spacing.sm } as const;
 
 const divider = <div style={{ height: 1, background: paletteVar('border'), margin: '12px 0' }} />;
 
@@ -137,11 +137,11 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
     const my = job.myOffer;
     return (
       <TileCard key={job.id} padding={16}>
-        <div data-testid="master-job" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div data-testid="master-job" style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
           <JobPills job={job} />
           <div style={{ fontSize: fs(15.5), lineHeight: 1.4, overflowWrap: 'break-word' }}>{job.text.forLang(lang)}</div>
           {job.photos.length > 0 ? (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }}>
               {job.photos.map((p) => (
                 <JobPhoto key={p} path={p} size={76} />
               ))}
@@ -159,9 +159,9 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>
                 {t.call('mYourOffer')}: {my.price.label(t)}
               </div>
-              <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>{t.call('mOfferStatus_' + my.status)}</div>
+              <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: spacing.hair }}>{t.call('mOfferStatus_' + my.status)}</div>
               {my.status === 'sent' ? (
-                <Button kind="text" style={{ marginTop: 4, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => model.withdrawOffer(my.id), 'mWithdrawn')}>
+                <Button kind="text" style={{ marginTop: spacing.xs, paddingLeft: 0 }} disabled={action.busy} onClick={() => void act(() => model.withdrawOffer(my.id), 'mWithdrawn')}>
                   {t.call('mWithdraw')}
                 </Button>
               ) : null}
@@ -171,12 +171,12 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
             <div>
               {divider}
               {job.agreedPrice ? (
-                <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginBottom: 6 }}>
+                <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginBottom: spacing.sm }}>
                   {t.call('mAgreedPrice')}: {job.agreedPrice.label(t)}
                 </div>
               ) : null}
               {job.address ? (
-                <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: fs(typeScale.body), marginBottom: 8 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: spacing.sm, fontSize: fs(typeScale.body), marginBottom: spacing.md }}>
                   <Icon name="place" size={18} color={paletteVar('muted')} />
                   <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
                     {job.address}
@@ -219,9 +219,9 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
     <div data-testid="master-jobs">
       <SkySegment solid={false} items={jobTabs.map((k) => [k, t.call('mTab_' + k)] as const)} selected={tab} onChanged={(k) => void model.setTab(k)} />
       {tab === 'new' ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), margin: '10px 2px 0', lineHeight: 1.35 }}>{t.call('mJobsNewHint')}</div> : null}
-      <div style={{ marginTop: 12 }}>
+      <div style={{ marginTop: spacing.lg }}>
         {loading && jobs.length === 0 ? (
-          <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ padding: spacing.section, display: 'flex', justifyContent: 'center' }}>
             <Spinner size={28} color={paletteVar('primary')} />
           </div>
         ) : error !== null && jobs.length === 0 ? (
@@ -229,7 +229,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
         ) : jobs.length === 0 ? (
           <SkyEmpty icon="inbox" text={t.call('mNoJobs_' + tab)} />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{jobs.map(jobTile)}</div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.lg }}>{jobs.map(jobTile)}</div>
         )}
       </div>
     </div>
@@ -296,24 +296,24 @@ export function OfferSheet({ job, model }: { job: Job; model: MasterJobsModel })
     else void send.run(checked.amounts);
   };
 
-  const muted = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, marginTop: 6 } as const;
+  const muted = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, marginTop: spacing.sm } as const;
   const label = { fontSize: fs(typeScale.body), fontWeight: 700, margin: '16px 0 8px' } as const;
   return (
     <div style={{ padding: '0 20px 20px' }}>
       <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('mYourOffer')}</h2>
-      <div style={{ ...muted, marginTop: 4 }}>
+      <div style={{ ...muted, marginTop: spacing.xs }}>
         {job.place}
         {job.urgency === 'urgent' ? ` · ${t.call('mUrgency_urgent')}` : ''}
       </div>
-      <div style={{ fontSize: fs(typeScale.medium), marginTop: 6, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.text.forLang(lang)}</div>
+      <div style={{ fontSize: fs(typeScale.medium), marginTop: spacing.sm, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.text.forLang(lang)}</div>
       <div style={label}>{t.call('mPrice')}</div>
       <SkySegment solid={true} items={(['exact', 'range', 'inspection'] as const).map((k) => [k, t.call('mKind_' + k)] as const)} selected={kind} onChanged={setKind} />
-      <div style={{ marginTop: 12 }}>
+      <div style={{ marginTop: spacing.lg }}>
         {kind === 'exact' ? (
           <AmountField label={t.call('mPrice')} value={from} onChange={setFrom} />
         ) : kind === 'range' ? (
           <>
-            <div style={{ display: 'flex', gap: 10 }}>
+            <div style={{ display: 'flex', gap: spacing.row }}>
               <AmountField label={t.call('mFrom')} value={from} onChange={setFrom} />
               <AmountField label={t.call('mTo')} value={to} onChange={setTo} />
             </div>
@@ -328,19 +328,19 @@ export function OfferSheet({ job, model }: { job: Job; model: MasterJobsModel })
       </div>
       <div style={label}>{t.call('mMessage')}</div>
       <TextArea aria-label={t.call('mMessage')} value={message} maxLength={lengthRules.offerText.max} rows={3} autoCapitalize="sentences" onChange={(e) => setMessage(e.target.value)} style={{ maxHeight: 6 * 24 + 24 }} />
-      <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: 2 }}>{message.length}/{lengthRules.offerText.max}</div>
+      <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: spacing.hair }}>{message.length}/{lengthRules.offerText.max}</div>
       <div style={muted}>{t.call('mOfferRule')}</div>
       {askAi && message.trim() !== '' ? (
-        <div style={{ marginTop: 12 }}>
+        <div style={{ marginTop: spacing.lg }}>
           <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
         </div>
       ) : null}
       {error !== null ? (
-        <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginTop: 12 }}>
+        <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginTop: spacing.lg }}>
           {error}
         </div>
       ) : null}
-      <Button kind="filled" style={{ width: '100%', minHeight: 52, marginTop: 14 }} busy={send.busy} onClick={submit}>
+      <Button kind="filled" style={{ width: '100%', minHeight: 52, marginTop: spacing.xl }} busy={send.busy} onClick={submit}>
         {t.call('mSendOffer')}
       </Button>
     </div>

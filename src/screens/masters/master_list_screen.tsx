@@ -19,7 +19,7 @@ import { categoryIcon, MasterAvatar, MasterPills, ratingLine } from './master_vi
 import { MyJobScreen } from './my_job_screen';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The masters shown and how many the language filter hides. */
 export function filterBySpoken(items: readonly MasterSummary[], spoken: string, speaksMine: boolean): { shown: MasterSummary[]; hidden: number } {
@@ -32,7 +32,7 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
   const ex = summary.example;
   return (
     <TileCard padding={14} onTap={onTap} label={summary.name}>
-      <div data-testid="master-tile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div data-testid="master-tile" style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <MasterAvatar name={summary.name} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, overflowWrap: 'anywhere' }}>{summary.name}</div>
@@ -43,14 +43,14 @@ function MasterTile({ summary, onTap, spoken }: { summary: MasterSummary; onTap:
         </div>
         <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div style={{ marginTop: spacing.md }}>
         <MasterPills langs={summary.langs} fresh={summary.fresh} firm={summary.firm} spoken={spoken} />
       </div>
       {ex ? (
         <>
           <div style={{ height: 1, background: paletteVar('border'), margin: '10px 0 9px' }} />
           {/* A title whose words do not fit beside the price puts the price on the next line. */}
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.md }}>
             <span style={{ flex: '1 1 auto', fontSize: fs(typeScale.body), overflowWrap: 'break-word' }}>{ex.title.forLang(lang)}</span>
             <span style={{ marginLeft: 'auto', fontSize: fs(typeScale.body), fontWeight: 700, whiteSpace: 'nowrap' }}>{priceRange(ex.from, ex.to)}</span>
           </div>
@@ -89,7 +89,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
   };
 
   let content;
-  if (loading && list.data === null) content = <div style={{ padding: 32 }}><Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} /></div>;
+  if (loading && list.data === null) content = <div style={{ padding: spacing.page }}><Spinner size={32} color={rich ? fixedColor.white : paletteVar('primary')} /></div>;
   else if (error !== null && list.data === null)
     content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />;
   else if (items.length === 0)
@@ -102,7 +102,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
     content = (
       <>
         {shown.map((m) => (
-          <div key={m.id} style={{ marginBottom: 12 }}>
+          <div key={m.id} style={{ marginBottom: spacing.lg }}>
             <MasterTile summary={m} spoken={spoken} onTap={() => void nav.push(skyRoute(<MasterCardScreen id={m.id} categoryId={category.id} categories={categories} />, 'MasterCardScreen'))} />
           </div>
         ))}
@@ -127,7 +127,7 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0 }}>
           <PullRefresh onRefresh={load} style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) 8px calc(16px + var(--safe-left))' }}>
-            <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: 10 }}>{t.fmt('mMastersN', { city, n: shown.length })}</div>
+            <div style={{ ...skyText(rich, { size: 14, muted: true }), marginBottom: spacing.row }}>{t.fmt('mMastersN', { city, n: shown.length })}</div>
             <button
               type="button"
               aria-pressed={speaksMine}
@@ -137,10 +137,10 @@ export function MasterListScreen({ category, categories }: { category: MasterCat
                 appearance: 'none',
                 display: 'inline-flex',
                 alignItems: 'center',
-                gap: 6,
+                gap: spacing.sm,
                 minHeight: 36,
                 padding: '6px 12px',
-                marginBottom: 12,
+                marginBottom: spacing.lg,
                 borderRadius: radii.sm,
                 border: `1px solid ${speaksMine ? paletteVar('primary') : paletteVar('border')}`,
                 background: speaksMine ? paletteVar('blueTint') : paletteVar('card'),

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { fs } from '../../ui/theme';
 import { Avatar } from '../shared/avatar';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** A colour at an opacity, for tints over whatever lies below. */
 export function tint(color: string, percent: number): string {
@@ -182,7 +182,7 @@ export function LangShields({ langs }: { langs: readonly string[] }) {
   const t = useAppState((s) => s.t, (a, b) => a.lang === b.lang);
   const names = langs.map((l) => t.call('mLang_' + l));
   return (
-    <span role="img" aria-label={names.join(', ')} style={{ display: 'inline-flex', gap: 4, flexWrap: 'wrap' }}>
+    <span role="img" aria-label={names.join(', ')} style={{ display: 'inline-flex', gap: spacing.xs, flexWrap: 'wrap' }}>
       {langs.map((l, i) => (
         <span
           key={i}
@@ -263,7 +263,7 @@ export function WhiteButton({ icon, label, onTap }: { icon: string; label: strin
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 8,
+        gap: spacing.md,
         fontSize: fs(typeScale.large),
         fontWeight: 700,
         fontFamily: 'inherit',

@@ -25,7 +25,7 @@ import { HubModel } from './hub_model';
 import { showNewJobSheet } from './new_job_sheet';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export { MyJobScreen } from './my_job_screen';
 
@@ -52,7 +52,7 @@ function CategoryTile({ category, onTap, lang }: { category: MasterCategory; onT
   const perWidth = px / (textWidth(count, px, 400) + 2);
   return (
     <SkyTile onTap={onTap} padding="0 10px" label={name} style={{ minWidth: 0 }}>
-      <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div data-testid="category-tile" lang={htmlLang(lang)} style={{ height: 76, display: 'flex', alignItems: 'center', gap: spacing.md }}>
         <span style={{ width: 40, height: 40, borderRadius: radii.md, flex: 'none', background: tint(color, 16), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name={categoryIcon(category.slug)} size={24} color={color} />
         </span>
@@ -145,9 +145,9 @@ export function MastersScreen() {
   const shownMode = mode ?? firstMode ?? 'find';
 
   const jobTile = (job: Job) => (
-    <div key={job.id} style={{ marginBottom: 10 }}>
+    <div key={job.id} style={{ marginBottom: spacing.row }}>
       <TileCard padding={16} onTap={() => void push(<MyJobScreen id={job.id} />, 'MyJobScreen')} label={job.text.forLang(lang)}>
-        <div data-testid="job-tile" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div data-testid="job-tile" style={{ display: 'flex', alignItems: 'center', gap: spacing.md }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{job.text.forLang(lang)}</div>
             <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), ...lineCut }}>
@@ -173,10 +173,10 @@ export function MastersScreen() {
                 type="button"
                 aria-expanded={showPast}
                 onClick={() => setShowPast(!showPast)}
-                style={{ appearance: 'none', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', textAlign: 'left' }}
+                style={{ appearance: 'none', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', gap: spacing.sm, cursor: 'pointer', width: '100%', textAlign: 'left' }}
               >
                 <SectionLabel text={t.call('mMyJobs')} />
-                <Icon name="expand_more" size={24} color={fixedColor.white} style={{ textShadow: skyShadow, marginBottom: 8, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
+                <Icon name="expand_more" size={24} color={fixedColor.white} style={{ textShadow: skyShadow, marginBottom: spacing.md, transform: showPast ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
               </button>
             ) : (
               <SectionLabel text={t.call('mMyJobs')} />
@@ -191,7 +191,7 @@ export function MastersScreen() {
         {error !== null && categories.length === 0 ? (
           <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void load()} error={error} />
         ) : (
-          <div data-testid="category-grid" style={{ display: 'grid', gridTemplateColumns: tradeColumns(categories, lang), gap: 10 }}>
+          <div data-testid="category-grid" style={{ display: 'grid', gridTemplateColumns: tradeColumns(categories, lang), gap: spacing.row }}>
             {categories.map((c) => (
               <CategoryTile key={c.id} category={c} lang={lang} onTap={() => void push(<MasterListScreen category={c} categories={categories} />, 'MasterListScreen')} />
             ))}
@@ -211,15 +211,15 @@ export function MastersScreen() {
       return (
         <TileCard padding={16}>
           <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{t.call('mGetOrders')}</div>
-          <div style={{ fontSize: fs(typeScale.body), marginTop: 6, lineHeight: 1.4 }}>{t.call('mGetOrdersText')}</div>
-          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginTop: 14 }}>{t.call('mHowTitle')}</div>
+          <div style={{ fontSize: fs(typeScale.body), marginTop: spacing.sm, lineHeight: 1.4 }}>{t.call('mGetOrdersText')}</div>
+          <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginTop: spacing.xl }}>{t.call('mHowTitle')}</div>
           {how.map(([icon, key]) => (
-            <div key={key} style={{ display: 'flex', gap: 10, marginTop: 8, alignItems: 'flex-start' }}>
+            <div key={key} style={{ display: 'flex', gap: spacing.row, marginTop: spacing.md, alignItems: 'flex-start' }}>
               <Icon name={icon} size={20} color={paletteVar('primary')} />
               <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(key)}</span>
             </div>
           ))}
-          <Button kind="filled" style={{ width: '100%', marginTop: 16 }} onClick={() => void openProfile()}>
+          <Button kind="filled" style={{ width: '100%', marginTop: spacing.box }} onClick={() => void openProfile()}>
             {t.call('mBecome')}
           </Button>
         </TileCard>
@@ -230,19 +230,19 @@ export function MastersScreen() {
     return (
       <TileCard padding={16}>
         <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{masterStatusTitle(t, me.status)}</div>
-        <div style={{ fontSize: fs(typeScale.body), marginTop: 4, lineHeight: 1.4 }}>{masterStatusText(t, me.status)}</div>
+        <div style={{ fontSize: fs(typeScale.body), marginTop: spacing.xs, lineHeight: 1.4 }}>{masterStatusText(t, me.status)}</div>
         {approved ? (
           <>
-            <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: 10 }}>{ratingLine(t, me.stats, lang)}</div>
+            <div style={{ fontSize: fs(typeScale.body), fontWeight: 600, marginTop: spacing.row }}>{ratingLine(t, me.stats, lang)}</div>
             {me.stats.matchAll > 0 ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('mPriceMatch', { a: me.stats.matchYes, b: me.stats.matchAll })}</div> : null}
             {me.founderUntil ? <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.fmt('mFounder', { d: t.dayMonthYear(me.founderUntil) })}</div> : null}
           </>
         ) : note !== '' ? (
-          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('alertIcon'), marginTop: 10 }}>
+          <div style={{ fontSize: fs(typeScale.body), color: paletteVar('alertIcon'), marginTop: spacing.row }}>
             {t.call('mEditNote')}: {note}
           </div>
         ) : null}
-        <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+        <div style={{ display: 'flex', gap: spacing.md, marginTop: spacing.xl }}>
           <Button kind="filled" style={{ flex: '1 1 0', minWidth: 0 }} onClick={() => void openProfile()}>
             {t.call('mMyProfile')}
           </Button>
@@ -279,7 +279,7 @@ export function MastersScreen() {
           testId="masters-hub"
           style={{ padding: 'calc(var(--scaffold-top) + 8px) calc(16px + var(--safe-right)) calc(24px + var(--safe-bottom)) calc(16px + var(--safe-left))' }}
         >
-          <div style={{ marginBottom: 16 }}>
+          <div style={{ marginBottom: spacing.box }}>
             <SkySegment
               solid={false}
               items={[
@@ -291,7 +291,7 @@ export function MastersScreen() {
             />
           </div>
           {firstLoad ? (
-            <div style={{ padding: 32 }}>
+            <div style={{ padding: spacing.page }}>
               <Spinner size={32} />
             </div>
           ) : shownMode === 'master' ? (

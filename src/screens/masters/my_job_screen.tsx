@@ -24,7 +24,7 @@ import { extendedUntil, extendMovesDate, jobParts, MyJobModel, type JobPart } fr
 import { PullRefresh } from '../../ui/pull_refresh';
 import { ReviewSheet } from './review_sheet';
 import { useLoadedModel } from '../../ui/loader';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 export function MyJobScreen({ id }: { id: number }) {
   const state = useAppStateQuiet();
@@ -92,26 +92,26 @@ export function MyJobScreen({ id }: { id: number }) {
   const openMaster = (masterId: number) => nav.push(skyRoute(<MasterCardScreen id={masterId} categories={[]} />, 'MasterCardScreen'));
 
   const offerCard = (offer: JobOffer) => (
-    <div key={offer.id} data-testid="offer-card" style={{ marginBottom: 12 }}>
+    <div key={offer.id} data-testid="offer-card" style={{ marginBottom: spacing.lg }}>
     <TileCard padding={16}>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+      <div style={{ display: 'flex', gap: spacing.lg, alignItems: 'flex-start' }}>
         <MasterAvatar name={offer.masterName} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm }}>
             <span style={{ fontSize: fs(16.5), fontWeight: 700 }}>{offer.masterName}</span>
             <LangShields langs={offer.masterLangs} />
           </div>
-          <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: 2 }}>
+          <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: spacing.hair }}>
             {ratingLine(t, offer.stats, lang)}
             {offer.stats.matchAll > 0 ? ` · ${t.fmt('mPriceMatch', { a: offer.stats.matchYes, b: offer.stats.matchAll })}` : ''}
           </div>
         </div>
       </div>
-      <div style={{ marginTop: 12 }}>
+      <div style={{ marginTop: spacing.lg }}>
         <PriceBox price={offer.price.label(t)} subtitle={offer.price.sub(t)} />
       </div>
-      {offer.text ? <div style={{ marginTop: 10, fontSize: fs(typeScale.medium), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{offer.text.forLang(lang)}</div> : null}
-      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+      {offer.text ? <div style={{ marginTop: spacing.row, fontSize: fs(typeScale.medium), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{offer.text.forLang(lang)}</div> : null}
+      <div style={{ display: 'flex', gap: spacing.md, marginTop: spacing.lg }}>
         <Button kind="outlined" style={{ flex: 1, minHeight: 46 }} onClick={() => void openMaster(offer.master)}>
           {t.call('mProfile')}
         </Button>
@@ -124,7 +124,7 @@ export function MyJobScreen({ id }: { id: number }) {
   );
 
   const actions = (j: Job) => (
-    <TileCard padding={0} style={{ marginBottom: 12 }}>
+    <TileCard padding={0} style={{ marginBottom: spacing.lg }}>
       {extendMovesDate(j) ? (
         <>
           <ActionRow
@@ -144,7 +144,7 @@ export function MyJobScreen({ id }: { id: number }) {
 
   const part = (j: Job, p: JobPart) => {
     const slug = slugs.get(j.category) ?? '';
-    const gap = { marginBottom: 12 } as const;
+    const gap = { marginBottom: spacing.lg } as const;
     switch (p) {
       case 'requestFolding':
       case 'requestOpen':
@@ -183,15 +183,15 @@ export function MyJobScreen({ id }: { id: number }) {
         return (
           <div key={p} style={gap}>
             <TileCard padding={16} color={`color-mix(in srgb, ${paletteVar('okStrong')} 16%, ${paletteVar('card')})`}>
-              <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+              <div style={{ display: 'flex', gap: spacing.lg, alignItems: 'center' }}>
                 <IconBox icon="check" color={paletteVar('okStrong')} />
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: fs(typeScale.lead), fontWeight: 800 }}>{t.call('mDoneMarked')}</div>
                   <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted') }}>{t.call('mjAllGood')}</div>
                 </div>
               </div>
-              <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: 12 }} disabled={busy} onClick={() => void rate(j)}>
-                <Icon name="star" size={20} style={{ marginRight: 6 }} />
+              <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: spacing.lg }} disabled={busy} onClick={() => void rate(j)}>
+                <Icon name="star" size={20} style={{ marginRight: spacing.sm }} />
                 {t.call('mjConfirmRate')}
               </Button>
             </TileCard>
@@ -203,22 +203,22 @@ export function MyJobScreen({ id }: { id: number }) {
           <div key={p} style={gap}>
             <TileCard padding={16}>
               <div style={{ fontSize: fs(typeScale.small), fontWeight: 700, color: paletteVar('muted'), letterSpacing: 0.6, textTransform: 'uppercase' }}>{t.call('mYourMaster')}</div>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg, marginTop: spacing.row }}>
                 <MasterAvatar name={j.masterName ?? ''} size={46} />
                 <span style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{name}</span>
               </div>
               {j.agreedPrice ? (
-                <div style={{ marginTop: 12 }}>
+                <div style={{ marginTop: spacing.lg }}>
                   <PriceBox title={t.call('mjAgreed')} price={j.agreedPrice.label(t)} subtitle={j.agreedPrice.sub(t)} />
                 </div>
               ) : null}
               {j.masterPhone ? (
-                <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: 12 }} onClick={() => void callPhone(j.masterPhone as string)}>
-                  <Icon name="call" size={20} style={{ marginRight: 6 }} />
+                <Button kind="filled" style={{ width: '100%', minHeight: 50, marginTop: spacing.lg }} onClick={() => void callPhone(j.masterPhone as string)}>
+                  <Icon name="call" size={20} style={{ marginRight: spacing.sm }} />
                   {t.call('mCall')} · {j.masterPhone}
                 </Button>
               ) : null}
-              <div style={{ marginTop: 10, fontSize: fs(13.5), color: paletteVar('muted') }}>{t.fmt('mjMasterSees', { name })}</div>
+              <div style={{ marginTop: spacing.row, fontSize: fs(13.5), color: paletteVar('muted') }}>{t.fmt('mjMasterSees', { name })}</div>
             </TileCard>
           </div>
         );

@@ -25,7 +25,7 @@ import { JobRequestModel, type NewJob } from './job_request_model';
 import { jobDraftError } from './new_job_checks';
 import { useMounted } from '../../ui/loader';
 import { lengthRules, phoneMax } from '../../core/input_rules';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** A picked photo, cleaned of its metadata and ready for upload. */
 export type NewPhoto = ReadyPhoto;
@@ -70,7 +70,7 @@ function useFieldColour(): string {
 
 function StepHead({ number, title, active }: { number: number; title: string; active: boolean }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '18px 0 10px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row, margin: '18px 0 10px' }}>
       <span
         style={{
           width: 24,
@@ -116,8 +116,8 @@ function PickTile({ category, selected, onTap, lang }: { category: MasterCategor
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
-        padding: 6,
+        gap: spacing.sm,
+        padding: spacing.sm,
         color: paletteVar('ink'),
       }}
     >
@@ -144,9 +144,9 @@ function Choice({ selected, title, subtitle, icon, color, onTap }: { selected: b
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        gap: spacing.lg,
         padding: '12px 14px',
-        marginBottom: 8,
+        marginBottom: spacing.md,
         borderRadius: radii.box,
         textAlign: 'left',
         background: selected ? tint(paletteVar('primary'), dark ? 16 : 8) : field,
@@ -203,7 +203,7 @@ function AddPhoto({ label, semanticLabel, onTap }: { label: string; semanticLabe
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        gap: spacing.hair,
         color: paletteVar('primary'),
         fontFamily: 'inherit',
         cursor: onTap ? 'pointer' : 'default',
@@ -300,10 +300,10 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <div style={{ padding: '0 20px 16px', flex: 1 }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.md }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <h2 style={{ margin: 0, fontSize: fs(24), fontWeight: 800 }}>{t.call('mNewJob')}</h2>
-            <div style={{ marginTop: 4, fontSize: fs(14.5), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('mNewJobSub')}</div>
+            <div style={{ marginTop: spacing.xs, fontSize: fs(14.5), color: paletteVar('muted'), lineHeight: 1.4 }}>{t.call('mNewJobSub')}</div>
           </div>
           <button type="button" className="k-icon-btn k-ink" aria-label={t.call('mClose')} title={t.call('mClose')} onClick={leave}>
             <Icon name="close" size={24} />
@@ -313,7 +313,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
         <StepHead number={1} title={t.call('mStepWho')} active={true} />
         {chosen === null || changing ? (
           // Three to a row; two in large view, where a trade's long name would not fit a third.
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(calc(96px * var(--ts, 1)), 30%), 1fr))', gap: 8 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(calc(96px * var(--ts, 1)), 30%), 1fr))', gap: spacing.md }}>
             {categories.map((c) => (
               <PickTile
                 key={c.id}
@@ -330,7 +330,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
           </div>
         ) : (
           <Box>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
               <CatIcon slug={chosen.slug} size={44} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: fs(16.5), fontWeight: 700 }}>{chosen.label(lang)}</div>
@@ -347,7 +347,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
           </Box>
         )}
         {ready && targetId !== null ? (
-          <div style={{ marginTop: 10 }}>
+          <div style={{ marginTop: spacing.row }}>
             <SkySegment
               solid={true}
               items={[
@@ -374,8 +374,8 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
               onChange={(e) => setText(e.target.value)}
               style={{ background: field, maxHeight: 8 * 24 + 24, resize: 'none' }}
             />
-            <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: 2 }}>{text.length}/{lengthRules.jobText.max}</div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
+            <div style={{ textAlign: 'right', fontSize: fs(typeScale.caption), color: paletteVar('muted'), marginTop: spacing.hair }}>{text.length}/{lengthRules.jobText.max}</div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md, alignItems: 'center', marginTop: spacing.md }}>
               {photos.map((p, i) => (
                 <PhotoThumb key={i} bytes={p.bytes} removeLabel={t.call('mRemovePhoto')} onRemove={() => setPhotos((list) => list.filter((_, j) => j !== i))} />
               ))}
@@ -392,7 +392,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
 
             <StepHead number={4} title={t.call('mStepWhere')} active={true} />
             <Box padding={0}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg, padding: '12px 14px' }}>
                 <Icon name="place" size={24} color={paletteVar('muted')} />
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: fs(15.5), fontWeight: 600 }}>{address ? address.full(lang) : ''}</div>
@@ -400,7 +400,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
                 </div>
               </div>
               <div style={{ height: 1, background: paletteVar('border'), marginLeft: 50 }} />
-              <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 14px' }}>
+              <label style={{ display: 'flex', alignItems: 'center', gap: spacing.lg, padding: '8px 14px' }}>
                 <Icon name="phone" size={24} color={paletteVar(phoneBad ? 'danger' : 'muted')} />
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'block', fontSize: fs(12.5), color: paletteVar(phoneBad ? 'danger' : 'muted') }}>{t.call('mYourPhone')}</span>
@@ -423,7 +423,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
             </Box>
             <PrivacyNote text={t.fmt('mPrivacyLock', { place: city })} />
             {askAi ? (
-              <div style={{ marginTop: 14 }}>
+              <div style={{ marginTop: spacing.xl }}>
                 <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
               </div>
             ) : null}
@@ -434,7 +434,7 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
             [3, 'mStepWhen'],
             [4, 'mStepWhere'],
           ].map(([n, key]) => (
-            <div key={n} style={{ marginTop: 10 }}>
+            <div key={n} style={{ marginTop: spacing.row }}>
               <Box padding="0 14px">
                 <StepHead number={n as number} title={t.call(key as string)} active={false} />
               </Box>
@@ -444,14 +444,14 @@ function NewJobSheet({ categories, categoryId, targetId, targetName }: { categor
       </div>
       <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '12px 20px 14px' }}>
         {error !== null ? (
-          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: 8 }}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: spacing.md }}>
             {error}
           </div>
         ) : null}
         <Button kind="filled" style={{ width: '100%', minHeight: 52 }} disabled={!ready} busy={sending.busy} onClick={() => void sending.run()}>
           {t.call(ready ? 'mSendJob' : 'mPickFirst')}
         </Button>
-        {ready ? <div style={{ marginTop: 8, textAlign: 'center', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call(translateOwn ? 'mTranslateNoteOwn' : 'mTranslateNote')}</div> : null}
+        {ready ? <div style={{ marginTop: spacing.md, textAlign: 'center', fontSize: fs(12.5), color: paletteVar('muted') }}>{t.call(translateOwn ? 'mTranslateNoteOwn' : 'mTranslateNote')}</div> : null}
       </div>
     </div>
   );
@@ -461,7 +461,7 @@ function PrivacyNote({ text }: { text: string }) {
   const fg = paletteVar('okStrong');
   const bg = tint(fg, 13);
   return (
-    <div style={{ marginTop: 12, borderRadius: radii.row, background: bg, color: fg, display: 'flex', gap: 10, padding: '12px 14px', alignItems: 'flex-start' }}>
+    <div style={{ marginTop: spacing.lg, borderRadius: radii.row, background: bg, color: fg, display: 'flex', gap: spacing.row, padding: '12px 14px', alignItems: 'flex-start' }}>
       <Icon name="lock" size={20} color={fg} />
       <span style={{ fontSize: fs(13.5), lineHeight: 1.4 }}>{text}</span>
     </div>

@@ -13,7 +13,7 @@ import { fs } from '../../ui/theme';
 import { checkPriceRow, priceBound, readAmount } from './master_checks';
 import { categoryColor, categoryIcon, tint } from './master_views';
 import { lengthRules } from '../../core/input_rules';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** A price row of the profile form. */
 export class PriceRow {
@@ -55,7 +55,7 @@ export function Chip({ selected, onTap, children }: { selected: boolean; onTap: 
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 6,
+        gap: spacing.sm,
         padding: '7px 12px',
         borderRadius: radii.pill,
         fontSize: fs(typeScale.body),
@@ -110,7 +110,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
         {cats.length >= 2 ? (
           <>
             <div style={label}>{t.call('mWhichWork')}</div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }}>
               {cats.map((c) => (
                 <Chip key={c.id} selected={c.id === cat} onTap={() => setCat(c.id)}>
                   <Icon name={categoryIcon(c.slug)} size={18} color={categoryColor(c.slug)} />
@@ -118,13 +118,13 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
                 </Chip>
               ))}
             </div>
-            <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), marginTop: 6 }}>{t.call('mfOnlyYours')}</div>
+            <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), marginTop: spacing.sm }}>{t.call('mfOnlyYours')}</div>
           </>
         ) : null}
         <div style={label}>{t.call('mfWhatJob')}</div>
         <TextField aria-label={t.call('mfWhatJob')} placeholder={t.call('mfWhatJobHint')} value={title} maxLength={lengthRules.priceTitle.max} autoCapitalize="sentences" onChange={(e) => edit(setTitle)(e.target.value)} textSize={16} style={field} />
         <div style={label}>{t.call('mfPriceRsd')}</div>
-        <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ display: 'flex', gap: spacing.row }}>
           {(
             [
               ['mFrom', from, setFrom],
@@ -138,13 +138,13 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
           ))}
         </div>
         {bound !== null ? (
-          <div data-testid="price-bound" data-look={bound.look} style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, fontSize: fs(13.5), fontWeight: 600, color: boundColor }}>
+          <div data-testid="price-bound" data-look={bound.look} style={{ display: 'flex', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md, fontSize: fs(13.5), fontWeight: 600, color: boundColor }}>
             {bound.look === 'ok' ? <Icon name="check_circle" size={18} color={boundColor} /> : bound.look === 'bad' ? <Icon name="error" size={18} color={boundColor} /> : null}
             <span>{t.fmt('mfToMax', { max: money(3 * (f as number)) }) + ' RSD'}</span>
           </div>
         ) : null}
         <div style={label}>{t.call('mfForWhat')}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.md }}>
           {priceUnits.map((u) => (
             <Chip key={u} selected={u === unit} onTap={() => setUnit(u)}>
               {unitLabel(t, u)}
@@ -152,9 +152,9 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
           ))}
         </div>
         {preview ? (
-          <div data-testid="price-preview" style={{ marginTop: 16, borderRadius: radii.row, border: `1px solid ${paletteVar('border')}`, padding: '10px 14px' }}>
-            <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), marginBottom: 6 }}>{t.call('mfPreview')}</div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div data-testid="price-preview" style={{ marginTop: spacing.box, borderRadius: radii.row, border: `1px solid ${paletteVar('border')}`, padding: '10px 14px' }}>
+            <div style={{ fontSize: fs(12.5), color: paletteVar('muted'), marginBottom: spacing.sm }}>{t.call('mfPreview')}</div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md }}>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: fs(typeScale.medium), overflowWrap: 'break-word' }}>{title.trim()}</div>
                 <div style={{ fontSize: fs(12.5), color: paletteVar('muted') }}>{unitLabel(t, unit)}</div>
@@ -166,7 +166,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
       </div>
       <div style={{ position: 'sticky', bottom: 0, background: paletteVar('card'), borderTop: `1px solid ${paletteVar('border')}`, padding: '12px 20px 14px' }}>
         {error !== null ? (
-          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: 8 }}>
+          <div role="alert" style={{ color: paletteVar('danger'), fontWeight: 600, fontSize: fs(typeScale.body), marginBottom: spacing.md }}>
             {error}
           </div>
         ) : null}
@@ -174,7 +174,7 @@ export function PriceRowSheet({ cats, price, category }: { cats: readonly Master
           {t.call('mfSavePrice')}
         </Button>
         {price ? (
-          <Button kind="text" style={{ width: '100%', marginTop: 6, color: paletteVar('danger') }} onClick={() => close<PriceAnswer>({ price: null })}>
+          <Button kind="text" style={{ width: '100%', marginTop: spacing.sm, color: paletteVar('danger') }} onClick={() => close<PriceAnswer>({ price: null })}>
             {t.call('mfDeletePrice')}
           </Button>
         ) : null}

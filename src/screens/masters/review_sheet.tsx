@@ -13,7 +13,7 @@ import { useJobSheetSend } from './job_sheet_send';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { lengthRules } from '../../core/input_rules';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 const amber = '#F2A93B';
 
@@ -47,9 +47,9 @@ export function ReviewSheet({ job, model }: { job: Job; model: MyJobModel }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px' }}>
       <h2 style={{ margin: 0, fontSize: fs(typeScale.headline), fontWeight: 800 }}>{t.call('mRateWork')}</h2>
-      <div style={{ marginTop: 4, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{job.masterName ?? ''}</div>
-      <div style={{ ...label, marginTop: 14 }}>{t.call('mRating')}</div>
-      <div style={{ display: 'flex', gap: 2 }}>
+      <div style={{ marginTop: spacing.xs, fontSize: fs(typeScale.medium), color: paletteVar('muted') }}>{job.masterName ?? ''}</div>
+      <div style={{ ...label, marginTop: spacing.xl }}>{t.call('mRating')}</div>
+      <div style={{ display: 'flex', gap: spacing.hair }}>
         {[1, 2, 3, 4, 5].map((i) => (
           <button
             key={i}
@@ -58,14 +58,14 @@ export function ReviewSheet({ job, model }: { job: Job; model: MyJobModel }) {
             aria-label={String(i)}
             aria-pressed={i <= stars}
             onClick={() => setStars(i)}
-            style={{ appearance: 'none', border: 'none', background: 'none', padding: 2, cursor: 'pointer' }}
+            style={{ appearance: 'none', border: 'none', background: 'none', padding: spacing.hair, cursor: 'pointer' }}
           >
             <Icon name={i <= stars ? 'star' : 'star_border'} size={38} color={i <= stars ? amber : paletteVar('border')} />
           </button>
         ))}
       </div>
-      <div style={{ ...label, marginTop: 8 }}>{question}</div>
-      <div style={{ marginTop: 8 }}>
+      <div style={{ ...label, marginTop: spacing.md }}>{question}</div>
+      <div style={{ marginTop: spacing.md }}>
         <SkySegment
           solid={true}
           items={[
@@ -77,22 +77,22 @@ export function ReviewSheet({ job, model }: { job: Job; model: MyJobModel }) {
           onChanged={(v: string | null) => setMatch((m) => (m === v ? null : v))}
         />
       </div>
-      {match === 'more' ? <div style={{ marginTop: 6, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
-      <div style={{ ...label, marginTop: 16 }}>{t.call('mReviewText')}</div>
-      <TextArea aria-label={t.call('mReviewText')} value={text} maxChars={lengthRules.reviewText.max} rows={3} maxRows={8} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: 8, resize: 'none' }} />
+      {match === 'more' ? <div style={{ marginTop: spacing.sm, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mMoreHint')}</div> : null}
+      <div style={{ ...label, marginTop: spacing.box }}>{t.call('mReviewText')}</div>
+      <TextArea aria-label={t.call('mReviewText')} value={text} maxChars={lengthRules.reviewText.max} rows={3} maxRows={8} autoCapitalize="sentences" onChange={(e) => setText(e.target.value)} style={{ marginTop: spacing.md, resize: 'none' }} />
       <FieldCounter value={text} max={lengthRules.reviewText.max} />
-      <div style={{ marginTop: 6, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
+      <div style={{ marginTop: spacing.sm, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('mReviewPrivacy')}</div>
       {askAi && text.trim() !== '' ? (
-        <div style={{ marginTop: 14 }}>
+        <div style={{ marginTop: spacing.xl }}>
           <AiConsentBlock value={aiConsent} onChanged={setAiConsent} short={true} />
         </div>
       ) : null}
       {error !== null ? (
-        <div role="alert" style={{ marginTop: 10, fontWeight: 600, color: paletteVar('danger') }}>
+        <div role="alert" style={{ marginTop: spacing.row, fontWeight: 600, color: paletteVar('danger') }}>
           {error}
         </div>
       ) : null}
-      <Button kind="filled" style={{ marginTop: 14, minHeight: 52 }} busy={send.busy} onClick={submit}>
+      <Button kind="filled" style={{ marginTop: spacing.xl, minHeight: 52 }} busy={send.busy} onClick={submit}>
         {t.call('mSendReview')}
       </Button>
     </div>

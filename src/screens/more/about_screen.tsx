@@ -23,7 +23,7 @@ import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
 import { MenuGroup, MenuRow, MorePage } from './menu_rows';
 import { Switch } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** Fixed texts of the build, not translated. */
 export const aboutFacts = {
@@ -109,10 +109,10 @@ export function AboutScreen() {
             orva
           </div>
         )}
-        <div style={{ marginTop: 6, textAlign: 'center', ...skyText(rich, { size: 15 }) }}>{t.tagline}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 }}>
+        <div style={{ marginTop: spacing.sm, textAlign: 'center', ...skyText(rich, { size: 15 }) }}>{t.tagline}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.md, marginTop: spacing.lg }}>
           {beta ? (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, borderRadius: radii.pill, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(typeScale.small) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: spacing.sm, borderRadius: radii.pill, padding: '6px 12px', background: themeSecondary, color: fixedColor.white, fontWeight: 700, fontSize: fs(typeScale.small) }}>
               <Icon name="science" size={16} color={fixedColor.white} />
               {t.call('betaBadge')}
             </span>
@@ -126,7 +126,7 @@ export function AboutScreen() {
               border: 'none',
               display: 'inline-flex',
               alignItems: 'center',
-              gap: 6,
+              gap: spacing.sm,
               borderRadius: radii.pill,
               padding: '6px 12px',
               background: 'rgba(255, 255, 255, 0.28)',
@@ -143,9 +143,9 @@ export function AboutScreen() {
       </div>
       <TileCard padding={16}>
         <div style={{ fontSize: fs(typeScale.medium), lineHeight: 1.45, color: paletteVar('ink') }}>{t.call('aboutWhat')}</div>
-        <div style={{ marginTop: 8, fontSize: fs(typeScale.body), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
+        <div style={{ marginTop: spacing.md, fontSize: fs(typeScale.body), lineHeight: 1.45, color: paletteVar('muted') }}>{t.call('aboutNotOfficial')}</div>
         <div style={{ height: 1, background: paletteVar('border'), margin: '14px 0' }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
           <span
             aria-hidden="true"
             style={{
@@ -297,7 +297,7 @@ export function SourcesScreen() {
   return (
     <MorePage title={t.call('sourcesTitle')} backLabel={t.call('back')}>
       <TileCard padding={16}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.row }}>
           <p style={line}>{t.call('dataSources')}</p>
           <p style={line}>{t.call('weatherSource')}</p>
           {river ? <p style={line}>{t.fmt('riverSourceFrom', { river: loc(river.name, lang), src: riverSource(river, lang) })}</p> : null}

@@ -11,7 +11,7 @@ import { BlockedScreen } from './blocked_users';
 import { MorePage } from './menu_rows';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 /** Addresses of Apple's private e-mail relay end with this. */
 export const appleRelayDomain = '@privaterelay.appleid.com';
@@ -30,7 +30,7 @@ function AccountRow({ title, subtitle, trailing, onTap }: { title: string; subti
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
-          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, overflowWrap: 'anywhere' }}>{subtitle}</span>
+          <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35, overflowWrap: 'anywhere' }}>{subtitle}</span>
         </div>
         <span style={{ width: 8, flex: 'none' }} />
         <span style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</span>

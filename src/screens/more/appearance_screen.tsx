@@ -5,7 +5,7 @@ import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const themeModes = ['auto', 'light', 'dark'] as const;
 
@@ -93,8 +93,8 @@ export function AppearanceScreen() {
     <MorePage title={t.call('appearance')} backLabel={t.call('back')}>
       <SwitchCard title={t.call('simpleMode')} subtitle={t.call('simpleModeSub')} on={state.simpleMode} onChanged={(on) => void state.setSimpleMode(on)} />
       <TileCard padding={16}>
-        <div style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), marginBottom: 12 }}>{t.call('theme')}</div>
-        <div style={{ display: 'flex', gap: 8 }} role="group" aria-label={t.call('theme')}>
+        <div style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink'), marginBottom: spacing.lg }}>{t.call('theme')}</div>
+        <div style={{ display: 'flex', gap: spacing.md }} role="group" aria-label={t.call('theme')}>
           {themeModes.map((m) => (
             <ThemeChoice key={m} label={t.call('theme_' + m)} selected={mode === m} simple={state.simpleMode} onTap={() => void state.setThemeMode(m)} />
           ))}

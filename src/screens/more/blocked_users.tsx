@@ -9,7 +9,7 @@ import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
 import { Button, Spinner } from '../../ui/controls';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { useObservable } from '../../ui/use_observable';
 
 /** The board calls of the backend client held by the model. */
@@ -57,7 +57,7 @@ export function BlockedScreen() {
   let body;
   if (failed) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: spacing.section }}>
         <SkyEmpty icon="cloud_off" text={t.call('errGeneric')} />
       </div>
     );
@@ -69,7 +69,7 @@ export function BlockedScreen() {
     );
   } else if (blocks.length === 0) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box' }}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: spacing.section, boxSizing: 'border-box' }}>
         <SkyEmpty icon="block" text={t.call('blockedNone')} />
       </div>
     );
@@ -77,7 +77,7 @@ export function BlockedScreen() {
     body = (
       <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         <p style={{ margin: '0 4px 12px', ...skyText(rich, { size: 14, muted: true, height: 1.35 }) }}>{t.call('blockedExplain')}</p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
           {blocks.map((b, i) => {
             const id = blockId(b);
             return (

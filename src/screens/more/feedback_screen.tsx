@@ -20,7 +20,7 @@ import { fs } from '../../ui/theme';
 import { sendFeedbackMessage } from './feedback_model';
 import { MorePage } from './menu_rows';
 import { Button, Spinner } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export const maxTextLength = 2000;
 export const pickOptions = { quality: 85, maxWidth: 1600, maxHeight: 3200 } as const;
@@ -45,7 +45,7 @@ function languageName(code: string): string {
 
 function InfoLine({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', marginTop: 6, fontSize: fs(typeScale.body), lineHeight: 1.3 }}>
+    <div style={{ display: 'flex', marginTop: spacing.sm, fontSize: fs(typeScale.body), lineHeight: 1.3 }}>
       <span style={{ width: 96, flex: 'none', color: paletteVar('muted') }}>{label}</span>
       <span style={{ flex: '1 1 auto', minWidth: 0, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{value}</span>
     </div>
@@ -133,7 +133,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       <SkySegment items={kinds} selected={k} onChanged={sending ? null : setKind} solid={false} />
       <TileCard padding={16}>
         <label style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink'), marginBottom: 10 }}>{t.call(ask)}</span>
+          <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink'), marginBottom: spacing.row }}>{t.call(ask)}</span>
           <textarea
             value={text}
             onChange={(e) => setText(e.target.value.slice(0, maxTextLength))}
@@ -175,8 +175,8 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
               width: '100%',
               display: 'flex',
               alignItems: 'center',
-              gap: 10,
-              padding: 16,
+              gap: spacing.row,
+              padding: spacing.box,
               borderRadius: 'inherit',
               color: paletteVar('primary'),
               fontSize: fs(typeScale.large),
@@ -187,12 +187,12 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
             {t.call('fbShotAdd')}
           </button>
         ) : (
-          <div style={{ display: 'flex', gap: 14 }}>
+          <div style={{ display: 'flex', gap: spacing.xl }}>
             <ShotThumb bytes={pic} width={64} />
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{t.call('fbShot')}</span>
-              <span style={{ marginTop: 4, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
-              <div style={{ display: 'flex', gap: 4, marginTop: 6, marginLeft: -10 }}>
+              <span style={{ marginTop: spacing.xs, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbShotCheck')}</span>
+              <div style={{ display: 'flex', gap: spacing.xs, marginTop: spacing.sm, marginLeft: -spacing.row }}>
                 <Button kind="text" style={textButton} disabled={sending} onClick={() => void pickShot()}>
                   {t.call('fbShotReplace')}
                 </Button>
@@ -216,9 +216,9 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
         <InfoLine label={t.call('fbLang')} value={languageName(lang)} />
         {state.address ? <InfoLine label={t.call('fbPlace')} value={loc(state.address.settlementName, lang)} /> : null}
         {pic !== null && shotScreen ? <InfoLine label={t.call('fbScreen')} value={ScreenTrail.label(t, shotScreen)} /> : null}
-        <div style={{ marginTop: 10, fontSize: fs(typeScale.caption), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbNoPersonal')}</div>
+        <div style={{ marginTop: spacing.row, fontSize: fs(typeScale.caption), color: paletteVar('muted'), lineHeight: 1.35 }}>{t.call('fbNoPersonal')}</div>
       </TileCard>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, padding: '0 4px', cursor: sending ? 'default' : 'pointer' }}>
+      <label style={{ display: 'flex', alignItems: 'center', gap: spacing.row, minHeight: 44, padding: '0 4px', cursor: sending ? 'default' : 'pointer' }}>
         <input
           type="checkbox"
           checked={notify}
@@ -238,7 +238,7 @@ export function FeedbackScreen({ kind, shot, screen }: FeedbackFormProps) {
       <Button
         disabled={sending}
         onClick={() => void sendAction.run()}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 52 }}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: spacing.row, minHeight: 52 }}
       >
         {sending ? <Spinner size={20} /> : <Icon name="send" size={20} color={fixedColor.white} />}
         <span>{t.call('fbSend')}</span>

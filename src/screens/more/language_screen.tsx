@@ -10,7 +10,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { Button, ChoiceRow, Switch } from '../../ui/controls';
 import { showAiConsentInfo } from '../shared/ai_consent';
 import { useMounted } from '../../ui/loader';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { fs } from '../../ui/theme';
 
 /** The language sheet of the welcome screen: six rows, the current one marked. */
@@ -19,7 +19,7 @@ export function LanguageSheet({ current, phone }: { current: string; phone: stri
   return (
     <div style={{ padding: '4px 16px 16px', color: paletteVar('ink') }}>
       <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>Izaberite jezik · Válasszon nyelvet</div>
-      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: 10 }}>Choose language · Sprache wählen · Выберите язык</div>
+      <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), marginBottom: spacing.row }}>Choose language · Sprache wählen · Выберите язык</div>
       {languageNames.map(([code, name]) => {
         const on = code === current;
         return (
@@ -68,7 +68,7 @@ export function LanguageScreen() {
       appBar={<SkyAppBar title={t.call('language')} backLabel={t.call('back')} />}
       body={
         <div className="k-scroll" style={{ padding: 'calc(var(--scaffold-top) + 8px) 16px calc(24px + var(--safe-bottom))' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
             {languageNames.map(([code, name]) => (
               <TileCard key={code} padding={16} onTap={() => void choose(code)} label={name}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -80,7 +80,7 @@ export function LanguageScreen() {
           </div>
           <div style={{ height: 16 }} />
           <TileCard padding={16} onTap={() => void state.setTranslateBoard(!state.translateBoard)}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
               <div style={{ flex: 1 }}>
                 <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{t.call('boardTranslate')}</div>
                 <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('boardTranslateSub')}</div>
@@ -92,13 +92,13 @@ export function LanguageScreen() {
             <>
               <div style={{ height: 8 }} />
               <TileCard padding={16} onTap={() => setAi(!ai)}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
                   <div style={{ flex: 1 }}>
                     <div style={{ fontSize: fs(typeScale.large), fontWeight: 600 }}>{t.call('aiCheck')}</div>
                     <div style={{ fontSize: fs(typeScale.small), lineHeight: 1.35, color: paletteVar('muted') }}>{t.call('aiSettingSub')}</div>
                     <Button
                       kind="text"
-                      style={{ minHeight: 32, padding: '0 8px', marginLeft: -8 }}
+                      style={{ minHeight: 32, padding: '0 8px', marginLeft: -spacing.md }}
                       onClick={(e) => {
                         e.stopPropagation();
                         void showAiConsentInfo(nav, t);

@@ -6,7 +6,7 @@ import { Palette, paletteVar } from '../../ui/palette';
 import { TileCard, tapProps } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** A (tile colour, icon colour) pair in its light form; dark forms are derived. */
 export type Tint = readonly [string, string];
@@ -58,17 +58,17 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
       </span>
       <span style={{ width: 12, flex: 'none' }} />
       {/* Where the title and the value cannot share the line, the value goes under the title. */}
-      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
+      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.hair }}>
         <span style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
           <span data-testid="menu-title" style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span style={{ fontSize: fs(typeScale.large), fontWeight: bold ? 700 : 500, color: paletteVar('ink'), lineHeight: 1.25 }}>{title}</span>
-            {subtitle ? <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
+            {subtitle ? <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{subtitle}</span> : null}
           </span>
           {badge ? (
             <span
               style={{
                 flex: 'none',
-                marginLeft: 8,
+                marginLeft: spacing.md,
                 borderRadius: radii.pill,
                 padding: '3px 9px',
                 background: paletteVar('blueTint'),
@@ -87,7 +87,7 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
             style={{
               flex: '0 1 auto',
               marginLeft: 'auto',
-              paddingLeft: 8,
+              paddingLeft: spacing.md,
               maxWidth: '40vw',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -101,7 +101,7 @@ export function MenuRow({ icon, tint, title, onTap, value, badge, bold = false, 
           </span>
         ) : null}
       </span>
-      <span style={{ flex: 'none', marginLeft: 6, display: 'flex', alignItems: 'center' }}>
+      <span style={{ flex: 'none', marginLeft: spacing.sm, display: 'flex', alignItems: 'center' }}>
         {trailing ?? <Icon name="chevron_right" size={22} color={paletteVar('muted')} />}
       </span>
     </div>
@@ -115,8 +115,8 @@ export function SwitchCard({ title, subtitle, note, on, onChanged }: { title: st
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>{title}</span>
-          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{subtitle}</span>
-          {note ? <span style={{ marginTop: 4, fontSize: fs(typeScale.caption), fontStyle: 'italic', color: paletteVar('muted'), lineHeight: 1.35 }}>{note}</span> : null}
+          <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{subtitle}</span>
+          {note ? <span style={{ marginTop: spacing.xs, fontSize: fs(typeScale.caption), fontStyle: 'italic', color: paletteVar('muted'), lineHeight: 1.35 }}>{note}</span> : null}
         </div>
         <span style={{ width: 12, flex: 'none' }} />
         <Switch on={on} onChange={onChanged} label={title} />

@@ -25,7 +25,7 @@ import { Button, Switch } from '../../ui/controls';
 import { ApiException } from '../../core/api_exception';
 import { NotificationsScreen } from './notify_settings_screen';
 import { links } from '../../app/links';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** Pushes a screen of the tab on the sky; its result is not used. */
 function _open(nav: NavigatorController, page: ReactElement, name: string): void {
@@ -51,13 +51,13 @@ function UpdateCard({ t, version, url }: { t: T; version: string; url: string })
       padding={16}
       onTap={() => void openLink(url)}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <span style={{ width: 40, height: 40, flex: 'none', borderRadius: radii.md, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon name="system_update" size={22} color={fixedColor.white} />
         </span>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{t.fmt('updateAvailTitle', { v: version })}</span>
-          <span style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('updateAvailSub')}</span>
+          <span style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), color: paletteVar('muted') }}>{t.call('updateAvailSub')}</span>
         </div>
         <Icon name="download" size={24} color={paletteVar('primary')} />
       </div>
@@ -79,7 +79,7 @@ function CityChip({ label, onTap }: { label: string; onTap: () => void }) {
         maxWidth: '55%',
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 2,
+        gap: spacing.hair,
         padding: '6px 8px 6px 12px',
         borderRadius: radii.pill,
         background: veil.chip,
@@ -99,11 +99,11 @@ function HeaderCard({ title, chip, children }: { title: string; chip: ReactNode;
   useIsDark();
   return (
     <div className="k-card" style={{ padding: 0, overflow: 'hidden', borderRadius: radii.tile }}>
-      <div style={{ background: Palette.skyGradient.css, padding: '16px 16px 14px', display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ background: Palette.skyGradient.css, padding: '16px 16px 14px', display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: onSky.ink, fontSize: fs(28), fontWeight: 800, textShadow: onSky.headingShadow }}>{title}</h1>
         {chip}
       </div>
-      <div style={{ padding: 16 }}>{children}</div>
+      <div style={{ padding: spacing.box }}>{children}</div>
     </div>
   );
 }
@@ -116,7 +116,7 @@ function syncFailureText(t: T, error: unknown): string {
 
 function AddressSyncLine({ t, error, onRetry }: { t: T; error: unknown; onRetry: () => void }) {
   return (
-    <div role="alert" data-testid="address-sync" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+    <div role="alert" data-testid="address-sync" style={{ display: 'flex', alignItems: 'center', gap: spacing.md, marginTop: spacing.md }}>
       <Icon name="sync_problem" size={18} color={paletteVar('danger')} />
       <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fs(typeScale.small), color: paletteVar('danger') }}>{syncFailureText(t, error)}</span>
       <Button kind="text" onClick={onRetry}>
@@ -152,7 +152,7 @@ function AddressesBlock({
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 8,
+          gap: spacing.md,
           padding: '12px 14px',
           borderRadius: radii.row,
           background: paletteVar('blueTint'),
@@ -195,7 +195,7 @@ export function MoreScreen() {
   return (
     <ScrollEdge>
       <div className="k-scroll" style={{ padding: `8px 16px ${space}px` }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.lg }}>
           {config && config.updateAvailable && config.storeUrlAndroid ? <UpdateCard t={t} version={config.latestVersion} url={config.storeUrlAndroid} /> : null}
           <HeaderCard title={t.call('tabMore')} chip={<CityChip label={state.address ? state.address.city(t, lang) : t.call('cityName')} onTap={openAddress} />}>
             <AddressesBlock

@@ -9,7 +9,7 @@ import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { MorePage, SwitchCard } from './menu_rows';
 import { Button } from '../../ui/controls';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 /** Where the screen asks about the permission; tests put fakes here. */
 export const notifyPorts: {
@@ -80,10 +80,10 @@ export function NotificationsScreen() {
     <MorePage title={t.call('notifications')} backLabel={t.call('back')}>
       {banner ? (
         <TileCard padding={16}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
             <Icon name="notifications_off" size={28} color={paletteVar('alertIcon')} />
             {/* Where the question and the button cannot share the line, the button goes under it. */}
-            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: spacing.row }}>
               <span data-testid="notify-ask-text" style={{ flex: '1 1 auto', fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), lineHeight: 1.3 }}>
                 {t.call(permission === false ? 'puOffPhone' : 'puAskTitle')}
               </span>

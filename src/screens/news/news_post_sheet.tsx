@@ -21,7 +21,7 @@ import { StreetMap } from '../../ui/street_map';
 import { fs } from '../../ui/theme';
 import { EventVideoScope, VideoFill } from '../../ui/video_views';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from './news_screen';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** Marks the post read, then opens its sheet; completes when the sheet closes. */
 export function showPostSheet(nav: NavigatorController, state: Pick<AppState, 'markPostRead' | 'lang'>, post: Post): Promise<unknown> {
@@ -73,14 +73,14 @@ export function videoCredits(t: T, post: Post): string {
   return parts.join(' · ');
 }
 
-const creditStyle = { marginTop: 6, fontSize: fs(typeScale.caption), color: paletteVar('muted') } as const;
+const creditStyle = { marginTop: spacing.sm, fontSize: fs(typeScale.caption), color: paletteVar('muted') } as const;
 
 function PostVideo({ post, t }: { post: Post; t: T }) {
   // Muted each time the sheet opens.
   const [sound, setSound] = useState(false);
   const credits = videoCredits(t, post);
   return (
-    <div style={{ marginTop: 16 }}>
+    <div style={{ marginTop: spacing.box }}>
       <EventVideoScope url={post.videoUrl} active={true} sound={sound}>
         {(player) => (
           <div
@@ -119,7 +119,7 @@ function PostStreetMap({ alertId, t }: { alertId: number; t: T }) {
   const { data } = useLoad(() => state.api.alertMap(alertId, state.address?.streetId ?? null).catch(() => []), [alertId]);
   if (data === null || !data.some((s) => s.affected && s.lines.length > 0)) return null;
   return (
-    <div data-testid="post-street-map" style={{ marginTop: 16, borderRadius: radii.box, overflow: 'hidden', background: paletteVar('card') }}>
+    <div data-testid="post-street-map" style={{ marginTop: spacing.box, borderRadius: radii.box, overflow: 'hidden', background: paletteVar('card') }}>
       <StreetMap streets={data} height={220} legend={[t.call('legendNoPower'), t.call('legendPart'), t.call('legendMyStreet')]} />
     </div>
   );
@@ -145,11 +145,11 @@ export function PostSheet({ post }: { post: Post }) {
     <div data-testid="post-sheet" style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px', color: ink }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <PostOrgIcon post={post} size={44} />
-        <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
+        <div style={{ marginLeft: spacing.lg, flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{loc(post.orgName, lang)}</span>
             {post.orgVerified ? (
-              <span style={{ marginLeft: 6, display: 'inline-flex' }}>
+              <span style={{ marginLeft: spacing.sm, display: 'inline-flex' }}>
                 <VerifiedMark />
               </span>
             ) : null}
@@ -158,7 +158,7 @@ export function PostSheet({ post }: { post: Post }) {
         </div>
       </div>
 
-      <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      <div style={{ marginTop: spacing.box, display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
         <Pill text={kind} bg={kindBg} fg={kindFg} />
         {post.pinnedAt(now) ? <Pill text={t.call('pinned')} bg={kindBg} fg={kindFg} /> : null}
       </div>
@@ -168,7 +168,7 @@ export function PostSheet({ post }: { post: Post }) {
       {hasVideo ? (
         <PostVideo post={post} t={t} />
       ) : hasPhoto ? (
-        <div style={{ marginTop: 16 }}>
+        <div style={{ marginTop: spacing.box }}>
           <div data-testid="post-photo" style={{ borderRadius: radii.box, overflow: 'hidden' }}>
             <CachedPhoto url={post.imageUrl as string} fit="fitWidth" />
           </div>
@@ -176,11 +176,11 @@ export function PostSheet({ post }: { post: Post }) {
         </div>
       ) : null}
 
-      {summary !== '' ? <div style={{ marginTop: 12, fontSize: fs(typeScale.large), fontWeight: 600, lineHeight: 1.45 }}>{summary}</div> : null}
-      {body !== '' ? <div style={{ marginTop: 12, fontSize: fs(typeScale.medium), lineHeight: 1.5, whiteSpace: 'pre-line', userSelect: 'text', WebkitUserSelect: 'text' }}>{body}</div> : null}
+      {summary !== '' ? <div style={{ marginTop: spacing.lg, fontSize: fs(typeScale.large), fontWeight: 600, lineHeight: 1.45 }}>{summary}</div> : null}
+      {body !== '' ? <div style={{ marginTop: spacing.lg, fontSize: fs(typeScale.medium), lineHeight: 1.5, whiteSpace: 'pre-line', userSelect: 'text', WebkitUserSelect: 'text' }}>{body}</div> : null}
       {post.alertId !== undefined ? <PostStreetMap alertId={post.alertId} t={t} /> : null}
 
-      <div style={{ marginTop: 20, display: 'flex', gap: 8 }}>
+      <div style={{ marginTop: 20, display: 'flex', gap: spacing.md }}>
         {original !== null ? (
           <Button kind="filled" onClick={() => void openLink(original)} style={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: radii.row }}>
             <Icon name="open_in_new" size={18} />

@@ -23,7 +23,7 @@ import { fs } from '../../ui/theme';
 
 export { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel, postOrgLook } from '../shared/post_look';
 import { PostOrgIcon, VerifiedMark, postKindColors, postKindLabel } from '../shared/post_look';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const DAY_MS = 86_400_000;
 
@@ -101,22 +101,22 @@ export function PostRow({ post }: { post: Post }) {
     void import('./news_post_sheet').then((m) => m.showPostSheet(nav, state, post));
   };
   return (
-    <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: 12 }} {...tapProps(open)}>
+    <div className="k-ink" data-testid="post-row" data-post={post.id} style={{ display: 'flex', alignItems: 'flex-start', padding: spacing.lg }} {...tapProps(open)}>
       <PostOrgIcon post={post} size={40} />
-      <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
+      <div style={{ marginLeft: spacing.lg, flex: 1, minWidth: 0 }}>
         {/* A long name of the sender wraps, and the time follows it onto the next line. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minWidth: 0 }}>
           <span style={{ ...muted, fontWeight: 600, flex: '0 1 auto', minWidth: 0, overflowWrap: 'break-word' }}>{org}</span>
           {post.orgVerified ? (
-            <span style={{ marginLeft: 4, display: 'inline-flex' }}>
+            <span style={{ marginLeft: spacing.xs, display: 'inline-flex' }}>
               <VerifiedMark />
             </span>
           ) : null}
           <span style={{ ...muted, flex: 'none', whiteSpace: 'nowrap' }}>{`${org !== '' || post.orgVerified ? '\u00A0· ' : ''}${t.ago(post.publishedAt, now)}`}</span>
-          {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: 4, flex: 'none' }} /> : null}
+          {pinned ? <Icon name="push_pin" size={14} color={kindFg} style={{ marginLeft: spacing.xs, flex: 'none' }} /> : null}
         </div>
-        <div style={{ marginTop: 4, fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
-        <div style={{ marginTop: 6 }}>
+        <div style={{ marginTop: spacing.xs, fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('ink'), overflowWrap: 'anywhere' }}>{loc(post.title, lang)}</div>
+        <div style={{ marginTop: spacing.sm }}>
           <Pill text={postKindLabel(t, post.kind)} bg={kindBg} fg={kindFg} />
         </div>
       </div>
@@ -125,7 +125,7 @@ export function PostRow({ post }: { post: Post }) {
           role="img"
           aria-label={t.call('unread')}
           data-testid="unread-dot"
-          style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }}
+          style={{ marginLeft: spacing.md, marginTop: spacing.xs, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }}
         />
       ) : null}
     </div>
@@ -164,7 +164,7 @@ function KindChip({ label, kind, on, onTap }: { label: string; kind: string | nu
       onTap={onTap}
       style={{
         flex: 'none',
-        marginRight: 8,
+        marginRight: spacing.md,
         minHeight: 36,
         padding: '6px 14px',
         borderRadius: radii.pill,
@@ -185,7 +185,7 @@ function MineBox({ label, on, onChange }: { label: string; on: boolean; onChange
   const rich = useSkyRich();
   const rim = rich ? fixedColor.white : paletteVar('muted');
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer', ...skyText(rich, { size: 15, weight: 600 }) }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: spacing.row, minHeight: 44, cursor: 'pointer', ...skyText(rich, { size: 15, weight: 600 }) }}>
       <span style={{ position: 'relative', width: 20, height: 20, flex: 'none' }}>
         <input
           type="checkbox"
@@ -240,7 +240,7 @@ function NewsRows({ posts, kind, setKind, onlyMine, setOnlyMine }: { posts: read
   const { pinned, days } = groupPosts(shown, now);
   if (pinned.length > 0) {
     rows.push(
-      <section key="pinned" data-testid="news-group" style={{ marginBottom: 24 }}>
+      <section key="pinned" data-testid="news-group" style={{ marginBottom: spacing.section }}>
         <SectionLabel text={t.call('pinned')} />
         <PostGroup posts={pinned} color={dark ? null : '#FFF8EA'} />
       </section>,
@@ -248,7 +248,7 @@ function NewsRows({ posts, kind, setKind, onlyMine, setOnlyMine }: { posts: read
   }
   for (const g of days) {
     rows.push(
-      <section key={`d${g.posts[0].id}`} data-testid="news-group" style={{ marginBottom: 24 }}>
+      <section key={`d${g.posts[0].id}`} data-testid="news-group" style={{ marginBottom: spacing.section }}>
         <SectionLabel text={t.dayTitle(g.day, now)} />
         <PostGroup posts={g.posts} />
       </section>,
@@ -283,7 +283,7 @@ export function NewsScreen({ orgKind = null, title = null }: { orgKind?: string 
     );
   } else if (failed) {
     body = (
-      <div style={{ padding: 16 }}>
+      <div style={{ padding: spacing.box }}>
         <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={news.reload} error={news.error} />
       </div>
     );

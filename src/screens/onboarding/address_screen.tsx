@@ -15,7 +15,7 @@ import { StreetMap } from '../../ui/street_map';
 import { useObservable } from '../../ui/use_observable';
 import { fs, themeSecondary } from '../../ui/theme';
 import { rootTextScale, textWidth, wordFitFont } from '../../ui/text_measure';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { AddressController, addressSettings, maxHouseNumber } from './address_controller';
 
 const orange = themeSecondary;
@@ -50,7 +50,7 @@ function PlaceSheet({
       <div style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700, color: paletteVar('ink'), padding: '4px 0 8px' }}>{t.call('placeRow')}</div>
       {municipalities.map((m) => (
         <div key={m.id}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0 6px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, padding: '12px 0 6px' }}>
             <span style={{ fontSize: fs(typeScale.caption), fontWeight: 600, letterSpacing: 0.7, color: paletteVar('muted') }}>
               {`${t.call('municipality')} ${loc(m.name, lang)}`.toUpperCase()}
             </span>
@@ -135,7 +135,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
         padding={14}
         label={c.settlement ? `${t.call('placeRow')}: ${loc(c.settlement.name, lang)}` : t.call('placeRow')}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
           <span style={{ width: 40, height: 40, borderRadius: radii.md, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
             <Icon name="place" size={22} color={fixedColor.white} />
           </span>
@@ -155,7 +155,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
   );
 
   const searchBox = (icon: boolean, children: ReactNode) => (
-    <div style={{ ...fieldStyle(16), display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
+    <div style={{ ...fieldStyle(16), display: 'flex', alignItems: 'center', gap: spacing.md, padding: '0 14px' }}>
       {icon ? <Icon name="search" size={22} color={paletteVar('muted')} /> : null}
       {children}
     </div>
@@ -166,10 +166,10 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
     let list: ReactNode = null;
     if (c.settlement !== null) {
       if (c.streets === null) list = <Ring />;
-      else if (c.matching.length === 0) list = <div style={{ ...skyText(rich, { muted: true }), textAlign: 'center', padding: 24 }}>{t.call('noStreets')}</div>;
+      else if (c.matching.length === 0) list = <div style={{ ...skyText(rich, { muted: true }), textAlign: 'center', padding: spacing.section }}>{t.call('noStreets')}</div>;
       else
         list = (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
             {c.matching.map((s) => {
               const name = loc(s.name, lang);
               const other = otherName(s, lang);
@@ -191,7 +191,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             <div style={{ height: 10 }} />
             <div style={skyText(rich, { size: 14, muted: true })}>{t.call('whyTitle')}</div>
             <div style={{ height: 10 }} />
-            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: spacing.xs }}>
               {whys.map(([icon, color, key]) => (
                 <div key={key} style={{ flex: `0 1 ${Math.max(72, Math.ceil(textWidth(t.call(key), 13 * rootTextScale(), 600)) + 2)}px`, minWidth: 0, containerType: 'inline-size', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <span style={{ width: 44, height: 44, borderRadius: radii.row, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -229,7 +229,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
                 style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', font: 'inherit', padding: '14px 0' }}
               />,
             )}
-            <div style={{ ...skyText(rich, { size: 12, muted: true }), marginTop: 6 }}>{t.call('streetLangs')}</div>
+            <div style={{ ...skyText(rich, { size: 12, muted: true }), marginTop: spacing.sm }}>{t.call('streetLangs')}</div>
           </>
         )}
         <div style={{ height: 12 }} />
@@ -260,7 +260,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
                 <div style={{ height: 10 }} />
               </>
             ) : null}
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md }}>
               <Icon name="place" size={22} color={orange} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: fs(typeScale.subtitle), fontWeight: 700 }}>{name}</div>
@@ -289,13 +289,13 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
             />
           </form>
           {c.numberError !== null ? (
-            <div id="house-number-error" role="alert" style={{ marginTop: 6, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('danger') }}>
+            <div id="house-number-error" role="alert" style={{ marginTop: spacing.sm, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('danger') }}>
               {t.fmt(c.numberError, { max: maxHouseNumber })}
             </div>
           ) : null}
-          <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: 8 }}>{t.call('houseWhy')}</div>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 12 }}>
-            <Icon name="lock" size={16} color={rich ? onSky.soft : paletteVar('muted')} style={{ textShadow: rich ? onSky.shadow : undefined, flex: 'none', marginTop: 2 }} />
+          <div style={{ ...skyText(rich, { size: 13, muted: true, height: 1.4 }), marginTop: spacing.md }}>{t.call('houseWhy')}</div>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.md, marginTop: spacing.lg }}>
+            <Icon name="lock" size={16} color={rich ? onSky.soft : paletteVar('muted')} style={{ textShadow: rich ? onSky.shadow : undefined, flex: 'none', marginTop: spacing.hair }} />
             <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('addrPrivacy')}</span>
           </div>
         </div>
@@ -348,7 +348,7 @@ export function AddressScreen({ firstRun }: { firstRun: boolean }) {
 
 function Ring() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }} role="progressbar" aria-label="…">
+    <div style={{ display: 'flex', justifyContent: 'center', padding: spacing.section }} role="progressbar" aria-label="…">
       <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
         <circle cx={16} cy={16} r={13} fill="none" stroke={veil.text} strokeWidth={3} strokeLinecap="round" strokeDasharray="57 82">
           <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.9s" repeatCount="indefinite" />

@@ -4,7 +4,7 @@ import { Motion, usePrefersReducedMotion } from '../../ui/motion';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { context2d } from '../../ui/canvas_context';
 import { fixedColor, veil, onSky } from '../../ui/palette';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import { fs } from '../../ui/theme';
 
 export type FeatKind = 'home' | 'weather' | 'river' | 'events' | 'city';
@@ -380,10 +380,10 @@ export function FeatureShowcase({ t }: { t: T }) {
         >
           <Glyph kind={f.kind} run={run} />
         </div>
-        <div style={{ marginTop: 14, fontSize: fs(typeScale.headline), fontWeight: 800, color: onSky.ink, textShadow: onSky.headingShadow }}>{t.call(f.title)}</div>
-        <div style={{ marginTop: 2, ...skyText(rich, { size: 15, muted: true }) }}>{t.call(f.subtitle)}</div>
+        <div style={{ marginTop: spacing.xl, fontSize: fs(typeScale.headline), fontWeight: 800, color: onSky.ink, textShadow: onSky.headingShadow }}>{t.call(f.title)}</div>
+        <div style={{ marginTop: spacing.hair, ...skyText(rich, { size: 15, muted: true }) }}>{t.call(f.subtitle)}</div>
       </div>
-      <div style={{ display: 'flex', marginTop: 14 }} aria-hidden="true">
+      <div style={{ display: 'flex', marginTop: spacing.xl }} aria-hidden="true">
         {feats.map((_, i) => (
           <span
             key={i}

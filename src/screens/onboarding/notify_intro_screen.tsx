@@ -10,7 +10,7 @@ import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { StepBar } from '../../ui/status_boxes';
 import { Button } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { fs } from '../../ui/theme';
 
 const log = 'onboarding: ';
@@ -29,7 +29,7 @@ const examples: [string, string, string][] = [
 
 function Example({ title, body, time, dark }: { title: string; body: string; time: string; dark: boolean }) {
   return (
-    <div style={{ display: 'flex', gap: 12, padding: 12, borderRadius: radii.lg, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
+    <div style={{ display: 'flex', gap: spacing.lg, padding: spacing.lg, borderRadius: radii.lg, background: dark ? 'rgba(38, 40, 46, 0.859)' : 'rgba(255, 255, 255, 0.82)' }}>
       <img
         src={assetUrl(dark ? 'assets/onboarding/app_icon_dark.png' : 'assets/onboarding/app_icon_light.png')}
         alt=""
@@ -40,7 +40,7 @@ function Example({ title, body, time, dark }: { title: string; body: string; tim
         style={{ width: 38, height: 38, borderRadius: 9, flex: 'none' }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: spacing.md }}>
           <span style={{ flex: 1, minWidth: 0, fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
           <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), flex: 'none' }}>{time}</span>
         </div>
@@ -107,13 +107,13 @@ export function NotifyIntroScreen() {
           <div className="k-scroll" style={{ flex: 1, height: 'auto', padding: 'calc(var(--scaffold-top) + 8px) 16px 16px' }}>
             <StepBar step={4} total={4} label={t.fmt('stepOf', { n: '4', m: '4' })} />
             <h2 style={{ margin: '16px 0 0', fontSize: fs(26), fontWeight: 800, color: onSky.ink, lineHeight: 1.15, textShadow: onSky.headingShadow }}>{t.call('puIntroHead')}</h2>
-            <div style={{ ...skyText(rich, { size: 15, muted: true }), marginTop: 8 }}>{t.call('puIntroSub')}</div>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 18 }}>
+            <div style={{ ...skyText(rich, { size: 15, muted: true }), marginTop: spacing.md }}>{t.call('puIntroSub')}</div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, marginTop: 18 }}>
               {examples.map(([ti, b, tm]) => (
                 <Example key={ti} title={t.call(ti)} body={t.call(b)} time={t.call(tm)} dark={dark} />
               ))}
             </div>
-            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 16 }}>
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.md, marginTop: spacing.box }}>
               <Icon name="bedtime" size={16} color={onSky.soft} style={{ textShadow: skyShadow, flex: 'none', marginTop: 1 }} />
               <span style={skyText(rich, { size: 13, muted: true, height: 1.4 })}>{t.call('puIntroNight')}</span>
             </div>

@@ -13,6 +13,7 @@ import { skyText, useSkyRich } from '../../ui/sky_scope';
 import { StepBar } from '../../ui/status_boxes';
 import { useMounted } from '../../ui/loader';
 import { onSky } from '../../ui/palette';
+import { spacing } from '../../ui/tokens';
 
 /** What the sign-in page asks of the backend client besides the model. */
 export type SignInApi = Pick<Api, 'sendEmailCode'>;
@@ -140,7 +141,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
   };
 
   const label = (key: string) => (
-    <div style={{ ...skyText(rich, { size: 13, weight: 700, muted: true }), marginBottom: 6 }}>{t.call(key)}</div>
+    <div style={{ ...skyText(rich, { size: 13, weight: 700, muted: true }), marginBottom: spacing.sm }}>{t.call(key)}</div>
   );
 
   const emailStep = (
@@ -170,7 +171,7 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
 
   const codeStepView = (
     <form onSubmit={(e) => submit(e, () => void verify())} noValidate>
-      <div style={{ ...skyText(rich, { size: 15 }), marginBottom: 16 }}>{t.fmt('codeSent', { email: addr() })}</div>
+      <div style={{ ...skyText(rich, { size: 15 }), marginBottom: spacing.box }}>{t.fmt('codeSent', { email: addr() })}</div>
       <label htmlFor="signin-code">{label('code')}</label>
       <TextField
         id="signin-code"
@@ -225,9 +226,9 @@ export function SignInScreen({ firstRun }: { firstRun: boolean }) {
           <div style={{ height: 20 }} />
           {codeStep ? codeStepView : emailStep}
           {error !== null ? (
-            <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: spacing.lg }}>
               <Icon name="error_outline" size={18} color={onSky.ink} style={{ textShadow: onSky.shadow, flex: 'none' }} />
-              <span role="alert" style={{ ...skyText(rich, { size: 14, weight: 700 }), marginLeft: 6, flex: 1 }}>{error}</span>
+              <span role="alert" style={{ ...skyText(rich, { size: 14, weight: 700 }), marginLeft: spacing.sm, flex: 1 }}>{error}</span>
             </div>
           ) : null}
         </div>

@@ -8,6 +8,7 @@ import { legalSettings } from './legal_sheets';
 import { Button } from '../../ui/controls';
 import { useMounted } from '../../ui/loader';
 import { fixedColor } from '../../ui/palette';
+import { spacing } from '../../ui/tokens';
 
 /** The required-update gate: the version, the store page and a new check. */
 export function UpdateScreen() {
@@ -45,7 +46,7 @@ export function UpdateScreen() {
           alignItems: 'stretch',
           textAlign: 'center',
           padding: 'calc(var(--safe-top) + 24px) 24px calc(var(--safe-bottom) + 24px)',
-          gap: 14,
+          gap: spacing.xl,
         }}
       >
         <Icon name="system_update" size={64} color={fixedColor.white} style={{ textShadow: skyShadow, alignSelf: 'center' }} />

@@ -15,7 +15,7 @@ import { Button } from '../../ui/controls';
 import { phoneLanguage } from '../../core/lang';
 import { useMounted } from '../../ui/loader';
 import { fs, themeSecondary } from '../../ui/theme';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 // The showcase's painted glyphs load after the page itself.
 const FeatureShowcase = lazy(async () => ({ default: (await import('./feature_showcase')).FeatureShowcase }));
@@ -82,7 +82,7 @@ function CheckRow({ value, onTap, children, label }: { value: boolean; onTap: ()
       >
         {value ? <Icon name="check" size={18} color={fixedColor.white} /> : null}
       </span>
-      <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>{children}</div>
+      <div style={{ marginLeft: spacing.lg, flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );
 }
@@ -204,10 +204,10 @@ export function WelcomeScreen() {
                 src={assetUrl('assets/onboarding/logo_white.png')}
                 alt="orva"
                 onError={(e) => (e.currentTarget.style.display = 'none')}
-                style={{ width: 132, height: 105, marginLeft: -4, display: 'block', objectFit: 'contain' }}
+                style={{ width: 132, height: 105, marginLeft: -spacing.xs, display: 'block', objectFit: 'contain' }}
               />
               <div style={skyText(rich, { size: 19, weight: 600 })}>{t.tagline}</div>
-              <div style={{ ...skyText(rich, { size: 16, muted: true }), marginTop: 2 }}>{t.call('welcomeHello')}</div>
+              <div style={{ ...skyText(rich, { size: 16, muted: true }), marginTop: spacing.hair }}>{t.call('welcomeHello')}</div>
             </div>
             <ShowcaseSlot>
               <Suspense fallback={null}>
@@ -215,7 +215,7 @@ export function WelcomeScreen() {
               </Suspense>
             </ShowcaseSlot>
             <TileCard onTap={() => void choose()} padding={14} label={name}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
                 <span style={{ width: 40, height: 40, borderRadius: radii.md, background: paletteVar('primary'), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Icon name="language" size={22} color={fixedColor.white} />
                 </span>
@@ -242,7 +242,7 @@ export function WelcomeScreen() {
                   </div>
                   {framed ? <div style={{ marginTop: 3, fontSize: fs(12.5), fontWeight: 600, color: paletteVar('danger') }}>{t.call('termsNeed')}</div> : null}
                 </CheckRow>
-                <div data-testid="terms-links" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, margin: '-12px 14px 0 50px' }}>
+                <div data-testid="terms-links" style={{ display: 'flex', flexWrap: 'wrap', columnGap: spacing.box, margin: '-12px 14px 0 50px' }}>
                   {link('termsTitle', false)}
                   {link('privacyTitle', true)}
                 </div>

@@ -21,7 +21,7 @@ import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
 import { Button, PressButton } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The power utility's hotline. */
 const EDS_TEL = '0800360300';
@@ -80,7 +80,7 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
         padding: '6px 8px',
       }}
     >
-      {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: 6 }} /> : null}
+      {selected ? <Icon name="check" size={18} color={fg} style={{ marginRight: spacing.sm }} /> : null}
       <span className="k-btn-label">{label}</span>
     </PressButton>
   );
@@ -150,7 +150,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const hide = () => hiding.run();
 
   const header = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: spacing.xs, padding: '4px 8px' }}>
       <RoundButton icon="arrow_back" label={t.call('back')} onTap={() => close()} />
       <div style={{ flex: 1 }} />
       {phase === 'before' ? (
@@ -164,19 +164,19 @@ export function AlertScreen({ alert }: { alert: Alert }) {
   const map = <MapCard key="map" data={data} alert={alert} t={t} lang={lang} height={mapHeight(bodyHeight, phase)} />;
   const question = (title: string, yes: string, no: string, withLine: boolean) => (
     <TileCard key="q" padding={16}>
-      <div style={{ ...skyText(false, { size: 17, weight: 700 }), marginBottom: 12 }}>{title}</div>
+      <div style={{ ...skyText(false, { size: 17, weight: 700 }), marginBottom: spacing.lg }}>{title}</div>
       <div className="k-btn-row">
         <AnswerButton label={yes} selected={c.answer === true} bg={paletteVar('okBg')} fg={paletteVar('okStrong')} onTap={() => void c.answerPower(true)} />
         <AnswerButton label={no} selected={c.answer === false} bg={paletteVar('alertBg')} fg={paletteVar('alertStrong')} onTap={() => void c.answerPower(false)} />
       </div>
-      {withLine && data.known.status ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: 10 }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
+      {withLine && data.known.status ? <div style={{ ...skyText(false, { size: 13, muted: true }), marginTop: spacing.row }} data-testid="neighbors-line">{neighborsLine(t, data.status)}</div> : null}
     </TileCard>
   );
   if (phase === 'before') {
     cards.push(<BeforeTitle key="title" alert={alert} t={t} lang={lang} now={now} />, map);
     if (address) {
       cards.push(
-        <div key="house" style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div key="house" style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: '10px 8px 10px 14px', display: 'flex', alignItems: 'center', gap: spacing.row }}>
           <Icon name="home" size={22} color={paletteVar('alertStrong')} />
           <span style={{ flex: 1, fontSize: fs(typeScale.body), fontWeight: 600, color: paletteVar('alertStrong') }}>{houseLine(t, alert, address.number ?? undefined)}</span>
           <Button kind="text" disabled={hiding.busy} onClick={() => void hide()}>
@@ -203,10 +203,10 @@ export function AlertScreen({ alert }: { alert: Alert }) {
         >
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             {header}
-            <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>{cards}</div>
+            <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: spacing.lg }}>{cards}</div>
             {phase === 'now' ? (
-              <div style={{ marginTop: 'auto', display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
-                <Button kind="text" onSky={rich} style={{ minHeight: 44, minWidth: 44, padding: '0 8px', gap: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+              <div style={{ marginTop: 'auto', display: 'flex', justifyContent: 'center', paddingBottom: spacing.md }}>
+                <Button kind="text" onSky={rich} style={{ minHeight: 44, minWidth: 44, padding: '0 8px', gap: spacing.sm }} onClick={() => void callPhone(EDS_TEL)}>
                   <Icon name="call" size={20} />
                   {`${t.call('eds')} ${EDS_SHOWN}`}
                 </Button>
@@ -222,7 +222,7 @@ export function AlertScreen({ alert }: { alert: Alert }) {
 function BeforeTitle({ alert, t, lang, now }: { alert: Alert; t: T; lang: string; now: Date }) {
   const rich = useSkyRich();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '4px 2px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.hair, padding: '4px 2px' }}>
       <div style={skyText(rich, { size: 20, weight: 700 })}>{beforeHeadline(t, lang, alert, now)}</div>
       <div style={{ ...skyText(rich, { size: 44, weight: 800 }), lineHeight: 1.1 }} data-testid="before-times">
         {beforeTimes(t, alert)}
@@ -237,13 +237,13 @@ function NowCard({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   return (
     <TileCard color={paletteVar('alertBg')} padding={16}>
       <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('alertStrong') }}>{t.call(alert.certainty !== 'yes' ? 'powerMaybeOffNow' : 'powerOffNow')}</div>
-      {alert.endsAt !== undefined ? <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('alertText'), marginTop: 2 }}>{t.fmt('plannedUntil', { t: t.time24(alert.endsAt) })}</div> : null}
+      {alert.endsAt !== undefined ? <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('alertText'), marginTop: spacing.hair }}>{t.fmt('plannedUntil', { t: t.time24(alert.endsAt) })}</div> : null}
       {progress !== null && alert.endsAt !== undefined ? (
         <>
-          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: radii.xs, background: paletteVar('card'), overflow: 'hidden', marginTop: 12 }}>
+          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 8, borderRadius: radii.xs, background: paletteVar('card'), overflow: 'hidden', marginTop: spacing.lg }}>
             <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: radii.xs, background: PROGRESS_ORANGE }} />
           </div>
-          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('alertText'), marginTop: 6 }}>{t.fmt('remaining', { d: t.duration(alert.endsAt.getTime() - now.getTime()) })}</div>
+          <div style={{ fontSize: fs(typeScale.small), color: paletteVar('alertText'), marginTop: spacing.sm }}>{t.fmt('remaining', { d: t.duration(alert.endsAt.getTime() - now.getTime()) })}</div>
         </>
       ) : null}
     </TileCard>
@@ -254,7 +254,7 @@ function AfterTitle({ alert, t, now }: { alert: Alert; t: T; now: Date }) {
   const rich = useSkyRich();
   const end = alert.endsAt ?? alert.startsAt;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '4px 2px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.xs, padding: '4px 2px' }}>
       <div style={skyText(rich, { size: 22, weight: 800 })}>{t.fmt('afterTitle', { t: t.time24(end) })}</div>
       <div style={skyText(rich, { size: 14, muted: true })}>{`${t.fullDate(alert.startsAt)} · ${t.fmt('passed', { d: t.duration(now.getTime() - end.getTime()) })}`}</div>
     </div>
@@ -266,7 +266,7 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
     case 'back': {
       const [before, after] = t.call('powerBackAt').split('{t}');
       return (
-        <div style={{ borderRadius: radii.card, background: paletteVar('okBg'), padding: 16, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>
+        <div style={{ borderRadius: radii.card, background: paletteVar('okBg'), padding: spacing.box, fontSize: fs(typeScale.large), fontWeight: 600, color: paletteVar('ink') }}>
           {before}
           <b style={{ color: paletteVar('okStrong'), fontWeight: 800 }}>{t.time24(data.feedback.powerBackAt as Date)}</b>
           {after ?? ''}
@@ -275,10 +275,10 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
     }
     case 'stillOff':
       return (
-        <div style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: 16, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ borderRadius: radii.card, background: paletteVar('alertBg'), padding: spacing.box, display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
           <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('alertStrong') }}>{t.fmt('stillNoPower', { n: data.status.sources ?? 0 })}</div>
           <div style={{ fontSize: fs(typeScale.body), color: paletteVar('alertText') }}>{t.call('maybeFault')}</div>
-          <Button style={{ marginTop: 6 }} onClick={() => void callPhone(EDS_TEL)}>
+          <Button style={{ marginTop: spacing.sm }} onClick={() => void callPhone(EDS_TEL)}>
             <Icon name="call" size={20} color={fixedColor.white} />
             {t.call('callEds')}
           </Button>
@@ -288,7 +288,7 @@ function AfterCard({ data, t }: { data: AlertData; t: T }) {
       return (
         <TileCard padding={16}>
           <div style={skyText(false, { size: 16, weight: 700 })}>{t.call('plannedTimeOver')}</div>
-          {data.known.status ? <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: 4 }}>{t.call('neighborsFew')}</div> : null}
+          {data.known.status ? <div style={{ ...skyText(false, { size: 14, muted: true }), marginTop: spacing.xs }}>{t.call('neighborsFew')}</div> : null}
         </TileCard>
       );
   }

@@ -18,7 +18,7 @@ import { ContactCard, OpenStatus, PhoneLine, openWebsite } from '../shared/conta
 import { healthNoticeText, healthSpecialDays } from '../shared/health_days';
 import { OpeningHours } from '../../core/opening_hours';
 import { Button } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 
 /** The lists the page is built from, each in the order of the contacts. */
@@ -45,11 +45,11 @@ const small = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineH
 
 function NoticeRow({ text, note }: { text: string; note: string }) {
   return (
-    <div style={{ borderRadius: radii.tile, background: paletteVar('alertBg'), border: `1px solid ${paletteVar('alertBorder')}`, padding: '12px 14px', display: 'flex', gap: 10 }}>
+    <div style={{ borderRadius: radii.tile, background: paletteVar('alertBg'), border: `1px solid ${paletteVar('alertBorder')}`, padding: '12px 14px', display: 'flex', gap: spacing.row }}>
       <Icon name="event_busy" size={22} color={paletteVar('alertIcon')} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.3, color: paletteVar('alertStrong') }}>{text}</div>
-        {note !== '' ? <div style={{ marginTop: 4, fontSize: fs(typeScale.small), lineHeight: 1.35, color: paletteVar('alertText') }}>{note}</div> : null}
+        {note !== '' ? <div style={{ marginTop: spacing.xs, fontSize: fs(typeScale.small), lineHeight: 1.35, color: paletteVar('alertText') }}>{note}</div> : null}
       </div>
     </div>
   );
@@ -119,9 +119,9 @@ function DutyRow({ contact, expanded, onTap, t, lang, now }: { contact: Contact;
         <Icon name="expand_more" size={24} color={paletteVar('muted')} style={{ transform: expanded ? 'rotate(180deg)' : undefined, transition: 'transform 200ms linear' }} />
       </div>
       <Expand open={expanded} ms={200}>
-        <div style={{ paddingTop: 8, paddingRight: 6 }}>
+        <div style={{ paddingTop: spacing.md, paddingRight: spacing.sm }}>
           {hours ? <div style={{ ...small, fontWeight: 600 }}>{hours.summary(t, now)}</div> : null}
-          {description !== '' ? <div style={{ ...small, marginTop: 4 }}>{description}</div> : null}
+          {description !== '' ? <div style={{ ...small, marginTop: spacing.xs }}>{description}</div> : null}
         </div>
       </Expand>
     </TileCard>
@@ -140,7 +140,7 @@ function ServiceRow({ contact, expanded, onTap, t, lang, now }: { contact: Conta
       <Expand open={expanded} ms={200}>
         <div style={{ padding: '0 12px 10px 16px' }}>
           {hours ? <div style={{ ...small, fontWeight: 600 }}>{hours.summary(t, now)}</div> : null}
-          {description !== '' ? <div style={{ ...small, marginTop: 4 }}>{description}</div> : null}
+          {description !== '' ? <div style={{ ...small, marginTop: spacing.xs }}>{description}</div> : null}
           <div style={{ height: 4 }} />
           {contact.phones.map((p, i) => (
             <PhoneLine key={i} phone={p} />
@@ -157,10 +157,10 @@ function NewsRow({ post, lang, onTap }: { post: Post; lang: string; onTap: (() =
     <TileCard padding="12px 8px 12px 14px" onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <AnimatedMegaphone size={42} />
-        <span style={{ width: 1, height: 40, background: paletteVar('border'), marginLeft: 10, marginRight: 12, flex: 'none' }} />
+        <span style={{ width: 1, height: 40, background: paletteVar('border'), marginLeft: spacing.row, marginRight: spacing.lg, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{loc(post.title, lang)}</div>
-          {org !== '' ? <div style={{ ...small, marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{org}</div> : null}
+          {org !== '' ? <div style={{ ...small, marginTop: spacing.hair, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{org}</div> : null}
         </div>
         <Icon name="chevron_right" size={24} color={paletteVar('muted')} />
       </div>
@@ -171,18 +171,18 @@ function NewsRow({ post, lang, onTap }: { post: Post; lang: string; onTap: (() =
 function CenterCard({ contact, t, lang }: { contact: Contact; t: T; lang: string }) {
   const phone = contact.phones.length > 0 ? contact.phones[0] : null;
   const website = contact.website;
-  const btn = { minHeight: 36, padding: '0 8px', fontSize: fs(typeScale.large), fontWeight: 700, gap: 6, justifyContent: 'flex-start' } as const;
+  const btn = { minHeight: 36, padding: '0 8px', fontSize: fs(typeScale.large), fontWeight: 700, gap: spacing.sm, justifyContent: 'flex-start' } as const;
   return (
     <TileCard padding="14px 10px 14px 14px">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name="location_on" size={28} color={paletteVar('primary')} />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
+        <div style={{ flex: 1, minWidth: 0, marginLeft: spacing.row }}>
           <div style={{ fontSize: fs(typeScale.large), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
-          {contact.addressText ? <div style={{ ...small, marginTop: 2, lineHeight: 1.3 }}>{contact.addressText}</div> : null}
+          {contact.addressText ? <div style={{ ...small, marginTop: spacing.hair, lineHeight: 1.3 }}>{contact.addressText}</div> : null}
         </div>
         {phone !== null || website ? (
           <>
-            <span style={{ width: 1, height: 44, background: paletteVar('border'), marginLeft: 8, marginRight: 4, flex: 'none' }} />
+            <span style={{ width: 1, height: 44, background: paletteVar('border'), marginLeft: spacing.md, marginRight: spacing.xs, flex: 'none' }} />
             <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
               {phone !== null ? (
                 <Button kind="text" style={btn} onClick={() => void callPhone(phone)}>
@@ -212,7 +212,7 @@ export function HealthListScreen({ title, contacts }: { title: string; contacts:
       appBar={<SkyAppBar title={title} backLabel={t.call('back')} />}
       body={
         <div className="k-scroll" style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
-          <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: spacing.lg }}>
             {contacts.map((c, i) => (
               <ContactCard key={i} contact={c} />
             ))}
@@ -268,7 +268,7 @@ export function HealthScreen({ contacts, posts }: { contacts: readonly Contact[]
           onTap={() => setBookingOpen((o) => !o)}
         />
         <Expand open={bookingOpen} ms={220}>
-          <div style={{ paddingTop: 8 }}>
+          <div style={{ paddingTop: spacing.md }}>
             <TileCard padding={0}>
               {g.booking.map((c, i) => (
                 <div key={i}>
@@ -303,7 +303,7 @@ export function HealthScreen({ contacts, posts }: { contacts: readonly Contact[]
       </div>
     );
     blocks.push(
-      <div key="lists" style={{ display: 'flex', gap: 12 }}>
+      <div key="lists" style={{ display: 'flex', gap: spacing.lg }}>
         {g.clinics.length > 0 ? tile(t.call('healthClinics'), g.clinics, CardArts.clinic, CardHues.clinics) : null}
         {g.pharmacies.length > 0 ? tile(t.call('pharmacies'), g.pharmacies, CardArts.pharmacy, CardHues.pharmacies) : null}
       </div>,
@@ -329,7 +329,7 @@ export function HealthScreen({ contacts, posts }: { contacts: readonly Contact[]
       appBar={<SkyAppBar title={t.call('tileHealth')} backLabel={t.call('back')} />}
       body={
         <div className="k-scroll" style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
-          <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>{blocks}</div>
+          <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: spacing.lg }}>{blocks}</div>
         </div>
       }
     />

@@ -18,7 +18,7 @@ import { riverNum, riverSigned, riverTitle } from '../shared/river_text';
 export { RiverChangePill } from '../shared/river_pill';
 import { RiverChangePill } from '../shared/river_pill';
 import { fixedColor, shade, veil } from '../../ui/palette';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** The width of a box, kept current. */
 function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
@@ -53,7 +53,7 @@ function Art({ art, width, style }: { art: CardArt; width: number; style?: CSSPr
 
 function DefenseLine({ level, text, t }: { level: number; text: string | undefined; t: T }) {
   const dark = useIsDark();
-  const band: CSSProperties = { borderTop: '1px solid rgba(255, 255, 255, 0.18)', padding: '12px 18px', display: 'flex', flexDirection: 'column', gap: 4 };
+  const band: CSSProperties = { borderTop: '1px solid rgba(255, 255, 255, 0.18)', padding: '12px 18px', display: 'flex', flexDirection: 'column', gap: spacing.xs };
   let circle: string;
   let icon: string;
   let iconColor: string;
@@ -71,7 +71,7 @@ function DefenseLine({ level, text, t }: { level: number; text: string | undefin
   }
   return (
     <div style={band}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.row }}>
         <span style={{ width: 24, height: 24, borderRadius: radii.md, background: circle, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={icon} size={16} color={iconColor} />
         </span>
@@ -93,12 +93,12 @@ function LevelCard({ river, t }: { river: River; t: T }) {
   if (change !== undefined) {
     changeRow =
       Math.abs(change) >= 10 ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...dim }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, ...dim }}>
           <RiverChangePill change={change} t={t} size={17} compact={false} />
           <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, textShadow: shadow }}>{t.call('riverPerDay')}</span>
         </div>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...dim }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: spacing.sm, ...dim }}>
           <Icon name={change > 0 ? 'arrow_upward' : change < 0 ? 'arrow_downward' : 'remove'} size={20} color={fixedColor.white} />
           <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, textShadow: shadow }}>{t.fmt('riverChange', { v: riverSigned(change) })}</span>
         </div>
@@ -109,8 +109,8 @@ function LevelCard({ river, t }: { river: River; t: T }) {
       <div ref={ref} style={{ position: 'relative' }}>
         <div style={{ position: 'relative', minHeight: 180, padding: '16px 18px 4px' }}>
           {w > 0 ? <Art art={CardArts.willow} width={0.74 * w} style={{ right: -12, bottom: -4 }} /> : null}
-          <div style={{ position: 'relative', maxWidth: w > 0 ? 0.62 * w : undefined, display: 'flex', flexDirection: 'column', gap: 6, textShadow: shadow }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <div style={{ position: 'relative', maxWidth: w > 0 ? 0.62 * w : undefined, display: 'flex', flexDirection: 'column', gap: spacing.sm, textShadow: shadow }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: spacing.sm }}>
               <Icon name="waves" size={20} color={fixedColor.white} />
               <span style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call('riverLevel')}</span>
             </div>
@@ -150,7 +150,7 @@ function FactCard({ label, value, flow }: { label: string; value: string; flow: 
               <Art art={CardArts.thermometer} width={144.2622950819672} style={{ right: -14, bottom: -10, height: 110 }} />
             )
           ) : null}
-          <div style={{ position: 'relative', padding: 14, textShadow: `0 1px 6px ${shade.soft}` }}>
+          <div style={{ position: 'relative', padding: spacing.xl, textShadow: `0 1px 6px ${shade.soft}` }}>
             <div style={{ fontSize: fs(labelSize), fontWeight: 600, overflowWrap: 'break-word' }}>{label}</div>
             <div style={{ fontSize: fs(valueSize), fontWeight: 800, overflowWrap: 'break-word' }}>{value}</div>
           </div>
@@ -181,7 +181,7 @@ function LevelChart({ readings, t }: { readings: readonly RiverReading[]; t: T }
   const title = <div style={skyText(false, { size: 16, weight: 700 })}>{chartTitle(t, points)}</div>;
   if (points.length < 2) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
         {title}
         <div style={skyText(false, { size: 14, muted: true })}>{t.call('riverChartSoon')}</div>
       </div>
@@ -190,10 +190,10 @@ function LevelChart({ readings, t }: { readings: readonly RiverReading[]; t: T }
   const levels = points.map((p) => p.level);
   const key = points.map((p) => `${p.day.getTime()}:${p.level}`).join(',');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, height: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm, height: '100%' }}>
       {title}
       <div style={skyText(false, { size: 13, muted: true })}>{t.fmt('riverMinMax', { a: Math.min(...levels), b: Math.max(...levels) })}</div>
-      <div style={{ flex: 1, minHeight: 100, maxHeight: 2000, marginTop: 6 }} data-testid="river-chart">
+      <div style={{ flex: 1, minHeight: 100, maxHeight: 2000, marginTop: spacing.sm }} data-testid="river-chart">
         <PaintCanvas paint={(ctx, w, h) => paintLevelChart(ctx, w, h, points, line, grid)} deps={[key, line, grid]} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', ...skyText(false, { size: 13, muted: true }) }}>
@@ -226,19 +226,19 @@ export function RiverScreen({ river }: { river: River }) {
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: `0 16px ${bottom + 16}px` }}>
             <LevelCard river={river} t={t} />
             {facts.length > 0 ? (
-              <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
+              <div style={{ display: 'flex', gap: spacing.lg, marginTop: spacing.lg }}>
                 {facts.map((f) => (
                   <FactCard key={String(f.flow)} label={f.label} value={f.value} flow={f.flow} />
                 ))}
               </div>
             ) : null}
-            <div style={{ marginTop: 12, flex: fill ? 1 : undefined, display: 'flex', flexDirection: 'column', minHeight: fill ? 240 : undefined }}>
+            <div style={{ marginTop: spacing.lg, flex: fill ? 1 : undefined, display: 'flex', flexDirection: 'column', minHeight: fill ? 240 : undefined }}>
               <TileCard padding={16} style={fill ? { flex: 1, display: 'grid' } : undefined}>
                 <LevelChart readings={river.readings} t={t} />
               </TileCard>
             </div>
             {source !== '' ? (
-              <div style={{ marginTop: 10, textAlign: 'center', ...skyText(rich, { size: 13, muted: true }) }}>{t.fmt('riverSource', { s: source })}</div>
+              <div style={{ marginTop: spacing.row, textAlign: 'center', ...skyText(rich, { size: 13, muted: true }) }}>{t.fmt('riverSource', { s: source })}</div>
             ) : null}
           </div>
         </div>

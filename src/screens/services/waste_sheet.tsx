@@ -16,7 +16,7 @@ import { fs } from '../../ui/theme';
 import { OpeningHours } from '../../core/opening_hours';
 import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_paint';
 import { wastePlaces, wastePlan, type PlanStep } from '../shared/waste_text';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 
 /** Opens the waste sheet over the page; returns at once. */
@@ -54,16 +54,16 @@ function NextCard({ next, t, lang, now }: { next: Collection; t: T; lang: string
         borderRadius: radii.tile,
         border: `1px solid ${paletteVar('blueBorder')}`,
         background: `linear-gradient(to bottom right, ${Palette.blueTint}, ${blendOver(withOpacity(Palette.blueTint, 0.5), card)})`,
-        padding: 14,
+        padding: spacing.xl,
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        gap: spacing.lg,
       }}
     >
       <IconBox size={44} icon="calendar_today" bg={paletteVar('card')} fg={paletteVar('primary')} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink'), lineHeight: 1.2 }}>{t.dayTitle(next.day, now)}</div>
-        <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: 2 }}>
+        <div style={{ fontSize: fs(typeScale.body), color: paletteVar('muted'), marginTop: spacing.hair }}>
           {kindLabel(t, next.wasteKind)}
           {note !== '' ? ` · ${note}` : ''}
         </div>
@@ -85,16 +85,16 @@ interface StepView {
 
 function Step({ step }: { step: StepView }) {
   const box: CSSProperties = step.highlighted
-    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), Palette.card), border: `1px solid ${paletteVar('blueBorder')}`, padding: 12 }
+    ? { borderRadius: radii.box, background: blendOver(withOpacity(Palette.blueTint, 0.6), Palette.card), border: `1px solid ${paletteVar('blueBorder')}`, padding: spacing.lg }
     : { padding: '10px 12px' };
   return (
-    <div style={{ ...box, display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div style={{ ...box, display: 'flex', alignItems: 'center', gap: spacing.lg }}>
       <IconBox size={40} icon={step.icon} bg={step.colors[0]} fg={step.colors[1]} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, color: paletteVar('ink') }}>{step.title}</div>
         <div style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.3 }}>{step.text}</div>
       </div>
-      {step.trailing ? <div style={{ marginLeft: -4, paddingLeft: 8, flex: 'none' }}>{step.trailing}</div> : null}
+      {step.trailing ? <div style={{ marginLeft: -spacing.xs, paddingLeft: spacing.md, flex: 'none' }}>{step.trailing}</div> : null}
     </div>
   );
 }
@@ -177,11 +177,11 @@ function WhatGoes({ t }: { t: T }) {
     ['wasteMetal', 'propane_tank', Palette.tag(...tints.waste)],
   ];
   return (
-    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: radii.card, padding: 12 }}>
-      <div style={{ fontSize: fs(typeScale.caption), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: 10 }}>{t.call('wasteWhat').toUpperCase()}</div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
+    <div style={{ background: bg, border: `1px solid ${withOpacity(fg, 0.18)}`, borderRadius: radii.card, padding: spacing.lg }}>
+      <div style={{ fontSize: fs(typeScale.caption), fontWeight: 700, letterSpacing: 0.8, color: fg, marginBottom: spacing.row }}>{t.call('wasteWhat').toUpperCase()}</div>
+      <div style={{ display: 'flex', gap: spacing.md, alignItems: 'stretch' }}>
         {tiles.map(([key, icon, [, tfg]]) => (
-          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: radii.row, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          <div key={key} style={{ flex: 1, minWidth: 0, background: paletteVar('card'), borderRadius: radii.row, padding: '12px 6px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: spacing.sm }}>
             <Icon name={icon} size={30} color={tfg} />
             <span style={{ fontSize: fs(typeScale.small), fontWeight: 700, textAlign: 'center', color: paletteVar('ink') }}>{t.call(key)}</span>
           </div>
@@ -201,7 +201,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
   const [exBg, exFg] = Palette.tag(...tints.sand);
   const badge =
     contact.kind === 'inert_landfill' ? (
-      <span style={{ width: 44, height: 44, borderRadius: 13, background: exBg, flex: 'none', boxSizing: 'border-box', padding: 6, display: 'block' }}>
+      <span style={{ width: 44, height: 44, borderRadius: 13, background: exBg, flex: 'none', boxSizing: 'border-box', padding: spacing.sm, display: 'block' }}>
         <PaintCanvas paint={(ctx, w, h) => paintExcavator(ctx, w, h, exFg)} deps={[exFg]} />
       </span>
     ) : (
@@ -209,7 +209,7 @@ function PlaceTile({ contact, t, lang, now }: { contact: Contact; t: T; lang: st
     );
   return (
     <TileCard padding={12} onTap={description !== '' ? () => setExpanded((e) => !e) : undefined}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         {badge}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
@@ -284,7 +284,7 @@ export function WasteSheet({ collections, contacts }: { collections: readonly Co
           {next ? <div style={{ height: 24 }} /> : null}
           <SectionLabel text={t.call('wastePlaces')} />
           {places.map((c, i) => (
-            <div key={i} style={{ marginBottom: 8 }}>
+            <div key={i} style={{ marginBottom: spacing.md }}>
               <PlaceTile contact={c} t={t} lang={lang} now={now} />
             </div>
           ))}

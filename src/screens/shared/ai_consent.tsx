@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { Button } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { fs } from '../../ui/theme';
 
 /** The consent box for automatic translation inside forms that send text. */
@@ -29,9 +29,9 @@ export function AiConsentBlock({
     <div data-testid="ai-consent" style={{ display: 'flex', flexDirection: 'column', color: paletteVar('ink') }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name={moderation ? 'verified_user' : 'translate'} size={18} color={paletteVar('primary')} />
-        <span style={{ marginLeft: 8, fontSize: fs(typeScale.body), fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
+        <span style={{ marginLeft: spacing.md, fontSize: fs(typeScale.body), fontWeight: 700 }}>{t.call(moderation ? 'aiModTitle' : 'aiTitle')}</span>
       </div>
-      <div style={{ marginTop: 6, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(explain)}</div>
+      <div style={{ marginTop: spacing.sm, fontSize: fs(typeScale.small), lineHeight: 1.4, color: paletteVar('muted') }}>{t.call(explain)}</div>
       <Button
         kind="text"
         style={{ alignSelf: 'flex-start', padding: 0, minHeight: 36 }}
@@ -39,7 +39,7 @@ export function AiConsentBlock({
       >
         {t.call('aiMore')}
       </Button>
-      <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
+      <label style={{ display: 'flex', alignItems: 'flex-start', gap: spacing.row, cursor: 'pointer' }}>
         <input
           type="checkbox"
           checked={value}
@@ -67,11 +67,11 @@ export async function saveAiConsent(state: AppState, value: boolean): Promise<vo
 
 function Section({ head, lines, t }: { head: string; lines: readonly string[]; t: T }) {
   return (
-    <div style={{ marginTop: 14 }}>
+    <div style={{ marginTop: spacing.xl }}>
       <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>{t.call(head)}</div>
       {lines.map((k) => (
-        <div key={k} style={{ display: 'flex', marginTop: 6 }}>
-          <span aria-hidden="true" style={{ width: 5, height: 5, borderRadius: 2.5, background: '#8A94A6', marginTop: 7, marginRight: 10, flex: 'none' }} />
+        <div key={k} style={{ display: 'flex', marginTop: spacing.sm }}>
+          <span aria-hidden="true" style={{ width: 5, height: 5, borderRadius: 2.5, background: '#8A94A6', marginTop: 7, marginRight: spacing.row, flex: 'none' }} />
           <span style={{ fontSize: fs(typeScale.body), lineHeight: 1.4 }}>{t.call(k)}</span>
         </div>
       ))}

@@ -10,7 +10,7 @@ import { fs } from '../../ui/theme';
 import { useIsDark } from '../../ui/dark';
 import { OpeningHours } from '../../core/opening_hours';
 import { Button } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const small = { fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 } as const;
 
@@ -40,7 +40,7 @@ export function PhoneLine({ phone }: { phone: string }) {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        gap: spacing.lg,
         padding: `${v}px 0`,
         borderRadius: radii.md,
         textAlign: 'left',
@@ -88,21 +88,21 @@ export function ContactCard({ contact }: { contact: Contact }) {
   return (
     <TileCard padding="14px 12px 8px 16px">
       <div style={{ fontSize: fs(typeScale.lead), fontWeight: 700 }}>{loc(contact.name, lang)}</div>
-      {contact.addressText ? <div style={{ ...small, marginTop: 2 }}>{contact.addressText}</div> : null}
+      {contact.addressText ? <div style={{ ...small, marginTop: spacing.hair }}>{contact.addressText}</div> : null}
       {hours ? (
         <>
           <div style={{ height: 6 }} />
           <OpenStatus hours={hours} />
-          {sameAsStatus ? null : <div style={{ ...small, marginTop: 2 }}>{summary}</div>}
+          {sameAsStatus ? null : <div style={{ ...small, marginTop: spacing.hair }}>{summary}</div>}
         </>
       ) : null}
-      {description !== '' ? <div style={{ ...small, marginTop: 4 }}>{description}</div> : null}
+      {description !== '' ? <div style={{ ...small, marginTop: spacing.xs }}>{description}</div> : null}
       <div style={{ height: 4 }} />
       {contact.phones.map((p, i) => (
         <PhoneLine key={i} phone={p} />
       ))}
       {website ? (
-        <Button kind="text" onClick={() => openWebsite(website)} style={{ padding: '4px 8px', minHeight: 0, marginLeft: -8, gap: 6 }}>
+        <Button kind="text" onClick={() => openWebsite(website)} style={{ padding: '4px 8px', minHeight: 0, marginLeft: -spacing.md, gap: spacing.sm }}>
           <Icon name="open_in_new" size={18} />
           {t.call('mapWebsite')}
         </Button>

@@ -3,6 +3,7 @@ import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { SkyEmpty } from '../../ui/status_boxes';
+import { spacing } from '../../ui/tokens';
 
 /** The page of a service that is not available yet: its title and what will appear there. */
 export function SoonScreen({ icon, titleKey, textKey }: { icon: string; titleKey: string; textKey: string }) {
@@ -23,7 +24,7 @@ export function SoonScreen({ icon, titleKey, textKey }: { icon: string; titleKey
             paddingBottom: 'var(--safe-bottom)',
           }}
         >
-          <div style={{ padding: 32 }}>
+          <div style={{ padding: spacing.page }}>
             <SkyEmpty icon={icon} text={t.call(textKey)} pill={t.call('soon')} />
           </div>
         </div>

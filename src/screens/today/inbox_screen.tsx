@@ -20,7 +20,7 @@ import { inboxItems, readAllMarks, type InboxItem } from './inbox';
 import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { Button } from '../../ui/controls';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 
 interface RowLook {
@@ -91,7 +91,7 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
           onTap();
         }
       }}
-      style={{ display: 'flex', alignItems: 'flex-start', padding: 12, background: unread ? `color-mix(in srgb, ${Palette.blueTint} 35%, transparent)` : undefined }}
+      style={{ display: 'flex', alignItems: 'flex-start', padding: spacing.lg, background: unread ? `color-mix(in srgb, ${Palette.blueTint} 35%, transparent)` : undefined }}
     >
       {item.post !== null ? (
         <links.PostOrgIcon post={item.post} size={40} />
@@ -100,16 +100,16 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
           <Icon name={look.icon} size={22} color={fg} />
         </span>
       )}
-      <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
+      <div style={{ marginLeft: spacing.lg, flex: 1, minWidth: 0 }}>
         {/* A long label gives way; how long ago always shows whole. */}
         <div data-testid="inbox-meta" style={{ display: 'flex', fontSize: fs(typeScale.caption), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>
           {look.label !== '' ? <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{look.label}</span> : null}
           <span style={{ flex: 'none' }}>{look.label !== '' ? `\u00a0· ${when}` : when}</span>
         </div>
-        <div style={{ marginTop: 2, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
-        {look.subtitle !== '' ? <div style={{ marginTop: 2, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
+        <div style={{ marginTop: spacing.hair, fontSize: fs(typeScale.medium), fontWeight: unread ? 700 : 600, lineHeight: 1.3, color: paletteVar('ink') }}>{look.title}</div>
+        {look.subtitle !== '' ? <div style={{ marginTop: spacing.hair, fontSize: fs(typeScale.small), color: paletteVar('muted'), lineHeight: 1.35 }}>{look.subtitle}</div> : null}
       </div>
-      {unread ? <span aria-hidden="true" style={{ marginLeft: 8, marginTop: 4, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }} /> : null}
+      {unread ? <span aria-hidden="true" style={{ marginLeft: spacing.md, marginTop: spacing.xs, width: 8, height: 8, borderRadius: radii.xs, background: paletteVar('primary'), flex: 'none' }} /> : null}
     </div>
   );
 }
@@ -175,7 +175,7 @@ export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: 
       body={
         items.length === 0 ? (
           <div className="k-scroll" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'var(--scaffold-top)' }}>
-            <div style={{ padding: 32 }}>
+            <div style={{ padding: spacing.page }}>
               <SkyEmpty icon="notifications_none" text={t.call('inboxNothing')} />
             </div>
           </div>
@@ -183,7 +183,7 @@ export function InboxScreen({ alerts, posts, collections, contacts }: { alerts: 
           <div className="k-scroll" style={{ paddingTop: 'var(--scaffold-top)', paddingLeft: 'var(--safe-left)', paddingRight: 'var(--safe-right)' }}>
             <div style={{ padding: '8px 16px calc(24px + var(--safe-bottom))' }}>
               {readAllButton !== null && !inBar ? (
-                <div data-testid="inbox-read-all-row" style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 4 }}>
+                <div data-testid="inbox-read-all-row" style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: spacing.xs }}>
                   {readAllButton}
                 </div>
               ) : null}

@@ -7,7 +7,7 @@ import { useCloseRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SectionLabel, TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 import type { TileEditor } from './tile_editor';
 import { TileIcon, type HomeTileData } from './tile_views';
 
@@ -20,7 +20,7 @@ export function AddSheet({ editor, block, supplied, onPick, onReset }: { editor:
     const data = supplied.get(id);
     if (!data) return null;
     return (
-      <div key={id} style={{ marginBottom: 8 }}>
+      <div key={id} style={{ marginBottom: spacing.md }}>
         <TileCard
           padding="12px 16px"
           onTap={() => {
@@ -48,7 +48,7 @@ export function AddSheet({ editor, block, supplied, onPick, onReset }: { editor:
       <div style={{ fontSize: fs(typeScale.title), fontWeight: 800, color: paletteVar('ink') }}>{t.fmt('addTileTo', { b: editor.blockName(block) })}</div>
       <div style={{ height: 16 }} />
       {removed.length === 0 && others.length === 0 ? (
-        <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('muted'), marginBottom: 8 }}>{t.call('allTilesHere')}</div>
+        <div style={{ fontSize: fs(typeScale.medium), color: paletteVar('muted'), marginBottom: spacing.md }}>{t.call('allTilesHere')}</div>
       ) : null}
       {removed.length > 0 ? (
         <>
@@ -72,7 +72,7 @@ export function AddSheet({ editor, block, supplied, onPick, onReset }: { editor:
             onReset();
           }}
         >
-          <Icon name="restart_alt" size={20} style={{ marginRight: 6 }} />
+          <Icon name="restart_alt" size={20} style={{ marginRight: spacing.sm }} />
           {t.call('tilesReset')}
         </Button>
       </div>

@@ -23,7 +23,7 @@ import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, type HomeTileD
 import { FitGrowScope, useFitGrowHost, useShrinkToFit } from '../../ui/fit';
 import { Button } from '../../ui/controls';
 import { useObservable } from '../../ui/use_observable';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 import { readTarget, sameTarget, type Drag, type DropTarget } from './tile_drop';
 import { BLOCK_END, blockNameKey, TileEditor, type EditorUi } from './tile_editor';
 
@@ -67,7 +67,7 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
       className="k-snack"
       role="status"
       aria-live="polite"
-      style={{ ...(lift > 0 ? { bottom: lift } : {}), display: 'flex', alignItems: 'center', gap: 12, zIndex: 50, transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 300) : undefined }}
+      style={{ ...(lift > 0 ? { bottom: lift } : {}), display: 'flex', alignItems: 'center', gap: spacing.lg, zIndex: 50, transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 300) : undefined }}
       onPointerDown={(e) => (start.current = e.clientX)}
       onPointerMove={(e) => {
         if (start.current !== null) setDx(e.clientX - start.current);
@@ -435,7 +435,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
           <div ref={headRef}>
             {children}
             <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 16px 0 10px' }}>
-              <div role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 16, overflow: 'hidden' }}>
+              <div role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: spacing.box, overflow: 'hidden' }}>
                 <FitRow>{blockNames.map((_, i) => tab(i))}</FitRow>
               </div>
               <span style={{ width: 8 }} />
@@ -472,7 +472,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
                   display: 'grid',
                   gridTemplateColumns: `${geo.cell}px ${geo.cell}px`,
                   gridAutoRows: tileHeight,
-                  gap: 12,
+                  gap: spacing.lg,
                   alignContent: 'start',
                 }}
               >
@@ -517,7 +517,7 @@ function FitRow({ children }: { children: ReactNode }) {
   const [outer, inner] = useShrinkToFit('width');
   return (
     <div ref={outer} style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-      <div ref={inner} style={{ display: 'inline-flex', gap: 16, transformOrigin: 'left center' }}>
+      <div ref={inner} style={{ display: 'inline-flex', gap: spacing.box, transformOrigin: 'left center' }}>
         {children}
       </div>
     </div>

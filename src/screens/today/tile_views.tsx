@@ -8,7 +8,7 @@ import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
 import { breakPieces, rootTextScale, textWidth } from '../../ui/text_measure';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export type Tone = 'normal' | 'ok' | 'warn' | 'danger';
 
@@ -141,7 +141,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
         }}
       >
         <TileIcon icon={data.icon} color={data.color} filled={data.urgent} />
-        <FitBox style={{ flex: 1, marginTop: 12 }}>
+        <FitBox style={{ flex: 1, marginTop: spacing.lg }}>
           <div
             ref={titleRef}
             aria-hidden="true"
@@ -151,7 +151,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
           >
             {data.title}
           </div>
-          <div aria-hidden="true" style={{ marginTop: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
+          <div aria-hidden="true" style={{ marginTop: spacing.hair, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm }}>
             <span style={{ fontSize: fs(typeScale.small), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(3) }}>{data.status}</span>
             {data.pill ?? null}
           </div>
@@ -205,11 +205,11 @@ export function AddTile({ label, onTap, hover }: { label: string; onTap: () => v
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 12,
+        padding: spacing.lg,
       }}
     >
       <Icon name="add_circle_outline" size={32} color={dark ? fixedColor.white : paletteVar('primary')} />
-      <span aria-hidden="true" style={{ marginTop: 6, fontSize: fs(typeScale.medium), fontWeight: 700, color: paletteVar('ink') }}>
+      <span aria-hidden="true" style={{ marginTop: spacing.sm, fontSize: fs(typeScale.medium), fontWeight: 700, color: paletteVar('ink') }}>
         {label}
       </span>
     </div>

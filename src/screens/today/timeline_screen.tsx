@@ -15,7 +15,7 @@ import { SectionLabel, skyText, tapProps, TileCard, useSkyRich } from '../../ui/
 import { fs, themeSecondary } from '../../ui/theme';
 import { AlertScreen } from '../services/alert_screen';
 import { alertSpan, barPos, binAt, dayAlerts, dayCollections, laterAlerts, timelineDays } from './timeline';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const ORANGE = themeSecondary;
 const muted = paletteVar('muted');
@@ -103,7 +103,7 @@ function DayCard({ day, now, alerts, collections, t, lang }: { day: Date; now: D
         {bins.map((c, i) => {
           const note = loc(c.timeNote, lang);
           return (
-            <div key={`c${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', fontSize: fs(typeScale.medium) }}>
+            <div key={`c${i}`} style={{ display: 'flex', alignItems: 'center', gap: spacing.md, padding: '6px 0', fontSize: fs(typeScale.medium) }}>
               <Dot color={green} />
               <span>{`${t.call('waste_' + c.wasteKind)} · ${note !== '' ? note : t.call('inMorning')}`}</span>
             </div>
@@ -177,7 +177,7 @@ function AlertRow({ alert, t, withDay }: { alert: Alert; t: T; withDay: boolean 
   const state = alert.certainty === 'yes' ? t.call('noPower') : `${t.call('maybe')} ${t.call('noPower')}`;
   const open = () => void nav.push(skyRoute(<AlertScreen alert={alert} />, 'AlertScreen'));
   return (
-    <div className="k-ink" data-part="alert-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', borderRadius: radii.sm, cursor: 'pointer' }} {...tapProps(open)}>
+    <div className="k-ink" data-part="alert-row" style={{ display: 'flex', alignItems: 'center', gap: spacing.md, padding: '8px 0', borderRadius: radii.sm, cursor: 'pointer' }} {...tapProps(open)}>
       <Dot color={ORANGE} />
       <span style={{ flex: 1, fontSize: fs(typeScale.medium) }}>
         <b style={{ fontWeight: 700, color: alertText }}>{time}</b>

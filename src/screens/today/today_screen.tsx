@@ -27,7 +27,7 @@ import * as links from './today_links';
 import { links as appLinks } from '../../app/links';
 import { badgeText } from './tile_views';
 import { fixedColor, onSky, shadows } from '../../ui/palette';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 // White with a shadow on the dark sky, ink on a soft veil on the pale one.
 const shadow = onSky.shadow;
@@ -77,7 +77,7 @@ function Header({ address, unread, onAddress, onInbox, t }: { address: ReturnTyp
               flexDirection: 'row-reverse',
               flexWrap: 'wrap',
               justifyContent: 'flex-end',
-              rowGap: 16,
+              rowGap: spacing.box,
               minWidth: 0,
               height: '1.3em',
               lineHeight: 1.3,
@@ -158,7 +158,7 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
           padding: '6px 12px',
           display: 'inline-flex',
           alignItems: 'center',
-          gap: 6,
+          gap: spacing.sm,
           maxWidth: '100%',
           background: 'rgba(0, 0, 0, 0.45)',
           color: fixedColor.white,

@@ -22,7 +22,7 @@ import { links as appLinks } from '../../app/links';
 import type { WeatherSceneProps } from '../weather/weather_scene';
 import { lazyView, ScreenBoundary } from '../../ui/screen_boundary';
 import { useMounted } from '../../ui/loader';
-import { radii, typeScale } from '../../ui/tokens';
+import { radii, typeScale, spacing } from '../../ui/tokens';
 
 const NBSP = '\u00A0';
 const noBreak = (s: string) => s.replace(/ /g, NBSP);
@@ -158,7 +158,7 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
         color: foreground,
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 6,
+        gap: spacing.sm,
         fontSize: fs(typeScale.body),
         fontWeight: 700,
       }}
@@ -237,11 +237,11 @@ export function WeatherSlide({ weather, t, now }: { weather: Weather | null; t: 
                   <>
                     <div style={text(13, 500, colors.subtext, { lineHeight: 1.3 })}>{weatherSummary(t, weather, now)}</div>
                     {wind !== null ? (
-                      <div aria-label={wind.spoken} style={text(14, 700, windColor, { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 5 })}>
+                      <div aria-label={wind.spoken} style={text(14, 700, windColor, { marginTop: spacing.xs, display: 'flex', alignItems: 'flex-start', gap: 5 })}>
                         {weather.windDir === undefined ? (
-                          <Icon name="air" size={16} color={windColor} style={{ marginTop: 2 }} />
+                          <Icon name="air" size={16} color={windColor} style={{ marginTop: spacing.hair }} />
                         ) : (
-                          <Icon name="navigation" size={16} color={windColor} style={{ marginTop: 2, transform: `rotate(${weather.windDir + 180}deg)` }} />
+                          <Icon name="navigation" size={16} color={windColor} style={{ marginTop: spacing.hair, transform: `rotate(${weather.windDir + 180}deg)` }} />
                         )}
                         <span aria-hidden="true">{wind.text}</span>
                       </div>
@@ -380,13 +380,13 @@ export function PostSlide({ post, t, lang }: { post: Post; t: T; lang: string })
   return (
     <SlideBg top={c.top} bottom={c.bottom} onTap={open}>
       <SlideBody>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: radii.pill, background: c.accent }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: spacing.sm, padding: '5px 10px', borderRadius: radii.pill, background: c.accent }}>
           <Icon name={emergency ? 'warning' : 'campaign'} size={14} color={c.chip} />
           <span style={text(12, 800, c.chip, { letterSpacing: 0.6 })}>{chip.toUpperCase()}</span>
         </span>
         <div style={{ height: 12 }} />
         <div style={text(24, 800, c.title, { lineHeight: 1.15, ...lines(3) })}>{loc(post.title, lang)}</div>
-        {summary !== '' ? <div style={text(14, 500, c.sub, { marginTop: 8, lineHeight: 1.3, ...lines(2) })}>{summary}</div> : null}
+        {summary !== '' ? <div style={text(14, 500, c.sub, { marginTop: spacing.md, lineHeight: 1.3, ...lines(2) })}>{summary}</div> : null}
       </SlideBody>
       <button
         type="button"

@@ -16,7 +16,7 @@ import { powerAlerts, runningAt } from './carousel_logic';
 import type { SectionName, TodayData } from './today_controller';
 import { tile, type HomeTileData } from './tile_views';
 import * as links from './today_links';
-import { typeScale } from '../../ui/tokens';
+import { typeScale, spacing } from '../../ui/tokens';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
@@ -268,10 +268,10 @@ export function ContactRows({ t, lang, contacts, simple }: { t: T; lang: string;
     <>
       {contacts.flatMap((c, i) =>
         c.phones.map((phone, j) => (
-          <div key={`${i}-${j}`} style={{ marginBottom: 8 }}>
+          <div key={`${i}-${j}`} style={{ marginBottom: spacing.md }}>
             <TileCard padding={simple ? 16 : '12px 16px'} onTap={() => void callPhone(phone)} label={`${loc(c.name, lang)}, ${t.call('call')} ${phone}`}>
               {/* The name wraps (even inside a long word); the number never breaks, and moves below the name when both cannot share the row. */}
-              <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 12, rowGap: 4 }}>
+              <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs }}>
                 <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', fontSize: fs(typeScale.large), fontWeight: 600 }}>{loc(c.name, lang)}</span>
                 <span style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>
                   <span data-part="number" style={{ whiteSpace: 'nowrap', fontSize: fs(typeScale.subtitle), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
