@@ -7,7 +7,8 @@ import { useIsDark } from '../../ui/dark';
 import { useNavigator } from '../../ui/navigator';
 import { paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
 import { tapProps } from '../../ui/sky_scope';
-import * as links from './today_links';
+// Taken here rather than through Today's links: what those name comes with the first page.
+import { EventGoButton, EventPhoto, eventDayWhen } from '../events/event_sheet';
 import { links as appLinks } from '../../app/links';
 import { radii } from '../../ui/tokens';
 import { eventGlow, IconBox, lines, MoreButton, SlideBg, SlideBody, text, type SlideColors } from './today_slides';
@@ -16,7 +17,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
   const nav = useNavigator();
   const photo = event.imageUrl ?? event.imageThumbUrl;
   let when: string;
-  if (event.hasSessions) when = links.eventDayWhen(t, event);
+  if (event.hasSessions) when = eventDayWhen(t, event);
   else if (event.allDay) when = t.dayTitle(event.startsAt);
   else when = t.dayAndTime(event.startsAt);
   const venue = event.venueName(lang);
@@ -29,7 +30,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
       style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: fixedColor.white }}
     >
       {photo !== undefined ? (
-        <links.EventPhoto url={photo} />
+        <EventPhoto url={photo} />
       ) : (
         // The box is a size container, so the glow's radius can follow the slide's shorter side.
         <div style={{ position: 'absolute', inset: 0, containerType: 'size' }}>
@@ -45,7 +46,7 @@ export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: strin
         <div style={text(14, 500, veil.text, { textShadow: shadow, ...lines(2) })}>{when}</div>
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 20 }} onClick={(e) => e.stopPropagation()}>
-        <links.EventGoButton event={event} />
+        <EventGoButton event={event} />
       </div>
     </div>
   );

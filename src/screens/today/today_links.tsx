@@ -15,5 +15,3 @@ export function pushPage(nav: NavigatorController, page: ReactElement, name: str
 }
 
 export { healthSpecialDays } from '../shared/health_days';
-
-export { EventGoButton, EventPhoto, eventDayWhen } from '../events/event_sheet';
