@@ -5,11 +5,10 @@
  */
 import { Suspense, type ReactElement } from 'react';
 import type { Event } from '../core/event';
-import { skyRoute, type NavigatorController } from '../ui/navigator';
+import { showSheet, skyRoute, type NavigatorController } from '../ui/navigator';
 import { logFailure } from '../ui/failure';
 import { lazyView } from '../ui/screen_boundary';
 import { TodayScreen } from '../screens/today/today_screen';
-import { showEventSheet } from '../screens/events/event_sheet';
 import type { AppState } from './app_state';
 import { setLinks, links, type AppLinks } from './links';
 import { Push } from './push';
@@ -36,6 +35,7 @@ export { lazyView };
 const MoreScreen = lazyView(async () => (await import('../screens/more/more_screen')).MoreScreen);
 const EventsTabView = lazyView(async () => (await import('../screens/events/events_screen')).EventsScreen);
 const NeighboursScreen = lazyView(async () => (await import('../screens/board/board_screen')).NeighboursScreen);
+const LaterEventSheet = lazyView(async () => (await import('../screens/events/event_sheet')).LaterEventSheet);
 const MapScreen = lazyView(async () => (await import('../screens/map/map_screen')).MapScreen);
 
 /** How a link switches the home shell's tab; the shell sets it while it is shown. */
@@ -113,10 +113,27 @@ function appLinks(state: AppState): AppLinks {
         const { EventsScreen } = await import('../screens/events/events_screen');
         return <EventsScreen standalone={true} />;
       }),
-    // The opener is on Today already; the sheet's content loads with the first sheet.
+    // The opener comes with Today's event slide, after the first page; the sheet's content loads
+    // with the first sheet. An opener that did not come opens the sheet with the load error,
+    // whose retry loads it again.
     event: async (nav, event: Event) => {
-      await whenTextsIn();
-      return showEventSheet(nav, event);
+      const [opener] = await Promise.all([
+        import('../screens/events/event_sheet').catch((e: unknown) => {
+          logFailure('links: EventSheet: ', e);
+          return null;
+        }),
+        whenTextsIn(),
+      ]);
+      if (opener !== null) return opener.showEventSheet(nav, event);
+      return showSheet(
+        nav,
+        () => (
+          <Suspense fallback={null}>
+            <LaterEventSheet event={event} />
+          </Suspense>
+        ),
+        { maxHeight: 1, label: 'EventSheet' },
+      );
     },
     whereToGo: (nav, culture) =>
       culture.length === 0

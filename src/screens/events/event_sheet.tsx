@@ -35,6 +35,15 @@ export function EventPhoto({ url }: { url: string }) {
 // Only when the first load failed: the sheet then shows the load error, and its retry loads again.
 const LaterSheet = lazyView(async () => (await import('./event_sheet_view')).EventSheet);
 
+/** The sheet's content loaded on its first render, for an opener whose own load failed. */
+export function LaterEventSheet({ event }: { event: Event }) {
+  return (
+    <Suspense fallback={null}>
+      <LaterSheet event={event} />
+    </Suspense>
+  );
+}
+
 /** Opens the event's sheet; completes when it is closed. */
 export async function showEventSheet(nav: NavigatorController, event: Event): Promise<unknown> {
   // Loaded before the sheet opens, so it opens at its full size.

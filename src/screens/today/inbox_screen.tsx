@@ -17,7 +17,7 @@ import { SectionLabel, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyEmpty } from '../../ui/status_boxes';
 import { fs } from '../../ui/theme';
 import { inboxItems, readAllMarks, type InboxItem } from './inbox';
-import * as links from './today_links';
+import { postKindLabel, PostOrgIcon } from '../shared/post_look';
 import { links as appLinks } from '../../app/links';
 import { Button } from '../../ui/controls';
 import { radii, typeScale, spacing } from '../../ui/tokens';
@@ -44,7 +44,7 @@ function rowLook(item: InboxItem, t: T, lang: string, now: Date): RowLook {
   }
   if (item.post !== null) {
     const p = item.post;
-    return { icon: 'article', colors: [...tints.blue], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: links.postKindLabel(t, p.kind) };
+    return { icon: 'article', colors: [...tints.blue], label: loc(p.orgName, lang), title: loc(p.title, lang), subtitle: postKindLabel(t, p.kind) };
   }
   const c = item.collection as Collection;
   const kind = t.call(`waste_${c.wasteKind}`);
@@ -94,7 +94,7 @@ function Row({ item, unread, t, lang, now, onTap }: { item: InboxItem; unread: b
       style={{ display: 'flex', alignItems: 'flex-start', padding: spacing.lg, background: unread ? `color-mix(in srgb, ${Palette.blueTint} 35%, transparent)` : undefined }}
     >
       {item.post !== null ? (
-        <links.PostOrgIcon post={item.post} size={40} />
+        <PostOrgIcon post={item.post} size={40} />
       ) : (
         <span style={{ width: 40, height: 40, borderRadius: radii.md, background: bg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <Icon name={look.icon} size={22} color={fg} />

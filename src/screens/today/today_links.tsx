@@ -15,7 +15,3 @@ export function pushPage(nav: NavigatorController, page: ReactElement, name: str
 }
 
 export { healthSpecialDays } from '../shared/health_days';
-
-export { postKindLabel, PostOrgIcon } from '../shared/post_look';
-
-export { EventGoButton, EventPhoto, eventDayWhen } from '../events/event_sheet';

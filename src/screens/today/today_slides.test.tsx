@@ -8,7 +8,7 @@ import { T } from '../../app/translations';
 import { Event, EventSession, type EventInit } from '../../core/event';
 import { eventsRig } from '../../testing/events_test_rig';
 import { Navigator, NavigatorController } from '../../ui/navigator';
-import { EventSlide } from './today_slides';
+import { EventSlide } from './today_later_slides';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m);
 const ev = (init: Partial<EventInit> = {}) =>

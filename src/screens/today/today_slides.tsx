@@ -13,8 +13,7 @@ import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
-import { Palette, mixColor, paletteVar, fixedColor, shadows, veil } from '../../ui/palette';
-import { tapProps } from '../../ui/sky_scope';
+import { Palette, mixColor, paletteVar, fixedColor, shadows } from '../../ui/palette';
 import { fs, themeSecondary } from '../../ui/theme';
 import { FitBox } from '../../ui/fit';
 import * as links from './today_links';
@@ -83,7 +82,7 @@ export function windLine(t: T, w: Weather, now: Date): { text: string; spoken: s
   return { text, spoken };
 }
 
-interface SlideColors {
+export interface SlideColors {
   top: string;
   bottom: string;
   title: string;
@@ -104,7 +103,7 @@ function orangeColors(dark: boolean): SlideColors {
     : { top: '#FFF3DC', bottom: '#FFE1A8', title: '#3A1F00', sub: '#6B4A12', accent: themeSecondary, chip: '#3A1F00' };
 }
 
-function SlideBg({ top, bottom, onTap, label, children }: { top: string; bottom: string; onTap: () => void; label?: string; children: ReactNode }) {
+export function SlideBg({ top, bottom, onTap, label, children }: { top: string; bottom: string; onTap: () => void; label?: string; children: ReactNode }) {
   return (
     <div
       className="k-ink"
@@ -125,7 +124,7 @@ function SlideBg({ top, bottom, onTap, label, children }: { top: string; bottom:
   );
 }
 
-function SlideBody({ children, bottomGap = 72 }: { children: ReactNode; bottomGap?: number }) {
+export function SlideBody({ children, bottomGap = 72 }: { children: ReactNode; bottomGap?: number }) {
   return (
     <FitBox style={{ position: 'absolute', left: 20, top: 20, right: 20, bottom: bottomGap }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{children}</div>
@@ -169,7 +168,7 @@ function SlideButton({ label, background, foreground, icon, onTap }: { label: st
   );
 }
 
-function IconBox({ color, icon, size = 30, fg = fixedColor.white }: { color: string; icon: string; size?: number; fg?: string }) {
+export function IconBox({ color, icon, size = 30, fg = fixedColor.white }: { color: string; icon: string; size?: number; fg?: string }) {
   return (
     <span style={{ width: 56, height: 56, borderRadius: radii.box, background: color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <Icon name={icon} size={size} color={fg} />
@@ -177,12 +176,12 @@ function IconBox({ color, icon, size = 30, fg = fixedColor.white }: { color: str
   );
 }
 
-function MoreButton({ c, dark, onTap, t }: { c: SlideColors; dark: boolean; onTap: () => void; t: T }) {
+export function MoreButton({ c, dark, onTap, t }: { c: SlideColors; dark: boolean; onTap: () => void; t: T }) {
   return <SlideButton label={t.call('more')} background={c.title} foreground={dark ? fixedColor.black : fixedColor.white} icon="chevron_right" onTap={onTap} />;
 }
 
-const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), fontWeight: weight, color, margin: 0, ...extra });
-const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
+export const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({ fontSize: fs(size), fontWeight: weight, color, margin: 0, ...extra });
+export const lines = (n: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
 
 // The weather picture and its painters come in a chunk of their own, asked for with the first
 // frame and drawn after it; until then the slide stands empty, as the scene itself does until it
@@ -432,61 +431,28 @@ export function RiverSlide({ river, t }: { river: River; t: T }) {
   );
 }
 
-export function EventSlide({ event, t, lang }: { event: Event; t: T; lang: string }) {
-  const nav = useNavigator();
-  const photo = event.imageUrl ?? event.imageThumbUrl;
-  let when: string;
-  if (event.hasSessions) when = links.eventDayWhen(t, event);
-  else if (event.allDay) when = t.dayTitle(event.startsAt);
-  else when = t.dayAndTime(event.startsAt);
-  const venue = event.venueName(lang);
-  if (venue !== '') when += ` · ${venue}`;
-  const shadow = shadows.photo;
+// The event and waste slides always come after the weather slide, so the first frame never
+// shows them: their code comes in a chunk of its own, asked for when the carousel builds its
+// other pages. A chunk that failed shows the load error in the slide.
+const LaterEvent = lazyView(async () => (await import('./today_later_slides')).EventSlide);
+const LaterWaste = lazyView(async () => (await import('./today_later_slides')).WasteSlide);
+
+export function EventSlide(props: { event: Event; t: T; lang: string }) {
   return (
-    <div
-      className="k-ink"
-      {...tapProps(() => appLinks.event(nav, event))}
-      style={{ position: 'absolute', inset: 0, background: '#3B1E3E', color: fixedColor.white }}
-    >
-      {photo !== undefined ? (
-        <links.EventPhoto url={photo} />
-      ) : (
-        // The box is a size container, so the glow's radius can follow the slide's shorter side.
-        <div style={{ position: 'absolute', inset: 0, containerType: 'size' }}>
-          <div data-part="event-glow" style={{ position: 'absolute', inset: 0, background: eventGlow() }} />
-        </div>
-      )}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 180, background: 'linear-gradient(to bottom, transparent, rgba(20,10,20,0.75))', pointerEvents: 'none' }} />
-      <div style={{ position: 'absolute', left: 20, right: 120, bottom: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ padding: '4px 10px', borderRadius: radii.pill, background: veil.rim, ...text(12, 700, '#FFFFFF', { letterSpacing: 0.4 }) }}>{t.call('mainEvent').toUpperCase()}</span>
-        <div style={{ height: 8 }} />
-        <div style={text(22, 800, fixedColor.white, { lineHeight: 1.2, textShadow: shadow, ...lines(2) })}>{loc(event.title, lang)}</div>
-        <div style={{ height: 4 }} />
-        <div style={text(14, 500, veil.text, { textShadow: shadow, ...lines(2) })}>{when}</div>
-      </div>
-      <div style={{ position: 'absolute', right: 16, bottom: 20 }} onClick={(e) => e.stopPropagation()}>
-        <links.EventGoButton event={event} />
-      </div>
-    </div>
+    <ScreenBoundary inset="16px">
+      <Suspense fallback={null}>
+        <LaterEvent {...props} />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
-export function WasteSlide({ collection, today, t, lang, onOpen }: { collection: Collection; today: boolean; t: T; lang: string; onOpen: () => void }) {
-  const dark = useIsDark();
-  const kind = t.inSentence(t.call(`waste_${collection.wasteKind}`));
-  const note = loc(collection.timeNote, lang);
-  const c: SlideColors = { top: paletteVar('wasteBg'), bottom: dark ? '#1F1940' : '#F3EFFE', title: paletteVar('wasteStrong'), sub: paletteVar('ink'), accent: paletteVar('wasteIcon'), chip: fixedColor.white };
-  const body = !today && note !== '' ? t.fmt('wasteRemindBody', { t: note }) : t.call('wasteRemindBodyPlain');
+export function WasteSlide(props: { collection: Collection; today: boolean; t: T; lang: string; onOpen: () => void }) {
   return (
-    <SlideBg top={c.top} bottom={c.bottom} onTap={onOpen}>
-      <SlideBody>
-        <IconBox color={c.accent} icon="delete_outline" />
-        <div style={{ height: 14 }} />
-        <div style={text(26, 800, c.title, { lineHeight: 1.15 })}>{t.fmt(today ? 'wasteTodayTitle' : 'wasteRemindTitle', { k: kind })}</div>
-        <div style={{ height: 8 }} />
-        <div style={text(14, 500, c.sub, { lineHeight: 1.3 })}>{body}</div>
-      </SlideBody>
-      <MoreButton c={c} dark={dark} onTap={onOpen} t={t} />
-    </SlideBg>
+    <ScreenBoundary inset="16px">
+      <Suspense fallback={null}>
+        <LaterWaste {...props} />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
