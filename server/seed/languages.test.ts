@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { baseMapDocument } from './base_map';
 import { withBoardExtras } from './board_extra';
 import { demoRows, type Row } from './demo';
 import { withServicesExtras } from './services_extra';
@@ -27,6 +28,16 @@ describe('the demo town speaks every app language', () => {
     expect(maps.length).toBeGreaterThan(100);
     const short = maps.filter(([, m]) => LANGS.some((l) => typeof m[l] !== 'string' || (m[l] as string).trim() === '')).map(([at, m]) => `${at}: ${Object.keys(m).join(',')}`);
     expect(short).toEqual([]);
+  });
+
+  it('names every point of the base map in all six languages, each in its own script', () => {
+    const pois = (baseMapDocument().pois ?? []) as { id: string; n: Record<string, string> }[];
+    expect(pois.length).toBeGreaterThan(10);
+    const short = pois.filter((p) => LANGS.some((l) => typeof p.n[l] !== 'string' || p.n[l].trim() === '')).map((p) => `${p.id}: ${Object.keys(p.n).join(',')}`);
+    expect(short).toEqual([]);
+    const cyrillic = /^[^A-Za-z]*$/;
+    expect(pois.filter((p) => !cyrillic.test(p.n.ru.replace(/\b[IVX]+\b/g, ''))).map((p) => p.n.ru)).toEqual([]);
+    expect(pois.filter((p) => /[А-Яа-я]/.test(p.n.de) || /[А-Яа-я]/.test(p.n.en)).map((p) => p.n.de)).toEqual([]);
   });
 
   it('gives each user text its translations into the other five languages', () => {

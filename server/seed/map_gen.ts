@@ -198,24 +198,24 @@ function hoursText(rules: HoursRule[]): string {
   return rules.map((r) => `${DAY_TEXT[r.days[0]]}${r.days.length > 1 ? '-' + DAY_TEXT[r.days[r.days.length - 1]] : ''} ${r.open}-${r.close}`).join('; ');
 }
 
-/** Kinds of points of interest with their share and names (Serbian, Hungarian). */
-const POI_KINDS: { kind: string; weight: number; names: [string, string][]; hours: HoursRule[] | 'always' }[] = [
-  { kind: 'shop_food', weight: 14, names: [['Market', 'ABC'], ['Pekara', 'Pékség'], ['Mesara', 'Hentes'], ['Piljara', 'Zöldséges']], hours: [{ days: [1, 2, 3, 4, 5, 6], open: '07:00', close: '21:00' }, { days: [7], open: '08:00', close: '13:00' }] },
-  { kind: 'shop', weight: 14, names: [['Prodavnica', 'Üzlet'], ['Butik', 'Butik'], ['Gvožđara', 'Vasbolt'], ['Knjižara', 'Könyvesbolt'], ['Cvećara', 'Virágbolt']], hours: [{ days: WEEKDAYS, open: '08:00', close: '19:00' }, { days: [6], open: '08:00', close: '14:00' }] },
-  { kind: 'food', weight: 12, names: [['Kafe', 'Kávézó'], ['Restoran', 'Étterem'], ['Picerija', 'Pizzéria'], ['Poslastičarnica', 'Cukrászda'], ['Čarda', 'Csárda']], hours: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '08:00', close: '23:00' }] },
-  { kind: 'pharmacy', weight: 4, names: [['Apoteka', 'Gyógyszertár']], hours: [{ days: WEEKDAYS, open: '07:00', close: '20:00' }, { days: [6], open: '08:00', close: '14:00' }] },
-  { kind: 'health', weight: 3, names: [['Ambulanta', 'Rendelő'], ['Stomatolog', 'Fogorvos']], hours: [{ days: WEEKDAYS, open: '07:00', close: '15:00' }] },
-  { kind: 'government', weight: 2, names: [['Mesna zajednica', 'Helyi közösség']], hours: [{ days: WEEKDAYS, open: '08:00', close: '15:00' }] },
-  { kind: 'post', weight: 2, names: [['Pošta', 'Posta']], hours: [{ days: WEEKDAYS, open: '08:00', close: '19:00' }, { days: [6], open: '08:00', close: '14:00' }] },
-  { kind: 'money', weight: 4, names: [['Banka', 'Bank'], ['Bankomat', 'ATM'], ['Menjačnica', 'Pénzváltó']], hours: [{ days: WEEKDAYS, open: '08:00', close: '16:00' }] },
-  { kind: 'transport', weight: 4, names: [['Autobusko stajalište', 'Buszmegálló'], ['Taksi stajalište', 'Taxiállomás']], hours: 'always' },
-  { kind: 'fuel', weight: 2, names: [['Benzinska pumpa', 'Benzinkút']], hours: 'always' },
-  { kind: 'education', weight: 3, names: [['Vrtić', 'Óvoda'], ['Osnovna škola', 'Általános iskola']], hours: [{ days: WEEKDAYS, open: '07:00', close: '17:00' }] },
-  { kind: 'culture', weight: 2, names: [['Galerija', 'Galéria'], ['Dom kulture', 'Művelődési ház']], hours: [{ days: [2, 3, 4, 5, 6], open: '10:00', close: '18:00' }] },
-  { kind: 'religion', weight: 2, names: [['Crkva', 'Templom'], ['Kapela', 'Kápolna']], hours: [{ days: [7], open: '08:00', close: '12:00' }] },
-  { kind: 'stay', weight: 2, names: [['Hotel', 'Szálloda'], ['Apartmani', 'Apartmanok'], ['Prenoćište', 'Vendégház']], hours: 'always' },
-  { kind: 'sight', weight: 2, names: [['Spomenik', 'Emlékmű'], ['Vidikovac', 'Kilátó'], ['Stara kuća', 'Régi ház']], hours: 'always' },
-  { kind: 'sport', weight: 3, names: [['Teretana', 'Edzőterem'], ['Teniski teren', 'Teniszpálya'], ['Bazen', 'Uszoda']], hours: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '07:00', close: '22:00' }] },
+/** Kinds of points of interest with their share and names (Serbian, Hungarian, English, Russian, German). */
+const POI_KINDS: { kind: string; weight: number; names: [string, string, string, string, string][]; hours: HoursRule[] | 'always' }[] = [
+  { kind: 'shop_food', weight: 14, names: [['Market', 'ABC', 'Grocery', 'Продукты', 'Lebensmittel'], ['Pekara', 'Pékség', 'Bakery', 'Пекарня', 'Bäckerei'], ['Mesara', 'Hentes', 'Butcher', 'Мясная лавка', 'Metzgerei'], ['Piljara', 'Zöldséges', 'Greengrocer', 'Овощи и фрукты', 'Obst und Gemüse']], hours: [{ days: [1, 2, 3, 4, 5, 6], open: '07:00', close: '21:00' }, { days: [7], open: '08:00', close: '13:00' }] },
+  { kind: 'shop', weight: 14, names: [['Prodavnica', 'Üzlet', 'Shop', 'Магазин', 'Laden'], ['Butik', 'Butik', 'Boutique', 'Бутик', 'Boutique'], ['Gvožđara', 'Vasbolt', 'Hardware store', 'Хозяйственный магазин', 'Eisenwaren'], ['Knjižara', 'Könyvesbolt', 'Bookshop', 'Книжный магазин', 'Buchhandlung'], ['Cvećara', 'Virágbolt', 'Florist', 'Цветочный магазин', 'Blumenladen']], hours: [{ days: WEEKDAYS, open: '08:00', close: '19:00' }, { days: [6], open: '08:00', close: '14:00' }] },
+  { kind: 'food', weight: 12, names: [['Kafe', 'Kávézó', 'Café', 'Кафе', 'Café'], ['Restoran', 'Étterem', 'Restaurant', 'Ресторан', 'Restaurant'], ['Picerija', 'Pizzéria', 'Pizzeria', 'Пиццерия', 'Pizzeria'], ['Poslastičarnica', 'Cukrászda', 'Pastry shop', 'Кондитерская', 'Konditorei'], ['Čarda', 'Csárda', 'Riverside inn', 'Трактир', 'Gasthaus']], hours: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '08:00', close: '23:00' }] },
+  { kind: 'pharmacy', weight: 4, names: [['Apoteka', 'Gyógyszertár', 'Pharmacy', 'Аптека', 'Apotheke']], hours: [{ days: WEEKDAYS, open: '07:00', close: '20:00' }, { days: [6], open: '08:00', close: '14:00' }] },
+  { kind: 'health', weight: 3, names: [['Ambulanta', 'Rendelő', 'Clinic', 'Амбулатория', 'Ambulanz'], ['Stomatolog', 'Fogorvos', 'Dentist', 'Стоматолог', 'Zahnarzt']], hours: [{ days: WEEKDAYS, open: '07:00', close: '15:00' }] },
+  { kind: 'government', weight: 2, names: [['Mesna zajednica', 'Helyi közösség', 'Local community office', 'Местная община', 'Ortsgemeinde']], hours: [{ days: WEEKDAYS, open: '08:00', close: '15:00' }] },
+  { kind: 'post', weight: 2, names: [['Pošta', 'Posta', 'Post office', 'Почта', 'Post']], hours: [{ days: WEEKDAYS, open: '08:00', close: '19:00' }, { days: [6], open: '08:00', close: '14:00' }] },
+  { kind: 'money', weight: 4, names: [['Banka', 'Bank', 'Bank', 'Банк', 'Bank'], ['Bankomat', 'ATM', 'Cash machine', 'Банкомат', 'Geldautomat'], ['Menjačnica', 'Pénzváltó', 'Exchange office', 'Обмен валюты', 'Wechselstube']], hours: [{ days: WEEKDAYS, open: '08:00', close: '16:00' }] },
+  { kind: 'transport', weight: 4, names: [['Autobusko stajalište', 'Buszmegálló', 'Bus stop', 'Автобусная остановка', 'Bushaltestelle'], ['Taksi stajalište', 'Taxiállomás', 'Taxi rank', 'Стоянка такси', 'Taxistand']], hours: 'always' },
+  { kind: 'fuel', weight: 2, names: [['Benzinska pumpa', 'Benzinkút', 'Petrol station', 'Автозаправка', 'Tankstelle']], hours: 'always' },
+  { kind: 'education', weight: 3, names: [['Vrtić', 'Óvoda', 'Kindergarten', 'Детский сад', 'Kindergarten'], ['Osnovna škola', 'Általános iskola', 'Primary school', 'Начальная школа', 'Grundschule']], hours: [{ days: WEEKDAYS, open: '07:00', close: '17:00' }] },
+  { kind: 'culture', weight: 2, names: [['Galerija', 'Galéria', 'Gallery', 'Галерея', 'Galerie'], ['Dom kulture', 'Művelődési ház', 'Culture house', 'Дом культуры', 'Kulturhaus']], hours: [{ days: [2, 3, 4, 5, 6], open: '10:00', close: '18:00' }] },
+  { kind: 'religion', weight: 2, names: [['Crkva', 'Templom', 'Church', 'Церковь', 'Kirche'], ['Kapela', 'Kápolna', 'Chapel', 'Часовня', 'Kapelle']], hours: [{ days: [7], open: '08:00', close: '12:00' }] },
+  { kind: 'stay', weight: 2, names: [['Hotel', 'Szálloda', 'Hotel', 'Гостиница', 'Hotel'], ['Apartmani', 'Apartmanok', 'Apartments', 'Апартаменты', 'Ferienwohnungen'], ['Prenoćište', 'Vendégház', 'Guest house', 'Гостевой дом', 'Pension']], hours: 'always' },
+  { kind: 'sight', weight: 2, names: [['Spomenik', 'Emlékmű', 'Monument', 'Памятник', 'Denkmal'], ['Vidikovac', 'Kilátó', 'Viewpoint', 'Смотровая площадка', 'Aussichtspunkt'], ['Stara kuća', 'Régi ház', 'Old house', 'Старый дом', 'Altes Haus']], hours: 'always' },
+  { kind: 'sport', weight: 3, names: [['Teretana', 'Edzőterem', 'Gym', 'Тренажёрный зал', 'Fitnessstudio'], ['Teniski teren', 'Teniszpálya', 'Tennis court', 'Теннисный корт', 'Tennisplatz'], ['Bazen', 'Uszoda', 'Swimming pool', 'Бассейн', 'Schwimmbad']], hours: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '07:00', close: '22:00' }] },
 ];
 
 export interface GeneratedMap {
@@ -375,10 +375,19 @@ export function generateBaseMap(places: SeedPlace[], town: SeedPlace, streets: S
     used.add(h);
     const house = houses[h];
     const k = pick(kinds);
-    const [sr, hu] = pick(k.names);
-    const streetSr = house.street.name.sr_latn;
-    const streetHu = house.street.name.hu ?? streetSr;
-    const name: Names = { sr_latn: `${sr} ${streetSr}`, sr_cyrl: toCyrillic(`${sr} ${streetSr}`), hu: `${hu} – ${streetHu}` };
+    const [sr, hu, en, ru, de] = pick(k.names);
+    const street = house.street.name;
+    const streetSr = street.sr_latn;
+    const streetHu = street.hu ?? streetSr;
+    // Every reader gets the point in their language; its street keeps the script of that language.
+    const name: Names = {
+      sr_latn: `${sr} ${streetSr}`,
+      sr_cyrl: toCyrillic(`${sr} ${streetSr}`),
+      hu: `${hu} – ${streetHu}`,
+      en: `${en} – ${street.en ?? streetSr}`,
+      ru: `${ru} – ${street.ru ?? street.sr_cyrl ?? toCyrillic(streetSr)}`,
+      de: `${de} – ${street.de ?? streetSr}`,
+    };
     const poi: Record<string, unknown> = { id: `g${i + 1}`, c: k.kind, n: name, a: `${streetSr} ${house.number}`, ...at(house.pos) };
     if (k.hours === 'always') {
       poi.h = { always: true };
@@ -431,13 +440,13 @@ export function generateBaseMap(places: SeedPlace[], town: SeedPlace, streets: S
 /** The hand-placed points of the town centre; the pharmacy stands where a live contact does. */
 function HAND_POIS(): Record<string, unknown>[] {
   return [
-    { id: 'church-1', c: 'religion', n: { sr_latn: 'Crkva Svete Ane', sr_cyrl: 'Црква Свете Ане', hu: 'Szent Anna templom' }, a: 'Glavni trg 2', ...atLonLat(20.0765, 45.9273) },
-    { id: 'school-1', c: 'education', n: { sr_latn: 'OŠ Stevan Sremac', sr_cyrl: 'ОШ Стеван Сремац', hu: 'Stevan Sremac Általános Iskola' }, a: 'Poštanska 10', ...atLonLat(20.0745, 45.9295) },
-    { id: 'cafe-1', c: 'food', n: { sr_latn: 'Kafe Tisa', hu: 'Tisza kávézó' }, a: 'Tisin kej 4', ...atLonLat(20.0872, 45.9262), oh: 'Mo-Su 08:00-23:00', h: { rules: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '08:00', close: '23:00' }] } },
-    { id: 'shop-1', c: 'shop_food', n: { sr_latn: 'Market Centar', hu: 'Központi ABC' }, a: 'Karađorđeva 5', ...atLonLat(20.0774, 45.9255), p: '+381 24 811 000', h: { rules: [{ days: [1, 2, 3, 4, 5, 6], open: '07:00', close: '21:00' }, { days: [7], open: '08:00', close: '13:00' }] } },
-    { id: 'fuel-1', c: 'fuel', n: { sr_latn: 'Pumpa Sever', hu: 'Északi benzinkút' }, ...atLonLat(20.0712, 45.9318), h: { always: true } },
-    { id: 'bank-1', c: 'money', n: { sr_latn: 'Banka', sr_cyrl: 'Банка', hu: 'Bank' }, a: 'Glavni trg 7', ...atLonLat(20.0779, 45.9268), w: 'https://banka.example' },
-    { id: 'pharmacy-1', c: 'pharmacy', n: { sr_latn: 'Apoteka Centar', sr_cyrl: 'Апотека Центар', hu: 'Központi gyógyszertár' }, ...atLonLat(20.0763, 45.9268) },
-    { id: 'sport-1', c: 'sport', n: { sr_latn: 'Sportska hala', sr_cyrl: 'Спортска хала', hu: 'Sportcsarnok' }, ...atLonLat(20.0815, 45.9305) },
+    { id: 'church-1', c: 'religion', n: { sr_latn: 'Crkva Svete Ane', sr_cyrl: 'Црква Свете Ане', hu: 'Szent Anna templom', en: 'Church of Saint Anne', ru: 'Церковь Святой Анны', de: 'Kirche der heiligen Anna' }, a: 'Glavni trg 2', ...atLonLat(20.0765, 45.9273) },
+    { id: 'school-1', c: 'education', n: { sr_latn: 'OŠ Stevan Sremac', sr_cyrl: 'ОШ Стеван Сремац', hu: 'Stevan Sremac Általános Iskola', en: 'Stevan Sremac Primary School', ru: 'Начальная школа «Стеван Сремац»', de: 'Grundschule Stevan Sremac' }, a: 'Poštanska 10', ...atLonLat(20.0745, 45.9295) },
+    { id: 'cafe-1', c: 'food', n: { sr_latn: 'Kafe Tisa', sr_cyrl: 'Кафе Тиса', hu: 'Tisza kávézó', en: 'Café Tisa', ru: 'Кафе «Тиса»', de: 'Café Tisa' }, a: 'Tisin kej 4', ...atLonLat(20.0872, 45.9262), oh: 'Mo-Su 08:00-23:00', h: { rules: [{ days: [1, 2, 3, 4, 5, 6, 7], open: '08:00', close: '23:00' }] } },
+    { id: 'shop-1', c: 'shop_food', n: { sr_latn: 'Market Centar', sr_cyrl: 'Маркет Центар', hu: 'Központi ABC', en: 'Central grocery', ru: 'Продукты «Центр»', de: 'Lebensmittel Zentrum' }, a: 'Karađorđeva 5', ...atLonLat(20.0774, 45.9255), p: '+381 24 811 000', h: { rules: [{ days: [1, 2, 3, 4, 5, 6], open: '07:00', close: '21:00' }, { days: [7], open: '08:00', close: '13:00' }] } },
+    { id: 'fuel-1', c: 'fuel', n: { sr_latn: 'Pumpa Sever', sr_cyrl: 'Пумпа Север', hu: 'Északi benzinkút', en: 'North petrol station', ru: 'Автозаправка «Север»', de: 'Tankstelle Nord' }, ...atLonLat(20.0712, 45.9318), h: { always: true } },
+    { id: 'bank-1', c: 'money', n: { sr_latn: 'Banka', sr_cyrl: 'Банка', hu: 'Bank', en: 'Bank', ru: 'Банк', de: 'Bank' }, a: 'Glavni trg 7', ...atLonLat(20.0779, 45.9268), w: 'https://banka.example' },
+    { id: 'pharmacy-1', c: 'pharmacy', n: { sr_latn: 'Apoteka Centar', sr_cyrl: 'Апотека Центар', hu: 'Központi gyógyszertár', en: 'Central pharmacy', ru: 'Аптека «Центр»', de: 'Apotheke Zentrum' }, ...atLonLat(20.0763, 45.9268) },
+    { id: 'sport-1', c: 'sport', n: { sr_latn: 'Sportska hala', sr_cyrl: 'Спортска хала', hu: 'Sportcsarnok', en: 'Sports hall', ru: 'Спортивный зал', de: 'Sporthalle' }, ...atLonLat(20.0815, 45.9305) },
   ];
 }

@@ -37,7 +37,7 @@ export function toCyrillic(text: string): string {
 /** [Serbian Latin, Hungarian] street names; none repeats or contains a seeded street's name. */
 const BASE: [string, string][] = [
   ['Njegoševa', 'Njegoš utca'], ['Svetozara Miletića', 'Svetozar Miletić utca'], ['Vuka Karadžića', 'Vuk Karadžić utca'], ['Nikole Tesle', 'Tesla Nikola utca'],
-  ['Adi Endrea', 'Ady Endre utca'], ['Jokai Mora', 'Jókai Mór utca'], ['Arany Janoša', 'Arany János utca'], ['Kodalja Zoltana', 'Kodály Zoltán utca'],
+  ['Adi Endrea', 'Ady Endre utca'], ['Jokai Mora', 'Jókai Mór utca'], ['Aranja Janoša', 'Arany János utca'], ['Kodalja Zoltana', 'Kodály Zoltán utca'],
   ['Bartok Bele', 'Bartók Béla utca'], ['Đure Jakšića', 'Jakšić Đura utca'], ['Branka Radičevića', 'Radičević Branko utca'], ['Jovana Popovića', 'Popović Jovan utca'],
   ['Stevana Sremca', 'Sremac Stevan utca'], ['Laze Kostića', 'Kostić Laza utca'], ['Mihajla Pupina', 'Pupin Mihajlo utca'], ['Sečenji Ištvana', 'Széchenyi István utca'],
   ['Deak Ferenca', 'Deák Ferenc utca'], ['Kolcej Ferenca', 'Kölcsey Ferenc utca'], ['Mađarska', 'Magyar utca'], ['Matije Gupca', 'Gubec Máté utca'],
