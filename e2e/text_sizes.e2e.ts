@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
+import { measureFit } from './fit_measure';
 import { seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
 
 /** One visible text as drawn: its font size times every scale above it, and whether it shows whole. */
@@ -137,6 +138,7 @@ async function walkToday(page: Page, session: StoredSession, lang: string, simpl
   await settle(page);
   const seen: Seen[] = [];
   const cut: string[] = [];
+  const split: string[] = [];
   const slides = await page.locator('[data-slide]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.slide as string));
   for (const id of slides) {
     await showSlide(page, id);
@@ -161,6 +163,8 @@ async function walkToday(page: Page, session: StoredSession, lang: string, simpl
     await settle(page);
     seen.push(...(await visibleTexts(page, `block ${i}`)));
     cut.push(...(await cutTexts(page)));
+    // A word too long for its tile breaks only between syllables, at a hyphen.
+    split.push(...(await measureFit(page, 0)).filter((m) => m.kind === 'split').map((m) => `block ${i}: ${m.at}: ${m.text}`));
     if (shot && i === 0) await shootBoth(page, shot);
   }
   // The events tab's hero cards: what, when and where.
@@ -170,7 +174,7 @@ async function walkToday(page: Page, session: StoredSession, lang: string, simpl
   await settle(page);
   const hero = await heroLines(page);
   if (shot) await shootBoth(page, `${shot}-events`);
-  return { seen, cut, slides, header, labels, hero };
+  return { seen, cut, split, slides, header, labels, hero };
 }
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'];
@@ -210,6 +214,7 @@ for (const [width, height] of sizes) {
       expect(smaller, 'texts smaller in large view than in normal view').toEqual([]);
       for (const [view, w] of [['normal', normal], ['large', large]] as const) {
         expect(w.cut, `${view} view: cut texts`).toEqual([]);
+        expect(w.split, `${view} view: words broken inside`).toEqual([]);
         expect([...new Set(w.seen.filter((x) => x.clipped).map((x) => `${x.where}: ${x.text}`))], `${view} view: texts partly hidden`).toEqual([]);
         expect(w.header, `${view} view: the address line`).toMatchObject({ streetWhole: true, numberWhole: true, placeWholeOrGone: true });
         expect(w.labels.filter((x) => !x.inside), `${view} view: tab labels out of their cells`).toEqual([]);

@@ -7,7 +7,7 @@ import { paletteVar, fixedColor, onSky, veil } from '../../ui/palette';
 import { SkyEdgeBorder, skyShadow, tapProps } from '../../ui/sky_scope';
 import { SkyTileShadow } from '../../ui/sky_tile_shadow';
 import { fs } from '../../ui/theme';
-import { breakPieces, rootTextScale, textWidth } from '../../ui/text_measure';
+import { breakPieces, rootTextScale, softHyphens, textWidth } from '../../ui/text_measure';
 import { radii, typeScale, spacing } from '../../ui/tokens';
 
 export type Tone = 'normal' | 'ok' | 'warn' | 'danger';
@@ -78,9 +78,11 @@ export function TileIcon({ icon, color, filled }: { icon: string; color: string;
 /** The tile title's size at a fit factor. */
 const titleSize = (k: number) => (k < 1 ? `calc(${fs(typeScale.large)} * ${k})` : fs(typeScale.large));
 
-function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, number] {
+function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, number, boolean] {
   const ref = useRef<HTMLDivElement>(null);
   const [k, setK] = useState(1);
+  // A word still too long at the least size breaks between its syllables, with a hyphen.
+  const [hyphenate, setHyphenate] = useState(false);
   // The widest piece comes from the canvas's text metrics and the box's width from a resize
   // observer, so no tile forces a layout while Today is committed.
   useLayoutEffect(() => {
@@ -100,6 +102,7 @@ function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, numb
       if (!(Math.abs(next - shown) < 0.01)) el.style.fontSize = titleSize(next);
       shown = next;
       setK((old) => (Math.abs(old - next) < 0.01 ? old : next));
+      setHyphenate(avail > 1 && need * next > avail - 1);
     };
     if (typeof ResizeObserver === 'undefined') {
       fit(el.clientWidth);
@@ -109,7 +112,7 @@ function useWordFit(text: string): [React.RefObject<HTMLDivElement | null>, numb
     ro.observe(el);
     return () => ro.disconnect();
   }, [text]);
-  return [ref, k];
+  return [ref, k, hyphenate];
 }
 
 /** One tile; `inert` swallows taps (edit mode). */
@@ -118,7 +121,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
   const look = statusLook(data, dark);
   const onTap = inert ? undefined : (data.onTap ?? undefined);
   const props = data.onTap ? tapProps(onTap ?? (() => {}), tileLabel(data)) : { role: 'group' as const, 'aria-label': tileLabel(data) };
-  const [titleRef, titleK] = useWordFit(data.title);
+  const [titleRef, titleK, titleHyphens] = useWordFit(data.title);
   return (
     <SkyTileShadow radius={20} style={{ width: '100%', height: '100%' }}>
       <div
@@ -149,7 +152,7 @@ export function HomeTile({ data, inert = false }: { data: HomeTileData; inert?: 
             data-fit-base={typeScale.large}
             style={{ fontSize: titleSize(titleK), fontWeight: 700, lineHeight: 1.2, color: paletteVar('ink'), overflowWrap: 'anywhere', ...clamp(2) }}
           >
-            {data.title}
+            {titleHyphens ? softHyphens(data.title) : data.title}
           </div>
           <div aria-hidden="true" style={{ marginTop: spacing.hair, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm }}>
             <span style={{ fontSize: fs(typeScale.small), lineHeight: 1.3, color: look.color, fontWeight: look.weight, ...clamp(3) }}>{data.status}</span>
