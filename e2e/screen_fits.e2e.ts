@@ -342,7 +342,7 @@ const further: Visit[] = [
       await hub.getByRole('button', { name: text('mModeMaster', lang), exact: true }).click();
       await hub.getByRole('button', { name: text('mBecome', lang) }).click();
       const form = page.getByTestId('master-form');
-      await form.getByRole('textbox').first().fill('Handwerksbetrieb Müller');
+      await form.getByRole('textbox').first().fill('Petar Popravka');
       await form.getByRole('textbox').nth(1).fill('+381 64 222 3344');
       return form;
     },
@@ -382,7 +382,7 @@ const further: Visit[] = [
     open: async (page, lang) => {
       await page.getByRole('button', { name: text('mfAddPrice', lang) }).first().click();
       const sheet = page.getByRole('dialog').last();
-      await sheet.getByRole('textbox').first().fill('Steckdosentausch im Badezimmer');
+      await sheet.getByRole('textbox').first().fill('Socket in the bath');
       await sheet.getByRole('textbox').nth(1).fill('1500');
       await sheet.getByRole('textbox').nth(2).fill('3000');
       return sheet;
