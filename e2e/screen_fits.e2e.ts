@@ -44,6 +44,10 @@ const scrollNearest = async (page: Page, root: Locator) => {
   });
   await page.waitForTimeout(250);
 };
+const scrollEnd = async (page: Page, root: Locator) => {
+  await root.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(250);
+};
 const tile = (id: string) => async (page: Page) => {
   const t = page.getByTestId(`tile-${id}`);
   const block = await t.getAttribute('data-block');
@@ -357,7 +361,7 @@ const further: Visit[] = [
       await form.locator('button[aria-pressed]').first().click();
       return form;
     },
-    then: [scrollNearest],
+    then: [scrollEnd],
   },
   {
     name: 'wizard areas',

@@ -32,7 +32,7 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
       <div data-testid="request-card" style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <CatIcon slug={slug} size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{first}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...(shown ? { overflowWrap: 'break-word', hyphens: 'manual' } : lineCut) }}>{shown ? softHyphens(first) : first}</div>
           {/* Open, the place and the addressee wrap rather than run under the date. */}
           <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), ...(shown ? {} : lineCut) }}>{second}</div>
         </div>

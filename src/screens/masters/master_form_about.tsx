@@ -24,7 +24,7 @@ function LangPick({ code, label, selected, onTap }: { code: string; label: strin
       <span aria-hidden="true" style={{ display: 'block', fontSize: fs(typeScale.large), fontWeight: 800, letterSpacing: 0.5, lineHeight: 1 }}>
         {code.toUpperCase()}
       </span>
-      <span aria-hidden="true" style={{ display: 'block', marginTop: 5, fontSize: `max(${fs(10.5)}, calc(12px * clamp(1, var(--ts, 1), 1.16667)))`, color: paletteVar('muted'), lineHeight: 1, padding: '0 4px', whiteSpace: 'nowrap' }}>
+      <span aria-hidden="true" style={{ display: 'block', marginTop: 5, fontSize: `max(${fs(10.5)}, calc(12px * clamp(1, var(--ts, 1), 1.2)))`, color: paletteVar('muted'), lineHeight: 1, padding: '0 4px', whiteSpace: 'nowrap' }}>
         {label}
       </span>
       {selected ? <CheckBadge offset={5} /> : null}

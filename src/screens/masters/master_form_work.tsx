@@ -24,7 +24,7 @@ function WorkPick({ category, selected, onTap, lang }: { category: MasterCategor
       <CatIcon slug={category.slug} size={30} />
       <span
         lang={lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang}
-        style={{ fontSize: fs(wordFitSize(category.label(lang), 13.5, 11)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'manual' }}
+        style={{ fontSize: `max(${fs(wordFitSize(category.label(lang), 13.5, 11))}, calc(12px * clamp(1, var(--ts, 1), 1.2)))`, fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'manual' }}
       >
         {/* The platform may have no hyphenation of its own: a long trade name breaks at a hyphen. */}
         {softHyphens(category.label(lang))}
