@@ -5,7 +5,6 @@ import type { Event } from '../../core/event';
 import { useIsDark } from '../../ui/dark';
 import { Palette, withOpacity, onSky } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
-import { leastScale } from '../../ui/fit';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
 import { radii, spacing } from '../../ui/tokens';
@@ -101,9 +100,7 @@ function DateLabel({ day, t }: { day: Date; t: T }) {
     [13, 700, 1.2, t.monthShortName(day)],
     [12, 700, 1.2, t.weekdayShort(day)],
   ];
-  // The label shrinks to its strip, but its smallest line never below the readable floor (a hair
-  // above it, so rounding in the transform never lands it under).
-  const scale = Math.max(Math.min(1, leastScale(12 * rootTextScale(), rootTextScale()) * 1.01), labelScale(lines.map(([size, weight, , s]) => textWidth(s, size * rootTextScale(), weight))));
+  const scale = labelScale(lines.map(([size, weight, , s]) => textWidth(s, size * rootTextScale(), weight)));
   const text = ([size, weight, height, s]: [number, number, number, string]) => (
     <div style={{ fontSize: fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap' }}>{s}</div>
   );
