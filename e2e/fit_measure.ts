@@ -104,12 +104,18 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
       // beyond the nearest scroller clip by scrolling, not by fitting.
       let cut = '';
       const hidden = new Set<DOMRect>();
+      let view: DOMRect | null = null;
       // A preview whose whole text opens on a tap (a card's first lines) may end early.
       const preview = el.closest('[data-preview]');
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         if (a === preview) break;
         const s = getComputedStyle(a);
-        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
+        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) {
+          // A line scrolled partly out of its scroller lies on nothing beyond the scroller's edge.
+          const r = a.getBoundingClientRect();
+          view = new DOMRect(r.left + a.clientLeft, r.top + a.clientTop, a.clientWidth, a.clientHeight);
+          break;
+        }
         if (a === el && s.textOverflow === 'ellipsis' && (a as HTMLElement).scrollWidth > (a as HTMLElement).clientWidth + 1) cut ||= 'ellipsis';
         const clipX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipY = s.overflowY === 'hidden' || s.overflowY === 'clip';
@@ -126,6 +132,12 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
         }
       }
       h.rects = rects.filter((l) => !hidden.has(l));
+      const v = view as DOMRect | null;
+      if (v) {
+        h.rects = h.rects
+          .map((l) => new DOMRect(Math.max(l.left, v.left), Math.max(l.top, v.top), Math.min(l.right, v.right) - Math.max(l.left, v.left), Math.min(l.bottom, v.bottom) - Math.max(l.top, v.top)))
+          .filter((l) => l.width > 0.5 && l.height > 0.5);
+      }
       if (!cut && rects.some((l) => l.right > vw + 1 || l.left < -1)) {
         let scroller = false;
         for (let a = el.parentElement; a && !scroller; a = a.parentElement) scroller = ['auto', 'scroll'].includes(getComputedStyle(a).overflowX);

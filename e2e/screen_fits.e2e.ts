@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mainTable } from '../src/app/strings/all';
 import { measureFit, type Misfit } from './fit_measure';
 import { expect, shootBoth, test } from './fixtures';
-import { seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { seedSignedIn, signInByCode, signedRpcJson as rpc, uniqueEmail } from './session';
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
 type Lang = (typeof langs)[number];
@@ -42,6 +42,10 @@ const scrollNearest = async (page: Page, root: Locator) => {
     const inner = [...el.querySelectorAll<HTMLElement>('*')].find((a) => a.scrollHeight > a.clientHeight + 4 && ['auto', 'scroll'].includes(getComputedStyle(a).overflowY));
     inner?.scrollBy(0, inner.clientHeight * 0.8);
   });
+  await page.waitForTimeout(250);
+};
+const scrollEnd = async (page: Page, root: Locator) => {
+  await root.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(250);
 };
 const tile = (id: string) => async (page: Page) => {
@@ -266,11 +270,160 @@ const visits: Visit[] = [
   },
 ];
 
+const wizardNext = (page: Page, lang: Lang) => page.getByRole('button', { name: text('mfNext', lang), exact: true }).click();
+
+/** Screens behind a sign-up or a request: past events and a venue, the board's joining and writing, the profile wizard, the own job. */
+const further: Visit[] = [
+  {
+    name: 'venue sheet',
+    tab: 2,
+    open: async (page) => {
+      const tab = page.getByTestId('events-tab');
+      await expect(tab.getByTestId('hero-card').first()).toBeVisible();
+      await tab.getByTestId('events-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await tab.getByTestId('culture-list').getByRole('button').first().click();
+      return page.getByTestId('venue-sheet');
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'past events',
+    tab: 2,
+    open: async (page, lang) => {
+      const tab = page.getByTestId('events-tab');
+      await tab.getByTestId('events-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await tab.getByRole('button', { name: text('viewPast', lang) }).click();
+      await expect(page.getByRole('heading', { name: text('pastEvents', lang) })).toBeVisible();
+      return page.locator('.k-stack').last();
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'join sheet',
+    tab: 3,
+    open: async (page, lang) => {
+      const board = page.getByTestId('tab-neighbours');
+      await board.getByRole('button', { name: text('boardNewPost', lang) }).first().click();
+      return page.getByTestId('join-sheet');
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'new post sheet',
+    tab: 3,
+    open: async (page, lang) => {
+      const join = page.getByTestId('join-sheet');
+      await join.getByRole('textbox').first().fill('Vera');
+      await join.getByRole('textbox').nth(1).fill('M');
+      await join.getByText(text('boardAgree', lang)).click();
+      await join.getByTestId('ai-consent').getByRole('checkbox').check();
+      await join.getByRole('button', { name: text('boardNext', lang) }).click();
+      return page.getByTestId('new-post-sheet');
+    },
+    close: back,
+    then: [scrollNearest, scrollNearest],
+  },
+  {
+    name: 'job screen',
+    tab: 0,
+    open: async (page) => {
+      await tile('masters')(page);
+      const hub = page.getByTestId('masters-hub');
+      await hub.getByTestId('job-tile').first().click();
+      await expect(page.getByTestId('job-hero')).toBeVisible();
+      return page.locator('.k-stack').last();
+    },
+    close: back,
+    then: [scrollNearest],
+  },
+  {
+    name: 'wizard about',
+    tab: 0,
+    open: async (page, lang) => {
+      const hub = page.getByTestId('masters-hub');
+      await hub.getByRole('button', { name: text('mModeMaster', lang), exact: true }).click();
+      await hub.getByRole('button', { name: text('mBecome', lang) }).click();
+      const form = page.getByTestId('master-form');
+      await form.getByRole('textbox').first().fill('Petar Popravka');
+      await form.getByRole('textbox').nth(1).fill('+381 64 222 3344');
+      return form;
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'wizard work',
+    tab: 0,
+    open: async (page, lang) => {
+      await wizardNext(page, lang);
+      const form = page.getByTestId('master-form');
+      await form.locator('button[aria-pressed]').first().click();
+      return form;
+    },
+    then: [scrollEnd],
+  },
+  {
+    name: 'wizard areas',
+    tab: 0,
+    open: async (page, lang) => {
+      await wizardNext(page, lang);
+      return page.getByTestId('master-form');
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'wizard prices',
+    tab: 0,
+    open: async (page, lang) => {
+      await wizardNext(page, lang);
+      return page.getByTestId('master-form');
+    },
+  },
+  {
+    name: 'price row sheet',
+    tab: 0,
+    open: async (page, lang) => {
+      await page.getByRole('button', { name: text('mfAddPrice', lang) }).first().click();
+      const sheet = page.getByRole('dialog').last();
+      await sheet.getByRole('textbox').first().fill('Socket in the bath');
+      await sheet.getByRole('textbox').nth(1).fill('1500');
+      await sheet.getByRole('textbox').nth(2).fill('3000');
+      return sheet;
+    },
+    then: [scrollNearest],
+  },
+];
+
 // An organisation's badge and a person's avatar draw a short name or a letter as a picture; the
 // full name stands beside them. The trade tiles of the masters' hub are measured with Today's tiles.
 const ignore = (v: Visit) => ['[data-testid="org-icon"]', '[data-part="avatar"]', '[data-testid="category-tile"]', v.ignore].filter(Boolean).join(', ');
 
 test.describe.configure({ mode: 'parallel' });
+
+/** Walks `table` in one language and lists what does not fit; light and dark pictures in the long-word languages. */
+async function walk(page: Page, lang: Lang, table: Visit[], tag: string) {
+  const found: string[] = [];
+  const note = (name: string, list: Misfit[]) => {
+    for (const m of list) found.push(`${name}: ${m.kind} [${m.at}] "${m.text}" ${m.detail}`);
+  };
+  let onTab = 0;
+  for (const v of table) {
+    if (v.tab !== onTab) await page.locator('.k-nav-btn').nth(v.tab).click();
+    onTab = v.tab;
+    const root = await v.open(page, lang);
+    await expect(root).toBeVisible();
+    await page.waitForTimeout(500);
+    note(v.name, await measureFit(page, 14, ignore(v)));
+    if (lang === 'hu' || lang === 'de' || lang === 'ru') await shootBoth(page, `${tag}-${lang}-${v.name.replace(/ /g, '-')}`);
+    for (const [i, step] of (v.then ?? []).entries()) {
+      await step(page, root);
+      note(`${v.name} (${i + 1})`, await measureFit(page, 14, ignore(v)));
+    }
+    await v.close?.(page, lang);
+  }
+  return found;
+}
 
 for (const lang of langs) {
   test(`the screens fit at 360 × 640 in large view: ${lang}`, async ({ page, request }) => {
@@ -280,25 +433,20 @@ for (const lang of langs) {
     await seedSignedIn(page, s, { prefs: { lang, simpleMode: true } });
     await page.goto('/');
     await expect(page.getByTestId('today-carousel')).toBeVisible();
-    const found: string[] = [];
-    const note = (name: string, list: Misfit[]) => {
-      for (const m of list) found.push(`${name}: ${m.kind} [${m.at}] "${m.text}" ${m.detail}`);
-    };
-    let onTab = 0;
-    for (const v of visits) {
-      if (v.tab !== onTab) await page.locator('.k-nav-btn').nth(v.tab).click();
-      onTab = v.tab;
-      const root = await v.open(page, lang);
-      await expect(root).toBeVisible();
-      await page.waitForTimeout(500);
-      note(v.name, await measureFit(page, 14, ignore(v)));
-      if (lang === 'hu' || lang === 'de' || lang === 'ru') await shootBoth(page, `fits-${lang}-${v.name.replace(/ /g, '-')}`);
-      for (const [i, step] of (v.then ?? []).entries()) {
-        await step(page, root);
-        note(`${v.name} (${i + 1})`, await measureFit(page, 14, ignore(v)));
-      }
-      await v.close?.(page, lang);
-    }
-    expect(found).toEqual([]);
+    expect(await walk(page, lang, visits, 'fits')).toEqual([]);
+  });
+
+  test(`the further screens fit at 360 × 640 in large view: ${lang}`, async ({ page, request }) => {
+    test.setTimeout(300_000);
+    page.setDefaultTimeout(15_000);
+    const s = await signInByCode(request, uniqueEmail(`fits2-${lang}`));
+    // A request of the user's own waits on the hub, as after sending one.
+    const addressId = (await rpc(request, s, 'save_my_address', { p_street_id: 103, p_house_number: 11 })) as number;
+    await rpc(request, s, 'job_create', { p_address: addressId, p_category: 3, p_text: 'Paint the hallway walls, about twenty square metres, before the holidays', p_lang: 'en', p_urgency: 'urgent', p_phone: '064 555 6677' });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await seedSignedIn(page, s, { prefs: { lang, simpleMode: true } });
+    await page.goto('/');
+    await expect(page.getByTestId('today-carousel')).toBeVisible();
+    expect(await walk(page, lang, further, 'fits2')).toEqual([]);
   });
 }

@@ -15,6 +15,16 @@ describe('navBarSpace', () => {
     expect(navBarOffset(inset)).toBe(offset);
     expect(navBarSpace(inset)).toBe(space);
   });
+
+  // Wrapped labels in large view make the bar taller; the tabs' last row must clear it.
+  it.each([
+    [0, 40, 92],
+    [0, 64, 92],
+    [0, 110, 138],
+    [34, 96, 138],
+  ])('with a bottom inset of %s and a bar %s tall, tabs keep %s free', (inset, height, space) => {
+    expect(navBarSpace(inset, height)).toBe(space);
+  });
 });
 
 describe('GlassNavBar', () => {

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
+import { ObservableValue } from '../core/observable';
 import { useIsDark } from './dark';
 import { leastScale } from './fit';
 import { Icon } from './icon';
 import { usePrefersReducedMotion } from './motion';
 import { mixColor, paletteColor, paletteVar } from './palette';
 import { rootTextScale, softHyphens } from './text_measure';
+import { useObservable } from './use_observable';
 import { useViewPadding } from './view_padding';
 
 export interface GlassNavItem {
@@ -40,14 +42,18 @@ export function navBarOffset(bottomInset: number): number {
   return bottomInset > 0 ? bottomInset - 8 : 12;
 }
 
-/** The bottom space a tab screen leaves free: the bar's offset, its minimum height 64 and a gap of 16. */
-export function navBarSpace(bottomInset: number): number {
-  return navBarOffset(bottomInset) + 64 + 16;
+/** The bar's drawn height: wrapped labels in large view make it taller than its minimum. */
+const barHeight = new ObservableValue(64);
+
+/** The bottom space a tab screen leaves free: the bar's offset, its height (at least 64) and a gap of 16. */
+export function navBarSpace(bottomInset: number, height = 64): number {
+  return navBarOffset(bottomInset) + Math.max(64, height) + 16;
 }
 
-/** `navBarSpace` for the screen the caller is on. */
+/** `navBarSpace` for the screen the caller is on, with the bar as tall as it is drawn. */
 export function useNavBarSpace(): number {
-  return navBarSpace(useViewPadding().bottom);
+  const height = useObservable(barHeight, (h) => h.value);
+  return navBarSpace(useViewPadding().bottom, height);
 }
 
 function GlassNavButtonView({ item, selected, onTap }: { item: GlassNavItem; selected: boolean; onTap: () => void }) {
@@ -113,8 +119,20 @@ export function GlassNavBar({ items, index, onTap }: { items: GlassNavItem[]; in
   const n = items.length;
   const rimGradient = `linear-gradient(to bottom right, ${_rim(0.95, dark)} 0%, ${_rim(0.12, dark)} 50%, ${_rim(0.7, dark)} 100%)`;
   const lensRim = `linear-gradient(to bottom right, ${_rim(0.95, dark)} 0%, rgba(127, 214, 255, ${dark ? 0.4 : 0.55}) 25%, ${_rim(0.25, dark)} 50%, rgba(255, 154, 213, ${dark ? 0.4 : 0.55}) 75%, ${_rim(0.9, dark)} 100%)`;
+  const nav = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = nav.current;
+    if (!el) return;
+    const measure = () => {
+      barHeight.value = Math.ceil(el.getBoundingClientRect().height);
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
   return (
-    <nav className="k-nav" style={{ bottom }}>
+    <nav ref={nav} className="k-nav" style={{ bottom }}>
       <div className="k-nav-clip">
         <div
           className="k-nav-body"

@@ -16,6 +16,7 @@ import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { ErrorBox, SkyEmpty } from '../../ui/status_boxes';
 import { Spinner } from '../../ui/controls';
 import { fs } from '../../ui/theme';
+import { softHyphens } from '../../ui/text_measure';
 import { timeline } from './day_timeline';
 import { radii, typeScale, spacing } from '../../ui/tokens';
 
@@ -85,7 +86,9 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         appearance: 'none',
         textAlign: 'left',
         width: 'calc((100% - 12px) / 2)',
-        height: 112,
+        // Grows for a name on two lines in large view rather than cutting it.
+        minHeight: 112,
+        gap: spacing.sm,
         padding: spacing.box,
         boxSizing: 'border-box',
         borderRadius: radii.lg,
@@ -111,8 +114,8 @@ function KindTile({ index, kind, label, count, onTap }: { index: number; kind: s
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: fs(typeScale.headline), fontWeight: 700, color: fg }}>{count}</span>
       </span>
-      <span aria-hidden="true" style={{ fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: paletteColor('ink', dark) }}>
-        {label}
+      <span aria-hidden="true" style={{ fontSize: fs(typeScale.medium), fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', hyphens: 'manual', color: paletteColor('ink', dark) }}>
+        {softHyphens(label)}
       </span>
     </button>
   );

@@ -13,6 +13,7 @@ import { fs } from '../../ui/theme';
 import { PhotoThumb } from '../../ui/photos';
 import { CatIcon, Tag, tint } from './master_views';
 import { radii, typeScale, spacing } from '../../ui/tokens';
+import { softHyphens } from '../../ui/text_measure';
 
 const lineCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -31,8 +32,9 @@ export function RequestCard({ job, slug, alwaysOpen }: { job: Job; slug: string;
       <div data-testid="request-card" style={{ display: 'flex', alignItems: 'center', gap: spacing.lg }}>
         <CatIcon slug={slug} size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...lineCut }}>{first}</div>
-          <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), ...lineCut }}>{second}</div>
+          <div style={{ fontSize: fs(typeScale.large), fontWeight: 700, ...(shown ? { overflowWrap: 'break-word', hyphens: 'manual' } : lineCut) }}>{shown ? softHyphens(first) : first}</div>
+          {/* Open, the place and the addressee wrap rather than run under the date. */}
+          <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), ...(shown ? {} : lineCut) }}>{second}</div>
         </div>
         {alwaysOpen ? (
           <span style={{ fontSize: fs(typeScale.small), color: paletteVar('muted'), whiteSpace: 'nowrap' }}>{day}</span>
@@ -167,6 +169,11 @@ export function Steps({ job }: { job: Job }) {
             <span
               style={{
                 marginTop: spacing.xs,
+                // Kept inside its quarter: a long word breaks at a hyphen instead of running into the next step.
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                paddingInline: 2,
+                hyphens: 'manual',
                 textAlign: 'center',
                 fontSize: fs(typeScale.caption),
                 fontWeight: i <= r ? 700 : 600,
@@ -179,7 +186,7 @@ export function Steps({ job }: { job: Job }) {
                   : { color: i <= r ? paletteVar('ink') : paletteVar('muted') }),
               }}
             >
-              {t.call(key)}
+              {softHyphens(t.call(key))}
             </span>
           </div>
         );

@@ -19,12 +19,12 @@ function LangPick({ code, label, selected, onTap }: { code: string; label: strin
       aria-pressed={selected}
       aria-label={label}
       onClick={onTap}
-      style={{ appearance: 'none', position: 'relative', flex: '1 1 0', minWidth: 0, height: 58, padding: '0 2px', background: fill, color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', ...pickShape(selected, 12) }}
+      style={{ appearance: 'none', position: 'relative', flex: '1 0 auto', minWidth: 52, height: 58, padding: '0 2px', background: fill, color: paletteVar('ink'), fontFamily: 'inherit', cursor: 'pointer', ...pickShape(selected, 12) }}
     >
       <span aria-hidden="true" style={{ display: 'block', fontSize: fs(typeScale.large), fontWeight: 800, letterSpacing: 0.5, lineHeight: 1 }}>
         {code.toUpperCase()}
       </span>
-      <span aria-hidden="true" style={{ display: 'block', marginTop: 5, fontSize: fs(10.5), color: paletteVar('muted'), lineHeight: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span aria-hidden="true" style={{ display: 'block', marginTop: 5, fontSize: `max(${fs(10.5)}, calc(12px * clamp(1, var(--ts, 1), 1.2)))`, color: paletteVar('muted'), lineHeight: 1, padding: '0 4px', whiteSpace: 'nowrap' }}>
         {label}
       </span>
       {selected ? <CheckBadge offset={5} /> : null}
@@ -42,7 +42,8 @@ export function AboutPart({ m, t }: PartProps) {
         </Labeled>
         <Counter n={m.text.name.length} max={80} />
         <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, margin: '6px 0 10px' }}>{t.call('mfLangsQ')}</div>
-        <div style={{ display: 'flex', gap: spacing.sm }}>
+        {/* The tiles take their names' width and wrap to a second row when five do not fit. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
           {spokenLangs.map((c) => (
             <LangPick key={c} code={c} label={t.call('mLang_' + c)} selected={m.langs.includes(c)} onTap={() => m.toggleLang(c)} />
           ))}

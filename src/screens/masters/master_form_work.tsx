@@ -4,6 +4,7 @@ import type { MasterCategory } from '../../masters/masters_records';
 import { Icon } from '../../ui/icon';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
+import { softHyphens } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
 import { typeScale, spacing } from '../../ui/tokens';
 import { CheckBadge, muted, pickShape, SmallTag, usePickFill, type PartProps } from './master_form_bits';
@@ -23,9 +24,10 @@ function WorkPick({ category, selected, onTap, lang }: { category: MasterCategor
       <CatIcon slug={category.slug} size={30} />
       <span
         lang={lang === 'sr_latn' ? 'sr-Latn' : lang === 'sr_cyrl' ? 'sr-Cyrl' : lang}
-        style={{ fontSize: fs(wordFitSize(category.label(lang), 13.5, 11)), fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'auto' }}
+        style={{ fontSize: `max(${fs(wordFitSize(category.label(lang), 13.5, 11))}, calc(12px * clamp(1, var(--ts, 1), 1.2)))`, fontWeight: 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', hyphens: 'manual' }}
       >
-        {category.label(lang)}
+        {/* The platform may have no hyphenation of its own: a long trade name breaks at a hyphen. */}
+        {softHyphens(category.label(lang))}
       </span>
       {selected ? <CheckBadge offset={6} /> : null}
     </button>
