@@ -7,6 +7,7 @@ import { Palette, withOpacity, onSky } from '../../ui/palette';
 import { PaintCanvas, useSkyRich } from '../../ui/sky_scope';
 import { rootTextScale, textWidth } from '../../ui/text_measure';
 import { fs } from '../../ui/theme';
+import { leastScale } from '../../ui/fit';
 import { radii, spacing } from '../../ui/tokens';
 import { EventCard } from './event_cards';
 
@@ -100,10 +101,13 @@ function DateLabel({ day, t }: { day: Date; t: T }) {
     [13, 700, 1.2, t.monthShortName(day)],
     [12, 700, 1.2, t.weekdayShort(day)],
   ];
-  const scale = labelScale(lines.map(([size, weight, , s]) => textWidth(s, size * rootTextScale(), weight)));
-  const text = ([size, weight, height, s]: [number, number, number, string]) => (
-    <div style={{ fontSize: fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap' }}>{s}</div>
-  );
+  // Each line shrinks on its own to the strip's width, a small one never below the readable
+  // floor (a short weekday need not shrink because the day's number is wide).
+  const ts = rootTextScale();
+  const text = ([size, weight, height, s]: [number, number, number, string]) => {
+    const k = Math.max(labelScale([textWidth(s, size * ts, weight)]), leastScale(size * ts, ts));
+    return <div style={{ fontSize: k < 1 ? `calc(${fs(size)} * ${k})` : fs(size), fontWeight: weight, lineHeight: height, color, textShadow: shadow, whiteSpace: 'nowrap' }}>{s}</div>;
+  };
   return (
     <div
       data-testid="date-label"
@@ -116,7 +120,7 @@ function DateLabel({ day, t }: { day: Date; t: T }) {
         flexDirection: 'column',
         alignItems: 'center',
         ...(rich ? { background: onSky.veil, boxShadow: onSky.veilEdge, borderRadius: radii.sm } : {}),
-        transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'top center' }}
+      }}
     >
       {text(lines[0])}
       <div style={{ height: 2 }} />
