@@ -66,7 +66,7 @@ const OVERLAY_MAX_ZOOM = 3;
 
 /** Bands the sharp picture at rest is drawn in, one task each, so that no task holds the page for long. */
 const SHARP_BASE_BANDS = 12;
-const SHARP_OVERLAY_BANDS = 6;
+const SHARP_OVERLAY_BANDS = 12;
 /** Time a band may spend building paths; a band whose paths waited is drawn again in the next task. */
 const BAND_PATH_BUDGET_MS = 8;
 
@@ -374,6 +374,8 @@ export function CityMapView(props: CityMapViewProps) {
           ctx = canvasFor(back, width, height, dpr);
           if (plane === 'over' && sized) ctx?.clearRect(0, 0, width, height);
         }
+        // The markers' layout is a task of its own before the overlay's first band.
+        else if (plane === 'over' && layout === null) layout = layoutMarkers(overInput.overlay, pc);
         // A band whose paths waited is drawn again.
         else if (band(bands[next])) next++;
         if (next === bands.length) {
