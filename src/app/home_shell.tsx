@@ -1,4 +1,5 @@
 import { Suspense, cloneElement, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../core/idle';
 import { lifecycle } from '../platform/lifecycle';
 import { GlassNavBar, navBarOffset, type GlassNavItem } from '../ui/glass_nav_bar';
 import { useViewPadding } from '../ui/view_padding';
@@ -55,14 +56,18 @@ export function HomeShell() {
       setResumed(r);
       if (r) prompts();
     });
+    // The prompts wait for the page to be idle after the first screen: they take the rest of the
+    // language's texts, whose arrival redraws the views, and a first tap must not wait for that.
+    let idle = () => {};
     const frame = requestAnimationFrame(() => {
       if (!alive) return;
       Push.homeReady(nav);
-      prompts();
+      idle = whenIdle(prompts, 1500);
     });
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
+      idle();
       off();
     };
     // Once per shell: the model, navigator and route never change under it.

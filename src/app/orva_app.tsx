@@ -10,6 +10,7 @@ import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { skyText } from '../ui/sky_scope';
 import { SkyPage } from '../ui/sky_page';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
+import { whenIdle } from '../core/idle';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
@@ -154,14 +155,7 @@ export function OrvaApp() {
   useResumeHandling();
   // Once the first screen is up and the page is idle after it (its held-back parts built, a first
   // tap handled), the start's account work begins: its answers would redraw views meanwhile.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(() => state.startAccountChecks());
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(() => state.startAccountChecks(), { timeout: 1500 });
-    return () => cancelIdleCallback(id);
-  }, [state]);
+  useEffect(() => whenIdle(() => state.startAccountChecks(), 1500, 0), [state]);
 
   // Every screen above the home page closes when the session goes.
   const wasSignedIn = useRef(false);

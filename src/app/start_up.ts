@@ -11,6 +11,7 @@ import { AppVersion } from '../core/app_version';
 import { lifecycle, platformIsDark, startLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';
 import { Prefs } from '../platform/prefs';
+import { keepNavBarHeight } from '../ui/glass_nav_bar';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
@@ -36,6 +37,7 @@ export async function startUp(): Promise<AppState> {
   const sessionRead = secure.get(sessionKey);
   sessionRead.catch(() => undefined);
   const prefs = await Prefs.open();
+  keepNavBarHeight(prefs);
   // Today's reads for the stored address ask nothing of the session: they run while it opens.
   const api = new Api();
   const address = addressFromText(prefs.getString('address'));

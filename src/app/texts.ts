@@ -5,6 +5,7 @@
  * languages load when chosen.
  */
 import { defaultLang, langCodes, type Lang } from '../core/lang';
+import { whenIdle } from '../core/idle';
 import { Observable } from '../core/observable';
 
 type Flat = Readonly<Record<string, string>>;
@@ -89,8 +90,7 @@ export function loadTexts(code: string | null | undefined): Promise<void> {
  */
 export function loadLaterTexts(code: string | null | undefined): void {
   shown = asLang(code);
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 200));
-  idle(() => void loadTexts(code).catch(() => undefined));
+  whenIdle(() => void loadTexts(code).catch(() => undefined), 1000);
 }
 
 /**

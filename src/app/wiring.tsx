@@ -5,6 +5,7 @@
  */
 import { Suspense, type ReactElement } from 'react';
 import type { Event } from '../core/event';
+import { whenIdle } from '../core/idle';
 import { showSheet, skyRoute, type NavigatorController } from '../ui/navigator';
 import { logFailure } from '../ui/failure';
 import { lazyView } from '../ui/screen_boundary';
@@ -208,20 +209,22 @@ const prefetched: ReadonlyArray<() => Promise<unknown>> = [
 /** Fetches the other screens' chunks one after another while the page has nothing to do. */
 export function prefetchWhenIdle(): () => void {
   let stopped = false;
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 1500);
+  let cancel = () => {};
   const next = (i: number) => {
     if (stopped || i >= prefetched.length) return;
-    idle(() => {
-      if (stopped) return;
-      prefetched[i]()
-        .catch(() => undefined)
-        .finally(() => next(i + 1));
-    });
+    cancel = whenIdle(
+      () =>
+        void prefetched[i]()
+          .catch(() => undefined)
+          .finally(() => next(i + 1)),
+      4000,
+      1500,
+    );
   };
   next(0);
   return () => {
     stopped = true;
+    cancel();
   };
 }
 

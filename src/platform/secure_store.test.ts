@@ -119,24 +119,14 @@ describe('IdbKv and the read the page head starts', () => {
     delete (globalThis as Record<string, unknown>).__orvaSecureRead;
   });
 
-  it('starts the read on the page\u2019s next task, or at once when the store is made first', async () => {
+  it('starts the read as the head runs, and the store takes it over without opening again', async () => {
     const idb = new FakeIdb();
     idb.data.set('item:session', 'sealed');
     head(idb);
-    expect(idb.opens).toBe(0);
-    await pageTimer();
     expect(idb.opens).toBe(1);
+    await pageTimer();
     expect(await new IdbKv().get('item:session')).toBe('sealed');
     expect(idb.opens).toBe(1);
-
-    const first = new FakeIdb();
-    first.data.set('item:session', 'sealed');
-    head(first);
-    const kv = new IdbKv();
-    expect(first.opens).toBe(1);
-    await pageTimer();
-    expect(await kv.get('item:session')).toBe('sealed');
-    expect(first.opens).toBe(1);
   });
 
   it('answers each key once from the head read, then from the database', async () => {

@@ -150,9 +150,9 @@ interface EarlyRead {
 }
 
 /**
- * The page's head runs this: opening the database and reading it take the browser long at start,
- * and the session read waits for them. The read starts in a task of its own once the page is
- * parsed: started while parsing, its answers were handled before the launch screen's first frame.
+ * The page's head runs this: opening the database takes the browser about as long as loading and
+ * running the app's script, and the session read waits for it, so it starts as the head is
+ * parsed. Its answers are two small tasks; the launch screen's first frame is not held by them.
  */
 export function earlyReadScript(): string {
   const store = JSON.stringify(STORE);
@@ -164,7 +164,7 @@ export function earlyReadScript(): string {
     `var all=db.then(function(d){return new Promise(function(y,n){var s=d.transaction(${store},'readonly').objectStore(${store}),k=s.getAllKeys(),v=s.getAll();` +
     `v.onsuccess=function(){var m=new Map();for(var i=0;i<k.result.length;i++)m.set(k.result[i],v.result[i]);y(m)};v.onerror=function(){n(v.error)}})});` +
     `db.catch(function(){});all.catch(function(){});r.db=db;r.all=all}catch(e){}};` +
-    `window[${JSON.stringify(EARLY_GLOBAL)}]=r;setTimeout(r.start,0)})();`
+    `window[${JSON.stringify(EARLY_GLOBAL)}]=r;r.start()})();`
   );
 }
 

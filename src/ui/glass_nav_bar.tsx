@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ObservableValue } from '../core/observable';
+import type { Prefs } from '../platform/prefs';
 import { useIsDark } from './dark';
 import { leastScale } from './fit';
 import { Icon } from './icon';
@@ -44,6 +45,24 @@ export function navBarOffset(bottomInset: number): number {
 
 /** The bar's drawn height: wrapped labels in large view make it taller than its minimum. */
 const barHeight = new ObservableValue(64);
+
+const HEIGHT_KEY = 'navBarHeight';
+let keptIn: Pick<Prefs, 'getString' | 'setString'> | null = null;
+
+/**
+ * Starts the bar's height from the one drawn at the last start, and keeps each new one: the
+ * screens leave room for the bar from their first frame instead of building again once it is drawn.
+ */
+export function keepNavBarHeight(prefs: Pick<Prefs, 'getString' | 'setString'>): void {
+  keptIn = prefs;
+  const h = Number(prefs.getString(HEIGHT_KEY));
+  if (Number.isFinite(h) && h >= 64 && h <= 400) barHeight.value = h;
+}
+
+function setBarHeight(h: number): void {
+  barHeight.value = h;
+  if (keptIn && keptIn.getString(HEIGHT_KEY) !== String(h)) void keptIn.setString(HEIGHT_KEY, String(h)).catch(() => {});
+}
 
 /** The bottom space a tab screen leaves free: the bar's offset, its height (at least 64) and a gap of 16. */
 export function navBarSpace(bottomInset: number, height = 64): number {
@@ -123,13 +142,16 @@ export function GlassNavBar({ items, index, onTap }: { items: GlassNavItem[]; in
   useLayoutEffect(() => {
     const el = nav.current;
     if (!el) return;
-    const measure = () => {
-      barHeight.value = Math.ceil(el.getBoundingClientRect().height);
-    };
-    measure();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    const measure = () => setBarHeight(Math.ceil(el.getBoundingClientRect().height));
+    // The observer's first call comes after the frame's layout; measured here, the whole page
+    // would be laid out an extra time in the commit.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
   return (
     <nav ref={nav} className="k-nav" style={{ bottom }}>

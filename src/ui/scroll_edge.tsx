@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../core/idle';
 import { useViewPadding } from './view_padding';
 
 /** The compiled edge program on a shared WebGL canvas; one per run. */
@@ -90,16 +91,6 @@ function edgeShaderLoad(): Promise<EdgeProgram | null> {
   return _edgeShaderState.load;
 }
 
-/** Runs `f` once the page is idle (within 2 s); gives the cancel. */
-function whenIdle(f: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(f, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(f, 200);
-  return () => clearTimeout(id);
-}
-
 /** The fade mask of a strip `edge` high, or null (a plain edge) when the program fails. */
 function edgeMask(program: EdgeProgram, edge: number): string | null {
   const dpr = window.devicePixelRatio || 1;
@@ -154,7 +145,7 @@ export function ScrollBackdropView({ edge, children }: { edge: number; children:
         if (alive && p) setProgram(p);
       });
     };
-    const idle = whenIdle(load);
+    const idle = whenIdle(load, 2000);
     el.addEventListener('scroll', load, { capture: true, passive: true, once: true });
     return () => {
       alive = false;

@@ -92,10 +92,13 @@ function UndoSnack({ text, label, onUndo, onDismiss }: { text: string; label: st
 
 const ROOM_KEY = 'todayTileRoom';
 
-/** What the tiles' room depends on besides the screen's content: the window, text size, bar and mode. */
-function roomFor(navSpace: number, simple: boolean): string {
+/**
+ * What the tiles' room depends on besides the screen's content: the window, text size and mode
+ * (the tab bar's space is taken off the room later, in `pagesGeometry`).
+ */
+function roomFor(simple: boolean): string {
   if (typeof window === 'undefined') return '';
-  return `${window.innerWidth}x${window.innerHeight}@${rootTextScale()}/${navSpace}/${simple ? 's' : 'n'}`;
+  return `${window.innerWidth}x${window.innerHeight}@${rootTextScale()}/${simple ? 's' : 'n'}`;
 }
 
 /** The room stored for these conditions, or null. */
@@ -129,7 +132,7 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   const [undo, setUndo] = useState<{ text: string; label: string; onUndo: () => void } | null>(null);
   // The room the tiles have, measured after the first layout; until then the room measured at the
   // last start in the same window and text size, so the first pass already builds the tiles.
-  const [size, setSize] = useState<{ free: number; width: number } | null>(() => rememberedRoom(state.prefs, roomFor(navSpace, state.simpleMode)));
+  const [size, setSize] = useState<{ free: number; width: number } | null>(() => rememberedRoom(state.prefs, roomFor(state.simpleMode)));
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
@@ -188,27 +191,33 @@ export function TileBlocks({ children, tiles, onRefresh }: { children: ReactNode
   }
 
   const prefs = state.prefs;
-  const roomKey = useRef('');
+  // What the stored room is keyed by; set in the commit, read by the observer.
+  const simple = useRef(state.simpleMode);
+  const [remembered] = useState(size !== null);
   useLayoutEffect(() => {
-    roomKey.current = roomFor(navSpace, state.simpleMode);
-  }, [navSpace, state.simpleMode]);
+    simple.current = state.simpleMode;
+  }, [state.simpleMode]);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const head = headRef.current;
     if (!scroller || !head) return;
+    // Read where layout is already done (the observer's first call comes after the frame's
+    // layout): read in the commit, the window's size and these heights would lay the whole
+    // page out an extra time before its first frame.
     const read = () => {
       const free = scroller.clientHeight - head.offsetHeight;
       const width = scroller.clientWidth;
       setSize((s) => (s !== null && s.free === free && s.width === width ? s : { free, width }));
-      rememberRoom(prefs, roomKey.current, free, width);
+      rememberRoom(prefs, roomFor(simple.current), free, width);
     };
-    read();
+    // Without a stored room the tiles wait for this read: it is made at once.
+    if (!remembered || typeof ResizeObserver === 'undefined') read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
     ro.observe(scroller);
     ro.observe(head);
     return () => ro.disconnect();
-  }, [prefs]);
+  }, [prefs, remembered]);
 
   const offScreen = useOffScreenParts();
   const built = (bi: number) => size !== null && (bi === page || offScreen);
