@@ -19,7 +19,8 @@ import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
-import { TodayController, type TodayApi, type TodayData } from './today_controller';
+import { TodayController, sectionNames, type TodayApi, type TodayData } from './today_controller';
+import { TodayAnswers } from './today_answers';
 import { takeEarlyRead } from '../../app/early_reads';
 import { EventSlide, OutageNowSlide, OutageSlide, PostSlide, RiverSlide, WasteSlide, WeatherSlide } from './today_slides';
 import { showContacts, todayTiles, type TileActions } from './today_tiles';
@@ -201,17 +202,23 @@ function todayApiOf(state: AppState): TodayApi {
   };
 }
 
+function newController(state: AppState): TodayController {
+  return new TodayController(state, todayApiOf(state), Date.now, new TodayAnswers(state.prefs));
+}
+
 let prepared: TodayController | null = null;
 
 /**
  * Starts Today's first load before the first screen is built, so that screen is built once with
- * what came in rather than once empty and again for each section. Resolves when every section is
- * in or after `ms`, whichever comes first; the view takes the load over either way.
+ * what came in rather than once empty and again for each section. Resolves at once when the
+ * answers kept from the last run fill every section, else when every section is in or after `ms`,
+ * whichever comes first; the view takes the load over either way.
  */
 export function prepareToday(state: AppState, ms: number): Promise<void> {
-  const ctl = new TodayController(state, todayApiOf(state));
+  const ctl = newController(state);
   if (!ctl.update(true)) return Promise.resolve();
   prepared = ctl;
+  if (ctl.data.loaded.size === sectionNames.length) return Promise.resolve();
   const loading = ctl.loading ?? Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
@@ -257,7 +264,7 @@ export function TodayScreen() {
   const visible = useTabActive();
   const dark = useIsDark();
   const screenHeight = useScreenHeight();
-  const [ctl] = useState(() => takePrepared(state) ?? new TodayController(state, todayApiOf(state)));
+  const [ctl] = useState(() => takePrepared(state) ?? newController(state));
   useObservable(ctl);
 
   useEffect(() => {
@@ -334,8 +341,8 @@ export function TodayScreen() {
         <div style={{ padding: '0 16px' }}>
           <Banner height={bannerHeight(screenHeight)} slides={slides} />
         </div>
-        {/* How many sections are in: read by the benchmark and the browser tests. */}
-        <span hidden data-testid="today-loaded" data-n={data.loaded.size} />
+        {/* How many sections are in, and how many of them show kept answers: read by the benchmark and the browser tests. */}
+        <span hidden data-testid="today-loaded" data-n={data.loaded.size} data-stored={data.stored.size} />
       </TileBlocks>
     </ScrollEdge>
   );
