@@ -442,6 +442,21 @@ describe('a start from the answers kept by the last run', () => {
     expect(prefs.has(ANSWERS_KEY)).toBe(false);
   });
 
+  it.each([
+    ['the address is cleared while the page shows', (ctl: TodayController) => ctl.update(true)],
+    ['the page goes away with the cleared address', (ctl: TodayController) => ctl.dispose()],
+  ])('drops the kept answers when %s', async (_, then) => {
+    const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    ctl.update(true);
+    answerRest();
+    await ctl.loading;
+    expect(prefs.has(ANSWERS_KEY)).toBe(true);
+    model.address = null;
+    then(ctl);
+    expect(prefs.has(ANSWERS_KEY)).toBe(false);
+  });
+
   it('a later load of the same run does not go back to kept answers', async () => {
     const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
     now = 11 * HOUR;

@@ -189,6 +189,8 @@ export class TodayController extends Observable {
 
   dispose(): void {
     this._mounted = false;
+    // The home screen goes away when the address is cleared; what was kept for it goes too.
+    if (this.model.address === null) this.store?.drop();
     if (this._repaint !== null) clearTimeout(this._repaint);
     this._repaint = null;
   }

@@ -1,5 +1,5 @@
 /** The home tab: header, carousel and tile blocks for the user's street. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Address } from '../../core/address';
@@ -14,7 +14,6 @@ import { showSnack } from '../../ui/snack';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
-import { useObservable } from '../../ui/use_observable';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
@@ -176,6 +175,21 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
   );
 }
 
+/**
+ * Repaints for the load's changes as transitions: the fresh answers replacing the kept ones rebuild
+ * the whole page, and a tap made meanwhile is handled first.
+ */
+function useRepaints(ctl: TodayController): void {
+  const [, setSeen] = useState(ctl.getVersion);
+  useEffect(() => {
+    const repaint = () => startTransition(() => setSeen(ctl.getVersion()));
+    const off = ctl.subscribe(repaint);
+    // A change between the build and this subscription.
+    repaint();
+    return off;
+  }, [ctl]);
+}
+
 function useScreenHeight(): number {
   const [h, setH] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   useEffect(() => {
@@ -265,7 +279,7 @@ export function TodayScreen() {
   const dark = useIsDark();
   const screenHeight = useScreenHeight();
   const [ctl] = useState(() => takePrepared(state) ?? newController(state));
-  useObservable(ctl);
+  useRepaints(ctl);
 
   useEffect(() => {
     ctl.mount();
