@@ -1,6 +1,6 @@
 import {
   asMap, boolOr, isMap, langMap, optInt, optMap, optStr, optTime, reqInt, reqTime, strOr, textForm,
-  type LangMap,
+  type JsonMap, type LangMap,
 } from './json';
 import { toLatin } from './text_norm';
 
@@ -53,6 +53,20 @@ export class Alert {
       certainty: strOr(m, 'certainty', 'yes', ctx),
       sourceUrl: optStr(m, 'source_url', ctx),
     });
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    return {
+      alert_id: this.alertId,
+      kind: this.kind,
+      title: { ...this.title },
+      body: { ...this.body },
+      starts_at: this.startsAt.toISOString(),
+      ends_at: this.endsAt?.toISOString() ?? null,
+      certainty: this.certainty,
+      source_url: this.sourceUrl ?? null,
+    };
   }
 
   /** Started and not yet ended, at the current time. */

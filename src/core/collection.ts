@@ -1,4 +1,4 @@
-import { asMap, optMap, optStr, parseWallTime, reqStr, strOr, type LangMap } from './json';
+import { asMap, optMap, optStr, parseWallTime, reqStr, strOr, wallTimeText, type JsonMap, type LangMap } from './json';
 
 /** One waste pick-up day for the user's address. */
 export class Collection {
@@ -17,5 +17,10 @@ export class Collection {
     if (moved !== undefined) parseWallTime(moved, ctx, 'moved_from');
     optMap(m, 'note', ctx);
     return new Collection(day, strOr(m, 'waste_kind', 'mixed', ctx), optMap(m, 'time_note', ctx));
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    return { day: wallTimeText(this.day), waste_kind: this.wasteKind, time_note: this.timeNote ? { ...this.timeNote } : null };
   }
 }

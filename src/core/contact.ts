@@ -1,6 +1,6 @@
 import {
   asMap, isMap, langMap, localDate, mapIfMap, optInt, optList, optMap, optStr, reqInt, reqStr, strOr,
-  isoParts, type JsonMap, type LangMap,
+  isoParts, wallTimeText, type JsonMap, type LangMap,
 } from './json';
 
 /** A dated exception to an organisation's opening hours. */
@@ -19,6 +19,11 @@ export class SpecialDay {
     if (!p) throw new RangeError(`${ctx}: "day" is not an ISO-8601 date: ${JSON.stringify(text)}`);
     // The date as written: "2026-05-05" and "2026-05-05T00:00:00Z" name the same day everywhere.
     return new SpecialDay(localDate(p.year, p.month, p.day), strOr(m, 'mode', 'closed', ctx), mapIfMap(m.note));
+  }
+
+  /** The element `fromJson` reads. */
+  toJson(): JsonMap {
+    return { day: wallTimeText(this.day).slice(0, -13), mode: this.mode, note: this.note ? { ...this.note } : null };
   }
 }
 
@@ -96,5 +101,24 @@ export class Contact {
       description: optMap(m, 'description', ctx),
       hours: optMap(m, 'hours', ctx),
     });
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    const org = this.orgKind === undefined && this.specialDays.length === 0 ? null : { kind: this.orgKind ?? null, special: this.specialDays.map((d) => d.toJson()) };
+    return {
+      organization_id: this.organizationId ?? null,
+      org,
+      source: this.sourceName === undefined ? null : { name: this.sourceName },
+      name: { ...this.name },
+      phones: [...this.phones],
+      category: this.category,
+      place_id: this.placeId,
+      kind: this.kind ?? null,
+      address: this.addressText === undefined ? null : { text: this.addressText },
+      website: this.website ?? null,
+      description: this.description ? { ...this.description } : null,
+      hours: this.hours ? { ...this.hours } : null,
+    };
   }
 }

@@ -3,7 +3,7 @@ import {
   optTruncInt, parseTime, reqInt, reqTime, sameDate, strOr,
   type JsonMap, type LangMap,
 } from './json';
-import { mediaUrl } from './storage_url';
+import { mediaPath, mediaUrl } from './storage_url';
 import { loc } from './lang';
 
 /** The end of a stretch that names none: the next day for all-day, else three hours on. */
@@ -18,6 +18,11 @@ export class EventSession {
 
   effectiveEnd(allDay: boolean): Date {
     return this.endsAt ?? defaultEnd(this.startsAt, allDay);
+  }
+
+  /** The element `listFromJson` reads. */
+  toJson(): JsonMap {
+    return { starts_at: this.startsAt.toISOString(), ends_at: this.endsAt?.toISOString() ?? null };
   }
 
   /** Sessions of a row: sorted by start, and none unless there are two or more. */
@@ -135,6 +140,33 @@ export class Event {
       goingCount: optTruncInt(m, 'going_count', ctx),
       suggested: boolOr(m, 'suggested', false, ctx),
     });
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: { ...this.title },
+      category: this.category,
+      starts_at: this.startsAt.toISOString(),
+      ends_at: this.endsAt?.toISOString() ?? null,
+      all_day: this.allDay,
+      venue: this.venue ? { ...this.venue } : null,
+      place_id: this.placeId,
+      url: this.url ?? null,
+      description: this.description ? { ...this.description } : null,
+      price: this.price ?? null,
+      image_url: mediaPath(this.imageUrl),
+      image_thumb_url: mediaPath(this.imageThumbUrl),
+      image_credit: this.imageCredit ?? null,
+      video_url: mediaPath(this.videoUrl),
+      video_in_hero: this.videoInHero,
+      video_credit: this.videoCredit ?? null,
+      featured: this.featured,
+      sessions: this.sessions.map((x) => x.toJson()),
+      going_count: this.goingCount ?? null,
+      suggested: this.suggested,
+    };
   }
 
   get hasSessions(): boolean {

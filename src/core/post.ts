@@ -1,8 +1,8 @@
 import {
   asMap, isMap, langMap, mapIfMap, optInt, optStr, optTime, reqInt, reqStr, parseTime, strOr,
-  type LangMap,
+  type JsonMap, type LangMap,
 } from './json';
-import { mediaUrl } from './storage_url';
+import { mediaPath, mediaUrl } from './storage_url';
 
 export interface PostInit {
   id: number;
@@ -101,6 +101,35 @@ export class Post {
       orgKind: org ? optStr(org, 'kind', 'Post.organization') : undefined,
       alertId: optInt(m, 'alert_id', ctx),
     });
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    // A post read without an organisation has no organisation name.
+    const org = this.orgName === undefined ? null : {
+      name: { ...this.orgName },
+      short_name: this.orgShortName ? { ...this.orgShortName } : null,
+      verified: this.orgVerified,
+      kind: this.orgKind ?? null,
+    };
+    return {
+      id: this.id,
+      kind: this.kind,
+      priority: this.priority,
+      title: { ...this.title },
+      summary: this.summary ? { ...this.summary } : null,
+      body: this.body ? { ...this.body } : null,
+      url: this.url ?? null,
+      image_url: mediaPath(this.imageUrl),
+      image_credit: this.imageCredit ?? null,
+      video_url: mediaPath(this.videoUrl),
+      video_credit: this.videoCredit ?? null,
+      place_id: this.placeId,
+      published_at: this.publishedAt.toISOString(),
+      pinned_until: this.pinnedUntil?.toISOString() ?? null,
+      organization: org,
+      alert_id: this.alertId ?? null,
+    };
   }
 
   pinnedAt(t: Date): boolean {

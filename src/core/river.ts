@@ -1,4 +1,4 @@
-import { asMap, daysBetween, optDecimal, optMap, optNum, optStr, parseWallTime, reqStr, reqTime, type LangMap } from './json';
+import { asMap, daysBetween, optDecimal, optMap, optNum, optStr, parseWallTime, reqStr, reqTime, wallTimeText, type JsonMap, type LangMap } from './json';
 
 /** One daily reading of the river at the settlement. */
 export class RiverReading {
@@ -31,6 +31,21 @@ export class RiverReading {
       defense === '' ? undefined : defense,
     );
   }
+
+  /** The reading's part of a row that `fromJson` reads. */
+  toJson(): JsonMap {
+    const day = wallTimeText(this.day);
+    return {
+      day,
+      // Not kept by the reading; the day stands in for it.
+      fetched_at: day,
+      level_cm: this.levelCm ?? null,
+      change_cm: this.changeCm ?? null,
+      flow_m3s: this.flowM3s ?? null,
+      water_temp: this.waterTemp ?? null,
+      defense: this.defense ?? null,
+    };
+  }
 }
 
 /** The river's level readings at a settlement, newest first. */
@@ -56,6 +71,12 @@ export class River {
     const sourceName = optMap(first, 'source_name', 'River');
     const sourceUrl = reqStr(first, 'source_url', 'River');
     return new River(name, sourceName, sourceUrl, rows.map((r) => RiverReading.fromJson(r)));
+  }
+
+  /** The rows `fromRows` reads: one per reading, each naming the river and its source. */
+  toJson(): JsonMap[] {
+    const river = { name: this.name ? { ...this.name } : null, source_name: this.sourceName ? { ...this.sourceName } : null, source_url: this.sourceUrl };
+    return this.readings.map((r) => ({ ...river, ...r.toJson() }));
   }
 
   get latest(): RiverReading {

@@ -19,3 +19,10 @@ export function mediaUrl(m: JsonMap, key: string, ctx: string): string | undefin
   if (v !== undefined && v !== null && typeof v !== 'string') fail(ctx, key, 'a text or null', v);
   return storageUrl(v, buildConfig.origin) ?? undefined;
 }
+
+/** The stored media value that `mediaUrl` reads as `url`: a public object's path, else the address itself. */
+export function mediaPath(url: string | undefined): string | null {
+  if (url === undefined) return null;
+  const prefix = buildConfig.origin + '/storage/v1/object/public/';
+  return url.startsWith(prefix) ? url.slice(prefix.length) : url;
+}

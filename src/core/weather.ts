@@ -1,4 +1,4 @@
-import { addHours, asMap, isMap, mapList, mapOr, optList, optNum, optStr, reqTime } from './json';
+import { addHours, asMap, isMap, mapList, mapOr, optList, optNum, optStr, reqTime, type JsonMap } from './json';
 
 const WET = new Set(['rain', 'snow', 'sleet', 'thunder']);
 
@@ -38,6 +38,11 @@ export class WeatherHour {
     const ctx = 'WeatherHour';
     const m = asMap(json, ctx);
     return new WeatherHour(reqTime(m, 't', ctx), optStr(m, 'symbol', ctx), optNum(m, 'precip', ctx), optNum(m, 'gust', ctx));
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    return { t: this.t.toISOString(), symbol: this.symbol ?? null, precip: this.precip ?? null, gust: this.gust ?? null };
   }
 }
 
@@ -95,6 +100,15 @@ export class Weather {
       hours: mapList(rawHours).map((h) => WeatherHour.fromJson(h)),
       tomorrowMax: optNum(tomorrow, 'max', 'Weather.tomorrow'),
     });
+  }
+
+  /** The row `fromJson` reads. */
+  toJson(): JsonMap {
+    return {
+      now: { temp: this.temp ?? null, symbol: this.symbol ?? null, wind: this.wind ?? null, gust: this.gust ?? null, wind_dir: this.windDir ?? null },
+      hours: this.hours.map((h) => h.toJson()),
+      tomorrow: { max: this.tomorrowMax ?? null },
+    };
   }
 
   get condition(): string | undefined {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../core/address';
 import { Alert } from '../../core/alert';
-import type { Collection } from '../../core/collection';
+import { Collection } from '../../core/collection';
+import { Prefs } from '../../platform/prefs';
+import { ANSWERS_KEY, TodayAnswers } from './today_answers';
 import { settle } from '../../testing/test_fakes';
 import { RELOAD_AFTER_MS, TodayController, loadKey, sectionNames, type SectionName, type TodayApi, type TodayModel } from './today_controller';
 
@@ -333,5 +335,139 @@ describe('reload on return', () => {
     await loadOnce();
     now += RELOAD_AFTER_MS * 2;
     expect(c.update(true)).toBe(false);
+  });
+});
+
+describe('a start from the answers kept by the last run', () => {
+  const HOUR = 3_600_000;
+  const row = { alert_id: 5, kind: 'power', title: { en: 'Cut' }, starts_at: '2026-05-05T08:00:00Z', ends_at: '2026-05-05T12:00:00Z' };
+  const keptAlert = Alert.fromJson(row);
+  const freshAlert = Alert.fromJson({ ...row, alert_id: 6 });
+  const keptDay = Collection.fromJson({ day: '2026-05-06', waste_kind: 'plastic' });
+  const answers: Record<SectionName, unknown> = { weather: null, events: [], posts: [], river: null, alerts: [keptAlert], collections: [keptDay], contacts: [] };
+
+  /** Answers every open call with an empty answer of its kind. */
+  const answerRest = () => {
+    for (const x of api.calls.splice(0)) x.resolve(x.name === 'weather' || x.name === 'river' ? null : []);
+  };
+
+  /** A finished load of an earlier run for `where`, kept at `at`; then a new run's prefs hold it. */
+  async function lastRun(where: Address, at: number): Promise<{ prefs: Prefs }> {
+    const store = Prefs.memory();
+    const earlier = new DeferredApi();
+    model.address = where;
+    now = at;
+    const ctl = new TodayController(model, earlier as unknown as TodayApi, () => now, new TodayAnswers(store.prefs, () => now));
+    ctl.update(true);
+    for (const n of sectionNames) earlier.answer(n, answers[n]);
+    await ctl.loading;
+    model.synced = [];
+    model.wasteSynced = [];
+    return store;
+  }
+
+  type Case = {
+    name: string;
+    keptFor?: Address;
+    keptAgo?: number;
+    fresh: 'ok' | 'alerts fail';
+    shown: boolean;
+    staleAfter: 'none' | 'kept time';
+  };
+  const cases: Case[] = [
+    { name: 'kept answers, fresh ones arrive: the note, then none', fresh: 'ok', shown: true, staleAfter: 'none' },
+    { name: 'kept answers, a fresh read fails: the note stays with the kept time', fresh: 'alerts fail', shown: true, staleAfter: 'kept time' },
+    { name: 'answers kept for another address are not used', keptFor: address(104, 7), fresh: 'ok', shown: false, staleAfter: 'none' },
+    { name: 'answers kept more than a day ago are not used', keptAgo: 25 * HOUR, fresh: 'ok', shown: false, staleAfter: 'none' },
+  ];
+
+  it.each(cases)('$name', async ({ keptFor, keptAgo = 2 * HOUR, fresh, shown, staleAfter }) => {
+    const home = address(103, 7);
+    const keptAt = 50 * HOUR;
+    const { prefs } = await lastRun(keptFor ?? home, keptAt);
+    model.address = home;
+    now = keptAt + keptAgo;
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    ctl.update(true);
+    const data = ctl.data;
+    if (shown) {
+      // Every section shows at once, marked as not fresh since it was kept.
+      expect(data.loaded.size).toBe(sectionNames.length);
+      expect(data.stored.size).toBe(sectionNames.length);
+      expect(sectionNames.filter((n) => data.waiting(n))).toEqual([]);
+      expect(data.alerts).toEqual([keptAlert]);
+      expect(data.collections).toEqual([keptDay]);
+      expect(data.staleSince).toBe(keptAt);
+    } else {
+      expect(data.loaded.size).toBe(0);
+      expect(data.staleSince).toBeNull();
+      expect(data.alerts).toBeNull();
+    }
+    // The reminders are only ever given fresh answers.
+    expect(model.synced).toEqual([]);
+    expect(model.wasteSynced).toEqual([]);
+
+    now += 1000;
+    const writes = vi.spyOn(prefs, 'setString');
+    for (const n of sectionNames) {
+      if (n === 'alerts' && fresh === 'alerts fail') api.fail(n);
+      else api.answer(n, n === 'alerts' ? [freshAlert] : answers[n]);
+    }
+    await ctl.loading;
+    expect(data.stored.size).toBe(fresh === 'alerts fail' && shown ? 1 : 0);
+    expect(data.staleSince).toBe(staleAfter === 'kept time' ? keptAt : null);
+    expect(data.alerts).toEqual(fresh === 'ok' ? [freshAlert] : shown ? [keptAlert] : null);
+    expect(model.synced).toEqual(fresh === 'ok' ? [[freshAlert]] : []);
+    expect(model.wasteSynced).toEqual([[keptDay]]);
+    // One write for the finished load.
+    expect(writes.mock.calls.filter(([k]) => k === ANSWERS_KEY)).toHaveLength(1);
+  });
+
+  it('keeps the kept time of a section whose fresh read failed, and drops the answers for another address', async () => {
+    const home = address(103, 7);
+    const { prefs } = await lastRun(home, 10 * HOUR);
+    now = 11 * HOUR;
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    ctl.update(true);
+    api.fail('alerts');
+    answerRest();
+    await ctl.loading;
+    // The next run still starts the outages from the first run's answer, with its time.
+    const next = new TodayAnswers(prefs, () => now).read(loadKey(home)!);
+    expect(next?.alerts).toEqual({ at: 10 * HOUR, value: [keptAlert] });
+    expect(next?.events).toEqual({ at: 11 * HOUR, value: [] });
+
+    model.address = address(104, 1);
+    ctl.update(true);
+    expect(prefs.has(ANSWERS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the address is cleared while the page shows', (ctl: TodayController) => ctl.update(true)],
+    ['the page goes away with the cleared address', (ctl: TodayController) => ctl.dispose()],
+  ])('drops the kept answers when %s', async (_, then) => {
+    const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    ctl.update(true);
+    answerRest();
+    await ctl.loading;
+    expect(prefs.has(ANSWERS_KEY)).toBe(true);
+    model.address = null;
+    then(ctl);
+    expect(prefs.has(ANSWERS_KEY)).toBe(false);
+  });
+
+  it('a later load of the same run does not go back to kept answers', async () => {
+    const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
+    now = 11 * HOUR;
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    ctl.update(true);
+    answerRest();
+    await ctl.loading;
+    const refresh = ctl.refresh();
+    answerRest();
+    await refresh;
+    expect(ctl.data.stored.size).toBe(0);
+    expect(ctl.data.alerts).toEqual([]);
   });
 });

@@ -23,8 +23,19 @@ export const REPAINT_MS = 250;
 /** The tab reloads on return when its last load started at least this long ago. */
 export const RELOAD_AFTER_MS = 300_000;
 
+/** What each section holds once it has an answer. */
+export interface SectionValues {
+  weather: Weather | null;
+  river: River | null;
+  events: Event[] | null;
+  posts: Post[] | null;
+  alerts: Alert[] | null;
+  collections: Collection[] | null;
+  contacts: Contact[] | null;
+}
+
 /** What the page has loaded; null until a section first succeeds. */
-export class TodayData {
+export class TodayData implements SectionValues {
   weather: Weather | null = null;
   river: River | null = null;
   events: Event[] | null = null;
@@ -38,6 +49,8 @@ export class TodayData {
   readonly failed = new Set<SectionName>();
   /** When each section last succeeded (ms since the epoch). */
   readonly okAt = new Map<SectionName, number>();
+  /** Sections showing the answers kept from an earlier run, until their fresh answer arrives. */
+  readonly stored = new Set<SectionName>();
 
   /** Not yet in, or failed: the tile shows "…" or the error text. */
   waiting(name: SectionName): boolean {
@@ -45,12 +58,13 @@ export class TodayData {
   }
 
   /**
-   * When the oldest data still on screen after a failed attempt arrived: the page shows it as
-   * not fresh. Null while every failed section has nothing older to show.
+   * When the oldest data still on screen after a failed attempt, or kept from an earlier run,
+   * arrived: the page shows it as not fresh. Null while no section shows older data.
    */
   get staleSince(): number | null {
     let oldest: number | null = null;
-    for (const name of this.failed) {
+    for (const name of sectionNames) {
+      if (!this.failed.has(name) && !this.stored.has(name)) continue;
       const at = this.okAt.get(name);
       if (at !== undefined && (oldest === null || at < oldest)) oldest = at;
     }
@@ -66,6 +80,15 @@ export interface TodayModel {
   readonly address: Address | null;
   syncReminders(alerts: readonly Alert[]): Promise<void>;
   syncWasteReminders(collections: readonly Collection[]): Promise<void>;
+}
+
+/** Where Today's last answers are kept between runs. */
+export interface TodayStore {
+  /** The kept answers for `key`, each with the time it arrived; null for none. */
+  read(key: number): { [K in SectionName]?: { at: number; value: SectionValues[K] } } | null;
+  /** Keeps what `data` shows for `key`. */
+  keep(key: number, data: TodayData): void;
+  drop(): void;
 }
 
 /** The load key of an address: its street and house number; null without an address. */
@@ -97,6 +120,8 @@ export class TodayController extends Observable {
     private readonly model: TodayModel,
     private readonly api: TodayApi,
     private readonly now: () => number = Date.now,
+    /** Kept answers: the first load starts from them, every finished load renews them. */
+    private readonly store: TodayStore | null = null,
   ) {
     super();
   }
@@ -128,12 +153,16 @@ export class TodayController extends Observable {
     const replaced = address !== null && address !== this._loadAddress;
     const start = this.loading === null || key !== this.key || replaced || (visible && !this.wasVisible && old);
     this.wasVisible = visible;
+    // Answers kept for an address that is no longer the user's are of no use.
+    if (key !== this.key && this.key !== null) this.store?.drop();
     if (!start || address === null) return false;
+    const first = this.loading === null;
     if (key !== this.key) {
       this.data = new TodayData();
       this.notifyListeners();
     }
     this.key = key;
+    if (first && key !== null) this._fromStore(key);
     this.loading = this._load();
     return true;
   }
@@ -160,8 +189,26 @@ export class TodayController extends Observable {
 
   dispose(): void {
     this._mounted = false;
+    // The home screen goes away when the address is cleared; what was kept for it goes too.
+    if (this.model.address === null) this.store?.drop();
     if (this._repaint !== null) clearTimeout(this._repaint);
     this._repaint = null;
+  }
+
+  /** The first load shows the kept answers for the address at once, until the fresh ones arrive. */
+  private _fromStore(key: number): void {
+    const kept = this.store?.read(key) ?? null;
+    if (kept === null) return;
+    const data = this.data;
+    const put = <K extends SectionName>(name: K) => {
+      const section = kept[name];
+      if (section === undefined) return;
+      (data as SectionValues)[name] = section.value;
+      data.loaded.add(name);
+      data.stored.add(name);
+      data.okAt.set(name, section.at);
+    };
+    for (const name of sectionNames) put(name);
   }
 
   private _load(): Promise<void> {
@@ -173,7 +220,9 @@ export class TodayController extends Observable {
     const gen = this.guard.begin();
     this._loadAddress = address;
     const data = this.data;
+    const key = loadKey(address);
     let pending = sectionNames.length;
+    let fresh = 0;
     const current = () => this._mounted && this.guard.isCurrent(gen) && model.address === address;
 
     const section = async <V>(name: SectionName, call: () => Promise<V>, apply: (v: V) => void): Promise<void> => {
@@ -183,13 +232,17 @@ export class TodayController extends Observable {
         apply(value);
         data.loaded.add(name);
         data.failed.delete(name);
+        data.stored.delete(name);
         data.okAt.set(name, this.now());
+        fresh += 1;
       } catch {
         if (!current()) return;
         data.loaded.add(name);
         data.failed.add(name);
       }
       pending -= 1;
+      // One write per load, once its answers are in.
+      if (pending === 0 && fresh > 0 && key !== null) this.store?.keep(key, data);
       this._changed(pending === 0);
     };
 

@@ -1,5 +1,5 @@
 /** The home tab: header, carousel and tile blocks for the user's street. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Address } from '../../core/address';
@@ -14,12 +14,12 @@ import { showSnack } from '../../ui/snack';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
-import { useObservable } from '../../ui/use_observable';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
-import { TodayController, type TodayApi, type TodayData } from './today_controller';
+import { TodayController, sectionNames, type TodayApi, type TodayData } from './today_controller';
+import { TodayAnswers } from './today_answers';
 import { takeEarlyRead } from '../../app/early_reads';
 import { EventSlide, OutageNowSlide, OutageSlide, PostSlide, RiverSlide, WasteSlide, WeatherSlide } from './today_slides';
 import { showContacts, todayTiles, type TileActions } from './today_tiles';
@@ -175,6 +175,21 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
   );
 }
 
+/**
+ * Repaints for the load's changes as transitions: the fresh answers replacing the kept ones rebuild
+ * the whole page, and a tap made meanwhile is handled first.
+ */
+function useRepaints(ctl: TodayController): void {
+  const [, setSeen] = useState(ctl.getVersion);
+  useEffect(() => {
+    const repaint = () => startTransition(() => setSeen(ctl.getVersion()));
+    const off = ctl.subscribe(repaint);
+    // A change between the build and this subscription.
+    repaint();
+    return off;
+  }, [ctl]);
+}
+
 function useScreenHeight(): number {
   const [h, setH] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   useEffect(() => {
@@ -201,17 +216,23 @@ function todayApiOf(state: AppState): TodayApi {
   };
 }
 
+function newController(state: AppState): TodayController {
+  return new TodayController(state, todayApiOf(state), Date.now, new TodayAnswers(state.prefs));
+}
+
 let prepared: TodayController | null = null;
 
 /**
  * Starts Today's first load before the first screen is built, so that screen is built once with
- * what came in rather than once empty and again for each section. Resolves when every section is
- * in or after `ms`, whichever comes first; the view takes the load over either way.
+ * what came in rather than once empty and again for each section. Resolves at once when the
+ * answers kept from the last run fill every section, else when every section is in or after `ms`,
+ * whichever comes first; the view takes the load over either way.
  */
 export function prepareToday(state: AppState, ms: number): Promise<void> {
-  const ctl = new TodayController(state, todayApiOf(state));
+  const ctl = newController(state);
   if (!ctl.update(true)) return Promise.resolve();
   prepared = ctl;
+  if (ctl.data.loaded.size === sectionNames.length) return Promise.resolve();
   const loading = ctl.loading ?? Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
@@ -257,8 +278,8 @@ export function TodayScreen() {
   const visible = useTabActive();
   const dark = useIsDark();
   const screenHeight = useScreenHeight();
-  const [ctl] = useState(() => takePrepared(state) ?? new TodayController(state, todayApiOf(state)));
-  useObservable(ctl);
+  const [ctl] = useState(() => takePrepared(state) ?? newController(state));
+  useRepaints(ctl);
 
   useEffect(() => {
     ctl.mount();
@@ -334,8 +355,8 @@ export function TodayScreen() {
         <div style={{ padding: '0 16px' }}>
           <Banner height={bannerHeight(screenHeight)} slides={slides} />
         </div>
-        {/* How many sections are in: read by the benchmark and the browser tests. */}
-        <span hidden data-testid="today-loaded" data-n={data.loaded.size} />
+        {/* How many sections are in, and how many of them show kept answers: read by the benchmark and the browser tests. */}
+        <span hidden data-testid="today-loaded" data-n={data.loaded.size} data-stored={data.stored.size} />
       </TileBlocks>
     </ScrollEdge>
   );
