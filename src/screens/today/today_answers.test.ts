@@ -8,7 +8,7 @@ const alertRow = { alert_id: 5, starts_at: '2026-05-05T08:00:00Z' };
 /** A store holding `kept` as its raw text. */
 function storeWith(kept: unknown): { prefs: Prefs; answers: TodayAnswers } {
   const { prefs } = Prefs.memory({ [ANSWERS_KEY]: JSON.stringify(typeof kept === 'string' ? kept : JSON.stringify(kept)) });
-  return { prefs, answers: new TodayAnswers(prefs, () => NOW) };
+  return { prefs, answers: new TodayAnswers(prefs, () => NOW, (write) => write()) };
 }
 
 describe('kept answers', () => {

@@ -11,6 +11,7 @@ import { isMap, type JsonMap } from '../../core/json';
 import { Post } from '../../core/post';
 import { River } from '../../core/river';
 import { Weather } from '../../core/weather';
+import { whenIdle } from '../../core/idle';
 import type { Prefs } from '../../platform/prefs';
 import { sectionNames, type SectionName, type SectionValues, type TodayData, type TodayStore } from './today_controller';
 
@@ -51,6 +52,11 @@ export class TodayAnswers implements TodayStore {
   constructor(
     private readonly prefs: Prefs,
     private readonly now: () => number = Date.now,
+    /**
+     * When the answers are written: once the page is idle, not in the frames right after the
+     * first screen, where a first tap may come.
+     */
+    private readonly later: (write: () => void) => void = (write) => void whenIdle(write, 2000),
   ) {}
 
   /** The kept answers for `key` that are young enough; those of another key are dropped. */
@@ -87,6 +93,10 @@ export class TodayAnswers implements TodayStore {
 
   /** Keeps what `data` shows of each section with the time it arrived; one write. */
   keep(key: number, data: TodayData): void {
+    this.later(() => this.write(key, data));
+  }
+
+  private write(key: number, data: TodayData): void {
     const s: JsonMap = {};
     let text: string;
     try {
@@ -102,6 +112,16 @@ export class TodayAnswers implements TodayStore {
       return;
     }
     this.prefs.setString(ANSWERS_KEY, text).catch((e: unknown) => console.debug(`today: could not keep the answers: ${String(e)}`));
+  }
+
+  same<K extends SectionName>(name: K, a: SectionValues[K], b: SectionValues[K]): boolean {
+    if (a === b) return true;
+    const write = (codecs[name] as Codec<unknown>).write;
+    try {
+      return JSON.stringify(write(a)) === JSON.stringify(write(b));
+    } catch {
+      return false;
+    }
   }
 
   drop(): void {

@@ -340,6 +340,7 @@ describe('reload on return', () => {
 
 describe('a start from the answers kept by the last run', () => {
   const HOUR = 3_600_000;
+  const atOnce = (write: () => void) => write();
   const row = { alert_id: 5, kind: 'power', title: { en: 'Cut' }, starts_at: '2026-05-05T08:00:00Z', ends_at: '2026-05-05T12:00:00Z' };
   const keptAlert = Alert.fromJson(row);
   const freshAlert = Alert.fromJson({ ...row, alert_id: 6 });
@@ -357,7 +358,7 @@ describe('a start from the answers kept by the last run', () => {
     const earlier = new DeferredApi();
     model.address = where;
     now = at;
-    const ctl = new TodayController(model, earlier as unknown as TodayApi, () => now, new TodayAnswers(store.prefs, () => now));
+    const ctl = new TodayController(model, earlier as unknown as TodayApi, () => now, new TodayAnswers(store.prefs, () => now, atOnce));
     ctl.update(true);
     for (const n of sectionNames) earlier.answer(n, answers[n]);
     await ctl.loading;
@@ -387,7 +388,7 @@ describe('a start from the answers kept by the last run', () => {
     const { prefs } = await lastRun(keptFor ?? home, keptAt);
     model.address = home;
     now = keptAt + keptAgo;
-    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now, atOnce));
     ctl.update(true);
     const data = ctl.data;
     if (shown) {
@@ -427,13 +428,13 @@ describe('a start from the answers kept by the last run', () => {
     const home = address(103, 7);
     const { prefs } = await lastRun(home, 10 * HOUR);
     now = 11 * HOUR;
-    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now, atOnce));
     ctl.update(true);
     api.fail('alerts');
     answerRest();
     await ctl.loading;
     // The next run still starts the outages from the first run's answer, with its time.
-    const next = new TodayAnswers(prefs, () => now).read(loadKey(home)!);
+    const next = new TodayAnswers(prefs, () => now, atOnce).read(loadKey(home)!);
     expect(next?.alerts).toEqual({ at: 10 * HOUR, value: [keptAlert] });
     expect(next?.events).toEqual({ at: 11 * HOUR, value: [] });
 
@@ -447,7 +448,7 @@ describe('a start from the answers kept by the last run', () => {
     ['the page goes away with the cleared address', (ctl: TodayController) => ctl.dispose()],
   ])('drops the kept answers when %s', async (_, then) => {
     const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
-    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now, atOnce));
     ctl.update(true);
     answerRest();
     await ctl.loading;
@@ -457,10 +458,40 @@ describe('a start from the answers kept by the last run', () => {
     expect(prefs.has(ANSWERS_KEY)).toBe(false);
   });
 
+  it('fresh answers the same as the kept ones keep the records shown and tell only the freshness', async () => {
+    const home = address(103, 7);
+    const { prefs } = await lastRun(home, 10 * HOUR);
+    now = 11 * HOUR;
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now, atOnce));
+    ctl.update(true);
+    const shownBefore = { alerts: ctl.data.alerts, collections: ctl.data.collections };
+    const page = vi.fn();
+    const note = vi.fn();
+    ctl.subscribe(page);
+    ctl.freshness.subscribe(note);
+    for (const n of sectionNames) api.answer(n, n === 'alerts' ? [Alert.fromJson(row)] : answers[n]);
+    await ctl.loading;
+    expect(ctl.data.stored.size).toBe(0);
+    expect(ctl.data.staleSince).toBeNull();
+    expect(ctl.data.alerts).toBe(shownBefore.alerts);
+    expect(ctl.data.collections).toBe(shownBefore.collections);
+    expect(page).not.toHaveBeenCalled();
+    expect(note).toHaveBeenCalledTimes(1);
+    // The reminders still get the fresh answers.
+    expect(model.synced).toHaveLength(1);
+
+    // A later load's answers build the page again.
+    const refresh = ctl.refresh();
+    page.mockClear();
+    for (const n of sectionNames) api.answer(n, n === 'alerts' ? [Alert.fromJson({ ...row, alert_id: 9 })] : answers[n]);
+    await refresh;
+    expect(page).toHaveBeenCalled();
+  });
+
   it('a later load of the same run does not go back to kept answers', async () => {
     const { prefs } = await lastRun(address(103, 7), 10 * HOUR);
     now = 11 * HOUR;
-    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now));
+    const ctl = new TodayController(model, api as unknown as TodayApi, () => now, new TodayAnswers(prefs, () => now, atOnce));
     ctl.update(true);
     answerRest();
     await ctl.loading;

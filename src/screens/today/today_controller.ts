@@ -89,6 +89,8 @@ export interface TodayStore {
   /** Keeps what `data` shows for `key`. */
   keep(key: number, data: TodayData): void;
   drop(): void;
+  /** Whether two answers of a section would be kept alike. */
+  same<K extends SectionName>(name: K, a: SectionValues[K], b: SectionValues[K]): boolean;
 }
 
 /** The load key of an address: its street and house number; null without an address. */
@@ -110,7 +112,14 @@ export class TodayController extends Observable {
   wasVisible = false;
   private readonly guard = new LoadGuard();
   private _repaint: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the repaint waiting to be told changes what the sections show, not only the note. */
+  private _shownChanged = false;
   private _mounted = true;
+  /**
+   * Told when only the freshness changed: a fresh answer the same as the kept one it replaces
+   * leaves the page as it was but for the note, and the page is not built again for it.
+   */
+  readonly freshness = new Observable();
   /** The address object the latest load was started for. */
   private _loadAddress: Address | null = null;
   /** The generation of the load still running, or null when none is. */
@@ -226,10 +235,18 @@ export class TodayController extends Observable {
     const current = () => this._mounted && this.guard.isCurrent(gen) && model.address === address;
 
     const section = async <V>(name: SectionName, call: () => Promise<V>, apply: (v: V) => void): Promise<void> => {
+      let shown = true;
       try {
         const value = await call();
         if (!current()) return;
+        const values = data as SectionValues;
+        const kept = data.stored.has(name) ? values[name] : undefined;
         apply(value);
+        // The same answer as the kept one: the page keeps the records it shows.
+        if (kept !== undefined && this.store !== null && this.store.same(name, kept, values[name])) {
+          (values as Record<SectionName, unknown>)[name] = kept;
+          shown = false;
+        }
         data.loaded.add(name);
         data.failed.delete(name);
         data.stored.delete(name);
@@ -243,7 +260,7 @@ export class TodayController extends Observable {
       pending -= 1;
       // One write per load, once its answers are in.
       if (pending === 0 && fresh > 0 && key !== null) this.store?.keep(key, data);
-      this._changed(pending === 0);
+      this._changed(pending === 0, shown);
     };
 
     const place = address.settlementId;
@@ -267,17 +284,26 @@ export class TodayController extends Observable {
     });
   }
 
-  private _changed(last: boolean): void {
+  private _changed(last: boolean, shown = true): void {
+    this._shownChanged ||= shown;
     if (last) {
       if (this._repaint !== null) clearTimeout(this._repaint);
       this._repaint = null;
-      if (this._mounted) this.notifyListeners();
+      this._tell();
       return;
     }
     if (this._repaint !== null) return;
     this._repaint = setTimeout(() => {
       this._repaint = null;
-      if (this._mounted) this.notifyListeners();
+      this._tell();
     }, REPAINT_MS);
+  }
+
+  private _tell(): void {
+    const shown = this._shownChanged;
+    this._shownChanged = false;
+    if (!this._mounted) return;
+    if (shown) this.notifyListeners();
+    else this.freshness.notifyListeners();
   }
 }

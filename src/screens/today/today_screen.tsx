@@ -13,6 +13,7 @@ import { useNavigator, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
+import { useObservable } from '../../ui/use_observable';
 import { fs } from '../../ui/theme';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
@@ -173,6 +174,12 @@ function StaleNote({ since, now, t, onRetry }: { since: number; now: Date; t: T;
       </button>
     </div>
   );
+}
+
+/** What shows how fresh the sections are: drawn again when only that changed, the page is not. */
+function Freshness({ ctl, children }: { ctl: TodayController; children: (staleSince: number | null) => ReactNode }) {
+  useObservable(ctl.freshness);
+  return children(ctl.data.staleSince);
 }
 
 /**
@@ -345,18 +352,16 @@ export function TodayScreen() {
     await ctl.refresh();
     if (ctl.data.failed.size > 0) showSnack(t.call('refreshFailed'));
   };
-  const staleSince = data.staleSince;
-
   return (
     <ScrollEdge>
       <TileBlocks tiles={tiles} onRefresh={onRefresh}>
         <Header address={headerParts(state.address, lang)} unread={unread} t={t} onAddress={() => appLinks.address(nav)} onInbox={onInbox} />
-        {staleSince !== null ? <StaleNote since={staleSince} now={now} t={t} onRetry={() => void onRefresh()} /> : null}
+        <Freshness ctl={ctl}>{(since) => (since !== null ? <StaleNote since={since} now={now} t={t} onRetry={() => void onRefresh()} /> : null)}</Freshness>
         <div style={{ padding: '0 16px' }}>
           <Banner height={bannerHeight(screenHeight)} slides={slides} />
         </div>
         {/* How many sections are in, and how many of them show kept answers: read by the benchmark and the browser tests. */}
-        <span hidden data-testid="today-loaded" data-n={data.loaded.size} data-stored={data.stored.size} />
+        <Freshness ctl={ctl}>{() => <span hidden data-testid="today-loaded" data-n={data.loaded.size} data-stored={data.stored.size} />}</Freshness>
       </TileBlocks>
     </ScrollEdge>
   );
