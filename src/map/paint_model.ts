@@ -47,7 +47,7 @@ export type PaintReply = { id: number; bitmap: ImageBitmap; ms: number; error?: 
 export type PieceArray = Float32Array | Float64Array | Int32Array;
 
 /** Bytes of the model copied in one task: copying the large map's buildings at once would hold the page too long. */
-export const PIECE_BYTES = 512 * 1024;
+export const PIECE_BYTES = 1024 * 1024;
 
 /** An array of the model set apart, standing as its number in what crosses whole. */
 interface ArrayRef {
