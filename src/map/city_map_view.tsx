@@ -457,7 +457,10 @@ export function CityMapView(props: CityMapViewProps) {
             sharp.current[plane] = null;
             shown = true;
             if (!showOverBitmap(bitmap)) {
-              d.over = true;
+              // No bitmap canvas here: the page draws the overlay's pictures itself.
+              if (composer === c) composer = null;
+              c.dispose();
+              inBands(plane, dpr);
               return;
             }
             (overRef.current ?? front).style.transform = '';
