@@ -22,7 +22,7 @@ const painters = [
   {
     painter: 'worker',
     overlay: '2d',
-    what: 'in the worker, its overlay on the page when the overlay worker cannot load',
+    what: 'in the worker, its overlay on the page when the overlay worker fails',
     setup: () => {
       const Real = window.Worker;
       window.Worker = class extends Real {
