@@ -382,11 +382,18 @@ export function CityMapView(props: CityMapViewProps) {
       // Markers are laid out once for all the bands, and each band draws those that reach it.
       let layout: Placed[] | null = null;
       /** Draws one band; false when its paths waited and it is to be drawn again. */
+      // One band canvas for all the bands: each taken bitmap leaves it clear for the next.
+      let piece: OffscreenCanvas | null = null;
+      let pieceCtx: CanvasRenderingContext2D | null = null;
       const band = (r: ViewRect): boolean => {
         if (bits) {
           const top = Math.round(r.y * dpr);
-          const piece = new OffscreenCanvas(devW, Math.max(1, Math.round((r.y + r.h) * dpr) - top));
-          const pc2 = piece.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+          const rows = Math.max(1, Math.round((r.y + r.h) * dpr) - top);
+          if (!piece) {
+            piece = new OffscreenCanvas(devW, rows);
+            pieceCtx = piece.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+          } else if (piece.height !== rows) piece.height = rows;
+          const pc2 = pieceCtx;
           if (!pc2) return true;
           sp.startFrame(SPRITE_BUDGET_MS);
           pc2.setTransform(dpr, 0, 0, dpr, 0, -top);
