@@ -457,6 +457,15 @@ export function CityMapView(props: CityMapViewProps) {
       /** The bands go to the worker; their picture is shown when it comes, unless a newer paint came first. */
       const compose = (c: OverlayComposer) => {
         composing = true;
+        // An overlay worker that failed meanwhile leaves this picture to the page.
+        if (composer !== c) {
+          for (const x of pieces.splice(0)) x.bitmap.close();
+          timer = setTimeout(() => {
+            timer = null;
+            if (sharp.current[plane] === job) inBands(plane, dpr);
+          }, 0);
+          return;
+        }
         c.compose({ width: devW, height: devH, pieces: pieces.splice(0) }).then(
           (bitmap) => {
             if (sharp.current[plane] !== job) return void bitmap.close();
