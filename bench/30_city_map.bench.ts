@@ -30,7 +30,9 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; firstShown: number; restPart: number; tasks: number[] }> {
   if (reload) await page.reload();
   else await page.goto(backend.origin + '/preview.html#map');
-  await page.waitForFunction(() => window.orvaMap !== undefined && window.orvaMap.frames.length > 0, null, { timeout: 180_000 });
+  // Polled on a timer, not per animation frame: a poll of the tool's own in a frame would make
+  // that frame's rendering count as a task of the page's script.
+  await page.waitForFunction(() => window.orvaMap !== undefined && window.orvaMap.frames.length > 0, null, { timeout: 180_000, polling: 50 });
   // Whatever the first frames cost belongs to the load too.
   await page.waitForTimeout(1000);
   return page.evaluate(() => {

@@ -82,7 +82,13 @@ async function overlayHas(page: Page, at: Pt, hex: string) {
       const k = c.width / c.clientWidth;
       const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
       const size = Math.round(28 * k);
-      const data = c.getContext('2d')!.getImageData(Math.round((at.x - 14) * k), Math.round((at.y - 14) * k), size, size).data;
+      // The sharp overlay may sit on a bitmap canvas (no 2D context): its pixels are read through a copy.
+      let cc = c.getContext('2d');
+      if (!cc) {
+        cc = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height }).getContext('2d')!;
+        cc.drawImage(c, 0, 0);
+      }
+      const data = cc.getImageData(Math.round((at.x - 14) * k), Math.round((at.y - 14) * k), size, size).data;
       for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 30) return true;
       return false;
     },

@@ -1,12 +1,14 @@
 import path from 'node:path';
 import { expect, test } from './fixtures';
 
+// `overlay`: where the overlay's sharp picture is put together (a worker's bitmap, or a 2D canvas of the page).
 const painters = [
-  { painter: 'worker', what: 'in the worker', setup: () => {} },
+  { painter: 'worker', overlay: 'bitmap', what: 'in the worker', setup: () => {} },
   // Old WebViews have no OffscreenCanvas: the page paints the base map itself.
-  { painter: 'page', what: 'in bands on the page where there is no OffscreenCanvas', setup: () => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas },
+  { painter: 'page', overlay: '2d', what: 'in bands on the page where there is no OffscreenCanvas', setup: () => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas },
   {
     painter: 'page',
+    overlay: 'bitmap',
     what: 'in bands on the page when the painting worker cannot load',
     setup: () => {
       const Real = window.Worker;
@@ -17,9 +19,22 @@ const painters = [
       };
     },
   },
+  {
+    painter: 'worker',
+    overlay: '2d',
+    what: 'in the worker, its overlay on the page when the overlay worker fails',
+    setup: () => {
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(String(url).includes('compose_worker') ? '/no-such-composer.js' : url, options);
+        }
+      };
+    },
+  },
 ] as const;
 
-for (const { painter, what, setup } of painters) {
+for (const { painter, overlay, what, setup } of painters) {
   test(`the map painted ${what} at rest is the map painted in one go, light and dark, at town, district and street zoom`, async ({ page }) => {
     await page.addInitScript(setup);
     await page.goto('/preview.html#map');
@@ -76,7 +91,13 @@ for (const { painter, what, setup } of painters) {
           window.orvaMapBench!.paintOverlayWhole(whole, dark);
           const w = shown.width;
           const h = shown.height;
-          const a = shown.getContext('2d')!.getImageData(0, 0, w, h).data;
+          // A worker's overlay sits on a bitmap canvas (no 2D context): its pixels are read through a copy.
+          let sc = shown.getContext('2d');
+          if (!sc) {
+            sc = Object.assign(document.createElement('canvas'), { width: w, height: h }).getContext('2d')!;
+            sc.drawImage(shown, 0, 0);
+          }
+          const a = sc.getImageData(0, 0, w, h).data;
           const b = whole.getContext('2d')!.getImageData(0, 0, w, h).data;
           const shares: number[] = [];
           for (let band = 0; band < 6; band++) {
@@ -100,6 +121,8 @@ for (const { painter, what, setup } of painters) {
         // A worker's picture sits on a bitmap canvas, the page's on a 2D one.
         const bitmapCanvas = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="city-map"] canvas')!.getContext('2d') === null);
         expect(bitmapCanvas, at).toBe(painter === 'worker');
+        const overlayBitmap = await page.evaluate(() => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="city-map"] canvas')].pop()!.getContext('2d') === null);
+        expect(overlayBitmap, at).toBe(overlay === 'bitmap');
         expect(diff.rows, at).toBe(0);
         expect(diff.share, at).toBeLessThan(0.01);
         await page.screenshot({ path: path.resolve('.tmp/shots', `map-bands-${what.split(' ').slice(-2).join('-')}-${name}-${scheme}.png`) });

@@ -36,8 +36,13 @@ async function outagePixel(page: Page) {
   return page.evaluate(() => {
     const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="map-screen"] canvas');
     const c = canvases[canvases.length - 1];
-    const ctx = c.getContext('2d')!;
     const { width, height } = c;
+    // The sharp overlay may sit on a bitmap canvas (no 2D context): its pixels are read through a copy.
+    let ctx = c.getContext('2d');
+    if (!ctx) {
+      ctx = Object.assign(document.createElement('canvas'), { width, height }).getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+    }
     const data = ctx.getImageData(0, 0, width, height).data;
     const r = c.getBoundingClientRect();
     const sx = r.width / width;

@@ -3,7 +3,7 @@
 import type { LocFn } from './base_painter';
 import type { MapBase } from './map_data';
 import type { MapStyle } from './map_style';
-import { labelTexts, paintModelParts, type PaintAsk, type PaintCamera, type PaintReply } from './paint_model';
+import { labelTexts, paintModelAsks, type PaintAsk, type PaintCamera, type PaintReply } from './paint_model';
 
 export interface PictureWish {
   at: PaintCamera;
@@ -84,16 +84,16 @@ export class BaseOffThread {
     this.wish = null;
     this.busy = wish;
     if (this.sentMap !== wish.map) {
-      // Copied, not handed over (the page keeps its model for the hit test), a part per task:
+      // Copied, not handed over (the page keeps its model for the hit test), a piece per task:
       // copying the whole model at once would hold the page too long.
       const map = wish.map;
-      const parts = paintModelParts(map);
+      const asks = paintModelAsks(map);
       const next = () => {
         this.timer = null;
         if (this.worker !== w) return;
-        const part = parts.shift();
-        if (part) {
-          w.postMessage({ kind: 'part', part: part() });
+        const batch = asks.next();
+        if (!batch.done) {
+          for (const p of batch.value) w.postMessage(p.ask, p.transfer);
           this.timer = setTimeout(next, 0);
           return;
         }

@@ -11,6 +11,7 @@ import type { MapHit } from './map_hit';
 import { layoutMarkers, type Placed } from './map_markers';
 import { canvasSprites, type SpriteCache } from './map_sprites';
 import type { MapStyle } from './map_style';
+import { OverlayComposer, bandRows, type ComposeAsk } from './overlay_compose';
 import { paintOverlay } from './overlay_painter';
 
 export interface CityMapViewProps {
@@ -153,6 +154,9 @@ export function CityMapView(props: CityMapViewProps) {
   const sharp = useRef<{ base: { cancel: () => void } | null; over: { cancel: () => void } | null }>({ base: null, over: null });
   /** The camera the base map's shown picture was painted for, where a worker paints it. */
   const baseAt = useRef<CameraAt | null>(null);
+  /** The canvas showing the overlay's sharp picture put together in a worker, and the 2D canvas set aside meanwhile. */
+  const overBits = useRef<HTMLCanvasElement | null>(null);
+  const parked = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     latest.current = props;
   });
@@ -217,6 +221,8 @@ export function CityMapView(props: CityMapViewProps) {
       schedule(true);
     };
     let off: BaseOffThread | null = null;
+    // Where bitmaps can be shown, the overlay's sharp picture is put together in a worker too.
+    let composer: OverlayComposer | null = null;
     if (canPaintOffThread() && baseRef.current) {
       try {
         bitmaps = baseRef.current.getContext('bitmaprenderer');
@@ -225,7 +231,51 @@ export function CityMapView(props: CityMapViewProps) {
         console.debug('map: no painting worker: ' + String(e));
         off = null;
       }
+      try {
+        composer = new OverlayComposer();
+      } catch (e) {
+        console.debug('map: no overlay worker: ' + String(e));
+      }
     }
+    /** The overlay's 2D canvas in front again where the sharp bitmap stood, to be drawn on. */
+    const over2d = (): HTMLCanvasElement | null => {
+      const now = overRef.current;
+      const p = parked.current;
+      if (now && p && now === overBits.current && now.parentNode) {
+        p.style.cssText = now.style.cssText;
+        now.replaceWith(p);
+        overRef.current = p;
+        parked.current = null;
+      }
+      return overRef.current;
+    };
+    /** Shows the overlay's sharp picture on its bitmap canvas, in front; false where it cannot be shown. */
+    const showOverBitmap = (bitmap: ImageBitmap): boolean => {
+      const now = overRef.current;
+      const b = (overBits.current ??= document.createElement('canvas'));
+      let r: ImageBitmapRenderingContext | null;
+      try {
+        r = b.getContext('bitmaprenderer');
+      } catch {
+        r = null;
+      }
+      if (!r || !now || !now.parentNode) {
+        bitmap.close();
+        return false;
+      }
+      if (b.width !== bitmap.width || b.height !== bitmap.height) {
+        b.width = bitmap.width;
+        b.height = bitmap.height;
+      }
+      r.transferFromImageBitmap(bitmap);
+      if (now !== b) {
+        b.style.cssText = now.style.cssText;
+        now.replaceWith(b);
+        parked.current = now;
+        overRef.current = b;
+      }
+      return true;
+    };
     const paint = () => {
       d.frame = null;
       const p = latest.current;
@@ -273,13 +323,14 @@ export function CityMapView(props: CityMapViewProps) {
         over.style.transform = shift;
       } else if ((d.over || d.moved) && over) {
         if (!d.base) sprites.current.startFrame(SPRITE_BUDGET_MS);
-        const ctx = canvasFor(over, width, height, density);
+        const o = over2d() ?? over;
+        const ctx = canvasFor(o, width, height, density);
         if (ctx) {
           drawn.push(ctx);
           ctx.clearRect(0, 0, width, height);
           paintOverlay(ctx, { overlay: p.overlay, camera: p.camera, style: p.style, loc: p.loc, sprites: sprites.current });
         }
-        over.style.transform = '';
+        o.style.transform = '';
         overAt.current = cam;
       }
       d.base = false;
@@ -309,18 +360,50 @@ export function CityMapView(props: CityMapViewProps) {
       const cam = { x: p.camera.centerX, y: p.camera.centerY, scale: p.camera.scale };
       const pc = cameraAt(p.camera, cam, size);
       const sp = sprites.current!;
+      // The overlay's sharp picture is drawn on small band canvases and put together in a worker:
+      // the page makes no canvas of the whole view at the screen's density.
+      const bits = plane === 'over' && dpr > MOTION_DPR ? composer : null;
+      const devW = Math.round(width * dpr);
+      const devH = Math.round(height * dpr);
+      const pieces: ComposeAsk['pieces'] = [];
       const back = (backs.current[plane] ??= document.createElement('canvas'));
       // The back canvas is drawn while detached; the front one stays as it is until then.
       // Sized in a task of its own: a new backing store at the screen's density is costly.
       let ctx: CanvasRenderingContext2D | null | undefined;
       const n = plane === 'base' ? SHARP_BASE_BANDS : SHARP_OVERLAY_BANDS;
-      const bands = Array.from({ length: n }, (_, i) => ({ x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) }));
+      const bands = Array.from({ length: n }, (_, i) => {
+        if (!bits) return { x: 0, y: Math.floor((i * height) / n), w: width, h: Math.floor(((i + 1) * height) / n) - Math.floor((i * height) / n) };
+        // Whole device rows, so that the bands meet with no seam at any density.
+        const rows = bandRows(i, n, devH);
+        return { x: 0, y: rows.top / dpr, w: width, h: (rows.bottom - rows.top) / dpr };
+      });
       const baseInput = { map: p.map, camera: pc, style: p.style, cache: cache.current, lang: p.overlay.lang, loc: p.loc, sprites: sp };
       const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
       // Markers are laid out once for all the bands, and each band draws those that reach it.
       let layout: Placed[] | null = null;
       /** Draws one band; false when its paths waited and it is to be drawn again. */
+      // One band canvas for all the bands: each taken bitmap leaves it clear for the next.
+      let piece: OffscreenCanvas | null = null;
+      let pieceCtx: CanvasRenderingContext2D | null = null;
       const band = (r: ViewRect): boolean => {
+        if (bits) {
+          const top = Math.round(r.y * dpr);
+          const rows = Math.max(1, Math.round((r.y + r.h) * dpr) - top);
+          if (!piece) {
+            piece = new OffscreenCanvas(devW, rows);
+            pieceCtx = piece.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+          } else if (piece.height !== rows) piece.height = rows;
+          const pc2 = pieceCtx;
+          if (!pc2) return true;
+          sp.startFrame(SPRITE_BUDGET_MS);
+          pc2.setTransform(dpr, 0, 0, dpr, 0, -top);
+          layout ??= layoutMarkers(overInput.overlay, pc);
+          const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
+          clipped(pc2, r, () => paintOverlay(pc2, only));
+          // Taken away as a bitmap: its pixels are drawn within this task.
+          pieces.push({ y: top, bitmap: piece.transferToImageBitmap() });
+          return true;
+        }
         const c = ctx;
         if (!c) return true;
         sp.startFrame(SPRITE_BUDGET_MS);
@@ -341,7 +424,11 @@ export function CityMapView(props: CityMapViewProps) {
         if (ctx && now && now.parentNode) {
           back.style.cssText = now.style.cssText;
           now.replaceWith(back);
-          backs.current[plane] = now;
+          // The bitmap canvas is never drawn on: the 2D canvas set aside is the next back one.
+          if (now === overBits.current) {
+            backs.current[plane] = parked.current;
+            parked.current = null;
+          } else backs.current[plane] = now;
           if (plane === 'base') baseRef.current = back;
           else overRef.current = back;
         }
@@ -352,10 +439,12 @@ export function CityMapView(props: CityMapViewProps) {
       };
       let timer: ReturnType<typeof setTimeout> | null = null;
       let shown = false;
+      let composing = false;
       const job = {
         cancel: () => {
           if (timer !== null) clearTimeout(timer);
           timer = null;
+          for (const x of pieces.splice(0)) x.bitmap.close();
           if (sharp.current[plane] === job) sharp.current[plane] = null;
           if (!shown) {
             if (plane === 'base') d.base = true;
@@ -365,10 +454,50 @@ export function CityMapView(props: CityMapViewProps) {
       };
       let next = 0;
       let total = 0;
+      /** The bands go to the worker; their picture is shown when it comes, unless a newer paint came first. */
+      const compose = (c: OverlayComposer) => {
+        composing = true;
+        // An overlay worker that failed meanwhile leaves this picture to the page.
+        if (composer !== c) {
+          for (const x of pieces.splice(0)) x.bitmap.close();
+          timer = setTimeout(() => {
+            timer = null;
+            if (sharp.current[plane] === job) inBands(plane, dpr);
+          }, 0);
+          return;
+        }
+        c.compose({ width: devW, height: devH, pieces: pieces.splice(0) }).then(
+          (bitmap) => {
+            if (sharp.current[plane] !== job) return void bitmap.close();
+            const t0 = performance.now();
+            sharp.current[plane] = null;
+            shown = true;
+            if (!showOverBitmap(bitmap)) {
+              // No bitmap canvas here: the page draws the overlay's pictures itself.
+              if (composer === c) composer = null;
+              c.dispose();
+              inBands(plane, dpr);
+              return;
+            }
+            (overRef.current ?? front).style.transform = '';
+            overAt.current = cam;
+            total += performance.now() - t0;
+            const q = latest.current;
+            q.onFrame?.(total, q.rasterProbe ? total : undefined);
+          },
+          (e: unknown) => {
+            // The page draws the overlay's pictures itself from now on.
+            console.debug('map: overlay worker failed, drawing the overlay on the page: ' + String(e));
+            if (composer === c) composer = null;
+            c.dispose();
+            if (sharp.current[plane] === job) inBands(plane, dpr);
+          },
+        );
+      };
       const run = () => {
         timer = null;
         const t0 = performance.now();
-        if (ctx === undefined) {
+        if (ctx === undefined && !bits) {
           // A new backing store is clear already.
           const sized = back.width === Math.round(width * dpr) && back.height === Math.round(height * dpr);
           ctx = canvasFor(back, width, height, dpr);
@@ -379,13 +508,17 @@ export function CityMapView(props: CityMapViewProps) {
         // A band whose paths waited is drawn again.
         else if (band(bands[next])) next++;
         if (next === bands.length) {
-          show();
-          shown = true;
+          if (bits) compose(bits);
+          else {
+            show();
+            shown = true;
+          }
         }
         const took = performance.now() - t0;
         total += took;
         const q = latest.current;
         q.onRestPart?.(took);
+        if (composing) return;
         if (!shown) timer = setTimeout(run, 0);
         else {
           if (sharp.current[plane] === job) sharp.current[plane] = null;
@@ -459,6 +592,7 @@ export function CityMapView(props: CityMapViewProps) {
       jobs.base?.cancel();
       jobs.over?.cancel();
       off?.dispose();
+      composer?.dispose();
       if (repaint.current === schedule) repaint.current = null;
     };
   }, [camera, overlay]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Layer, MapBase, Shapes } from './map_data';
 import { houseKey, rawHouses } from './map_houses';
-import { mapBuffers, packMapBase, parseMapBase, parseMapBaseData, reviveMapBase } from './map_parse';
+import { mapBuffers, packMapBase, parseMapBase, parseMapBaseData, reviveMapBase, reviveMapBaseInSteps } from './map_parse';
 
 /** A small document with one of every element. */
 const DOC = {
@@ -227,6 +227,17 @@ describe('hand-over', () => {
     });
     expect(plain(m)).toEqual(plain(want));
     expect(m.streets.find((s) => s.id === 9)!.shapes).toBe(Shapes.empty);
+  });
+
+  it('comes together a part per task as it does in one go', async () => {
+    const data = packMapBase(parseMapBaseData(JSON.stringify(DOC)));
+    const whole = reviveMapBase(structuredClone(data));
+    let pauses = 0;
+    const m = await reviveMapBaseInSteps(structuredClone(data), async () => void pauses++);
+    expect(pauses).toBeGreaterThan(3);
+    expect(m).toBeInstanceOf(MapBase);
+    expect(m).toEqual(whole);
+    expect(m.house(7, '12a')).toEqual({ x: 25, y: 30 });
   });
 
   it('hands over no buffer it shares with later parses', () => {

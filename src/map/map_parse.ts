@@ -333,8 +333,16 @@ export function unpackLayer(l: PackedLayer): Layer {
   return new Layer(shapesOf(l.points, l.starts, l.boxes), l.cell, grid, l.big);
 }
 
-/** The model again around the handed-over arrays (on the main thread). */
-export function reviveMapBase(m: MapPacked): MapBase {
+/**
+ * The model again around the handed-over arrays (on the main thread), a part per step: the
+ * layers' grids, the streets, the texts. Each step stays short on the large map.
+ */
+function* revive(m: MapPacked): Generator<void, MapBase, void> {
+  const areas = new Map(m.areas.map((l) => [l.name, unpackLayer(l)]));
+  const lines = new Map(m.lines.map((l) => [l.name, unpackLayer(l)]));
+  yield;
+  const buildings = unpackLayer(m.buildings);
+  yield;
   const texts = JSON.parse(m.streetTexts) as [Names, string[]][];
   const streets: MapStreetRef[] = new Array(texts.length);
   for (let i = 0; i < texts.length; i++) {
@@ -345,28 +353,42 @@ export function reviveMapBase(m: MapPacked): MapBase {
     const at = i * 4;
     streets[i] = new MapStreetRef(m.streetPlaces[i * 2], m.streetPlaces[i * 2 + 1], texts[i][0], texts[i][1], sh, m.streetAnchors[at], m.streetAnchors[at + 1], m.streetAnchors[at + 2], m.streetAnchors[at + 3]);
   }
+  yield;
   const addrRaw = new Map<number, string>();
   if (m.addrRawRows.length > 0) {
     const names = m.addrRawNames.split(SEP);
     for (let i = 0; i < m.addrRawRows.length; i++) addrRaw.set(m.addrRawRows[i], names[i]);
   }
+  const addrNumber = m.addrStreet.length === 0 ? [] : m.addrNumbers.split(SEP);
+  const places = JSON.parse(m.placesJson) as MapPlace[];
+  yield;
+  const pois = JSON.parse(m.poisJson) as MapPoi[];
+  // What the caller does with the model comes in a task of its own.
+  yield;
   const h = m.head;
-  return new MapBase({
-    originLon: h[0],
-    originLat: h[1],
-    mx: h[2],
-    my: h[3],
-    width: h[4],
-    height: h[5],
-    areas: new Map(m.areas.map((l) => [l.name, unpackLayer(l)])),
-    lines: new Map(m.lines.map((l) => [l.name, unpackLayer(l)])),
-    buildings: unpackLayer(m.buildings),
-    places: JSON.parse(m.placesJson) as MapPlace[],
-    streets,
-    addrStreet: m.addrStreet,
-    addrNumber: m.addrStreet.length === 0 ? [] : m.addrNumbers.split(SEP),
-    addrXY: m.addrXY,
-    addrRaw,
-    pois: JSON.parse(m.poisJson) as MapPoi[],
-  });
+  return new MapBase({ originLon: h[0], originLat: h[1], mx: h[2], my: h[3], width: h[4], height: h[5], areas, lines, buildings, places, streets, addrStreet: m.addrStreet, addrNumber, addrXY: m.addrXY, addrRaw, pois });
+}
+
+/** The model again around the handed-over arrays, in one go. */
+export function reviveMapBase(m: MapPacked): MapBase {
+  const steps = revive(m);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The same, a step per task, so that no task of the page holds it long while a large map comes
+ * in; `pause` waits for the next step's turn.
+ */
+export async function reviveMapBaseInSteps(m: MapPacked, pause: () => Promise<void> = nextTask): Promise<MapBase> {
+  const steps = revive(m);
+  for (;;) {
+    await pause();
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
 }

@@ -34,17 +34,82 @@ export interface PaintCamera {
 }
 
 export type PaintAsk =
-  /** A part of the next model; the model itself once all its parts are there. */
+  /** A part of the next model, its arrays standing as their number; the model itself once all its parts are there. */
   | { kind: 'part'; part: Partial<PaintModel> }
+  /** A piece of the next model's array `index` (of `length` entries), from entry `at` on. */
+  | { kind: 'fill'; index: number; length: number; at: number; data: PieceArray }
   | { kind: 'model'; spriteDpr: number }
   | { kind: 'texts'; texts: PaintTexts }
   | { kind: 'paint'; id: number; at: PaintCamera; size: { width: number; height: number }; dpr: number; style: MapStyle };
 
 export type PaintReply = { id: number; bitmap: ImageBitmap; ms: number; error?: undefined } | { id: number; error: string };
 
-/** The model in parts of about equal weight, each to cross in a task of its own. */
-export function paintModelParts(m: MapBase): (() => Partial<PaintModel>)[] {
-  return [() => packLabels(m), () => ({ areas: [...m.areas].map(([k, l]) => packLayer(k, l)), lines: [...m.lines].map(([k, l]) => packLayer(k, l)) }), () => ({ buildings: packLayer('buildings', m.buildings) })];
+export type PieceArray = Float32Array | Float64Array | Int32Array;
+
+/** Bytes of the model copied in one task: copying the large map's buildings at once would hold the page too long. */
+export const PIECE_BYTES = 1024 * 1024;
+
+/** An array of the model set apart, standing as its number in what crosses whole. */
+interface ArrayRef {
+  array: number;
+}
+
+const isRef = (v: unknown): v is ArrayRef => typeof v === 'object' && v !== null && !ArrayBuffer.isView(v) && Object.keys(v).length === 1 && typeof (v as ArrayRef).array === 'number';
+
+/** `v` with its typed arrays put in `out` and standing as their number. */
+function setArraysApart(v: unknown, out: PieceArray[]): unknown {
+  if (v instanceof Float32Array || v instanceof Float64Array || v instanceof Int32Array) return { array: out.push(v) - 1 } satisfies ArrayRef;
+  if (Array.isArray(v)) return v.map((x) => setArraysApart(x, out));
+  if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, setArraysApart(x, out)]));
+  return v;
+}
+
+/** The other way: each number standing for an array is the array again. */
+function putArraysBack(v: unknown, arrays: readonly PieceArray[]): unknown {
+  if (isRef(v)) {
+    const a = arrays[v.array];
+    if (!a) throw new Error('a part of the map did not arrive');
+    return a;
+  }
+  if (Array.isArray(v)) return v.map((x) => putArraysBack(x, arrays));
+  if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, putArraysBack(x, arrays)]));
+  return v;
+}
+
+export interface Posted {
+  ask: PaintAsk;
+  transfer: Transferable[];
+}
+
+/**
+ * The model's crossing to the painting worker, a batch of asks per task. The page keeps its
+ * model for the hit test, so its arrays are copied, not handed over, at most `pieceBytes` of them
+ * per batch; each copy is handed over, so it is not copied again on the way.
+ */
+export function* paintModelAsks(m: MapBase, pieceBytes = PIECE_BYTES): Generator<Posted[], void, void> {
+  const arrays: PieceArray[] = [];
+  const part = setArraysApart(packPaintModel(m), arrays) as Partial<PaintModel>;
+  yield [{ ask: { kind: 'part', part }, transfer: [] }];
+  let batch: Posted[] = [];
+  let bytes = 0;
+  for (let index = 0; index < arrays.length; index++) {
+    const a = arrays[index];
+    const per = Math.max(1, Math.floor(pieceBytes / a.BYTES_PER_ELEMENT));
+    let at = 0;
+    do {
+      const n = Math.min(per, a.length - at, Math.max(1, Math.floor((pieceBytes - bytes) / a.BYTES_PER_ELEMENT)));
+      const data = a.slice(at, at + n);
+      batch.push({ ask: { kind: 'fill', index, length: a.length, at, data }, transfer: [data.buffer] });
+      bytes += data.byteLength;
+      at += n;
+      if (bytes >= pieceBytes) {
+        yield batch;
+        batch = [];
+        bytes = 0;
+      }
+    } while (at < a.length);
+  }
+  if (batch.length > 0) yield batch;
 }
 
 export function packPaintModel(m: MapBase): PaintModel {
@@ -114,6 +179,7 @@ export interface PaintSurface {
 export function paintServer(post: (r: PaintReply) => void, surface: (dpr: number) => PaintSurface, sprites: (dpr: number) => SpriteCache): (ask: PaintAsk) => void {
   let model: ReturnType<typeof unpackPaintModel> | null = null;
   let parts: Partial<PaintModel> = {};
+  let arrays: PieceArray[] = [];
   let cache = new PathCache();
   let sp: SpriteCache | null = null;
   let lang = '';
@@ -123,9 +189,16 @@ export function paintServer(post: (r: PaintReply) => void, surface: (dpr: number
       Object.assign(parts, ask.part);
       return;
     }
+    if (ask.kind === 'fill') {
+      let a = arrays[ask.index];
+      if (!a) arrays[ask.index] = a = new (ask.data.constructor as new (n: number) => PieceArray)(ask.length);
+      a.set(ask.data, ask.at);
+      return;
+    }
     if (ask.kind === 'model') {
-      model = unpackPaintModel(parts as PaintModel);
+      model = unpackPaintModel(putArraysBack(parts, arrays) as PaintModel);
       parts = {};
+      arrays = [];
       cache = new PathCache();
       sp = sprites(ask.spriteDpr);
       return;

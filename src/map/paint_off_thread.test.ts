@@ -7,7 +7,7 @@ import { parseMapBase } from './map_parse';
 import { SpriteCache } from './map_sprites';
 import { MapStyles } from './map_style';
 import { FakePath, recordingCtx, type Call } from './map_test_ctx';
-import { paintServer, type PaintAsk, type PaintReply } from './paint_model';
+import { labelTexts, paintModelAsks, paintServer, type PaintAsk, type PaintReply } from './paint_model';
 
 const loc = (n: Readonly<Record<string, string>> | null, lang: string) => (n ? (n[lang] ?? n.sr_latn ?? '') : '');
 
@@ -58,8 +58,9 @@ function worker() {
   const target: PostTarget = {
     onmessage: null,
     onerror: null,
-    postMessage: (m) => {
-      const ask = structuredClone(m);
+    // Handed-over buffers are detached here as they are by a real worker.
+    postMessage: (m, transfer = []) => {
+      const ask = structuredClone(m, { transfer });
       asks.push(ask);
       serve(ask);
     },
@@ -118,6 +119,9 @@ function painter(w: ReturnType<typeof worker>) {
   return { off, shown, failed };
 }
 
+/** The kinds of asks with each run of the same kind told once. */
+const runs = (kinds: string[]) => kinds.filter((k, i) => k !== kinds[i - 1]);
+
 const wish = (map: MapBase, at: { x: number; y: number; scale: number }, lang = 'sr_latn', style = MapStyles.light): PictureWish => ({ at, size, dpr: 1, style, map, lang, loc });
 
 describe('painting the base map in a worker', () => {
@@ -146,7 +150,7 @@ describe('painting the base map in a worker', () => {
     expect(w.kinds()).toEqual(['part']);
     off.paint(wish(map, at(2010)));
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    expect(w.kinds()).toEqual(['part', 'part', 'part', 'model', 'texts', 'paint']);
+    expect(runs(w.kinds())).toEqual(['part', 'fill', 'model', 'texts', 'paint']);
     expect(shown[0].wish.at.x).toBe(2010);
     // While a picture is painted, wishes wait; only the newest is painted after it.
     off.paint(wish(map, at(2020)));
@@ -160,9 +164,34 @@ describe('painting the base map in a worker', () => {
     const other = parseMapBase(doc('Ada'));
     off.paint(wish(other, { x: 2000, y: 2000, scale: 0.5 }));
     await vi.waitFor(() => expect(shown).toHaveLength(5));
-    expect(w.kinds().slice(6)).toEqual(['paint', 'paint', 'texts', 'paint', 'part', 'part', 'part', 'model', 'texts', 'paint']);
+    expect(runs(w.kinds()).slice(5)).toEqual(['texts', 'paint', 'part', 'fill', 'model', 'texts', 'paint']);
     expect(drawn(shown[4].pic.calls).filter((c) => c.op === 'fillText')[0].args[0]).toBe('Ada');
     expect(drawn(shown[4].pic.calls)).toEqual(onPage(other, { x: 2000, y: 2000, scale: 0.5 }, 'sr_latn'));
+  });
+
+  it('copies the model across a piece at a time, each copy handed over, and the page keeps its own', async () => {
+    const big = parseMapBase(doc('Senta'));
+    const before = Array.from(big.buildings.shapes.points);
+    const w = worker();
+    const piece = 40;
+    let batches = 0;
+    for (const batch of paintModelAsks(big, piece)) {
+      batches++;
+      const bytes = batch.reduce((n, p) => n + (p.ask.kind === 'fill' ? p.ask.data.byteLength : 0), 0);
+      expect(bytes).toBeLessThanOrEqual(piece);
+      for (const p of batch) w.target.postMessage(p.ask, p.transfer);
+    }
+    expect(batches).toBeGreaterThan(10);
+    // The page's arrays are still whole: only copies crossed.
+    expect(Array.from(big.buildings.shapes.points)).toEqual(before);
+    const shown: Picture[] = [];
+    w.target.onmessage = (e) => void (e.data.error === undefined && shown.push(e.data.bitmap as unknown as Picture));
+    const at = { x: 2000, y: 2000, scale: 0.5 };
+    w.target.postMessage({ kind: 'model', spriteDpr: 1 });
+    w.target.postMessage({ kind: 'texts', texts: labelTexts(big, 'sr_latn', loc) });
+    w.target.postMessage({ kind: 'paint', id: 1, at, size, dpr: 1, style: MapStyles.light });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(drawn(shown[0].calls)).toEqual(onPage(big, at, 'sr_latn'));
   });
 
   it.each([
