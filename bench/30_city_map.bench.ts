@@ -26,6 +26,8 @@ const pct = (xs: number[], p: number) => {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
 };
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+// The browser reports only tasks of 50 ms or more.
+const longTask = (v: number) => (v > 0 ? ms(v) : 'none of 50 ms or more');
 
 async function openMap(page: Page, reload: boolean): Promise<{ loadMs: number; longest: number; firstFrame: number; firstDrawn: number; firstShown: number; restPart: number; tasks: number[] }> {
   if (reload) await page.reload();
@@ -122,9 +124,9 @@ try {
   await page.route((u) => u.pathname === '/rest/v1/map_base', (r) => r.fulfill({ contentType: 'application/json', body: rows }));
 
   const first = await openMap(page, false);
-  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${ms(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing), on screen ${ms(first.firstShown)} after the model; longest part of a picture drawn in parts ${ms(first.restPart)}`, first.tasks);
+  console.log(`load with download (CPU ×4): ${ms(first.loadMs)}; longest main-thread task ${longTask(first.longest)}; first frame ${ms(first.firstFrame)} (${ms(first.firstDrawn)} with its drawing), on screen ${ms(first.firstShown)} after the model; longest part of a picture drawn in parts ${ms(first.restPart)}`, first.tasks);
   const cached = await openMap(page, true);
-  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${ms(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing), on screen ${ms(cached.firstShown)} after the model; longest part of a picture drawn in parts ${ms(cached.restPart)}`, cached.tasks);
+  console.log(`load from the cache (CPU ×4): ${ms(cached.loadMs)}; longest main-thread task ${longTask(cached.longest)}; first frame ${ms(cached.firstFrame)} (${ms(cached.firstDrawn)} with its drawing), on screen ${ms(cached.firstShown)} after the model; longest part of a picture drawn in parts ${ms(cached.restPart)}`, cached.tasks);
 
   // Given as text: the script runner would wrap named functions in a helper the page lacks.
   const parse = (await page.evaluate(`(async () => {
