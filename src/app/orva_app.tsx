@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { buildConfig, isConfigured } from '../core/config';
 import { bcp47 } from '../core/lang';
 import { lifecycle } from '../platform/lifecycle';
@@ -19,6 +19,7 @@ import { prepareToday } from '../screens/today/today_screen';
 import { lazyView } from './wiring';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
+import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 export type GateKey = 'notConfigured' | 'update' | 'welcome' | 'signIn' | 'address' | 'notifyIntro' | 'home';
@@ -47,13 +48,19 @@ export function darkFor(themeMode: string, platformDark: boolean): boolean {
 }
 
 
-/** The page of each gate before the home shell. */
-export // The gates' pages load on demand: a returning user goes straight to Today.
-const UpdateScreen = lazyView(async () => (await import('../screens/onboarding/update_screen')).UpdateScreen);
-const WelcomeScreen = lazyView(async () => (await import('../screens/onboarding/welcome_screen')).WelcomeScreen);
-const SignInScreen = lazyView(async () => (await import('../screens/onboarding/sign_in_screen')).SignInScreen);
-const AddressScreen = lazyView(async () => (await import('../screens/onboarding/address_screen')).AddressScreen);
-const NotifyIntroScreen = lazyView(async () => (await import('../screens/onboarding/notify_intro_screen')).NotifyIntroScreen);
+/**
+ * A gate's page, loaded on demand (a returning user goes straight to Today) with the rest of the
+ * language's texts: its own texts are not among the first page's, and it would show blank labels.
+ */
+function lazyGatePage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyView(async () => (await Promise.all([load(), whenTextsIn()]))[0]);
+}
+
+const UpdateScreen = lazyGatePage(async () => (await import('../screens/onboarding/update_screen')).UpdateScreen);
+const WelcomeScreen = lazyGatePage(async () => (await import('../screens/onboarding/welcome_screen')).WelcomeScreen);
+const SignInScreen = lazyGatePage(async () => (await import('../screens/onboarding/sign_in_screen')).SignInScreen);
+const AddressScreen = lazyGatePage(async () => (await import('../screens/onboarding/address_screen')).AddressScreen);
+const NotifyIntroScreen = lazyGatePage(async () => (await import('../screens/onboarding/notify_intro_screen')).NotifyIntroScreen);
 
 const gateViews: Record<Exclude<GateKey, 'notConfigured' | 'home'>, () => ReactNode> = {
   update: () => <UpdateScreen />,
