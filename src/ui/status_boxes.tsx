@@ -6,7 +6,7 @@ import { Icon } from './icon';
 import { paletteVar, fixedColor, onSky } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
-import { rootTextScale } from './text_measure';
+import { rootTextScale, softHyphens } from './text_measure';
 import { fs } from './theme';
 import { radii, typeScale, spacing } from './tokens';
 
@@ -108,6 +108,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
             key={i}
             type="button"
             aria-pressed={on}
+            aria-label={label}
             className={onChanged ? 'k-ink' : undefined}
             onClick={onChanged ? () => onChanged(value) : undefined}
             style={{
@@ -126,7 +127,10 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               justifyContent: 'center',
             }}
           >
-            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>{label}</span>
+            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>
+              {/* A word too long for a third of the row breaks between syllables, at a hyphen. */}
+              {softHyphens(label)}
+            </span>
           </button>
         );
       })}
