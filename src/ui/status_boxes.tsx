@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { Fragment, useEffect, type CSSProperties } from 'react';
 import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts } from './kit_texts';
 import { useIsDark } from './dark';
@@ -128,8 +128,13 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
             }}
           >
             <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>
-              {/* A word too long for a third of the row breaks between syllables, at a hyphen. */}
-              {softHyphens(label)}
+              {/* Each word keeps to a line of its own where it fits; one too long for the cell breaks between syllables, at a hyphen. */}
+              {label.split(' ').map((word, w) => (
+                <Fragment key={w}>
+                  {w > 0 ? ' ' : null}
+                  <span style={{ display: 'inline-block', maxWidth: '100%' }}>{softHyphens(word)}</span>
+                </Fragment>
+              ))}
             </span>
           </button>
         );
