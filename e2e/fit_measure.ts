@@ -34,6 +34,11 @@ function wordBreaksIn(n: Text): WordBreak[] {
     return boxes.length > 0 ? boxes[boxes.length - 1].top : null;
   };
   for (const m of text.matchAll(/\S{2,}/g)) {
+    // Most words stand on one line: their boxes tell it at once.
+    const whole = document.createRange();
+    whole.setStart(n, m.index);
+    whole.setEnd(n, m.index + m[0].length);
+    if (new Set([...whole.getClientRects()].filter((x) => x.width > 0.5).map((x) => Math.round(x.top))).size < 2) continue;
     let top: number | null = null;
     for (let i = m.index; i < m.index + m[0].length; i++) {
       const y = lineOf(i);
@@ -127,7 +132,8 @@ export async function measureFit(page: Page, floor: number, ignore = ''): Promis
       const cs = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       const w = (el as HTMLElement).offsetWidth;
-      const scale = w > 0 && box.width > 0 ? box.width / w : 1;
+      // offsetWidth is whole pixels: a box less than half a pixel off is not scaled.
+      const scale = w > 0 && box.width > 0 && Math.abs(box.width - w) > 0.5 ? box.width / w : 1;
       const size = parseFloat(cs.fontSize) * scale;
       if (size < floor - 0.05) out.push({ kind: 'small', at: at(el), text: short(text), detail: `${size.toFixed(1)} px` });
 
