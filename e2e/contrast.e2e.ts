@@ -310,3 +310,48 @@ test('Today’s address and block tabs, What’s on’s categories bar, its day 
     await context.close();
   }
 });
+
+/** Points of the map's overlay drawn in the outage line's orange, away from the edges: where a tap finds the outage. */
+async function outagePoints(page: Page) {
+  return page.evaluate(() => {
+    const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="map-screen"] canvas');
+    const c = canvases[canvases.length - 1];
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const r = c.getBoundingClientRect();
+    const sx = r.width / c.width;
+    const out: { x: number; y: number }[] = [];
+    for (let y = Math.floor(c.height * 0.3); y < c.height * 0.8; y += 9) {
+      for (let x = Math.floor(c.width * 0.1); x < c.width * 0.9; x += 3) {
+        const i = (y * c.width + x) * 4;
+        if (data[i + 3] > 100 && data[i] > 200 && data[i + 1] > 70 && data[i + 1] < 170 && data[i + 2] < 110) out.push({ x: r.left + x * sx, y: r.top + y * sx });
+      }
+    }
+    return out;
+  });
+}
+
+test('the map’s outage sheet reads, its “Now” pill and time, light and dark', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const figures: string[] = [];
+  const s = await signInByCode(request, uniqueEmail('contrast-outage-sheet'));
+  await seedSignedIn(page, s, { prefs: { lang: 'de' } });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Karte' }).click();
+  await expect(page.getByTestId('map-screen').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  // The running outage's line, tapped where no marker lies on it.
+  const sheet = page.getByTestId('outage-sheet');
+  await expect.poll(async () => (await outagePoints(page)).length).toBeGreaterThan(0);
+  for (const at of await outagePoints(page)) {
+    await page.mouse.click(at.x, at.y);
+    if (await sheet.waitFor({ state: 'visible', timeout: 1_500 }).then(
+      () => true,
+      () => false,
+    ))
+      break;
+    if ((await page.getByRole('dialog').count()) > 0) await page.goBack();
+  }
+  await expect(sheet).toBeVisible();
+  const now = sheet.getByText('Jetzt', { exact: true });
+  await expectReadable(page, 'outage sheet', [['now pill', now], ['time', now.locator('xpath=following-sibling::span[1]')], ['kind', sheet.getByText('Strom', { exact: true })]], figures);
+  await shootBoth(page, 'contrast-outage-sheet');
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { JSHandle, Page } from '@playwright/test';
 
 /** One text that does not fit: what, where (the nearest test id) and the text itself. */
 export interface Misfit {
@@ -8,14 +8,66 @@ export interface Misfit {
   detail: string;
 }
 
+/** A word of a text node that goes on on another line: the word and where its next line starts. */
+export interface WordBreak {
+  word: string;
+  at: number;
+  /** The break follows a hyphen, an en dash or a slash, the places a language breaks its words. */
+  hyphen: boolean;
+  /** The break is at a soft hyphen, where a word breaks between syllables. */
+  soft: boolean;
+}
+
+/**
+ * Runs in the page: every place where a word (a run without spaces) of the text node `n` goes
+ * on to another line. A letter's line is that of its last box: a soft hyphen that broke draws
+ * its hyphen in a box the next letter's range reports as well.
+ */
+function wordBreaksIn(n: Text): WordBreak[] {
+  const out: WordBreak[] = [];
+  const text = n.textContent ?? '';
+  const lineOf = (i: number) => {
+    const r = document.createRange();
+    r.setStart(n, i);
+    r.setEnd(n, i + 1);
+    const boxes = [...r.getClientRects()].filter((x) => x.width > 0.5);
+    return boxes.length > 0 ? boxes[boxes.length - 1].top : null;
+  };
+  for (const m of text.matchAll(/\S{2,}/g)) {
+    // Most words stand on one line: their boxes tell it at once.
+    const whole = document.createRange();
+    whole.setStart(n, m.index);
+    whole.setEnd(n, m.index + m[0].length);
+    if (new Set([...whole.getClientRects()].filter((x) => x.width > 0.5).map((x) => Math.round(x.top))).size < 2) continue;
+    let top: number | null = null;
+    for (let i = m.index; i < m.index + m[0].length; i++) {
+      const y = lineOf(i);
+      if (y === null) continue;
+      if (top !== null && Math.abs(y - top) > 2) {
+        const before = text[i - 1];
+        out.push({ word: m[0], at: i - m.index, hyphen: '-\u2010\u2013/'.includes(before), soft: before === '\u00ad' });
+      }
+      top = y;
+    }
+  }
+  return out;
+}
+
+/** The page's handle on the measure of word breaks, for measures that run in the page. */
+export function wordBreaks(page: Page): Promise<JSHandle<(n: Text) => WordBreak[]>> {
+  return page.evaluateHandle(`(${wordBreaksIn.toString()})`) as Promise<JSHandle<(n: Text) => WordBreak[]>>;
+}
+
 /**
  * Measures every text a user can see on the page: cut by a box that clips (or by the screen's
  * edge), lines of two texts lying on each other, a size below `floor` px (times any transform's
  * scale), a word broken across lines without a hyphen. Texts covered by something on top (a
  * sheet, the tab bar) do not count; scrolling boxes do not clip.
  */
-export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misfit[]> {
-  return page.evaluate(([floor, ignore]) => {
+export async function measureFit(page: Page, floor: number, ignore = ''): Promise<Misfit[]> {
+  const breaks = await wordBreaks(page);
+  try {
+    return await page.evaluate(([floor, ignore, breaksIn]) => {
     const out: Misfit[] = [];
     const vw = window.innerWidth;
     const vh = window.innerHeight;
@@ -63,25 +115,9 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
       h.rects.push(...rects);
       h.text += n.textContent;
 
-      // A word across two lines must break after a hyphen.
-      const text = n.textContent;
-      for (const m of text.matchAll(/\S{2,}/g)) {
-        const r = document.createRange();
-        r.setStart(n, m.index);
-        r.setEnd(n, m.index + m[0].length);
-        const tops = [...r.getClientRects()].filter((x) => x.width > 0.5).map((x) => Math.round(x.top));
-        if (new Set(tops).size < 2) continue;
-        let first = -1;
-        for (let i = 1; i < m[0].length && first < 0; i++) {
-          const c = document.createRange();
-          c.setStart(n, m.index + i);
-          c.setEnd(n, m.index + i + 1);
-          const cr = [...c.getClientRects()].find((x) => x.width > 0.5);
-          if (cr && Math.abs(Math.round(cr.top) - tops[0]) > 2) first = i;
-        }
-        // The break must follow a hyphen (a soft one's glyph may take the next place's rect).
-        const before = first > 0 ? m[0].slice(Math.max(0, first - 2), first) : '';
-        if (![...before].some((c) => '-\u2010\u2011\u00ad/–'.includes(c))) h.splits.push({ kind: 'split', at: at(el), text: short(m[0]), detail: `broken at ${first}` });
+      // A word across two lines must break after a hyphen, a hard or a soft one.
+      for (const b of breaksIn(n as Text)) {
+        if (!b.hyphen && !b.soft) h.splits.push({ kind: 'split', at: at(el), text: short(b.word), detail: `broken at ${b.at}` });
       }
     }
     for (const h of byEl.values()) {
@@ -96,7 +132,8 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
       const cs = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       const w = (el as HTMLElement).offsetWidth;
-      const scale = w > 0 && box.width > 0 ? box.width / w : 1;
+      // offsetWidth is whole pixels: a box less than half a pixel off is not scaled.
+      const scale = w > 0 && box.width > 0 && Math.abs(box.width - w) > 0.5 ? box.width / w : 1;
       const size = parseFloat(cs.fontSize) * scale;
       if (size < floor - 0.05) out.push({ kind: 'small', at: at(el), text: short(text), detail: `${size.toFixed(1)} px` });
 
@@ -157,5 +194,8 @@ export function measureFit(page: Page, floor: number, ignore = ''): Promise<Misf
       }
     }
     return out;
-  }, [floor, ignore] as const);
+  }, [floor, ignore, breaks] as const);
+  } finally {
+    await breaks.dispose();
+  }
 }

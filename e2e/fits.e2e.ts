@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { mainTable } from '../src/app/strings/all';
+import { measureFit, wordBreaks } from './fit_measure';
 import { expect, shootBoth, test } from './fixtures';
 import { demoAddress, seedPrefs, seedSignedIn, signedRpc, signInByCode, uniqueEmail } from './session';
 
@@ -20,39 +21,37 @@ const choir: Record<Lang, string> = {
 /**
  * What is wrong with the texts of `boxes` as laid out: a box whose content is wider or taller
  * than the box (cut, or ending in an ellipsis), and a word whose letters stand on two lines
- * (a break inside a word; breaks after a dash or slash are the language's own).
+ * (a break inside a word, even at a soft hyphen; breaks after a dash or slash are the language's own).
  */
 async function faults(boxes: Locator): Promise<string[]> {
-  return boxes.evaluateAll((els) => {
-    const out: string[] = [];
-    for (const el of els) {
-      const name = (el.textContent ?? '').trim().slice(0, 40);
-      // The text as laid out, against the box and every box that clips it (a scroller only scrolls).
-      const all = document.createRange();
-      all.selectNodeContents(el);
-      const t = all.getBoundingClientRect();
-      const clips = (v: string) => v === 'hidden' || v === 'clip';
-      for (let box: Element | null = el; box !== null && box !== document.body; box = box.parentElement) {
-        const css = getComputedStyle(box);
-        const b = box.getBoundingClientRect();
-        if ((box === el || clips(css.overflowX)) && (t.left < b.left - 1 || t.right > b.right + 1)) out.push(`cut across: ${name} (${Math.round(t.width)} in ${Math.round(b.width)})`);
-        if ((box === el || clips(css.overflowY)) && (t.top < b.top - 1 || t.bottom > b.bottom + 1)) out.push(`cut down: ${name} (${Math.round(t.height)} in ${Math.round(b.height)})`);
-        if (box !== el && (/auto|scroll/.test(css.overflowX) || /auto|scroll/.test(css.overflowY))) break;
-      }
-      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
-        const s = n.textContent ?? '';
-        for (const m of s.matchAll(/[^\s\-–—/]+[-–—/]?/g)) {
-          const r = document.createRange();
-          r.setStart(n, m.index);
-          r.setEnd(n, m.index + m[0].length);
-          const tops = [...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top));
-          if (new Set(tops).size > 1) out.push(`word broken: ${m[0]}`);
+  const breaks = await wordBreaks(boxes.page());
+  try {
+    return await boxes.evaluateAll((els, breaksIn) => {
+      const out: string[] = [];
+      for (const el of els) {
+        const name = (el.textContent ?? '').trim().slice(0, 40);
+        // The text as laid out, against the box and every box that clips it (a scroller only scrolls).
+        const all = document.createRange();
+        all.selectNodeContents(el);
+        const t = all.getBoundingClientRect();
+        const clips = (v: string) => v === 'hidden' || v === 'clip';
+        for (let box: Element | null = el; box !== null && box !== document.body; box = box.parentElement) {
+          const css = getComputedStyle(box);
+          const b = box.getBoundingClientRect();
+          if ((box === el || clips(css.overflowX)) && (t.left < b.left - 1 || t.right > b.right + 1)) out.push(`cut across: ${name} (${Math.round(t.width)} in ${Math.round(b.width)})`);
+          if ((box === el || clips(css.overflowY)) && (t.top < b.top - 1 || t.bottom > b.bottom + 1)) out.push(`cut down: ${name} (${Math.round(t.height)} in ${Math.round(b.height)})`);
+          if (box !== el && (/auto|scroll/.test(css.overflowX) || /auto|scroll/.test(css.overflowY))) break;
+        }
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
+          for (const b of breaksIn(n as Text)) if (!b.hyphen) out.push(`word broken: ${b.word} at ${b.at}`);
         }
       }
-    }
-    return out;
-  });
+      return out;
+    }, breaks);
+  } finally {
+    await breaks.dispose();
+  }
 }
 
 /** The boxes of `a` and `b` that overlap each other. */
@@ -96,6 +95,25 @@ async function open(page: Page, lang: Lang, width: number) {
   await page.goto('/');
   await expect(page.getByTestId('tab-today')).toHaveAttribute('data-active', 'true');
 }
+
+test('the measures tell a word broken inside from one broken at a hyphen', async ({ page }) => {
+  // Each word in a box too narrow for it; the box breaks it where it must.
+  const cases = [
+    { id: 'inside', word: 'Kühlschrankreparatur', screens: true, here: true },
+    { id: 'soft', word: 'Haus\u00adhalts\u00adgeräte\u00adreparatur', screens: false, here: true },
+    { id: 'hyphen', word: 'Elektro-installationen', screens: false, here: false },
+    { id: 'dash', word: 'Montag\u2013Freitagabend', screens: false, here: false },
+    // Broken after its hyphen and again inside the rest.
+    { id: 'both', word: 'Elektro-installationsreparatur', screens: true, here: true },
+    { id: 'whole', word: 'Kurz', screens: false, here: false },
+  ];
+  await page.setContent(cases.map((c) => `<div data-testid="${c.id}" style="width: 120px; margin: 8px; font: 16px sans-serif; overflow-wrap: anywhere">${c.word}</div>`).join(''));
+  const split = new Set((await measureFit(page, 0)).filter((m) => m.kind === 'split').map((m) => m.at));
+  for (const c of cases) {
+    expect.soft(split.has(c.id), `the screens' measure on ${c.id}`).toBe(c.screens);
+    expect.soft((await faults(page.getByTestId(c.id))).length > 0, `the fitting check on ${c.id}`).toBe(c.here);
+  }
+});
 
 for (const width of [360, 390]) {
   for (const lang of langs) {

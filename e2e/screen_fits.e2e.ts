@@ -395,6 +395,103 @@ const further: Visit[] = [
   },
 ];
 
+/** The cards of the job board and the sheets that hold `tag`'s requests. */
+const jobCard = (page: Page, tag: string) => page.getByTestId('master-jobs').getByTestId('master-job').filter({ hasText: tag });
+
+/** Every amount inside `root` stays on one line: "45 000 RSD" never reads as 45 and 000. */
+const pricesWhole = async (page: Page, root: Locator) => {
+  const broken = await root.evaluate((el) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const m of (n.textContent ?? '').matchAll(/\d{1,3}(?:[ \u00a0]\d{3})+(?:[ \u00a0]RSD)?/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        if (new Set([...r.getClientRects()].filter((b) => b.width > 0.5).map((b) => Math.round(b.top))).size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
+  expect.soft(broken, 'amounts broken across lines').toEqual([]);
+};
+
+/** The master's side: the board's three tabs and the offer sheet, for requests marked with `tag`. */
+const boardVisits = (tag: string): Visit[] => [
+  {
+    name: 'job board',
+    tab: 0,
+    open: async (page) => {
+      await tile('masters')(page);
+      const card = jobCard(page, tag).first();
+      await expect(card).toBeVisible();
+      await page.getByTestId('master-jobs').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      return page.getByTestId('master-jobs');
+    },
+    then: [scrollNearest],
+  },
+  {
+    name: 'offer sheet',
+    tab: 0,
+    open: async (page, lang) => {
+      await jobCard(page, tag).first().getByRole('button', { name: text('mRespond', lang) }).click();
+      const sheet = page.getByRole('dialog').last();
+      await sheet.getByRole('button', { name: text('mKind_inspection', lang) }).click();
+      await sheet.getByRole('textbox', { name: text('mMessage', lang) }).fill('I can come this evening.');
+      return sheet;
+    },
+    close: back,
+    then: [scrollNearest, scrollNearest],
+  },
+  {
+    name: 'offered tab',
+    tab: 0,
+    open: async (page, lang) => {
+      await page.getByTestId('master-jobs').getByRole('button', { name: text('mTab_offered', lang), exact: true }).click();
+      const card = jobCard(page, tag).first();
+      await expect(card).toBeVisible();
+      await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      return card;
+    },
+    then: [pricesWhole],
+  },
+  {
+    name: 'my jobs tab',
+    tab: 0,
+    open: async (page, lang) => {
+      await page.getByTestId('master-jobs').getByRole('button', { name: text('mTab_mine', lang), exact: true }).click();
+      const card = jobCard(page, tag).first();
+      await expect(card).toBeVisible();
+      await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      return card;
+    },
+    then: [pricesWhole, async (page) => jobCard(page, tag).last().evaluate((el) => el.scrollIntoView({ block: 'center' })), pricesWhole],
+  },
+];
+
+/** The resident's side: the sheet that confirms the job `done` names and rates it, with the hint and the consent shown. */
+const reviewVisits = (lang: Lang, done: string): Visit[] => [
+  {
+    name: 'review sheet',
+    tab: 0,
+    open: async (page) => {
+      await tile('masters')(page);
+      await page.getByTestId('masters-hub').getByTestId('job-tile').filter({ hasText: done }).click();
+      await page.getByRole('button', { name: text('mjConfirmRate', lang) }).first().click();
+      return page.getByRole('dialog').last();
+    },
+    then: [
+      async (page, root) => {
+        await pricesWhole(page, root);
+        await root.getByRole('button', { name: text('mMatch_more', lang) }).click();
+        await root.getByRole('textbox', { name: text('mReviewText', lang) }).fill('All good, on time.');
+        await scrollNearest(page, root);
+      },
+      scrollNearest,
+    ],
+  },
+];
+
 // An organisation's badge and a person's avatar draw a short name or a letter as a picture; the
 // full name stands beside them. The trade tiles of the masters' hub are measured with Today's tiles.
 const ignore = (v: Visit) => ['[data-testid="org-icon"]', '[data-part="avatar"]', '[data-testid="category-tile"]', v.ignore].filter(Boolean).join(', ');
@@ -450,3 +547,50 @@ for (const lang of langs) {
     expect(await walk(page, lang, further, 'fits2')).toEqual([]);
   });
 }
+
+test('the master’s board, the offer sheet and the review sheet fit at 360 × 640 in large view', async ({ browser, request }) => {
+  test.setTimeout(600_000);
+  // The seeded painter: an approved tradesperson, one sign-in for every language.
+  const nikola = await signInByCode(request, 'nikola@demo.orva.invalid');
+  const found: string[] = [];
+  for (const lang of langs) {
+    const tag = `${lang}-${Date.now().toString(36)}`;
+    const resident = await signInByCode(request, uniqueEmail(`fits3-${lang}`));
+    const addressId = (await rpc(request, resident, 'save_my_address', { p_street_id: 103, p_house_number: 11 })) as number;
+    const ask = async (what: string) => (await rpc(request, resident, 'job_create', { p_address: addressId, p_category: 3, p_text: `${what} ${tag}`, p_lang: 'en', p_urgency: 'urgent', p_phone: '064 555 6677' })) as number;
+    const offer = (job: number, price: object) => rpc(request, nikola, 'job_offer_send', { p_job: job, p_lang: 'en', ...price });
+    const accept = async (job: number) => {
+      const view = (await rpc(request, resident, 'job_view', { p_job: job, p_lang: 'en' })) as { offers: { id: number; status: string }[] };
+      await rpc(request, resident, 'accept_offer', { p_offer: view.offers.find((o) => o.status === 'sent')!.id });
+    };
+    await ask('Paint the hallway walls, about twenty square metres, before the holidays');
+    await offer(await ask('Repaint the kitchen ceiling after a leak'), { p_kind: 'range', p_from: 12000, p_to: 30000 });
+    const mine = await ask('Paint two bedrooms and the balcony door');
+    await offer(mine, { p_kind: 'exact', p_from: 45000 });
+    await accept(mine);
+    const done = await ask('Paint the fence along the street');
+    await offer(done, { p_kind: 'exact', p_from: 45000 });
+    await accept(done);
+    await rpc(request, nikola, 'master_mark_done', { p_job: done });
+
+    for (const [who, table] of [
+      [nikola, boardVisits(tag)],
+      [resident, reviewVisits(lang, 'fence')],
+    ] as const) {
+      // The backend keeps the painter's language and view from the language before.
+      await rpc(request, who, 'sync_my_settings', { p_changes: { lang: { v: lang, t: Date.now() }, simpleMode: { v: true, t: Date.now() } } });
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'sr-Latn-RS', timezoneId: 'Europe/Belgrade', baseURL: process.env.ORVA_E2E_ORIGIN });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      try {
+        await seedSignedIn(page, who, { prefs: { lang, simpleMode: true } });
+        await page.goto('/');
+        await expect(page.getByTestId('today-carousel')).toBeVisible();
+        found.push(...(await walk(page, lang, table, 'fits3')).map((f) => `${lang}: ${f}`));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  expect(found).toEqual([]);
+});

@@ -29,7 +29,13 @@ export async function mailboxCode(request: APIRequestContext, email: string): Pr
 /** Signs a user in over the auth interface, the way the app does, and returns its session. */
 export async function signInByCode(request: APIRequestContext, email: string): Promise<StoredSession> {
   const headers = { apikey: anonKey(), 'Content-Type': 'application/json', Accept: 'application/json' };
-  const otp = await request.post('/auth/v1/otp', { headers, data: { email, create_user: true } });
+  let otp = await request.post('/auth/v1/otp', { headers, data: { email, create_user: true } });
+  // A seeded account another test signed in a moment ago gets a new code once the minute is over.
+  for (let tries = 0; otp.status() === 429 && tries < 3; tries++) {
+    const wait = Number(/after (\d+) seconds/.exec(await otp.text())?.[1] ?? 60);
+    await new Promise((r) => setTimeout(r, (wait + 1) * 1000));
+    otp = await request.post('/auth/v1/otp', { headers, data: { email, create_user: true } });
+  }
   if (!otp.ok()) throw new Error(`otp: ${otp.status()} ${await otp.text()}`);
   const token = await mailboxCode(request, email);
   const v = await request.post('/auth/v1/verify', { headers, data: { type: 'email', email, token } });

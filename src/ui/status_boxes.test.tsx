@@ -74,12 +74,20 @@ describe('SkySegment', () => {
     try {
       const items = Array.from({ length: n }, (_, i) => [i, `item ${i}`] as const);
       render(<SkySegment items={items} selected={0} onChanged={() => {}} solid={true} />);
-      const label = screen.getByText('item 1');
+      const label = screen.getByRole('button', { name: 'item 1' }).firstElementChild as HTMLElement;
       expect(label.style.fontSize).toContain(size);
       expect(label.style.webkitLineClamp).toBe(lines);
     } finally {
       document.documentElement.style.removeProperty('--ts');
     }
+  });
+
+  it('keeps each word of a label whole where it fits and lets a long one break only at a soft hyphen, naming the cell plainly', () => {
+    render(<SkySegment items={[['look', 'Nach Besichtigung']]} selected={null} onChanged={() => {}} solid={true} />);
+    const cell = screen.getByRole('button', { name: 'Nach Besichtigung' });
+    const words = [...cell.querySelectorAll<HTMLElement>('span > span')];
+    expect(words.map((w) => w.style.display)).toEqual(['inline-block', 'inline-block']);
+    expect(words.map((w) => w.textContent)).toEqual(['Nach', 'Be\u00adsich\u00adti\u00adgung']);
   });
 
   it('fills no cell when the selection matches none, and inert cells still read as buttons', () => {

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { Fragment, useEffect, type CSSProperties } from 'react';
 import { failureText, logFailure, type HintTable } from './failure';
 import { useKitTexts } from './kit_texts';
 import { useIsDark } from './dark';
@@ -6,7 +6,7 @@ import { Icon } from './icon';
 import { paletteVar, fixedColor, onSky } from './palette';
 import { Pill, SkyEdgeBorder, skyShadow, skyText, TileCard, useSkyRich } from './sky_scope';
 import { SkyTileShadow } from './sky_tile_shadow';
-import { rootTextScale } from './text_measure';
+import { rootTextScale, softHyphens } from './text_measure';
 import { fs } from './theme';
 import { radii, typeScale, spacing } from './tokens';
 
@@ -108,6 +108,7 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
             key={i}
             type="button"
             aria-pressed={on}
+            aria-label={label}
             className={onChanged ? 'k-ink' : undefined}
             onClick={onChanged ? () => onChanged(value) : undefined}
             style={{
@@ -126,7 +127,15 @@ export function SkySegment<V>({ items, selected, onChanged, solid }: { items: re
               justifyContent: 'center',
             }}
           >
-            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>{label}</span>
+            <span style={{ fontSize: fs(many ? 14 : 15), fontWeight: 700, lineHeight: 1.15, textAlign: 'center', minWidth: 0, overflowWrap: 'break-word', ...clamp(lines) }}>
+              {/* Each word keeps to a line of its own where it fits; one too long for the cell breaks between syllables, at a hyphen. */}
+              {label.split(' ').map((word, w) => (
+                <Fragment key={w}>
+                  {w > 0 ? ' ' : null}
+                  <span style={{ display: 'inline-block', maxWidth: '100%' }}>{softHyphens(word)}</span>
+                </Fragment>
+              ))}
+            </span>
           </button>
         );
       })}

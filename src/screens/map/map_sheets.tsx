@@ -8,7 +8,7 @@ import type { MapItem, MapOutage } from '../../map/map_live';
 import { markerLook, OUTAGE_LATER, OUTAGE_NOW } from '../../map/overlay_painter';
 import { Button } from '../../ui/controls';
 import { Icon } from '../../ui/icon';
-import { paletteVar, sectionLabelStyle, fixedColor } from '../../ui/palette';
+import { paletteVar, sectionLabelStyle, fixedColor, mixColor } from '../../ui/palette';
 import { isWebLink, linkAddress, openLink } from '../../ui/open_link';
 import { callPhone, phoneLabel } from '../../ui/phone';
 import { tapProps } from '../../ui/sky_scope';
@@ -135,6 +135,9 @@ export function PlaceSheet({ item, map, now = new Date() }: { item: MapItem; map
   );
 }
 
+// White small letters need a deeper orange than the line's own to read (4.5:1).
+const NOW_PILL = mixColor(OUTAGE_NOW, '#000000', 0.2);
+
 export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; now?: Date }) {
   const lang = useAppState((s) => s.lang) ?? 'sr_latn';
   const t = new T(lang);
@@ -157,7 +160,7 @@ export function OutageSheet({ outage, now = new Date() }: { outage: MapOutage; n
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' }}>
-        {running && <span style={{ background: color, color: fixedColor.white, borderRadius: radii.pill, padding: '2px 8px', fontSize: fs(typeScale.caption), fontWeight: 700 }}>{t.call('mapNow')}</span>}
+        {running && <span style={{ background: NOW_PILL, color: fixedColor.white, borderRadius: radii.pill, padding: '2px 8px', fontSize: fs(typeScale.caption), fontWeight: 700 }}>{t.call('mapNow')}</span>}
         <span style={{ fontSize: fs(typeScale.medium), fontWeight: 600, color: paletteVar('ink') }}>{t.dayAndTime(outage.startsAt, outage.endsAt, now)}</span>
       </div>
       <div style={{ ...sectionLabelStyle, color: paletteVar('muted'), fontSize: fs(sectionLabelStyle.fontSize), textTransform: 'uppercase', marginTop: spacing.sm }}>{t.call('mapStreetsHeading')}</div>

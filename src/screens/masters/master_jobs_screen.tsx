@@ -22,7 +22,7 @@ import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { JobPhoto } from './job_views';
 import { useJobSheetSend } from './job_sheet_send';
 import { checkOffer, type OfferAmounts } from './master_checks';
-import { JobPills, jobStatusLine } from './master_views';
+import { JobPills, jobStatusLine, unbrokenPrice } from './master_views';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { useLoadedModel, useMounted } from '../../ui/loader';
 import { ViewModel } from '../../core/view_model';
@@ -157,7 +157,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
             <div>
               {divider}
               <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700 }}>
-                {t.call('mYourOffer')}: {my.price.label(t)}
+                {t.call('mYourOffer')}: {unbrokenPrice(my.price.label(t))}
               </div>
               <div style={{ fontSize: fs(13.5), color: paletteVar('muted'), marginTop: spacing.hair }}>{t.call('mOfferStatus_' + my.status)}</div>
               {my.status === 'sent' ? (
@@ -172,7 +172,7 @@ export function MasterJobsPanel({ handle }: { handle?: PanelHandle }) {
               {divider}
               {job.agreedPrice ? (
                 <div style={{ fontSize: fs(typeScale.medium), fontWeight: 700, marginBottom: spacing.sm }}>
-                  {t.call('mAgreedPrice')}: {job.agreedPrice.label(t)}
+                  {t.call('mAgreedPrice')}: {unbrokenPrice(job.agreedPrice.label(t))}
                 </div>
               ) : null}
               {job.address ? (

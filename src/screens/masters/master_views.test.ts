@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { T } from '../../app/translations';
 import { Job, MasterStats } from '../../masters/masters_records';
-import { categoryColor, categoryIcon, jobStatusLine, mastersCount, offersCountText, ratingLine, wordFitSize } from './master_views';
+import { categoryColor, categoryIcon, jobStatusLine, mastersCount, offersCountText, ratingLine, unbrokenPrice, wordFitSize } from './master_views';
 
 const langs = ['sr_latn', 'sr_cyrl', 'hu', 'en', 'ru', 'de'] as const;
 
@@ -90,5 +90,18 @@ describe('wordFitSize', () => {
     expect(wordFitSize('Villanyszerelő', 14, 12.5)).toBe(12.5);
     expect(wordFitSize('Haushaltsgeräte', 12.5, 12)).toBe(10);
     expect(wordFitSize('', 14, 12)).toBe(14);
+  });
+});
+
+describe('unbrokenPrice', () => {
+  it.each([
+    ['45 000 RSD', '45\u00a0000\u00a0RSD'],
+    ['150 000 000–300 000 000 RSD', '150\u00a0000\u00a0000–300\u00a0000\u00a0000\u00a0RSD'],
+    ['700 RSD', '700\u00a0RSD'],
+    // Words keep their spaces: the after-a-look text, and a label around a price.
+    ['Exact price after a look', 'Exact price after a look'],
+    ['Agreed price: 2 000 RSD', 'Agreed price: 2\u00a0000\u00a0RSD'],
+  ])('%s', (label, shown) => {
+    expect(unbrokenPrice(label)).toBe(shown);
   });
 });

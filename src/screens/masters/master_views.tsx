@@ -50,6 +50,14 @@ export function wordFitSize(label: string, base: number, fits: number): number {
   return longest > fits ? Math.round(((base * fits) / longest) * 2) / 2 : base;
 }
 
+/**
+ * A price as one piece for a line to wrap: no break between an amount's groups of digits nor
+ * before "RSD", so "45 000 RSD" never reads as 45 and 000; a range may still break after its dash.
+ */
+export function unbrokenPrice(label: string): string {
+  return label.replace(/(\d) (?=\d|RSD)/g, '$1\u00a0');
+}
+
 /** A trade's fixed colour, the same in both looks; slugs compare exactly. */
 export function categoryColor(slug: string): string {
   return look(slug)[0];

@@ -10,6 +10,7 @@ import { useCloseRoute } from '../../ui/navigator';
 import { paletteVar } from '../../ui/palette';
 import { SkySegment } from '../../ui/status_boxes';
 import { useJobSheetSend } from './job_sheet_send';
+import { unbrokenPrice } from './master_views';
 import { fs } from '../../ui/theme';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';
 import { lengthRules } from '../../core/input_rules';
@@ -42,7 +43,7 @@ export function ReviewSheet({ job, model }: { job: Job; model: MyJobModel }) {
     else void send.run(match);
   };
 
-  const question = job.agreedPrice ? t.fmt('mMatchQPrice', { p: job.agreedPrice.label(t) }) : t.call('mMatchQ');
+  const question = job.agreedPrice ? t.fmt('mMatchQPrice', { p: unbrokenPrice(job.agreedPrice.label(t)) }) : t.call('mMatchQ');
   const label = { fontSize: fs(typeScale.body), fontWeight: 700, color: paletteVar('ink') } as const;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 20px 20px' }}>
