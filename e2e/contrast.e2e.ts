@@ -316,7 +316,13 @@ async function outagePoints(page: Page) {
   return page.evaluate(() => {
     const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="map-screen"] canvas');
     const c = canvases[canvases.length - 1];
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // The sharp overlay may sit on a bitmap canvas (no 2D context): its pixels are read through a copy.
+    let cc = c.getContext('2d');
+    if (!cc) {
+      cc = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height }).getContext('2d')!;
+      cc.drawImage(c, 0, 0);
+    }
+    const data = cc.getImageData(0, 0, c.width, c.height).data;
     const r = c.getBoundingClientRect();
     const sx = r.width / c.width;
     const out: { x: number; y: number }[] = [];
