@@ -381,10 +381,15 @@ export function CityMapView(props: CityMapViewProps) {
       const overInput = { overlay: p.overlay, camera: pc, style: p.style, loc: p.loc, sprites: sp };
       // Markers are laid out once for all the bands, and each band draws those that reach it.
       let layout: Placed[] | null = null;
-      /** Draws one band; false when its paths waited and it is to be drawn again. */
+      const overBand = (c: CanvasRenderingContext2D, r: ViewRect) => {
+        layout ??= layoutMarkers(overInput.overlay, pc);
+        const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
+        clipped(c, r, () => paintOverlay(c, only));
+      };
       // One band canvas for all the bands: each taken bitmap leaves it clear for the next.
       let piece: OffscreenCanvas | null = null;
       let pieceCtx: CanvasRenderingContext2D | null = null;
+      /** Draws one band; false when its paths waited and it is to be drawn again. */
       const band = (r: ViewRect): boolean => {
         if (bits) {
           const top = Math.round(r.y * dpr);
@@ -397,9 +402,7 @@ export function CityMapView(props: CityMapViewProps) {
           if (!pc2) return true;
           sp.startFrame(SPRITE_BUDGET_MS);
           pc2.setTransform(dpr, 0, 0, dpr, 0, -top);
-          layout ??= layoutMarkers(overInput.overlay, pc);
-          const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
-          clipped(pc2, r, () => paintOverlay(pc2, only));
+          overBand(pc2, r);
           // Taken away as a bitmap: its pixels are drawn within this task.
           pieces.push({ y: top, bitmap: piece.transferToImageBitmap() });
           return true;
@@ -410,11 +413,7 @@ export function CityMapView(props: CityMapViewProps) {
         if (plane === 'base') {
           cache.current.startFrame(BAND_PATH_BUDGET_MS);
           clipped(c, r, () => paintBase(c, size, { ...baseInput, cull: worldOf(pc, r) }));
-        } else {
-          layout ??= layoutMarkers(overInput.overlay, pc);
-          const only = { ...overInput, layout, rows: { top: r.y, bottom: r.y + r.h } };
-          clipped(c, r, () => paintOverlay(c, only));
-        }
+        } else overBand(c, r);
         c.getImageData(0, Math.floor(r.y * dpr), 1, 1);
         return plane === 'over' || !cache.current.missed;
       };
