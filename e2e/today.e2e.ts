@@ -107,6 +107,23 @@ test('edit mode moves a tile and the order survives a reload', async ({ page, re
   await expect(today.getByRole('button', { name: 'Remove: Power' })).toBeVisible();
 });
 
+test('the inbox opened while the rest of the texts is still on its way opens with its own texts', async ({ page, request }) => {
+  // The rest of the language's texts comes late: the first screen does not need it.
+  await page.route(/\/assets\/en_later-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('today-texts')));
+  await page.goto('/');
+  await expect(page.getByTestId('inbox-badge')).toBeVisible();
+  await page.getByTestId('inbox-bell').click();
+  await expect(page.getByTestId('inbox-row').first()).toBeVisible();
+  // Already whole as the page shows, not filled in later.
+  expect(await page.getByRole('heading', { level: 2 }).first().textContent()).toMatch(/^New · \d+$/);
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark all read' })).toBeVisible();
+});
+
 test('the inbox marks everything read', async ({ page, request }) => {
   await openToday(page, request);
   const bell = page.getByTestId('inbox-bell');
