@@ -21,7 +21,7 @@ export function SkyAppBar({ title, backLabel, onBack, actions, showBack = true }
             <Icon name="arrow_back" size={24} />
           </button>
         ) : null}
-        <h1 ref={titleRef} className="k-appbar-title" style={{ margin: 0 }}>
+        <h1 ref={titleRef} className="k-appbar-title">
           {title}
         </h1>
         {actions}
