@@ -23,7 +23,7 @@ function layer(files, patterns, ignores = []) {
 }
 const noRigs = '(testing|dev)/';
 const noApp = ['^(\\.\\./)+app(/|$)', 'it takes its texts through a small interface of its own, never from the app, not even as a type', { types: false }];
-const noWiring = ['^(\\.\\./)+app/wiring(\\.tsx?)?$', 'the wiring table imports the screens, so a screen opens another through links'];
+const noWiring = ['^(\\.\\./)+app/(wiring|link_table)(\\.tsx?)?$', 'the wiring table imports the screens, so a screen opens another through links'];
 const screenRigs = [`^(\\.\\./)+${noRigs}`, 'a screen imports test rigs and previews never'];
 
 export default tseslint.config(
@@ -56,8 +56,9 @@ export default tseslint.config(
     'src/app/orva_app.tsx',
     'src/app/home_shell.tsx',
     'src/app/wiring.tsx',
+    'src/app/link_table.tsx',
   ]),
-  layer(['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx', 'src/main.tsx'], [[`^(\\.\\./)*(\\./)?${noRigs}`, 'production code never imports test rigs or previews']]),
+  layer(['src/app/orva_app.tsx', 'src/app/home_shell.tsx', 'src/app/wiring.tsx', 'src/app/link_table.tsx', 'src/main.tsx'], [[`^(\\.\\./)*(\\./)?${noRigs}`, 'production code never imports test rigs or previews']]),
   layer(
     ['src/screens/**'],
     [

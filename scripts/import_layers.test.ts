@@ -22,6 +22,7 @@ describe('the import layers', () => {
     ['a lazy import whose path is computed', 'src/screens/events/x.tsx', "const p = '../news/news_model';\nvoid import(p);"],
     ['a screen importing the wiring table', 'src/screens/events/x.tsx', "import { homeTabs } from '../../app/wiring';\nvoid homeTabs;"],
     ['a screen importing the wiring table lazily', 'src/screens/events/x.tsx', "void import('../../app/wiring');"],
+    ['a screen importing the link table', 'src/screens/events/x.tsx', "import { appLinks } from '../../app/link_table';\nvoid appLinks;"],
     ['a shared screen part importing a feature\u2019s entry', 'src/screens/shared/x.tsx', "import { EventsScreen } from '../events/events_screen';\nvoid EventsScreen;"],
     ['a shared screen part importing a feature lazily', 'src/screens/shared/x.tsx', "void import('../news/news_screen');"],
     ['a shared screen part importing the wiring table', 'src/screens/shared/x.tsx', "void import('../../app/wiring');"],
@@ -43,6 +44,7 @@ describe('the import layers', () => {
     ['a shared screen part importing another shared part', 'src/screens/shared/x.tsx', "import { Avatar } from './avatar';\nvoid Avatar;"],
     ['a feature importing a shared screen part', 'src/screens/events/x.tsx', "import { Avatar } from '../shared/avatar';\nvoid Avatar;"],
     ['the wiring table lazily importing a screen', 'src/app/wiring.tsx', "void import('../screens/news/news_screen');"],
+    ['the link table lazily importing a screen', 'src/app/link_table.tsx', "void import('../screens/news/news_screen');"],
     ['a test importing across the layers', 'src/ui/x.test.ts', "import { homeTabs } from '../app/wiring';\nvoid homeTabs;"],
   ])('allows %s', async (_, file, code) => {
     expect(await refusals(file, code)).toEqual([]);

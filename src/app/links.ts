@@ -40,6 +40,27 @@ export interface AppLinks {
 }
 
 const table: Partial<Record<string, (...args: never[]) => Opened>> = {};
+let loadTable: (() => Promise<Partial<AppLinks>>) | null = null;
+let tableIn: Promise<void> | null = null;
+
+/** The wiring table, loaded once; a load that failed is tried again at the next link. */
+function tableLoaded(): Promise<void> {
+  const load = loadTable;
+  if (!load) return Promise.resolve();
+  tableIn ??= load().then(
+    (entries) => {
+      if (loadTable === load) {
+        loadTable = null;
+        Object.assign(table, entries);
+      }
+    },
+    (e: unknown) => {
+      tableIn = null;
+      throw e;
+    },
+  );
+  return tableIn;
+}
 
 /**
  * The registry every screen opens through; the wiring table fills it at start. A page that
@@ -48,15 +69,24 @@ const table: Partial<Record<string, (...args: never[]) => Opened>> = {};
 export const links: Readonly<AppLinks> = new Proxy({} as AppLinks, {
   get: (_, k: string) =>
     (...args: never[]): Opened => {
-      const open = table[k];
-      if (!open) {
-        console.debug(`links: nothing opens ${k}`);
-        return Promise.resolve(undefined);
-      }
-      return open(...args).catch((e: unknown) => console.debug(`links: ${k} did not open: ${String(e)}`));
+      const open = (): Opened => {
+        const f = table[k];
+        if (!f) {
+          console.debug(`links: nothing opens ${k}`);
+          return Promise.resolve(undefined);
+        }
+        return f(...args);
+      };
+      return (table[k] ? open() : tableLoaded().then(open)).catch((e: unknown) => console.debug(`links: ${k} did not open: ${String(e)}`));
     },
 });
 
 export function setLinks(entries: Partial<AppLinks>): void {
   Object.assign(table, entries);
+}
+
+/** The wiring table as a chunk of its own: `load` runs with the first link opened. */
+export function setLinkTable(load: () => Promise<Partial<AppLinks>>): void {
+  loadTable = load;
+  tableIn = null;
 }

@@ -153,8 +153,7 @@ describe('start-up', () => {
     const ask = vi.fn(async () => undefined);
     Push.showAskSheet = ask;
     Push.homeReady(nav);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(opened).toEqual(['MyJobScreen(3)']);
+    await vi.waitFor(() => expect(opened).toEqual(['MyJobScreen(3)']));
     expect(ask).not.toHaveBeenCalled();
   });
 });

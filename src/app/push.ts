@@ -13,7 +13,6 @@ import { whenTextsIn } from './texts';
 import { T } from './translations';
 
 const log = 'пуши: ';
-const openLog = 'пуш: не открылось ';
 
 /** A push message's data: "open" names what to open, "id" the item. */
 export type PushPayload = Readonly<Record<string, unknown>>;
@@ -75,16 +74,6 @@ function isAllowed(p: PushPermission): boolean {
   return p === 'authorised' || p === 'provisional';
 }
 
-
-/** The payload's "id" as a decimal integer, or null. */
-export function payloadId(payload: PushPayload): number | null {
-  const v = payload.id;
-  if (v === undefined || v === null) return null;
-  const s = String(v);
-  if (!/^[+-]?\d+$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** Push messages: registration, local copies, routing of taps and the permission question. */
 export class Push {
@@ -253,68 +242,12 @@ export class Push {
       Push._pending = payload;
       return;
     }
-    const address = s.address;
-    const open = typeof payload.open === 'string' ? payload.open : payload.open == null ? '' : String(payload.open);
-    const id = payloadId(payload);
-    void Stats.screen(`push_${open}`);
-    const read = s.notes
-      .filter((n) => n.data.open === open && (id === null || n.data.id === String(id)))
-      .map((n) => n.id);
-    if (read.length > 0) s.markNotesRead(read).catch(() => undefined);
-    const mounted = (): boolean => Push.navigatorKey.current === nav;
-    const o = Push.openers;
-    const need = <K extends keyof PushOpeners>(k: K): PushOpeners[K] => {
-      const f = o[k];
-      if (!f) throw new Error(`no screen for ${k}`);
-      return f as PushOpeners[K];
-    };
-    try {
-      switch (open) {
-        case 'job':
-          if (id !== null) await need('job')(nav, id);
-          break;
-        case 'master_jobs':
-          await need('masterJobs')(nav);
-          break;
-        case 'master':
-          await need('master')(nav);
-          break;
-        case 'board_post':
-          if (id !== null && mounted()) await need('boardPost')(nav, id);
-          break;
-        case 'post': {
-          const posts = await Push._needApi().posts(address);
-          const post = posts.find((p) => p.id === id);
-          if (!mounted()) return;
-          if (post) await need('post')(nav, post);
-          else await need('news')(nav);
-          break;
-        }
-        case 'event': {
-          const events = await Push._needApi().events(address);
-          const event = events.find((e) => e.id === id);
-          if (!mounted()) return;
-          if (event) await need('event')(nav, event);
-          else await need('events')(nav);
-          break;
-        }
-        case 'alert': {
-          const alerts = await Push._needApi().alerts(address);
-          const alert = alerts.find((a) => a.alertId === id);
-          if (alert) await need('alert')(nav, alert);
-          break;
-        }
-        default:
-          break;
-      }
-    } catch (e) {
-      console.debug(`${openLog}${open}: ${String(e)}`);
-    }
-  }
-
-  private static _needApi(): PushApi {
-    if (!Push._api) throw new Error('no backend client');
-    return Push._api;
+    // What a message opens loads with the first message tapped.
+    const opener = await import('./push_open').catch((e: unknown) => {
+      console.debug(`${log}${String(e)}`);
+      return null;
+    });
+    await opener?.openTarget(s, s.address, Push._api, nav, payload, Push.openers, () => Push.navigatorKey.current === nav);
   }
 
   /** The home shell is on screen: open a kept message, else ask for permission. */

@@ -5,7 +5,8 @@ import { GoButton } from '../ui/go_button';
 import { assetUrl, CardArts, CardHues, HueBox, IllustratedCard } from '../ui/illustrated_card';
 import { AnimatedMegaphone } from '../ui/megaphone';
 import { SkyAppBar, SkyScaffold } from '../ui/sky_scaffold';
-import { SectionLabel, TileCard } from '../ui/sky_scope';
+import { TileCard } from '../ui/sky_scope';
+import { SectionLabel } from '../ui/sky_labels';
 import { StreetMap } from '../ui/street_map';
 import type { SketchStreet } from '../ui/street_map_paint';
 

@@ -10,8 +10,13 @@ import { showSnack } from '../ui/snack';
 import { PreviewFrame } from './preview_frame';
 import { ScrollEdge } from '../ui/scroll_edge';
 import { SkyAppBar, SkyScaffold } from '../ui/sky_scaffold';
-import { PaintCanvas, Pill, SectionLabel, SkyLink, SkyTile, TileCard, WavesPainter, skyOutlinedButton, skyText, skyTextButton, useSkyRich } from '../ui/sky_scope';
-import { ErrorBox, SkyEmpty, SkySegment, StepBar } from '../ui/status_boxes';
+import { Pill, SkyTile, TileCard, skyOutlinedButton, skyText, skyTextButton, useSkyRich } from '../ui/sky_scope';
+import { PaintCanvas, WavesPainter } from '../ui/paint_canvas';
+import { SectionLabel, SkyLink } from '../ui/sky_labels';
+import { ErrorBox } from '../ui/status_boxes';
+import { SkyEmpty } from '../ui/sky_empty';
+import { StepBar } from '../ui/step_bar';
+import { SkySegment } from '../ui/sky_segment';
 
 function SamplesView() {
   const state = useAppStateQuiet();

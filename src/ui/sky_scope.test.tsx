@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { T } from '../app/translations';
 import { ContactTile } from './contact_tile';
 import { FakeLinks, setLinks } from '../platform/links';
-import { SectionLabel, SkyLink, SkyScope, TileCard, WavesPainter, skyText, useSkyRich } from './sky_scope';
+import { SkyScope, TileCard, skyText, useSkyRich } from './sky_scope';
+import { WavesPainter } from './paint_canvas';
+import { SectionLabel, SkyLink } from './sky_labels';
 import { SkyPage } from './sky_page';
 
 function Probe() {

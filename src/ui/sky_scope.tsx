@@ -1,11 +1,8 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { useIsDark } from './dark';
-import { Icon } from './icon';
-import { paletteVar, sectionLabelStyle, onSky } from './palette';
+import { createContext, useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { paletteVar, onSky } from './palette';
 import { SkyTileShadow } from './sky_tile_shadow';
 import { fs } from './theme';
-import { hiDpiContext } from './canvas_context';
-import { radii, typeScale, spacing } from './tokens';
+import { radii } from './tokens';
 
 /** One shadow under texts on the sky; its form follows the look of the sky behind. */
 export const skyShadow = onSky.shadow;
@@ -125,43 +122,6 @@ export function TileCard({ children, color, onTap, padding, label, className, st
   );
 }
 
-/** The heading above a group of cards. */
-export function SectionLabel({ text }: { text: string }) {
-  const rich = useSkyRich();
-  if (rich) {
-    return (
-      <h2
-        style={{
-          margin: 0,
-          padding: '4px 0 10px',
-          color: onSky.ink,
-          fontSize: fs(typeScale.title),
-          fontWeight: 800,
-          lineHeight: 1.2,
-          textShadow: onSky.headingShadow,
-        }}
-      >
-        {text}
-      </h2>
-    );
-  }
-  return (
-    <h2
-      style={{
-        margin: 0,
-        padding: '0 0 8px',
-        fontSize: fs(sectionLabelStyle.fontSize),
-        fontWeight: sectionLabelStyle.fontWeight,
-        color: paletteVar('muted'),
-        letterSpacing: sectionLabelStyle.letterSpacing,
-        lineHeight: 1.3,
-      }}
-    >
-      {text.toUpperCase()}
-    </h2>
-  );
-}
-
 /** A small fully rounded label; grey unless given colours. */
 export function Pill({ text, bg, fg }: { text: string; bg?: string; fg?: string }) {
   return (
@@ -170,107 +130,3 @@ export function Pill({ text, bg, fg }: { text: string; bg?: string; fg?: string 
     </span>
   );
 }
-
-/** A text link button; white on the sky. */
-export function SkyLink({ text, onTap, leading, trailing, big }: { text: string; onTap: () => void; leading?: string; trailing?: string; big: boolean }) {
-  const rich = useSkyRich();
-  const s = big ? 17 : 15;
-  const color = rich ? (big ? onSky.ink : onSky.soft) : paletteVar('primary');
-  const shadow = rich ? skyShadow : undefined;
-  return (
-    <button
-      type="button"
-      className="k-ink"
-      aria-label={text}
-      onClick={onTap}
-      style={{
-        appearance: 'none',
-        border: 'none',
-        background: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        minHeight: 48,
-        padding: '8px 12px',
-        borderRadius: radii.row,
-        boxSizing: 'border-box',
-        color,
-        textShadow: shadow,
-        ...(rich ? { background: onSky.veil, boxShadow: onSky.veilEdge } : {}),
-        fontSize: fs(s),
-        fontWeight: big ? 700 : 600,
-        maxWidth: '100%',
-      }}
-    >
-      {leading && <Icon name={leading} size={s + 3} style={{ marginRight: spacing.sm, textShadow: shadow }} />}
-      <span aria-hidden="true" style={{ textAlign: 'center', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {text}
-      </span>
-      {trailing && <Icon name={trailing} size={s + 5} style={{ marginLeft: spacing.hair, textShadow: shadow }} />}
-    </button>
-  );
-}
-
-/** A canvas that paints with a pure function of its size, scaled by the device pixel ratio. */
-export function PaintCanvas({
-  paint,
-  className,
-  style,
-  deps = [],
-}: {
-  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
-  className?: string;
-  style?: CSSProperties;
-  deps?: unknown[];
-}) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const dark = useIsDark();
-  // The resize observer paints with the newest painter.
-  const paintRef = useRef(paint);
-  useLayoutEffect(() => {
-    paintRef.current = paint;
-  });
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const draw = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      if (w === 0 || h === 0) return;
-      const ctx = hiDpiContext(canvas, w, h);
-      if (!ctx) return;
-      paintRef.current(ctx, w, h);
-    };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(draw);
-    ro.observe(canvas);
-    return () => ro.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dark, ...deps]);
-  return <canvas ref={ref} className={className} aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
-}
-
-type WaveCtx = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'bezierCurveTo' | 'lineTo' | 'closePath' | 'fill'> & {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-};
-
-/** Two translucent water bands across the lower part of the box, the back one first. */
-export const WavesPainter = {
-  paint(ctx: WaveCtx, w: number, h: number): void {
-    const shapes: [number[], number[], number[], string][] = [
-      [[0, 0.694], [0.195, 0.546, 0.363, 0.778, 0.587, 0.648], [0.81, 0.519, 0.894, 0.509, 1, 0.593], 'rgba(2, 185, 251, 0.18)'],
-      [[0, 0.796], [0.223, 0.676, 0.391, 0.88, 0.615, 0.769], [0.838, 0.657, 0.899, 0.676, 1, 0.741], 'rgba(2, 185, 251, 0.14)'],
-    ];
-    for (const [start, c1, c2, fill] of shapes) {
-      ctx.beginPath();
-      ctx.moveTo(start[0] * w, start[1] * h);
-      ctx.bezierCurveTo(c1[0] * w, c1[1] * h, c1[2] * w, c1[3] * h, c1[4] * w, c1[5] * h);
-      ctx.bezierCurveTo(c2[0] * w, c2[1] * h, c2[2] * w, c2[3] * h, c2[4] * w, c2[5] * h);
-      ctx.lineTo(w, h);
-      ctx.lineTo(0, h);
-      ctx.closePath();
-      ctx.fillStyle = fill;
-      ctx.fill();
-    }
-  },
-};

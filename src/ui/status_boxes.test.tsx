@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { KitTextsContext } from './kit_texts';
 import { SkyScope } from './sky_scope';
-import { ErrorBox, SkyEmpty, SkySegment, StepBar } from './status_boxes';
+import { ErrorBox } from './status_boxes';
+import { SkyEmpty } from './sky_empty';
+import { StepBar } from './step_bar';
+import { SkySegment } from './sky_segment';
 
 describe('ErrorBox', () => {
   it('retries once per tap and keeps a long detail to 4 lines', () => {

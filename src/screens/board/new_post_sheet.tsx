@@ -8,14 +8,15 @@ import { countRules, lengthRules, phoneMax, phoneOk } from '../../core/input_rul
 import type { CreateOutcome } from '../../core/create_flow';
 import type { ReadyPhoto } from '../../core/photos';
 import { PostComposer, type NewPost } from '../../board/post_composer';
-import { Button, Switch, TextArea, TextField } from '../../ui/controls';
+import { Button } from '../../ui/controls';
+import { Switch, TextArea, TextField } from '../../ui/form_controls';
 import { useAction } from '../../ui/action';
 import { Icon } from '../../ui/icon';
 import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { useDraftGuard } from '../../ui/draft_guard';
 import { cssColor, paletteVar, fixedColor, shade } from '../../ui/palette';
-import { SkySegment } from '../../ui/status_boxes';
+import { SkySegment } from '../../ui/sky_segment';
 import { fs } from '../../ui/theme';
 import { pickPhoto, PhotoThumb } from '../../ui/photos';
 import { BoardChip } from './board_views';

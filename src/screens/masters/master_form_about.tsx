@@ -1,6 +1,6 @@
 // The form's first section: the name, the spoken languages, the phone and the few words about the work.
 import { lengthRules, phoneMax } from '../../core/input_rules';
-import { TextArea, TextField } from '../../ui/controls';
+import { TextArea, TextField } from '../../ui/form_controls';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';

@@ -1,6 +1,6 @@
 // The section of the places the craftsman goes to: the whole municipality or chosen places.
 import { loc } from '../../core/lang';
-import { ChoiceRow, Switch } from '../../ui/controls';
+import { ChoiceRow, Switch } from '../../ui/form_controls';
 import { paletteVar } from '../../ui/palette';
 import { TileCard } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppStateQuiet } from '../../app/app_scope';
 import { lengthRules } from '../../core/input_rules';
 import { JobPhotoCache } from '../../masters/job_photo_cache';
-import { TextArea, TextField } from '../../ui/controls';
+import { TextArea, TextField } from '../../ui/form_controls';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { fixedColor, paletteVar } from '../../ui/palette';

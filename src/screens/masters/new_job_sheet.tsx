@@ -8,7 +8,8 @@ import type { ReadyPhoto } from '../../core/photos';
 import { masterErrorKey, masterErrorText } from '../../masters/masters_format';
 import { MasterCategory } from '../../masters/masters_records';
 import { pickPhoto, PhotoThumb as Thumb } from '../../ui/photos';
-import { Button, TextArea, PressButton } from '../../ui/controls';
+import { Button } from '../../ui/controls';
+import { TextArea, PressButton } from '../../ui/form_controls';
 import { useAction } from '../../ui/action';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
@@ -16,7 +17,7 @@ import { showSheet, useCloseRoute, useNavigator, type NavigatorController } from
 import { showSnack } from '../../ui/snack';
 import { useDraftGuard } from '../../ui/draft_guard';
 import { paletteVar, fixedColor } from '../../ui/palette';
-import { SkySegment } from '../../ui/status_boxes';
+import { SkySegment } from '../../ui/sky_segment';
 import { fs } from '../../ui/theme';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { AiConsentBlock, saveAiConsent } from '../shared/ai_consent';

@@ -16,13 +16,14 @@ import { Route, skyRoute, useNavigator, type NavigatorController } from '../../u
 import { showSnack } from '../../ui/snack';
 import { paletteVar, fixedColor, tints, shade } from '../../ui/palette';
 import { openLink } from '../../ui/open_link';
-import { SectionLabel, skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
+import { SectionLabel } from '../../ui/sky_labels';
 import { SkyAppBar } from '../../ui/sky_scaffold';
 import { fs, themeSecondary } from '../../ui/theme';
 import { FeedbackScreen } from './feedback_screen';
 import { showTermsSheet } from '../onboarding/legal_sheets';
 import { MenuGroup, MenuRow, MorePage } from './menu_rows';
-import { Switch } from '../../ui/controls';
+import { Switch } from '../../ui/form_controls';
 import { radii, typeScale, spacing } from '../../ui/tokens';
 
 /** Fixed texts of the build, not translated. */

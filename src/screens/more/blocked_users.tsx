@@ -4,7 +4,7 @@ import type { AppState } from '../../app/app_state';
 import { BlockedAuthors, blockId, type Block, type BlocksApi } from '../../board/blocked_authors';
 import { useAction } from '../../ui/action';
 import { paletteVar } from '../../ui/palette';
-import { SkyEmpty } from '../../ui/status_boxes';
+import { SkyEmpty } from '../../ui/sky_empty';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { fs } from '../../ui/theme';

@@ -14,7 +14,7 @@ import { useCloseRoute, useNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { paletteVar, fixedColor } from '../../ui/palette';
 import { ShotThumb } from '../../ui/shot_thumb';
-import { SkySegment } from '../../ui/status_boxes';
+import { SkySegment } from '../../ui/sky_segment';
 import { skyText, TileCard, useSkyRich } from '../../ui/sky_scope';
 import { fs } from '../../ui/theme';
 import { sendFeedbackMessage } from './feedback_model';

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MenuGroup, MenuRow, SwitchCard } from './menu_rows';
-import { Switch } from '../../ui/controls';
+import { Switch } from '../../ui/form_controls';
 
 const tint = ['#E6EAF0', '#3D4756'] as const;
 

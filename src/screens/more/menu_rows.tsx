@@ -1,4 +1,4 @@
-import { Switch } from '../../ui/controls';
+import { Switch } from '../../ui/form_controls';
 import { Children, Fragment, type ReactNode } from 'react';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';

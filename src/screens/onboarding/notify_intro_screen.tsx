@@ -8,7 +8,7 @@ import { assetUrl } from '../../ui/illustrated_card';
 import { paletteVar, onSky } from '../../ui/palette';
 import { skyShadow, skyText, useSkyRich } from '../../ui/sky_scope';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { StepBar } from '../../ui/status_boxes';
+import { StepBar } from '../../ui/step_bar';
 import { Button } from '../../ui/controls';
 import { radii, typeScale, spacing } from '../../ui/tokens';
 import { fs } from '../../ui/theme';

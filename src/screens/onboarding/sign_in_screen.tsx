@@ -1,4 +1,5 @@
-import { Button, TextField } from '../../ui/controls';
+import { Button } from '../../ui/controls';
+import { TextField } from '../../ui/form_controls';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
@@ -10,7 +11,7 @@ import { Icon } from '../../ui/icon';
 import { skyRoute, useCloseRoute, useHomeBack, useRoute, type NavigatorController } from '../../ui/navigator';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
 import { skyText, useSkyRich } from '../../ui/sky_scope';
-import { StepBar } from '../../ui/status_boxes';
+import { StepBar } from '../../ui/step_bar';
 import { useMounted } from '../../ui/loader';
 import { onSky } from '../../ui/palette';
 import { spacing } from '../../ui/tokens';

@@ -19,7 +19,8 @@ import {
 } from './alert_logic';
 import { SignInScreen } from '../onboarding/sign_in_screen';
 import { useAction } from '../../ui/action';
-import { Button, PressButton } from '../../ui/controls';
+import { Button } from '../../ui/controls';
+import { PressButton } from '../../ui/form_controls';
 import { useObservable } from '../../ui/use_observable';
 import { radii, typeScale, spacing } from '../../ui/tokens';
 

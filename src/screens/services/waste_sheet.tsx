@@ -1,4 +1,4 @@
-import { Switch } from '../../ui/controls';
+import { Switch } from '../../ui/form_controls';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import { type T } from '../../app/translations';
@@ -11,7 +11,9 @@ import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { showSnack } from '../../ui/snack';
 import { Palette, blendOver, paletteVar, withOpacity, fixedColor, tints } from '../../ui/palette';
 import { callPhone } from '../../ui/phone';
-import { PaintCanvas, SectionLabel, TileCard } from '../../ui/sky_scope';
+import { TileCard } from '../../ui/sky_scope';
+import { PaintCanvas } from '../../ui/paint_canvas';
+import { SectionLabel } from '../../ui/sky_labels';
 import { fs } from '../../ui/theme';
 import { OpeningHours } from '../../core/opening_hours';
 import { paintBlueBin, paintExcavator, paintRail, type RailDot } from './waste_paint';

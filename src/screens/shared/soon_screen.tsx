@@ -2,7 +2,7 @@ import { useAppState } from '../../app/app_scope';
 import { useNavBarSpace } from '../../ui/glass_nav_bar';
 import { ScrollEdge } from '../../ui/scroll_edge';
 import { SkyAppBar, SkyScaffold } from '../../ui/sky_scaffold';
-import { SkyEmpty } from '../../ui/status_boxes';
+import { SkyEmpty } from '../../ui/sky_empty';
 import { spacing } from '../../ui/tokens';
 
 /** The page of a service that is not available yet: its title and what will appear there. */
