@@ -1,6 +1,6 @@
 // Draws what lies above the base map: the searched street, outage lines, markers, clusters
 // and captions, in screen pixels.
-import { haloText, type LocFn, type MapCtx } from './base_painter';
+import { haloText, LabelGrid, type LocFn, type MapCtx } from './base_painter';
 import type { MapCamera, MapOverlay, Rect } from './map_camera';
 import type { MapItem } from './map_live';
 import { CLUSTER_BELOW, layoutMarkers, type Placed } from './map_markers';
@@ -174,21 +174,69 @@ export function captionText(item: MapItem, lang: string, loc: LocFn): string {
   return chars.length > 28 ? chars.slice(0, 27).join('') + '…' : t;
 }
 
-function caption(ctx: MapCtx, x: number, y: number, item: MapItem, dy: number, input: OverlayInput): void {
+interface Caption {
+  text: string;
+  key: string;
+  m: { width: number; height: number };
+  x: number;
+  y: number;
+}
+
+function captionOf(ctx: MapCtx, x: number, y: number, item: MapItem, dy: number, input: OverlayInput): Caption | null {
   const { overlay, style, loc } = input;
   const text = captionText(item, overlay.lang, loc);
-  if (text === '') return;
+  if (text === '') return null;
   const key = (style.dark ? 'd' : 'l') + '|' + overlay.lang + '|' + text;
-  ctx.font = `600 12px ${TEXT_FONT}`;
   let m = overlayCaches.labels.get(key);
   if (!m) {
+    ctx.font = `600 12px ${TEXT_FONT}`;
     m = { width: ctx.measureText(text).width, height: 12 * 1.1 };
     overlayCaches.labels.set(key, m);
     overlayCaches.labels.set('h|' + key, m);
   }
-  haloText(ctx, input.sprites, 'cap|' + key, text, `600 12px ${TEXT_FONT}`, m, style.halo, style.label, x - m.width / 2, y + dy);
+  return { text, key, m, x: x - m.width / 2, y: y + dy };
+}
+
+function drawCaption(ctx: MapCtx, c: Caption, input: OverlayInput): void {
+  haloText(ctx, input.sprites, 'cap|' + c.key, c.text, `600 12px ${TEXT_FONT}`, c.m, input.style.halo, input.style.label, c.x, c.y);
   if (overlayCaches.labels.size > 400) overlayCaches.labels.clear();
 }
+
+/** A caption's box with its halo. */
+const captionBox = (c: Caption) => ({ l: c.x - 2, t: c.y - 2, r: c.x + c.m.width + 2, b: c.y + c.m.height + 2 });
+
+/**
+ * The captions of the laid-out markers, by index; one that would overlap a caption already kept
+ * is left out (its marker still shows), so no caption is drawn over another. The selected
+ * marker's and the pin's come first, then the home's, then the rest in drawing order. Decided on
+ * the whole layout, so the bands of one picture agree.
+ */
+function keptCaptions(ctx: MapCtx, layout: readonly Placed[], input: OverlayInput): (Caption | null)[] {
+  const { overlay, camera } = input;
+  const out: (Caption | null)[] = layout.map(() => null);
+  const rank = (it: MapItem) => (it.id === overlay.selected || it.id === 'pin' ? 0 : it.id === 'home' ? 1 : 2);
+  const order: number[] = [];
+  layout.forEach((p, i) => {
+    if (p.items.length !== 1) return;
+    const it = p.items[0];
+    if (camera.scale >= CLUSTER_BELOW || rank(it) === 0) order.push(i);
+  });
+  order.sort((a, b) => rank(layout[a].items[0]) - rank(layout[b].items[0]) || a - b);
+  const placed = new LabelGrid();
+  for (const i of order) {
+    const p = layout[i];
+    const it = p.items[0];
+    const c = captionOf(ctx, p.x, p.y, it, rank(it) === 0 ? 22 : 17, input);
+    if (!c) continue;
+    const box = captionBox(c);
+    if (placed.hits(box)) continue;
+    placed.add(box);
+    out[i] = c;
+  }
+  return out;
+}
+
+const keptByLayout = new WeakMap<readonly Placed[], { style: MapStyle; lang: string; captions: (Caption | null)[] }>();
 
 export function paintOverlay(ctx: MapCtx, input: OverlayInput): void {
   const { overlay, camera } = input;
@@ -210,16 +258,25 @@ export function paintOverlay(ctx: MapCtx, input: OverlayInput): void {
     }
   }
   const rows = input.rows;
-  for (const p of input.layout ?? layoutMarkers(overlay, camera)) {
-    if (rows && (p.y < rows.top - MARKER_REACH || p.y > rows.bottom + MARKER_REACH)) continue;
+  const layout = input.layout ?? layoutMarkers(overlay, camera);
+  // The bands of one picture share its layout, and so its captions.
+  let kept = keptByLayout.get(layout);
+  if (!kept || kept.style !== input.style || kept.lang !== overlay.lang) {
+    kept = { style: input.style, lang: overlay.lang, captions: keptCaptions(ctx, layout, input) };
+    keptByLayout.set(layout, kept);
+  }
+  const captions = kept.captions;
+  layout.forEach((p, i) => {
+    if (rows && (p.y < rows.top - MARKER_REACH || p.y > rows.bottom + MARKER_REACH)) return;
     if (p.items.length > 1) {
       cluster(ctx, p, input.sprites);
-      continue;
+      return;
     }
     const it = p.items[0];
     const emph = it.id === overlay.selected || it.id === 'pin';
     const radius = emph ? 17 : it.id === 'home' ? 15 : 12.5;
     marker(ctx, p.x, p.y, it.kind, radius, input.sprites);
-    if (s >= CLUSTER_BELOW || emph) caption(ctx, p.x, p.y, it, emph ? 22 : 17, input);
-  }
+    const c = captions[i];
+    if (c) drawCaption(ctx, c, input);
+  });
 }

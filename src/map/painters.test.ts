@@ -269,6 +269,25 @@ describe('overlay painter', () => {
     expect(new Set(bands.flatMap(texts).filter((t) => String(t).startsWith('Radnja'))).size).toBe(lowest);
   });
 
+  it('leaves out a caption that would fall on one already drawn, the selected marker\u2019s first; every marker still shows', () => {
+    const ov = new MapOverlay();
+    // Three shops a few pixels apart at scale 1.6, and one well away from them.
+    ov.update({
+      items: [
+        new MapItem('c:1', 'shop', 'shops', 2000, 2000, { name: { sr_latn: 'Radnja jedan' } }),
+        new MapItem('c:2', 'shop', 'shops', 2010, 2002, { name: { sr_latn: 'Radnja dva' } }),
+        new MapItem('c:3', 'shop', 'shops', 1995, 2006, { name: { sr_latn: 'Radnja tri' } }),
+        new MapItem('c:4', 'shop', 'shops', 2000, 2100, { name: { sr_latn: 'Radnja daleko' } }),
+      ],
+    });
+    const shown = (calls: Call[]) => texts(calls).filter((t) => String(t).startsWith('Radnja'));
+    const plain = paint(ov, 1.6);
+    expect(shown(plain)).toEqual(['Radnja jedan', 'Radnja daleko']);
+    expect(texts(plain).filter((t) => t === 'storefront')).toHaveLength(4);
+    ov.select('c:3');
+    expect(shown(paint(ov, 1.6)).sort()).toEqual(['Radnja daleko', 'Radnja tri']);
+  });
+
   it('draws the home at 15 without caption below 1.6, and plain markers at 12.5 with captions from 1.6', () => {
     const ov = new MapOverlay();
     ov.update({ items: [new MapItem('c:1', 'shop', 'shops', 2100, 2100, { name: { sr_latn: 'Radnja' } })], home: new MapItem('home', 'home', 'home', 2000, 2000, { title: 'Moj dom' }) });
