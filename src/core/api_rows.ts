@@ -1,7 +1,7 @@
 /** Small helpers the client and its area calls share for reading answers and writing arguments. */
-import { isMap } from './json';
+import { isMap, localDay } from './json';
 
-export { isMap };
+export { isMap, localDay };
 
 /** One JSON object of an answer, copied. */
 export type Row = Record<string, unknown>;
@@ -28,12 +28,6 @@ export function rowsOf(value: unknown): Row[] {
 /** The answer's text form, as shown in the "unexpected answer" error. */
 export function textForm(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
-}
-
-/** A date as the backend's calendar day, in local time. */
-export function localDay(t: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
 }
 
 export function isoUtc(t: Date | null | undefined): string | null {

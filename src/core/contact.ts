@@ -1,6 +1,6 @@
 import {
   asMap, isMap, langMap, localDate, mapIfMap, optInt, optList, optMap, optStr, reqInt, reqStr, strOr,
-  isoParts, wallTimeText, type JsonMap, type LangMap,
+  isoParts, localDay, type JsonMap, type LangMap,
 } from './json';
 
 /** A dated exception to an organisation's opening hours. */
@@ -23,7 +23,7 @@ export class SpecialDay {
 
   /** The element `fromJson` reads. */
   toJson(): JsonMap {
-    return { day: wallTimeText(this.day).slice(0, -13), mode: this.mode, note: this.note ? { ...this.note } : null };
+    return { day: localDay(this.day), mode: this.mode, note: this.note ? { ...this.note } : null };
   }
 }
 

@@ -327,9 +327,14 @@ export function daysBetween(a: Date, b: Date): number {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** A local date-time as a zone-less ISO-8601 text, read back by `parseWallTime` as the same wall time. */
-export function wallTimeText(t: Date): string {
+/** A date as the backend's calendar day, in local time. */
+export function localDay(t: Date): string {
   const y = t.getFullYear();
   const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
-  return `${year}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+  return `${year}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+}
+
+/** A local date-time as a zone-less ISO-8601 text, read back by `parseWallTime` as the same wall time. */
+export function wallTimeText(t: Date): string {
+  return `${localDay(t)}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
 }

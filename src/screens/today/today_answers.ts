@@ -13,7 +13,7 @@ import { River } from '../../core/river';
 import { Weather } from '../../core/weather';
 import { whenIdle } from '../../core/idle';
 import type { Prefs } from '../../platform/prefs';
-import { sectionNames, type SectionName, type SectionValues, type TodayData, type TodayStore } from './today_controller';
+import { sectionNames, type KeptAnswers, type KeptSection, type SectionName, type SectionValues, type TodayData, type TodayStore } from './today_controller';
 
 export const ANSWERS_KEY = 'todayAnswers';
 /** The shape of what is kept; another number is dropped unread. */
@@ -43,10 +43,6 @@ const codecs: { [K in SectionName]: Codec<SectionValues[K]> } = {
   collections: list(Collection.fromJson, (c) => c.toJson()),
   contacts: list(Contact.fromJson, (c) => c.toJson()),
 };
-
-/** One kept section: its answer and when it arrived. */
-export type KeptSection<K extends SectionName = SectionName> = { at: number; value: SectionValues[K] };
-export type KeptAnswers = { [K in SectionName]?: KeptSection<K> };
 
 export class TodayAnswers implements TodayStore {
   constructor(

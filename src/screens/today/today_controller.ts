@@ -82,10 +82,14 @@ export interface TodayModel {
   syncWasteReminders(collections: readonly Collection[]): Promise<void>;
 }
 
+/** One kept section: its answer and when it arrived. */
+export type KeptSection<K extends SectionName = SectionName> = { at: number; value: SectionValues[K] };
+export type KeptAnswers = { [K in SectionName]?: KeptSection<K> };
+
 /** Where Today's last answers are kept between runs. */
 export interface TodayStore {
   /** The kept answers for `key`, each with the time it arrived; null for none. */
-  read(key: number): { [K in SectionName]?: { at: number; value: SectionValues[K] } } | null;
+  read(key: number): KeptAnswers | null;
   /** Keeps what `data` shows for `key`. */
   keep(key: number, data: TodayData): void;
   drop(): void;
