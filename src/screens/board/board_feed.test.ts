@@ -143,6 +143,17 @@ describe('BoardFeed', () => {
     expect(b.calls).toHaveLength(3);
   });
 
+  it('starts again once the backend has the address, whose near-only posts it showed no one before', () => {
+    const b = fakeBackend();
+    let ctx: { address: ReturnType<typeof address>; signedIn: boolean; saved: boolean } = { address: address(104, 3), signedIn: true, saved: false };
+    const feed = new BoardFeed(b.fetch, () => ctx);
+    expect(feed.check()).toBe(true);
+    ctx = { ...ctx, saved: true };
+    expect(feed.check()).toBe(true);
+    expect(feed.check()).toBe(false);
+    expect(b.calls).toHaveLength(2);
+  });
+
   it('asks nothing without an address', () => {
     const b = fakeBackend();
     const feed = new BoardFeed(b.fetch, () => ({ address: null, signedIn: true }));

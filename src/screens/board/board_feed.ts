@@ -27,12 +27,16 @@ export class BoardFeed extends Observable {
   private readonly guard = new LoadGuard();
   private streetId: number | null | typeof unset = unset;
   private signedIn: boolean | typeof unset = unset;
+  private saved: boolean | undefined | typeof unset = unset;
   private alive = true;
 
   constructor(
     private readonly fetch: FeedFetch,
-    /** The user's address and whether a session exists, read at each load. */
-    private readonly context: () => { address: Address | null; signedIn: boolean },
+    /**
+     * The user's address, whether a session exists and whether the backend has the address yet
+     * (its near-only posts are for the neighbours it knows), read at each load.
+     */
+    private readonly context: () => { address: Address | null; signedIn: boolean; saved?: boolean },
     private readonly limitMs = FEED_LIMIT_MS,
   ) {
     super();
@@ -53,18 +57,21 @@ export class BoardFeed extends Observable {
     // A view mounted again checks afresh.
     this.streetId = unset;
     this.signedIn = unset;
+    this.saved = unset;
   }
 
   /**
-   * The reload check: when the address's street or the signed-in state differs from the last
-   * load's, the board starts again from its first page. Gives whether a load was started.
+   * The reload check: when the address's street, the signed-in state or whether the backend has
+   * the address differs from the last load's, the board starts again from its first page. Gives
+   * whether a load was started.
    */
   check(): boolean {
-    const { address, signedIn } = this.context();
+    const { address, signedIn, saved } = this.context();
     const street = address?.streetId ?? null;
-    if (street === this.streetId && signedIn === this.signedIn) return false;
+    if (street === this.streetId && signedIn === this.signedIn && saved === this.saved) return false;
     this.streetId = street;
     this.signedIn = signedIn;
+    this.saved = saved;
     this.posts = [];
     this.loading = true;
     void this.load();
@@ -88,9 +95,10 @@ export class BoardFeed extends Observable {
   /** Loads the first page, or with `more` the page after the last post loaded. */
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
     const seq = this.guard.begin();
-    const { address, signedIn } = this.context();
+    const { address, signedIn, saved } = this.context();
     this.streetId = address?.streetId ?? null;
     this.signedIn = signedIn;
+    this.saved = saved;
     if (address === null) {
       this.posts = [];
       this.loading = false;

@@ -61,12 +61,12 @@ function KindChips({ kind, onKind, allLabel, label }: { kind: string | null; onK
 /** The fourth tab of the home shell. */
 export function NeighboursScreen() {
   const state = useAppStateQuiet();
-  const [lang, address, signedIn] = useAppState((s) => [s.lang ?? 'sr_latn', s.address, s.session !== null] as const);
+  const [lang, address, signedIn, saved] = useAppState((s) => [s.lang ?? 'sr_latn', s.address, s.session !== null, s.serverAddressId !== null] as const);
   const t = useAppState((s) => s.t);
   const nav = useNavigator();
   const rich = useSkyRich();
   const space = useNavBarSpace();
-  const [feed] = useState(() => new BoardFeed((a, before, kind, scope) => state.api.boardFeed(a, before, kind, scope), () => ({ address: state.address, signedIn: state.session !== null })));
+  const [feed] = useState(() => new BoardFeed((a, before, kind, scope) => state.api.boardFeed(a, before, kind, scope), () => ({ address: state.address, signedIn: state.session !== null, saved: state.serverAddressId !== null })));
   useObservable(feed);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
@@ -83,10 +83,11 @@ export function NeighboursScreen() {
   }, [feed]);
   // A write on the board, also from a sheet closed before it ended: the pages shown load again.
   useEffect(() => boardChanges.subscribe(() => void feed.refresh()), [feed]);
-  // The reload check after every build: a new street or a sign-in or sign-out starts again.
+  // The reload check after every build: a new street, a sign-in or sign-out, or the backend
+  // taking the address (before that it shows none of the near-only posts) starts again.
   useEffect(() => {
     feed.check();
-  }, [feed, address, signedIn]);
+  }, [feed, address, signedIn, saved]);
   useEffect(() => {
     if (searching) searchRef.current?.focus();
   }, [searching]);
