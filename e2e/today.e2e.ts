@@ -266,7 +266,13 @@ test('the tiles start from the room remembered for this window and still fit whe
   }, key);
   await page.reload();
   await expect(page.getByTestId('block-home').locator('[data-drop="cell"]').first()).toBeVisible();
-  const again = await tileFit(page, 104);
-  expect({ width: again.width, height: again.height }).toEqual(fit.want);
+  // The first frame may show the kept answers under their note; the room follows the header as
+  // the fresh answers replace them.
+  await expect
+    .poll(async () => {
+      const again = await tileFit(page, 104);
+      return { width: again.width, height: again.height };
+    })
+    .toEqual(fit.want);
   expect(await page.evaluate((k) => localStorage.getItem(k), key)).not.toContain('=60,200');
 });

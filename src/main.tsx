@@ -6,7 +6,8 @@ import { startUp } from './app/start_up';
 import { loadLaterTexts } from './app/texts';
 import { phoneLanguage } from './core/lang';
 import { hideSplash } from './platform/splash';
-import { holdOffScreenParts } from './ui/first_frame';
+import { holdAnswers } from './platform/http';
+import { afterFirstFrame, FirstScreenBuilt, holdOffScreenParts } from './ui/first_frame';
 import './ui/kit.css';
 
 async function main(): Promise<void> {
@@ -19,10 +20,15 @@ async function main(): Promise<void> {
   await prepareFirstScreen(state);
   performance.mark('orva:prepared');
   holdOffScreenParts();
+  // Answers that come in while the first screen is built wait until its frame is painted: taking
+  // them in first would keep React from starting it (they are queued ahead of its work). Two
+  // seconds at most, should that frame never come.
+  afterFirstFrame(holdAnswers(2000));
   createRoot(root).render(
     <StrictMode>
       <AppScope state={state}>
         <OrvaApp />
+        <FirstScreenBuilt />
       </AppScope>
     </StrictMode>,
   );

@@ -119,6 +119,11 @@ export class WorkerHttp implements Http {
     throw err;
   }
 
+  /** Holds the answers that arrive until the returned release; see `WorkerChannel.hold`. */
+  holdAnswers(): () => void {
+    return this.channel.hold();
+  }
+
   private failed(held: Pending<HttpRequest, WorkerHttpAnswer>[], message: string, answered: boolean): void {
     if (answered) {
       for (const p of held) p.reject(new TypeError(`request worker failed: ${message}`));
@@ -130,6 +135,21 @@ export class WorkerHttp implements Http {
 }
 
 let shared: Http | null = null;
+
+/**
+ * Holds the request worker's answers until the returned release (or `maxMs`): taken in while the
+ * first screen is built, they would keep it from starting; released, one is taken in a task.
+ */
+export function holdAnswers(maxMs: number): () => void {
+  const http = appHttp();
+  if (!(http instanceof WorkerHttp)) return () => undefined;
+  const release = http.holdAnswers();
+  const timer = setTimeout(release, maxMs);
+  return () => {
+    clearTimeout(timer);
+    release();
+  };
+}
 
 /** The app's HTTP layer, one for the app: in a worker where the platform has workers. */
 export function appHttp(): Http {

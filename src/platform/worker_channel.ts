@@ -1,5 +1,11 @@
 // Asks of a worker, each answered once by the message that carries its id.
 
+/** When the page is idle (a tap or a frame goes first), at the latest after a second. */
+function later(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn);
+}
+
 /** What a worker posts back: the ask's id and its answer, or a failure's text. */
 export type WorkerReply<A> = { id: number; answer: A; error?: undefined } | { id: number; error: string };
 
@@ -18,6 +24,8 @@ export class WorkerChannel<Q, A> {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, Pending<Q, A>>();
+  /** Answers come in while held: kept unread (their data is not even deserialized) until released. */
+  private held: MessageEvent<WorkerReply<A>>[] | null = null;
 
   constructor(
     private readonly start: () => Worker,
@@ -35,6 +43,36 @@ export class WorkerChannel<Q, A> {
     });
   }
 
+  /**
+   * Holds the answers that arrive until the returned release is called; released, they are taken
+   * in one an idle moment, so that a tap or a frame meanwhile waits for one answer at most.
+   */
+  hold(): () => void {
+    if (this.held !== null) return () => undefined;
+    const held: MessageEvent<WorkerReply<A>>[] = [];
+    this.held = held;
+    return () => {
+      if (this.held !== held) return;
+      this.held = null;
+      const next = () => {
+        const e = held.shift();
+        if (e === undefined) return;
+        this.take(e);
+        if (held.length > 0) later(next);
+      };
+      if (held.length > 0) later(next);
+    };
+  }
+
+  private take(e: MessageEvent<WorkerReply<A>>): void {
+    const r = e.data;
+    const p = this.waiting.get(r.id);
+    if (!p) return;
+    this.waiting.delete(r.id);
+    if (r.error !== undefined) p.reject(new Error(r.error));
+    else p.resolve(r.answer);
+  }
+
   /** Takes a worker started elsewhere (before this channel's first ask). */
   adopt(w: Worker): void {
     if (this.worker === null) this.worker = this.open(w);
@@ -44,15 +82,13 @@ export class WorkerChannel<Q, A> {
     let answered = false;
     w.onmessage = (e: MessageEvent<WorkerReply<A>>) => {
       answered = true;
-      const r = e.data;
-      const p = this.waiting.get(r.id);
-      if (!p) return;
-      this.waiting.delete(r.id);
-      if (r.error !== undefined) p.reject(new Error(r.error));
-      else p.resolve(r.answer);
+      if (this.held !== null) this.held.push(e);
+      else this.take(e);
     };
     w.onerror = (e) => {
       e.preventDefault();
+      // Answers that did arrive are kept; only the asks still open fail.
+      for (const m of this.held?.splice(0) ?? []) this.take(m);
       const held = [...this.waiting.values()];
       this.waiting.clear();
       w.terminate();

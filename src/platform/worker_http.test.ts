@@ -166,3 +166,57 @@ describe('WorkerChannel and serveAsks', () => {
     expect((answered?.transfer as ArrayBuffer[])[0]).toBeInstanceOf(ArrayBuffer);
   });
 });
+
+describe('holding the answers while the first screen is built', () => {
+  /** A page-side worker whose answers the test posts, counting how often an answer's data is read. */
+  function channelWithReads() {
+    const worker = { onmessage: null as ((e: unknown) => void) | null, onerror: null as ((e: unknown) => void) | null, postMessage() {}, terminate() {} };
+    const channel = new WorkerChannel<string, string>(() => worker as unknown as Worker);
+    let reads = 0;
+    const answer = (id: number, answer: string) =>
+      worker.onmessage?.({
+        get data() {
+          reads += 1;
+          return { id, answer };
+        },
+      });
+    return { channel, worker, answer, reads: () => reads };
+  }
+
+  it('keeps the answers unread until released, then takes in one a task', async () => {
+    vi.useFakeTimers();
+    try {
+      const { channel, answer, reads } = channelWithReads();
+      const settled: string[] = [];
+      const asks = ['a', 'b'].map((q) => channel.ask(q).then((a) => void settled.push(a)));
+      const release = channel.hold();
+      answer(1, 'A');
+      answer(2, 'B');
+      await vi.advanceTimersByTimeAsync(100);
+      expect([settled, reads()]).toEqual([[], 0]);
+      release();
+      await vi.advanceTimersToNextTimerAsync();
+      expect(settled).toEqual(['A']);
+      await vi.advanceTimersToNextTimerAsync();
+      await Promise.all(asks);
+      expect(settled).toEqual(['A', 'B']);
+      // Released, later answers are taken in as they come.
+      const c = channel.ask('c');
+      answer(3, 'C');
+      expect(await c).toBe('C');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes in the held answers when the worker then fails, and fails only the asks still open', async () => {
+    const { channel, worker, answer } = channelWithReads();
+    const done = channel.ask('a');
+    const open = channel.ask('b').catch((e: unknown) => (e as Error).message);
+    channel.hold();
+    answer(1, 'A');
+    worker.onerror?.({ message: 'worker died', preventDefault() {} });
+    expect(await done).toBe('A');
+    expect(await open).toBe('worker died');
+  });
+});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { holdOffScreenParts, useOffScreenParts } from './first_frame';
+import { afterFirstFrame, FirstScreenBuilt, holdOffScreenParts, useOffScreenParts } from './first_frame';
 
 function Probe({ name }: { name: string }) {
   return <p data-testid={name}>{useOffScreenParts() ? 'whole' : 'held'}</p>;
@@ -36,5 +36,28 @@ describe('off-screen parts of the first screen', () => {
     // A screen built later is built whole.
     const later = render(<Probe name="c" />);
     expect(later.getByTestId('c').textContent).toBe('whole');
+  });
+
+  it('runs what waits for the first frame once the built screen is painted, and at once after that', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    holdOffScreenParts();
+    const ran: string[] = [];
+    afterFirstFrame(() => ran.push('first'));
+    // Nothing runs while the screen is still being built, whatever frames pass.
+    await act(async () => vi.advanceTimersToNextFrame());
+    await act(async () => vi.runOnlyPendingTimers());
+    expect(ran).toEqual([]);
+    render(
+      <>
+        <p>screen</p>
+        <FirstScreenBuilt />
+      </>,
+    );
+    await act(async () => vi.advanceTimersToNextFrame());
+    expect(ran).toEqual([]);
+    await act(async () => vi.runOnlyPendingTimers());
+    expect(ran).toEqual(['first']);
+    afterFirstFrame(() => ran.push('later'));
+    expect(ran).toEqual(['first', 'later']);
   });
 });
