@@ -4,6 +4,7 @@ import { AppScope } from './app/app_scope';
 import { OrvaApp, prepareFirstScreen } from './app/orva_app';
 import { startUp } from './app/start_up';
 import { loadLaterTexts } from './app/texts';
+import { whenIdle } from './core/idle';
 import { phoneLanguage } from './core/lang';
 import { hideSplash } from './platform/splash';
 import { holdAnswers } from './platform/http';
@@ -22,8 +23,9 @@ async function main(): Promise<void> {
   holdOffScreenParts();
   // Answers that come in while the first screen is built wait until its frame is painted: taking
   // them in first would keep React from starting it (they are queued ahead of its work). Two
-  // seconds at most, should that frame never come.
-  afterFirstFrame(holdAnswers(2000));
+  // seconds at most, should that frame never come. Released, each is taken in when the page is
+  // idle, so a tap or a frame meanwhile waits for one answer at most.
+  afterFirstFrame(holdAnswers(2000, (fn) => void whenIdle(fn, 1000, 0)));
   createRoot(root).render(
     <StrictMode>
       <AppScope state={state}>

@@ -120,8 +120,8 @@ export class WorkerHttp implements Http {
   }
 
   /** Holds the answers that arrive until the returned release; see `WorkerChannel.hold`. */
-  holdAnswers(): () => void {
-    return this.channel.hold();
+  holdAnswers(later: (fn: () => void) => void): () => void {
+    return this.channel.hold(later);
   }
 
   private failed(held: Pending<HttpRequest, WorkerHttpAnswer>[], message: string, answered: boolean): void {
@@ -138,12 +138,13 @@ let shared: Http | null = null;
 
 /**
  * Holds the request worker's answers until the returned release (or `maxMs`): taken in while the
- * first screen is built, they would keep it from starting; released, one is taken in a task.
+ * first screen is built, they would keep it from starting; released, each is taken in when
+ * `later` runs it.
  */
-export function holdAnswers(maxMs: number): () => void {
+export function holdAnswers(maxMs: number, later: (fn: () => void) => void): () => void {
   const http = appHttp();
   if (!(http instanceof WorkerHttp)) return () => undefined;
-  const release = http.holdAnswers();
+  const release = http.holdAnswers(later);
   const timer = setTimeout(release, maxMs);
   return () => {
     clearTimeout(timer);

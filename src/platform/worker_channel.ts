@@ -1,11 +1,5 @@
 // Asks of a worker, each answered once by the message that carries its id.
 
-/** When the page is idle (a tap or a frame goes first), at the latest after a second. */
-function later(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn);
-}
-
 /** What a worker posts back: the ask's id and its answer, or a failure's text. */
 export type WorkerReply<A> = { id: number; answer: A; error?: undefined } | { id: number; error: string };
 
@@ -45,9 +39,10 @@ export class WorkerChannel<Q, A> {
 
   /**
    * Holds the answers that arrive until the returned release is called; released, they are taken
-   * in one an idle moment, so that a tap or a frame meanwhile waits for one answer at most.
+   * in one at a time, each when `later` runs it (the app: when idle, so that a tap or a frame
+   * meanwhile waits for one answer at most).
    */
-  hold(): () => void {
+  hold(later: (fn: () => void) => void): () => void {
     if (this.held !== null) return () => undefined;
     const held: MessageEvent<WorkerReply<A>>[] = [];
     this.held = held;

@@ -189,7 +189,7 @@ describe('holding the answers while the first screen is built', () => {
       const { channel, answer, reads } = channelWithReads();
       const settled: string[] = [];
       const asks = ['a', 'b'].map((q) => channel.ask(q).then((a) => void settled.push(a)));
-      const release = channel.hold();
+      const release = channel.hold((fn) => setTimeout(fn));
       answer(1, 'A');
       answer(2, 'B');
       await vi.advanceTimersByTimeAsync(100);
@@ -213,7 +213,7 @@ describe('holding the answers while the first screen is built', () => {
     const { channel, worker, answer } = channelWithReads();
     const done = channel.ask('a');
     const open = channel.ask('b').catch((e: unknown) => (e as Error).message);
-    channel.hold();
+    channel.hold((fn) => setTimeout(fn));
     answer(1, 'A');
     worker.onerror?.({ message: 'worker died', preventDefault() {} });
     expect(await done).toBe('A');
