@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, type Page } from '@playwright/test';
+import { localDate } from '../server/seed/time';
 
 /** The backend started by the global setup; tests open the app from there. */
 export const test = base.extend<{ origin: string }>({
@@ -14,6 +15,14 @@ export const test = base.extend<{ origin: string }>({
   },
 });
 export { expect } from '@playwright/test';
+
+/** The town's date of the demo's seeding plus `days`, and of now, as "YYYY-MM-DD". */
+export function seededDay(days = 0): string {
+  const at = process.env.ORVA_E2E_SEEDED_AT;
+  if (!at) throw new Error('the e2e backend is not running');
+  return localDate(new Date(at), days);
+}
+export const townDay = (): string => localDate(new Date());
 
 export const SHOTS_DIR = path.resolve('e2e/.shots');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shootBoth, test } from './fixtures';
+import { expect, seededDay, shootBoth, test, townDay } from './fixtures';
 import { demoAddress, offlineSession, seedSignedIn, signInByCode, uniqueEmail, type StoredSession } from './session';
 
 const guest = offlineSession('00000000-0000-0000-0000-000000000003', 'services@orva.test');
@@ -145,7 +145,8 @@ test('a planned cut tomorrow shows its times, the house row and the reminder bel
   await today(page).getByRole('button', { name: /^Power, / }).click();
   const screen = page.getByTestId('alert-screen');
   await expect(screen).toHaveAttribute('data-phase', 'before');
-  await expect(screen.getByText('No power tomorrow')).toBeVisible();
+  // Seeded for the day after the seeding: past the town's midnight it is today's.
+  await expect(screen.getByText(seededDay(1) === townDay() ? 'No power today' : 'No power tomorrow')).toBeVisible();
   await expect(screen.getByTestId('before-times')).toHaveText('08:00–12:00');
   await expect(screen.getByText('Your street is on the list').or(screen.getByText('House no. 4 is on the list'))).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Remind me' })).toBeVisible();
