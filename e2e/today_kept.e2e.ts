@@ -45,3 +45,24 @@ test('a new start shows the last answers marked as not updated, then the fresh o
   await expect(loaded).toHaveAttribute('data-stored', '1');
   await expect(note).toHaveText(/Not updated · data from \d\d:\d\d$/);
 });
+
+test('a start left before the page was ever idle still keeps its answers for the next one', async ({ page, request }) => {
+  await seedSignedIn(page, await signInByCode(request, uniqueEmail('kept-left')));
+  // A busy phone: the page is not idle for the first seconds.
+  await page.addInitScript(() => {
+    const idle = window.requestIdleCallback.bind(window);
+    window.requestIdleCallback = (cb) => window.setTimeout(() => idle(cb), 5000);
+  });
+  await page.goto('/');
+  const loaded = page.getByTestId('today-loaded');
+  await expect(loaded).toHaveAttribute('data-n', '7');
+  await expect(loaded).toHaveAttribute('data-stored', '0');
+
+  // Left at once; the next start's outages never answer, so only kept answers can show them.
+  await page.route(ALERTS, () => undefined);
+  await page.reload();
+  await expect(loaded).toHaveAttribute('data-n', '7');
+  await expect(loaded).toHaveAttribute('data-stored', /^[1-7]$/);
+  await expect(page.getByTestId('tab-today').getByRole('button', { name: /^Power, Off until \d\d:\d\d/ })).toBeVisible();
+  await expect(page.getByTestId('today-stale')).toHaveText(/Not updated · data from \d\d:\d\d$/);
+});

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lifecycle } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/prefs';
-import { ANSWERS_KEY, ANSWERS_MAX_AGE_MS, TodayAnswers } from './today_answers';
+import { ANSWERS_KEY, ANSWERS_MAX_AGE_MS, TodayAnswers, idleOrPaused } from './today_answers';
+import { TodayData } from './today_controller';
 
 const NOW = 100 * ANSWERS_MAX_AGE_MS;
 const alertRow = { alert_id: 5, starts_at: '2026-05-05T08:00:00Z' };
@@ -42,5 +44,47 @@ describe('kept answers', () => {
     expect(kept?.alerts?.at).toBe(NOW - 5);
     expect(kept?.alerts?.value?.[0].alertId).toBe(5);
     expect(kept?.weather).toEqual({ at: NOW - 6, value: null });
+  });
+});
+
+describe('when kept answers are written', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lifecycle.setState('resumed');
+  });
+  afterEach(() => {
+    lifecycle.setState('resumed');
+    vi.useRealTimers();
+  });
+
+  it('writes once the page is idle, once only', () => {
+    const write = vi.fn();
+    idleOrPaused(write, 2000);
+    expect(write).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    expect(write).toHaveBeenCalledTimes(1);
+    lifecycle.setState('paused');
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes at once when the app is put away before the page was idle, and not again after', () => {
+    const write = vi.fn();
+    idleOrPaused(write, 2000);
+    lifecycle.setState('paused');
+    expect(write).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the answers of a start left before it was idle', () => {
+    const { prefs } = Prefs.memory({});
+    const answers = new TodayAnswers(prefs, () => NOW);
+    const data = new TodayData();
+    data.alerts = [];
+    data.okAt.set('alerts', NOW - 5);
+    answers.keep(7, data);
+    expect(prefs.has(ANSWERS_KEY)).toBe(false);
+    lifecycle.setState('paused');
+    expect(new TodayAnswers(prefs, () => NOW).read(7)?.alerts).toEqual({ at: NOW - 5, value: [] });
   });
 });

@@ -12,6 +12,7 @@ import { Post } from '../../core/post';
 import { River } from '../../core/river';
 import { Weather } from '../../core/weather';
 import { whenIdle } from '../../core/idle';
+import { lifecycle } from '../../platform/lifecycle';
 import type { Prefs } from '../../platform/prefs';
 import { sectionNames, type KeptAnswers, type KeptSection, type SectionName, type SectionValues, type TodayData, type TodayStore } from './today_controller';
 
@@ -20,6 +21,25 @@ export const ANSWERS_KEY = 'todayAnswers';
 const VERSION = 1;
 /** Answers older than this are not shown. */
 export const ANSWERS_MAX_AGE_MS = 86_400_000;
+
+/**
+ * Runs `write` once the page is idle, or at once should the app go to the background (or the page
+ * be left) first: a resident who glances at Today and closes the app keeps what it showed.
+ */
+export function idleOrPaused(write: () => void, timeoutMs = 2000): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    off();
+    write();
+  };
+  const cancel = whenIdle(run, timeoutMs);
+  const off = lifecycle.onState((s) => {
+    if (s === 'paused') run();
+  });
+}
 
 type Codec<V> = { write(v: V): unknown; read(row: unknown): V };
 
@@ -50,9 +70,9 @@ export class TodayAnswers implements TodayStore {
     private readonly now: () => number = Date.now,
     /**
      * When the answers are written: once the page is idle, not in the frames right after the
-     * first screen, where a first tap may come.
+     * first screen, where a first tap may come; at once when the app is put away before then.
      */
-    private readonly later: (write: () => void) => void = (write) => void whenIdle(write, 2000),
+    private readonly later: (write: () => void) => void = idleOrPaused,
   ) {}
 
   /** The kept answers for `key` that are young enough; those of another key are dropped. */
