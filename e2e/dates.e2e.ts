@@ -1,4 +1,4 @@
-import { expect, shootBoth, test } from './fixtures';
+import { expect, seededDay, shootBoth, test } from './fixtures';
 import { seedSignedIn, signInByCode, uniqueEmail } from './session';
 
 // In a phrase Serbian and Russian write the weekday in lower case; English and German capitalise a month.
@@ -35,11 +35,10 @@ test('an ongoing exhibition’s sheet shows its first and its last day', async (
   await page.getByRole('tab', { name: "What's on" }).click();
   await page.getByTestId('events-tab').getByText('Exhibition of pupils’ work').first().click();
   const sheet = page.getByTestId('event-sheet');
-  // The seed runs it from four days ago at 09:00 to six days ahead at 18:00.
+  // The seed runs it from four days before its own town date at 09:00 to six days after at 18:00.
   const day = (n: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + n);
-    return `${d.getDate()} ${d.toLocaleString('en-GB', { month: 'long', timeZone: 'Europe/Belgrade' })}`;
+    const d = new Date(seededDay(n) + 'T12:00:00Z');
+    return `${d.getUTCDate()} ${d.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' })}`;
   };
   await expect(sheet.getByText(`${day(-4)}, 09:00 – ${day(6)}, 18:00`)).toBeVisible();
   await shootBoth(page, 'dates-exhibition');
