@@ -9,16 +9,23 @@ import { MediaCache } from '../../ui/media_cache';
 import { NewsScreen, PostOrgIcon } from './news_screen';
 
 const H = 3_600_000;
-const now = Date.now();
+// A fixed midday: the rows' ages say "h ago" only on the same date, so a run just after midnight
+// would read "yesterday" for a post from an hour before.
+const now = new Date(2027, 0, 15, 12).getTime();
 const ago = (hours: number) => new Date(now - hours * H);
 const post = (id: number, init: Partial<PostInit> = {}) =>
   new Post({ id, placeId: 2, publishedAt: ago(id), title: { en: `Post ${id}` }, orgName: { en: 'Senta Utilities' }, orgKind: 'utility', ...init });
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(now);
   vi.spyOn(MediaCache, 'peek').mockReturnValue(null);
   vi.spyOn(MediaCache, 'get').mockResolvedValue(null);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function open(r: NewsRig, orgKind: string | null = 'utility', title: string | null = 'tileUtilities') {
   const view = renderPage(r, <NewsScreen orgKind={orgKind} title={title} />);
