@@ -60,6 +60,34 @@ test('the featured event without a picture shows its glow inside the slide, towa
   await shootBoth(page, 'today-event-glow');
 });
 
+test('the featured event\u2019s going button sparkles only while its slide is in view', async ({ page, request }) => {
+  // Six hours on, the jazz evenings are featured (as in the test above).
+  await page.clock.install({ time: Date.now() + 6 * 3600_000 });
+  await page.clock.resume();
+  await openToday(page, request);
+  const slide = page.locator('[data-slide^="e"]');
+  // The sparks' inked pixels on the button's canvas, read over three seconds (a burst lasts 2.6 s).
+  const sparks = () =>
+    slide.locator('.k-go canvas').evaluate(async (c) => {
+      const canvas = c as HTMLCanvasElement;
+      let most = 0;
+      for (let i = 0; i < 15; i++) {
+        const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let ink = 0;
+        for (let k = 3; k < d.length; k += 4) if (d[k] > 0) ink++;
+        most = Math.max(most, ink);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return most;
+    });
+  await expect(slide.locator('.k-go')).toHaveCount(1);
+  expect(await slide.evaluate((el) => el.getBoundingClientRect().left)).toBeGreaterThan(390);
+  expect(await sparks()).toBe(0);
+  await slide.evaluate((el) => el.parentElement?.scrollTo({ left: (el as HTMLElement).offsetLeft }));
+  await expect.poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+  expect(await sparks()).toBeGreaterThan(0);
+});
+
 test('edit mode moves a tile and the order survives a reload', async ({ page, request }) => {
   await openToday(page, request);
   const today = page.getByTestId('tab-today');

@@ -7,12 +7,23 @@ export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D |
   }
 }
 
-/** Sizes a canvas to `w`×`h` CSS pixels at the screen's density; its context then draws in CSS pixels. */
+/**
+ * Sizes a canvas to `w`×`h` CSS pixels at the screen's density, cleared and in its first state;
+ * its context then draws in CSS pixels. A canvas already of that size keeps its backing store:
+ * giving it its size again would make the browser allocate and upload a new one, every frame
+ * for one that animates.
+ */
 export function hiDpiContext(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
   const dpr = window.devicePixelRatio || 1;
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(h * dpr);
+  const pw = Math.round(w * dpr);
+  const ph = Math.round(h * dpr);
   const ctx = context2d(canvas);
+  if (canvas.width !== pw || canvas.height !== ph || typeof ctx?.reset !== 'function') {
+    canvas.width = pw;
+    canvas.height = ph;
+  } else {
+    ctx.reset();
+  }
   ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
   return ctx;
 }

@@ -5,6 +5,7 @@ import { GoButton } from './go_button';
 import { AnimatedMegaphone } from './megaphone';
 import { Motion, useFrameLoop, UserActivity, type FrameDriven } from './motion';
 import { TabActiveContext } from './tab_active';
+import { fakeIntersections } from '../testing/fake_intersection';
 
 // A hand-driven frame queue: how many frames are asked for, and running the asked ones.
 let queued = new Map<number, FrameRequestCallback>();
@@ -146,5 +147,29 @@ describe('useFrameLoop', () => {
     act(() => UserActivity.touched());
     for (let t = 0; t < 6_000 && asked === resting; t += 16) frames(1);
     expect(asked).toBeGreaterThan(resting);
+  });
+});
+
+describe('out of view', () => {
+  it.each([
+    ['the going button', <GoButton label="Idem?" going={false} onTap={() => {}} />],
+    ['the megaphone', <AnimatedMegaphone />],
+  ])('%s asks for no frame while out of view, and runs again once back in it', (_, view) => {
+    const { seen } = fakeIntersections();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    UserActivity.touched();
+    render(view);
+    // A slide of a carousel that is not the shown one: out of view from the start.
+    seen(false);
+    for (let t = 0; t < 10_000; t += 16) frames(1);
+    expect(asked).toBe(0);
+    seen(true);
+    for (let t = 0; t < 6_000 && asked === 0; t += 16) frames(1);
+    expect(asked).toBeGreaterThan(0);
+    seen(false);
+    frames(2);
+    const gone = asked;
+    for (let t = 0; t < 10_000; t += 16) frames(1);
+    expect(asked).toBe(gone);
   });
 });

@@ -77,8 +77,8 @@ function Sparkling({ label }: { label: string }) {
   useLayoutEffect(() => {
     reducedRef.current = reduced;
   }, [reduced]);
-  const clock = useFrameLoop((rebuild) => new SparkleClock(() => Motion.calm && !reducedRef.current, rebuild));
   const canvas = useRef<HTMLCanvasElement>(null);
+  const clock = useFrameLoop((rebuild) => new SparkleClock(() => Motion.calm && !reducedRef.current, rebuild), canvas);
   const gradId = 'go' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
   const scale = textScale();

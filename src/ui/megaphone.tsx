@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { hiDpiContext } from './canvas_context';
 import { Motion, useFrameLoop, usePrefersReducedMotion } from './motion';
 
 export const SHOUT_MS = 1560;
@@ -191,20 +192,16 @@ export class ShoutSchedule {
 export function AnimatedMegaphone({ size = 42 }: { size?: number }) {
   const still = usePrefersReducedMotion();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const sched = useFrameLoop((rebuild) => new ShoutSchedule(rebuild));
+  const sched = useFrameLoop((rebuild) => new ShoutSchedule(rebuild), canvas);
   const w = (size * 52) / 48;
 
   useEffect(() => sched.current?.setStill(still), [sched, still]);
 
   useLayoutEffect(() => {
     const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    c.width = Math.round(w * dpr);
-    c.height = Math.round(size * dpr);
-    ctx.setTransform((dpr * size) / 48, 0, 0, (dpr * size) / 48, 0, 0);
-    ctx.clearRect(0, 0, 52, 48);
+    const ctx = c ? hiDpiContext(c, w, size) : null;
+    if (!ctx) return;
+    ctx.scale(size / 48, size / 48);
     paintMegaphone(ctx, sched.current?.value() ?? 1, still);
   });
 

@@ -123,6 +123,39 @@ export function usePageShown(): boolean {
   return useSyncExternalStore(subscribePageShown, pageShown, () => true);
 }
 
+// One observer for every element whose decoration pauses out of view.
+let viewObserver: IntersectionObserver | null = null;
+const viewListeners = new Map<Element, (inView: boolean) => void>();
+
+function observeInView(el: Element, l: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => {};
+  viewObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) viewListeners.get(e.target)?.(e.isIntersecting);
+  });
+  viewListeners.set(el, l);
+  viewObserver.observe(el);
+  return () => {
+    viewListeners.delete(el);
+    viewObserver?.unobserve(el);
+  };
+}
+
+/**
+ * True while the element in `ref` lies in the viewport (and until it is first known not to, or
+ * where the platform cannot tell); re-renders the caller when that changes. Decorative motion
+ * out of view waits: only scrolling brings it back into view, and scrolling stops every
+ * decoration anyway, so nobody sees the difference.
+ */
+export function useInView(ref: RefObject<Element | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return observeInView(el, setInView);
+  }, [ref]);
+  return inView;
+}
+
 /**
  * Makes the caller's controller on mount (`make` gets the caller's re-render) and ticks it every
  * animation frame while it runs, re-rendering the caller; disposes it on unmount. Frames are asked
@@ -130,13 +163,15 @@ export function usePageShown(): boolean {
  * frame, and the controller's own timers (or the calm gate) start it again. While hidden, the
  * controller hears the gate as closed.
  */
-export function useFrameLoop<C extends FrameDriven>(make: (rebuild: () => void) => C): RefObject<C | null> {
+export function useFrameLoop<C extends FrameDriven>(make: (rebuild: () => void) => C, el?: RefObject<Element | null>): RefObject<C | null> {
   const [, bump] = useState(0);
   const driven = useRef<C | null>(null);
   const maker = useRef(make);
   const pageOn = usePageShown();
   const tabOn = useTabActive();
-  const shown = pageOn && tabOn;
+  const noElement = useRef<Element | null>(null);
+  const inView = useInView(el ?? noElement);
+  const shown = pageOn && tabOn && inView;
   const shownRef = useRef(shown);
   const kick = useRef<() => void>(() => {});
   useEffect(() => {
@@ -188,9 +223,14 @@ export function usePrefersReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, () => false);
 }
 
+// Asked for once: every animated view reads it on every render, many a frame.
+let reducedQuery: MediaQueryList | null | undefined;
+
 function reducedMotionQuery(): MediaQueryList | null {
+  if (reducedQuery !== undefined) return reducedQuery;
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia('(prefers-reduced-motion: reduce)');
+  reducedQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedQuery;
 }
 
 function subscribeReducedMotion(l: Listener): () => void {

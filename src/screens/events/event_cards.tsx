@@ -6,7 +6,7 @@ import { loc } from '../../core/lang';
 import { FadedPhoto } from '../../ui/cached_photo';
 import { useIsDark } from '../../ui/dark';
 import { Icon } from '../../ui/icon';
-import { Motion, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
+import { Motion, useInView, usePageShown, usePrefersReducedMotion } from '../../ui/motion';
 import { useNavigator } from '../../ui/navigator';
 import { mixColor, paletteVar, parseColor, withOpacity, fixedColor, shadows, veil } from '../../ui/palette';
 import { SkyEdgeBorder, tapProps } from '../../ui/sky_scope';
@@ -206,8 +206,9 @@ export function CategoryPill({ category, label, eventId }: { category: string; l
   const [shimmer] = useState(() => new PillShimmer(pillFirstDelay(eventId), setSweeping));
   const pageShown = usePageShown();
   const tabShown = useTabActive();
-  useEffect(() => shimmer.setAllowed(!reduced && pageShown && tabShown), [shimmer, reduced, pageShown, tabShown]);
   const textRef = useRef<HTMLSpanElement>(null);
+  const inView = useInView(textRef);
+  useEffect(() => shimmer.setAllowed(!reduced && pageShown && tabShown && inView), [shimmer, reduced, pageShown, tabShown, inView]);
   const [width, setWidth] = useState(0);
   const measuredFor = useRef('');
 
