@@ -83,6 +83,8 @@ test('the featured event\u2019s going button sparkles only while its slide is in
   await expect(slide.locator('.k-go')).toHaveCount(1);
   expect(await slide.evaluate((el) => el.getBoundingClientRect().left)).toBeGreaterThan(390);
   expect(await sparks()).toBe(0);
+  // A touch first, as a swipe starts with one: the sparks stop for good 20 s after the last.
+  await page.getByTestId('tab-today').dispatchEvent('pointerdown');
   await slide.evaluate((el) => el.parentElement?.scrollTo({ left: (el as HTMLElement).offsetLeft }));
   await expect.poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
   expect(await sparks()).toBeGreaterThan(0);
