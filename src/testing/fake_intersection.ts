@@ -22,14 +22,15 @@ class FakeObserver {
 
 /**
  * Puts a hand-driven IntersectionObserver in place of the platform's: `seen(false)` tells every
- * element observed so far that it left the viewport, `seen(true)` that it is in it.
+ * element observed so far that it left the viewport, `seen(true)` that it is in it; `ratio` is
+ * the share of it in view (0 with `inView` for one that only touches the edge).
  */
-export function fakeIntersections(): { seen: (inView: boolean) => void } {
+export function fakeIntersections(): { seen: (inView: boolean, ratio?: number) => void } {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   return {
-    seen: (inView) =>
+    seen: (inView, ratio = inView ? 1 : 0) =>
       act(() => {
-        for (const o of observers) o.cb([...o.els].map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry), o as unknown as IntersectionObserver);
+        for (const o of observers) o.cb([...o.els].map((target) => ({ target, isIntersecting: inView, intersectionRatio: ratio }) as IntersectionObserverEntry), o as unknown as IntersectionObserver);
       }),
   };
 }

@@ -123,31 +123,41 @@ export function usePageShown(): boolean {
   return useSyncExternalStore(subscribePageShown, pageShown, () => true);
 }
 
-// One observer for every element whose decoration pauses out of view.
+// One observer for every element that asks whether it is on screen.
 let viewObserver: IntersectionObserver | null = null;
-const viewListeners = new Map<Element, (inView: boolean) => void>();
+const viewListeners = new Map<Element, Set<(inView: boolean) => void>>();
 
 function observeInView(el: Element, l: (inView: boolean) => void): () => void {
   if (typeof IntersectionObserver !== 'function') return () => {};
-  viewObserver ??= new IntersectionObserver((entries) => {
-    for (const e of entries) viewListeners.get(e.target)?.(e.isIntersecting);
-  });
-  viewListeners.set(el, l);
+  // A neighbouring slide touches the pager's edge and counts as intersecting with no area; the
+  // second threshold reports the first sliver that comes into view.
+  viewObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) viewListeners.get(e.target)?.forEach((f) => f(e.isIntersecting && e.intersectionRatio > 0));
+    },
+    { threshold: [0, 0.01] },
+  );
+  const set = viewListeners.get(el) ?? new Set();
+  viewListeners.set(el, set);
+  set.add(l);
   viewObserver.observe(el);
   return () => {
+    set.delete(l);
+    if (set.size > 0) return;
     viewListeners.delete(el);
     viewObserver?.unobserve(el);
   };
 }
 
 /**
- * True while the element in `ref` lies in the viewport (and until it is first known not to, or
- * where the platform cannot tell); re-renders the caller when that changes. Decorative motion
- * out of view waits: only scrolling brings it back into view, and scrolling stops every
- * decoration anyway, so nobody sees the difference.
+ * True while any of the element in `ref` is on screen (not scrolled out of its slide or the
+ * page); re-renders the caller when that changes. Before the first report it is `untilKnown`;
+ * where the platform cannot tell (test DOMs) it is true. Decorative motion out of view waits:
+ * only scrolling brings it back into view, and scrolling stops every decoration anyway, so
+ * nobody sees the difference.
  */
-export function useInView(ref: RefObject<Element | null>): boolean {
-  const [inView, setInView] = useState(true);
+export function useInView(ref: RefObject<Element | null>, untilKnown = true): boolean {
+  const [inView, setInView] = useState(() => untilKnown || typeof IntersectionObserver !== 'function');
   useEffect(() => {
     const el = ref.current;
     if (!el) return;

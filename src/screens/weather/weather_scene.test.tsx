@@ -6,6 +6,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
+import { fakeIntersections } from '../../testing/fake_intersection';
 import { DarkContext } from '../../ui/dark';
 import { Motion, UserActivity } from '../../ui/motion';
 import { TabActiveContext } from '../../ui/tab_active';
@@ -214,25 +215,15 @@ describe('WeatherScene', () => {
 
   it('rests while out of sight: no timers until a sliver of it shows', () => {
     vi.setSystemTime(NOON);
-    let report: ((e: { isIntersecting: boolean; intersectionRatio: number }[]) => void) | null = null;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(cb: typeof report) {
-          report = cb;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const { seen } = fakeIntersections();
     try {
       const r = mount(<WeatherScene symbol="rain" builder={content} />);
       // Not yet reported: counts as unseen.
       expect(vi.getTimerCount()).toBe(0);
-      act(() => report!([{ isIntersecting: true, intersectionRatio: 0.4 }]));
+      seen(true, 0.4);
       expect(vi.getTimerCount()).toBe(2);
       // A neighbouring slide only touches the pager's edge.
-      act(() => report!([{ isIntersecting: true, intersectionRatio: 0 }]));
+      seen(true, 0);
       expect(vi.getTimerCount()).toBe(0);
       r.unmount();
     } finally {

@@ -4,7 +4,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSP
 import { useAppState } from '../../app/app_scope';
 import { useIsDark } from '../../ui/dark';
 import { assetUrl } from '../../ui/illustrated_card';
-import { Motion, usePrefersReducedMotion } from '../../ui/motion';
+import { Motion, useInView, usePrefersReducedMotion } from '../../ui/motion';
 import { useTabActive } from '../../ui/tab_active';
 import { skyWeights, type SkyWeights } from './sun';
 import { flash } from './weather_paint';
@@ -193,31 +193,6 @@ function useSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number }]
   return [ref, size];
 }
 
-/**
- * Whether any of the box is on screen (not scrolled out of its slide or the page). Before the
- * first report it counts as not seen, so a scene out of sight never paints; without an observer
- * (test DOMs) it counts as seen.
- */
-function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    // A neighbouring slide touches the pager's edge and counts as intersecting with no area;
-    // the second threshold reports the first sliver that comes into view.
-    const io = new IntersectionObserver(
-      (entries) => {
-        const e = entries[entries.length - 1];
-        if (e) setSeen(e.isIntersecting && e.intersectionRatio > 0);
-      },
-      { threshold: [0, 0.01] },
-    );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref]);
-  return seen;
-}
-
 interface Layers {
   back: HTMLCanvasElement | null;
   sky: HTMLCanvasElement | null;
@@ -301,7 +276,8 @@ export function WeatherScene({ building, symbol, windKmh, windDir, builder }: We
   const front = useRef<HTMLCanvasElement>(null);
   const top = useRef<HTMLCanvasElement>(null);
   const [ref, size] = useSize();
-  const seen = useOnScreen(ref);
+  // Before the first report a scene counts as unseen, so one out of sight never paints.
+  const seen = useInView(ref, false);
   const tickerOn = tabActive && seen;
 
   const [{ clock, painter }] = useState(() => {
