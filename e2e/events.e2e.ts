@@ -71,6 +71,26 @@ test('What’s on shows the featured events, the days ahead, places to go and pa
   await expect(tab(page).getByRole('button', { name: 'Categories: Categories' })).toBeVisible();
 });
 
+test('a featured event\u2019s photo, seen once, shows from the media cache after a restart without asking the network again', async ({ page, request }) => {
+  await openWhatsOn(page, request, 'cached');
+  await page.getByRole('tab', { name: "What's on" }).click();
+  const photo = tab(page).getByTestId('hero-card').locator('img[data-from]').first();
+  await expect(photo).toHaveJSProperty('complete', true);
+  const from = (await photo.getAttribute('data-from'))!;
+  // Shown from the file the cache wrote, not from the address.
+  await expect.poll(() => photo.getAttribute('src')).toMatch(/^blob:/);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === from) asked.push(r.url());
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: "What's on" }).click();
+  await expect(photo).toHaveJSProperty('complete', true);
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await photo.getAttribute('src')).toMatch(/^blob:/);
+  expect(asked).toEqual([]);
+});
+
 test('search finds events in Serbian and Hungarian, in either script and without accents', async ({ page, request }) => {
   await openWhatsOn(page, request, 'search-sr', 'sr_latn');
   await page.getByRole('tab', { name: 'Dešavanja' }).click();

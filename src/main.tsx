@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from './app/app_scope';
 import { OrvaApp, prepareFirstScreen } from './app/orva_app';
-import { startUp } from './app/start_up';
+import { openMediaCache, startUp } from './app/start_up';
 import { loadLaterTexts } from './app/texts';
 import { whenIdle } from './core/idle';
 import { phoneLanguage } from './core/lang';
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   await prepareFirstScreen(state);
   performance.mark('orva:prepared');
   holdOffScreenParts();
+  afterFirstFrame(openMediaCache);
   // Answers that come in while the first screen is built wait until its frame is painted: taking
   // them in first would keep React from starting it (they are queued ahead of its work). Two
   // seconds at most, should that frame never come. Released, each is taken in when the page is

@@ -21,15 +21,21 @@ import { loadStartTexts } from './texts';
 import { startEarlyReads } from './early_reads';
 
 /**
+ * Opens the media cache, in a chunk of its own. Start-up leaves it until the first screen is
+ * painted: that screen shows no photo before then, its loading and clean-up would take the main
+ * thread from building it, and a photo asked for while the cache opens waits for it.
+ */
+export function openMediaCache(): void {
+  void import('../ui/media_cache').then(({ MediaCache }) => MediaCache.init()).catch(() => undefined);
+}
+
+/**
  * Start-up up to the model the interface starts with. Steps that need nothing of each other run
  * side by side; the model waits for the preferences and the installed version it reads, and what
  * needs the model follows it.
  */
 export async function startUp(): Promise<AppState> {
   const portrait = lockPortrait();
-  // The media cache opens on its own, in a chunk of its own: the first screen shows no photo
-  // before its first frame, and a photo asked for while the cache opens waits for it.
-  void import('../ui/media_cache').then(({ MediaCache }) => MediaCache.init()).catch(() => undefined);
   Wallpaper.init();
   const version = AppVersion.init();
   // The stored session is read while the preferences open; the model takes the read over.

@@ -39,8 +39,9 @@ export function mediaFileName(url: string, kind: string): string {
 }
 
 /**
- * Downloaded copies of photos and videos, so media seen once shows at once. Static: `init` at
- * start-up, `peek` synchronously from the index made there, `get` to download when needed.
+ * Downloaded copies of photos and videos, so media seen once shows at once. Static: `init` once
+ * the first screen is up, `peek` synchronously from the index made there, `get` to download when
+ * needed.
  * Off (every lookup none) until `init` has cleaned the folder, or when it failed; a `get` while
  * `init` runs waits for it, so start-up need not.
  */
