@@ -17,9 +17,11 @@ export async function buildFloor(appDir: string, copyHtml: string, tree: unknown
   const page = JSON.stringify(PAGE);
   fs.writeFileSync(path.join(dir, 'floor.ts'), `import { startFloor } from ${page};\nimport tree from './tree.json';\nvoid startFloor(tree as never, null);\n`);
   fs.writeFileSync(path.join(dir, 'floor_reads.ts'), `import { startFloor } from ${page};\nimport tree from './tree.json';\nimport reads from './reads.json';\nvoid startFloor(tree as never, reads);\n`);
-  const lang = /<html[^>]*lang="([^"]+)"/.exec(copyHtml)?.[1] ?? 'sr-Latn';
+  // The root element as the copy has it: its language, and the look's colours and text scale the
+  // app sets on it, which every style of the frame refers to.
+  const root = /<html(\s[^>]*)?>/.exec(copyHtml)?.[1] ?? ' lang="sr-Latn"';
   for (const name of ['floor', 'floor_reads']) {
-    fs.writeFileSync(path.join(dir, `${name}.html`), `<!doctype html><html lang="${lang}"><head><meta name="orva-floor-head"></head><body><div id="root"></div><script type="module" src="./${name}.ts"></script></body></html>`);
+    fs.writeFileSync(path.join(dir, `${name}.html`), `<!doctype html><html${root}><head><meta name="orva-floor-head"></head><body><div id="root"></div><script type="module" src="./${name}.ts"></script></body></html>`);
   }
   const out = path.join(dir, 'out');
   await build({
