@@ -12,10 +12,12 @@ import { SkyPage } from '../ui/sky_page';
 import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
 import { whenIdle } from '../core/idle';
 import { useAppState, useAppStateQuiet } from './app_scope';
+import type { Address } from '../core/address';
+import type { Prefs } from '../platform/prefs';
 import type { AppState } from './app_state';
 import { FeedbackKit } from './feedback_kit';
 import { HomeShell } from './home_shell';
-import { prepareToday } from '../screens/today/today_screen';
+import { prepareToday, readTodayAhead } from '../screens/today/today_screen';
 import { lazyView } from './wiring';
 import { Push } from './push';
 import { ScreenTrail } from './screen_trail';
@@ -116,6 +118,15 @@ export const rootEnv = { configured: () => isConfigured(buildConfig) };
 
 /** How long the launch screen may wait for Today's first load before Today is built anyway. */
 export const PREPARE_MS = 1000;
+
+/**
+ * Start-up, while it waits for the session's read: the first screen's work that needs only the
+ * preferences. Today's kept answers are decoded, which Today's first load would otherwise do after
+ * that read.
+ */
+export function prepareFirstScreenAhead(prefs: Prefs, address: Address | null): void {
+  if (address !== null) readTodayAhead(prefs, address);
+}
 
 /**
  * Runs before the first screen is built: when the gates lead straight to Today, Today's first load

@@ -3,7 +3,7 @@ import { addressFromText, sessionKey } from './app_state_prefs';
 import { Api } from '../core/api';
 import { createSecureStore } from '../platform/secure_store';
 import { FeedbackKit } from './feedback_kit';
-import { darkFor } from './orva_app';
+import { darkFor, prepareFirstScreenAhead } from './orva_app';
 import { Push } from './push';
 import { Stats } from './stats';
 import { wire } from './wiring';
@@ -51,6 +51,7 @@ export async function startUp(): Promise<AppState> {
   // The stored language is known with the preferences: its texts load while the model opens.
   const stored = prefs.getString('lang');
   const texts = loadStartTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
+  prepareFirstScreenAhead(prefs, address);
   await version;
   // The account work waits until the first screen shows: its calls and answers would take the
   // main thread from building it.

@@ -47,6 +47,35 @@ describe('kept answers', () => {
   });
 });
 
+describe('kept answers decoded ahead', () => {
+  const keptFor = (key: number, id: number) => JSON.stringify({ v: 1, key, s: { alerts: { at: NOW - 5, value: [{ ...alertRow, alert_id: id }] } } });
+
+  it.each([
+    ['taken for the same text and key', 7, null, { decodedAgain: false, alert: 5, kept: true }],
+    ['not taken once other answers were written', 7, keptFor(7, 6), { decodedAgain: true, alert: 6, kept: true }],
+    ['not taken for another key, whose read drops them', 8, null, { decodedAgain: true, alert: null, kept: false }],
+  ] as const)('are %s', (_, readKey, written, expected) => {
+    const { prefs } = Prefs.memory({ [ANSWERS_KEY]: JSON.stringify(keptFor(7, 5)) });
+    new TodayAnswers(prefs, () => NOW).readAhead(7);
+    if (written !== null) void prefs.setString(ANSWERS_KEY, written);
+    const parse = vi.spyOn(JSON, 'parse');
+    const kept = new TodayAnswers(prefs, () => NOW).read(readKey);
+    const decodedAgain = parse.mock.calls.length > 0;
+    parse.mockRestore();
+    expect({ decodedAgain, alert: kept?.alerts?.value?.[0].alertId ?? null, kept: prefs.has(ANSWERS_KEY) }).toEqual(expected);
+  });
+
+  it('are taken once: the next read decodes what is stored', () => {
+    const { prefs } = Prefs.memory({ [ANSWERS_KEY]: JSON.stringify(keptFor(7, 5)) });
+    const answers = new TodayAnswers(prefs, () => NOW);
+    answers.readAhead(7);
+    const first = answers.read(7);
+    const again = answers.read(7);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+});
+
 describe('when kept answers are written', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -64,6 +64,9 @@ const codecs: { [K in SectionName]: Codec<SectionValues[K]> } = {
   contacts: list(Contact.fromJson, (c) => c.toJson()),
 };
 
+/** Kept answers decoded ahead (`readAhead`), with the stored text they were decoded from. */
+let ahead: { key: number; text: string; kept: KeptAnswers | null } | null = null;
+
 export class TodayAnswers implements TodayStore {
   constructor(
     private readonly prefs: Prefs,
@@ -75,20 +78,35 @@ export class TodayAnswers implements TodayStore {
     private readonly later: (write: () => void) => void = idleOrPaused,
   ) {}
 
+  /**
+   * Decodes the kept answers for `key` now: start-up calls it while it waits for the session's
+   * read, and the first screen's load takes them from here instead of decoding them on its way.
+   */
+  readAhead(key: number): void {
+    const text = this.prefs.getString(ANSWERS_KEY);
+    ahead = text === null ? null : { key, text, kept: this.decode(text, key) };
+  }
+
   /** The kept answers for `key` that are young enough; those of another key are dropped. */
   read(key: number): KeptAnswers | null {
+    const early = ahead;
+    ahead = null;
     const text = this.prefs.getString(ANSWERS_KEY);
     if (text === null) return null;
+    const kept = early !== null && early.key === key && early.text === text ? early.kept : this.decode(text, key);
+    if (kept === null) this.drop();
+    return kept;
+  }
+
+  /** The sections of `text` kept for `key` that read and are young enough; null for none. */
+  private decode(text: string, key: number): KeptAnswers | null {
     let kept: unknown;
     try {
       kept = JSON.parse(text);
     } catch {
       kept = null;
     }
-    if (!isMap(kept) || kept.v !== VERSION || kept.key !== key || !isMap(kept.s)) {
-      this.drop();
-      return null;
-    }
+    if (!isMap(kept) || kept.v !== VERSION || kept.key !== key || !isMap(kept.s)) return null;
     const now = this.now();
     const out: KeptAnswers = {};
     let any = false;
@@ -103,7 +121,6 @@ export class TodayAnswers implements TodayStore {
         console.debug(`today: a kept ${name} answer did not read: ${String(e)}`);
       }
     }
-    if (!any) this.drop();
     return any ? out : null;
   }
 

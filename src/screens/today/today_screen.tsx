@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAppState, useAppStateQuiet } from '../../app/app_scope';
 import type { AppState } from '../../app/app_state';
 import type { Address } from '../../core/address';
+import type { Prefs } from '../../platform/prefs';
 import { loc } from '../../core/lang';
 import { lifecycle } from '../../platform/lifecycle';
 import { Push } from '../../app/push';
@@ -19,7 +20,7 @@ import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
 import { Banner, type Slide } from './today_carousel';
-import { TodayController, sectionNames, type TodayApi, type TodayData } from './today_controller';
+import { TodayController, loadKey, sectionNames, type TodayApi, type TodayData } from './today_controller';
 import { TodayAnswers } from './today_answers';
 import { takeEarlyRead } from '../../app/early_reads';
 import { EventSlide, OutageNowSlide, OutageSlide, PostSlide, RiverSlide, WasteSlide, WeatherSlide } from './today_slides';
@@ -235,6 +236,11 @@ let prepared: TodayController | null = null;
  * answers kept from the last run fill every section, else when every section is in or after `ms`,
  * whichever comes first; the view takes the load over either way.
  */
+/** Decodes the answers kept for `address` ahead of Today's first load (see `TodayAnswers.readAhead`). */
+export function readTodayAhead(prefs: Prefs, address: Address): void {
+  new TodayAnswers(prefs).readAhead(loadKey(address)!);
+}
+
 export function prepareToday(state: AppState, ms: number): Promise<void> {
   const ctl = newController(state);
   if (!ctl.update(true)) return Promise.resolve();
