@@ -230,17 +230,17 @@ function newController(state: AppState): TodayController {
 
 let prepared: TodayController | null = null;
 
+/** Decodes the answers kept for `address` ahead of Today's first load (see `TodayAnswers.readAhead`). */
+export function readTodayAhead(prefs: Prefs, address: Address): void {
+  new TodayAnswers(prefs).readAhead(loadKey(address)!);
+}
+
 /**
  * Starts Today's first load before the first screen is built, so that screen is built once with
  * what came in rather than once empty and again for each section. Resolves at once when the
  * answers kept from the last run fill every section, else when every section is in or after `ms`,
  * whichever comes first; the view takes the load over either way.
  */
-/** Decodes the answers kept for `address` ahead of Today's first load (see `TodayAnswers.readAhead`). */
-export function readTodayAhead(prefs: Prefs, address: Address): void {
-  new TodayAnswers(prefs).readAhead(loadKey(address)!);
-}
-
 export function prepareToday(state: AppState, ms: number): Promise<void> {
   const ctl = newController(state);
   if (!ctl.update(true)) return Promise.resolve();
