@@ -126,6 +126,9 @@ export function usePageShown(): boolean {
 // One observer for every element that asks whether it is on screen.
 let viewObserver: IntersectionObserver | null = null;
 const viewListeners = new Map<Element, Set<(inView: boolean) => void>>();
+// The last report of each observed element: the observer reports an element only when it starts
+// observing it, so a listener added later learns its state from here.
+const viewStates = new Map<Element, boolean>();
 
 function observeInView(el: Element, l: (inView: boolean) => void): () => void {
   if (typeof IntersectionObserver !== 'function') return () => {};
@@ -133,7 +136,11 @@ function observeInView(el: Element, l: (inView: boolean) => void): () => void {
   // second threshold reports the first sliver that comes into view.
   viewObserver ??= new IntersectionObserver(
     (entries) => {
-      for (const e of entries) viewListeners.get(e.target)?.forEach((f) => f(e.isIntersecting && e.intersectionRatio > 0));
+      for (const e of entries) {
+        const inView = e.isIntersecting && e.intersectionRatio > 0;
+        if (viewListeners.has(e.target)) viewStates.set(e.target, inView);
+        viewListeners.get(e.target)?.forEach((f) => f(inView));
+      }
     },
     { threshold: [0, 0.01] },
   );
@@ -141,10 +148,13 @@ function observeInView(el: Element, l: (inView: boolean) => void): () => void {
   viewListeners.set(el, set);
   set.add(l);
   viewObserver.observe(el);
+  const known = viewStates.get(el);
+  if (known !== undefined) l(known);
   return () => {
     set.delete(l);
     if (set.size > 0) return;
     viewListeners.delete(el);
+    viewStates.delete(el);
     viewObserver?.unobserve(el);
   };
 }
