@@ -9,7 +9,7 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { skyText } from '../ui/sky_scope';
 import { SkyPage } from '../ui/sky_page';
-import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
+import { applyTheme, buildTheme, takePlatformTextScale, textScaleFor } from '../ui/theme';
 import { whenIdle } from '../core/idle';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { Address } from '../core/address';
@@ -184,7 +184,7 @@ export function OrvaApp() {
 
   const dark = darkFor(themeMode, platformDark);
   if (dark !== isDarkTheme) setDarkTheme(dark);
-  const textScale = textScaleFor(simpleMode, platformTextScale());
+  const textScale = textScaleFor(simpleMode, takePlatformTextScale());
   useLayoutEffect(() => {
     applyTheme(buildTheme(), textScale);
   }, [dark, textScale]);

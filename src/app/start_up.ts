@@ -14,7 +14,9 @@ import { Prefs } from '../platform/prefs';
 import { keepNavBarHeight } from '../ui/glass_nav_bar';
 import { skyRouteListeners } from '../ui/navigator';
 import { setDarkTheme } from '../ui/palette';
-import { applyTheme, buildTheme, platformTextScale, textScaleFor } from '../ui/theme';
+import { applyTheme, buildTheme, readPlatformTextScaleAhead, textScaleFor } from '../ui/theme';
+import { viewPadding } from '../ui/view_padding';
+import { windowSize } from '../ui/window_size';
 import { Wallpaper } from '../ui/wallpaper';
 import { langCodes, phoneLanguage } from '../core/lang';
 import { loadStartTexts } from './texts';
@@ -52,6 +54,12 @@ export async function startUp(): Promise<AppState> {
   const stored = prefs.getString('lang');
   const texts = loadStartTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
   prepareFirstScreenAhead(prefs, address);
+  // What the first screen's build reads of the page is read while start-up waits: read in the
+  // build, after the look has changed the page's styles, each would have the browser bring styles
+  // and layout up to date first.
+  const platformScale = readPlatformTextScaleAhead();
+  viewPadding();
+  windowSize();
   await version;
   // The account work waits until the first screen shows: its calls and answers would take the
   // main thread from building it.
@@ -69,6 +77,6 @@ export async function startUp(): Promise<AppState> {
   setDarkTheme(darkFor(state.themeMode, lifecycle.state === null ? platformIsDark() : lifecycle.platformDark));
   // The look is on the page before the first screen is built: put there while that screen is
   // laid out, it would have the browser compute every style of it again.
-  applyTheme(buildTheme(), textScaleFor(state.simpleMode, platformTextScale()));
+  applyTheme(buildTheme(), textScaleFor(state.simpleMode, platformScale));
   return state;
 }

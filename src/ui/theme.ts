@@ -82,6 +82,25 @@ export function platformTextScale(): number | null {
   return Number.isFinite(px) && px > 0 ? px / 16 : null;
 }
 
+let _ahead: { scale: number | null } | null = null;
+
+/**
+ * Reads the platform's text scale for the first screen's build, which takes it instead of reading
+ * it then: by that time the look has changed the page's styles, and the read would make the
+ * browser compute them again in the middle of the build.
+ */
+export function readPlatformTextScaleAhead(): number | null {
+  _ahead = { scale: platformTextScale() };
+  return _ahead.scale;
+}
+
+/** The reading taken ahead, once; after it, the platform's text scale read now. */
+export function takePlatformTextScale(): number | null {
+  const ahead = _ahead;
+  _ahead = null;
+  return ahead ? ahead.scale : platformTextScale();
+}
+
 /** The linear text scale: the platform's (1.0 when unknown) times 1.3 in simple mode. */
 export function textScaleFor(simpleMode: boolean, platformScale: number | null = null): number {
   const base = platformScale ?? 1;

@@ -63,6 +63,9 @@ function subscribe(l: () => void): () => void {
   return () => window.removeEventListener('resize', l);
 }
 
+/** The current system insets, outside a view (start-up reads them before the first screen's build). */
+export const viewPadding = snapshot;
+
 /** The current system insets; re-renders on a change of the window's size. */
 export function useViewPadding(): ViewPadding {
   const override = useContext(ViewPaddingContext);

@@ -4,6 +4,7 @@ import type { T } from '../../app/translations';
 import type { Alert } from '../../core/alert';
 import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../../ui/icon';
+import { windowSize } from '../../ui/window_size';
 import { useCloseRoute, useNavigator } from '../../ui/navigator';
 import { hideSnack, showSnack } from '../../ui/snack';
 import { paletteVar, fixedColor, shadows } from '../../ui/palette';
@@ -90,7 +91,7 @@ function AnswerButton({ label, selected, bg, fg, onTap }: { label: string; selec
 /** The available height of the page body, kept current. */
 function useBodyHeight(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [h, setH] = useState(() => (typeof window === 'undefined' ? 600 : window.innerHeight));
+  const [h, setH] = useState(() => windowSize().height);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -17,6 +17,7 @@ import { lazyView } from '../../ui/screen_boundary';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { rootTextScale } from '../../ui/text_measure';
+import { windowSize } from '../../ui/window_size';
 import type { Prefs } from '../../platform/prefs';
 import { blockNames, type TileBlock, type TileLayout } from '../../app/home_tiles';
 import { AddTile, DoneButton, EditButton, HomeTile, RemoveButton, type HomeTileData } from './tile_views';
@@ -98,7 +99,8 @@ const ROOM_KEY = 'todayTileRoom';
  */
 function roomFor(simple: boolean): string {
   if (typeof window === 'undefined') return '';
-  return `${window.innerWidth}x${window.innerHeight}@${rootTextScale()}/${simple ? 's' : 'n'}`;
+  const { width, height } = windowSize();
+  return `${width}x${height}@${rootTextScale()}/${simple ? 's' : 'n'}`;
 }
 
 /** The room stored for these conditions, or null. */

@@ -16,6 +16,7 @@ import { ScrollEdge } from '../../ui/scroll_edge';
 import { useTabActive } from '../../ui/tab_active';
 import { fs } from '../../ui/theme';
 import { useObservable } from '../../ui/use_observable';
+import { useWindowHeight } from '../../ui/window_size';
 import { chooseSlides, type SlideChoice } from './carousel_logic';
 import { inboxItems, inboxUnread } from './inbox';
 import { TileBlocks } from './tile_blocks';
@@ -198,16 +199,6 @@ function useRepaints(ctl: TodayController): void {
   }, [ctl]);
 }
 
-function useScreenHeight(): number {
-  const [h, setH] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
-  useEffect(() => {
-    const on = () => setH(window.innerHeight);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return h;
-}
-
 /** The model's client, serving the first load from the reads start-up began for the address. */
 function todayApiOf(state: AppState): TodayApi {
   const api = state.api;
@@ -290,7 +281,7 @@ export function TodayScreen() {
   const nav = useNavigator();
   const visible = useTabActive();
   const dark = useIsDark();
-  const screenHeight = useScreenHeight();
+  const screenHeight = useWindowHeight();
   const [ctl] = useState(() => takePrepared(state) ?? newController(state));
   useRepaints(ctl);
 
