@@ -201,6 +201,29 @@ test('the important numbers never draw a name over its number, in any language o
       }),
     );
     expect(clashes, lang).toEqual([]);
+    // A name that wraps inside a word does so between syllables, where a hyphen shows.
+    const brokenWords = await sheet.locator('[data-part="name"]').evaluateAll((names) =>
+      names.flatMap((n) => {
+        const text = n.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+        const s = text.textContent ?? '';
+        const top = (i: number) => {
+          const r = document.createRange();
+          r.setStart(text, i);
+          r.setEnd(text, i + 1);
+          // A letter just after a break also reports an empty box at the end of the line before.
+          const boxes = [...r.getClientRects()].filter((b) => b.width > 0);
+          return boxes.length > 0 ? boxes[boxes.length - 1].top : NaN;
+        };
+        const bad: string[] = [];
+        for (let i = 1; i < s.length; i++) {
+          const inWord = /\p{L}/u.test(s[i]) && /[\p{L}\u00AD]/u.test(s[i - 1]);
+          if (inWord && top(i) > top(i - 1) + 1 && s[i - 1] !== '\u00AD') bad.push(`${s.slice(0, i)}|${s.slice(i)}`.replace(/\u00AD/g, ''));
+        }
+        return bad;
+      }),
+    );
+    expect(brokenWords, lang).toEqual([]);
     await expect(sheet.getByText(/lok\. 12|ext\. lok/)).toHaveCount(0);
     await shootBoth(p, `today-numbers-${lang}`);
     await p.close();

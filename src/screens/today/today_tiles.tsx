@@ -11,6 +11,7 @@ import { showSheet, type NavigatorController } from '../../ui/navigator';
 import { Icon } from '../../ui/icon';
 import { loc } from '../../core/lang';
 import { fs } from '../../ui/theme';
+import { softHyphens } from '../../ui/text_measure';
 import { paletteVar, paletteColor, fixedColor } from '../../ui/palette';
 import { OpeningHours } from '../../core/opening_hours';
 import { powerAlerts, runningAt } from './carousel_logic';
@@ -271,9 +272,9 @@ export function ContactRows({ t, lang, contacts, simple }: { t: T; lang: string;
         c.phones.map((phone, j) => (
           <div key={`${i}-${j}`} style={{ marginBottom: spacing.md }}>
             <TileCard padding={simple ? 16 : '12px 16px'} onTap={() => void callPhone(phone)} label={`${loc(c.name, lang)}, ${t.call('call')} ${phone}`}>
-              {/* The name wraps (even inside a long word); the number never breaks, and moves below the name when both cannot share the row. */}
+              {/* The name wraps, a long word between its syllables with a hyphen (at any letter only when a part is still too wide); the number never breaks, and moves below the name when both cannot share the row. */}
               <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs }}>
-                <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', fontSize: fs(typeScale.large), fontWeight: 600 }}>{loc(c.name, lang)}</span>
+                <span data-part="name" style={{ flex: '1 1 0', minWidth: 'min(100%, 7em)', overflowWrap: 'anywhere', hyphens: 'manual', fontSize: fs(typeScale.large), fontWeight: 600 }}>{softHyphens(loc(c.name, lang))}</span>
                 <span style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: 'auto' }}>
                   <span data-part="number" style={{ whiteSpace: 'nowrap', fontSize: fs(typeScale.subtitle), fontWeight: 700, color: paletteVar('primary') }}>{phoneLabel(t, phone)}</span>
                   <span style={{ width: 12 }} />
