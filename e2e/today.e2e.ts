@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
 import { seedSignedIn, signInByCode, uniqueEmail } from './session';
 import { tileFit } from './tile_fit';
+import { wordBreaks } from './fit_measure';
 
 async function openToday(page: Page, request: APIRequestContext) {
   await seedSignedIn(page, await signInByCode(request, uniqueEmail('today')));
@@ -202,27 +203,12 @@ test('the important numbers never draw a name over its number, in any language o
     );
     expect(clashes, lang).toEqual([]);
     // A name that wraps inside a word does so between syllables, where a hyphen shows.
-    const brokenWords = await sheet.locator('[data-part="name"]').evaluateAll((names) =>
-      names.flatMap((n) => {
-        const text = n.firstChild;
-        if (!text || text.nodeType !== Node.TEXT_NODE) return [];
-        const s = text.textContent ?? '';
-        const top = (i: number) => {
-          const r = document.createRange();
-          r.setStart(text, i);
-          r.setEnd(text, i + 1);
-          // A letter just after a break also reports an empty box at the end of the line before.
-          const boxes = [...r.getClientRects()].filter((b) => b.width > 0);
-          return boxes.length > 0 ? boxes[boxes.length - 1].top : NaN;
-        };
-        const bad: string[] = [];
-        for (let i = 1; i < s.length; i++) {
-          const inWord = /\p{L}/u.test(s[i]) && /[\p{L}\u00AD]/u.test(s[i - 1]);
-          if (inWord && top(i) > top(i - 1) + 1 && s[i - 1] !== '\u00AD') bad.push(`${s.slice(0, i)}|${s.slice(i)}`.replace(/\u00AD/g, ''));
-        }
-        return bad;
-      }),
+    const breaks = await wordBreaks(p);
+    const brokenWords = await sheet.locator('[data-part="name"]').evaluateAll(
+      (names, breaksIn) => names.flatMap((n) => (n.firstChild instanceof Text ? breaksIn(n.firstChild).filter((b) => !b.soft && !b.hyphen) : []).map((b) => `${b.word.slice(0, b.at)}|${b.word.slice(b.at)}`.replace(/\u00AD/g, ''))),
+      breaks,
     );
+    await breaks.dispose();
     expect(brokenWords, lang).toEqual([]);
     await expect(sheet.getByText(/lok\. 12|ext\. lok/)).toHaveCount(0);
     await shootBoth(p, `today-numbers-${lang}`);
