@@ -9,7 +9,7 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { isDarkTheme, setDarkTheme } from '../ui/palette';
 import { skyText } from '../ui/sky_scope';
 import { SkyPage } from '../ui/sky_page';
-import { applyTheme, buildTheme, takePlatformTextScale, textScaleFor } from '../ui/theme';
+import { takePlatformTextScale, textScaleFor, useAppliedTheme } from '../ui/theme';
 import { whenIdle } from '../core/idle';
 import { useAppState, useAppStateQuiet } from './app_scope';
 import type { Address } from '../core/address';
@@ -185,9 +185,7 @@ export function OrvaApp() {
   const dark = darkFor(themeMode, platformDark);
   if (dark !== isDarkTheme) setDarkTheme(dark);
   const textScale = textScaleFor(simpleMode, takePlatformTextScale());
-  useLayoutEffect(() => {
-    applyTheme(buildTheme(), textScale);
-  }, [dark, textScale]);
+  useAppliedTheme(dark, textScale);
   useEffect(() => {
     void setStatusBarStyle(dark);
   }, [dark]);

@@ -1,3 +1,4 @@
+import { useInsertionEffect } from 'react';
 import { Palette, applyPalette, isDarkTheme, setRootProperty, fixedColor } from './palette';
 import { radii, typeScale } from './tokens';
 
@@ -65,6 +66,17 @@ export function applyTheme(theme: Theme, textScale: number, root: HTMLElement = 
   setRootProperty(root, '--theme-secondary', theme.secondary);
   setRootProperty(root, '--theme-scaffold', theme.scaffoldBackground);
   setRootProperty(root, '--ts', String(textScale));
+}
+
+/**
+ * Puts the look on the page as the view commits, before any layout effect below reads the page:
+ * in a layout effect it would come after theirs, and a view below that measures itself would
+ * have the browser compute every style twice, with the old look and then with the new.
+ */
+export function useAppliedTheme(dark: boolean, textScale: number): void {
+  useInsertionEffect(() => {
+    applyTheme(buildTheme(), textScale);
+  }, [dark, textScale]);
 }
 
 /** A text size that follows the app's text scale. */
