@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { keptUntilResize } from './window_size';
 
 /** The system insets of the screen (status bar, home indicator), in CSS pixels. */
 export interface ViewPadding {
@@ -16,8 +17,9 @@ export const ViewPaddingContext = createContext<ViewPadding | null>(null);
 let _probe: HTMLDivElement | null = null;
 let _last: ViewPadding = zero;
 
-function measure(): ViewPadding {
-  if (typeof document === 'undefined' || !document.body) return zero;
+/** The insets as the probe's computed style gives them; undefined before the page has a body. */
+function measure(): ViewPadding | undefined {
+  if (typeof document === 'undefined' || !document.body) return undefined;
   if (!_probe) {
     _probe = document.createElement('div');
     _probe.setAttribute('aria-hidden', 'true');
@@ -37,38 +39,16 @@ function measure(): ViewPadding {
   return _last;
 }
 
-// Measured again only after the window changed size: reading the probe's computed style costs a
-// style pass over the page, and React asks for the value on every render and after every commit.
-let _stale = true;
-let _watching = false;
-
-function snapshot(): ViewPadding {
-  if (!_watching && typeof window !== 'undefined') {
-    _watching = true;
-    window.addEventListener('resize', () => (_stale = true));
-  }
-  if (_stale) {
-    const v = measure();
-    // Before the page has a body there is nothing to measure yet.
-    _stale = typeof document === 'undefined' || !document.body;
-    return v;
-  }
-  return _last;
-}
-
-// The listener that marks the value stale was added with the first snapshot, so it runs first.
-function subscribe(l: () => void): () => void {
-  if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
-}
+// Reading the probe's computed style costs a style pass over the page, and React asks for the
+// value on every render and after every commit.
+const insets = keptUntilResize(measure, zero);
 
 /** The current system insets, outside a view (start-up reads them before the first screen's build). */
-export const viewPadding = snapshot;
+export const viewPadding = insets.get;
 
 /** The current system insets; re-renders on a change of the window's size. */
 export function useViewPadding(): ViewPadding {
   const override = useContext(ViewPaddingContext);
-  const measured = useSyncExternalStore(subscribe, snapshot, () => zero);
+  const measured = useSyncExternalStore(insets.subscribe, insets.get, () => zero);
   return override ?? measured;
 }
