@@ -238,6 +238,40 @@ for (let i = 0; i < RUNS; i++) {
   const order = names.map((_, k) => names[(i + k) % names.length]);
   for (const which of order) runs[which].push(await open(kinds[which], false));
 }
+// What the app's stored session costs on its own: a page that only opens a database and reads the
+// one value kept in it (as the secure store keeps the sealed session), in the same conditions.
+const IDB_PATH = '/__bench_idb.html';
+fs.writeFileSync(
+  path.join(APP_DIR, IDB_PATH),
+  `<!doctype html><html><head><script>(() => {
+    const start = performance.now();
+    const open = indexedDB.open('bench-idb', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => {
+      const read = open.result.transaction('kv', 'readonly').objectStore('kv').get('session');
+      read.onsuccess = () => {
+        window.__idb = { start, answered: performance.now() };
+        if (read.result === undefined) open.result.transaction('kv', 'readwrite').objectStore('kv').put('x'.repeat(300), 'session');
+      };
+    };
+  })()</script></head><body></body></html>`,
+);
+const idb: Record<'first' | 'second' | 'again', { start: number; answered: number }[]> = { first: [], second: [], again: [] };
+for (let i = 0; i < RUNS; i++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const visit of ['first', 'second', 'again'] as const) {
+    await page.goto('about:blank');
+    await page.waitForTimeout(200);
+    await page.goto(backend.origin + IDB_PATH);
+    await page.waitForFunction(() => (window as unknown as { __idb?: unknown }).__idb !== undefined);
+    idb[visit].push(await page.evaluate(() => (window as unknown as { __idb: { start: number; answered: number } }).__idb));
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+}
 const { app } = runs;
 await browser.close();
 await backend.close();
@@ -280,6 +314,15 @@ for (const [title, visit] of [
   console.log('app stages, ms from navigation (median): ' + stageNames.map((k) => `${k} ${Math.round(median(a.map((x) => x.stages[k] ?? NaN)))}`).join(', '));
   console.log(`bytes over the wire up to loaded (median): ` + names.map((k) => `${LABELS[k]} ${(median(runs[k].map((r) => r[visit].wire)) / 1024).toFixed(0)} KiB`).join(', '));
 }
+console.log(
+  '\nIndexedDB alone (a page that only opens a database and reads the one value in it; the first visit makes it), ms, median (range): ' +
+    (['again', 'second', 'first'] as const)
+      .map((v) => {
+        const after = idb[v].map((x) => x.answered - x.start);
+        return `${v === 'again' ? 'returning' : v} answered ${Math.round(median(after))} (${spread(after)}) after its script started at ${Math.round(median(idb[v].map((x) => x.start)))}`;
+      })
+      .join('; '),
+);
 // What the first screen loads on a first visit, by kind, and each font and picture (the app's last run).
 const last = app[app.length - 1].first;
 console.log('\napp, first visit, by kind (KiB over the wire): ' + Object.entries(last.byType).map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`).join(', '));

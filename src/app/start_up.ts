@@ -43,7 +43,8 @@ export async function startUp(): Promise<AppState> {
   // The stored session is read while the preferences open; the model takes the read over.
   const secure = createSecureStore();
   const sessionRead = secure.get(sessionKey);
-  sessionRead.catch(() => undefined);
+  // The two waits of the start, for the benchmark: the stored session's read and the texts.
+  sessionRead.then(() => performance.mark('orva:session')).catch(() => undefined);
   const prefs = await Prefs.open();
   keepNavBarHeight(prefs);
   // Today's reads for the stored address ask nothing of the session: they run while it opens.
@@ -52,7 +53,9 @@ export async function startUp(): Promise<AppState> {
   if (address) startEarlyReads(api, address);
   // The stored language is known with the preferences: its texts load while the model opens.
   const stored = prefs.getString('lang');
-  const texts = loadStartTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage()).catch(() => undefined);
+  const texts = loadStartTexts(stored !== null && (langCodes as readonly string[]).includes(stored) ? stored : phoneLanguage())
+    .then(() => void performance.mark('orva:texts'))
+    .catch(() => undefined);
   prepareFirstScreenAhead(prefs, address);
   // What the first screen's build reads of the page is read while start-up waits: read in the
   // build, after the look has changed the page's styles, each would have the browser bring styles
