@@ -5,7 +5,8 @@
 // builds the same first frame with React 19 from a tree it holds) and that floor making Today's
 // reads first. Reports "Today loaded" (the loaded screen is in the page), "Today shown" (the frame
 // showing it is painted), first paint (for the app, its launch screen) and how soon a tap on a
-// tile made as the screen shows is painted.
+// tile made as the screen shows is painted; and, last, how long one IndexedDB read takes alone in
+// the same conditions (the app's stored session is such a read; the floors make none).
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
