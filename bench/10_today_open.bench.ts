@@ -85,11 +85,17 @@ const SENT_HEADERS = /^(accept|accept-profile|content-profile|content-type|autho
 
 interface Capture { html: string; tree: unknown; reads: FloorRead[] }
 
-async function open(url: string, makeCopy: boolean): Promise<{ first: Run; second: Run; again: Run; capture: Capture | null }> {
+/** A fresh browser context at phone size with the CPU slowed 4×: every page here is measured in one. */
+async function phonePage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+async function open(url: string, makeCopy: boolean): Promise<{ first: Run; second: Run; again: Run; capture: Capture | null }> {
+  const { context, page, cdp } = await phonePage();
   // Stored once, as the app found them after signing in; later visits start from what the first
   // left (the session moved to the secure store, the files in the browser's cache). The browser
   // keeps a script's compiled code only from its second run on, so a resident who opens the app
@@ -259,10 +265,7 @@ fs.writeFileSync(
 );
 const idb: Record<'first' | 'second' | 'again', { start: number; answered: number }[]> = { first: [], second: [], again: [] };
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await phonePage();
   for (const visit of ['first', 'second', 'again'] as const) {
     await page.goto('about:blank');
     await page.waitForTimeout(200);
