@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { anonKey, demoAddress, seedSignedIn, signInByCode, uniqueEmail, type StoredSession, signedRpc as rpc } from './session';
+import { anonKey, boardScope, demoAddress, seedSignedIn, signInByCode, uniqueEmail, type StoredSession, signedRpc as rpc } from './session';
 
 const phoneJpeg = path.resolve('src/core/fixtures/phone_exif_gps.jpg');
 const plainPng = path.resolve('src/core/fixtures/plain.png');
@@ -31,7 +31,7 @@ test('the board reads near and all of the town, and a translated text flips to i
   // The found keys around the corner were closed by their author: not on anyone else's board.
   await expect(card(page, 'Nađeni ključevi')).toHaveCount(0);
   await shootBoth(page, 'board-near');
-  await board(page).getByRole('button', { name: 'All of Senta' }).click();
+  await boardScope(page, 'All of Senta').click();
   const wardrobe = card(page, 'Giving away an old but well-kept wardrobe.');
   await expect(wardrobe).toBeVisible();
   await shootBoth(page, 'board-all');
@@ -163,7 +163,7 @@ test('a reply with “saw it” to a seeded post, and another neighbour’s repl
 
 test('reporting a post, blocking its author hides their posts until unblocked in the account', async ({ page, request }) => {
   await openBoard(page, request, 'block');
-  await board(page).getByRole('button', { name: 'All of Senta' }).click();
+  await boardScope(page, 'All of Senta').click();
   const wardrobe = card(page, 'wardrobe');
   await wardrobe.click();
   await sheet(page).getByRole('button', { name: 'Report post' }).click();
@@ -187,7 +187,7 @@ test('reporting a post, blocking its author hides their posts until unblocked in
   await expect(page.getByText(/You haven’t blocked anyone/)).toBeVisible();
   await page.reload();
   await page.getByRole('tab', { name: 'Neighbours' }).click();
-  await board(page).getByRole('button', { name: 'All of Senta' }).click();
+  await boardScope(page, 'All of Senta').click();
   await expect(wardrobe).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /** A session as the app keeps it (AuthSession's stored form). */
 export interface StoredSession {
@@ -117,6 +117,14 @@ export async function signedRpcJson(request: APIRequestContext, s: StoredSession
   if (!r.ok()) throw new Error(`${name}: ${r.status()} ${await r.text()}`);
   const text = await r.text();
   return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * The board's scope switch named `name`. While the street's posts are still coming, the empty
+ * board offers a button of the same name, so the switch is told apart by its pressed state.
+ */
+export function boardScope(page: Page, name: string): Locator {
+  return page.getByTestId('tab-neighbours').locator('[aria-pressed]').and(page.getByRole('button', { name, exact: true }));
 }
 
 /** A new neighbour who has joined the board and agreed to translation, on the Neighbours tab at `address`. */

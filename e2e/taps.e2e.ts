@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shootBoth, test } from './fixtures';
-import { demoAddress, openBoardJoined, seedSignedIn, signInByCode, uniqueEmail } from './session';
+import { boardScope, demoAddress, openBoardJoined, seedSignedIn, signInByCode, uniqueEmail } from './session';
 
 const plainPng = path.resolve('src/core/fixtures/plain.png');
 
@@ -85,7 +85,7 @@ test('board chips, “Show original”, the reply menu and a photo’s remove bu
   await openBoardJoined(page, request, 'taps-board', postanska);
   const board = page.getByTestId('tab-neighbours');
   await expectReach(board.getByRole('button', { name: 'Help', exact: true }), 'kind chip');
-  await board.getByRole('button', { name: 'All of Senta' }).click();
+  await boardScope(page, 'All of Senta').click();
   await board.getByTestId('post-card').filter({ hasText: 'Giving away an old but well-kept wardrobe.' }).click();
   const sheet = page.getByTestId('post-sheet');
   await expectReach(sheet.getByRole('button', { name: 'Show original' }), 'Show original');
