@@ -406,6 +406,10 @@ export class AppState extends Observable {
     return this.account.addressSyncError;
   }
 
+  get savingAddress(): boolean {
+    return this.account.savingAddress;
+  }
+
   get notes(): readonly Note[] {
     return this.account.notes;
   }

@@ -155,8 +155,32 @@ export class Account {
     void this.checkAiTranslate();
   }
 
+  private _syncs = 0;
+
+  /**
+   * An account sync is running while the address is not yet on the backend: what the backend
+   * keeps for the neighbours it knows may be on its way.
+   */
+  get savingAddress(): boolean {
+    return this._syncs > 0 && this.serverAddressId === null && this.host.address !== null;
+  }
+
   /** `settings`: a settings exchange already running, which takes the place of the first step. */
   async syncAccount(settings?: Promise<void>): Promise<void> {
+    if (!this.session) return;
+    this._syncs++;
+    const told = this.savingAddress;
+    if (told) this.notify();
+    try {
+      await this._syncAccount(settings);
+    } finally {
+      this._syncs--;
+      // A saved address has told its listeners already.
+      if (told && this.serverAddressId === null) this.notify();
+    }
+  }
+
+  private async _syncAccount(settings?: Promise<void>): Promise<void> {
     const s = this.session;
     if (!s) return;
     const uid = s.userId;

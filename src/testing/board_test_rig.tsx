@@ -41,9 +41,11 @@ export class BoardApi extends FakeApi {
 }
 
 /** A signed-in model in English over the fake board backend. */
-export function boardRig(address: Address | null): Rig & { api: BoardApi } {
+export function boardRig(address: Address | null, { saved = true }: { saved?: boolean } = {}): Rig & { api: BoardApi } {
   const api = new BoardApi();
-  const texts: Record<string, string> = { lang: '"en"', serverAddressId: '3' };
+  const texts: Record<string, string> = { lang: '"en"' };
+  // The address's id on the backend: without it the backend has not taken the address yet.
+  if (saved) texts.serverAddressId = '3';
   if (address) texts.address = JSON.stringify(address.toJson());
   return rig(texts, { api, sessionText: JSON.stringify(session('ana').toJson()) }) as Rig & { api: BoardApi };
 }

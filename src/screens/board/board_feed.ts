@@ -66,16 +66,21 @@ export class BoardFeed extends Observable {
    * whether a load was started.
    */
   check(): boolean {
+    if (!this.due()) return false;
     const { address, signedIn, saved } = this.context();
-    const street = address?.streetId ?? null;
-    if (street === this.streetId && signedIn === this.signedIn && saved === this.saved) return false;
-    this.streetId = street;
+    this.streetId = address?.streetId ?? null;
     this.signedIn = signedIn;
     this.saved = saved;
     this.posts = [];
     this.loading = true;
     void this.load();
     return true;
+  }
+
+  /** Whether the reload check would start again: until it runs, what is loaded is not the board's. */
+  due(): boolean {
+    const { address, signedIn, saved } = this.context();
+    return (address?.streetId ?? null) !== this.streetId || signedIn !== this.signedIn || saved !== this.saved;
   }
 
   setScope(scope: Scope): void {

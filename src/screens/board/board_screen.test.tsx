@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BlockedAuthors } from '../../board/blocked_authors';
 import { BoardMe } from '../../board/board_records';
 import { Address } from '../../core/address';
-import { boardRig, deferred, renderPage } from '../../testing/board_test_rig';
+import { boardRig, deferred, postRow, renderPage } from '../../testing/board_test_rig';
 import { hideSnack } from '../../ui/snack';
 import { NeighboursScreen } from './board_screen';
 
@@ -28,6 +28,36 @@ describe('NeighboursScreen', () => {
     await frames();
     expect(r.api.callsOf('boardMe')).toHaveLength(1);
     expect(nav.routes.filter((x) => x.kind === 'sheet')).toHaveLength(1);
+  });
+
+  describe('while the address is on its way to the backend, the near board waits instead of saying "nothing nearby"', () => {
+    it.each([
+      ['the save lands: the near-only post comes', true],
+      ['the save fails: the board shows what the backend gave', false],
+    ])('%s', async (_, lands) => {
+      const r = boardRig(home, { saved: false });
+      const save = deferred<number>();
+      r.api.handlers.saveMyAddress = () => save.promise;
+      r.api.handlers.boardFeed = async () => (r.state.serverAddressId !== null ? [postRow(1)] : []);
+      renderPage(r, <NeighboursScreen />);
+      const sync = r.state.syncAccount().catch(() => undefined);
+      await frames();
+      expect(r.api.callsOf('boardFeed')).toHaveLength(1);
+      expect(screen.queryByTestId('board-empty')).toBeNull();
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+      await act(async () => {
+        if (lands) save.resolve(3);
+        else save.reject(new Error('offline'));
+        await sync;
+      });
+      await frames();
+      if (lands) {
+        expect(screen.getByTestId('post-card')).toBeTruthy();
+        expect(r.api.callsOf('boardFeed')).toHaveLength(2);
+      } else {
+        expect(screen.getByTestId('board-empty')).toBeTruthy();
+      }
+    });
   });
 
   it('loads the feed again once a new post is up, and after an author is unblocked on another page', async () => {

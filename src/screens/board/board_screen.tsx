@@ -63,6 +63,9 @@ export function NeighboursScreen() {
   const state = useAppStateQuiet();
   const [lang, address, signedIn, saved] = useAppState((s) => [s.lang ?? 'sr_latn', s.address, s.session !== null, s.serverAddressId !== null] as const);
   const t = useAppState((s) => s.t);
+  // While the address is on its way to the backend, an empty near board would say "nothing
+  // nearby" just before the near-only posts come.
+  const addressComing = useAppState((s) => s.savingAddress);
   const nav = useNavigator();
   const rich = useSkyRich();
   const space = useNavBarSpace();
@@ -117,7 +120,7 @@ export function NeighboursScreen() {
   let content;
   if (feed.error !== null && feed.posts.length === 0) {
     content = <ErrorBox title={t.call('errorLoading')} hint={t.call('errorHint')} retryLabel={t.call('retry')} onRetry={() => void reload()} error={feed.error} />;
-  } else if (feed.loading && feed.posts.length === 0) {
+  } else if ((feed.loading || feed.due() || (addressComing && feed.scope === 'near')) && feed.posts.length === 0) {
     content = (
       <div style={{ paddingTop: 40 }}>
         <Spinner size={36} color={fixedColor.white} />
