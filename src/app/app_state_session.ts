@@ -169,14 +169,14 @@ export class Account {
   async syncAccount(settings?: Promise<void>): Promise<void> {
     if (!this.session) return;
     this._syncs++;
-    const told = this.savingAddress;
-    if (told) this.notify();
+    if (this._syncs === 1 && this.savingAddress) this.notify();
     try {
       await this._syncAccount(settings);
     } finally {
       this._syncs--;
-      // A saved address has told its listeners already.
-      if (told && this.serverAddressId === null) this.notify();
+      // The last sync ended with the address still not saved (a saved one has told already),
+      // also when the address came while it ran.
+      if (this._syncs === 0 && this.serverAddressId === null && this.host.address !== null) this.notify();
     }
   }
 
